@@ -1,0 +1,53 @@
+/** Error codes of parent authentication, spelled as Firebase Authentication spells them (no "auth/"). */
+export type AuthErrorCode =
+  | "invalid-email"
+  | "wrong-password"
+  | "user-not-found"
+  | "invalid-credential"
+  | "email-already-in-use"
+  | "weak-password"
+  | "too-many-requests"
+  | "network-request-failed"
+  | "user-token-expired"
+  | "user-disabled"
+  | "requires-recent-login"
+  | "operation-not-allowed"
+  | "internal-error"
+  | "no-current-user";
+
+export class AuthError extends Error {
+  override readonly name = "AuthError";
+
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isAuthError(error: unknown): error is AuthError {
+  return error instanceof AuthError;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly emailVerified: boolean;
+}
+
+export type AuthStateListener = (user: AuthUser | null) => void;
+
+export interface AuthClient {
+  currentUser(): AuthUser | null;
+  /** Resolves with the first authentication-state event (the restored user, or null). */
+  firstAuthState(): Promise<AuthUser | null>;
+  onAuthStateChanged(listener: AuthStateListener): () => void;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  updateDisplayName(displayName: string): Promise<void>;
+  sendEmailVerification(): Promise<void>;
+  signOut(): Promise<void>;
+  deleteCurrentUser(): Promise<void>;
+}

@@ -1,0 +1,19 @@
+import type { AuthClient } from "./auth-client";
+import type { BackendConnector } from "./backend-connector";
+import type { Clipboard } from "./clipboard";
+import type { DeviceAuthenticator } from "./device-authenticator";
+import type { DocumentStore } from "./document-store";
+import type { Digest, SecureRandom } from "./secure-random";
+
+/** Everything the app needs from its platform, handed to the composition root. */
+export interface Platform {
+  /** "memory", "local" or "firebase": diagnostics only, never a switch for behaviour. */
+  readonly kind: string;
+  readonly backend: BackendConnector;
+  readonly store: DocumentStore;
+  readonly auth: AuthClient;
+  readonly deviceAuthenticator: DeviceAuthenticator;
+  readonly clipboard: Clipboard;
+  readonly random: SecureRandom;
+  readonly digest: Digest;
+}
