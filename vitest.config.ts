@@ -19,6 +19,17 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["{app,platform,backend,simulator}/**/*.test.ts"],
+          env: { TZ: "UTC" },
+        },
+      },
+      {
+        // Rules about local time run again far from UTC, so a zone mix-up cannot pass unseen.
+        resolve: { alias },
+        test: {
+          name: "node-far-zone",
+          environment: "node",
+          include: ["app/**/*.tz.test.ts"],
+          env: { TZ: "Pacific/Kiritimati" },
         },
       },
       {
@@ -28,6 +39,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["app/**/*.test.tsx"],
+          env: { TZ: "UTC" },
           setupFiles: [fromRoot("./app/test/setup-dom.ts")],
         },
       },
