@@ -1,0 +1,65 @@
+import type { ParentReviewItem } from "./parent-review-item";
+import type { SecurityReviewStatus } from "./security-review-status";
+
+export interface SharedDeviceStateFields {
+  readonly protectionLabel: string;
+  readonly connectionLabel: string;
+  readonly batteryLabel: string;
+  readonly securityLabel: string;
+  readonly healthLabel: string;
+  readonly healthDetail: string;
+  readonly summary: string;
+  readonly reviewStatus: SecurityReviewStatus;
+  readonly protectionActive: boolean;
+  readonly isOnline: boolean;
+  readonly reviewItemCount: number;
+  /** 0 to 100. */
+  readonly securityScore: number;
+  /** ISO-8601 UTC text of the device's latest activity, or "". */
+  readonly latestActivityAt: string;
+  readonly reviewItems: readonly ParentReviewItem[];
+  /** At most three. */
+  readonly topRecommendations: readonly string[];
+}
+
+/** The parent-facing state of one child's device: the same words on every screen. */
+export class SharedDeviceState implements SharedDeviceStateFields {
+  readonly protectionLabel: string;
+  readonly connectionLabel: string;
+  readonly batteryLabel: string;
+  readonly securityLabel: string;
+  readonly healthLabel: string;
+  readonly healthDetail: string;
+  readonly summary: string;
+  readonly reviewStatus: SecurityReviewStatus;
+  readonly protectionActive: boolean;
+  readonly isOnline: boolean;
+  readonly reviewItemCount: number;
+  readonly securityScore: number;
+  readonly latestActivityAt: string;
+  readonly reviewItems: readonly ParentReviewItem[];
+  readonly topRecommendations: readonly string[];
+
+  constructor(fields: SharedDeviceStateFields) {
+    this.protectionLabel = fields.protectionLabel;
+    this.connectionLabel = fields.connectionLabel;
+    this.batteryLabel = fields.batteryLabel;
+    this.securityLabel = fields.securityLabel;
+    this.healthLabel = fields.healthLabel;
+    this.healthDetail = fields.healthDetail;
+    this.summary = fields.summary;
+    this.reviewStatus = fields.reviewStatus;
+    this.protectionActive = fields.protectionActive;
+    this.isOnline = fields.isOnline;
+    this.reviewItemCount = fields.reviewItemCount;
+    this.securityScore = fields.securityScore;
+    this.latestActivityAt = fields.latestActivityAt;
+    this.reviewItems = Object.freeze([...fields.reviewItems]);
+    this.topRecommendations = Object.freeze([...fields.topRecommendations]);
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<SharedDeviceStateFields>): SharedDeviceState {
+    return new SharedDeviceState({ ...this, ...changes });
+  }
+}
