@@ -1,0 +1,109 @@
+import { isAuthError, isStoreError, type AuthClient } from "@platform/ports";
+import type { StructuredLogger } from "@app/services/observability/structured-logger";
+import type { FamilyRepository } from "@app/services/firebase-sync/repositories/family-repository";
+import { emailLocalPart } from "@app/services/session/display-name";
+import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
+import type { ParentSessionContext } from "@app/services/session/parent-session-context";
+import type { AuditEventWriterFactory } from "../domain/audit-event-writer";
+import { AuthFailure } from "../domain/auth-failure";
+import type { AuthRepository } from "../domain/auth-repository";
+import type { ParentRegistration } from "../domain/parent-registration";
+import { AuthMessages, authErrorMessage, provisioningErrorMessage } from "./auth-failure-messages";
+import type { MockAuthRepository } from "./mock-auth-repository";
+
+export interface FirebaseAuthRepositoryDependencies {
+  readonly auth: AuthClient;
+  readonly bootstrap: FirebaseBootstrap;
+  readonly familyRepository: FamilyRepository;
+  readonly session: ParentSessionContext;
+  readonly auditFor: AuditEventWriterFactory;
+  readonly logger: StructuredLogger;
+  readonly fallback: MockAuthRepository;
+}
+
+/** Parent sign-in against the backend's accounts, followed by the family set-up. */
+export class FirebaseAuthRepository implements AuthRepository {
+  private readonly auth: AuthClient;
+  private readonly bootstrap: FirebaseBootstrap;
+  private readonly familyRepository: FamilyRepository;
+  private readonly session: ParentSessionContext;
+  private readonly auditFor: AuditEventWriterFactory;
+  private readonly logger: StructuredLogger;
+  private readonly fallback: MockAuthRepository;
+
+  constructor(dependencies: FirebaseAuthRepositoryDependencies) {
+    this.auth = dependencies.auth;
+    this.bootstrap = dependencies.bootstrap;
+    this.familyRepository = dependencies.familyRepository;
+    this.session = dependencies.session;
+    this.auditFor = dependencies.auditFor;
+    this.logger = dependencies.logger;
+    this.fallback = dependencies.fallback;
+    Object.freeze(this);
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    if (!(await this.bootstrap.initialize())) {
+      throw new AuthFailure(AuthMessages.loginUnavailable);
+    }
+    await this.translatingFailures("auth.login", async () => {
+      const user = await this.auth.signInWithEmailAndPassword(email, password);
+      if (!user) throw new AuthFailure(AuthMessages.loginFailed);
+      const displayName = user.displayName || emailLocalPart(email);
+      const familyId = await this.familyRepository.ensureFamilyForParent(
+        email,
+        displayName,
+        user.uid,
+      );
+      if (familyId === undefined) return;
+      this.session.set(familyId, user.uid, "owner", "firebase");
+      await this.auditFor(familyId).writeAuditEvent(user.uid, "parent_login", user.uid);
+    });
+  }
+
+  async register(registration: ParentRegistration): Promise<void> {
+    if (!(await this.bootstrap.initialize())) {
+      throw new AuthFailure(AuthMessages.registrationUnavailable);
+    }
+    await this.translatingFailures("auth.register", async () => {
+      const user = await this.auth.createUserWithEmailAndPassword(
+        registration.email,
+        registration.password,
+      );
+      if (!user) throw new AuthFailure(AuthMessages.registrationFailed);
+      await this.auth.updateDisplayName(registration.fullName);
+      // The parent may go on before verifying the address.
+      await this.auth.sendEmailVerification();
+      const familyId = await this.familyRepository.ensureFamilyForParent(
+        registration.email,
+        registration.fullName,
+        user.uid,
+        { phoneNumber: registration.phoneNumber, country: registration.country },
+      );
+      if (familyId === undefined) return;
+      this.session.set(familyId, user.uid, "owner", "firebase");
+    });
+  }
+
+  async logout(): Promise<void> {
+    // A backend that never came up has no sign-in to end; the local context is cleared anyway.
+    if (this.bootstrap.initialized) await this.auth.signOut();
+    await this.fallback.logout();
+  }
+
+  private async translatingFailures(operation: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      if (isAuthError(error)) {
+        this.logger.log({ operation, errorCode: error.code });
+        throw new AuthFailure(authErrorMessage(error.code));
+      }
+      if (isStoreError(error)) {
+        this.logger.log({ operation, errorCode: error.code, errorMessage: error.message });
+        throw new AuthFailure(provisioningErrorMessage(error));
+      }
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,47 @@
+export const ParentAppLockCapability = Object.freeze({
+  /** The device supports no local authentication, or asking failed. */
+  unavailable: "unavailable",
+  /** Local authentication works, but biometrics cannot be tested. */
+  interfaceReady: "interfaceReady",
+  biometricAvailable: "biometricAvailable",
+} as const);
+export type ParentAppLockCapability =
+  (typeof ParentAppLockCapability)[keyof typeof ParentAppLockCapability];
+
+export const ParentAppLockDecision = Object.freeze({
+  notRequired: "notRequired",
+  unlocked: "unlocked",
+  failed: "failed",
+  unavailable: "unavailable",
+} as const);
+export type ParentAppLockDecision =
+  (typeof ParentAppLockDecision)[keyof typeof ParentAppLockDecision];
+
+export interface ParentAppLockStateFields {
+  readonly requireAppUnlock: boolean;
+  readonly useBiometricsWhenSupported: boolean;
+  readonly capability: ParentAppLockCapability;
+  readonly statusLabel: string;
+  readonly lastUnlockedAt: Date | undefined;
+}
+
+export class ParentAppLockState implements ParentAppLockStateFields {
+  readonly requireAppUnlock: boolean;
+  readonly useBiometricsWhenSupported: boolean;
+  readonly capability: ParentAppLockCapability;
+  readonly statusLabel: string;
+  readonly lastUnlockedAt: Date | undefined;
+
+  constructor(fields: Partial<ParentAppLockStateFields> = {}) {
+    this.requireAppUnlock = fields.requireAppUnlock ?? false;
+    this.useBiometricsWhenSupported = fields.useBiometricsWhenSupported ?? false;
+    this.capability = fields.capability ?? ParentAppLockCapability.interfaceReady;
+    this.statusLabel = fields.statusLabel ?? "App lock interface ready";
+    this.lastUnlockedAt = fields.lastUnlockedAt;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<ParentAppLockStateFields>): ParentAppLockState {
+    return new ParentAppLockState({ ...this, ...changes });
+  }
+}

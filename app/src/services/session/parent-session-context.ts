@@ -1,0 +1,82 @@
+export const UNCONFIGURED_FAMILY_ID = "unconfigured-family";
+export const UNCONFIGURED_PARENT_ID = "unconfigured-parent";
+
+export type ParentSessionSource = "firebase" | "signed_out";
+
+export interface ParentSessionValues {
+  readonly familyId: string | undefined;
+  readonly parentUid: string | undefined;
+  readonly role: string;
+  readonly source: string;
+}
+
+const SIGNED_OUT: ParentSessionValues = Object.freeze({
+  familyId: undefined,
+  parentUid: undefined,
+  role: "owner",
+  source: "signed_out",
+});
+
+/**
+ * The signed-in context that every backend repository reads on every call. It is one of the few
+ * pieces of process-wide mutable state: the values are replaced as a whole, so a reader never sees
+ * the family of one parent with the uid of another.
+ */
+export class ParentSessionContext {
+  private values: ParentSessionValues = SIGNED_OUT;
+
+  get familyId(): string | undefined {
+    return this.values.familyId;
+  }
+
+  get parentUid(): string | undefined {
+    return this.values.parentUid;
+  }
+
+  get role(): string {
+    return this.values.role;
+  }
+
+  get source(): string {
+    return this.values.source;
+  }
+
+  get isConfigured(): boolean {
+    const { familyId, parentUid } = this.values;
+    return (
+      familyId !== undefined &&
+      parentUid !== undefined &&
+      familyId !== UNCONFIGURED_FAMILY_ID &&
+      parentUid !== UNCONFIGURED_PARENT_ID
+    );
+  }
+
+  get isOwner(): boolean {
+    return this.values.role === "owner";
+  }
+
+  /** The family id, or the placeholder that matches no stored data. */
+  get familyIdOrPlaceholder(): string {
+    return this.values.familyId ?? UNCONFIGURED_FAMILY_ID;
+  }
+
+  /** The parent uid, or the placeholder that matches no stored data. */
+  get parentUidOrPlaceholder(): string {
+    return this.values.parentUid ?? UNCONFIGURED_PARENT_ID;
+  }
+
+  snapshot(): ParentSessionValues {
+    return this.values;
+  }
+
+  set(familyId: string, parentUid: string, role: string, source: string): void {
+    this.values = Object.freeze({ familyId, parentUid, role, source });
+  }
+
+  reset(): void {
+    this.values = SIGNED_OUT;
+  }
+}
+
+/** The context of this process; the composition root hands it to every service that reads it. */
+export const parentSessionContext = new ParentSessionContext();
