@@ -1,0 +1,319 @@
+import { StoreError, StoreTimestamp, type DocumentData, type QuerySpec } from "@platform/ports";
+import type { AccessRules, ProposedWrite, RuleContext } from "./access-rules";
+import { invalidArgument, storeError } from "./errors";
+import { LiveQueryIndex, applyChanges, type LiveQuery } from "./live-queries";
+import { applyMerge, applySet, applyUpdate } from "./merge";
+import { parseDocumentPath } from "./paths";
+import { compileQuery, evaluateQuery, type CompiledQuery } from "./query";
+import { MAX_DOCUMENT_BYTES, documentSize } from "./size";
+import type {
+  Caller,
+  CommitRequest,
+  CommitResult,
+  DocumentChange,
+  DocumentStorage,
+  LiveQueryHandle,
+  LiveQuerySink,
+  QueryResult,
+  ReadPrecondition,
+  ResolvedWrite,
+  StoredDocument,
+  WriteOperation,
+} from "./types";
+import { freezeDeep, normalizeWriteData } from "./values";
+
+/** Firestore's largest batch or transaction. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+export interface DocumentEngineOptions {
+  readonly storage: DocumentStorage;
+  readonly rules: AccessRules;
+  /** The commit time source; server timestamps take its value. */
+  readonly clock?: () => StoreTimestamp;
+}
+
+interface Pending {
+  readonly path: string;
+  readonly collection: string;
+  readonly id: string;
+  readonly before: StoredDocument | null;
+  data: DocumentData | null;
+}
+
+function asStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return storeError("internal", `Storage failed: ${message}`);
+}
+
+function later(a: StoreTimestamp, b: StoreTimestamp): StoreTimestamp {
+  if (a.seconds !== b.seconds) return a.seconds > b.seconds ? a : b;
+  return a.nanoseconds >= b.nanoseconds ? a : b;
+}
+
+/**
+ * The document store's semantics over any DocumentStorage: validation, writes and field values,
+ * queries, transactions' version checks, limits, access rules and live queries. One engine per
+ * storage; its methods are synchronous and never leave storage half-written.
+ */
+export class DocumentEngine {
+  private readonly storage: DocumentStorage;
+  private readonly rules: AccessRules;
+  private readonly clock: () => StoreTimestamp;
+  private readonly live = new LiveQueryIndex();
+  private lastVersion: number;
+  private lastCommitTime = new StoreTimestamp(0, 0);
+
+  constructor(options: DocumentEngineOptions) {
+    this.storage = options.storage;
+    this.rules = options.rules;
+    this.clock = options.clock ?? (() => StoreTimestamp.now());
+    this.lastVersion = options.storage.lastCommitVersion();
+  }
+
+  /** How many live queries are open. */
+  get listenerCount(): number {
+    return this.live.size;
+  }
+
+  private context(overlay?: Map<string, Pending>): RuleContext {
+    return {
+      get: (path) => this.storage.readDocument(path),
+      getAfter: (path) => {
+        const pending = overlay?.get(path);
+        if (pending) return pending.data;
+        return this.storage.readDocument(path)?.data ?? null;
+      },
+    };
+  }
+
+  /** A document with its version, or null when missing. */
+  getDocument(caller: Caller, path: string): StoredDocument | null {
+    parseDocumentPath(path);
+    const doc = this.storage.readDocument(path);
+    if (caller.kind !== "admin") this.rules.checkGet(caller, path, doc, this.context());
+    return doc;
+  }
+
+  private scan(query: CompiledQuery): StoredDocument[] {
+    return evaluateQuery(
+      query,
+      this.storage.scanCollection({ collection: query.collection, where: query.filters }),
+    );
+  }
+
+  runQuery(caller: Caller, spec: QuerySpec): QueryResult {
+    const query = compileQuery(spec);
+    if (caller.kind !== "admin") this.rules.checkQuery(caller, query, this.context());
+    return Object.freeze({ docs: Object.freeze(this.scan(query)) });
+  }
+
+  /**
+   * Starts a live query. `sink.next` is called synchronously inside each later commit whose
+   * changes alter the results; the results at listening are `initial`.
+   */
+  listen(caller: Caller, spec: QuerySpec, sink: LiveQuerySink): LiveQueryHandle {
+    const query = compileQuery(spec);
+    if (caller.kind !== "admin") this.rules.checkQuery(caller, query, this.context());
+    const live: LiveQuery = { caller, query, sink, docs: this.scan(query), closed: false };
+    this.live.add(live);
+    return {
+      initial: Object.freeze({ docs: Object.freeze([...live.docs]) }),
+      close: () => {
+        live.closed = true;
+        this.live.remove(live);
+      },
+    };
+  }
+
+  /** Applies a batch or transaction commit: every write or none. */
+  commit(caller: Caller, request: CommitRequest): CommitResult {
+    const { writes, preconditions } = this.checkRequest(request);
+    this.checkPreconditions(preconditions);
+    const commitTime = later(this.clock(), this.lastCommitTime);
+    const pending = this.applyWrites(writes, commitTime);
+    if (pending.size === 0) {
+      return Object.freeze({ version: this.lastVersion, commitTime, changes: Object.freeze([]) });
+    }
+    for (const entry of pending.values()) {
+      if (entry.data === null) continue;
+      const size = documentSize(entry.path, entry.data);
+      if (size > MAX_DOCUMENT_BYTES) {
+        throw invalidArgument(
+          `Document "${entry.path}" would be ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} allowed`,
+        );
+      }
+    }
+    if (caller.kind !== "admin") {
+      const proposed: ProposedWrite[] = [...pending.values()].map((entry) =>
+        Object.freeze({
+          path: entry.path,
+          collection: entry.collection,
+          id: entry.id,
+          before: entry.before?.data ?? null,
+          after: entry.data,
+        }),
+      );
+      this.rules.checkCommit(caller, proposed, this.context(pending));
+    }
+    const version = this.lastVersion + 1;
+    const resolved: ResolvedWrite[] = [];
+    const changes: DocumentChange[] = [];
+    for (const entry of pending.values()) {
+      const after: StoredDocument | null =
+        entry.data === null
+          ? null
+          : Object.freeze({
+              path: entry.path,
+              data: entry.data,
+              version,
+              createTime: entry.before?.createTime ?? commitTime,
+              updateTime: commitTime,
+            });
+      resolved.push(
+        Object.freeze({ path: entry.path, collection: entry.collection, document: after }),
+      );
+      changes.push(
+        Object.freeze({
+          path: entry.path,
+          collection: entry.collection,
+          before: entry.before,
+          after,
+        }),
+      );
+    }
+    try {
+      this.storage.applyCommit(
+        Object.freeze({ version, commitTime, writes: Object.freeze(resolved) }),
+      );
+    } catch (error) {
+      throw asStoreError(error);
+    }
+    this.lastVersion = version;
+    this.lastCommitTime = commitTime;
+    this.notify(changes);
+    return Object.freeze({ version, commitTime, changes: Object.freeze(changes) });
+  }
+
+  private checkRequest(request: CommitRequest): {
+    writes: readonly WriteOperation[];
+    preconditions: readonly ReadPrecondition[];
+  } {
+    if (typeof request !== "object" || request === null || !Array.isArray(request.writes)) {
+      throw invalidArgument("A commit needs a list of writes");
+    }
+    if (request.writes.length > MAX_WRITES_PER_COMMIT) {
+      throw invalidArgument(`A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
+    }
+    const preconditions = request.preconditions ?? [];
+    if (!Array.isArray(preconditions)) throw invalidArgument("Malformed read versions");
+    for (const read of preconditions) {
+      if (typeof read !== "object" || read === null)
+        throw invalidArgument("Malformed read version");
+      parseDocumentPath(read.path);
+      if (!Number.isSafeInteger(read.version) || read.version < 0) {
+        throw invalidArgument("Malformed read version");
+      }
+    }
+    return { writes: request.writes, preconditions };
+  }
+
+  private checkPreconditions(preconditions: readonly ReadPrecondition[]): void {
+    for (const read of preconditions) {
+      const current = this.storage.readDocument(read.path)?.version ?? 0;
+      if (current !== read.version) {
+        throw storeError("aborted", `"${read.path}" changed since the transaction read it`);
+      }
+    }
+  }
+
+  private applyWrites(
+    writes: readonly WriteOperation[],
+    commitTime: StoreTimestamp,
+  ): Map<string, Pending> {
+    const pending = new Map<string, Pending>();
+    for (const write of writes) {
+      if (typeof write !== "object" || write === null) throw invalidArgument("Malformed write");
+      const path = parseDocumentPath(write.path);
+      let entry = pending.get(path.path);
+      if (!entry) {
+        const before = this.storage.readDocument(path.path);
+        entry = {
+          path: path.path,
+          collection: path.collection,
+          id: path.id,
+          before,
+          data: before?.data ?? null,
+        };
+        pending.set(path.path, entry);
+      }
+      switch (write.kind) {
+        case "set": {
+          if (write.merge !== undefined && typeof write.merge !== "boolean") {
+            throw invalidArgument("merge must be true or false");
+          }
+          const data = normalizeWriteData(write.data);
+          entry.data = write.merge
+            ? applyMerge(entry.data, data, commitTime)
+            : applySet(data, commitTime);
+          break;
+        }
+        case "update": {
+          const data = normalizeWriteData(write.data);
+          if (entry.data === null) {
+            throw storeError("not-found", `No document to update: "${path.path}"`);
+          }
+          entry.data = applyUpdate(entry.data, data, commitTime);
+          break;
+        }
+        case "delete":
+          entry.data = null;
+          break;
+        default:
+          throw invalidArgument(
+            `Unknown write kind "${String((write as { kind: unknown }).kind)}"`,
+          );
+      }
+    }
+    for (const entry of pending.values()) {
+      if (entry.data !== null) entry.data = freezeDeep(entry.data);
+    }
+    // Deleting what never existed changes nothing.
+    for (const [path, entry] of pending) {
+      if (entry.before === null && entry.data === null) pending.delete(path);
+    }
+    return pending;
+  }
+
+  private notify(changes: readonly DocumentChange[]): void {
+    const candidates = this.live.candidates(changes);
+    if (candidates.size === 0) return;
+    const context = this.context();
+    for (const [live, relevant] of candidates) {
+      if (live.closed) continue;
+      const outcome = applyChanges(live, relevant);
+      if (outcome === "unchanged") continue;
+      if (outcome === "rescan") live.docs = this.scan(live.query);
+      if (live.caller.kind !== "admin") {
+        try {
+          this.rules.checkQuery(live.caller, live.query, context);
+        } catch (error) {
+          live.closed = true;
+          this.live.remove(live);
+          this.deliver(() => live.sink.error(asStoreError(error)));
+          continue;
+        }
+      }
+      const result: QueryResult = Object.freeze({ docs: Object.freeze([...live.docs]) });
+      this.deliver(() => live.sink.next(result));
+    }
+  }
+
+  private deliver(call: () => void): void {
+    try {
+      call();
+    } catch {
+      // A listener's own failure must not undo or stop a commit that is already stored.
+    }
+  }
+}

@@ -1,0 +1,239 @@
+import {
+  FieldValues,
+  StoreTimestamp,
+  isFieldValue,
+  type DocumentData,
+  type DocumentValue,
+  type FieldValue,
+  type WriteData,
+  type WriteValue,
+} from "@platform/ports";
+import { invalidArgument } from "./errors";
+import { checkFieldName } from "./paths";
+
+/** Firestore's limit on nested maps and lists. */
+export const MAX_NESTING_DEPTH = 20;
+
+/** Sets an own field even when its name is "__proto__", which plain assignment would swallow. */
+export function setField<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+export type ValueMap = { readonly [field: string]: DocumentValue };
+
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  if (value instanceof StoreTimestamp || isFieldValue(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return "undefined";
+  if (typeof value === "object" && value !== null) {
+    return (value as object).constructor?.name ?? "object";
+  }
+  return typeof value;
+}
+
+interface Where {
+  readonly field: string;
+  readonly depth: number;
+  readonly inArray: boolean;
+}
+
+function at(where: Where): string {
+  return where.field === "" ? "" : ` at "${where.field}"`;
+}
+
+function child(where: Where, key: string, inArray: boolean): Where {
+  return {
+    field: where.field === "" ? key : `${where.field}.${key}`,
+    depth: where.depth + 1,
+    inArray,
+  };
+}
+
+function normalizeValue(value: unknown, where: Where, sentinels: boolean): WriteValue {
+  if (where.depth > MAX_NESTING_DEPTH) {
+    throw invalidArgument(`Values nest deeper than ${MAX_NESTING_DEPTH} levels${at(where)}`);
+  }
+  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
+  if (typeof value === "number") return Object.is(value, -0) ? 0 : value;
+  if (value instanceof StoreTimestamp) return value;
+  if (isFieldValue(value)) {
+    if (!sentinels) throw invalidArgument(`Field values are not allowed here${at(where)}`);
+    if (where.inArray) throw invalidArgument(`Field values cannot sit inside a list${at(where)}`);
+    return normalizeFieldValue(value, where);
+  }
+  if (Array.isArray(value)) {
+    if (where.inArray) throw invalidArgument(`Lists cannot directly hold lists${at(where)}`);
+    const list = value.map((element, index) =>
+      normalizeValue(element, child(where, String(index), true), sentinels),
+    );
+    return Object.freeze(list) as readonly DocumentValue[];
+  }
+  if (isPlainMap(value)) {
+    const map: Record<string, WriteValue> = {};
+    for (const key of Object.keys(value)) {
+      checkFieldName(key);
+      setField(map, key, normalizeValue(value[key], child(where, key, false), sentinels));
+    }
+    return Object.freeze(map);
+  }
+  throw invalidArgument(`Unsupported value ${describe(value)}${at(where)}`);
+}
+
+function normalizeFieldValue(value: FieldValue, where: Where): FieldValue {
+  switch (value.kind) {
+    case "serverTimestamp":
+      return FieldValues.serverTimestamp();
+    case "arrayUnion":
+    case "arrayRemove": {
+      if (!Array.isArray(value.elements))
+        throw invalidArgument(`Malformed field value${at(where)}`);
+      const elements = value.elements.map(
+        (element, index) =>
+          normalizeValue(element, child(where, String(index), true), false) as DocumentValue,
+      );
+      return value.kind === "arrayUnion"
+        ? FieldValues.arrayUnion(...elements)
+        : FieldValues.arrayRemove(...elements);
+    }
+    default:
+      throw invalidArgument(`Unknown field value${at(where)}`);
+  }
+}
+
+/**
+ * Checks outside input and answers a frozen copy: only stored value types (and, when allowed,
+ * field-value sentinels outside lists), valid field names, no nested lists, bounded depth.
+ */
+export function normalizeWriteData(data: unknown, sentinels = true): WriteData {
+  if (!isPlainMap(data))
+    throw invalidArgument(`Document data must be a map, not ${describe(data)}`);
+  return normalizeValue(data, { field: "", depth: 0, inArray: false }, sentinels) as WriteData;
+}
+
+export function normalizeDocumentValue(value: unknown): DocumentValue {
+  return normalizeValue(value, { field: "", depth: 0, inArray: false }, false) as DocumentValue;
+}
+
+export function normalizeDocumentData(data: unknown): DocumentData {
+  return normalizeWriteData(data, false) as DocumentData;
+}
+
+const TYPE_ORDER = { null: 0, boolean: 1, number: 2, timestamp: 3, string: 4, array: 5, map: 6 };
+
+function typeRank(value: DocumentValue): number {
+  if (value === null) return TYPE_ORDER.null;
+  if (typeof value === "boolean") return TYPE_ORDER.boolean;
+  if (typeof value === "number") return TYPE_ORDER.number;
+  if (typeof value === "string") return TYPE_ORDER.string;
+  if (value instanceof StoreTimestamp) return TYPE_ORDER.timestamp;
+  if (Array.isArray(value)) return TYPE_ORDER.array;
+  return TYPE_ORDER.map;
+}
+
+/** Code-point order, which is the order of the UTF-8 bytes that the store compares. */
+export function compareText(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const xs = x >= 0xd800 && x <= 0xdfff;
+    const ys = y >= 0xd800 && y <= 0xdfff;
+    if (xs === ys) return x < y ? -1 : 1;
+    // A surrogate (a code point above U+FFFF) sorts after every other UTF-16 unit.
+    return xs ? 1 : -1;
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The store's total order across types: null, booleans, numbers, timestamps, texts, lists, maps. */
+export function compareValues(a: DocumentValue, b: DocumentValue): number {
+  const rankA = typeRank(a);
+  const rankB = typeRank(b);
+  if (rankA !== rankB) return rankA < rankB ? -1 : 1;
+  if (a === null) return 0;
+  if (typeof a === "boolean") return a === b ? 0 : a ? 1 : -1;
+  if (typeof a === "number") return compareNumbers(a, b as number);
+  if (typeof a === "string") return compareText(a, b as string);
+  if (a instanceof StoreTimestamp) {
+    const other = b as StoreTimestamp;
+    if (a.seconds !== other.seconds) return a.seconds < other.seconds ? -1 : 1;
+    return compareNumbers(a.nanoseconds, other.nanoseconds);
+  }
+  if (Array.isArray(a)) {
+    const other = b as readonly DocumentValue[];
+    const length = Math.min(a.length, other.length);
+    for (let i = 0; i < length; i++) {
+      const order = compareValues(a[i] as DocumentValue, other[i] as DocumentValue);
+      if (order !== 0) return order;
+    }
+    return compareNumbers(a.length, other.length);
+  }
+  const mapA = a as ValueMap;
+  const mapB = b as ValueMap;
+  const keysA = Object.keys(mapA).sort(compareText);
+  const keysB = Object.keys(mapB).sort(compareText);
+  const length = Math.min(keysA.length, keysB.length);
+  for (let i = 0; i < length; i++) {
+    const keyOrder = compareText(keysA[i]!, keysB[i]!);
+    if (keyOrder !== 0) return keyOrder;
+    const order = compareValues(mapA[keysA[i]!]!, mapB[keysB[i]!]!);
+    if (order !== 0) return order;
+  }
+  return compareNumbers(keysA.length, keysB.length);
+}
+
+/** Equality as the store sees it (1 equals 1.0; NaN equals NaN; maps ignore key order). */
+export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/** The value at a field path, or undefined when any step is missing or not a map. */
+export function valueAtPath(
+  data: DocumentData,
+  path: readonly string[],
+): DocumentValue | undefined {
+  let current: DocumentValue | undefined = data;
+  for (const segment of path) {
+    if (!isPlainMap(current) || !Object.prototype.hasOwnProperty.call(current, segment)) {
+      return undefined;
+    }
+    current = (current as ValueMap)[segment];
+  }
+  return current;
+}
+
+/** A frozen deep copy, so no caller can change what the engine holds or hands out. */
+export function freezeDeep<T extends DocumentValue>(value: T): T {
+  if (value === null || typeof value !== "object" || value instanceof StoreTimestamp) return value;
+  if (Object.isFrozen(value) && isDeepFrozen(value)) return value;
+  if (Array.isArray(value)) return Object.freeze(value.map((v) => freezeDeep(v))) as unknown as T;
+  const map: Record<string, DocumentValue> = {};
+  for (const [key, v] of Object.entries(value as ValueMap)) setField(map, key, freezeDeep(v));
+  return Object.freeze(map) as T;
+}
+
+function isDeepFrozen(value: object): boolean {
+  for (const v of Object.values(value)) {
+    if (typeof v === "object" && v !== null && !(v instanceof StoreTimestamp)) {
+      if (!Object.isFrozen(v) || !isDeepFrozen(v as object)) return false;
+    }
+  }
+  return true;
+}
