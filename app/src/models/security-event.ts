@@ -1,0 +1,225 @@
+import { asMap, decimal, field, optionalText, type JsonMap } from "./readers/json-reading";
+
+export interface SecurityEventProps {
+  readonly id: string;
+  readonly familyId: string;
+  readonly childId: string;
+  readonly childName: string;
+  readonly deviceId: string;
+  readonly type: string;
+  readonly title: string;
+  readonly message: string;
+  readonly riskLevel: string;
+  readonly timestamp: string;
+  readonly source: string;
+  readonly isRead: boolean;
+  readonly resolved: boolean;
+  readonly severity: string;
+  readonly category: string;
+  readonly description: string;
+  readonly recommendation: string;
+  readonly confidence: number;
+  readonly status: string;
+  readonly eventClass: string;
+  readonly parentVisible: boolean;
+  readonly countsTowardAttention: boolean;
+  readonly pushRecommended: boolean;
+  readonly appName: string | undefined;
+  readonly packageName: string | undefined;
+  readonly deduplicationKey: string;
+  readonly technicalDetails: Readonly<Record<string, unknown>>;
+}
+
+/** The stored form of an event: these keys, always all of them, in this order. */
+export interface SecurityEventJson {
+  readonly id: string;
+  readonly familyId: string;
+  readonly timestamp: string;
+  readonly deviceId: string;
+  readonly childId: string;
+  readonly childName: string;
+  readonly severity: string;
+  readonly category: string;
+  readonly source: string;
+  readonly title: string;
+  readonly description: string;
+  readonly recommendation: string;
+  readonly confidence: number;
+  readonly status: string;
+  readonly type: string;
+  readonly message: string;
+  readonly riskLevel: string;
+  readonly isRead: boolean;
+  readonly resolved: boolean;
+  readonly eventClass: string;
+  readonly parentVisible: boolean;
+  readonly countsTowardAttention: boolean;
+  readonly pushRecommended: boolean;
+  readonly appName: string | null;
+  readonly packageName: string | null;
+  readonly deduplicationKey: string;
+  readonly technicalDetails: Record<string, unknown>;
+  readonly [key: string]: unknown;
+}
+
+export const SECURITY_CRITICAL_EVENT = "SECURITY_CRITICAL_EVENT";
+export const PARENT_REVIEW_EVENT = "PARENT_REVIEW_EVENT";
+
+/** Only the stored value false turns a flag off; a missing or odd value leaves it on. */
+function onUnlessFalse(value: unknown): boolean {
+  return value !== false;
+}
+
+/** One thing that happened on a child's device, or one decision a parent took. */
+export class SecurityEvent implements SecurityEventProps {
+  readonly id: string;
+  readonly familyId: string;
+  readonly childId: string;
+  readonly childName: string;
+  readonly deviceId: string;
+  readonly type: string;
+  readonly title: string;
+  readonly message: string;
+  readonly riskLevel: string;
+  readonly timestamp: string;
+  readonly source: string;
+  readonly isRead: boolean;
+  readonly resolved: boolean;
+  readonly severity: string;
+  readonly category: string;
+  readonly description: string;
+  readonly recommendation: string;
+  readonly confidence: number;
+  readonly status: string;
+  readonly eventClass: string;
+  readonly parentVisible: boolean;
+  readonly countsTowardAttention: boolean;
+  readonly pushRecommended: boolean;
+  readonly appName: string | undefined;
+  readonly packageName: string | undefined;
+  readonly deduplicationKey: string;
+  readonly technicalDetails: Readonly<Record<string, unknown>>;
+
+  constructor(props: SecurityEventProps) {
+    this.id = props.id;
+    this.familyId = props.familyId;
+    this.childId = props.childId;
+    this.childName = props.childName;
+    this.deviceId = props.deviceId;
+    this.type = props.type;
+    this.title = props.title;
+    this.message = props.message;
+    this.riskLevel = props.riskLevel;
+    this.timestamp = props.timestamp;
+    this.source = props.source;
+    this.isRead = props.isRead;
+    this.resolved = props.resolved;
+    this.severity = props.severity;
+    this.category = props.category;
+    this.description = props.description;
+    this.recommendation = props.recommendation;
+    this.confidence = props.confidence;
+    this.status = props.status;
+    this.eventClass = props.eventClass;
+    this.parentVisible = props.parentVisible;
+    this.countsTowardAttention = props.countsTowardAttention;
+    this.pushRecommended = props.pushRecommended;
+    this.appName = props.appName;
+    this.packageName = props.packageName;
+    this.deduplicationKey = props.deduplicationKey;
+    this.technicalDetails = Object.isFrozen(props.technicalDetails)
+      ? props.technicalDetails
+      : Object.freeze({ ...props.technicalDetails });
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): SecurityEvent {
+    const textOf = (key: string): string | undefined => optionalText(field(map, key));
+    const storedResolved = field(map, "resolved") === true;
+    const storedIsRead = field(map, "isRead") === true;
+    const storedStatus = textOf("status");
+
+    const childId = textOf("childId") ?? "unknown-child";
+    const deviceId = textOf("deviceId") ?? "android-child-001";
+    const type = textOf("type") ?? textOf("source") ?? "system";
+    const title = textOf("title") ?? "Security event";
+    const appName = textOf("appName");
+    const packageName = textOf("packageName");
+    const details = asMap(field(map, "technicalDetails"));
+
+    return new SecurityEvent({
+      id: textOf("id") ?? "",
+      familyId: textOf("familyId") ?? "",
+      childId,
+      childName: textOf("childName") ?? "Unknown child",
+      deviceId,
+      type,
+      title,
+      message: textOf("message") ?? textOf("description") ?? "Security event recorded.",
+      riskLevel: textOf("riskLevel") ?? textOf("severity") ?? "info",
+      timestamp: textOf("timestamp") ?? "Just now",
+      source: textOf("source") ?? "android_security_agent",
+      isRead: storedIsRead || storedStatus === "read" || storedStatus === "resolved",
+      resolved: storedResolved || storedStatus === "resolved",
+      severity: textOf("severity") ?? textOf("riskLevel") ?? "info",
+      category: textOf("category") ?? "System",
+      description: textOf("description") ?? textOf("message") ?? "Security event recorded.",
+      recommendation: textOf("recommendation") ?? "Review this event in the parent app.",
+      confidence: decimal(field(map, "confidence")) ?? 1.0,
+      status: storedStatus ?? (storedResolved ? "resolved" : storedIsRead ? "read" : "new"),
+      eventClass: textOf("eventClass") ?? textOf("parentEventClass") ?? SECURITY_CRITICAL_EVENT,
+      parentVisible: onUnlessFalse(field(map, "parentVisible")),
+      countsTowardAttention: onUnlessFalse(field(map, "countsTowardAttention")),
+      pushRecommended: onUnlessFalse(field(map, "pushRecommended")),
+      appName,
+      packageName,
+      deduplicationKey:
+        textOf("deduplicationKey") ??
+        [type, packageName ?? appName ?? title, childId, deviceId].join("|"),
+      technicalDetails: details ? { ...details } : {},
+    });
+  }
+
+  toJson(): SecurityEventJson {
+    return {
+      id: this.id,
+      familyId: this.familyId,
+      timestamp: this.timestamp,
+      deviceId: this.deviceId,
+      childId: this.childId,
+      childName: this.childName,
+      severity: this.severity,
+      category: this.category,
+      source: this.source,
+      title: this.title,
+      description: this.description,
+      recommendation: this.recommendation,
+      confidence: this.confidence,
+      status: this.status,
+      type: this.type,
+      message: this.message,
+      riskLevel: this.riskLevel,
+      isRead: this.isRead,
+      resolved: this.resolved,
+      eventClass: this.eventClass,
+      parentVisible: this.parentVisible,
+      countsTowardAttention: this.countsTowardAttention,
+      pushRecommended: this.pushRecommended,
+      appName: this.appName ?? null,
+      packageName: this.packageName ?? null,
+      deduplicationKey: this.deduplicationKey,
+      technicalDetails: { ...this.technicalDetails },
+    };
+  }
+
+  /** Marks the event read, and resolved or not: the only change a parent makes to an event. */
+  copyWith(options: { readonly resolved?: boolean } = {}): SecurityEvent {
+    const resolved = options.resolved ?? this.resolved;
+    return new SecurityEvent({
+      ...this,
+      isRead: true,
+      resolved,
+      status: resolved ? "resolved" : "read",
+    });
+  }
+}
