@@ -1,0 +1,99 @@
+import { BatteryProjection } from "@app/models/battery-projection";
+import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import {
+  type Clock,
+  LocalTimeFormatter,
+  localTimeFormatter,
+  parseIsoDateTime,
+  systemClock,
+} from "@app/utils/local-time-formatter";
+
+export const DEFAULT_BATTERY_FRESHNESS_SECONDS = 1200;
+
+export interface BatteryProjectionServiceParts {
+  readonly formatter?: LocalTimeFormatter;
+  readonly freshnessSeconds?: number;
+  readonly clock?: Clock;
+}
+
+/** The child device's battery as the parent sees it, with how far the reading can be trusted. */
+export class BatteryProjectionService {
+  readonly formatter: LocalTimeFormatter;
+  readonly freshnessSeconds: number;
+  readonly clock: Clock;
+
+  constructor(parts: BatteryProjectionServiceParts = {}) {
+    this.formatter = parts.formatter ?? localTimeFormatter;
+    this.freshnessSeconds = parts.freshnessSeconds ?? DEFAULT_BATTERY_FRESHNESS_SECONDS;
+    this.clock = parts.clock ?? systemClock;
+    Object.freeze(this);
+  }
+
+  project(
+    status: SyncedDeviceStatus | null | undefined,
+    now: Date = this.clock(),
+  ): BatteryProjection {
+    if (!status) {
+      return new BatteryProjection({
+        label: "Unknown",
+        level: null,
+        charging: null,
+        source: "",
+        readAt: "",
+        quality: "missing",
+        detail: "No device document has been received yet.",
+      });
+    }
+
+    const percent = status.batteryPercent;
+    const level = percent >= 0 && percent <= 100 ? percent : null;
+    const readAt = parseIsoDateTime(status.batteryLastReadAt);
+    const common = {
+      level,
+      charging: status.batteryCharging ?? null,
+      source: status.batterySource,
+      readAt: status.batteryLastReadAt,
+    };
+
+    // A recent reading is trusted whatever source the device names.
+    if (level !== null && readAt) {
+      if (now.getTime() - readAt.getTime() > this.freshnessSeconds * 1000) {
+        const when = this.formatter.format(status.batteryLastReadAt, now);
+        return new BatteryProjection({
+          ...common,
+          label: `${level}% - Last updated ${when}`,
+          quality: "stale",
+          detail: "The last battery reading is older than the freshness window.",
+        });
+      }
+      return new BatteryProjection({
+        ...common,
+        label: status.batteryCharging === true ? `${level}% - Charging` : `${level}%`,
+        quality: "valid",
+        detail: "The child device provided a recent Android battery reading.",
+      });
+    }
+
+    const source = status.batterySource.toLowerCase();
+    if (source === "fallback" || source === "unavailable") {
+      const reason = status.batteryUnavailableReason.trim();
+      return new BatteryProjection({
+        ...common,
+        label: "Unknown",
+        quality: "unavailable",
+        detail:
+          reason !== ""
+            ? reason
+            : "The child device did not provide a usable Android battery reading.",
+      });
+    }
+    return new BatteryProjection({
+      ...common,
+      label: "Unknown",
+      quality: "missing",
+      detail: "The device document exists, but the first complete battery reading has not arrived.",
+    });
+  }
+}
+
+export const batteryProjectionService = new BatteryProjectionService();

@@ -1,0 +1,149 @@
+import {
+  CommunicationSignal,
+  type CommunicationSignalName,
+} from "@app/models/communication-signal";
+import {
+  DeviceConnectionProjection,
+  DeviceConnectionProjectionState,
+} from "@app/models/device-connection-projection";
+import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import {
+  type Clock,
+  LocalTimeFormatter,
+  localTimeFormatter,
+  parseIsoDateTime,
+  systemClock,
+} from "@app/utils/local-time-formatter";
+
+export const DEFAULT_OFFLINE_THRESHOLD_SECONDS = 600;
+
+type SignalSource = (status: SyncedDeviceStatus) => string | null | undefined;
+
+/** The device's dated contacts in order of precedence; the legacy two never choose a device. */
+const SELECTION_SOURCES: readonly (readonly [CommunicationSignalName, SignalSource])[] = [
+  ["heartbeat", (s) => s.lastHeartbeatAt],
+  ["security event", (s) => s.lastEventAt],
+  ["successful upload", (s) => s.lastSuccessfulUploadAt],
+  ["full sync", (s) => s.lastFullSyncAt],
+  ["protection report", (s) => s.lastProtectionStateAt],
+  ["app inventory", (s) => s.lastAppInventoryAt],
+  ["online marker", (s) => s.lastKnownOnlineAt],
+];
+
+const COMMUNICATION_SOURCES: readonly (readonly [CommunicationSignalName, SignalSource])[] = [
+  ...SELECTION_SOURCES,
+  ["legacy lastSeen", (s) => s.lastSeen],
+  ["legacy updatedAt", (s) => s.updatedAt],
+];
+
+function newestSignal(
+  status: SyncedDeviceStatus,
+  sources: readonly (readonly [CommunicationSignalName, SignalSource])[],
+): CommunicationSignal | null {
+  let newest: CommunicationSignal | null = null;
+  for (const [label, source] of sources) {
+    const instant = parseIsoDateTime(source(status));
+    // Strictly later only, so equal instants keep the table's order.
+    if (instant && (!newest || instant.getTime() > newest.timestamp.getTime())) {
+      newest = new CommunicationSignal(label, instant);
+    }
+  }
+  return newest;
+}
+
+export interface DeviceStatusProjectionServiceParts {
+  readonly formatter?: LocalTimeFormatter;
+  readonly offlineThresholdSeconds?: number;
+  readonly clock?: Clock;
+}
+
+/** Decides whether a child device is in contact, and which of a child's devices is shown. */
+export class DeviceStatusProjectionService {
+  readonly formatter: LocalTimeFormatter;
+  readonly offlineThresholdSeconds: number;
+  readonly clock: Clock;
+
+  constructor(parts: DeviceStatusProjectionServiceParts = {}) {
+    this.formatter = parts.formatter ?? localTimeFormatter;
+    this.offlineThresholdSeconds =
+      parts.offlineThresholdSeconds ?? DEFAULT_OFFLINE_THRESHOLD_SECONDS;
+    this.clock = parts.clock ?? systemClock;
+    Object.freeze(this);
+  }
+
+  latestDeviceSelectionSignal(status: SyncedDeviceStatus): CommunicationSignal | null {
+    return newestSignal(status, SELECTION_SOURCES);
+  }
+
+  latestCommunicationSignal(status: SyncedDeviceStatus): CommunicationSignal | null {
+    return newestSignal(status, COMMUNICATION_SOURCES);
+  }
+
+  /** Freshest first: negative when `a` goes first. */
+  readonly compareByFreshestCommunication = (
+    a: SyncedDeviceStatus,
+    b: SyncedDeviceStatus,
+  ): number => {
+    const signalA = this.latestDeviceSelectionSignal(a);
+    const signalB = this.latestDeviceSelectionSignal(b);
+    if (signalA && !signalB) return -1;
+    if (!signalA && signalB) return 1;
+    if (signalA && signalB) {
+      const byInstant = signalB.timestamp.getTime() - signalA.timestamp.getTime();
+      if (byInstant !== 0) return byInstant;
+    }
+    const updatedA = parseIsoDateTime(a.updatedAt)?.getTime() ?? 0;
+    const updatedB = parseIsoDateTime(b.updatedAt)?.getTime() ?? 0;
+    if (updatedA !== updatedB) return updatedB - updatedA;
+    return a.deviceId > b.deviceId ? -1 : a.deviceId < b.deviceId ? 1 : 0;
+  };
+
+  /** A new fixed-length list, freshest first. */
+  sortByFreshestCommunication(
+    statuses: readonly SyncedDeviceStatus[],
+  ): readonly SyncedDeviceStatus[] {
+    return Object.freeze([...statuses].sort(this.compareByFreshestCommunication));
+  }
+
+  project(
+    paired: boolean,
+    status: SyncedDeviceStatus | null | undefined,
+    now: Date = this.clock(),
+  ): DeviceConnectionProjection {
+    if (!paired || !status) {
+      return offline(
+        status
+          ? "The child device has not sent its first trusted update yet."
+          : "No device document has been received for this child yet.",
+        null,
+      );
+    }
+    const signal = this.latestCommunicationSignal(status);
+    if (!signal) return offline("No trusted communication timestamp is available yet.", null);
+
+    const ageMs = now.getTime() - signal.timestamp.getTime();
+    const when = this.formatter.format(signal.timestamp.toISOString(), now);
+    if (ageMs > this.offlineThresholdSeconds * 1000) {
+      return offline(`No trusted device update has arrived since ${when}.`, signal);
+    }
+    return new DeviceConnectionProjection({
+      state: DeviceConnectionProjectionState.connected,
+      label: "Connected",
+      detail: `Latest ${signal.label} was ${when}.`,
+      signalLabel: signal.label,
+      signalAt: signal.timestamp,
+    });
+  }
+}
+
+function offline(detail: string, signal: CommunicationSignal | null): DeviceConnectionProjection {
+  return new DeviceConnectionProjection({
+    state: DeviceConnectionProjectionState.offline,
+    label: "Offline",
+    detail,
+    signalLabel: signal?.label ?? "none",
+    signalAt: signal?.timestamp ?? null,
+  });
+}
+
+export const deviceStatusProjectionService = new DeviceStatusProjectionService();

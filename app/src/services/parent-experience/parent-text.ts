@@ -1,0 +1,39 @@
+/** Rewrites of the child app's technical texts into words a parent reads. */
+
+const PACKAGE_NAME = /\b[a-z][a-z0-9_]*(\.[a-z0-9_]+){2,}\b/;
+const PACKAGE_NAMES = new RegExp(PACKAGE_NAME.source, "g");
+const REFERENCE_CODES = /UMO-[A-Z]+-\d+/g;
+const RULE_PACKS = /\brule pack\s+\d+\b/gi;
+const REVIEW_NUMBERS = /\breview\s+\d+\b/gi;
+const NEW_FINDING = /\bnewFinding\b/g;
+
+/** Strips internal reference codes, rule numbers and package names from a text. */
+export function cleanParentText(text: string): string {
+  return text
+    .replace(REFERENCE_CODES, "")
+    .replace(RULE_PACKS, "")
+    .replace(REVIEW_NUMBERS, "")
+    .replace(NEW_FINDING, "new finding")
+    .replace(PACKAGE_NAMES, "the app")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+export function looksLikePackageName(name: string): boolean {
+  return PACKAGE_NAME.test(name);
+}
+
+/** Known vendors by name, package names as "the app", others as written; no repeats. */
+export function friendlyApplicationNames(names: readonly string[]): string[] {
+  const friendly: string[] = [];
+  for (const name of names) {
+    const lower = name.toLowerCase();
+    let shown = name;
+    if (lower.includes("pokerstars")) shown = "PokerStars";
+    else if (lower.includes("surfshark")) shown = "Surfshark";
+    else if (lower.includes("anydesk")) shown = "AnyDesk";
+    else if (looksLikePackageName(name)) shown = "the app";
+    if (!friendly.includes(shown)) friendly.push(shown);
+  }
+  return friendly;
+}
