@@ -1,0 +1,41 @@
+import { getApp, getApps } from "firebase/app";
+import { getAuth, type Auth } from "firebase/auth";
+import { getFirestore, type Firestore } from "firebase/firestore";
+import {
+  StoreError,
+  type AuthClient,
+  type BackendConnector,
+  type DocumentStore,
+} from "@platform/ports";
+import { createFirebaseAuthClient } from "./firebase-auth-client";
+import { createFirebaseConnector } from "./firebase-connector";
+import type { FirebaseSettings } from "./firebase-settings";
+import { createFirestoreDocumentStore } from "./firestore-document-store";
+
+export type { FirebaseSettings } from "./firebase-settings";
+
+export interface FirebaseBackendClient {
+  readonly backend: BackendConnector;
+  readonly store: DocumentStore;
+  readonly auth: AuthClient;
+}
+
+function firestore(): Firestore {
+  if (getApps().length === 0) {
+    throw new StoreError("failed-precondition", "The backend is not initialised yet.");
+  }
+  return getFirestore(getApp());
+}
+
+function auth(): Auth | undefined {
+  return getApps().length === 0 ? undefined : getAuth(getApp());
+}
+
+/** The production backend: Firebase Authentication and Cloud Firestore of the default app. */
+export function createFirebaseBackendClient(settings: FirebaseSettings): FirebaseBackendClient {
+  return Object.freeze({
+    backend: createFirebaseConnector(settings),
+    store: createFirestoreDocumentStore(firestore),
+    auth: createFirebaseAuthClient(auth),
+  });
+}

@@ -1,0 +1,93 @@
+import { AuthError, StoreError, type AuthErrorCode, type StoreErrorCode } from "@platform/ports";
+
+const STORE_ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  "cancelled",
+  "unknown",
+  "invalid-argument",
+  "deadline-exceeded",
+  "not-found",
+  "already-exists",
+  "permission-denied",
+  "resource-exhausted",
+  "failed-precondition",
+  "aborted",
+  "out-of-range",
+  "unimplemented",
+  "internal",
+  "unavailable",
+  "data-loss",
+  "unauthenticated",
+]);
+
+const AUTH_ERROR_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
+  "invalid-email",
+  "wrong-password",
+  "user-not-found",
+  "invalid-credential",
+  "email-already-in-use",
+  "weak-password",
+  "too-many-requests",
+  "network-request-failed",
+  "user-token-expired",
+  "user-disabled",
+  "requires-recent-login",
+  "operation-not-allowed",
+  "internal-error",
+  "no-current-user",
+]);
+
+const AUTH_PREFIX = "auth/";
+
+interface CodedError {
+  readonly code: string;
+  readonly message: string;
+}
+
+/** Firebase errors are told apart by shape: the SDK may be bundled more than once. */
+function asCodedError(error: unknown): CodedError | undefined {
+  if (typeof error !== "object" || error === null) return undefined;
+  const code: unknown = (error as { code?: unknown }).code;
+  if (typeof code !== "string") return undefined;
+  const message: unknown = (error as { message?: unknown }).message;
+  return { code, message: typeof message === "string" ? message : code };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function isStoreErrorCode(code: string): code is StoreErrorCode {
+  return STORE_ERROR_CODES.has(code);
+}
+
+function isAuthErrorCode(code: string): code is AuthErrorCode {
+  return AUTH_ERROR_CODES.has(code);
+}
+
+/** Whether the error was raised by a Firebase SDK (any service). */
+export function isFirebaseError(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  return (error as { name?: unknown }).name === "FirebaseError";
+}
+
+/** A Firestore failure as the ports' StoreError, keeping Firestore's code. */
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  const coded = asCodedError(error);
+  if (coded && isStoreErrorCode(coded.code)) return new StoreError(coded.code, coded.message);
+  return new StoreError("unknown", coded ? `${coded.code}: ${coded.message}` : describe(error));
+}
+
+/**
+ * A Firebase Authentication failure as the ports' AuthError, its code without the "auth/" prefix.
+ * Codes the app does not tell apart become "internal-error", keeping the original in the message.
+ */
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  const coded = asCodedError(error);
+  if (!coded) return new AuthError("internal-error", describe(error));
+  const bare = coded.code.startsWith(AUTH_PREFIX) ? coded.code.slice(AUTH_PREFIX.length) : "";
+  if (isAuthErrorCode(bare)) return new AuthError(bare, coded.message);
+  return new AuthError("internal-error", `${coded.code}: ${coded.message}`);
+}
