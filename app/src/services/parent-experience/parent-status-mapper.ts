@@ -1,0 +1,201 @@
+import type { Child } from "@app/models/child";
+import {
+  DeviceConnectionProjectionState,
+  type DeviceConnectionProjection,
+} from "@app/models/device-connection-projection";
+import { ParentChildSecurityOverview } from "@app/models/parent-child-security-overview";
+import type { ParentReviewItem } from "@app/models/parent-review-item";
+import { ProtectionProjectionState } from "@app/models/protection-projection";
+import {
+  SecurityReviewStatus,
+  securityReviewStatusLabel,
+} from "@app/models/security-review-status";
+import type { SecurityEvent } from "@app/models/security-event";
+import { SharedDeviceState } from "@app/models/shared-device-state";
+import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import { type Clock, systemClock } from "@app/utils/local-time-formatter";
+import { ApplicationFamilyGrouper, applicationFamilyGrouper } from "./application-family-grouper";
+import { BatteryProjectionService, batteryProjectionService } from "./battery-projection-service";
+import {
+  DeviceHealthProjectionService,
+  deviceHealthProjectionService,
+} from "./device-health-projection-service";
+import {
+  DeviceStatusProjectionService,
+  deviceStatusProjectionService,
+} from "./device-status-projection-service";
+import { ParentReviewItemService, parentReviewItemService } from "./parent-review-item-service";
+import {
+  ProtectionProjectionService,
+  protectionProjectionService,
+} from "./protection-projection-service";
+
+/** A confirmed critical threat caps the score below this. */
+export const CONFIRMED_THREAT_SCORE_CAP = 39;
+const ACTION_SCORE_BELOW = 70;
+const REVIEW_SCORE_BELOW = 85;
+const MAX_TOP_RECOMMENDATIONS = 3;
+const CONFIRMED_THREAT_WORDS = [
+  "confirmed malware",
+  "critical correlated threat",
+  "active compromise",
+];
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/**
+ * A confirmed critical threat the parent has not dealt with. An event counts as dealt with when
+ * its status says so or its resolved flag is set, so an inconsistent document cannot keep a
+ * resolved threat capping the score.
+ */
+export function isUnresolvedConfirmedCriticalThreat(event: SecurityEvent): boolean {
+  if (event.resolved || event.status.toLowerCase() === "resolved") return false;
+  if (event.severity.toLowerCase() !== "critical") return false;
+  const text = `${event.title} ${event.description}`.toLowerCase();
+  return CONFIRMED_THREAT_WORDS.some((words) => text.includes(words));
+}
+
+/** 100 less each distinct item's deduction; capped by an open confirmed threat; 0 to 100. */
+export function securityScoreFor(
+  items: readonly ParentReviewItem[],
+  securityEvents: readonly SecurityEvent[],
+): number {
+  let score = 100;
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (seen.has(item.deduplicationKey)) continue;
+    seen.add(item.deduplicationKey);
+    score -= item.scoreDeduction;
+  }
+  if (securityEvents.some(isUnresolvedConfirmedCriticalThreat)) {
+    score = clamp(score, 0, CONFIRMED_THREAT_SCORE_CAP);
+  }
+  return clamp(score, 0, 100);
+}
+
+export function reviewStatusFor(
+  items: readonly ParentReviewItem[],
+  score: number,
+  vpnConnected: boolean,
+): SecurityReviewStatus {
+  if (items.some((item) => item.status === SecurityReviewStatus.urgentThreat)) {
+    return SecurityReviewStatus.urgentThreat;
+  }
+  if (
+    items.some((item) => item.status === SecurityReviewStatus.actionRecommended) ||
+    score < ACTION_SCORE_BELOW
+  ) {
+    return SecurityReviewStatus.actionRecommended;
+  }
+  if (items.length > 0 || vpnConnected || score < REVIEW_SCORE_BELOW) {
+    return SecurityReviewStatus.reviewRecommended;
+  }
+  return SecurityReviewStatus.allClear;
+}
+
+export function topRecommendationsFor(items: readonly ParentReviewItem[]): string[] {
+  const taken: string[] = [];
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (taken.length >= MAX_TOP_RECOMMENDATIONS) break;
+    const text = `${item.title}: ${item.recommendedAction}`;
+    const key = text.toLowerCase();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    taken.push(text);
+  }
+  return taken;
+}
+
+function summaryFor(paired: boolean, itemCount: number): string {
+  if (!paired) return "Pair this child device before UMO can show real security information.";
+  if (itemCount === 0) return "No current items need attention.";
+  return `${itemCount} ${itemCount === 1 ? "item needs" : "items need"} your attention.`;
+}
+
+export interface ParentStatusMapperParts {
+  readonly reviewItems?: ParentReviewItemService;
+  readonly grouper?: ApplicationFamilyGrouper;
+  readonly deviceStatus?: DeviceStatusProjectionService;
+  readonly protection?: ProtectionProjectionService;
+  readonly deviceHealth?: DeviceHealthProjectionService;
+  readonly battery?: BatteryProjectionService;
+  readonly clock?: Clock;
+}
+
+/** The single place where one child's raw device status becomes the parent-facing verdict. */
+export class ParentStatusMapper {
+  readonly reviewItems: ParentReviewItemService;
+  readonly grouper: ApplicationFamilyGrouper;
+  readonly deviceStatus: DeviceStatusProjectionService;
+  readonly protection: ProtectionProjectionService;
+  readonly deviceHealth: DeviceHealthProjectionService;
+  readonly battery: BatteryProjectionService;
+  readonly clock: Clock;
+
+  constructor(parts: ParentStatusMapperParts = {}) {
+    this.grouper = parts.grouper ?? applicationFamilyGrouper;
+    this.reviewItems =
+      parts.reviewItems ??
+      (parts.grouper
+        ? new ParentReviewItemService({ grouper: parts.grouper })
+        : parentReviewItemService);
+    this.deviceStatus = parts.deviceStatus ?? deviceStatusProjectionService;
+    this.protection = parts.protection ?? protectionProjectionService;
+    this.deviceHealth = parts.deviceHealth ?? deviceHealthProjectionService;
+    this.battery = parts.battery ?? batteryProjectionService;
+    this.clock = parts.clock ?? systemClock;
+    Object.freeze(this);
+  }
+
+  /**
+   * `status` is the child's chosen device status, or none. `now` fixes the current time for the
+   * connection and battery rules; the mapper's clock gives it otherwise.
+   */
+  buildOverview(
+    child: Child,
+    securityEvents: readonly SecurityEvent[],
+    status: SyncedDeviceStatus | null | undefined,
+    now: Date = this.clock(),
+  ): ParentChildSecurityOverview {
+    const current = status ?? null;
+    const paired = child.isPaired || current !== null;
+    const items = this.reviewItems.build(current);
+    const score = paired ? securityScoreFor(items, securityEvents) : 0;
+
+    const connection: DeviceConnectionProjection = this.deviceStatus.project(paired, current, now);
+    const protection = this.protection.project(paired, current);
+    const health = this.deviceHealth.project(connection, paired, protection, current);
+    const battery = this.battery.project(current, now);
+
+    const reviewStatus = paired
+      ? reviewStatusFor(items, score, current?.vpnConnected === true)
+      : SecurityReviewStatus.reviewRecommended;
+
+    const deviceState = new SharedDeviceState({
+      protectionLabel: protection.label,
+      connectionLabel: connection.label,
+      batteryLabel: battery.label,
+      securityLabel: securityReviewStatusLabel(reviewStatus),
+      healthLabel: health.label,
+      healthDetail: health.detail,
+      summary: summaryFor(paired, items.length),
+      reviewStatus,
+      protectionActive: protection.state === ProtectionProjectionState.active,
+      isOnline: connection.state === DeviceConnectionProjectionState.connected,
+      reviewItemCount: items.length,
+      securityScore: score,
+      latestActivityAt: current?.latestActivityAt ?? "",
+      reviewItems: items,
+      topRecommendations: topRecommendationsFor(items),
+    });
+    return new ParentChildSecurityOverview(
+      this.reviewItems.staleReconciliationNotes(current),
+      deviceState,
+    );
+  }
+}
+
+export const parentStatusMapper = new ParentStatusMapper();
