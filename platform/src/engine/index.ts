@@ -56,3 +56,4 @@ export {
   decodeDocumentValue,
   type WireValue,
 } from "./wire";
+export * from "./rules";

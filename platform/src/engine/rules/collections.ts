@@ -1,0 +1,84 @@
+/** Ids that stand for "no family" or "no parent" and so never name a real one. */
+export const PLACEHOLDER_IDS: ReadonlySet<string> = new Set([
+  "unconfigured-family",
+  "demo-family",
+  "unconfigured-parent",
+]);
+
+/** Top-level collections whose documents belong to a family through their `familyId` field. */
+export const FAMILY_SCOPED_COLLECTIONS: ReadonlySet<string> = new Set([
+  "children",
+  "devices",
+  "pairingCodes",
+  "parentInvitations",
+  "parentDecisions",
+  "familyNotifications",
+  "familyReports",
+  "securityEvents",
+  "incidents",
+  "threatStories",
+  "recommendations",
+  "behaviorTimeline",
+  "protectionDecisions",
+  "applicationPolicies",
+  "appPolicies",
+  "applicationFindings",
+  "commands",
+  "auditEvents",
+  "reports",
+]);
+
+/** The fields a child device may change on a command addressed to it. */
+export const COMMAND_RESULT_FIELDS: ReadonlySet<string> = new Set([
+  "status",
+  "resultMessage",
+  "errorCode",
+  "completedAt",
+]);
+
+export function familyIdOfOwnFamily(uid: string): string {
+  return `family-${uid}`;
+}
+
+/** Where a path points, as the rules tell documents apart. */
+export type PathKind =
+  | { readonly kind: "family"; readonly familyId: string }
+  | { readonly kind: "parentAccess"; readonly familyId: string; readonly parentId: string }
+  | { readonly kind: "parent"; readonly parentId: string }
+  | { readonly kind: "familyScoped"; readonly collection: string; readonly id: string }
+  | { readonly kind: "other" };
+
+export function classifyDocument(path: string): PathKind {
+  const s = path.split("/");
+  if (s.length === 2) {
+    if (s[0] === "families") return { kind: "family", familyId: s[1]! };
+    if (s[0] === "parents") return { kind: "parent", parentId: s[1]! };
+    if (FAMILY_SCOPED_COLLECTIONS.has(s[0]!)) {
+      return { kind: "familyScoped", collection: s[0]!, id: s[1]! };
+    }
+  }
+  if (s.length === 4 && s[0] === "families" && s[2] === "parentAccess") {
+    return { kind: "parentAccess", familyId: s[1]!, parentId: s[3]! };
+  }
+  return { kind: "other" };
+}
+
+export type CollectionKind =
+  | { readonly kind: "families" }
+  | { readonly kind: "parents" }
+  | { readonly kind: "parentAccess"; readonly familyId: string }
+  | { readonly kind: "familyScoped"; readonly collection: string }
+  | { readonly kind: "other" };
+
+export function classifyCollection(collection: string): CollectionKind {
+  const s = collection.split("/");
+  if (s.length === 1) {
+    if (s[0] === "families") return { kind: "families" };
+    if (s[0] === "parents") return { kind: "parents" };
+    if (FAMILY_SCOPED_COLLECTIONS.has(s[0]!)) return { kind: "familyScoped", collection: s[0]! };
+  }
+  if (s.length === 3 && s[0] === "families" && s[2] === "parentAccess") {
+    return { kind: "parentAccess", familyId: s[1]! };
+  }
+  return { kind: "other" };
+}

@@ -1,0 +1,336 @@
+import { StoreError, type DocumentData, type DocumentValue } from "@platform/ports";
+import type { AccessRules, ProposedWrite, RuleContext } from "../access-rules";
+import type { CompiledQuery } from "../query";
+import type { Caller, DeviceBinding, StoredDocument } from "../types";
+import { valuesEqual } from "../values";
+import {
+  COMMAND_RESULT_FIELDS,
+  PLACEHOLDER_IDS,
+  classifyCollection,
+  classifyDocument,
+  familyIdOfOwnFamily,
+} from "./collections";
+
+const DENIED = "Missing or insufficient permissions.";
+
+function deny(): never {
+  throw new StoreError("permission-denied", DENIED);
+}
+
+function unauthenticated(): never {
+  throw new StoreError("unauthenticated", "The request has no valid session.");
+}
+
+type Parent = { readonly kind: "parent"; readonly uid: string };
+type Device = { readonly kind: "device" } & DeviceBinding;
+
+function isRealId(id: unknown): id is string {
+  return typeof id === "string" && id !== "" && !PLACEHOLDER_IDS.has(id);
+}
+
+/** Whether `uid` is the owner or a listed member of the family described by `family`. */
+function namesMember(family: DocumentData | null, uid: string): boolean {
+  if (family === null || !isRealId(uid)) return false;
+  if (family.ownerParentId === uid) return true;
+  const members = family.parentMemberIds;
+  return Array.isArray(members) && (members as readonly DocumentValue[]).includes(uid);
+}
+
+function familyPath(familyId: string): string {
+  return `families/${familyId}`;
+}
+
+/** Membership judged on committed documents. */
+function isMember(context: RuleContext, familyId: unknown, uid: string): boolean {
+  if (!isRealId(familyId) || familyId.includes("/")) return false;
+  return namesMember(context.get(familyPath(familyId))?.data ?? null, uid);
+}
+
+/** Membership judged on the state the commit would leave. */
+function isMemberAfter(context: RuleContext, familyId: unknown, uid: string): boolean {
+  if (!isRealId(familyId) || familyId.includes("/")) return false;
+  return namesMember(context.getAfter(familyPath(familyId)), uid);
+}
+
+function isOwner(context: RuleContext, familyId: unknown, uid: string): boolean {
+  if (!isRealId(familyId) || familyId.includes("/") || !isRealId(uid)) return false;
+  return context.get(familyPath(familyId))?.data.ownerParentId === uid;
+}
+
+function filterValue(query: CompiledQuery, field: string): DocumentValue | undefined {
+  return query.filters.find((filter) => filter.field === field)?.value;
+}
+
+// ---- parents --------------------------------------------------------------------------------
+
+function parentMayGet(
+  caller: Parent,
+  path: string,
+  doc: StoredDocument | null,
+  context: RuleContext,
+): boolean {
+  const target = classifyDocument(path);
+  // Pairing codes stay unreadable across families whether or not the code exists.
+  if (doc === null) return target.kind !== "other" && !path.startsWith("pairingCodes/");
+  const data = doc.data;
+  switch (target.kind) {
+    case "family":
+      return namesMember(data, caller.uid);
+    case "parent":
+      return target.parentId === caller.uid || isMember(context, data.familyId, caller.uid);
+    case "parentAccess":
+      return target.parentId === caller.uid || isMember(context, target.familyId, caller.uid);
+    case "familyScoped":
+      return isMember(context, data.familyId, caller.uid);
+    case "other":
+      return false;
+  }
+}
+
+function parentMayQuery(caller: Parent, query: CompiledQuery, context: RuleContext): boolean {
+  const target = classifyCollection(query.collection);
+  switch (target.kind) {
+    case "familyScoped":
+    case "parents":
+      return isMember(context, filterValue(query, "familyId"), caller.uid);
+    case "parentAccess":
+      return isMember(context, target.familyId, caller.uid);
+    case "families":
+    case "other":
+      return false;
+  }
+}
+
+function sameField(a: DocumentData | null, b: DocumentData | null, field: string): boolean {
+  const x = a?.[field];
+  const y = b?.[field];
+  if (x === undefined || y === undefined) return x === y;
+  return valuesEqual(x, y);
+}
+
+/** The batch that founds the caller's own family: family, parent and access record together. */
+function isFamilyCreation(
+  caller: Parent,
+  familyId: string,
+  after: DocumentData,
+  context: RuleContext,
+): boolean {
+  if (familyId !== familyIdOfOwnFamily(caller.uid) || !isRealId(caller.uid)) return false;
+  const members = after.parentMemberIds;
+  if (after.ownerParentId !== caller.uid || after.familyId !== familyId) return false;
+  if (!Array.isArray(members) || members.length !== 1 || members[0] !== caller.uid) return false;
+  const parent = context.getAfter(`parents/${caller.uid}`);
+  const access = context.getAfter(`${familyPath(familyId)}/parentAccess/${caller.uid}`);
+  return (
+    parent !== null &&
+    parent.familyId === familyId &&
+    access !== null &&
+    access.familyId === familyId &&
+    access.parentId === caller.uid &&
+    access.role === "owner"
+  );
+}
+
+function parentMayWriteFamily(
+  caller: Parent,
+  familyId: string,
+  write: ProposedWrite,
+  context: RuleContext,
+): boolean {
+  const { before, after } = write;
+  if (before === null) return after !== null && isFamilyCreation(caller, familyId, after, context);
+  if (!namesMember(before, caller.uid)) return false;
+  const owner = before.ownerParentId === caller.uid;
+  if (after === null) return owner;
+  if (!sameField(before, after, "ownerParentId") || !sameField(before, after, "familyId")) {
+    return false;
+  }
+  // Who belongs to the family is the owner's to change.
+  if (!owner && !sameField(before, after, "parentMemberIds")) return false;
+  if (!owner && !sameField(before, after, "secondParentId")) return false;
+  return true;
+}
+
+function parentMayWriteParent(
+  caller: Parent,
+  parentId: string,
+  write: ProposedWrite,
+  context: RuleContext,
+): boolean {
+  const { before, after } = write;
+  if (parentId === caller.uid && after !== null) {
+    return isMemberAfter(context, after.familyId, caller.uid);
+  }
+  // Another parent's profile, or deleting one's own: only the owner of the family it names.
+  if (before === null || !isOwner(context, before.familyId, caller.uid)) return false;
+  return after === null || sameField(before, after, "familyId");
+}
+
+function parentMayWriteAccess(
+  caller: Parent,
+  familyId: string,
+  parentId: string,
+  write: ProposedWrite,
+  context: RuleContext,
+): boolean {
+  const { before, after } = write;
+  if (after !== null && (after.familyId !== familyId || after.parentId !== parentId)) return false;
+  if (before === null) {
+    if (after === null) return false;
+    const family = context.getAfter(familyPath(familyId));
+    if (family?.ownerParentId === caller.uid && isRealId(caller.uid)) return true;
+    return parentId === caller.uid && isMemberAfter(context, familyId, caller.uid);
+  }
+  return isOwner(context, familyId, caller.uid);
+}
+
+function parentMayWriteScoped(
+  caller: Parent,
+  collection: string,
+  write: ProposedWrite,
+  context: RuleContext,
+): boolean {
+  const { before, after } = write;
+  if (before !== null && !isMember(context, before.familyId, caller.uid)) return false;
+  if (after === null) return isOwner(context, before?.familyId, caller.uid);
+  if (collection === "auditEvents" && before !== null) return false;
+  return isMemberAfter(context, after.familyId, caller.uid);
+}
+
+function parentMayWrite(caller: Parent, write: ProposedWrite, context: RuleContext): boolean {
+  const target = classifyDocument(write.path);
+  switch (target.kind) {
+    case "family":
+      return parentMayWriteFamily(caller, target.familyId, write, context);
+    case "parent":
+      return parentMayWriteParent(caller, target.parentId, write, context);
+    case "parentAccess":
+      return parentMayWriteAccess(caller, target.familyId, target.parentId, write, context);
+    case "familyScoped":
+      return parentMayWriteScoped(caller, target.collection, write, context);
+    case "other":
+      return false;
+  }
+}
+
+// ---- devices --------------------------------------------------------------------------------
+
+function deviceBound(caller: Device, context: RuleContext): boolean {
+  return (
+    isRealId(caller.familyId) &&
+    !caller.familyId.includes("/") &&
+    context.get(familyPath(caller.familyId)) !== null
+  );
+}
+
+/** Commands and app policies addressed to this device. */
+function addressedToDevice(caller: Device, data: DocumentData): boolean {
+  return data.familyId === caller.familyId && data.deviceId === caller.deviceId;
+}
+
+function deviceMayGet(caller: Device, path: string, doc: StoredDocument | null): boolean {
+  if (path === `devices/${caller.deviceId}`) {
+    return doc === null || doc.data.familyId === caller.familyId;
+  }
+  if (doc === null) return false;
+  return (
+    (path.startsWith("commands/") || path.startsWith("appPolicies/")) &&
+    path.split("/").length === 2 &&
+    addressedToDevice(caller, doc.data)
+  );
+}
+
+function deviceMayQuery(caller: Device, query: CompiledQuery): boolean {
+  if (query.collection !== "commands" && query.collection !== "appPolicies") return false;
+  return (
+    filterValue(query, "familyId") === caller.familyId &&
+    filterValue(query, "deviceId") === caller.deviceId
+  );
+}
+
+function changedFields(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => !sameField(before, after, key));
+}
+
+function deviceMayWrite(caller: Device, write: ProposedWrite): boolean {
+  const { before, after } = write;
+  if (after === null) return false;
+  const target = classifyDocument(write.path);
+  if (target.kind !== "familyScoped") return false;
+  switch (target.collection) {
+    case "devices":
+      return (
+        target.id === caller.deviceId &&
+        (before === null || before.familyId === caller.familyId) &&
+        after.familyId === caller.familyId &&
+        after.childId === caller.childId &&
+        (after.deviceId === undefined || after.deviceId === caller.deviceId)
+      );
+    case "securityEvents": {
+      const ownChild = (data: DocumentData): boolean =>
+        data.familyId === caller.familyId && data.childId === caller.childId;
+      return (before === null || ownChild(before)) && ownChild(after);
+    }
+    case "commands":
+      return (
+        before !== null &&
+        addressedToDevice(caller, before) &&
+        changedFields(before, after).every((field) => COMMAND_RESULT_FIELDS.has(field))
+      );
+    default:
+      return false;
+  }
+}
+
+// ---- the rules ------------------------------------------------------------------------------
+
+function checkSession(caller: Caller): void {
+  if (caller.kind === "anonymous") unauthenticated();
+}
+
+/**
+ * The family security model: parents reach only their own families' documents; a paired device
+ * reaches only its own device document, its child's events and what is addressed to it.
+ */
+export const familyAccessRules: AccessRules = Object.freeze({
+  checkGet(caller: Caller, path: string, doc: StoredDocument | null, context: RuleContext): void {
+    checkSession(caller);
+    if (caller.kind === "parent" && parentMayGet(caller, path, doc, context)) return;
+    if (
+      caller.kind === "device" &&
+      deviceBound(caller, context) &&
+      deviceMayGet(caller, path, doc)
+    ) {
+      return;
+    }
+    deny();
+  },
+  checkQuery(caller: Caller, query: CompiledQuery, context: RuleContext): void {
+    checkSession(caller);
+    if (caller.kind === "parent" && parentMayQuery(caller, query, context)) return;
+    if (caller.kind === "device" && deviceBound(caller, context) && deviceMayQuery(caller, query)) {
+      return;
+    }
+    deny();
+  },
+  checkCommit(caller: Caller, writes: readonly ProposedWrite[], context: RuleContext): void {
+    checkSession(caller);
+    for (const write of writes) {
+      if (caller.kind === "parent" && parentMayWrite(caller, write, context)) continue;
+      if (
+        caller.kind === "device" &&
+        deviceBound(caller, context) &&
+        deviceMayWrite(caller, write)
+      ) {
+        continue;
+      }
+      deny();
+    }
+  },
+});
+
+/** Whether a family document names `uid` as its owner or a member (placeholders never match). */
+export function isFamilyMember(family: DocumentData | null, uid: string): boolean {
+  return namesMember(family, uid);
+}
