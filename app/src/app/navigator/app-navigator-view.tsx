@@ -1,0 +1,132 @@
+import {
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import type { RouteFactory, RouteSettings } from "../route-settings";
+import { HistoryBinding } from "./history-binding";
+import { type AppNavigator, PageContext, type PageContextValue } from "./navigator-context";
+import { type PageEntry, PageStack } from "./page-stack";
+import { DialogProvider } from "../../widgets/dialog-provider";
+
+export interface AppNavigatorViewProps {
+  readonly onGenerateRoute: RouteFactory;
+  readonly initialRoute: string;
+  /** The window whose history the stack follows; none keeps the stack in memory only. */
+  readonly historyWindow?: Window;
+}
+
+function newSessionId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * Shows the page stack. Pages below the top stay mounted, so their live watches keep running,
+ * but they are hidden and inert: out of view, out of the focus order and the accessibility tree.
+ */
+export function AppNavigatorView(props: AppNavigatorViewProps): ReactNode {
+  const { onGenerateRoute, initialRoute, historyWindow } = props;
+  const [stack] = useState(() => new PageStack(onGenerateRoute, { name: initialRoute }));
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
+
+  useEffect(() => {
+    if (historyWindow === undefined) return;
+    const binding = new HistoryBinding(historyWindow, newSessionId(), (depth) =>
+      stack.popToDepth(depth),
+    );
+    const keys = () => stack.entries.map((entry) => entry.key);
+    binding.attach(keys());
+    const unsubscribe = stack.subscribe(() => binding.sync(keys()));
+    return () => {
+      unsubscribe();
+      binding.detach();
+    };
+  }, [stack, historyWindow]);
+
+  const topIndex = entries.length - 1;
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <PageFrame key={entry.key} entry={entry} stack={stack} isCurrent={index === topIndex} />
+      ))}
+    </>
+  );
+}
+
+interface PageFrameProps {
+  readonly entry: PageEntry;
+  readonly stack: PageStack;
+  readonly isCurrent: boolean;
+}
+
+function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
+  const frame = useRef<HTMLDivElement>(null);
+  const navigator = useMemo(() => bindNavigator(stack, entry.key), [stack, entry.key]);
+  const value = useMemo<PageContextValue>(
+    () => ({ navigator, page: { key: entry.key, settings: entry.route.settings, isCurrent } }),
+    [navigator, entry, isCurrent],
+  );
+
+  useEffect(() => {
+    // Focus follows the page that comes to the top, unless the page already placed it itself.
+    const element = frame.current;
+    if (!isCurrent || element === null) return;
+    if (!element.contains(element.ownerDocument.activeElement))
+      element.focus({ preventScroll: true });
+  }, [isCurrent]);
+
+  return (
+    <Box
+      ref={frame}
+      tabIndex={-1}
+      inert={!isCurrent}
+      aria-hidden={isCurrent ? undefined : true}
+      data-route={entry.route.settings.name}
+      data-current-page={isCurrent ? "true" : "false"}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        overflowY: "auto",
+        bgcolor: "background.default",
+        visibility: isCurrent ? "visible" : "hidden",
+        outline: "none",
+      }}
+    >
+      <PageContext.Provider value={value}>
+        <DialogProvider container={frame}>
+          <Suspense fallback={<PageLoading />}>{entry.route.screen}</Suspense>
+        </DialogProvider>
+      </PageContext.Provider>
+    </Box>
+  );
+}
+
+function PageLoading(): ReactNode {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+function bindNavigator(stack: PageStack, key: string): AppNavigator {
+  const settings = (name: string, args: unknown): RouteSettings =>
+    args === undefined ? { name } : { name, arguments: args };
+  return Object.freeze({
+    push: <T,>(name: string, args?: unknown) => stack.push<T>(key, settings(name, args)),
+    replace: <T,>(name: string, args?: unknown) => stack.replace<T>(key, settings(name, args)),
+    pushAndClearStack: <T,>(name: string, args?: unknown) =>
+      stack.pushAndClearStack<T>(key, settings(name, args)),
+    pop: (result?: unknown) => stack.pop(key, result),
+    canPop: () => stack.canPop(key),
+  });
+}

@@ -1,0 +1,186 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import type { RouteSettings } from "../route-settings";
+import { AppNavigatorView } from "./app-navigator-view";
+import { useNavigator, usePageInfo } from "./navigator-context";
+
+/** A tiny observable that a page watches, standing in for a live query. */
+function createFeed() {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    emit: () => {
+      value += 1;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function TestPage({ feed }: { readonly feed: ReturnType<typeof createFeed> }) {
+  const navigator = useNavigator();
+  const { settings } = usePageInfo();
+  const [result, setResult] = useState("none");
+  const [mounts, setMounts] = useState(0);
+  const seen = useSyncExternalStore(feed.subscribe, feed.get);
+  useEffect(() => setMounts((count) => count + 1), []);
+  const label = `${settings.name}${settings.arguments === undefined ? "" : `:${String(settings.arguments)}`}`;
+  return (
+    <section aria-label={settings.name} data-testid={`page-${settings.name}`}>
+      <h1>{label}</h1>
+      <p>result {result}</p>
+      <p>feed {seen}</p>
+      <p>mounts {mounts}</p>
+      <input aria-label="note" />
+      <button
+        onClick={() =>
+          void navigator.push<string>("details", "x").then((value) => setResult(String(value)))
+        }
+      >
+        push
+      </button>
+      <button onClick={() => navigator.pop(`from ${settings.name}`)}>pop</button>
+      <button onClick={() => void navigator.replace("replacement")}>replace</button>
+      <button
+        onClick={() =>
+          void navigator.pushAndClearStack("fresh").then((value) => setResult(String(value)))
+        }
+      >
+        clear
+      </button>
+    </section>
+  );
+}
+
+function renderNavigator() {
+  const feed = createFeed();
+  const onGenerateRoute = (settings: RouteSettings) => ({
+    settings,
+    screen: <TestPage feed={feed} />,
+  });
+  render(
+    <AppNavigatorView
+      onGenerateRoute={onGenerateRoute}
+      initialRoute="home"
+      historyWindow={window}
+    />,
+  );
+  return { feed, user: userEvent.setup() };
+}
+
+const page = (name: string) => screen.getByTestId(`page-${name}`);
+const frameOf = (name: string) => page(name).closest("[data-route]") as HTMLElement;
+
+async function tap(user: ReturnType<typeof userEvent.setup>, pageName: string, button: string) {
+  await user.click(within(page(pageName)).getByRole("button", { name: button, hidden: true }));
+}
+
+describe("AppNavigatorView", () => {
+  it("resolves a push with the result the page is popped with", async () => {
+    const { user } = renderNavigator();
+    await tap(user, "home", "push");
+    expect(within(page("details")).getByRole("heading")).toHaveTextContent("details:x");
+
+    await tap(user, "details", "pop");
+
+    await waitFor(() => expect(screen.queryByTestId("page-details")).toBeNull());
+    expect(within(page("home")).getByText("result from details")).toBeInTheDocument();
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 0 }));
+  });
+
+  it("keeps lower pages mounted, hidden and inert, with their watches running", async () => {
+    const { user, feed } = renderNavigator();
+    await user.type(within(page("home")).getByRole("textbox"), "typed");
+    await tap(user, "home", "push");
+
+    const lower = frameOf("home");
+    expect(lower).toHaveAttribute("inert");
+    expect(lower).toHaveAttribute("aria-hidden", "true");
+    expect(lower).toHaveStyle({ visibility: "hidden" });
+    expect(frameOf("details")).not.toHaveAttribute("inert");
+    // Hidden from the accessibility tree: only the top page's buttons are reachable by role.
+    expect(screen.getAllByRole("button", { name: "push" })).toHaveLength(1);
+
+    act(() => feed.emit());
+    expect(within(page("home")).getByText("feed 1")).toBeInTheDocument();
+
+    await tap(user, "details", "pop");
+    await waitFor(() => expect(frameOf("home")).not.toHaveAttribute("inert"));
+    expect(within(page("home")).getByRole("textbox")).toHaveValue("typed");
+    expect(within(page("home")).getByText("mounts 1")).toBeInTheDocument();
+  });
+
+  it("replaces the asking page, leaving nothing to go back to", async () => {
+    const { user } = renderNavigator();
+    await tap(user, "home", "replace");
+
+    expect(screen.queryByTestId("page-home")).toBeNull();
+    expect(page("replacement")).toBeInTheDocument();
+    // The only page cannot pop.
+    await tap(user, "replacement", "pop");
+    expect(page("replacement")).toBeInTheDocument();
+    expect(window.history.state).toMatchObject({ depth: 0 });
+  });
+
+  it("replaces a pushed page in place, keeping the page beneath it", async () => {
+    const { user } = renderNavigator();
+    await tap(user, "home", "push");
+    await tap(user, "details", "replace");
+
+    expect(screen.queryByTestId("page-details")).toBeNull();
+    expect(frameOf("home")).toHaveAttribute("inert");
+    // The opener's wait ends without a result when its page is replaced.
+    expect(within(page("home")).getByText("result undefined")).toBeInTheDocument();
+    await tap(user, "replacement", "pop");
+    await waitFor(() => expect(screen.queryByTestId("page-replacement")).toBeNull());
+    expect(within(page("home")).getByText("result undefined")).toBeInTheDocument();
+  });
+
+  it("clears the whole stack beneath a page pushed that way", async () => {
+    const { user } = renderNavigator();
+    await tap(user, "home", "push");
+    await tap(user, "details", "push");
+    expect(screen.getAllByTestId("page-details")).toHaveLength(2);
+
+    const top = screen.getAllByTestId("page-details")[1]!;
+    await user.click(within(top).getByRole("button", { name: "clear" }));
+
+    expect(screen.queryByTestId("page-home")).toBeNull();
+    expect(screen.queryAllByTestId("page-details")).toHaveLength(0);
+    expect(frameOf("fresh")).not.toHaveAttribute("inert");
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 0 }));
+    // Going back from the new first page has no page of ours to reveal.
+    await tap(user, "fresh", "pop");
+    expect(page("fresh")).toBeInTheDocument();
+  });
+
+  it("pops the top page when the browser goes back", async () => {
+    const { user } = renderNavigator();
+    await tap(user, "home", "push");
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 1 }));
+
+    act(() => window.history.back());
+
+    await waitFor(() => expect(screen.queryByTestId("page-details")).toBeNull());
+    expect(within(page("home")).getByText("result undefined")).toBeInTheDocument();
+    expect(frameOf("home")).not.toHaveAttribute("inert");
+  });
+
+  it("lets only the top page pop itself", async () => {
+    const { user } = renderNavigator();
+    await tap(user, "home", "push");
+    // A lower page cannot pop the page above it, even if a click reached it (jsdom has no inert).
+    await user.click(within(page("home")).getByText("pop"));
+    expect(page("details")).toBeInTheDocument();
+
+    await tap(user, "details", "pop");
+    await waitFor(() => expect(screen.queryByTestId("page-details")).toBeNull());
+    expect(screen.getAllByRole("heading")).toHaveLength(1);
+  });
+});

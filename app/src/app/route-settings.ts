@@ -1,0 +1,16 @@
+import type { ReactElement } from "react";
+
+/** A route's name and its optional argument, as a screen hands them to the navigator. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+/** A full-screen page: the screen built for some settings, with those settings attached. */
+export interface PageRoute {
+  readonly settings: RouteSettings;
+  readonly screen: ReactElement;
+}
+
+/** Turns settings into a page; never fails to answer a page. */
+export type RouteFactory = (settings: RouteSettings) => PageRoute;

@@ -1,0 +1,16 @@
+import { createRoot } from "react-dom/client";
+import type { Platform } from "@platform/ports";
+import { AppRouter } from "../../app/app-router";
+import { VuvEvezevAzirodazApp } from "../../app/vuv-evezev-azirodaz-app";
+import { configureDependencies } from "./service-locator";
+
+/** Starts the app: builds its long-lived objects over the platform, then shows the first screen. */
+export async function main(
+  platform: Platform | Promise<Platform>,
+  container: Element,
+): Promise<void> {
+  const dependencies = await configureDependencies(await platform);
+  createRoot(container).render(
+    <VuvEvezevAzirodazApp dependencies={dependencies} router={new AppRouter()} />,
+  );
+}

@@ -1,0 +1,2 @@
+export * from "./onboarding-texts";
+export { type OnboardingTextKey, onboardingTextKeys } from "./onboarding-text-table";

@@ -1,0 +1,263 @@
+/**
+ * Every parent-facing fixed text, as [English, Spanish]. The texts are the product's own copy and
+ * are kept exactly as written, including the Spanish texts that lack their accents.
+ */
+export const onboardingTextTable = {
+  // Language screen
+  chooseLanguageTitle: ["Choose Language", "Elegir idioma"],
+  selectLanguage: ["Select your language", "Selecciona tu idioma"],
+  languageHint: [
+    "You can change this later in settings.",
+    "Puedes cambiarlo más tarde en ajustes.",
+  ],
+  // Login screen
+  welcomeBack: ["Welcome back", "Bienvenido de nuevo"],
+  loginSubtitle: [
+    "Sign in to manage your family protection.",
+    "Inicia sesión para gestionar la protección familiar.",
+  ],
+  email: ["Email", "Correo electrónico"],
+  password: ["Password", "Contraseña"],
+  login: ["Login", "Iniciar sesión"],
+  createParentAccount: ["Create parent account", "Crear cuenta parental"],
+  missingLoginFields: [
+    "Please enter your email and password.",
+    "Introduce tu correo electrónico y contraseña.",
+  ],
+  // Registration screen
+  parentAccount: ["Parent account", "Cuenta parental"],
+  createAccount: ["Create Account", "Crear cuenta"],
+  registerSubtitle: [
+    "Create a verified parent profile before protecting a child device.",
+    "Crea un perfil parental verificado antes de proteger el dispositivo de un menor.",
+  ],
+  fullName: ["Full name", "Nombre completo"],
+  phoneNumber: ["Phone number", "Número de teléfono"],
+  country: ["Country", "País"],
+  guardianConsent: [
+    "I confirm that I am the parent or legal guardian and have the legal right to protect this device.",
+    "Confirmo que soy el padre, madre o tutor legal y tengo el derecho legal de proteger este dispositivo.",
+  ],
+  guardianConsentRequired: [
+    "You must confirm that you are the parent or legal guardian.",
+    "Debes confirmar que eres el padre, madre o tutor legal.",
+  ],
+  completeAllFields: ["Please complete all fields.", "Completa todos los campos."],
+  // PIN creation screen
+  createParentPin: ["Create Parent PIN", "Crear PIN parental"],
+  pinSubtitle: [
+    "This PIN will protect parent-only actions on this device.",
+    "Este PIN protegerá las acciones exclusivas para padres en este dispositivo.",
+  ],
+  parentPin: ["Parent PIN", "PIN parental"],
+  confirmPin: ["Confirm PIN", "Confirmar PIN"],
+  continueAction: ["Continue", "Continuar"],
+  pinLengthError: [
+    "Parent PIN must be exactly 4 digits.",
+    "El PIN parental debe tener exactamente 4 dígitos.",
+  ],
+  pinMismatchError: [
+    "PIN and Confirm PIN must match.",
+    "El PIN y la confirmación deben coincidir.",
+  ],
+  // Home screen and its tabs
+  dashboard: ["Dashboard", "Panel"],
+  children: ["Children", "Niños"],
+  alerts: ["Alerts", "Alertas"],
+  reports: ["Reports", "Informes"],
+  settings: ["Settings", "Ajustes"],
+  addChild: ["Add Child", "Agregar niño"],
+  greetingPrefix: ["Good afternoon", "Buenas tardes"],
+  protectionOverview: ["Your family protection overview", "Resumen de protección familiar"],
+  familyStatus: ["Family Status", "Estado familiar"],
+  pairDevice: ["Pair Device", "Vincular dispositivo"],
+  status: ["Status", "Estado"],
+  protectedStatus: ["Protected", "Protegido"],
+  unprotectedStatus: ["Unprotected", "Sin protección"],
+  lastCheck: ["Last check", "Ultima revisión"],
+  justNow: ["Just now", "Ahora mismo"],
+  threatsToday: ["Threats Today", "Riesgos hoy"],
+  screenTimeToday: ["Screen Time Today", "Tiempo hoy"],
+  battery: ["Battery", "Batería"],
+  connectionStatus: ["Connection Status", "Estado de conexión"],
+  connected: ["Connected", "Conectado"],
+  disconnected: ["Disconnected", "Desconectado"],
+  lastSeen: ["Last seen", "Visto por última vez"],
+  pairing: ["Pairing", "Vinculación"],
+  device: ["Device", "Dispositivo"],
+  yearsOld: ["years old", "años"],
+  // Edit child screen
+  editChild: ["Edit Child", "Editar niño"],
+  childName: ["Child name", "Nombre del niño"],
+  age: ["Age", "Edad"],
+  save: ["Save", "Guardar"],
+  cancel: ["Cancel", "Cancelar"],
+  nameRequired: ["Please enter the child name.", "Introduce el nombre del niño."],
+  validAgeRequired: ["Please enter an age between 6 and 18.", "Introduce una edad entre 6 y 18."],
+  // Pair device screen
+  pairChildDevice: ["Pair Child Device", "Vincular dispositivo del niño"],
+  pairingCode: ["Pairing code", "Código de vinculación"],
+  copyCode: ["Copy code", "Copiar código"],
+  codeCopied: ["Pairing code copied.", "Código copiado."],
+  refreshCode: ["Refresh Code", "Actualizar código"],
+  pairingInstructions: ["Pairing Instructions", "Instrucciones de vinculación"],
+  enterCodeOnChildDevice: [
+    "Enter this code on the child device.",
+    "Introduce este código en el dispositivo del niño.",
+  ],
+  openChildAppInstruction: [
+    "Open the child app, choose a language, and enter this 6-digit code.",
+    "Abre la app infantil, elige idioma e introduce este código de 6 dígitos.",
+  ],
+  keepScreenOpenInstruction: [
+    "Keep this screen open until the device shows as connected.",
+    "Mantén esta pantalla abierta hasta que el dispositivo aparezca conectado.",
+  ],
+  waitingForChildDevice: ["Waiting for child device...", "Esperando el dispositivo del niño..."],
+  // Child details, child settings and child deletion
+  childDetails: ["Child Details", "Detalles del niño"],
+  securityDetails: ["Security Details", "Detalles de seguridad"],
+  protectionStatus: ["Protection Status", "Estado de protección"],
+  vpnStatus: ["VPN Status", "VPN"],
+  recentEvents: ["Recent Events", "Eventos recientes"],
+  resolveAlert: ["Resolve alert", "Resolver alerta"],
+  alertResolved: ["Alert resolved", "Alerta resuelta"],
+  securityStatusRefreshed: ["Security status refreshed", "Estado de seguridad actualizado"],
+  childSettings: ["Child Settings", "Ajustes del niño"],
+  renameChild: ["Rename Child", "Cambiar nombre del niño"],
+  rePairDevice: ["Re-pair Device", "Volver a vincular dispositivo"],
+  removeDevice: ["Remove Device", "Eliminar dispositivo"],
+  deviceRemoved: [
+    "Device removed from child profile.",
+    "Dispositivo eliminado del perfil del niño.",
+  ],
+  deleteChild: ["Delete Child", "Eliminar niño"],
+  deleteChildTitle: ["Delete this child?", "Eliminar este niño?"],
+  deleteChildMessage: [
+    "This will remove the local child profile from this device.",
+    "Esto eliminará el perfil local del niño de este dispositivo.",
+  ],
+  requestRemoveApp: ["Request Remove App", "Solicitar eliminar app"],
+  removalRequested: ["Removal requested", "Eliminacion solicitada"],
+  appRemovalRequested: ["Parent requested app removal", "El padre solicito eliminar la app"],
+  allowedByParent: ["Allowed by parent", "Permitida por el padre"],
+  appAllowedByParent: ["App marked as allowed", "App marcada como permitida"],
+  blockedByParent: ["Marked for review", "Marcada para revisar"],
+  vpnBlockedByParent: ["VPN review requested", "Revision de VPN solicitada"],
+  vpnBlockedByParentMessage: [
+    "UMO recorded a parent decision. No real Android VPN blocking was applied.",
+    "UMO registro una decision parental. No se aplico bloqueo real de Android.",
+  ],
+  vpnAllowed: ["VPN marked as allowed", "VPN marcada como permitida"],
+  mockActionComplete: ["Mock action completed.", "Acción mock completada."],
+  // Child protection panel
+  contentProtection: ["Content Protection", "Protección de contenido"],
+  adultContent: ["Adult Content", "Contenido adulto"],
+  malwareProtection: ["Malware Protection", "Protección contra malware"],
+  safeSearch: ["Safe Search", "Búsqueda segura"],
+  youtubeRestrictedMode: ["YouTube Restricted Mode", "Modo restringido de YouTube"],
+  appProtection: ["App Protection", "Protección de apps"],
+  unknownAppsToggle: ["Unknown Apps", "Apps desconocidas"],
+  apkInstallation: ["APK Installation", "Instalación APK"],
+  appInstallApproval: ["App Install Approval", "Aprobación de instalación"],
+  networkProtection: ["Network Protection", "Protección de red"],
+  vpnDetection: ["VPN Detection", "Detección VPN"],
+  proxyDetection: ["Proxy Detection", "Detección proxy"],
+  privateDnsDetection: ["Private DNS Detection", "Detección de DNS privado"],
+  screenTime: ["Screen Time", "Tiempo de pantalla"],
+  dailyLimit: ["Daily limit", "Límite diario"],
+  dailyLimitValue: ["2h 30m", "2 h 30 min"],
+  bedtime: ["Bedtime", "Hora de dormir"],
+  weekendRules: ["Weekend rules", "Reglas de fin de semana"],
+  weekendRulesValue: ["Relaxed limits", "Límites más flexibles"],
+  emergencyActions: ["Emergency Actions", "Acciones de emergencia"],
+  refreshStatus: ["Refresh Status", "Actualizar estado"],
+  repairDevice: ["Repair Device", "Reparar dispositivo"],
+  protectionEnabled: ["Protection is active", "La protección está activa"],
+  notProtected: ["Not Protected", "Sin protección"],
+  // Settings tab
+  parentProfile: ["Parent Profile", "Perfil parental"],
+  name: ["Name", "Nombre"],
+  languageLabel: ["Language", "Idioma"],
+  familySettings: ["Family Settings", "Ajustes familiares"],
+  timeZone: ["Time Zone", "Zona horaria"],
+  notificationPreferences: ["Notification preferences", "Preferencias de notificación"],
+  pushNotifications: ["Push notifications", "Notificaciones push"],
+  emailReports: ["Email reports", "Informes por correo"],
+  enabled: ["Enabled", "Activado"],
+  changePin: ["Change PIN", "Cambiar PIN"],
+  changePinMock: [
+    "PIN change will connect to the PIN service in a later sprint.",
+    "El cambio de PIN se conectará al servicio de PIN en un sprint posterior.",
+  ],
+  childProtectionSettings: ["Child Protection Settings", "Configuración de protección infantil"],
+  // Alerts and alert details
+  refreshEvents: ["Refresh Events", "Actualizar eventos"],
+  markAllAsRead: ["Mark all as read", "Marcar todo como leído"],
+  unread: ["Unread", "No leída"],
+  read: ["Read", "Leída"],
+  warningRisk: ["Warning", "Advertencia"],
+  criticalRisk: ["Critical", "Crítico"],
+  protectionRestored: ["Protection restored", "Protección restaurada"],
+  whatHappened: ["What happened", "Qué pasó"],
+  whatUmoDid: ["What UMO did", "Qué hizo UMO"],
+  whatParentShouldDo: ["What parent should do", "Qué debe hacer el padre"],
+  parentNoActionNeeded: [
+    "No action is needed now. You may talk with your child if you want.",
+    "No necesitas hacer nada ahora. Puedes hablar con tu hijo si quieres.",
+  ],
+  parentReviewApp: [
+    "Review whether this app is needed before allowing it.",
+    "Revisa si esta app es necesaria antes de permitirla.",
+  ],
+  umoBlockedBeforeHarm: [
+    "UMO blocked it before it could affect your child.",
+    "UMO lo bloqueó antes de que afectara al menor.",
+  ],
+  umoRestoredProtection: [
+    "UMO restored protection automatically.",
+    "UMO restauró la protección automáticamente.",
+  ],
+  restoredWhatHappened: [
+    "Protection was briefly interrupted and then turned back on.",
+    "La protección se había interrumpido brevemente y volvió a activarse.",
+  ],
+  deviceOnlineWhatHappened: [
+    "The device started sending status again.",
+    "El dispositivo volvió a enviar estado correctamente.",
+  ],
+  deviceOfflineWhatHappened: [
+    "The device was unavailable for a short period.",
+    "El dispositivo no estuvo disponible durante un periodo corto.",
+  ],
+  protectionDisabledWhatHappened: [
+    "Someone tried to turn off protection on the device.",
+    "Alguien intentó apagar la protección del dispositivo.",
+  ],
+  apkInstallWhatHappened: [
+    "An app install was attempted from an outside file.",
+    "Se intentó instalar una app desde un archivo externo.",
+  ],
+  unknownAppWhatHappened: [
+    "An app was found that was not recognized as safe.",
+    "Se detectó una aplicación que no estaba reconocida como segura.",
+  ],
+  vpnWhatHappened: [
+    "An app tried to get around family protection.",
+    "Una app intentó evitar la protección familiar.",
+  ],
+  adultWhatHappened: [
+    "Your child tried to open content that was not age appropriate.",
+    "El menor intentó acceder a contenido no adecuado para su edad.",
+  ],
+  malwareWhatHappened: [
+    "Your child tried to open a page that could be unsafe.",
+    "El menor intentó abrir una página que podía ser peligrosa.",
+  ],
+} as const satisfies Readonly<Record<string, readonly [english: string, spanish: string]>>;
+
+export type OnboardingTextKey = keyof typeof onboardingTextTable;
+
+export const onboardingTextKeys = Object.freeze(
+  Object.keys(onboardingTextTable) as OnboardingTextKey[],
+);

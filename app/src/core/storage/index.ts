@@ -1,0 +1,2 @@
+export * from "./storage-gateway";
+export * from "./in-memory-storage-gateway";

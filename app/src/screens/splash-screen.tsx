@@ -1,0 +1,128 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import Shield from "@mui/icons-material/Shield";
+import { type AppNavigator, useNavigator } from "../app/navigator/navigator-context";
+import { brandColors } from "../theme/brand-colors";
+
+/**
+ * The start-up check behind the splash screen: answers true when a restored, unlocked parent
+ * may go straight to the home screen.
+ */
+export type SplashRestoreSequence = () => Promise<boolean>;
+
+export interface SplashScreenProps {
+  /** Without one, nothing is restored and "Get Started" shows at once. */
+  readonly restoreSequence?: SplashRestoreSequence;
+}
+
+/** Opens the language screen in place of the splash screen. */
+export function continueToLanguage(navigator: AppNavigator): void {
+  void navigator.replace("/language");
+}
+
+/** The app's first screen; its texts are English only. */
+export function SplashScreen({ restoreSequence }: SplashScreenProps): ReactNode {
+  const navigator = useNavigator();
+  const [checking, setChecking] = useState(restoreSequence !== undefined);
+  // The sequence runs once per screen, even when effects are replayed.
+  const restore = useRef<Promise<boolean> | null>(null);
+
+  useEffect(() => {
+    if (restoreSequence === undefined) return;
+    restore.current ??= restoreSequence();
+    let shown = true;
+    restore.current.then(
+      (goHome) => {
+        if (!shown) return;
+        if (goHome) void navigator.replace("/home");
+        else setChecking(false);
+      },
+      () => {
+        if (shown) setChecking(false);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [restoreSequence, navigator]);
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100%",
+        bgcolor: brandColors.brandBlue,
+        color: brandColors.onBrand,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        px: 4,
+        py: 6,
+        boxSizing: "border-box",
+      }}
+    >
+      <Box
+        sx={{
+          width: "100%",
+          maxWidth: 420,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <Shield aria-hidden sx={{ fontSize: 92 }} />
+        <Typography component="h1" sx={{ mt: 3, fontSize: 32, fontWeight: 700, lineHeight: 1.2 }}>
+          VUV Evezev Azirodaz
+        </Typography>
+        <Typography
+          sx={{ mt: 2, fontSize: 17, lineHeight: 1.45, color: "rgba(255, 255, 255, 0.82)" }}
+        >
+          Protect your child from digital threats before they become victims.
+        </Typography>
+        <Box
+          sx={{
+            mt: 6,
+            width: "100%",
+            minHeight: 88,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {checking ? (
+            <>
+              <CircularProgress
+                aria-label="Checking secure session"
+                sx={{ color: brandColors.onBrand }}
+              />
+              <Typography sx={{ mt: 2, fontSize: 15 }}>Checking secure session...</Typography>
+            </>
+          ) : (
+            <Button
+              fullWidth
+              variant="contained"
+              size="large"
+              onClick={() => continueToLanguage(navigator)}
+              sx={{
+                bgcolor: brandColors.onBrand,
+                color: brandColors.brandBlue,
+                py: 1.5,
+                fontSize: 17,
+                fontWeight: 700,
+                "&:hover": { bgcolor: "rgba(255, 255, 255, 0.9)" },
+              }}
+            >
+              Get Started
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

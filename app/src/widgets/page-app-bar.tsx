@@ -1,0 +1,55 @@
+import type { ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { useNavigator } from "../app/navigator/navigator-context";
+
+export interface PageAppBarProps {
+  readonly title: string;
+  /** Shown at the trailing edge, such as action buttons. */
+  readonly actions?: ReactNode;
+  /** Whether a back button shows when there is a page to go back to; default true. */
+  readonly showBack?: boolean;
+  /** The back button's accessible name. */
+  readonly backLabel?: string;
+}
+
+const sideWidth = 48;
+
+/** The brand-blue, flat app bar with a centred title that every page uses. */
+export function PageAppBar(props: PageAppBarProps): ReactNode {
+  const { title, actions, showBack = true, backLabel = "Back" } = props;
+  const navigator = useNavigator();
+  const back = showBack && navigator.canPop();
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: 1 }}>
+        <div style={{ minWidth: sideWidth, display: "flex" }}>
+          {back ? (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={backLabel}
+              onClick={() => navigator.pop()}
+            >
+              <ArrowBack />
+            </IconButton>
+          ) : null}
+        </div>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, textAlign: "center", fontWeight: 600 }}
+        >
+          {title}
+        </Typography>
+        <div style={{ minWidth: sideWidth, display: "flex", justifyContent: "flex-end" }}>
+          {actions}
+        </div>
+      </Toolbar>
+    </AppBar>
+  );
+}

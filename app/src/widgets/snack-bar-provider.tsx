@@ -1,0 +1,59 @@
+import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import Snackbar from "@mui/material/Snackbar";
+
+export interface SnackBarOptions {
+  /** How long the message stays, in milliseconds; default 4000. */
+  readonly durationMs?: number;
+}
+
+export interface SnackBarApi {
+  /** Shows a message at the bottom, in place of any message still showing. */
+  show(message: string, options?: SnackBarOptions): void;
+}
+
+interface ShownMessage {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+const SnackBarContext = createContext<SnackBarApi | null>(null);
+const defaultDurationMs = 4000;
+
+/** The app's one bottom message bar; a message outlives the page that showed it. */
+export function SnackBarProvider({ children }: { readonly children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState<ShownMessage | null>(null);
+  // The message stays while the bar slides away, so it does not empty itself on the way out.
+  const [open, setOpen] = useState(false);
+  const api = useMemo<SnackBarApi>(() => {
+    let nextId = 0;
+    return Object.freeze({
+      show(message: string, options: SnackBarOptions = {}) {
+        nextId += 1;
+        setShown({ id: nextId, message, durationMs: options.durationMs ?? defaultDurationMs });
+        setOpen(true);
+      },
+    });
+  }, []);
+
+  return (
+    <SnackBarContext.Provider value={api}>
+      {children}
+      <Snackbar
+        key={shown?.id}
+        open={open && shown !== null}
+        message={shown?.message}
+        autoHideDuration={shown?.durationMs ?? defaultDurationMs}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway") setOpen(false);
+        }}
+      />
+    </SnackBarContext.Provider>
+  );
+}
+
+export function useSnackBar(): SnackBarApi {
+  const api = useContext(SnackBarContext);
+  if (api === null) throw new Error("useSnackBar() was called outside a SnackBarProvider.");
+  return api;
+}
