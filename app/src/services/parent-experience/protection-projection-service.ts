@@ -2,15 +2,27 @@ import { ProtectionProjection, ProtectionProjectionState } from "@app/models/pro
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { parseIsoDateTime } from "@app/utils/local-time-formatter";
 
-const DISABLED_SIGNALS = ["disabled", "tamper", "revoked", "lost", "not protected"];
+// Negated words are tested first, so that "inactive" or "unprotected", which contain a confirmed
+// word, never read as running protection.
+const DISABLED_SIGNALS = [
+  "disabled",
+  "tamper",
+  "revoked",
+  "lost",
+  "not protected",
+  "inactive",
+  "unprotected",
+  "not active",
+  "not working",
+];
 const DEGRADED_SIGNALS = [
   "degraded",
   "needs_attention",
   "needs attention",
   "setup incomplete",
   "missing",
+  "unhealthy",
 ];
-// Substring tests: "inactive" reads as confirmed unless a disabled or degraded word is present.
 const CONFIRMED_SIGNALS = ["active", "protected", "healthy", "working"];
 
 const PROTECTED_DETAIL =

@@ -202,12 +202,17 @@ describe("protection rule", () => {
 
   it.each([
     [{ protectionStatus: "active" }, "active", "Protected"],
-    [{ protectionStatus: "Inactive" }, "active", "Protected"],
+    // A device reporting its protection inactive, unprotected or not working is not protected.
+    [{ protectionStatus: "Inactive" }, "disabled", "Protection disabled"],
     [
-      { protectionStatus: "Inactive", protectionState: "degraded" },
-      "degraded",
-      "Protection degraded",
+      { protectionStatus: "Inactive", serviceRunning: true, lastEventAt: ago(5) },
+      "disabled",
+      "Protection disabled",
     ],
+    [{ deviceProtectionStatus: "unprotected" }, "disabled", "Protection disabled"],
+    [{ protectionState: "not working" }, "disabled", "Protection disabled"],
+    [{ protectionStatus: "not active" }, "disabled", "Protection disabled"],
+    [{ protectionStatus: "Unhealthy" }, "degraded", "Protection degraded"],
     [{ protectionStatus: "active", serviceRunning: false }, "disabled", "Protection disabled"],
     [{ protectionStatus: "Tampered" }, "disabled", "Protection disabled"],
     [{ deviceProtectionStatus: "permission REVOKED" }, "disabled", "Protection disabled"],
