@@ -57,3 +57,12 @@ export {
   type WireValue,
 } from "./wire";
 export * from "./rules";
+export {
+  toDocumentSnapshot,
+  storedSnapshot,
+  toQuerySnapshot,
+  PendingWriteBatch,
+  runOptimisticTransaction,
+  MAX_TRANSACTION_ATTEMPTS,
+  type TransactionBackend,
+} from "./store-client";

@@ -1,0 +1,22 @@
+export {
+  createMemoryBackend,
+  MAX_FAILED_CLAIMS_PER_MINUTE,
+  type MemoryBackend,
+  type MemoryBackendOptions,
+  type PairingClaimResult,
+} from "./memory-backend";
+export { createMemoryPlatform, type MemoryPlatform } from "./memory-platform";
+export { EngineDocumentStore, type EngineDocumentStoreOptions } from "./engine-document-store";
+export {
+  MemoryAuthClient,
+  MAX_FAILED_SIGN_INS,
+  SIGN_IN_THROTTLE_MS,
+  MIN_PASSWORD_LENGTH,
+  type AuthOperation,
+  type VerificationMail,
+} from "./memory-auth-client";
+export { MemoryBackendConnector } from "./memory-backend-connector";
+export { MemoryClipboard } from "./memory-clipboard";
+export { MemoryDeviceAuthenticator } from "./memory-device-authenticator";
+export { MemoryDigest } from "./memory-digest";
+export { MemorySecureRandom } from "./memory-secure-random";

@@ -1,0 +1,154 @@
+import {
+  AuthError,
+  StoreError,
+  StoreTimestamp,
+  type DocumentStore,
+  type SecureRandom,
+} from "@platform/ports";
+import {
+  Callers,
+  DocumentEngine,
+  InMemoryDocumentStorage,
+  checkPairingClaim,
+  familyAccessRules,
+  isPairingCodeText,
+  pairingClaimUpdate,
+  type AccessRules,
+  type Caller,
+  type DeviceBinding,
+} from "@platform/engine";
+import { EngineDocumentStore } from "./engine-document-store";
+import { MemoryAuthClient } from "./memory-auth-client";
+import { MemoryBackendConnector } from "./memory-backend-connector";
+
+/** Failed pairing claims allowed per minute before claims are refused for a while. */
+export const MAX_FAILED_CLAIMS_PER_MINUTE = 10;
+
+export interface MemoryBackendOptions {
+  /** The backend's clock: commit times, server timestamps, expiry checks, throttles. */
+  readonly now?: () => Date;
+  readonly random?: SecureRandom;
+  readonly rules?: AccessRules;
+}
+
+export interface PairingClaimResult {
+  readonly binding: DeviceBinding;
+  readonly store: DocumentStore;
+}
+
+export interface MemoryBackend {
+  readonly backend: MemoryBackendConnector;
+  /** The store as the signed-in memory user (anonymous when nobody is signed in). */
+  readonly store: DocumentStore;
+  readonly auth: MemoryAuthClient;
+  /** Bypasses the rules and the availability switch: seeding, and playing the child device. */
+  readonly admin: DocumentStore;
+  readonly engine: DocumentEngine;
+  /** The store as any caller sees it. */
+  storeFor(caller: Caller): DocumentStore;
+  /** The store as a paired child device bound to `binding`. */
+  deviceStore(binding: DeviceBinding): DocumentStore;
+  /** Claims a pairing code as the child app would: once, throttled, answering the session. */
+  claimPairingCode(code: string, deviceId: string): Promise<PairingClaimResult>;
+  /** While false, initializeApp rejects and every store and auth call fails with "unavailable". */
+  setAvailable(available: boolean): void;
+  readonly available: boolean;
+}
+
+function webRandom(bytes: Uint8Array): Uint8Array {
+  globalThis.crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>);
+  return bytes;
+}
+
+/** An in-process backend: the document engine over a map, an account store and the rules. */
+export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
+  const now = options.now ?? (() => new Date());
+  const fillRandom = options.random ? (b: Uint8Array) => options.random!.fill(b) : webRandom;
+  let available = true;
+  const engine = new DocumentEngine({
+    storage: new InMemoryDocumentStorage(),
+    rules: options.rules ?? familyAccessRules,
+    clock: () => StoreTimestamp.fromDate(now()),
+  });
+  const storeGate = (): void => {
+    if (!available) throw new StoreError("unavailable", "The backend cannot be reached.");
+  };
+  const auth = new MemoryAuthClient({
+    now,
+    fillRandom,
+    gate: () => {
+      if (!available)
+        throw new AuthError("network-request-failed", "The backend cannot be reached.");
+    },
+  });
+  const storeFor = (caller: Caller, gate = storeGate): DocumentStore =>
+    new EngineDocumentStore({ engine, caller: () => caller, gate, fillRandom });
+  const store = new EngineDocumentStore({
+    engine,
+    caller: () => {
+      const user = auth.currentUser();
+      return user ? Callers.parent(user.uid) : Callers.anonymous;
+    },
+    gate: storeGate,
+    fillRandom,
+  });
+  const admin = storeFor(Callers.admin, () => {});
+  const failedClaims: number[] = [];
+
+  async function claimPairingCode(code: string, deviceId: string): Promise<PairingClaimResult> {
+    await Promise.resolve();
+    storeGate();
+    const at = now().getTime();
+    while (failedClaims.length > 0 && failedClaims[0]! <= at - 60_000) failedClaims.shift();
+    if (failedClaims.length >= MAX_FAILED_CLAIMS_PER_MINUTE) {
+      throw new StoreError("resource-exhausted", "Too many pairing attempts. Try again later.");
+    }
+    const refuse = (error: StoreError): never => {
+      failedClaims.push(at);
+      throw error;
+    };
+    if (!isPairingCodeText(code)) refuse(new StoreError("invalid-argument", "Not a pairing code"));
+    const codePath = `pairingCodes/${code}`;
+    const codeDoc = engine.getDocument(Callers.admin, codePath);
+    const deviceDoc =
+      typeof deviceId === "string" && deviceId !== "" && !deviceId.includes("/")
+        ? engine.getDocument(Callers.admin, `devices/${deviceId}`)
+        : null;
+    const check = checkPairingClaim({
+      codeDocument: codeDoc?.data ?? null,
+      deviceId,
+      now: StoreTimestamp.fromDate(now()),
+      existingDevice: deviceDoc?.data ?? null,
+    });
+    if (!check.ok) return refuse(new StoreError(check.code, "This pairing code cannot be used."));
+    // Marking the code used under a version check makes a second, racing claim fail.
+    engine.commit(Callers.admin, {
+      writes: [
+        { kind: "set", path: codePath, data: pairingClaimUpdate(check.binding), merge: true },
+      ],
+      preconditions: [{ path: codePath, version: codeDoc?.version ?? 0 }],
+    });
+    return Object.freeze({
+      binding: check.binding,
+      store: storeFor(Callers.device(check.binding)),
+    });
+  }
+
+  const backend = new MemoryBackendConnector(() => available);
+  return {
+    backend,
+    store,
+    auth,
+    admin,
+    engine,
+    storeFor: (caller) => storeFor(caller),
+    deviceStore: (binding) => storeFor(Callers.device(binding)),
+    claimPairingCode,
+    setAvailable: (value) => {
+      available = value;
+    },
+    get available() {
+      return available;
+    },
+  };
+}
