@@ -1,0 +1,120 @@
+import type { Clock } from "../clock";
+import type { SqliteDatabase } from "../db/open-database";
+import { hashSecretToken, newSecretToken } from "../secret-tokens";
+
+export type Session =
+  | { readonly kind: "parent"; readonly uid: string; readonly expiresAt: number }
+  | {
+      readonly kind: "device";
+      readonly uid: string;
+      readonly familyId: string;
+      readonly childId: string;
+      readonly deviceId: string;
+      readonly expiresAt: number;
+    };
+
+export type SessionLookup =
+  | { readonly status: "valid"; readonly session: Session }
+  | { readonly status: "expired" }
+  | { readonly status: "unknown" };
+
+export type NewSession =
+  | { readonly kind: "parent"; readonly uid: string }
+  | {
+      readonly kind: "device";
+      readonly uid: string;
+      readonly familyId: string;
+      readonly childId: string;
+      readonly deviceId: string;
+    };
+
+interface SessionRow {
+  kind: "parent" | "device";
+  uid: string;
+  family_id: string | null;
+  child_id: string | null;
+  device_id: string | null;
+  expires_at: number;
+}
+
+/** Bearer sessions. Only the SHA-256 of a token is kept, so the table can't be used to sign in. */
+export class SessionStore {
+  private readonly insert;
+  private readonly select;
+  private readonly remove;
+  private readonly removeForUid;
+  private readonly removeExpired;
+
+  constructor(
+    db: SqliteDatabase,
+    private readonly clock: Clock,
+  ) {
+    this.insert = db.prepare(
+      `INSERT INTO sessions (token_hash, kind, uid, family_id, child_id, device_id, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.select = db.prepare<[string], SessionRow>(
+      "SELECT kind, uid, family_id, child_id, device_id, expires_at FROM sessions WHERE token_hash = ?",
+    );
+    this.remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
+    this.removeForUid = db.prepare("DELETE FROM sessions WHERE uid = ?");
+    this.removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at < ?");
+  }
+
+  /** Answers the new token; it exists in clear only in this answer. */
+  create(
+    session: NewSession,
+    ttlMs: number,
+  ): { readonly token: string; readonly expiresAt: number } {
+    const token = newSecretToken();
+    const now = this.clock();
+    const expiresAt = now + ttlMs;
+    const device = session.kind === "device" ? session : undefined;
+    this.insert.run(
+      hashSecretToken(token),
+      session.kind,
+      session.uid,
+      device?.familyId ?? null,
+      device?.childId ?? null,
+      device?.deviceId ?? null,
+      now,
+      expiresAt,
+    );
+    return { token, expiresAt };
+  }
+
+  lookup(token: string): SessionLookup {
+    const row = this.select.get(hashSecretToken(token));
+    if (row === undefined) return { status: "unknown" };
+    if (row.expires_at <= this.clock()) return { status: "expired" };
+    if (row.kind === "parent") {
+      return {
+        status: "valid",
+        session: { kind: "parent", uid: row.uid, expiresAt: row.expires_at },
+      };
+    }
+    return {
+      status: "valid",
+      session: {
+        kind: "device",
+        uid: row.uid,
+        familyId: row.family_id ?? "",
+        childId: row.child_id ?? "",
+        deviceId: row.device_id ?? "",
+        expiresAt: row.expires_at,
+      },
+    };
+  }
+
+  revoke(token: string): void {
+    this.remove.run(hashSecretToken(token));
+  }
+
+  revokeAllFor(uid: string): void {
+    this.removeForUid.run(uid);
+  }
+
+  pruneExpired(): void {
+    this.removeExpired.run(this.clock());
+  }
+}

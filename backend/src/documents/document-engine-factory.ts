@@ -1,0 +1,23 @@
+import type { DocumentData, StoreTimestamp } from "@platform/ports";
+import type { SqliteDatabase } from "../db/open-database";
+import {
+  DocumentEngine,
+  decodeDocumentData,
+  encodeData,
+  familyAccessRules,
+} from "./engine-imports";
+import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
+
+/** Stored data is kept in the same JSON form it travels in. */
+export const wireJsonCodec: DocumentDataCodec = Object.freeze({
+  encode: (data: DocumentData) => JSON.stringify(encodeData(data)),
+  decode: (text: string) => decodeDocumentData(JSON.parse(text)),
+});
+
+export function createDocumentEngine(
+  db: SqliteDatabase,
+  clock: () => StoreTimestamp,
+): DocumentEngine {
+  const storage = new SqliteDocumentStorage(db, wireJsonCodec);
+  return new DocumentEngine({ storage, rules: familyAccessRules, clock });
+}

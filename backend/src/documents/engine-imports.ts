@@ -1,0 +1,23 @@
+// One place where the backend reaches into the shared engine.
+export {
+  Callers,
+  DocumentEngine,
+  MAX_WRITES_PER_COMMIT,
+  decodeDocumentData,
+  decodeDocumentValue,
+  decodeWriteData,
+  encodeData,
+  type Caller,
+  type DocumentStorage,
+  type LiveQueryHandle,
+  type StoredDocument,
+  type WriteOperation,
+} from "@platform/engine";
+export { invalidArgument as invalidArgumentError } from "@platform/engine/errors";
+export {
+  checkPairingClaim,
+  familyAccessRules,
+  isPairingCodeText,
+  isValidDeviceId,
+  pairingClaimUpdate,
+} from "@platform/engine/rules";

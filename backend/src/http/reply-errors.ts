@@ -1,0 +1,36 @@
+import type { FastifyReply } from "fastify";
+import { isStoreError } from "@platform/ports";
+import { AccountFailure } from "../accounts/account-failure";
+
+const STORE_STATUS: Readonly<Record<string, number>> = {
+  "invalid-argument": 400,
+  "failed-precondition": 409,
+  "not-found": 404,
+  "already-exists": 409,
+  aborted: 409,
+  "permission-denied": 403,
+  unauthenticated: 401,
+  "resource-exhausted": 429,
+  unavailable: 503,
+};
+
+/** Turns a refusal into `{ error: { code, message } }`; anything unexpected is "internal". */
+export function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof AccountFailure) {
+    return reply
+      .code(error.httpStatus)
+      .send({ error: { code: error.code, message: error.message } });
+  }
+  if (isStoreError(error)) {
+    const status = STORE_STATUS[error.code] ?? 500;
+    return reply.code(status).send({ error: { code: error.code, message: error.message } });
+  }
+  reply.log.error({ err: error }, "request failed");
+  return reply.code(500).send({ error: { code: "internal", message: "Internal error" } });
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}

@@ -1,0 +1,38 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import type { Logger } from "pino";
+
+const MISSING_BUILD_PAGE = `<!doctype html>
+<meta charset="utf-8"><title>App not built</title>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>`;
+
+/**
+ * Serves the built app from `distDir`. Unknown non-API paths answer index.html so client-side
+ * routes survive a reload; unknown API paths stay a JSON 404.
+ */
+export async function registerStaticApp(
+  app: FastifyInstance,
+  distDir: string,
+  logger: Logger,
+): Promise<void> {
+  const built = existsSync(join(distDir, "index.html"));
+  if (built) {
+    await app.register(fastifyStatic, { root: distDir, index: ["index.html"] });
+  } else {
+    logger.warn(
+      { distDir },
+      "the built app is missing: run `npm run build` first; serving a notice instead",
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (path.startsWith("/api/") || (request.method !== "GET" && request.method !== "HEAD")) {
+      return reply.code(404).send({ error: { code: "not-found", message: "No such route" } });
+    }
+    if (!built) return reply.code(503).type("text/html; charset=utf-8").send(MISSING_BUILD_PAGE);
+    return reply.type("text/html; charset=utf-8").sendFile("index.html");
+  });
+}

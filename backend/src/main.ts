@@ -1,0 +1,43 @@
+import { resolve } from "node:path";
+import { createServerLogger } from "./logger";
+import { startServer } from "./server";
+
+/** The parent app and its local backend, one process on one port. */
+async function main(): Promise<void> {
+  const logger = createServerLogger();
+  const rawPort = process.env.PORT ?? "8080";
+  const port = Number(rawPort);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    logger.fatal({ port: rawPort }, "PORT must be a whole number from 0 to 65535");
+    process.exit(2);
+  }
+  const host = process.env.HOST ?? "0.0.0.0";
+  const dataDir = resolve(process.env.DATA_DIR ?? ".data");
+  const distDir = resolve(process.env.DIST_DIR ?? "dist");
+
+  const server = await startServer({ port, host, dataDir, distDir, logger });
+  logger.info({ dataDir, distDir, host, port: server.port }, "local backend listening");
+  // The one line a person (or a test harness) looks for.
+  process.stdout.write(`VUV Evezev Azirodaz parent app: ${server.url}\n`);
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    logger.info({ signal }, "shutting down");
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        logger.error({ err: error }, "shutdown failed");
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`The local backend could not start: ${String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,138 @@
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { StoreTimestamp } from "@platform/ports";
+import { HEALTH_PATH } from "@platform/local/protocol";
+import Fastify, { LogController, type FastifyBaseLogger } from "fastify";
+import type { Logger } from "pino";
+import { AccountService } from "./accounts/account-service";
+import { systemClock, type Clock } from "./clock";
+import { openDatabase } from "./db/open-database";
+import { CommitGroup } from "./documents/commit-group";
+import { createDocumentEngine } from "./documents/document-engine-factory";
+import { registerAuthRoutes } from "./http/auth-routes";
+import { registerPairingRoutes } from "./http/pairing-routes";
+import { registerStaticApp } from "./http/static-app";
+import { createServerLogger } from "./logger";
+import { PairingService } from "./pairing/pairing-service";
+import { attachWebSocketGateway } from "./ws/websocket-gateway";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** The built app; defaults to ./dist. */
+  readonly distDir?: string;
+  readonly logger?: Logger;
+  readonly clock?: Clock;
+  readonly parentSessionTtlMs?: number;
+  readonly deviceSessionTtlMs?: number;
+  /** Called when the database refused a commit in a way only a restart mends; default: exit. */
+  readonly onFatal?: (error: unknown) => void;
+}
+
+export interface RunningServer {
+  /** e.g. "http://127.0.0.1:8080" */
+  readonly url: string;
+  readonly port: number;
+  readonly host: string;
+  close(): Promise<void>;
+}
+
+/** Starts the whole backend (accounts, documents, pairing, the built app) on one port. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const logger = options.logger ?? createServerLogger();
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(resolve(options.dataDir));
+  const engine = createDocumentEngine(db, () => StoreTimestamp.fromMillis(clock()));
+  const group = new CommitGroup(
+    db,
+    logger,
+    options.onFatal ??
+      (() => {
+        process.exit(70);
+      }),
+  );
+
+  const app = Fastify({
+    loggerInstance: logger as unknown as FastifyBaseLogger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    forceCloseConnections: true,
+  });
+  // Only the route pattern is logged: a raw URL could carry a verification token.
+  app.addHook("onResponse", async (request, reply) => {
+    logger.debug(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? "(static)",
+        status: reply.statusCode,
+      },
+      "request",
+    );
+  });
+
+  let url = "";
+  const accounts = new AccountService(
+    db,
+    {
+      parentSessionTtlMs: options.parentSessionTtlMs ?? 30 * DAY_MS,
+      verificationTtlMs: 3 * DAY_MS,
+      publicBaseUrl: () => url,
+    },
+    clock,
+    logger,
+  );
+  accounts.sessions.pruneExpired();
+  const pairing = new PairingService({
+    engine,
+    group,
+    sessions: accounts.sessions,
+    deviceSessionTtlMs: options.deviceSessionTtlMs ?? 365 * DAY_MS,
+    clock,
+    logger,
+  });
+
+  app.get(HEALTH_PATH, async () => ({ status: "ok" }));
+  registerAuthRoutes(app, accounts);
+  registerPairingRoutes(app, pairing);
+  await registerStaticApp(app, resolve(options.distDir ?? "dist"), logger);
+
+  const gateway = attachWebSocketGateway(app.server, {
+    engine,
+    group,
+    sessions: accounts.sessions,
+    clock,
+    logger,
+  });
+
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await gateway.close();
+    db.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const shownHost =
+    options.host === "0.0.0.0" || options.host === "::" ? "localhost" : options.host;
+  url = `http://${shownHost}:${address.port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port: address.port,
+    host: options.host,
+    close: () => {
+      closing ??= (async () => {
+        await gateway.close();
+        await app.close();
+        group.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,232 @@
+import { StoreError, isStoreError } from "@platform/ports";
+import type { ServerFrame, WireError } from "@platform/local/protocol";
+import type { Logger } from "pino";
+import type { WebSocket } from "ws";
+import type { Clock } from "../clock";
+import type { SessionStore } from "../accounts/session-store";
+import type { CommitGroup, FrameReceiver } from "../documents/commit-group";
+import {
+  Callers,
+  type Caller,
+  type DocumentEngine,
+  type LiveQueryHandle,
+} from "../documents/engine-imports";
+import {
+  decodeQuery,
+  decodeWrites,
+  missingDocument,
+  wireDocument,
+} from "../documents/wire-documents";
+
+/** Most live queries one connection may hold open. */
+const MAX_LISTENS_PER_CONNECTION = 2_000;
+/** A session is looked up again at most this often, so a revoked token stops working quickly. */
+const SESSION_RECHECK_MS = 1_000;
+/** A peer that stops reading is dropped before its unread replies fill the server's memory. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+export interface DocumentSocketDeps {
+  readonly engine: DocumentEngine;
+  readonly group: CommitGroup;
+  readonly sessions: SessionStore;
+  readonly clock: Clock;
+  readonly logger: Logger;
+}
+
+function toWireError(error: unknown): WireError {
+  if (isStoreError(error)) return { code: error.code, message: error.message };
+  return { code: "internal", message: "Internal error" };
+}
+
+function isSafeId(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+/** One client's WebSocket: its caller, its live queries, and its frames handled in order. */
+export class DocumentSocket implements FrameReceiver {
+  private caller: Caller = Callers.anonymous;
+  private token: string | null = null;
+  private checkedAt = 0;
+  private readonly listens = new Map<number, LiveQueryHandle>();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: DocumentSocketDeps,
+  ) {
+    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+    socket.on("close", () => this.dispose());
+    socket.on("error", () => this.dispose());
+  }
+
+  deliver(frame: unknown): void {
+    if (this.closed) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.deps.logger.warn("dropping a WebSocket client that does not read its replies");
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  private emit(frame: ServerFrame): void {
+    this.deps.group.emit(this, frame);
+  }
+
+  private receive(data: unknown, isBinary: boolean): void {
+    if (isBinary) {
+      this.deliver(
+        this.errorFrame(null, new StoreError("invalid-argument", "Frames must be JSON text")),
+      );
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(String(data));
+    } catch {
+      this.deliver(
+        this.errorFrame(null, new StoreError("invalid-argument", "The frame is not JSON")),
+      );
+      return;
+    }
+    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
+      this.deliver(
+        this.errorFrame(null, new StoreError("invalid-argument", "A frame must be a map")),
+      );
+      return;
+    }
+    const request = frame as Record<string, unknown>;
+    const id = request["id"];
+    if (!isSafeId(id)) {
+      this.deliver(
+        this.errorFrame(null, new StoreError("invalid-argument", "A frame needs a numeric id")),
+      );
+      return;
+    }
+    this.deps.group.submit(() => {
+      if (this.closed) return;
+      try {
+        this.emit({ type: "reply", id, result: this.handle(request) });
+      } catch (error) {
+        if (!isStoreError(error)) this.deps.logger.error({ err: error }, "document request failed");
+        this.emit(this.errorFrame(id, error));
+      }
+    });
+  }
+
+  private errorFrame(id: number | null, error: unknown): ServerFrame {
+    return { type: "error", id, error: toWireError(error) };
+  }
+
+  private handle(request: Record<string, unknown>): unknown {
+    const op = request["op"];
+    if (op === "auth") return this.authenticate(request["token"]);
+    const caller = this.currentCaller();
+    switch (op) {
+      case "ping":
+        return {};
+      case "get": {
+        const path = request["path"];
+        const doc = this.deps.engine.getDocument(caller, path as string);
+        return doc === null ? missingDocument(path as string) : wireDocument(doc);
+      }
+      case "query": {
+        const result = this.deps.engine.runQuery(caller, decodeQuery(request["query"]));
+        return { docs: result.docs.map(wireDocument) };
+      }
+      case "listen":
+        return this.listen(caller, request["listenId"], request["query"]);
+      case "unlisten": {
+        const listenId = request["listenId"];
+        if (!isSafeId(listenId))
+          throw new StoreError("invalid-argument", "unlisten needs a listenId");
+        this.listens.get(listenId)?.close();
+        this.listens.delete(listenId);
+        return {};
+      }
+      case "commit": {
+        const result = this.deps.engine.commit(caller, {
+          writes: decodeWrites(request["writes"]),
+          ...(request["preconditions"] !== undefined
+            ? { preconditions: request["preconditions"] as never }
+            : {}),
+        });
+        return { version: result.version };
+      }
+      default:
+        throw new StoreError("unimplemented", `Unknown operation "${String(op)}"`);
+    }
+  }
+
+  private listen(caller: Caller, listenId: unknown, rawQuery: unknown): unknown {
+    if (!isSafeId(listenId)) throw new StoreError("invalid-argument", "listen needs a listenId");
+    const query = decodeQuery(rawQuery);
+    this.listens.get(listenId)?.close();
+    this.listens.delete(listenId);
+    if (this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+      throw new StoreError("resource-exhausted", "Too many live queries on one connection");
+    }
+    const handle = this.deps.engine.listen(caller, query, {
+      next: (result) =>
+        this.emit({ type: "snapshot", listenId, docs: result.docs.map(wireDocument) }),
+      error: (error) => {
+        this.listens.delete(listenId);
+        this.emit({ type: "listen-error", listenId, error: toWireError(error) });
+      },
+    });
+    this.listens.set(listenId, handle);
+    return { docs: handle.initial.docs.map(wireDocument) };
+  }
+
+  /** A new credential; live queries opened under the old one end, and the client listens again. */
+  private authenticate(token: unknown): unknown {
+    this.closeListens();
+    this.caller = Callers.anonymous;
+    this.token = null;
+    if (token === null || token === undefined || token === "")
+      return { kind: "anonymous", uid: null };
+    if (typeof token !== "string")
+      throw new StoreError("invalid-argument", "The token must be a text");
+    this.token = token;
+    this.checkedAt = 0;
+    const caller = this.currentCaller();
+    if (caller.kind === "anonymous") {
+      this.token = null;
+      throw new StoreError("unauthenticated", "The session is not valid; sign in again");
+    }
+    return { kind: caller.kind, uid: caller.kind === "parent" ? caller.uid : null };
+  }
+
+  private currentCaller(): Caller {
+    if (this.token === null) return Callers.anonymous;
+    const now = this.deps.clock();
+    if (now - this.checkedAt < SESSION_RECHECK_MS) return this.caller;
+    const found = this.deps.sessions.lookup(this.token);
+    this.checkedAt = now;
+    if (found.status !== "valid") {
+      this.caller = Callers.anonymous;
+      return this.caller;
+    }
+    const session = found.session;
+    this.caller =
+      session.kind === "parent"
+        ? Callers.parent(session.uid)
+        : Callers.device({
+            familyId: session.familyId,
+            childId: session.childId,
+            deviceId: session.deviceId,
+          });
+    return this.caller;
+  }
+
+  private closeListens(): void {
+    for (const handle of this.listens.values()) handle.close();
+    this.listens.clear();
+  }
+
+  private dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.closeListens();
+  }
+}

@@ -1,0 +1,148 @@
+import {
+  StoreError,
+  type AuthClient,
+  type BackendConnector,
+  type DocumentStore,
+} from "@platform/ports";
+import { BackendConnection, DEFAULT_CONNECTION_SETTINGS, toStoreError } from "./backend-connection";
+import { NetworkFailure, errorOf, fetchJson } from "./http-json";
+import { LocalAuthClient } from "./local-auth-client";
+import { LocalBackendConnector } from "./local-backend-connector";
+import { LocalDocumentStore } from "./local-document-store";
+import { PAIRING_CLAIM_PATH, WEBSOCKET_PATH, type DeviceSessionReply } from "./protocol";
+import { defaultSessionStorage, type SessionStorageLike } from "./session-persistence";
+import type { WebSocketFactory } from "./websocket-like";
+
+export interface LocalBackendClientOptions {
+  /** e.g. "http://localhost:8080"; defaults to the page's own origin in a browser. */
+  readonly baseUrl?: string;
+  /** A WebSocket class; by default the global one, or the `ws` package's in Node. */
+  readonly webSocket?: WebSocketFactory;
+  /** Where the parent's session is kept; by default localStorage when present, else memory. */
+  readonly sessionStorage?: SessionStorageLike;
+  /** A device session claimed earlier, to use instead of a parent's. */
+  readonly deviceBinding?: DeviceBinding;
+  /** How long a store call waits for a connection before "unavailable" (default 3 s). */
+  readonly unavailableAfterMs?: number;
+  /** Time-out of the health check in `initializeApp` (default 2 s). */
+  readonly healthTimeoutMs?: number;
+  readonly fillRandom?: (bytes: Uint8Array) => Uint8Array;
+}
+
+export interface DeviceDetails {
+  readonly deviceId: string;
+  readonly deviceName: string;
+}
+
+/** A child device's session: the family, child and device it may act for. */
+export interface DeviceBinding {
+  readonly token: string;
+  readonly expiresAt: number;
+  readonly familyId: string;
+  readonly childId: string;
+  readonly childName: string;
+  readonly deviceId: string;
+  readonly deviceName: string;
+}
+
+export interface LocalBackendClient {
+  readonly backend: BackendConnector;
+  readonly store: DocumentStore;
+  readonly auth: AuthClient;
+  /**
+   * Claims a pairing code for this device; from then on the store acts as that device. Fails
+   * with StoreError "not-found", "failed-precondition", "already-exists", "invalid-argument",
+   * "resource-exhausted" (too many attempts) or "unavailable".
+   */
+  claimPairingCode(code: string, device: DeviceDetails): Promise<DeviceBinding>;
+  /** The device session in use, if any. */
+  deviceBinding(): DeviceBinding | null;
+  close(): void;
+}
+
+function defaultBaseUrl(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  if (origin === undefined || origin === "null") {
+    throw new Error("createLocalBackendClient needs a baseUrl outside a browser page");
+  }
+  return origin;
+}
+
+function webSocketUrl(baseUrl: string): string {
+  const url = new URL(WEBSOCKET_PATH, baseUrl);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  return url.toString();
+}
+
+function isDeviceSessionReply(body: unknown): body is DeviceSessionReply {
+  if (typeof body !== "object" || body === null) return false;
+  const reply = body as Record<string, unknown>;
+  return ["token", "familyId", "childId", "deviceId"].every(
+    (key) => typeof reply[key] === "string",
+  );
+}
+
+/** The client of the local backend: connector, document store and parent auth, for browser and Node. */
+export function createLocalBackendClient(
+  options: LocalBackendClientOptions = {},
+): LocalBackendClient {
+  const baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, "");
+  let device: DeviceBinding | null = options.deviceBinding ?? null;
+  let auth: LocalAuthClient | undefined;
+  const connection = new BackendConnection(
+    {
+      ...DEFAULT_CONNECTION_SETTINGS,
+      url: webSocketUrl(baseUrl),
+      ...(options.webSocket ? { webSocket: options.webSocket } : {}),
+      ...(options.unavailableAfterMs !== undefined
+        ? { unavailableAfterMs: options.unavailableAfterMs }
+        : {}),
+    },
+    () => device?.token ?? auth?.sessionToken() ?? null,
+  );
+  auth = new LocalAuthClient({
+    baseUrl,
+    storage: options.sessionStorage ?? defaultSessionStorage(),
+    timeoutMs: 10_000,
+    onTokenChanged: () => connection.credentialChanged(),
+  });
+  const store = new LocalDocumentStore(connection, options.fillRandom);
+  const backend = new LocalBackendConnector(baseUrl, options.healthTimeoutMs ?? 2_000);
+
+  return {
+    backend,
+    store,
+    auth,
+    async claimPairingCode(code: string, details: DeviceDetails): Promise<DeviceBinding> {
+      let response;
+      try {
+        response = await fetchJson(`${baseUrl}${PAIRING_CLAIM_PATH}`, {
+          method: "POST",
+          body: { code, deviceId: details.deviceId, deviceName: details.deviceName },
+          timeoutMs: 10_000,
+        });
+      } catch (error) {
+        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
+        throw error;
+      }
+      if (response.status !== 200) throw toStoreError(errorOf(response.body));
+      if (!isDeviceSessionReply(response.body)) {
+        throw new StoreError("internal", "The backend sent an unreadable pairing answer");
+      }
+      const reply = response.body;
+      device = Object.freeze({
+        token: reply.token,
+        expiresAt: reply.expiresAt,
+        familyId: reply.familyId,
+        childId: reply.childId,
+        childName: typeof reply.childName === "string" ? reply.childName : "",
+        deviceId: reply.deviceId,
+        deviceName: typeof reply.deviceName === "string" ? reply.deviceName : details.deviceName,
+      });
+      connection.credentialChanged();
+      return device;
+    },
+    deviceBinding: () => device,
+    close: () => connection.close(),
+  };
+}
