@@ -1,0 +1,184 @@
+import { type Child, childKey } from "@app/models/child";
+import {
+  FamilyAnalytics,
+  FamilyAttentionItem,
+  type FamilyAttentionPriority,
+  FamilyChildCardViewModel,
+  FamilyCommandCenter,
+  PROTECTED_LABEL,
+} from "@app/models/family-command-center";
+import type { SecurityEvent } from "@app/models/security-event";
+import { SecurityReviewStatus } from "@app/models/security-review-status";
+import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import {
+  type ParentStatusMapper,
+  parentStatusMapper,
+} from "@app/services/parent-experience/parent-status-mapper";
+import {
+  type Clock,
+  LocalTimeFormatter,
+  localTimeFormatter,
+  parseIsoDateTime,
+  systemClock,
+} from "@app/utils/local-time-formatter";
+import { FamilyGuardianService, familyGuardianService } from "./family-guardian-service";
+
+export const WAITING_FOR_UPDATE = "Waiting for update";
+
+/** Statuses by child key: the child's id, or its name for a child stored without one. */
+export type DeviceStatusesByChild = ReadonlyMap<string, SyncedDeviceStatus>;
+
+const ATTENTION_BY_STATUS: Readonly<
+  Record<
+    SecurityReviewStatus,
+    { readonly priority: FamilyAttentionPriority; readonly rank: number }
+  >
+> = {
+  urgentThreat: { priority: "Urgent", rank: 0 },
+  actionRecommended: { priority: "Review", rank: 1 },
+  reviewRecommended: { priority: "Monitor", rank: 2 },
+  // A child with review items is never all clear; should one be, it waits at the back.
+  allClear: { priority: "Monitor", rank: 2 },
+};
+
+const IMPROVEMENT_TYPES: ReadonlySet<string> = new Set([
+  "protectionRestored",
+  "vpnDisconnected",
+  "developerModeDisabled",
+]);
+
+export interface FamilyCommandCenterServiceSettings {
+  readonly statusMapper?: ParentStatusMapper;
+  readonly guardianService?: FamilyGuardianService;
+  readonly timeFormatter?: LocalTimeFormatter;
+  readonly clock?: Clock;
+}
+
+/** Condenses the family into the dashboard's one value, from memory only. */
+export class FamilyCommandCenterService {
+  readonly statusMapper: ParentStatusMapper;
+  readonly guardianService: FamilyGuardianService;
+  readonly timeFormatter: LocalTimeFormatter;
+  readonly clock: Clock;
+
+  constructor(settings: FamilyCommandCenterServiceSettings = {}) {
+    this.statusMapper = settings.statusMapper ?? parentStatusMapper;
+    this.guardianService = settings.guardianService ?? familyGuardianService;
+    this.timeFormatter = settings.timeFormatter ?? localTimeFormatter;
+    this.clock = settings.clock ?? systemClock;
+    Object.freeze(this);
+  }
+
+  build(
+    children: readonly Child[],
+    events: readonly SecurityEvent[],
+    statusesByChild: DeviceStatusesByChild,
+    now: Date = this.clock(),
+  ): FamilyCommandCenter {
+    const cards = children.map((child) =>
+      this.childCard(child, events, statusesByChild.get(childKey(child)), now),
+    );
+    const attentionQueue = cards
+      .filter((card) => card.reviewItemCount >= 1)
+      .map((card) => ({ card, attention: ATTENTION_BY_STATUS[card.reviewStatus] }))
+      // A stable sort keeps the children's display order within one priority.
+      .sort((a, b) => a.attention.rank - b.attention.rank)
+      .map(
+        ({ card, attention }) =>
+          new FamilyAttentionItem({
+            childId: card.childId,
+            childName: card.name,
+            reason: card.securityLabel,
+            priority: attention.priority,
+            actionLabel: "Review",
+          }),
+      );
+    const protectedChildren = cards.filter(
+      (card) => card.protectionLabel === PROTECTED_LABEL,
+    ).length;
+    const openReviews = cards.reduce((sum, card) => sum + card.reviewItemCount, 0);
+
+    return new FamilyCommandCenter({
+      statusLabel: statusLabelOf(attentionQueue, cards.length),
+      protectedChildren,
+      childrenNeedingAttention: attentionQueue.length,
+      summary: this.guardianService.summarize(cards),
+      lastSynchronization: this.lastSynchronization(statusesByChild, now),
+      children: cards,
+      attentionQueue,
+      analytics: new FamilyAnalytics({
+        protectedDevices: protectedChildren,
+        activeSecurityIssues: openReviews,
+        resolvedEvents: events.filter((event) => event.resolved).length,
+        weeklyImprovements: events.filter((event) => IMPROVEMENT_TYPES.has(event.type)).length,
+        guardianConfidence: cards.length > 0 ? "Available" : "Still learning",
+        openReviews,
+      }),
+    });
+  }
+
+  private childCard(
+    child: Child,
+    events: readonly SecurityEvent[],
+    status: SyncedDeviceStatus | undefined,
+    now: Date,
+  ): FamilyChildCardViewModel {
+    const state = this.statusMapper.buildOverview(child, events, status ?? null, now).deviceState;
+    return new FamilyChildCardViewModel({
+      childId: childKey(child),
+      name: child.name,
+      age: child.age,
+      protectionLabel: state.protectionLabel,
+      connectionLabel: state.connectionLabel,
+      batteryLabel: state.batteryLabel,
+      securityLabel: state.securityLabel,
+      summary: state.summary,
+      reviewItemCount: state.reviewItemCount,
+      lastUpdate:
+        status === undefined
+          ? WAITING_FOR_UPDATE
+          : this.timeFormatter.format(lastUpdateTextOf(status), now),
+      reviewStatus: state.reviewStatus,
+    });
+  }
+
+  private lastSynchronization(statusesByChild: DeviceStatusesByChild, now: Date): string {
+    const newest = newestUpdateText([...statusesByChild.values()].map(lastUpdateTextOf));
+    return newest === undefined ? WAITING_FOR_UPDATE : this.timeFormatter.format(newest, now);
+  }
+}
+
+function lastUpdateTextOf(status: SyncedDeviceStatus): string {
+  return status.updatedAt === "" ? status.lastSeen : status.updatedAt;
+}
+
+/**
+ * The newest of the update texts. Texts that are dates are compared as instants, because texts
+ * of different forms (offsets, fractions of a second) do not sort in time order, and a word such
+ * as "Just now" would otherwise sort above every date; only when none is a date does the
+ * greatest text win.
+ */
+function newestUpdateText(texts: readonly string[]): string | undefined {
+  let newestDate: { text: string; at: number } | undefined;
+  let greatestText: string | undefined;
+  for (const text of texts) {
+    if (text === "") continue;
+    const instant = parseIsoDateTime(text);
+    if (instant !== null) {
+      if (newestDate === undefined || instant.getTime() > newestDate.at) {
+        newestDate = { text, at: instant.getTime() };
+      }
+    } else if (greatestText === undefined || text > greatestText) {
+      greatestText = text;
+    }
+  }
+  return newestDate?.text ?? greatestText;
+}
+
+function statusLabelOf(queue: readonly FamilyAttentionItem[], childCount: number): string {
+  if (queue.some((item) => item.priority === "Urgent")) return "Urgent review needed";
+  if (queue.length > 0) return "Review recommended";
+  return childCount > 0 ? "Protected" : "Setup needed";
+}
+
+export const familyCommandCenterService = new FamilyCommandCenterService();
