@@ -19,7 +19,7 @@ export interface LanguageTileProps {
 export function LanguageTile(props: LanguageTileProps): ReactNode {
   const { code, title, subtitle, lang, onSelect } = props;
   return (
-    <Paper variant="outlined" sx={{ borderRadius: 3, overflow: "hidden" }}>
+    <Paper variant="outlined" sx={{ borderRadius: "16px", overflow: "hidden" }}>
       <ButtonBase
         onClick={onSelect}
         lang={lang}

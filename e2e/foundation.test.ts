@@ -1,0 +1,51 @@
+import { expect, test } from "./support/fixtures";
+import { saveScreenshot } from "./support/screenshots";
+
+test.describe("first screens", () => {
+  test("splash screen, Get Started, the language screen in English, and back leaves the app", async ({
+    page,
+  }, testInfo) => {
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await page.goto("/");
+
+    await expect(page).toHaveTitle("VUV Evezev Azirodaz");
+    await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
+    await expect(
+      page.getByText("Protect your child from digital threats before they become victims."),
+    ).toBeVisible();
+    const getStarted = page.getByRole("button", { name: "Get Started" });
+    await expect(getStarted).toBeVisible();
+    // A full-width button inside the splash screen's padding.
+    const buttonBox = await getStarted.boundingBox();
+    expect(buttonBox?.width).toBeGreaterThan(300);
+    await saveScreenshot(page, testInfo, "foundation-01-splash");
+
+    await getStarted.click();
+
+    await expect(page.getByRole("heading", { name: "Choose Language" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Select your language" })).toBeVisible();
+    await expect(page.getByText("You can change this later in settings.")).toBeVisible();
+    await expect(page.getByRole("button", { name: /English\s*Continue in English/ })).toBeVisible();
+    await expect(
+      page.getByRole("button", { name: /Español\s*Continuar en español/ }),
+    ).toBeVisible();
+    await expect(page.getByRole("button", { name: "Get Started" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await saveScreenshot(page, testInfo, "foundation-02-language");
+
+    // The splash screen was replaced, so going back leaves the app for the page before it.
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("the splash screen shows without any backend answering", async ({ page }, testInfo) => {
+    await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+
+    await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Get Started" })).toBeVisible({
+      timeout: 20_000,
+    });
+    await saveScreenshot(page, testInfo, "foundation-03-splash-offline");
+  });
+});

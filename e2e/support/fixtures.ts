@@ -1,0 +1,28 @@
+import { test as base, expect } from "@playwright/test";
+import { type AppServer, startAppServer } from "./app-server";
+
+interface WorkerFixtures {
+  readonly appServer: AppServer;
+}
+
+/** Playwright's test with the app served once per worker; `page.goto("/")` opens it. */
+export const test = base.extend<object, WorkerFixtures>({
+  appServer: [
+    // Playwright requires the fixture's first argument to be a destructuring pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startAppServer();
+      try {
+        await use(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  baseURL: async ({ appServer }, use) => {
+    await use(appServer.url);
+  },
+});
+
+export { expect };
