@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { deleteApp, getApp, getApps } from "firebase/app";
+import { afterEach, describe, expect, it } from "vitest";
+import { createBrowserPlatform, type BrowserPlatformEnv } from "./browser-platform";
+
+const FIREBASE_ENV: BrowserPlatformEnv = {
+  VITE_BACKEND: "firebase",
+  VITE_FIREBASE_API_KEY: "key-from-env",
+  VITE_FIREBASE_AUTH_DOMAIN: "demo-env.firebaseapp.com",
+  VITE_FIREBASE_PROJECT_ID: "demo-env",
+  VITE_FIREBASE_STORAGE_BUCKET: "demo-env.appspot.com",
+  VITE_FIREBASE_MESSAGING_SENDER_ID: "1234",
+  VITE_FIREBASE_APP_ID: "1:1234:web:abcd",
+};
+
+afterEach(async () => {
+  for (const app of getApps()) await deleteApp(app);
+});
+
+describe("createBrowserPlatform", () => {
+  it.each([{}, { VITE_BACKEND: "" }, { VITE_BACKEND: "local" }, { VITE_BACKEND: " local " }])(
+    "chooses the local backend for %j",
+    async (env) => {
+      const platform = await createBrowserPlatform(env);
+      expect(platform.kind).toBe("local");
+      expect(platform.backend.appExists()).toBe(false);
+    },
+  );
+
+  it("chooses Firebase and initialises it with the project settings of the build", async () => {
+    const platform = await createBrowserPlatform(FIREBASE_ENV);
+    expect(platform.kind).toBe("firebase");
+    expect(platform.backend.appExists()).toBe(false);
+    await platform.backend.initializeApp();
+    expect(getApp().options).toEqual({
+      apiKey: "key-from-env",
+      authDomain: "demo-env.firebaseapp.com",
+      projectId: "demo-env",
+      storageBucket: "demo-env.appspot.com",
+      messagingSenderId: "1234",
+      appId: "1:1234:web:abcd",
+    });
+  });
+
+  it("still starts with Firebase settings missing, and initialising then says which", async () => {
+    const platform = await createBrowserPlatform({ VITE_BACKEND: "firebase" });
+    await expect(platform.backend.initializeApp()).rejects.toThrow(
+      "Firebase settings are missing: apiKey, authDomain, projectId, appId",
+    );
+  });
+
+  it("refuses any other backend with a clear error", async () => {
+    await expect(createBrowserPlatform({ VITE_BACKEND: "firestore" })).rejects.toThrow(
+      'VITE_BACKEND is "firestore"; it must be "local" or "firebase".',
+    );
+  });
+
+  it("hands over the browser's own clipboard, lock check, random source and digest", async () => {
+    const platform = await createBrowserPlatform({});
+    expect(platform.random.fill(new Uint8Array(16)).some((byte) => byte !== 0)).toBe(true);
+    expect(await platform.digest.sha256(new Uint8Array())).toHaveLength(32);
+    // jsdom has no WebAuthn: the app lock must say it is unavailable rather than fail.
+    expect(await platform.deviceAuthenticator.isDeviceSupported()).toBe(false);
+    expect(await platform.deviceAuthenticator.authenticate("Unlock")).toBe(false);
+  });
+});

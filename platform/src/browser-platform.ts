@@ -1,0 +1,70 @@
+import type { AuthClient, BackendConnector, DocumentStore, Platform } from "@platform/ports";
+import { createBrowserClipboard } from "./browser/browser-clipboard";
+import { createWebAuthnDeviceAuthenticator } from "./browser/webauthn-device-authenticator";
+import { createWebCryptoDigest } from "./browser/web-crypto-digest";
+import { createWebCryptoRandom } from "./browser/web-crypto-random";
+import type { FirebaseSettings } from "./firebase/firebase-settings";
+import { createLocalBackendClient } from "./local/local-backend-client";
+
+/** The build-time settings that choose and configure the backend. */
+export interface BrowserPlatformEnv {
+  readonly [name: string]: unknown;
+  readonly VITE_BACKEND?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+}
+
+interface BackendParts {
+  readonly backend: BackendConnector;
+  readonly store: DocumentStore;
+  readonly auth: AuthClient;
+}
+
+export function firebaseSettingsFromEnv(env: BrowserPlatformEnv): FirebaseSettings {
+  return {
+    apiKey: env.VITE_FIREBASE_API_KEY ?? "",
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? "",
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
+    appId: env.VITE_FIREBASE_APP_ID ?? "",
+  };
+}
+
+function platform(kind: string, parts: BackendParts): Platform {
+  return Object.freeze({
+    kind,
+    backend: parts.backend,
+    store: parts.store,
+    auth: parts.auth,
+    deviceAuthenticator: createWebAuthnDeviceAuthenticator(),
+    clipboard: createBrowserClipboard(),
+    random: createWebCryptoRandom(),
+    digest: createWebCryptoDigest(),
+  });
+}
+
+/**
+ * The platform of the app in a browser. VITE_BACKEND chooses the backend: "local" (the default)
+ * is the local backend that serves the app; "firebase" loads the Firebase SDK on demand, so a
+ * local build never loads it.
+ */
+export async function createBrowserPlatform(
+  env: BrowserPlatformEnv = import.meta.env,
+): Promise<Platform> {
+  const backend = env.VITE_BACKEND?.trim() || "local";
+  switch (backend) {
+    case "local":
+      return platform("local", createLocalBackendClient({ baseUrl: window.location.origin }));
+    case "firebase": {
+      const { createFirebaseBackendClient } = await import("./firebase/firebase-backend-client");
+      return platform("firebase", createFirebaseBackendClient(firebaseSettingsFromEnv(env)));
+    }
+    default:
+      throw new Error(`VITE_BACKEND is "${backend}"; it must be "local" or "firebase".`);
+  }
+}
