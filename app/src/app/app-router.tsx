@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type ReactElement } from "react";
 import { SplashScreen } from "../screens/splash-screen";
+import { languageNameArgument } from "./route-arguments";
 import type { PageRoute, RouteSettings } from "./route-settings";
 
 /** Screens after the first load on demand, so the first screen ships only what it needs. */
@@ -9,6 +10,19 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 
 const LanguageScreen = lazyScreen(() =>
   import("../screens/language-screen").then((module) => module.LanguageScreen),
+);
+
+const LoginScreen = lazyScreen(() =>
+  import("../screens/login-screen").then((module) => module.LoginScreen),
+);
+const RegistrationScreen = lazyScreen(() =>
+  import("../screens/registration-screen").then((module) => module.RegistrationScreen),
+);
+const CreatePinScreen = lazyScreen(() =>
+  import("../screens/create-pin-screen").then((module) => module.CreatePinScreen),
+);
+const HomeScreen = lazyScreen(() =>
+  import("../screens/home-screen").then((module) => module.HomeScreen),
 );
 
 type ScreenBuilder = (argument: unknown) => ReactElement;
@@ -21,6 +35,16 @@ type ScreenBuilder = (argument: unknown) => ReactElement;
 const routeTable: ReadonlyArray<readonly [name: string, build: ScreenBuilder]> = [
   ["/", () => <SplashScreen />],
   ["/language", () => <LanguageScreen />],
+  ["/login", (argument) => <LoginScreen languageName={languageNameArgument("/login", argument)} />],
+  [
+    "/register",
+    (argument) => <RegistrationScreen languageName={languageNameArgument("/register", argument)} />,
+  ],
+  [
+    "/create-pin",
+    (argument) => <CreatePinScreen language={languageNameArgument("/create-pin", argument)} />,
+  ],
+  ["/home", (argument) => <HomeScreen languageName={languageNameArgument("/home", argument)} />],
 ];
 
 const fallbackScreen: ScreenBuilder = () => <SplashScreen />;

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Shield from "@mui/icons-material/Shield";
+import { useAppDependencies } from "../app/app-scope";
 import { type AppNavigator, useNavigator } from "../app/navigator/navigator-context";
 import { brandColors } from "../theme/brand-colors";
 
@@ -14,7 +15,7 @@ import { brandColors } from "../theme/brand-colors";
 export type SplashRestoreSequence = () => Promise<boolean>;
 
 export interface SplashScreenProps {
-  /** Without one, nothing is restored and "Get Started" shows at once. */
+  /** Without one, the app's own start-up check runs: the session restore, then the app lock. */
   readonly restoreSequence?: SplashRestoreSequence;
 }
 
@@ -24,7 +25,9 @@ export function continueToLanguage(navigator: AppNavigator): void {
 }
 
 /** The app's first screen; its texts are English only. */
-export function SplashScreen({ restoreSequence }: SplashScreenProps): ReactNode {
+export function SplashScreen(props: SplashScreenProps): ReactNode {
+  const { splashRestoreSequence } = useAppDependencies();
+  const restoreSequence = props.restoreSequence ?? splashRestoreSequence;
   const navigator = useNavigator();
   const [checking, setChecking] = useState(restoreSequence !== undefined);
   // The sequence runs once per screen, even when effects are replayed.

@@ -1,13 +1,36 @@
 import type { Platform } from "@platform/ports";
+import type { AuthProvider } from "../../features/auth/presentation/auth-provider";
+import type { ParentPinService } from "../../features/parent-pin/domain/parent-pin-service";
+import type { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import type { StructuredLogger } from "../../services/observability/structured-logger";
+import type { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
+import type { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
+import type { ParentSessionContext } from "../../services/session/parent-session-context";
+import type { ParentSessionRestoreService } from "../../services/session/parent-session-restore-service";
 
 /**
  * The long-lived objects of the app, made once by `configureDependencies` and never replaced
  * while the process lives. Screens reach them through `AppScope`.
  */
 export interface AppDependencies {
+  /** The parent PIN chosen after registration. */
+  readonly parentPinService: ParentPinService;
+  /** Sign-in, registration and sign-out, observable by the screens. */
+  readonly authProvider: AuthProvider;
   /** The platform ports: document store, sign-in, device unlock, clipboard, randomness, digest. */
   readonly platform: Platform;
   /** The logger that repositories and services share. */
   readonly logger: StructuredLogger;
+  /** The gate before every backend call: initialises the backend at most once successfully. */
+  readonly bootstrap: FirebaseBootstrap;
+  /** The signed-in family id, parent uid, role and source that every repository reads. */
+  readonly session: ParentSessionContext;
+  /** Finds or creates the signed-in parent's family. */
+  readonly familyRepository: FamilyRepository;
+  /** Rebuilds the signed-in context at start. */
+  readonly sessionRestoreService: ParentSessionRestoreService;
+  /** The local app lock; its state lives in memory for the process. */
+  readonly appLockService: ParentAppLockService;
+  /** The splash screen's start-up check: true when a restored, unlocked parent may go home. */
+  readonly splashRestoreSequence: () => Promise<boolean>;
 }

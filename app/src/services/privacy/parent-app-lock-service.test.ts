@@ -102,16 +102,19 @@ describe("LocalAuthParentAppLockGateway", () => {
     [
       "a failing check",
       {
-        canCheckBiometrics: async () => {
+        canCheckBiometrics: async (): Promise<boolean> => {
           throw new Error("NotAllowedError");
         },
       },
       "unavailable",
     ],
-  ] as const)("reports %s as %s", async (_case, overrides, capability) => {
-    const device = new LocalAuthParentAppLockGateway(authenticator(overrides));
-    await expect(device.capability()).resolves.toBe(capability);
-  });
+  ] as const satisfies ReadonlyArray<readonly [string, Partial<DeviceAuthenticator>, string]>)(
+    "reports %s as %s",
+    async (_case, overrides, capability) => {
+      const device = new LocalAuthParentAppLockGateway(authenticator(overrides));
+      await expect(device.capability()).resolves.toBe(capability);
+    },
+  );
 
   it("prompts with the app's reason and turns a prompt error into false", async () => {
     const prompt = vi.fn(async () => true);

@@ -77,6 +77,3 @@ export class ParentSessionContext {
     this.values = SIGNED_OUT;
   }
 }
-
-/** The context of this process; the composition root hands it to every service that reads it. */
-export const parentSessionContext = new ParentSessionContext();

@@ -1,0 +1,77 @@
+import { type ReactNode, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import Lock from "@mui/icons-material/Lock";
+import { useAppDependencies } from "../app/app-scope";
+import { useNavigator } from "../app/navigator/navigator-context";
+import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { InlineError } from "../features/auth/presentation/inline-error";
+import { useStillShown } from "../features/auth/presentation/use-still-shown";
+import { checkNewPin } from "../features/parent-pin/domain/pin-check";
+import { PinInput } from "../features/parent-pin/presentation/pin-input";
+import { brandColors } from "../theme/brand-colors";
+import { PageAppBar } from "../widgets/page-app-bar";
+
+export interface CreatePinScreenProps {
+  readonly language: string;
+}
+
+/** The parent chooses a PIN right after registering, then reaches the home screen. */
+export function CreatePinScreen({ language }: CreatePinScreenProps): ReactNode {
+  const { parentPinService } = useAppDependencies();
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const texts = new OnboardingTexts(language);
+  const [pin, setPin] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const continueWithPin = async (): Promise<void> => {
+    const check = checkNewPin(texts, pin, confirmation);
+    if (!check.ok) {
+      setError(check.message);
+      return;
+    }
+    await parentPinService.savePin(check.pin);
+    if (stillShown()) void navigator.pushAndClearStack("/home", language);
+  };
+
+  return (
+    <>
+      <PageAppBar title={texts.createParentPin} />
+      <Box component="main" sx={{ px: 3, py: 4, maxWidth: 480, mx: "auto" }}>
+        <Box sx={{ textAlign: "center" }}>
+          <Lock aria-hidden sx={{ fontSize: 72, color: brandColors.brandBlue }} />
+          <Typography component="h2" sx={{ mt: 1, fontSize: 26, fontWeight: 700 }}>
+            {texts.isSpanish ? "Crear PIN parental" : "Create Parent PIN"}
+          </Typography>
+          <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
+            {texts.pinSubtitle}
+          </Typography>
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void continueWithPin();
+          }}
+        >
+          <PinInput label={texts.parentPin} value={pin} onChange={setPin} />
+          <PinInput label={texts.confirmPin} value={confirmation} onChange={setConfirmation} />
+          <InlineError message={error} />
+          <Button
+            type="submit"
+            fullWidth
+            variant="contained"
+            size="large"
+            sx={{ bgcolor: brandColors.brandBlue, color: brandColors.onBrand, py: 1.5 }}
+          >
+            {texts.continueAction}
+          </Button>
+        </Box>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,18 @@
+import type { AuthProvider } from "@app/features/auth/presentation/auth-provider";
+
+/** Something that holds the signed-in family's data in memory and forgets it at sign-out. */
+export interface SessionStateOwner {
+  clearSessionState(): void;
+}
+
+/**
+ * Ends the parent's sign-in, then empties what the app held of the family, in the given order.
+ * A failed sign-out raises before anything is cleared, so the screen can say so and stay.
+ */
+export async function signOutParent(
+  authProvider: AuthProvider,
+  sessionStateOwners: readonly SessionStateOwner[],
+): Promise<void> {
+  await authProvider.logout();
+  for (const owner of sessionStateOwners) owner.clearSessionState();
+}
