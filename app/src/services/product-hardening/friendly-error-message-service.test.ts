@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import { AuthError, StoreError, type StoreErrorCode } from "@platform/ports";
+import { FirebaseTimeoutError } from "@app/services/firebase-sync/firebase-errors";
+import { FriendlyErrorMessageService } from "./friendly-error-message-service";
+
+const VPN_SENTENCE = " VPN, Private DNS, firewall, or network filtering may interfere.";
+const PERMISSION = {
+  title: "Sync permission needs attention",
+  message: "The account is signed in, but Firestore rules did not allow this action.",
+  actionLabel: "Check access",
+  canRetry: false,
+  requiresAccountAction: true,
+};
+const SYNC = {
+  title: "Sync needs attention",
+  message: "Please retry. If it keeps happening, open diagnostics.",
+  actionLabel: "Retry",
+  canRetry: true,
+  requiresAccountAction: false,
+};
+const unavailable = (reason: string) => ({
+  title: "Connection temporarily unavailable",
+  message: reason + VPN_SENTENCE,
+  actionLabel: "Retry",
+  canRetry: true,
+  requiresAccountAction: false,
+});
+
+function socketError(code: string): Error {
+  return Object.assign(new Error(`connect ${code} 127.0.0.1:443`), { code, syscall: "connect" });
+}
+
+describe("FriendlyErrorMessageService.map", () => {
+  it.each<[StoreErrorCode, object]>([
+    ["permission-denied", PERMISSION],
+    ["unavailable", unavailable("Firebase is temporarily unavailable.")],
+    ["deadline-exceeded", unavailable("Request timed out.")],
+    [
+      "unauthenticated",
+      {
+        title: "Sign in again",
+        message: "Your session needs to be refreshed before syncing.",
+        actionLabel: "Login",
+        canRetry: false,
+        requiresAccountAction: true,
+      },
+    ],
+    ["aborted", SYNC],
+    ["not-found", SYNC],
+  ])("maps the store error %s by its code", (code, expected) => {
+    // The store's own message must not matter: the code decides.
+    const message = FriendlyErrorMessageService.map(
+      new StoreError(code, "network permission-denied"),
+    );
+    expect({ ...message }).toEqual(expected);
+  });
+
+  it.each<[string, unknown, object]>([
+    ["an authentication error by its code", new AuthError("network-request-failed", "x"), SYNC],
+    [
+      "a timeout",
+      new FirebaseTimeoutError("parent.pairing.publishCode", 30_000),
+      unavailable("Request timed out."),
+    ],
+    [
+      "a platform timeout",
+      new DOMException("signal timed out", "TimeoutError"),
+      unavailable("Request timed out."),
+    ],
+    [
+      "a refused socket",
+      socketError("ECONNREFUSED"),
+      unavailable("The device could not reach Firebase."),
+    ],
+    [
+      "a failed name look-up",
+      socketError("ENOTFOUND"),
+      unavailable("The device could not reach Firebase."),
+    ],
+    ["a text with PERMISSION-DENIED", new Error("PERMISSION-DENIED: nope"), PERMISSION],
+    ["a text with missing permissions", "Missing or insufficient permissions.", PERMISSION],
+    [
+      "a text mentioning the network",
+      new Error("The network went away"),
+      unavailable("The connection is blocked or temporarily unavailable."),
+    ],
+    [
+      "a text with a timeout",
+      new TypeError("Request Timeout"),
+      unavailable("The connection is blocked or temporarily unavailable."),
+    ],
+    [
+      "a text with socket",
+      "socket hang up",
+      unavailable("The connection is blocked or temporarily unavailable."),
+    ],
+    [
+      "a generic failure",
+      new Error("Boom"),
+      {
+        title: "Something went wrong",
+        message: "Please retry. If it keeps happening, open diagnostics.",
+        actionLabel: "Retry",
+        canRetry: true,
+        requiresAccountAction: false,
+      },
+    ],
+  ])("maps %s", (_name, error, expected) => {
+    expect({ ...FriendlyErrorMessageService.map(error) }).toEqual(expected);
+  });
+
+  it.each([[null], [undefined], [42], [{ odd: true }], [Object.create(null)]])(
+    "maps an odd thrown value %j to the generic message",
+    (error) => {
+      expect(FriendlyErrorMessageService.map(error).title).toBe("Something went wrong");
+    },
+  );
+
+  it("gives the one-line form with the title only when the account needs action", () => {
+    expect(
+      FriendlyErrorMessageService.map(new StoreError("permission-denied", "")).singleLine,
+    ).toBe(`${PERMISSION.title}. ${PERMISSION.message}`);
+    expect(FriendlyErrorMessageService.map(new Error("network")).singleLine).toBe(
+      "The connection is blocked or temporarily unavailable." + VPN_SENTENCE,
+    );
+  });
+});
