@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import type { Platform } from "@platform/ports";
+import { createMemoryPlatform } from "@platform/memory/memory-platform";
 import { configureDependencies } from "../core/di/service-locator";
 import type { AppDependencies } from "../core/di/app-dependencies";
 import { SplashScreen } from "../screens/splash-screen";
@@ -11,8 +11,7 @@ import { PairDeviceArgs } from "./pair-device-args";
 import { languageNameArgument } from "./route-arguments";
 import { VuvEvezevAzirodazApp } from "./vuv-evezev-azirodaz-app";
 
-// The composition root only hands the platform on; none of these screens touches it.
-const platform = Object.freeze({ kind: "memory" }) as unknown as Platform;
+const platform = createMemoryPlatform();
 
 async function renderApp() {
   const dependencies = await configureDependencies(platform);
@@ -22,7 +21,7 @@ async function renderApp() {
 }
 
 describe("VuvEvezevAzirodazApp", () => {
-  it("opens on the splash screen and goes on to the language screen in English", async () => {
+  it("opens on the splash screen, checks for a session and goes on to the language screen in English", async () => {
     const { user } = await renderApp();
     expect(document.title).toBe("VUV Evezev Azirodaz");
     expect(screen.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeInTheDocument();
@@ -30,7 +29,9 @@ describe("VuvEvezevAzirodazApp", () => {
       screen.getByText("Protect your child from digital threats before they become victims."),
     ).toBeInTheDocument();
 
-    await user.click(screen.getByRole("button", { name: "Get Started" }));
+    // Nobody is signed in, so the start-up check ends on the continue button.
+    expect(screen.getByText("Checking secure session...")).toBeInTheDocument();
+    await user.click(await screen.findByRole("button", { name: "Get Started" }));
 
     expect(await screen.findByRole("heading", { name: "Choose Language" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Get Started" })).toBeNull();
