@@ -24,6 +24,11 @@ function unauthenticated(): never {
 type Parent = { readonly kind: "parent"; readonly uid: string };
 type Device = { readonly kind: "device" } & DeviceBinding;
 
+/** The rule context of a commit, knowing which paths the commit itself writes. */
+interface WriteContext extends RuleContext {
+  readonly written: ReadonlySet<string>;
+}
+
 function isRealId(id: unknown): id is string {
   return typeof id === "string" && id !== "" && !PLACEHOLDER_IDS.has(id);
 }
@@ -113,14 +118,17 @@ function isFamilyCreation(
   caller: Parent,
   familyId: string,
   after: DocumentData,
-  context: RuleContext,
+  context: WriteContext,
 ): boolean {
   if (familyId !== familyIdOfOwnFamily(caller.uid) || !isRealId(caller.uid)) return false;
+  const parentPath = `parents/${caller.uid}`;
+  const accessPath = `${familyPath(familyId)}/parentAccess/${caller.uid}`;
+  if (!context.written.has(parentPath) || !context.written.has(accessPath)) return false;
   const members = after.parentMemberIds;
   if (after.ownerParentId !== caller.uid || after.familyId !== familyId) return false;
   if (!Array.isArray(members) || members.length !== 1 || members[0] !== caller.uid) return false;
-  const parent = context.getAfter(`parents/${caller.uid}`);
-  const access = context.getAfter(`${familyPath(familyId)}/parentAccess/${caller.uid}`);
+  const parent = context.getAfter(parentPath);
+  const access = context.getAfter(accessPath);
   return (
     parent !== null &&
     parent.familyId === familyId &&
@@ -135,7 +143,7 @@ function parentMayWriteFamily(
   caller: Parent,
   familyId: string,
   write: ProposedWrite,
-  context: RuleContext,
+  context: WriteContext,
 ): boolean {
   const { before, after } = write;
   if (before === null) return after !== null && isFamilyCreation(caller, familyId, after, context);
@@ -175,13 +183,11 @@ function parentMayWriteAccess(
 ): boolean {
   const { before, after } = write;
   if (after !== null && (after.familyId !== familyId || after.parentId !== parentId)) return false;
-  if (before === null) {
-    if (after === null) return false;
-    const family = context.getAfter(familyPath(familyId));
-    if (family?.ownerParentId === caller.uid && isRealId(caller.uid)) return true;
-    return parentId === caller.uid && isMemberAfter(context, familyId, caller.uid);
-  }
-  return isOwner(context, familyId, caller.uid);
+  if (before === null && after === null) return false;
+  // The family as the commit leaves it: its owner cannot change, so this also covers founding.
+  const family = context.getAfter(familyPath(familyId));
+  if (isRealId(caller.uid) && family?.ownerParentId === caller.uid) return true;
+  return before === null && parentId === caller.uid && isMemberAfter(context, familyId, caller.uid);
 }
 
 function parentMayWriteScoped(
@@ -197,7 +203,7 @@ function parentMayWriteScoped(
   return isMemberAfter(context, after.familyId, caller.uid);
 }
 
-function parentMayWrite(caller: Parent, write: ProposedWrite, context: RuleContext): boolean {
+function parentMayWrite(caller: Parent, write: ProposedWrite, context: WriteContext): boolean {
   const target = classifyDocument(write.path);
   switch (target.kind) {
     case "family":
@@ -316,8 +322,13 @@ export const familyAccessRules: AccessRules = Object.freeze({
   },
   checkCommit(caller: Caller, writes: readonly ProposedWrite[], context: RuleContext): void {
     checkSession(caller);
+    const writeContext: WriteContext = {
+      get: (path) => context.get(path),
+      getAfter: (path) => context.getAfter(path),
+      written: new Set(writes.filter((w) => w.after !== null).map((w) => w.path)),
+    };
     for (const write of writes) {
-      if (caller.kind === "parent" && parentMayWrite(caller, write, context)) continue;
+      if (caller.kind === "parent" && parentMayWrite(caller, write, writeContext)) continue;
       if (
         caller.kind === "device" &&
         deviceBound(caller, context) &&

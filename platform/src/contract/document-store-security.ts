@@ -1,0 +1,442 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FieldValues, StoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
+import type { StoreContractHarness } from "./harness";
+import { LiveRecorder, foundFamily, pairingCodeDocument, randomPairingCode } from "./fixtures";
+
+async function codeOf(action: () => Promise<unknown>): Promise<string> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof StoreError) return error.code;
+    throw error;
+  }
+  return "ok";
+}
+
+async function expectDenied(action: () => Promise<unknown>): Promise<void> {
+  expect(await codeOf(action)).toBe("permission-denied");
+}
+
+/** The family security model, seen from parents, a device and a caller without a session. */
+export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHarness>): void {
+  let harness: StoreContractHarness;
+  let a: DocumentStore;
+  let b: DocumentStore;
+  let familyA: string;
+  let familyB: string;
+  let childPath: string;
+
+  beforeEach(async () => {
+    harness = await makeHarness();
+    a = harness.parentA.store;
+    b = harness.parentB.store;
+    familyA = await foundFamily(a, harness.parentA.uid, harness.parentA.email);
+    familyB = await foundFamily(b, harness.parentB.uid, harness.parentB.email);
+    childPath = `children/${a.newDocumentId()}`;
+    await a.setDocument(childPath, { familyId: familyA, name: "Ana", status: "active" });
+  });
+  afterEach(async () => {
+    await harness.dispose();
+  });
+
+  const familyQuery = (collection: string, familyId: string): QuerySpec => ({
+    collection,
+    where: [{ field: "familyId", value: familyId }],
+  });
+
+  describe("between families", () => {
+    it("lets a parent read and query the own family", async () => {
+      expect((await a.getDocument(childPath)).exists).toBe(true);
+      expect((await a.getDocument(`families/${familyA}`)).data()?.ownerParentId).toBe(
+        harness.parentA.uid,
+      );
+      expect((await a.query(familyQuery("children", familyA))).size).toBe(1);
+      expect((await a.query(familyQuery("parents", familyA))).size).toBe(1);
+      expect((await a.query({ collection: `families/${familyA}/parentAccess` })).size).toBe(1);
+    });
+
+    it("denies another family's documents to get, query and listen", async () => {
+      await expectDenied(() => b.getDocument(childPath));
+      await expectDenied(() => b.getDocument(`families/${familyA}`));
+      await expectDenied(() =>
+        b.getDocument(`families/${familyA}/parentAccess/${harness.parentA.uid}`),
+      );
+      await expectDenied(() => b.getDocument(`parents/${harness.parentA.uid}`));
+      await expectDenied(() => b.query(familyQuery("children", familyA)));
+      await expectDenied(() => b.query(familyQuery("parents", familyA)));
+      await expectDenied(() => b.query({ collection: `families/${familyA}/parentAccess` }));
+      const recorder = new LiveRecorder(b, familyQuery("devices", familyA));
+      expect((await recorder.nextError()).code).toBe("permission-denied");
+      expect(recorder.snapshots).toEqual([]);
+      recorder.close();
+    });
+
+    it("denies queries that do not pin the family, or pin a placeholder", async () => {
+      await expectDenied(() => a.query({ collection: "children" }));
+      await expectDenied(() =>
+        a.query({ collection: "children", where: [{ field: "name", value: "Ana" }] }),
+      );
+      await expectDenied(() => a.query({ collection: "families" }));
+      for (const placeholder of ["unconfigured-family", "demo-family"]) {
+        await expectDenied(() => a.query(familyQuery("securityEvents", placeholder)));
+      }
+      await expectDenied(() => a.query(familyQuery("unknownCollection", familyA)));
+    });
+
+    it("denies writing another family's documents, or moving a document into it", async () => {
+      await expectDenied(() => b.setDocument(childPath, { name: "Bea" }, { merge: true }));
+      await expectDenied(() => b.updateDocument(childPath, { name: "Bea" }));
+      await expectDenied(() => b.deleteDocument(childPath));
+      await expectDenied(() =>
+        b.setDocument(`children/${b.newDocumentId()}`, { familyId: familyA }),
+      );
+      await expectDenied(() => a.setDocument(childPath, { familyId: familyB }, { merge: true }));
+      await expectDenied(() =>
+        b.setDocument(`families/${familyA}`, { status: "hijacked" }, { merge: true }),
+      );
+      await expectDenied(() =>
+        b.setDocument(`parents/${harness.parentA.uid}`, { familyId: familyB }, { merge: true }),
+      );
+      await expectDenied(() =>
+        b.setDocument(`commands/${b.newDocumentId()}`, { familyId: "unconfigured-family" }),
+      );
+      expect((await a.getDocument(childPath)).data()).toEqual({
+        familyId: familyA,
+        name: "Ana",
+        status: "active",
+      });
+    });
+
+    it("refuses a whole batch when one of its writes is denied", async () => {
+      const ownPath = `children/${b.newDocumentId()}`;
+      await expectDenied(() =>
+        b
+          .batch()
+          .set(ownPath, { familyId: familyB })
+          .set(childPath, { name: "x" }, { merge: true })
+          .commit(),
+      );
+      expect((await b.getDocument(ownPath)).exists).toBe(false);
+    });
+
+    it("denies another family's documents inside a transaction", async () => {
+      await expectDenied(() => b.runTransaction(async (tx) => (await tx.get(childPath)).exists));
+    });
+
+    it("gives a listed member parent the family, and only its owner may change membership", async () => {
+      await harness.admin.setDocument(
+        `families/${familyA}`,
+        { parentMemberIds: FieldValues.arrayUnion(harness.parentB.uid) },
+        { merge: true },
+      );
+      expect((await b.query(familyQuery("children", familyA))).size).toBe(1);
+      await b.setDocument(childPath, { name: "Ana B" }, { merge: true });
+      await expectDenied(() =>
+        b.setDocument(
+          `families/${familyA}`,
+          { parentMemberIds: [harness.parentB.uid] },
+          { merge: true },
+        ),
+      );
+      await expectDenied(() => b.deleteDocument(childPath));
+      await a.setDocument(
+        `families/${familyA}`,
+        { parentMemberIds: FieldValues.arrayRemove(harness.parentB.uid) },
+        { merge: true },
+      );
+      await expectDenied(() => b.getDocument(childPath));
+    });
+
+    it("ends a live query when the parent leaves the family", async () => {
+      await harness.admin.setDocument(
+        `families/${familyA}`,
+        { parentMemberIds: FieldValues.arrayUnion(harness.parentB.uid) },
+        { merge: true },
+      );
+      const recorder = new LiveRecorder(b, familyQuery("children", familyA));
+      await recorder.next((s) => s.size === 1);
+      await a.setDocument(
+        `families/${familyA}`,
+        { parentMemberIds: [harness.parentA.uid] },
+        { merge: true },
+      );
+      await a.setDocument(`children/${a.newDocumentId()}`, { familyId: familyA, name: "Cai" });
+      expect((await recorder.nextError()).code).toBe("permission-denied");
+      expect(recorder.snapshots.every((s) => s.size === 1)).toBe(true);
+      recorder.close();
+    });
+  });
+
+  describe("family creation", () => {
+    it("lets a parent found only the own family, as the whole three-document batch", async () => {
+      const fresh = harness.parentB;
+      await expectDenied(() =>
+        b.setDocument(`families/family-someone-else`, {
+          familyId: "family-someone-else",
+          ownerParentId: fresh.uid,
+          parentMemberIds: [fresh.uid],
+        }),
+      );
+      await harness.admin.deleteDocument(`families/${familyB}`);
+      await expectDenied(() =>
+        b.setDocument(`families/${familyB}`, {
+          familyId: familyB,
+          ownerParentId: fresh.uid,
+          parentMemberIds: [fresh.uid],
+        }),
+      );
+      await expectDenied(() =>
+        b
+          .batch()
+          .set(`families/${familyB}`, {
+            familyId: familyB,
+            ownerParentId: fresh.uid,
+            parentMemberIds: [fresh.uid, harness.parentA.uid],
+          })
+          .set(`parents/${fresh.uid}`, { familyId: familyB }, { merge: true })
+          .set(`families/${familyB}/parentAccess/${fresh.uid}`, {
+            familyId: familyB,
+            parentId: fresh.uid,
+            role: "owner",
+          })
+          .commit(),
+      );
+      await foundFamily(b, fresh.uid, fresh.email);
+      expect((await b.getDocument(`families/${familyB}`)).data()?.parentMemberIds).toEqual([
+        fresh.uid,
+      ]);
+    });
+
+    it("lets a parent read the own profile and family id before any family exists", async () => {
+      await harness.admin.deleteDocument(`parents/${harness.parentB.uid}`);
+      expect((await b.getDocument(`parents/${harness.parentB.uid}`)).exists).toBe(false);
+    });
+  });
+
+  describe("audit events", () => {
+    it("are created by members and never changed; only the owner deletes them", async () => {
+      const id = await a.addDocument("auditEvents", {
+        familyId: familyA,
+        category: "parent_login",
+        immutable: true,
+      });
+      const audit = `auditEvents/${id}`;
+      await expectDenied(() => a.setDocument(audit, { category: "edited" }, { merge: true }));
+      await expectDenied(() => a.updateDocument(audit, { category: "edited" }));
+      await harness.admin.setDocument(
+        `families/${familyA}`,
+        { parentMemberIds: FieldValues.arrayUnion(harness.parentB.uid) },
+        { merge: true },
+      );
+      await expectDenied(() => b.deleteDocument(audit));
+      await a.deleteDocument(audit);
+    });
+  });
+
+  describe("pairing codes", () => {
+    it("are read by id within the family and never by outsiders or devices", async () => {
+      const code = randomPairingCode();
+      await a.setDocument(
+        `pairingCodes/${code}`,
+        pairingCodeDocument(code, familyA, "c1", harness.parentA.uid),
+        { merge: true },
+      );
+      expect((await a.getDocument(`pairingCodes/${code}`)).exists).toBe(true);
+      expect(
+        (
+          await a.query({
+            collection: "pairingCodes",
+            where: [
+              { field: "familyId", value: familyA },
+              { field: "childId", value: "c1" },
+              { field: "status", value: "active" },
+            ],
+          })
+        ).size,
+      ).toBe(1);
+      await expectDenied(() => b.getDocument(`pairingCodes/${code}`));
+      await expectDenied(() => b.getDocument(`pairingCodes/${randomPairingCode()}`));
+      expect(await codeOf(() => harness.anonymous.getDocument(`pairingCodes/${code}`))).toBe(
+        "unauthenticated",
+      );
+      const device = await harness.deviceStore({
+        familyId: familyA,
+        childId: "c1",
+        deviceId: "dev-list",
+      });
+      await expectDenied(() => device.getDocument(`pairingCodes/${code}`));
+      await expectDenied(() => device.query(familyQuery("pairingCodes", familyA)));
+    });
+
+    it("can be claimed once, giving a session bound to the family and child", async () => {
+      const code = randomPairingCode();
+      await a.setDocument(
+        `pairingCodes/${code}`,
+        pairingCodeDocument(code, familyA, "c1", harness.parentA.uid),
+        { merge: true },
+      );
+      const device = await harness.claimPairingCode(code, "dev-claim");
+      await device.setDocument("devices/dev-claim", {
+        familyId: familyA,
+        childId: "c1",
+        deviceId: "dev-claim",
+        online: true,
+      });
+      expect((await a.getDocument("devices/dev-claim")).data()?.online).toBe(true);
+      const stored = (await a.getDocument(`pairingCodes/${code}`)).data();
+      expect(stored?.used).toBe(true);
+      expect(await codeOf(() => harness.claimPairingCode(code, "dev-again"))).not.toBe("ok");
+    });
+
+    it("refuse expired, unknown and inactive codes", async () => {
+      const expired = randomPairingCode();
+      await a.setDocument(
+        `pairingCodes/${expired}`,
+        pairingCodeDocument(expired, familyA, "c1", harness.parentA.uid, -1),
+        { merge: true },
+      );
+      expect(await codeOf(() => harness.claimPairingCode(expired, "dev-x"))).not.toBe("ok");
+      const revoked = randomPairingCode();
+      await a.setDocument(`pairingCodes/${revoked}`, {
+        ...pairingCodeDocument(revoked, familyA, "c1", harness.parentA.uid),
+        status: "expired",
+      });
+      expect(await codeOf(() => harness.claimPairingCode(revoked, "dev-y"))).not.toBe("ok");
+      let unknown = randomPairingCode();
+      while (unknown === expired || unknown === revoked) unknown = randomPairingCode();
+      expect(await codeOf(() => harness.claimPairingCode(unknown, "dev-z"))).not.toBe("ok");
+    });
+  });
+
+  describe("without a session", () => {
+    it("refuses every call as unauthenticated", async () => {
+      const anon = harness.anonymous;
+      expect(await codeOf(() => anon.getDocument(childPath))).toBe("unauthenticated");
+      expect(await codeOf(() => anon.query(familyQuery("children", familyA)))).toBe(
+        "unauthenticated",
+      );
+      expect(
+        await codeOf(() =>
+          anon.setDocument(`children/x${a.newDocumentId()}`, { familyId: familyA }),
+        ),
+      ).toBe("unauthenticated");
+      expect(await codeOf(() => anon.batch().delete(childPath).commit())).toBe("unauthenticated");
+      const recorder = new LiveRecorder(anon, familyQuery("children", familyA));
+      expect((await recorder.nextError()).code).toBe("unauthenticated");
+      recorder.close();
+      expect((await a.getDocument(childPath)).exists).toBe(true);
+    });
+  });
+
+  describe("a paired device", () => {
+    let device: DocumentStore;
+    const deviceId = "dev-own";
+    const childId = "child-own";
+
+    beforeEach(async () => {
+      device = await harness.deviceStore({ familyId: familyA, childId, deviceId });
+    });
+
+    it("writes its own device document and nobody else's", async () => {
+      const status = {
+        familyId: familyA,
+        childId,
+        deviceId,
+        batteryLevel: 80,
+        lastSeen: FieldValues.serverTimestamp(),
+      };
+      await device.setDocument(`devices/${deviceId}`, status, { merge: true });
+      await device.setDocument(`devices/${deviceId}`, { batteryLevel: 70 }, { merge: true });
+      expect((await a.getDocument(`devices/${deviceId}`)).data()?.batteryLevel).toBe(70);
+      expect((await device.getDocument(`devices/${deviceId}`)).exists).toBe(true);
+      await expectDenied(() =>
+        device.setDocument("devices/dev-other", { ...status, deviceId: "dev-other" }),
+      );
+      await expectDenied(() =>
+        device.setDocument(`devices/${deviceId}`, { childId: "another-child" }, { merge: true }),
+      );
+      await expectDenied(() =>
+        device.setDocument(`devices/${deviceId}`, { familyId: familyB }, { merge: true }),
+      );
+      await expectDenied(() => device.deleteDocument(`devices/${deviceId}`));
+    });
+
+    it("writes its family's security events for its own child only", async () => {
+      await device.setDocument(`securityEvents/${device.newDocumentId()}`, {
+        familyId: familyA,
+        childId,
+        deviceId,
+        type: "vpn",
+      });
+      await expectDenied(() =>
+        device.setDocument(`securityEvents/${device.newDocumentId()}`, {
+          familyId: familyA,
+          childId: "other-child",
+        }),
+      );
+      await expectDenied(() =>
+        device.setDocument(`securityEvents/${device.newDocumentId()}`, {
+          familyId: familyB,
+          childId,
+        }),
+      );
+    });
+
+    it("reads the commands and policies addressed to it and updates only their status and result", async () => {
+      const commandPath = `commands/${a.newDocumentId()}`;
+      await a.setDocument(commandPath, {
+        familyId: familyA,
+        childId,
+        deviceId,
+        type: "allowApp",
+        status: "pending",
+        resultMessage: null,
+        completedAt: null,
+      });
+      await a.setDocument(`commands/${a.newDocumentId()}`, {
+        familyId: familyA,
+        childId,
+        deviceId: "dev-other",
+        type: "x",
+        status: "pending",
+      });
+      await a.setDocument(`appPolicies/${childId}-app`, {
+        familyId: familyA,
+        childId,
+        deviceId,
+        packageName: "app",
+        state: "allowed",
+      });
+      const addressed: QuerySpec = {
+        collection: "commands",
+        where: [
+          { field: "familyId", value: familyA },
+          { field: "deviceId", value: deviceId },
+        ],
+      };
+      expect((await device.query(addressed)).size).toBe(1);
+      const recorder = new LiveRecorder(device, addressed);
+      await recorder.next((s) => s.size === 1);
+      recorder.close();
+      expect(
+        (await device.query({ collection: "appPolicies", where: [...addressed.where!] })).size,
+      ).toBe(1);
+      await expectDenied(() => device.query(familyQuery("commands", familyA)));
+      await expectDenied(() => device.query(familyQuery("children", familyA)));
+      await expectDenied(() => device.getDocument(childPath));
+      await device.updateDocument(commandPath, {
+        status: "completed",
+        resultMessage: "Done",
+        completedAt: "2026-12-19T10:00:00.000Z",
+      });
+      await expectDenied(() => device.updateDocument(commandPath, { type: "lockDevice" }));
+      await expectDenied(() =>
+        device.setDocument(`commands/${device.newDocumentId()}`, { familyId: familyA, deviceId }),
+      );
+      expect((await a.getDocument(commandPath)).data()).toMatchObject({
+        status: "completed",
+        type: "allowApp",
+      });
+    });
+  });
+}

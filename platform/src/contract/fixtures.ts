@@ -1,0 +1,170 @@
+import {
+  FieldValues,
+  StoreTimestamp,
+  type DocumentStore,
+  type QuerySnapshot,
+  type QuerySpec,
+  type StoreError,
+} from "@platform/ports";
+
+/** The family-creation batch a first sign-in commits: family, parent profile, access record. */
+export async function foundFamily(
+  store: DocumentStore,
+  uid: string,
+  email: string,
+): Promise<string> {
+  const familyId = `family-${uid}`;
+  await store
+    .batch()
+    .set(
+      `families/${familyId}`,
+      {
+        familyId,
+        ownerParentId: uid,
+        parentMemberIds: [uid],
+        childIds: [],
+        createdAt: FieldValues.serverTimestamp(),
+        updatedAt: FieldValues.serverTimestamp(),
+        status: "active",
+      },
+      { merge: true },
+    )
+    .set(
+      `parents/${uid}`,
+      {
+        parentId: uid,
+        familyId,
+        fullName: "Parent",
+        name: "Parent",
+        email,
+        phoneNumber: "",
+        country: "",
+        role: "owner",
+        createdAt: FieldValues.serverTimestamp(),
+        updatedAt: FieldValues.serverTimestamp(),
+        status: "active",
+      },
+      { merge: true },
+    )
+    .set(
+      `families/${familyId}/parentAccess/${uid}`,
+      {
+        familyId,
+        parentId: uid,
+        email: email.trim().toLowerCase(),
+        role: "owner",
+        active: true,
+        joinedAt: FieldValues.serverTimestamp(),
+        updatedAt: FieldValues.serverTimestamp(),
+        revokedAt: null,
+        revokedByParentId: null,
+      },
+      { merge: true },
+    )
+    .commit();
+  return familyId;
+}
+
+/** A pairing code document as the parent app publishes it. */
+export function pairingCodeDocument(
+  code: string,
+  familyId: string,
+  childId: string,
+  parentUid: string,
+  expiresInSeconds = 600,
+) {
+  const now = Date.now();
+  return {
+    code,
+    familyId,
+    childId,
+    childName: "Ana",
+    createdByParentId: parentUid,
+    createdAt: StoreTimestamp.fromMillis(now),
+    expiresAt: StoreTimestamp.fromMillis(now + expiresInSeconds * 1000),
+    status: "active",
+    used: false,
+    usedAt: null,
+    deviceId: null,
+    claimedByInstallationId: null,
+    claimedByAuthUid: null,
+    singleUseToken: `pair-${now * 1000}-1`,
+    codeHash: "1",
+    updatedAt: StoreTimestamp.fromMillis(now),
+  };
+}
+
+export function randomPairingCode(): string {
+  return String(100000 + Math.floor(Math.random() * 900000));
+}
+
+const WAIT_MS = 5_000;
+
+/** Records a live query's snapshots and errors, and waits for the one a test expects. */
+export class LiveRecorder {
+  readonly snapshots: QuerySnapshot[] = [];
+  readonly errors: StoreError[] = [];
+  private readonly waiters = new Set<() => void>();
+  private readonly stop: () => void;
+
+  constructor(store: DocumentStore, query: QuerySpec) {
+    this.stop = store.listen(query, {
+      next: (snapshot) => {
+        this.snapshots.push(snapshot);
+        this.wake();
+      },
+      error: (error) => {
+        this.errors.push(error);
+        this.wake();
+      },
+    });
+  }
+
+  private wake(): void {
+    for (const waiter of [...this.waiters]) waiter();
+  }
+
+  /** Resolves with the first snapshot (from index `from` on) that satisfies `accept`. */
+  next(accept: (snapshot: QuerySnapshot) => boolean, from = 0): Promise<QuerySnapshot> {
+    return this.until(() => this.snapshots.slice(from).find(accept), "snapshot");
+  }
+
+  nextError(): Promise<StoreError> {
+    return this.until(() => this.errors[0], "error");
+  }
+
+  private until<T>(find: () => T | undefined, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const check = (): boolean => {
+        const found = find();
+        if (found === undefined) return false;
+        this.waiters.delete(waiter);
+        clearTimeout(timer);
+        resolve(found);
+        return true;
+      };
+      const waiter = (): void => {
+        check();
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(waiter);
+        reject(new Error(`No matching ${what} within ${WAIT_MS} ms`));
+      }, WAIT_MS);
+      this.waiters.add(waiter);
+      check();
+    });
+  }
+
+  close(): void {
+    this.stop();
+  }
+}
+
+export function ids(snapshot: QuerySnapshot): string[] {
+  return snapshot.docs.map((doc) => doc.id);
+}
+
+/** Lets pending deliveries (microtasks, socket frames) arrive. */
+export function settle(ms = 50): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
