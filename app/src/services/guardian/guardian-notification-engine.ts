@@ -42,6 +42,16 @@ export class GuardianNotificationEngine {
     for (const notification of options.earlier ?? []) {
       earlierByKey.set(notification.dedupeKey, notification);
     }
+    // Titles are fixed and recommendations repeat, so each distinct text is cleaned once a call.
+    const cleaned = new Map<string, string>();
+    const clean = (text: string): string => {
+      let result = cleaned.get(text);
+      if (result === undefined) {
+        result = this.sanitizer.clean(text);
+        cleaned.set(text, result);
+      }
+      return result;
+    };
     const notifications: GuardianNotification[] = [];
     for (const event of events) {
       // A restored protection is good news the parent should hear even once it is dealt with.
@@ -51,8 +61,8 @@ export class GuardianNotificationEngine {
       if (earlier !== undefined && !this.isOutsideWindow(earlier, now)) continue;
       notifications.push(
         notification.copyWith({
-          title: this.sanitizer.clean(notification.title),
-          message: this.sanitizer.clean(notification.message),
+          title: clean(notification.title),
+          message: clean(notification.message),
         }),
       );
     }

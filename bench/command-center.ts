@@ -1,0 +1,167 @@
+import { performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
+import { Child } from "@app/models/child";
+import { SecurityEvent } from "@app/models/security-event";
+import { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import { guardianNotificationEngine } from "@app/services/guardian/guardian-notification-engine";
+import { familyCommandCenterService } from "@app/services/parent-intelligence/family-command-center-service";
+
+const CHILDREN = 20;
+const EVENTS = 100;
+const WARM_UP = 300;
+const SAMPLES = 2001;
+const NOW = new Date("2026-12-19T12:00:00.000Z");
+
+const EVENT_TYPES = [
+  "protectionDisabledAttempt",
+  "protectionRestored",
+  "deviceOffline",
+  "deviceOnline",
+  "applicationRemoved",
+  "vpnConnected",
+  "vpnDisconnected",
+  "gamblingApplicationDetected",
+  "criticalThreatDetected",
+  "developerModeEnabled",
+];
+const SEVERITIES = ["critical", "high", "medium", "low", "info"];
+
+function childAt(index: number): Child {
+  return new Child({
+    childId: `child-${index}`,
+    name: `Child ${index}`,
+    age: 6 + (index % 10),
+    devicePlatform: "Android",
+    status: "Protected",
+    lastCheck: "Connected",
+    isProtected: true,
+    isConnected: true,
+    pairingStatus: "connected",
+  });
+}
+
+function flaggedApp(vendor: string, index: number, category: string) {
+  return {
+    appName: `${vendor} ${index}`,
+    packageName: `com.${vendor}.app${index}.mobile`,
+    categories: [category],
+    severity: index % 2 === 0 ? "HIGH" : "MEDIUM",
+    updateTime: `2026-12-1${index % 9}T08:00:00Z`,
+  };
+}
+
+function statusAt(index: number): SyncedDeviceStatus {
+  const minutesAgo = index * 3;
+  const at = (offsetMinutes: number) =>
+    new Date(NOW.getTime() - (minutesAgo + offsetMinutes) * 60_000).toISOString();
+  return SyncedDeviceStatus.fromJson({
+    deviceId: `device-${index}`,
+    familyId: "family-1",
+    childId: `child-${index}`,
+    childName: `Child ${index}`,
+    online: true,
+    lastSeen: at(1),
+    updatedAt: at(0),
+    lastHeartbeatAt: at(0),
+    lastEventAt: at(5),
+    lastProtectionStateAt: at(2),
+    protectionStatus: index % 5 === 0 ? "degraded" : "active",
+    serviceRunning: true,
+    batteryPercent: 40 + index,
+    batterySource: "android",
+    batteryLastReadAt: at(index % 2 === 0 ? 1 : 30),
+    batteryCharging: index % 3 === 0,
+    vpnConnected: index % 4 === 0,
+    vpnPackageName: "com.example.vpn.client",
+    suspiciousApplications: [flaggedApp("remote", index, "Remote Access")],
+    gamblingApplications: [
+      flaggedApp("casino", index, "Gambling"),
+      flaggedApp("casino", index + 1, "Gambling"),
+    ],
+    adultContentApplications: index % 2 === 0 ? [flaggedApp("adult", index, "Adult")] : [],
+    activeCases: [
+      { caseId: `case-${index}-a`, title: "Surfshark VPN detected", severity: "medium" },
+      {
+        caseId: `case-${index}-b`,
+        title: "Unusual app UMO-NET-1234",
+        oneLineSummary: "Blocked com.example.chat.app by rule pack 7",
+        severity: SEVERITIES[index % SEVERITIES.length],
+        decision: index % 3 === 0 ? "immediate review" : "monitor",
+      },
+    ],
+    activeIncidents: [
+      { title: "Hidden monitoring", affectedApplications: ["com.surfshark.vpn"] },
+      { title: "Old finding", affectedApplications: ["com.gone.app.mobile"] },
+    ],
+  });
+}
+
+function eventAt(index: number): SecurityEvent {
+  return SecurityEvent.fromJson({
+    id: `event-${index}`,
+    familyId: "family-1",
+    childId: `child-${index % CHILDREN}`,
+    childName: `Child ${index % CHILDREN}`,
+    type: EVENT_TYPES[index % EVENT_TYPES.length],
+    severity: SEVERITIES[index % SEVERITIES.length],
+    title: index % 17 === 0 ? "Confirmed malware" : "Security event",
+    description: "Seen on com.example.chat.app (UMO-APP-77)",
+    recommendation: "Review com.example.chat.app, see review 12 and rule_42.",
+    timestamp:
+      index % 10 === 0 ? "Just now" : new Date(NOW.getTime() - index * 600_000).toISOString(),
+    resolved: index % 7 === 0,
+  });
+}
+
+export interface BenchResult {
+  readonly name: string;
+  /** Median of one `build` plus one `generate`. */
+  readonly medianMs: number;
+  readonly buildMedianMs: number;
+  readonly generateMedianMs: number;
+  readonly samples: number;
+}
+
+function medianMs(work: () => number): number {
+  let sink = 0;
+  for (let i = 0; i < WARM_UP; i += 1) sink += work();
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i += 1) {
+    const start = performance.now();
+    sink += work();
+    times.push(performance.now() - start);
+  }
+  // Keeps the results alive, so the work cannot be optimised away.
+  if (sink === 0) throw new Error("the benchmark produced nothing");
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+export async function run(): Promise<BenchResult> {
+  const children = Array.from({ length: CHILDREN }, (_, index) => childAt(index));
+  const statuses = new Map(children.map((child, index) => [child.childId, statusAt(index)]));
+  const events = Array.from({ length: EVENTS }, (_, index) => eventAt(index));
+
+  const build = () =>
+    familyCommandCenterService.build(children, events, statuses, NOW).attentionQueue.length;
+  const generate = () => guardianNotificationEngine.generate(events, { now: NOW }).length;
+
+  const result: BenchResult = {
+    name: "command-center",
+    medianMs: medianMs(() => build() + generate()),
+    buildMedianMs: medianMs(build),
+    generateMedianMs: medianMs(generate),
+    samples: SAMPLES,
+  };
+  console.log(
+    `command-center (${CHILDREN} children with device statuses, ${EVENTS} security events): ` +
+      `FamilyCommandCenterService.build + GuardianNotificationEngine.generate ` +
+      `median ${result.medianMs.toFixed(3)} ms per call (build alone ${result.buildMedianMs.toFixed(3)} ms, ` +
+      `generate alone ${result.generateMedianMs.toFixed(3)} ms; ${SAMPLES} samples; aim < 1 ms)`,
+  );
+  return result;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await run();
+}
