@@ -1,4 +1,4 @@
-import { pino, type Logger } from "pino";
+import { pino, type DestinationStream, type Logger } from "pino";
 
 /**
  * Fields that may carry a secret are censored wherever they appear, as a second line of defence:
@@ -17,6 +17,10 @@ const REDACTED_PATHS = [
   "req.headers.cookie",
 ];
 
-export function createServerLogger(level: string = process.env.LOG_LEVEL ?? "info"): Logger {
-  return pino({ level, redact: { paths: REDACTED_PATHS, censor: "[redacted]" } });
+export function createServerLogger(
+  level: string = process.env.LOG_LEVEL ?? "info",
+  destination?: DestinationStream,
+): Logger {
+  const options = { level, redact: { paths: REDACTED_PATHS, censor: "[redacted]" } };
+  return destination === undefined ? pino(options) : pino(options, destination);
 }

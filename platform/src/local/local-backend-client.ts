@@ -88,7 +88,8 @@ export function createLocalBackendClient(
 ): LocalBackendClient {
   const baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, "");
   let device: DeviceBinding | null = options.deviceBinding ?? null;
-  let auth: LocalAuthClient | undefined;
+  // The connection asks for the credential lazily; the auth client is made right after it.
+  const holder: { auth?: LocalAuthClient } = {};
   const connection = new BackendConnection(
     {
       ...DEFAULT_CONNECTION_SETTINGS,
@@ -98,14 +99,15 @@ export function createLocalBackendClient(
         ? { unavailableAfterMs: options.unavailableAfterMs }
         : {}),
     },
-    () => device?.token ?? auth?.sessionToken() ?? null,
+    () => device?.token ?? holder.auth?.sessionToken() ?? null,
   );
-  auth = new LocalAuthClient({
+  const auth = new LocalAuthClient({
     baseUrl,
     storage: options.sessionStorage ?? defaultSessionStorage(),
     timeoutMs: 10_000,
     onTokenChanged: () => connection.credentialChanged(),
   });
+  holder.auth = auth;
   const store = new LocalDocumentStore(connection, options.fillRandom);
   const backend = new LocalBackendConnector(baseUrl, options.healthTimeoutMs ?? 2_000);
 

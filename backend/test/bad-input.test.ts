@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { expectCode, parentWithFamily, type ParentFixture } from "./fixtures";
+import {
+  newDataDir,
+  removeDataDir,
+  startServerProcess,
+  type ServerProcess,
+} from "./server-process";
+
+let server: ServerProcess;
+let parent: ParentFixture;
+let socket: RawSocket;
+
+/** A bare WebSocket speaking the protocol frame by frame. */
+class RawSocket {
+  private readonly frames: Record<string, unknown>[] = [];
+  private nextId = 1000;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (data) =>
+      this.frames.push(JSON.parse(String(data)) as Record<string, unknown>),
+    );
+  }
+
+  static async open(url: string): Promise<RawSocket> {
+    const ws = new WebSocket(`${url.replace("http", "ws")}/api/ws`);
+    await new Promise((resolve, reject) => {
+      ws.once("open", resolve);
+      ws.once("error", reject);
+    });
+    return new RawSocket(ws);
+  }
+
+  /** Sends raw text and answers the next frame that is not a snapshot. */
+  async sendRaw(text: string | Buffer): Promise<Record<string, unknown>> {
+    const before = this.frames.length;
+    this.ws.send(text);
+    const deadline = Date.now() + 5_000;
+    while (this.frames.length <= before) {
+      if (Date.now() > deadline) throw new Error("no reply arrived");
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return this.frames[before]!;
+  }
+
+  async request(frame: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const id = this.nextId++;
+    return this.sendRaw(JSON.stringify({ id, ...frame }));
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+function errorCode(frame: Record<string, unknown>): string | undefined {
+  return (frame["error"] as { code?: string } | undefined)?.code;
+}
+
+async function signInToken(url: string, email: string, password: string): Promise<string> {
+  const response = await fetch(`${url}/api/auth/sign-in`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+const childPath = () => "children/kept";
+const childData = () => ({ familyId: parent.familyId, name: "Kept", tags: ["a"] });
+
+beforeAll(async () => {
+  server = await startServerProcess(newDataDir());
+  parent = await parentWithFamily(server.url, "inputs");
+  await parent.store.setDocument(childPath(), childData());
+  socket = await RawSocket.open(server.url);
+  const token = await signInToken(server.url, parent.email, parent.password);
+  expect(await socket.request({ op: "auth", token })).toMatchObject({ type: "reply" });
+}, 60_000);
+
+afterAll(async () => {
+  socket?.close();
+  parent?.client.close();
+  await server?.stop();
+  if (server) removeDataDir(server.dataDir);
+});
+
+const huge = "x".repeat(1_100_000);
+const set = (path: unknown, data: unknown, extra: Record<string, unknown> = {}) => ({
+  op: "commit",
+  writes: [{ kind: "set", path, data, ...extra }],
+});
+
+describe("a frame the server cannot accept", () => {
+  it.each<[string, string | Buffer]>([
+    ["text that is not JSON", "{not json"],
+    ["a JSON list", "[1, 2, 3]"],
+    ["a frame without an id", JSON.stringify({ op: "get", path: "children/kept" })],
+    ["a frame with a text id", JSON.stringify({ id: "seven", op: "ping" })],
+    ["a binary frame", Buffer.from([1, 2, 3])],
+  ])("%s gets invalid-argument without an id", async (_label, text) => {
+    const reply = await socket.sendRaw(text);
+    expect(reply).toMatchObject({ type: "error", id: null, error: { code: "invalid-argument" } });
+  });
+
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ["an unknown operation", () => ({ op: "dropDatabase" }), "unimplemented"],
+    ["no operation", () => ({}), "unimplemented"],
+    ["a path that is a number", () => ({ op: "get", path: 42 }), "invalid-argument"],
+    [
+      "a collection path for a document",
+      () => ({ op: "get", path: "children" }),
+      "invalid-argument",
+    ],
+    [
+      "a path with an empty segment",
+      () => ({ op: "get", path: "children//x" }),
+      "invalid-argument",
+    ],
+    ["a reserved id", () => ({ op: "get", path: "children/__x__" }), "invalid-argument"],
+    ["a query that is a text", () => ({ op: "query", query: "children" }), "invalid-argument"],
+    [
+      "a query with a negative limit",
+      () => ({ op: "query", query: { collection: "children", where: [], limit: -1 } }),
+      "invalid-argument",
+    ],
+    ["writes that are not a list", () => ({ op: "commit", writes: "all" }), "invalid-argument"],
+    [
+      "a write of an unknown kind",
+      () => ({ op: "commit", writes: [{ kind: "truncate", path: childPath() }] }),
+      "invalid-argument",
+    ],
+    ["data that is a list", () => set(childPath(), [1, 2]), "invalid-argument"],
+    [
+      "a malformed tagged value",
+      () => set(childPath(), { ...childData(), at: { $timestamp: "yesterday" } }),
+      "invalid-argument",
+    ],
+    [
+      "a reserved field name",
+      () => set(childPath(), { ...childData(), __name__: 1 }),
+      "invalid-argument",
+    ],
+    [
+      "merge that is not a boolean",
+      () => set(childPath(), childData(), { merge: "yes" }),
+      "invalid-argument",
+    ],
+    [
+      "a document over 1 MiB",
+      () => set(childPath(), { ...childData(), blob: huge }),
+      "invalid-argument",
+    ],
+    [
+      "a batch of 501 writes",
+      () => ({
+        op: "commit",
+        writes: Array.from({ length: 501 }, (_unused, i) => ({
+          kind: "set",
+          path: `children/many-${i}`,
+          data: { familyId: parent.familyId },
+        })),
+      }),
+      "invalid-argument",
+    ],
+    [
+      "a batch whose last write is refused",
+      () => ({
+        op: "commit",
+        writes: [
+          { kind: "set", path: childPath(), data: { familyId: parent.familyId, name: "Changed" } },
+          { kind: "set", path: "children/elsewhere", data: { familyId: "family-someone-else" } },
+        ],
+      }),
+      "permission-denied",
+    ],
+    [
+      "a malformed read version",
+      () => ({
+        ...set(childPath(), childData()),
+        preconditions: [{ path: childPath(), version: -4 }],
+      }),
+      "invalid-argument",
+    ],
+    ["unlisten without a listen id", () => ({ op: "unlisten" }), "invalid-argument"],
+  ])(
+    "%s gets %s, changes nothing and leaves the connection usable",
+    async (_label, frame, code) => {
+      const reply = await socket.request(frame());
+      expect(reply["type"]).toBe("error");
+      expect(typeof reply["id"]).toBe("number");
+      expect(errorCode(reply)).toBe(code);
+      expect(await socket.request({ op: "ping" })).toMatchObject({ type: "reply" });
+      const kept = await parent.store.getDocument(childPath());
+      expect(kept.data()).toEqual(childData());
+      expect((await parent.store.getDocument("children/many-0")).exists).toBe(false);
+    },
+  );
+});
+
+describe("the client adapter", () => {
+  it("refuses an oversized request itself and stays connected", async () => {
+    const code = await expectCode(
+      parent.store.setDocument("children/giant", {
+        familyId: parent.familyId,
+        blob: "y".repeat(17 * 1024 * 1024),
+      }),
+    );
+    expect(code).toBe("invalid-argument");
+    expect((await parent.store.getDocument(childPath())).data()).toEqual(childData());
+  });
+
+  it("turns values the store cannot hold into invalid-argument", async () => {
+    const code = await expectCode(
+      parent.store.setDocument("children/odd", {
+        familyId: parent.familyId,
+        when: new Date() as unknown as string,
+      }),
+    );
+    expect(code).toBe("invalid-argument");
+  });
+});

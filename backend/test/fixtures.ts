@@ -1,0 +1,143 @@
+import { StoreTimestamp, type DocumentStore } from "@platform/ports";
+import {
+  createLocalBackendClient,
+  type DeviceBinding,
+  type LocalBackendClient,
+} from "@platform/local/local-backend-client";
+import { memorySessionStorage, type SessionStorageLike } from "@platform/local/session-persistence";
+import { WebSocket } from "ws";
+
+let counter = 0;
+
+export function uniqueEmail(label = "parent"): string {
+  counter += 1;
+  return `${label}-${process.pid}-${Date.now()}-${counter}@example.com`;
+}
+
+export function newClient(
+  url: string,
+  sessionStorage: SessionStorageLike = memorySessionStorage(),
+): LocalBackendClient {
+  return createLocalBackendClient({ baseUrl: url, sessionStorage, webSocket: WebSocket });
+}
+
+export interface ParentFixture {
+  readonly client: LocalBackendClient;
+  readonly store: DocumentStore;
+  readonly uid: string;
+  readonly familyId: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** A new parent account with its own family founded the way the app founds it. */
+export async function parentWithFamily(url: string, label = "parent"): Promise<ParentFixture> {
+  const client = newClient(url);
+  const email = uniqueEmail(label);
+  const password = "secret-password";
+  const user = await client.auth.createUserWithEmailAndPassword(email, password);
+  const uid = user.uid;
+  const familyId = `family-${uid}`;
+  await client.store
+    .batch()
+    .set(`families/${familyId}`, {
+      id: familyId,
+      familyId,
+      ownerParentId: uid,
+      parentMemberIds: [uid],
+    })
+    .set(`parents/${uid}`, { uid, familyId, role: "owner" })
+    .set(`families/${familyId}/parentAccess/${uid}`, { parentId: uid, familyId, role: "owner" })
+    .commit();
+  return { client, store: client.store, uid, familyId, email, password };
+}
+
+let codeCounter = 100000 + Math.floor(Math.random() * 800000);
+
+export function freshCode(): string {
+  codeCounter = codeCounter >= 999999 ? 100000 : codeCounter + 1;
+  return String(codeCounter);
+}
+
+/** Publishes a pairing code document as the parent app does. */
+export async function publishCode(
+  parent: ParentFixture,
+  childId: string,
+  options: { code?: string; expiresInMs?: number } = {},
+): Promise<string> {
+  const code = options.code ?? freshCode();
+  const now = Date.now();
+  await parent.store.setDocument(
+    `pairingCodes/${code}`,
+    {
+      code,
+      familyId: parent.familyId,
+      childId,
+      childName: `Child ${childId}`,
+      createdByParentId: parent.uid,
+      createdAt: StoreTimestamp.fromMillis(now),
+      expiresAt: StoreTimestamp.fromMillis(now + (options.expiresInMs ?? 600_000)),
+      status: "active",
+      used: false,
+      usedAt: null,
+      deviceId: null,
+    },
+    { merge: true },
+  );
+  return code;
+}
+
+export interface DeviceFixture {
+  readonly client: LocalBackendClient;
+  readonly store: DocumentStore;
+  readonly binding: DeviceBinding;
+}
+
+export async function pairedDevice(
+  url: string,
+  parent: ParentFixture,
+  childId: string,
+  deviceId: string,
+): Promise<DeviceFixture> {
+  const code = await publishCode(parent, childId);
+  const client = newClient(url);
+  const binding = await client.claimPairingCode(code, { deviceId, deviceName: "Test phone" });
+  return { client, store: client.store, binding };
+}
+
+/** Resolves with the first value `take` accepts among the listener's snapshots. */
+export function nextSnapshot<T>(
+  store: DocumentStore,
+  query: Parameters<DocumentStore["listen"]>[0],
+  take: (docs: readonly Record<string, unknown>[]) => T | undefined,
+  timeoutMs = 5_000,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error("no matching snapshot arrived"));
+    }, timeoutMs);
+    const stop = store.listen(query, {
+      next: (snapshot) => {
+        const value = take(snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() })));
+        if (value === undefined) return;
+        clearTimeout(timer);
+        stop();
+        resolve(value);
+      },
+      error: (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    });
+  });
+}
+
+export async function expectCode(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code?: string }).code ?? `no code: ${String(error)}`;
+  }
+  return "resolved";
+}
