@@ -6,6 +6,7 @@ import {
 } from "@platform/local/local-backend-client";
 import { memorySessionStorage, type SessionStorageLike } from "@platform/local/session-persistence";
 import { WebSocket } from "ws";
+import type { WebSocketFactory } from "@platform/local/websocket-like";
 
 let counter = 0;
 
@@ -18,7 +19,11 @@ export function newClient(
   url: string,
   sessionStorage: SessionStorageLike = memorySessionStorage(),
 ): LocalBackendClient {
-  return createLocalBackendClient({ baseUrl: url, sessionStorage, webSocket: WebSocket });
+  return createLocalBackendClient({
+    baseUrl: url,
+    sessionStorage,
+    webSocket: WebSocket as unknown as WebSocketFactory,
+  });
 }
 
 export interface ParentFixture {

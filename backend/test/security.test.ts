@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FieldValues, type QuerySpec } from "@platform/ports";
+import { FieldValues, type QuerySpec, type WriteData } from "@platform/ports";
 import { WebSocket } from "ws";
 import {
   expectCode,
@@ -156,7 +156,7 @@ describe("requests without a valid session", () => {
 });
 
 describe("a paired child device", () => {
-  const ownDevice = (extra: Record<string, unknown> = {}) => ({
+  const ownDevice = (extra: WriteData = {}): WriteData => ({
     familyId: alice.familyId,
     childId: "alice-kid",
     deviceId: "device-alice-1",
@@ -180,7 +180,7 @@ describe("a paired child device", () => {
     expect(seen.data()).toMatchObject({ batteryPercent: 80, childId: "alice-kid" });
   });
 
-  it.each<[string, () => [string, Record<string, unknown>]]>([
+  it.each<[string, () => [string, WriteData]]>([
     [
       "another device's document",
       () => ["devices/device-other", ownDevice({ deviceId: "device-other" })],
