@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { AuthFailure } from "../domain/auth-failure";
+import { checkLoginFields, checkRegistrationFields, failureText } from "./sign-in-forms";
+
+const english = new OnboardingTexts("English");
+const spanish = new OnboardingTexts("Spanish");
+const filled = {
+  fullName: " Mara Kovacs ",
+  email: " mara@example.com ",
+  phoneNumber: " 555 ",
+  country: " Hungary ",
+  password: "  secret pass  ",
+};
+
+describe("checkLoginFields", () => {
+  it.each([
+    ["", "secret"],
+    ["   ", "secret"],
+    ["mara@example.com", "  "],
+  ])("asks for both fields given %j and %j", (email, password) => {
+    expect(checkLoginFields(english, email, password)).toEqual({
+      ok: false,
+      message: "Please enter your email and password.",
+    });
+  });
+
+  it("sends both texts without surrounding blanks, the password too", () => {
+    expect(checkLoginFields(english, " mara@example.com ", " pass word ")).toEqual({
+      ok: true,
+      email: "mara@example.com",
+      password: "pass word",
+    });
+  });
+});
+
+describe("checkRegistrationFields", () => {
+  it("asks for every field first, whatever the consent", () => {
+    for (const consent of [true, false]) {
+      expect(checkRegistrationFields(english, { ...filled, country: "  " }, consent)).toEqual({
+        ok: false,
+        message: "Please complete all fields.",
+      });
+    }
+  });
+
+  it("asks for the consent once every field is filled, in the screen's language", () => {
+    expect(checkRegistrationFields(spanish, filled, false)).toEqual({
+      ok: false,
+      message: "Debes confirmar que eres el padre, madre o tutor legal.",
+    });
+  });
+
+  it("builds the registration from the trimmed texts", () => {
+    const check = checkRegistrationFields(english, filled, true);
+    expect(check.ok && { ...check.registration }).toEqual({
+      fullName: "Mara Kovacs",
+      email: "mara@example.com",
+      phoneNumber: "555",
+      country: "Hungary",
+      password: "secret pass",
+    });
+  });
+});
+
+describe("failureText", () => {
+  it.each([
+    [new AuthFailure("The email or password is incorrect."), "The email or password is incorrect."],
+    [new Error("socket closed"), "socket closed"],
+    ["plain", "plain"],
+  ])("shows %s as %j", (error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});

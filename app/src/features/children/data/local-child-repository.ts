@@ -1,0 +1,178 @@
+import { Child } from "@app/models/child";
+import { field, optionalText } from "@app/models/readers/json-reading";
+import { documentPath } from "@app/services/firebase-sync/document-paths";
+import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
+import type { ParentSessionContext } from "@app/services/session/parent-session-context";
+import {
+  FieldValues,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type WriteBatch,
+} from "@platform/ports";
+import type { ChildRepository } from "../domain/child-repository";
+import { childFromDocument, compareByNameCodes, storedText } from "./child-documents";
+
+/** The app commits at most this many writes per batch (the store allows 500). */
+export const MAX_WRITES_PER_BATCH = 450;
+
+export interface LocalChildRepositoryParts {
+  readonly store: DocumentStore;
+  readonly bootstrap: FirebaseBootstrap;
+  readonly session: ParentSessionContext;
+  /** The children kept while no parent is signed in through the backend. */
+  readonly memoryChildren?: Child[];
+}
+
+/**
+ * The family's children: the backend's `children` documents while a parent is signed in through
+ * it, otherwise a list in memory that lasts as long as the process. The mode is chosen anew on
+ * every call, and switching copies nothing from one mode to the other.
+ */
+export class LocalChildRepository implements ChildRepository {
+  readonly #store: DocumentStore;
+  readonly #bootstrap: FirebaseBootstrap;
+  readonly #session: ParentSessionContext;
+  readonly #memory: Child[];
+
+  constructor(parts: LocalChildRepositoryParts) {
+    this.#store = parts.store;
+    this.#bootstrap = parts.bootstrap;
+    this.#session = parts.session;
+    this.#memory = parts.memoryChildren ?? [];
+    Object.freeze(this);
+  }
+
+  async getChildren(): Promise<readonly Child[]> {
+    if (!(await this.#usesBackend())) return Object.freeze([...this.#memory]);
+    const familyId = this.#session.familyIdOrPlaceholder;
+    const devices = await this.#activeDeviceByChild(familyId);
+    const snapshot = await this.#store.query({
+      collection: "children",
+      where: [
+        { field: "familyId", value: familyId },
+        { field: "status", value: "active" },
+      ],
+    });
+    await this.#repairLinks(snapshot.docs, devices);
+    const children = snapshot.docs.map((doc) => {
+      const data = doc.data() ?? {};
+      const key = optionalText(field(data, "childId")) ?? doc.id;
+      return childFromDocument(doc.id, data, devices.get(key));
+    });
+    return Object.freeze(children.sort(compareByNameCodes));
+  }
+
+  async addChild(child: Child): Promise<void> {
+    if (!(await this.#usesBackend())) {
+      this.#memory.push(child);
+      return;
+    }
+    const familyId = this.#session.familyIdOrPlaceholder;
+    const childId = this.#store.newDocumentId();
+    // One batch, so a child is never stored without its family listing it.
+    await this.#store
+      .batch()
+      .set(documentPath("children", childId), {
+        childId,
+        familyId,
+        parentId: this.#session.parentUidOrPlaceholder,
+        name: child.name,
+        age: Math.trunc(child.age),
+        pairingStatus: "not_paired",
+        activeDeviceId: null,
+        createdAt: FieldValues.serverTimestamp(),
+        updatedAt: FieldValues.serverTimestamp(),
+        status: "active",
+      })
+      .set(
+        documentPath("families", familyId),
+        { childIds: FieldValues.arrayUnion(childId), updatedAt: FieldValues.serverTimestamp() },
+        { merge: true },
+      )
+      .commit();
+  }
+
+  async updateChild(child: Child): Promise<void> {
+    if (!(await this.#usesBackend())) {
+      const index = this.#memory.findIndex((stored) => stored.childId === child.childId);
+      if (index >= 0) this.#memory[index] = child;
+      return;
+    }
+    await this.#store.setDocument(
+      documentPath("children", child.childId),
+      { name: child.name, age: Math.trunc(child.age), updatedAt: FieldValues.serverTimestamp() },
+      { merge: true },
+    );
+  }
+
+  async deleteChild(childId: string): Promise<void> {
+    if (!(await this.#usesBackend())) {
+      for (let i = this.#memory.length - 1; i >= 0; i -= 1) {
+        if (this.#memory[i]!.childId === childId) this.#memory.splice(i, 1);
+      }
+      return;
+    }
+    // The document stays, marked deleted; reads skip it.
+    await this.#store.setDocument(
+      documentPath("children", childId),
+      { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
+      { merge: true },
+    );
+  }
+
+  async #usesBackend(): Promise<boolean> {
+    return this.#session.source === "firebase" && (await this.#bootstrap.initialize());
+  }
+
+  /** Child id to the device id of its active device; a later device of the same child wins. */
+  async #activeDeviceByChild(familyId: string): Promise<Map<string, string>> {
+    const snapshot = await this.#store.query({
+      collection: "devices",
+      where: [
+        { field: "familyId", value: familyId },
+        { field: "active", value: true },
+      ],
+    });
+    const devices = new Map<string, string>();
+    for (const doc of snapshot.docs) {
+      const data = doc.data() ?? {};
+      if (field(data, "revoked") === true) continue;
+      const childId = storedText(data, "childId");
+      const deviceId = optionalText(field(data, "deviceId")) ?? doc.id;
+      if (childId !== "" && deviceId !== "") devices.set(childId, deviceId);
+    }
+    return devices;
+  }
+
+  /** Points each child document at its active device where it does not already. */
+  async #repairLinks(
+    docs: readonly DocumentSnapshot[],
+    devices: ReadonlyMap<string, string>,
+  ): Promise<void> {
+    const batches: WriteBatch[] = [];
+    let writesInLast = 0;
+    for (const doc of docs) {
+      const data = doc.data() ?? {};
+      const key = optionalText(field(data, "childId")) ?? doc.id;
+      const deviceId = devices.get(key);
+      if (deviceId === undefined || deviceId === "") continue;
+      if (storedText(data, "activeDeviceId") === deviceId) continue;
+      if (batches.length === 0 || writesInLast === MAX_WRITES_PER_BATCH) {
+        batches.push(this.#store.batch());
+        writesInLast = 0;
+      }
+      batches[batches.length - 1]!.set(
+        doc.path,
+        {
+          activeDeviceId: deviceId,
+          deviceId,
+          pairingStatus: "connected",
+          updatedAt: FieldValues.serverTimestamp(),
+        },
+        { merge: true },
+      );
+      writesInLast += 1;
+    }
+    for (const batch of batches) await batch.commit();
+  }
+}
