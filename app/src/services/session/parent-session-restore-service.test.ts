@@ -37,11 +37,11 @@ function restoreOver(
 
 /** An auth client with no current user whose first event is what the test says. */
 function authWithFirstEvent(first: () => Promise<AuthUser | null>, current?: AuthUser): AuthClient {
-  return {
-    ...platform.auth,
+  const auth: AuthClient = platform.auth;
+  return Object.assign(Object.create(auth) as AuthClient, {
     currentUser: () => current ?? null,
     firstAuthState: first,
-  } as AuthClient;
+  });
 }
 
 const user = (fields: Partial<AuthUser> = {}): AuthUser => ({
