@@ -2,6 +2,7 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -76,12 +77,25 @@ function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
     [navigator, entry, isCurrent],
   );
 
-  useEffect(() => {
-    // Focus follows the page that comes to the top, unless the page already placed it itself.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // Before paint, while the page that just went inert still holds the focus it had.
+  useLayoutEffect(() => {
     const element = frame.current;
-    if (!isCurrent || element === null) return;
-    if (!element.contains(element.ownerDocument.activeElement))
+    if (element === null) return;
+    const active = element.ownerDocument.activeElement;
+    if (!isCurrent) {
+      // Remember where the parent was, so coming back here returns focus to that control.
+      if (active instanceof HTMLElement && element.contains(active)) lastFocused.current = active;
+      return;
+    }
+    if (active instanceof Node && element.contains(active) && active !== element) return;
+    const previous = lastFocused.current;
+    lastFocused.current = null;
+    if (previous !== null && previous.isConnected && element.contains(previous)) {
+      previous.focus({ preventScroll: true });
+    } else {
       element.focus({ preventScroll: true });
+    }
   }, [isCurrent]);
 
   return (

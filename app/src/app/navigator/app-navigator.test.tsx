@@ -116,6 +116,36 @@ describe("AppNavigatorView", () => {
     expect(within(page("home")).getByText("mounts 1")).toBeInTheDocument();
   });
 
+  it("moves focus to the page on top and back to the control that opened it", async () => {
+    const { user } = renderNavigator();
+    const opener = within(page("home")).getByRole("button", { name: "push" });
+    await user.click(opener);
+    expect(frameOf("details")).toHaveFocus();
+
+    await tap(user, "details", "pop");
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it("does not bring a closed page back when the browser goes forward", async () => {
+    const { user } = renderNavigator();
+    await tap(user, "home", "push");
+    await tap(user, "details", "pop");
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 0 }));
+
+    const arrivals: unknown[] = [];
+    const record = (event: PopStateEvent) => arrivals.push(event.state);
+    window.addEventListener("popstate", record);
+    act(() => window.history.forward());
+
+    // The browser arrives at the closed page's entry, and the navigator takes it back at once.
+    await waitFor(() => expect(arrivals).toHaveLength(2));
+    window.removeEventListener("popstate", record);
+    expect(arrivals[0]).toMatchObject({ depth: 1 });
+    expect(window.history.state).toMatchObject({ depth: 0 });
+    expect(screen.queryByTestId("page-details")).toBeNull();
+    expect(frameOf("home")).not.toHaveAttribute("inert");
+  });
+
   it("replaces the asking page, leaving nothing to go back to", async () => {
     const { user } = renderNavigator();
     await tap(user, "home", "replace");
