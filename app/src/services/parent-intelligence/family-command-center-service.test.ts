@@ -194,11 +194,29 @@ describe("FamilyCommandCenterService.build: the family", () => {
     });
   });
 
-  it("is still updating when a child without items is not protected", () => {
-    const center = build([child("c1", "Ana"), child("c2", "Ben", "not_paired")], {
-      c1: status({}),
-    });
-    expect(center.statusLabel).toBe("Protected");
+  it.each([
+    ["an unpaired child", child("c2", "Ben", "not_paired"), undefined, "Unknown"],
+    ["a paired child without device status", child("c2", "Ben"), undefined, "Unknown"],
+    [
+      "protection reported off",
+      child("c2", "Ben"),
+      { serviceRunning: false },
+      "Protection disabled",
+    ],
+    [
+      "protection degraded",
+      child("c2", "Ben"),
+      { protectionStatus: "needs attention" },
+      "Protection degraded",
+    ],
+  ])("does not call the family protected with %s", (_name, second, secondJson, label) => {
+    const statuses: Record<string, SyncedDeviceStatus> = { c1: status({}) };
+    if (secondJson !== undefined) statuses.c2 = status(secondJson);
+    const center = build([child("c1", "Ana"), second], statuses);
+    expect(center.children[1]).toMatchObject({ protectionLabel: label, reviewItemCount: 0 });
+    expect(center.attentionQueue).toEqual([]);
+    expect(center.statusLabel).toBe("Setup needed");
+    expect(center.protectedChildren).toBe(1);
     expect(center.summary).toBe(
       "Family protection is still updating. No important security changes today.",
     );

@@ -99,7 +99,7 @@ export class FamilyCommandCenterService {
     const openReviews = cards.reduce((sum, card) => sum + card.reviewItemCount, 0);
 
     return new FamilyCommandCenter({
-      statusLabel: statusLabelOf(attentionQueue, cards.length),
+      statusLabel: statusLabelOf(attentionQueue, cards),
       protectedChildren,
       childrenNeedingAttention: attentionQueue.length,
       summary: this.guardianService.summarize(cards),
@@ -175,10 +175,18 @@ function newestUpdateText(texts: readonly string[]): string | undefined {
   return newestDate?.text ?? greatestText;
 }
 
-function statusLabelOf(queue: readonly FamilyAttentionItem[], childCount: number): string {
+/**
+ * A family is called protected only when every child is: a child whose device is unpaired, silent
+ * or reports protection off has no review items, yet the family is not protected.
+ */
+function statusLabelOf(
+  queue: readonly FamilyAttentionItem[],
+  children: readonly FamilyChildCardViewModel[],
+): string {
   if (queue.some((item) => item.priority === "Urgent")) return "Urgent review needed";
   if (queue.length > 0) return "Review recommended";
-  return childCount > 0 ? "Protected" : "Setup needed";
+  const allProtected = children.every((child) => child.protectionLabel === PROTECTED_LABEL);
+  return children.length > 0 && allProtected ? "Protected" : "Setup needed";
 }
 
 export const familyCommandCenterService = new FamilyCommandCenterService();
