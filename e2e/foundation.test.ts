@@ -38,14 +38,24 @@ test.describe("first screens", () => {
     await expect(page).toHaveURL("about:blank");
   });
 
-  test("the splash screen shows without any backend answering", async ({ page }, testInfo) => {
-    await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+  test("the splash screen checks the session, then offers Get Started without a backend", async ({
+    page,
+  }, testInfo) => {
+    // The backend is slow to fail, so the check stays on screen long enough to be seen.
+    await page.route("**/api/**", async (route) => {
+      await new Promise((done) => setTimeout(done, 1_500));
+      await route.abort("internetdisconnected");
+    });
     await page.goto("/");
 
     await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
+    await expect(page.getByText("Checking secure session...")).toBeVisible();
+    await expect(page.getByRole("progressbar", { name: "Checking secure session" })).toBeVisible();
+    await saveScreenshot(page, testInfo, "foundation-03-splash-checking");
+
     await expect(page.getByRole("button", { name: "Get Started" })).toBeVisible({
       timeout: 20_000,
     });
-    await saveScreenshot(page, testInfo, "foundation-03-splash-offline");
+    await expect(page.getByText("Checking secure session...")).toHaveCount(0);
   });
 });
