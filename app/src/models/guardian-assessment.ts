@@ -2,7 +2,6 @@ import { capSummary, cleanList, cleanParentText, SUMMARY_FALLBACK } from "./guar
 import {
   asList,
   asMap,
-  field,
   firstPresent,
   intValue,
   optionalText,
@@ -10,6 +9,7 @@ import {
   parseInstant,
   text,
   type JsonMap,
+  frozenList,
 } from "./readers/json-reading";
 
 const LIST_LIMIT = 5;
@@ -54,15 +54,12 @@ export class GuardianRecommendation implements GuardianRecommendationProps {
   static fromJson(value: JsonMap): GuardianRecommendation {
     const map = asMap(value) ?? {};
     return new GuardianRecommendation({
-      priority: optionalText(field(map, "priority")),
-      title: cleanedText(field(map, "title"), "Review item"),
-      why: cleanedText(field(map, "why"), "UMO noticed an item worth reviewing."),
-      ifIgnored: cleanedText(field(map, "ifIgnored"), ""),
-      estimatedEffort: cleanedText(field(map, "estimatedEffort"), "under 5 minutes"),
-      estimatedBenefit: cleanedText(
-        field(map, "estimatedBenefit"),
-        "Helps keep protection on track.",
-      ),
+      priority: optionalText(map.priority),
+      title: cleanedText(map.title, "Review item"),
+      why: cleanedText(map.why, "UMO noticed an item worth reviewing."),
+      ifIgnored: cleanedText(map.ifIgnored, ""),
+      estimatedEffort: cleanedText(map.estimatedEffort, "under 5 minutes"),
+      estimatedBenefit: cleanedText(map.estimatedBenefit, "Helps keep protection on track."),
     });
   }
 }
@@ -106,11 +103,11 @@ export class GuardianWeeklyReport implements GuardianWeeklyReportProps {
 
   constructor(props: GuardianWeeklyReportProps) {
     this.overallProtection = props.overallProtection;
-    this.securityImprovements = Object.freeze([...props.securityImprovements]);
-    this.issuesDetected = Object.freeze([...props.issuesDetected]);
-    this.resolvedIssues = Object.freeze([...props.resolvedIssues]);
-    this.parentDecisions = Object.freeze([...props.parentDecisions]);
-    this.recommendations = Object.freeze([...props.recommendations]);
+    this.securityImprovements = frozenList(props.securityImprovements);
+    this.issuesDetected = frozenList(props.issuesDetected);
+    this.resolvedIssues = frozenList(props.resolvedIssues);
+    this.parentDecisions = frozenList(props.parentDecisions);
+    this.recommendations = frozenList(props.recommendations);
     Object.freeze(this);
   }
 
@@ -127,12 +124,12 @@ export class GuardianWeeklyReport implements GuardianWeeklyReportProps {
     const map = asMap(value);
     if (!map) return GuardianWeeklyReport.defaultReport;
     return new GuardianWeeklyReport({
-      overallProtection: cleanedText(field(map, "overallProtection"), DEFAULT_OVERALL_PROTECTION),
-      securityImprovements: cleanList(field(map, "securityImprovements")),
-      issuesDetected: cleanList(field(map, "issuesDetected")),
-      resolvedIssues: cleanList(field(map, "resolvedIssues")),
-      parentDecisions: cleanList(field(map, "parentDecisions")),
-      recommendations: readRecommendations(field(map, "recommendations")),
+      overallProtection: cleanedText(map.overallProtection, DEFAULT_OVERALL_PROTECTION),
+      securityImprovements: cleanList(map.securityImprovements),
+      issuesDetected: cleanList(map.issuesDetected),
+      resolvedIssues: cleanList(map.resolvedIssues),
+      parentDecisions: cleanList(map.parentDecisions),
+      recommendations: readRecommendations(map.recommendations),
     });
   }
 }
@@ -152,7 +149,7 @@ export class GuardianHealthScore implements GuardianHealthScoreProps {
   constructor(props: GuardianHealthScoreProps) {
     this.score = props.score;
     this.confidence = props.confidence;
-    this.reasons = Object.freeze([...props.reasons]);
+    this.reasons = frozenList(props.reasons);
     Object.freeze(this);
   }
 
@@ -166,9 +163,9 @@ export class GuardianHealthScore implements GuardianHealthScoreProps {
     const map = asMap(value);
     if (!map) return GuardianHealthScore.defaultScore;
     return new GuardianHealthScore({
-      score: optionalWholeNumber(field(map, "score")),
-      confidence: optionalText(field(map, "confidence")),
-      reasons: cleanList(field(map, "reasons")),
+      score: optionalWholeNumber(map.score),
+      confidence: optionalText(map.confidence),
+      reasons: cleanList(map.reasons),
     });
   }
 }
@@ -210,11 +207,11 @@ export class GuardianAnalytics implements GuardianAnalyticsProps {
     const map = asMap(value);
     if (!map) return GuardianAnalytics.empty;
     return new GuardianAnalytics({
-      generationTimeMs: intValue(field(map, "generationTimeMs")),
-      suppressedItems: intValue(field(map, "suppressedItems")),
-      mergedRecommendations: intValue(field(map, "mergedRecommendations")),
-      ignoredDuplicates: intValue(field(map, "ignoredDuplicates")),
-      trendQuality: optionalText(field(map, "trendQuality")),
+      generationTimeMs: intValue(map.generationTimeMs),
+      suppressedItems: intValue(map.suppressedItems),
+      mergedRecommendations: intValue(map.mergedRecommendations),
+      ignoredDuplicates: intValue(map.ignoredDuplicates),
+      trendQuality: optionalText(map.trendQuality),
     });
   }
 }
@@ -266,13 +263,13 @@ export class GuardianAssessment implements GuardianAssessmentProps {
     this.overallRisk = props.overallRisk;
     this.overallTrend = props.overallTrend;
     this.confidence = props.confidence;
-    this.importantChanges = Object.freeze([...props.importantChanges]);
-    this.positiveChanges = Object.freeze([...props.positiveChanges]);
-    this.attentionRequired = Object.freeze([...props.attentionRequired]);
-    this.resolvedItems = Object.freeze([...props.resolvedItems]);
-    this.topRecommendations = Object.freeze([...props.topRecommendations]);
-    this.todayHighlights = Object.freeze([...props.todayHighlights]);
-    this.weekHighlights = Object.freeze([...props.weekHighlights]);
+    this.importantChanges = frozenList(props.importantChanges);
+    this.positiveChanges = frozenList(props.positiveChanges);
+    this.attentionRequired = frozenList(props.attentionRequired);
+    this.resolvedItems = frozenList(props.resolvedItems);
+    this.topRecommendations = frozenList(props.topRecommendations);
+    this.todayHighlights = frozenList(props.todayHighlights);
+    this.weekHighlights = frozenList(props.weekHighlights);
     this.weeklyReport = props.weeklyReport;
     this.guardianHealthScore = props.guardianHealthScore;
     this.analytics = props.analytics;
@@ -312,27 +309,27 @@ export class GuardianAssessment implements GuardianAssessmentProps {
     const map = asMap(value);
     if (!map) return GuardianAssessment.fallback();
     return new GuardianAssessment({
-      guardianSummary: capSummary(cleanedText(field(map, "guardianSummary"), SUMMARY_FALLBACK)),
-      overallRisk: optionalText(field(map, "overallRisk")),
-      overallTrend: optionalText(field(map, "overallTrend")),
-      confidence: text(field(map, "confidence"), "unknown"),
-      importantChanges: cleanList(field(map, "importantChanges"), LIST_LIMIT),
-      positiveChanges: cleanList(field(map, "positiveChanges"), LIST_LIMIT),
-      attentionRequired: cleanList(field(map, "attentionRequired"), LIST_LIMIT),
-      resolvedItems: cleanList(field(map, "resolvedItems"), LIST_LIMIT),
+      guardianSummary: capSummary(cleanedText(map.guardianSummary, SUMMARY_FALLBACK)),
+      overallRisk: optionalText(map.overallRisk),
+      overallTrend: optionalText(map.overallTrend),
+      confidence: text(map.confidence, "unknown"),
+      importantChanges: cleanList(map.importantChanges, LIST_LIMIT),
+      positiveChanges: cleanList(map.positiveChanges, LIST_LIMIT),
+      attentionRequired: cleanList(map.attentionRequired, LIST_LIMIT),
+      resolvedItems: cleanList(map.resolvedItems, LIST_LIMIT),
       topRecommendations: readRecommendations(
         firstPresent(map, "topRecommendations", "recommendedReview"),
       ),
-      todayHighlights: cleanList(field(map, "todayHighlights"), LIST_LIMIT),
-      weekHighlights: cleanList(field(map, "weekHighlights"), LIST_LIMIT),
-      weeklyReport: GuardianWeeklyReport.fromJson(field(map, "weeklyReport")),
+      todayHighlights: cleanList(map.todayHighlights, LIST_LIMIT),
+      weekHighlights: cleanList(map.weekHighlights, LIST_LIMIT),
+      weeklyReport: GuardianWeeklyReport.fromJson(map.weeklyReport),
       guardianHealthScore: GuardianHealthScore.fromJson(
         firstPresent(map, "guardianHealthScore", "healthScore"),
       ),
-      analytics: GuardianAnalytics.fromJson(field(map, "analytics")),
-      generatedAt: text(field(map, "generatedAt"), ""),
-      sourceCatalogVersion: text(field(map, "sourceCatalogVersion"), ""),
-      dataFreshness: text(field(map, "dataFreshness"), "unknown"),
+      analytics: GuardianAnalytics.fromJson(map.analytics),
+      generatedAt: text(map.generatedAt, ""),
+      sourceCatalogVersion: text(map.sourceCatalogVersion, ""),
+      dataFreshness: text(map.dataFreshness, "unknown"),
       hasData: true,
     });
   }

@@ -135,8 +135,8 @@ export class SecurityEvent implements SecurityEventProps {
 
   static fromJson(map: JsonMap): SecurityEvent {
     const textOf = (key: string): string | undefined => optionalText(field(map, key));
-    const storedResolved = field(map, "resolved") === true;
-    const storedIsRead = field(map, "isRead") === true;
+    const storedResolved = map.resolved === true;
+    const storedIsRead = map.isRead === true;
     const storedStatus = textOf("status");
 
     const childId = textOf("childId") ?? "unknown-child";
@@ -145,7 +145,7 @@ export class SecurityEvent implements SecurityEventProps {
     const title = textOf("title") ?? "Security event";
     const appName = textOf("appName");
     const packageName = textOf("packageName");
-    const details = asMap(field(map, "technicalDetails"));
+    const details = asMap(map.technicalDetails);
 
     return new SecurityEvent({
       id: textOf("id") ?? "",
@@ -165,12 +165,12 @@ export class SecurityEvent implements SecurityEventProps {
       category: textOf("category") ?? "System",
       description: textOf("description") ?? textOf("message") ?? "Security event recorded.",
       recommendation: textOf("recommendation") ?? "Review this event in the parent app.",
-      confidence: decimal(field(map, "confidence")) ?? 1.0,
+      confidence: decimal(map.confidence) ?? 1.0,
       status: storedStatus ?? (storedResolved ? "resolved" : storedIsRead ? "read" : "new"),
       eventClass: textOf("eventClass") ?? textOf("parentEventClass") ?? SECURITY_CRITICAL_EVENT,
-      parentVisible: onUnlessFalse(field(map, "parentVisible")),
-      countsTowardAttention: onUnlessFalse(field(map, "countsTowardAttention")),
-      pushRecommended: onUnlessFalse(field(map, "pushRecommended")),
+      parentVisible: onUnlessFalse(map.parentVisible),
+      countsTowardAttention: onUnlessFalse(map.countsTowardAttention),
+      pushRecommended: onUnlessFalse(map.pushRecommended),
       appName,
       packageName,
       deduplicationKey:

@@ -1,4 +1,4 @@
-import { decimal, field, optionalText, type JsonMap } from "./readers/json-reading";
+import { decimal, optionalText, type JsonMap } from "./readers/json-reading";
 
 export interface SyncedApplicationDetailProps {
   readonly packageName: string | undefined;
@@ -31,19 +31,18 @@ export class SyncedApplicationDetail implements SyncedApplicationDetailProps {
     this.ageSuitability = props.ageSuitability;
     this.recommendation = props.recommendation;
     this.confidence = props.confidence;
-    Object.freeze(this);
   }
 
   static fromJson(map: JsonMap): SyncedApplicationDetail {
     return new SyncedApplicationDetail({
-      packageName: optionalText(field(map, "packageName")),
-      title: optionalText(field(map, "title")),
-      whatIsThisApp: optionalText(field(map, "whatIsThisApp")),
-      familyImpact: optionalText(field(map, "familyImpact")),
-      securityImpact: optionalText(field(map, "securityImpact")),
-      ageSuitability: optionalText(field(map, "ageSuitability")),
-      recommendation: optionalText(field(map, "recommendation")),
-      confidence: decimal(field(map, "confidence")),
+      packageName: optionalText(map.packageName),
+      title: optionalText(map.title),
+      whatIsThisApp: optionalText(map.whatIsThisApp),
+      familyImpact: optionalText(map.familyImpact),
+      securityImpact: optionalText(map.securityImpact),
+      ageSuitability: optionalText(map.ageSuitability),
+      recommendation: optionalText(map.recommendation),
+      confidence: decimal(map.confidence),
     });
   }
 }

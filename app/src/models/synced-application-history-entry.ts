@@ -1,4 +1,4 @@
-import { field, optionalText, text, type JsonMap } from "./readers/json-reading";
+import { optionalText, text, type JsonMap } from "./readers/json-reading";
 
 export interface SyncedApplicationHistoryEntryProps {
   readonly appName: string;
@@ -25,17 +25,16 @@ export class SyncedApplicationHistoryEntry implements SyncedApplicationHistoryEn
     this.explanation = props.explanation;
     this.id = props.id;
     this.packageName = props.packageName;
-    Object.freeze(this);
   }
 
   static fromJson(map: JsonMap): SyncedApplicationHistoryEntry {
     return new SyncedApplicationHistoryEntry({
-      appName: text(field(map, "appName"), "Application change"),
-      changeType: text(field(map, "changeType"), "changed"),
-      occurredAt: text(field(map, "occurredAt"), ""),
-      explanation: text(field(map, "explanation"), ""),
-      id: optionalText(field(map, "id")),
-      packageName: optionalText(field(map, "packageName")),
+      appName: text(map.appName, "Application change"),
+      changeType: text(map.changeType, "changed"),
+      occurredAt: text(map.occurredAt, ""),
+      explanation: text(map.explanation, ""),
+      id: optionalText(map.id),
+      packageName: optionalText(map.packageName),
     });
   }
 

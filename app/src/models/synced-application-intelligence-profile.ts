@@ -1,4 +1,4 @@
-import { decimal, field, optionalText, text, type JsonMap } from "./readers/json-reading";
+import { decimal, optionalText, text, type JsonMap } from "./readers/json-reading";
 
 export interface SyncedApplicationIntelligenceProfileProps {
   readonly displayName: string;
@@ -34,20 +34,19 @@ export class SyncedApplicationIntelligenceProfile implements SyncedApplicationIn
     this.subCategory = props.subCategory;
     this.ageRelevance = props.ageRelevance;
     this.riskConfidence = props.riskConfidence;
-    Object.freeze(this);
   }
 
   static fromJson(map: JsonMap): SyncedApplicationIntelligenceProfile {
     return new SyncedApplicationIntelligenceProfile({
-      displayName: text(field(map, "displayName"), "Application"),
-      category: text(field(map, "category"), "General"),
-      familyRelevance: text(field(map, "familyRelevance"), ""),
-      securityRelevance: text(field(map, "securityRelevance"), ""),
-      recommendedParentAction: text(field(map, "recommendedParentAction"), ""),
-      packageName: optionalText(field(map, "packageName")),
-      subCategory: optionalText(field(map, "subCategory")),
-      ageRelevance: optionalText(field(map, "ageRelevance")),
-      riskConfidence: decimal(field(map, "riskConfidence")),
+      displayName: text(map.displayName, "Application"),
+      category: text(map.category, "General"),
+      familyRelevance: text(map.familyRelevance, ""),
+      securityRelevance: text(map.securityRelevance, ""),
+      recommendedParentAction: text(map.recommendedParentAction, ""),
+      packageName: optionalText(map.packageName),
+      subCategory: optionalText(map.subCategory),
+      ageRelevance: optionalText(map.ageRelevance),
+      riskConfidence: decimal(map.riskConfidence),
     });
   }
 

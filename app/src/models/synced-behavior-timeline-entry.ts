@@ -1,4 +1,4 @@
-import { field, optionalText, text, type JsonMap } from "./readers/json-reading";
+import { optionalText, text, type JsonMap } from "./readers/json-reading";
 
 export interface SyncedBehaviorTimelineEntryProps {
   readonly type: string;
@@ -19,15 +19,14 @@ export class SyncedBehaviorTimelineEntry implements SyncedBehaviorTimelineEntryP
     this.title = props.title;
     this.occurredAt = props.occurredAt;
     this.id = props.id;
-    Object.freeze(this);
   }
 
   static fromJson(map: JsonMap): SyncedBehaviorTimelineEntry {
     return new SyncedBehaviorTimelineEntry({
-      type: text(field(map, "type"), "event"),
-      title: text(field(map, "title"), "Timeline event"),
-      occurredAt: text(field(map, "occurredAt"), ""),
-      id: optionalText(field(map, "id")),
+      type: text(map.type, "event"),
+      title: text(map.title, "Timeline event"),
+      occurredAt: text(map.occurredAt, ""),
+      id: optionalText(map.id),
     });
   }
 

@@ -1,10 +1,10 @@
 import {
   decimal,
-  field,
   optionalText,
   stringList,
   text,
   type JsonMap,
+  frozenList,
 } from "./readers/json-reading";
 
 export interface SyncedPlatformIncidentProps {
@@ -39,30 +39,29 @@ export class SyncedPlatformIncident implements SyncedPlatformIncidentProps {
     this.title = props.title;
     this.summary = props.summary;
     this.severity = props.severity;
-    this.affectedApplications = Object.freeze([...props.affectedApplications]);
-    this.recommendedActions = Object.freeze([...props.recommendedActions]);
+    this.affectedApplications = frozenList(props.affectedApplications);
+    this.recommendedActions = frozenList(props.recommendedActions);
     this.status = props.status;
     this.incidentId = props.incidentId;
     this.lastSeen = props.lastSeen;
     this.confidence = props.confidence;
-    this.ruleIds = Object.freeze([...(props.ruleIds ?? [])]);
-    this.chainIds = Object.freeze([...(props.chainIds ?? [])]);
-    Object.freeze(this);
+    this.ruleIds = frozenList(props.ruleIds ?? []);
+    this.chainIds = frozenList(props.chainIds ?? []);
   }
 
   static fromJson(map: JsonMap): SyncedPlatformIncident {
     return new SyncedPlatformIncident({
-      title: text(field(map, "title"), "Security item"),
-      summary: text(field(map, "summary"), ""),
-      severity: text(field(map, "severity"), "informational"),
-      affectedApplications: stringList(field(map, "affectedApplications")),
-      recommendedActions: stringList(field(map, "recommendedActions")),
-      status: text(field(map, "status"), "active"),
-      incidentId: optionalText(field(map, "incidentId")),
-      lastSeen: optionalText(field(map, "lastSeen")),
-      confidence: decimal(field(map, "confidence")),
-      ruleIds: stringList(field(map, "ruleIds")),
-      chainIds: stringList(field(map, "chainIds")),
+      title: text(map.title, "Security item"),
+      summary: text(map.summary, ""),
+      severity: text(map.severity, "informational"),
+      affectedApplications: stringList(map.affectedApplications),
+      recommendedActions: stringList(map.recommendedActions),
+      status: text(map.status, "active"),
+      incidentId: optionalText(map.incidentId),
+      lastSeen: optionalText(map.lastSeen),
+      confidence: decimal(map.confidence),
+      ruleIds: stringList(map.ruleIds),
+      chainIds: stringList(map.chainIds),
     });
   }
 

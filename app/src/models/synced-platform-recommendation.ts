@@ -1,4 +1,4 @@
-import { field, optionalText, stringList, type JsonMap } from "./readers/json-reading";
+import { optionalText, stringList, type JsonMap, frozenList } from "./readers/json-reading";
 
 export interface SyncedPlatformRecommendationProps {
   readonly id: string | undefined;
@@ -21,17 +21,16 @@ export class SyncedPlatformRecommendation implements SyncedPlatformRecommendatio
     this.priority = props.priority;
     this.title = props.title;
     this.parentMessage = props.parentMessage;
-    this.actions = Object.freeze([...props.actions]);
-    Object.freeze(this);
+    this.actions = frozenList(props.actions);
   }
 
   static fromJson(map: JsonMap): SyncedPlatformRecommendation {
     return new SyncedPlatformRecommendation({
-      id: optionalText(field(map, "id")),
-      priority: optionalText(field(map, "priority")),
-      title: optionalText(field(map, "title")),
-      parentMessage: optionalText(field(map, "parentMessage")),
-      actions: stringList(field(map, "actions")),
+      id: optionalText(map.id),
+      priority: optionalText(map.priority),
+      title: optionalText(map.title),
+      parentMessage: optionalText(map.parentMessage),
+      actions: stringList(map.actions),
     });
   }
 }

@@ -1,4 +1,11 @@
-import { asMap, field, intValue, stringList, text, type JsonMap } from "./readers/json-reading";
+import {
+  asMap,
+  intValue,
+  stringList,
+  text,
+  type JsonMap,
+  frozenList,
+} from "./readers/json-reading";
 
 export interface SyncedProtectionTrendProps {
   readonly direction: string;
@@ -24,18 +31,17 @@ export class SyncedProtectionTrend implements SyncedProtectionTrendProps {
     this.recommendationCount = props.recommendationCount;
     this.activeIncidentCount = props.activeIncidentCount;
     this.userApplicationCount = props.userApplicationCount;
-    this.reasons = Object.freeze([...props.reasons]);
-    Object.freeze(this);
+    this.reasons = frozenList(props.reasons);
   }
 
   static fromJson(map: JsonMap): SyncedProtectionTrend {
     return new SyncedProtectionTrend({
-      direction: text(field(map, "direction"), "stable"),
-      securityScore: intValue(field(map, "securityScore")),
-      recommendationCount: intValue(field(map, "recommendationCount")),
-      activeIncidentCount: intValue(field(map, "activeIncidentCount")),
-      userApplicationCount: intValue(field(map, "userApplicationCount")),
-      reasons: stringList(field(map, "reasons")),
+      direction: text(map.direction, "stable"),
+      securityScore: intValue(map.securityScore),
+      recommendationCount: intValue(map.recommendationCount),
+      activeIncidentCount: intValue(map.activeIncidentCount),
+      userApplicationCount: intValue(map.userApplicationCount),
+      reasons: stringList(map.reasons),
     });
   }
 

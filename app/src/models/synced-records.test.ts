@@ -208,7 +208,9 @@ describe.each(readers)("%s.fromJson on arbitrary input", (_name, read, shape) =>
 
   it("returns a complete record for a map whose real keys hold any JSON value", () => {
     fc.assert(
-      fc.property(documentWithKeys(keys), (map) => expectComplete(read(map), shape)),
+      fc.property(documentWithKeys(keys), (map) =>
+        expectComplete(read(map), shape, "record", false),
+      ),
       propertyRuns,
     );
   });
@@ -216,7 +218,7 @@ describe.each(readers)("%s.fromJson on arbitrary input", (_name, read, shape) =>
   it("returns a complete record for any JSON object", () => {
     fc.assert(
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (map) =>
-        expectComplete(read(map), shape),
+        expectComplete(read(map), shape, "record", false),
       ),
       propertyRuns,
     );

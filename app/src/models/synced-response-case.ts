@@ -2,10 +2,10 @@ import {
   asList,
   asMap,
   decimal,
-  field,
   stringList,
   text,
   type JsonMap,
+  frozenList,
 } from "./readers/json-reading";
 
 export interface SyncedResponseCaseProps {
@@ -68,40 +68,39 @@ export class SyncedResponseCase implements SyncedResponseCaseProps {
     this.status = props.status;
     this.decision = props.decision;
     this.priority = props.priority;
-    this.incidentIds = Object.freeze([...props.incidentIds]);
-    this.findingIds = Object.freeze([...props.findingIds]);
-    this.affectedApplications = Object.freeze([...props.affectedApplications]);
-    this.actions = Object.freeze([...props.actions]);
+    this.incidentIds = frozenList(props.incidentIds);
+    this.findingIds = frozenList(props.findingIds);
+    this.affectedApplications = frozenList(props.affectedApplications);
+    this.actions = frozenList(props.actions);
     this.recommendedAction = props.recommendedAction;
     this.openedAt = props.openedAt;
     this.updatedAt = props.updatedAt;
     this.deduplicationKey = props.deduplicationKey;
     this.confidence = props.confidence;
-    this.recommendationIds = Object.freeze([...(props.recommendationIds ?? [])]);
-    Object.freeze(this);
+    this.recommendationIds = frozenList(props.recommendationIds ?? []);
   }
 
   static fromJson(map: JsonMap): SyncedResponseCase {
-    const plan = firstResponsePlan(field(map, "responsePlans"));
+    const plan = firstResponsePlan(map.responsePlans);
     return new SyncedResponseCase({
-      caseId: text(field(map, "caseId"), ""),
-      title: text(field(map, "title"), "Review item"),
-      oneLineSummary: text(field(map, "oneLineSummary"), ""),
-      category: text(field(map, "category"), "Security"),
-      severity: text(field(map, "severity"), "informational"),
-      status: text(field(map, "status"), "open"),
-      decision: text(field(map, "decision"), "review"),
-      priority: text(field(map, "priority"), "normal"),
-      incidentIds: stringList(field(map, "incidentIds")),
-      findingIds: stringList(field(map, "findingIds")),
-      affectedApplications: stringList(field(map, "affectedApplications")),
-      actions: stringList(field(plan, "actions")),
-      recommendedAction: text(field(plan, "recommendedAction"), ""),
-      openedAt: text(field(map, "openedAt"), ""),
-      updatedAt: text(field(map, "updatedAt"), ""),
-      deduplicationKey: text(field(map, "deduplicationKey"), ""),
-      confidence: decimal(field(map, "confidence")),
-      recommendationIds: stringList(field(map, "recommendationIds")),
+      caseId: text(map.caseId, ""),
+      title: text(map.title, "Review item"),
+      oneLineSummary: text(map.oneLineSummary, ""),
+      category: text(map.category, "Security"),
+      severity: text(map.severity, "informational"),
+      status: text(map.status, "open"),
+      decision: text(map.decision, "review"),
+      priority: text(map.priority, "normal"),
+      incidentIds: stringList(map.incidentIds),
+      findingIds: stringList(map.findingIds),
+      affectedApplications: stringList(map.affectedApplications),
+      actions: stringList(plan.actions),
+      recommendedAction: text(plan.recommendedAction, ""),
+      openedAt: text(map.openedAt, ""),
+      updatedAt: text(map.updatedAt, ""),
+      deduplicationKey: text(map.deduplicationKey, ""),
+      confidence: decimal(map.confidence),
+      recommendationIds: stringList(map.recommendationIds),
     });
   }
 

@@ -1,10 +1,10 @@
 import {
   decimal,
-  field,
   firstPresent,
-  stringList,
+  textArray,
   text,
   type JsonMap,
+  frozenList,
 } from "./readers/json-reading";
 
 export interface SyncedSuspiciousApplicationProps {
@@ -35,34 +35,35 @@ export class SyncedSuspiciousApplication implements SyncedSuspiciousApplicationP
     this.appName = props.appName;
     this.packageName = props.packageName;
     this.category = props.category;
-    this.categories = Object.freeze([...props.categories]);
+    this.categories = frozenList(props.categories);
     this.severity = props.severity;
     this.confidence = props.confidence;
     this.reason = props.reason;
     this.installTime = props.installTime;
     this.updateTime = props.updateTime;
-    Object.freeze(this);
   }
 
   static fromJson(map: JsonMap): SyncedSuspiciousApplication {
-    const categories = stringList(field(map, "categories"));
-    const storedCategory = field(map, "category");
+    // Joined before freezing: joining a frozen array takes a much slower path.
+    const categoryTexts = textArray(map.categories);
+    const storedCategory = map.category;
     const category =
       storedCategory === null || storedCategory === undefined
-        ? categories.join(", ")
+        ? categoryTexts.join(", ")
         : text(storedCategory, "");
-    const storedReason = field(map, "reason");
+    const categories = Object.freeze(categoryTexts);
+    const storedReason = map.reason;
     const reason =
       storedReason === null || storedReason === undefined
-        ? stringList(field(map, "detectionReasons")).join(" ")
+        ? textArray(map.detectionReasons).join(" ")
         : text(storedReason, "");
     return new SyncedSuspiciousApplication({
-      appName: text(field(map, "appName"), "Unknown app"),
-      packageName: text(field(map, "packageName"), "unknown.package"),
+      appName: text(map.appName, "Unknown app"),
+      packageName: text(map.packageName, "unknown.package"),
       category: category === "" ? "Unknown" : category,
       categories,
-      severity: text(field(map, "severity"), "LOW"),
-      confidence: decimal(field(map, "confidence")) ?? 0,
+      severity: text(map.severity, "LOW"),
+      confidence: decimal(map.confidence) ?? 0,
       reason,
       installTime: text(firstPresent(map, "installTime", "installedAt"), ""),
       updateTime: text(firstPresent(map, "updateTime", "updatedAt"), ""),

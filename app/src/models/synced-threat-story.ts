@@ -1,10 +1,10 @@
 import {
   decimal,
-  field,
   optionalText,
   stringList,
   text,
   type JsonMap,
+  frozenList,
 } from "./readers/json-reading";
 
 export interface SyncedThreatStoryProps {
@@ -36,29 +36,28 @@ export class SyncedThreatStory implements SyncedThreatStoryProps {
   constructor(props: SyncedThreatStoryProps) {
     this.title = props.title;
     this.severity = props.severity;
-    this.affectedApplications = Object.freeze([...props.affectedApplications]);
-    this.ruleIds = Object.freeze([...props.ruleIds]);
-    this.chainIds = Object.freeze([...props.chainIds]);
+    this.affectedApplications = frozenList(props.affectedApplications);
+    this.ruleIds = frozenList(props.ruleIds);
+    this.chainIds = frozenList(props.chainIds);
     this.parentExplanation = props.parentExplanation;
     this.storyId = props.storyId;
     this.lastSeen = props.lastSeen;
     this.confidence = props.confidence;
-    this.recommendations = Object.freeze([...(props.recommendations ?? [])]);
-    Object.freeze(this);
+    this.recommendations = frozenList(props.recommendations ?? []);
   }
 
   static fromJson(map: JsonMap): SyncedThreatStory {
     return new SyncedThreatStory({
-      title: text(field(map, "title"), "Threat story"),
-      severity: text(field(map, "severity"), "informational"),
-      affectedApplications: stringList(field(map, "affectedApplications")),
-      ruleIds: stringList(field(map, "ruleIds")),
-      chainIds: stringList(field(map, "chainIds")),
-      parentExplanation: text(field(map, "parentExplanation"), ""),
-      storyId: optionalText(field(map, "storyId")),
-      lastSeen: optionalText(field(map, "lastSeen")),
-      confidence: decimal(field(map, "confidence")),
-      recommendations: stringList(field(map, "recommendations")),
+      title: text(map.title, "Threat story"),
+      severity: text(map.severity, "informational"),
+      affectedApplications: stringList(map.affectedApplications),
+      ruleIds: stringList(map.ruleIds),
+      chainIds: stringList(map.chainIds),
+      parentExplanation: text(map.parentExplanation, ""),
+      storyId: optionalText(map.storyId),
+      lastSeen: optionalText(map.lastSeen),
+      confidence: decimal(map.confidence),
+      recommendations: stringList(map.recommendations),
     });
   }
 

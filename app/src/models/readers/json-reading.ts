@@ -11,9 +11,17 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 const EMPTY_MAP: JsonMap = Object.freeze({});
 const TEXT_DEPTH_LIMIT = 8;
 
-/** The stored value under `key`, ignoring anything inherited from the object prototype. */
+/**
+ * The stored value under `key`. Readers only ask for their own document keys, none of which is a
+ * member of the object prototype, so a plain look-up cannot pick up an inherited value.
+ */
 export function field(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+  return map[key];
+}
+
+/** A frozen list as it is, or a frozen copy of any other list. */
+export function frozenList<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
 }
 
 export function isPresent(value: unknown): boolean {
@@ -159,16 +167,31 @@ export function nullableString(value: unknown): string | undefined {
   return result === "" || result === "null" ? undefined : result;
 }
 
+/** Each element's text form, in order, as a new (unfrozen) array; anything but a list gives []. */
+export function textArray(value: unknown): string[] {
+  const list = asList(value);
+  if (!list) return [];
+  const texts = new Array<string>(list.length);
+  for (let index = 0; index < list.length; index += 1) {
+    const element = list[index];
+    texts[index] = typeof element === "string" ? element : textForm(element);
+  }
+  return texts;
+}
+
 /** Each element's text form, in order, as a frozen list; anything but a list gives []. */
 export function stringList(value: unknown): readonly string[] {
-  const list = asList(value);
-  if (!list) return EMPTY_LIST as readonly string[];
-  return Object.freeze(list.map((element) => textForm(element)));
+  const texts = textArray(value);
+  return texts.length === 0 ? (EMPTY_LIST as readonly string[]) : Object.freeze(texts);
 }
 
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
 
-/** The map elements of a list, each read by `reader`; other elements are skipped. */
+/**
+ * The map elements of a list, each read by `reader`; other elements are skipped. The records of
+ * such lists are kept immutable by their readonly fields alone: a document brings hundreds of
+ * them, and freezing each would cost more than reading it. The lists themselves are frozen.
+ */
 export function recordList<T>(value: unknown, reader: (map: JsonMap) => T): readonly T[] {
   const list = asList(value);
   if (!list) return EMPTY_LIST as readonly T[];

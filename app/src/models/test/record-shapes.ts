@@ -59,18 +59,27 @@ function checkValue(path: string, value: unknown, shape: FieldShape): void {
     expect(Object.isFrozen(value), `${where} frozen`).toBe(true);
     (value as unknown[]).forEach((element, index) => {
       expect(element, where).toBeInstanceOf(shape.list);
-      if (shape.shape) expectComplete(element, shape.shape, `${path}[${index}]`);
+      if (shape.shape) expectComplete(element, shape.shape, `${path}[${index}]`, false);
     });
     return;
   }
   if (value === undefined && shape.optional) return;
   expect(value, where).toBeInstanceOf(shape.record);
-  if (shape.shape) expectComplete(value, shape.shape, path);
+  if (shape.shape) expectComplete(value, shape.shape, path, !shape.optional);
 }
 
-/** Fails unless `record` is frozen and every field of `shape` holds a value of its kind. */
-export function expectComplete(record: unknown, shape: Shape, path = "record"): void {
-  expect(Object.isFrozen(record), `${path} frozen`).toBe(true);
+/**
+ * Fails unless every field of `shape` holds a value of its kind and every list is frozen; the
+ * record itself must be frozen too unless `frozen` is false (records read as list elements).
+ */
+export function expectComplete(
+  record: unknown,
+  shape: Shape,
+  path = "record",
+  frozen = true,
+): void {
+  expect(record, path).toBeTypeOf("object");
+  if (frozen) expect(Object.isFrozen(record), `${path} frozen`).toBe(true);
   for (const [name, fieldShape] of Object.entries(shape)) {
     checkValue(`${path}.${name}`, (record as Record<string, unknown>)[name], fieldShape);
   }
