@@ -42,6 +42,18 @@ describe("PageStack", () => {
     expect(await Promise.race([fresh, Promise.resolve("pending")])).toBe("pending");
   });
 
+  it("throws at the call, changing nothing, when the route refuses its argument", () => {
+    const refusing = (settings: RouteSettings) => {
+      if (settings.arguments === 42) throw new TypeError("refused");
+      return routeFactory(settings);
+    };
+    const stack = new PageStack(refusing, { name: "/" });
+    const before = stack.entries;
+    expect(() => stack.push(stack.topKey, { name: "/login", arguments: 42 })).toThrow("refused");
+    expect(() => stack.replace(stack.topKey, { name: "/login", arguments: 42 })).toThrow("refused");
+    expect(stack.entries).toBe(before);
+  });
+
   it("hands the route its settings, argument included", () => {
     const stack = new PageStack(routeFactory, { name: "/" });
     void stack.push(stack.topKey, { name: "/children/pair-device", arguments: { id: 1 } });

@@ -52,31 +52,28 @@ export class PageStack {
   /** Opens a page on top; answers what it is popped with, or undefined when it is removed. */
   push<T>(fromKey: string, settings: RouteSettings): Promise<T | undefined> {
     if (!this.isOpen(fromKey)) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      const page = this.#open(settings, resolve as (result: unknown) => void);
-      this.#commit([...this.#pages, page], []);
-    });
+    const { page, result } = this.#openWaiting<T>(settings);
+    this.#commit([...this.#pages, page], []);
+    return result;
   }
 
   /** Opens a page in place of the asking one. */
   replace<T>(fromKey: string, settings: RouteSettings): Promise<T | undefined> {
     const index = this.#pages.findIndex((page) => page.key === fromKey);
     if (index < 0) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      const page = this.#open(settings, resolve as (result: unknown) => void);
-      const pages = [...this.#pages];
-      const [replaced] = pages.splice(index, 1, page);
-      this.#commit(pages, [replaced!]);
-    });
+    const { page, result } = this.#openWaiting<T>(settings);
+    const pages = [...this.#pages];
+    const [replaced] = pages.splice(index, 1, page);
+    this.#commit(pages, [replaced!]);
+    return result;
   }
 
   /** Opens a page and removes every page beneath it, so going back leaves the app. */
   pushAndClearStack<T>(fromKey: string, settings: RouteSettings): Promise<T | undefined> {
     if (!this.isOpen(fromKey)) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      const page = this.#open(settings, resolve as (result: unknown) => void);
-      this.#commit([page], this.#pages);
-    });
+    const { page, result } = this.#openWaiting<T>(settings);
+    this.#commit([page], this.#pages);
+    return result;
   }
 
   /** Closes the asking page with a result, if it is the top page and not the only one. */
@@ -97,6 +94,18 @@ export class PageStack {
     const keep = Math.max(1, depth + 1);
     if (keep >= this.#pages.length) return;
     this.#commit(this.#pages.slice(0, keep), this.#pages.slice(keep).reverse());
+  }
+
+  /**
+   * Builds the page before anything changes, so a route that refuses its argument (a fault of
+   * the opener) throws at the call instead of turning into a rejected promise nobody awaits.
+   */
+  #openWaiting<T>(settings: RouteSettings): { page: OpenPage; result: Promise<T | undefined> } {
+    let complete: (result: unknown) => void = () => {};
+    const result = new Promise<T | undefined>((resolve) => {
+      complete = resolve as (result: unknown) => void;
+    });
+    return { page: this.#open(settings, (value) => complete(value)), result };
   }
 
   #open(settings: RouteSettings, complete: (result: unknown) => void): OpenPage {
