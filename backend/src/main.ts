@@ -15,7 +15,21 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR ?? ".data");
   const distDir = resolve(process.env.DIST_DIR ?? "dist");
 
-  const server = await startServer({ port, host, dataDir, distDir, logger });
+  const adminToken = process.env.LOCAL_ADMIN_TOKEN;
+  if (adminToken !== undefined && adminToken.length < 32) {
+    logger.fatal("LOCAL_ADMIN_TOKEN must be at least 32 characters");
+    process.exit(2);
+  }
+  const server = await startServer({
+    port,
+    host,
+    dataDir,
+    distDir,
+    logger,
+    ...(adminToken ? { adminToken } : {}),
+  });
+  if (adminToken)
+    logger.warn("LOCAL_ADMIN_TOKEN is set: a seeding session bypasses the access rules");
   logger.info({ dataDir, distDir, host, port: server.port }, "local backend listening");
   // The one line a person (or a test harness) looks for.
   process.stdout.write(`VUV Evezev Azirodaz parent app: ${server.url}\n`);

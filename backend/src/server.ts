@@ -1,3 +1,4 @@
+import { timingSafeEqual } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { StoreTimestamp } from "@platform/ports";
@@ -13,10 +14,17 @@ import { registerAuthRoutes } from "./http/auth-routes";
 import { registerPairingRoutes } from "./http/pairing-routes";
 import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
+import { hashSecretToken } from "./secret-tokens";
 import { PairingService } from "./pairing/pairing-service";
 import { attachWebSocketGateway } from "./ws/websocket-gateway";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+function adminTokenCheck(adminToken: string | undefined): (token: string) => boolean {
+  if (adminToken === undefined || adminToken.length < 32) return () => false;
+  const expected = Buffer.from(hashSecretToken(adminToken), "hex");
+  return (token) => timingSafeEqual(Buffer.from(hashSecretToken(token), "hex"), expected);
+}
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -29,6 +37,11 @@ export interface ServerOptions {
   readonly clock?: Clock;
   readonly parentSessionTtlMs?: number;
   readonly deviceSessionTtlMs?: number;
+  /**
+   * A secret that, used as a session token, bypasses the access rules: for seeding and the
+   * contract tests only. Unset (the default), no such session exists.
+   */
+  readonly adminToken?: string;
   /** Called when the database refused a commit in a way only a restart mends; default: exit. */
   readonly onFatal?: (error: unknown) => void;
 }
@@ -106,6 +119,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sessions: accounts.sessions,
     clock,
     logger,
+    isAdminToken: adminTokenCheck(options.adminToken),
   });
 
   try {

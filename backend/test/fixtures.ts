@@ -18,11 +18,13 @@ export function uniqueEmail(label = "parent"): string {
 export function newClient(
   url: string,
   sessionStorage: SessionStorageLike = memorySessionStorage(),
+  sessionToken?: string,
 ): LocalBackendClient {
   return createLocalBackendClient({
     baseUrl: url,
     sessionStorage,
     webSocket: WebSocket as unknown as WebSocketFactory,
+    ...(sessionToken !== undefined ? { sessionToken } : {}),
   });
 }
 

@@ -31,6 +31,8 @@ export interface DocumentSocketDeps {
   readonly sessions: SessionStore;
   readonly clock: Clock;
   readonly logger: Logger;
+  /** Whether a token is the server's seeding token (see ServerOptions.adminToken). */
+  readonly isAdminToken: (token: string) => boolean;
 }
 
 function toWireError(error: unknown): WireError {
@@ -201,8 +203,12 @@ export class DocumentSocket implements FrameReceiver {
     if (this.token === null) return Callers.anonymous;
     const now = this.deps.clock();
     if (now - this.checkedAt < SESSION_RECHECK_MS) return this.caller;
-    const found = this.deps.sessions.lookup(this.token);
     this.checkedAt = now;
+    if (this.deps.isAdminToken(this.token)) {
+      this.caller = Callers.admin;
+      return this.caller;
+    }
+    const found = this.deps.sessions.lookup(this.token);
     if (found.status !== "valid") {
       this.caller = Callers.anonymous;
       return this.caller;

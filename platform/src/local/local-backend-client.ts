@@ -22,6 +22,11 @@ export interface LocalBackendClientOptions {
   readonly sessionStorage?: SessionStorageLike;
   /** A device session claimed earlier, to use instead of a parent's. */
   readonly deviceBinding?: DeviceBinding;
+  /**
+   * A session token for documents, used instead of the parent's: e.g. the server's seeding token
+   * (LOCAL_ADMIN_TOKEN) in tests.
+   */
+  readonly sessionToken?: string;
   /** How long a store call waits for a connection before "unavailable" (default 3 s). */
   readonly unavailableAfterMs?: number;
   /** Time-out of the health check in `initializeApp` (default 2 s). */
@@ -99,7 +104,7 @@ export function createLocalBackendClient(
         ? { unavailableAfterMs: options.unavailableAfterMs }
         : {}),
     },
-    () => device?.token ?? holder.auth?.sessionToken() ?? null,
+    () => options.sessionToken ?? device?.token ?? holder.auth?.sessionToken() ?? null,
   );
   const auth = new LocalAuthClient({
     baseUrl,

@@ -128,7 +128,10 @@ export type ClientOperation = ClientFrame["op"];
 
 /** What each request's reply carries in `result`. */
 export interface ReplyResults {
-  readonly auth: { readonly kind: "anonymous" | "parent" | "device"; readonly uid: string | null };
+  readonly auth: {
+    readonly kind: "anonymous" | "parent" | "device" | "admin";
+    readonly uid: string | null;
+  };
   readonly get: WireDocument;
   readonly query: { readonly docs: readonly WireDocument[] };
   /** The results at the moment of listening; later results come as "snapshot" frames. */
