@@ -1,4 +1,4 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import type { Platform } from "@platform/ports";
 import { AppRouter } from "../../app/app-router";
 import { VuvEvezevAzirodazApp } from "../../app/vuv-evezev-azirodaz-app";
@@ -8,9 +8,9 @@ import { configureDependencies } from "./service-locator";
 export async function main(
   platform: Platform | Promise<Platform>,
   container: Element,
-): Promise<void> {
+): Promise<Root> {
   const dependencies = await configureDependencies(await platform);
-  createRoot(container).render(
-    <VuvEvezevAzirodazApp dependencies={dependencies} router={new AppRouter()} />,
-  );
+  const root = createRoot(container);
+  root.render(<VuvEvezevAzirodazApp dependencies={dependencies} router={new AppRouter()} />);
+  return root;
 }
