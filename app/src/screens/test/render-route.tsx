@@ -1,0 +1,60 @@
+import { render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
+import { AppRouter } from "@app/app/app-router";
+import { AppScope } from "@app/app/app-scope";
+import { AppNavigatorView } from "@app/app/navigator/app-navigator-view";
+import type { RouteSettings } from "@app/app/route-settings";
+import type { AppDependencies } from "@app/core/di/app-dependencies";
+import { configureDependencies } from "@app/core/di/service-locator";
+import { AppTheme } from "@app/theme/app-theme";
+import { SnackBarProvider } from "@app/widgets/snack-bar-provider";
+
+const startRoute = "/__start";
+
+export interface RenderedRoute {
+  readonly platform: MemoryPlatform;
+  readonly dependencies: AppDependencies;
+  readonly user: ReturnType<typeof userEvent.setup>;
+}
+
+/** Renders the app's navigator over a memory platform, opening on the given route. */
+export async function renderRoute(
+  first: RouteSettings,
+  platform: MemoryPlatform = createMemoryPlatform(),
+  prepare?: (dependencies: AppDependencies) => void,
+): Promise<RenderedRoute> {
+  const dependencies = await configureDependencies(platform);
+  prepare?.(dependencies);
+  const router = new AppRouter();
+  const onGenerateRoute = (settings: RouteSettings) =>
+    router.onGenerateRoute(settings.name === startRoute ? first : settings);
+  const user = userEvent.setup();
+  render(
+    <AppScope dependencies={dependencies}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <SnackBarProvider>
+          <AppNavigatorView
+            onGenerateRoute={onGenerateRoute}
+            initialRoute={startRoute}
+            historyWindow={window}
+          />
+        </SnackBarProvider>
+      </ThemeProvider>
+    </AppScope>,
+  );
+  return { platform, dependencies, user };
+}
+
+/** The route name of the page on top. */
+export function currentRoute(): string | null {
+  return document.querySelector('[data-current-page="true"]')?.getAttribute("data-route") ?? null;
+}
+
+/** How many pages the navigator holds. */
+export function pageCount(): number {
+  return document.querySelectorAll("[data-route]").length;
+}
