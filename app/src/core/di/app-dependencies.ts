@@ -1,9 +1,13 @@
 import type { Platform } from "@platform/ports";
 import type { AuthProvider } from "../../features/auth/presentation/auth-provider";
+import type { ChildrenProvider } from "../../features/children/domain/children-provider";
 import type { ParentPinService } from "../../features/parent-pin/domain/parent-pin-service";
+import type { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import type { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import type { StructuredLogger } from "../../services/observability/structured-logger";
+import type { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
 import type { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
+import type { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import type { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "../../services/session/parent-session-context";
 import type { ParentSessionRestoreService } from "../../services/session/parent-session-restore-service";
@@ -17,6 +21,8 @@ export interface AppDependencies {
   readonly parentPinService: ParentPinService;
   /** Sign-in, registration and sign-out, observable by the screens. */
   readonly authProvider: AuthProvider;
+  /** The family's children, observable by the screens. */
+  readonly childrenProvider: ChildrenProvider;
   /** The platform ports: document store, sign-in, device unlock, clipboard, randomness, digest. */
   readonly platform: Platform;
   /** The logger that repositories and services share. */
@@ -27,6 +33,12 @@ export interface AppDependencies {
   readonly session: ParentSessionContext;
   /** Finds or creates the signed-in parent's family. */
   readonly familyRepository: FamilyRepository;
+  /** Device statuses, security events and pairing codes in the shared store. */
+  readonly parentFirebaseSyncService: ParentFirebaseSyncService;
+  /** The process-wide list of the family's security events. */
+  readonly securityEventSyncService: SecurityEventSyncService;
+  /** Makes the pairing codes; remembers every code made in this process. */
+  readonly localPairingRepository: LocalPairingRepository;
   /** Rebuilds the signed-in context at start. */
   readonly sessionRestoreService: ParentSessionRestoreService;
   /** The local app lock; its state lives in memory for the process. */

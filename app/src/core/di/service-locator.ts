@@ -3,11 +3,19 @@ import { FirebaseAuthRepository } from "../../features/auth/data/firebase-auth-r
 import { MockAuthRepository } from "../../features/auth/data/mock-auth-repository";
 import { StoreAuditEventWriter } from "../../features/auth/data/store-audit-event-writer";
 import { AuthProvider } from "../../features/auth/presentation/auth-provider";
+import { LocalChildRepository } from "../../features/children/data/local-child-repository";
+import { ChildrenProvider } from "../../features/children/domain/children-provider";
 import { ParentPinService } from "../../features/parent-pin/domain/parent-pin-service";
+import { firebaseRetryFactory } from "../../services/firebase-sync/firebase-retry-factory";
+import { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import { structuredLogger } from "../../services/observability/structured-logger";
+import { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
+import { DeviceStatusProjectionService } from "../../services/parent-experience/device-status-projection-service";
 import { LocalAuthParentAppLockGateway } from "../../services/privacy/parent-app-lock-auth-gateway";
 import { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
+import { SecurityEventHistory } from "../../services/security-events/security-event-history";
+import { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
 import { ParentSessionContext } from "../../services/session/parent-session-context";
 import { ParentSessionRestoreService } from "../../services/session/parent-session-restore-service";
@@ -35,7 +43,14 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     logger,
     fallback: new MockAuthRepository(session),
   });
+  const childRepository = new LocalChildRepository({
+    store: platform.store,
+    bootstrap,
+    session,
+    memoryChildren: [],
+  });
   const authProvider = new AuthProvider(authRepository);
+  const childrenProvider = new ChildrenProvider(childRepository);
   const parentPinService = new ParentPinService();
 
   const sessionRestoreService = new ParentSessionRestoreService({
@@ -45,6 +60,30 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     session,
     logger,
   });
+  const clock = (): Date => new Date();
+  const parentFirebaseSyncService = new ParentFirebaseSyncService({
+    store: platform.store,
+    auth: platform.auth,
+    bootstrap,
+    session,
+    familyRepository,
+    logger,
+    retry: firebaseRetryFactory({
+      logger,
+      projectId: import.meta.env.VITE_FIREBASE_PROJECT_ID || platform.kind,
+      auth: platform.auth,
+      session,
+    }),
+    projection: new DeviceStatusProjectionService(),
+    random: platform.random,
+    clock,
+  });
+  const securityEventSyncService = new SecurityEventSyncService({
+    sync: parentFirebaseSyncService,
+    session,
+    history: new SecurityEventHistory(),
+  });
+  const localPairingRepository = new LocalPairingRepository({ random: platform.random, clock });
   const appLockService = new ParentAppLockService(
     new LocalAuthParentAppLockGateway(platform.deviceAuthenticator),
   );
@@ -52,11 +91,15 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
   const dependencies: AppDependencies = {
     parentPinService,
     authProvider,
+    childrenProvider,
     platform,
     logger,
     bootstrap,
     session,
     familyRepository,
+    parentFirebaseSyncService,
+    securityEventSyncService,
+    localPairingRepository,
     sessionRestoreService,
     appLockService,
     splashRestoreSequence: createSplashRestoreSequence(sessionRestoreService, appLockService),

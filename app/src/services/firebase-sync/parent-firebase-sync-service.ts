@@ -1,0 +1,138 @@
+import type { PairingCode } from "@app/models/pairing-code";
+import type { SecurityEvent } from "@app/models/security-event";
+import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import { field, optionalText } from "@app/models/readers/json-reading";
+import type { DeviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
+import type { StructuredLogger } from "@app/services/observability/structured-logger";
+import { PairingRepository } from "@app/services/pairing/pairing-repository";
+import { SecurityEventRepository } from "@app/services/security-events/security-event-repository";
+import { emailLocalPart } from "@app/services/session/display-name";
+import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
+import type { ParentSessionContext } from "@app/services/session/parent-session-context";
+import type { Clock } from "@app/utils/local-time-formatter";
+import type { AuthClient, DocumentStore, SecureRandom } from "@platform/ports";
+import { documentPath } from "./document-paths";
+import type { FirebaseRetryFactory } from "./firebase-retry-factory";
+import type { CancelWatch, LiveListener } from "./live-listener";
+import { DeviceRepository } from "./repositories/device-repository";
+import type { FamilyRepository } from "./repositories/family-repository";
+
+export interface ParentFirebaseSyncServiceParts {
+  readonly store: DocumentStore;
+  readonly auth: AuthClient;
+  readonly bootstrap: FirebaseBootstrap;
+  readonly session: ParentSessionContext;
+  readonly familyRepository: FamilyRepository;
+  readonly logger: StructuredLogger;
+  readonly retry: FirebaseRetryFactory;
+  readonly projection: DeviceStatusProjectionService;
+  readonly random: SecureRandom;
+  readonly clock: Clock;
+}
+
+/**
+ * The one way screens and services reach the shared store for device statuses, security events
+ * and pairing codes. It keeps no state: every call reads the signed-in context and builds a
+ * fresh repository bound to it, so a change of family takes effect on the next call.
+ */
+export class ParentFirebaseSyncService {
+  readonly #parts: ParentFirebaseSyncServiceParts;
+
+  constructor(parts: ParentFirebaseSyncServiceParts) {
+    this.#parts = parts;
+    Object.freeze(this);
+  }
+
+  /** Whether the backend is initialised (initialising it when it is not yet). */
+  isAvailable(): Promise<boolean> {
+    return this.#parts.bootstrap.initialize();
+  }
+
+  /**
+   * Makes sure the signed-in context names a family, filling it from the signed-in user when it
+   * does not. False when the backend or the user is missing or no family can be had.
+   */
+  async ensureActiveSession(): Promise<boolean> {
+    const { session, bootstrap, auth, familyRepository, store } = this.#parts;
+    if (session.isConfigured) return true;
+    if (!(await bootstrap.initialize())) return false;
+    const user = auth.currentUser();
+    if (user === null) return false;
+    const email = user.email ?? "";
+    const displayName = user.displayName || emailLocalPart(email) || "Parent";
+    const familyId = await familyRepository.ensureFamilyForParent(email, displayName, user.uid);
+    if (familyId === undefined || familyId === "") return false;
+    const parent = await store.getDocument(documentPath("parents", user.uid));
+    const role = optionalText(field(parent.data() ?? {}, "role")) ?? "owner";
+    session.set(familyId, user.uid, role, "firebase");
+    return true;
+  }
+
+  activeDeviceRepository(): DeviceRepository {
+    const { store, bootstrap, retry, projection, clock } = this.#parts;
+    return new DeviceRepository(this.#parts.session.familyIdOrPlaceholder, {
+      store,
+      bootstrap,
+      retry,
+      projection,
+      clock,
+    });
+  }
+
+  activePairingRepository(): PairingRepository {
+    const { session, store, bootstrap, retry, logger, random, clock } = this.#parts;
+    return new PairingRepository(session.familyIdOrPlaceholder, session.parentUidOrPlaceholder, {
+      store,
+      bootstrap,
+      retry,
+      logger,
+      random,
+      clock,
+    });
+  }
+
+  activeSecurityEventRepository(): SecurityEventRepository {
+    const { session, store, bootstrap, retry, clock } = this.#parts;
+    return new SecurityEventRepository(session.familyIdOrPlaceholder, {
+      store,
+      bootstrap,
+      retry,
+      clock,
+    });
+  }
+
+  /** The family's active devices, freshest first, on every change. */
+  watchDeviceStatuses(listener: LiveListener<readonly SyncedDeviceStatus[]>): CancelWatch {
+    return this.activeDeviceRepository().watchDeviceStatuses(listener);
+  }
+
+  watchDeviceStatusesForChild(
+    childId: string,
+    listener: LiveListener<readonly SyncedDeviceStatus[]>,
+  ): CancelWatch {
+    return this.activeDeviceRepository().watchDeviceStatusesForChild(childId, listener);
+  }
+
+  /** The family's freshest active device, or none. */
+  fetchDeviceStatus(): Promise<SyncedDeviceStatus | undefined> {
+    return this.activeDeviceRepository().fetchLatestDeviceStatus();
+  }
+
+  fetchDeviceStatusForChild(childId: string): Promise<SyncedDeviceStatus | undefined> {
+    return this.activeDeviceRepository().fetchDeviceStatusForChild(childId);
+  }
+
+  fetchSecurityEvents(): Promise<readonly SecurityEvent[]> {
+    return this.activeSecurityEventRepository().fetchSecurityEvents();
+  }
+
+  writeSecurityEvent(event: SecurityEvent): Promise<void> {
+    return this.activeSecurityEventRepository().writeSecurityEvent(event);
+  }
+
+  /** Publishes the code once the context names a family; false when it cannot. */
+  async publishPairingCode(code: PairingCode): Promise<boolean> {
+    if (!(await this.ensureActiveSession())) return false;
+    return this.activePairingRepository().publishPairingCode(code);
+  }
+}

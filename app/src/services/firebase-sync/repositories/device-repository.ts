@@ -1,0 +1,240 @@
+import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import { field, optionalText } from "@app/models/readers/json-reading";
+import type { DeviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
+import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
+import type { Clock } from "@app/utils/local-time-formatter";
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  QuerySpec,
+  Unsubscribe,
+  WriteBatch,
+} from "@platform/ports";
+import { documentPath } from "../document-paths";
+import type { FirebaseRetryFactory } from "../firebase-retry-factory";
+import type { CancelWatch, LiveListener } from "../live-listener";
+import { activeDeviceStatuses, isActiveDeviceData } from "./active-device-statuses";
+import {
+  FamilyDeviceReconciliationResult,
+  RECONCILIATION_APPLIED_MESSAGE,
+  RECONCILIATION_DRY_RUN_MESSAGE,
+} from "./family-device-reconciliation-result";
+
+/** How many device documents a one-time read considers, per child and per family. */
+export const CHILD_DEVICE_FETCH_LIMIT = 10;
+export const FAMILY_DEVICE_FETCH_LIMIT = 25;
+/** Repair writes committed per batch. */
+export const RECONCILIATION_BATCH_SIZE = 450;
+
+export interface DeviceRepositoryParts {
+  readonly store: DocumentStore;
+  readonly bootstrap: FirebaseBootstrap;
+  readonly retry: FirebaseRetryFactory;
+  readonly projection: DeviceStatusProjectionService;
+  readonly clock: Clock;
+}
+
+/** The status documents of one family's child devices: live, once, and their repair. */
+export class DeviceRepository {
+  readonly #parts: DeviceRepositoryParts;
+
+  constructor(
+    readonly familyId: string,
+    parts: DeviceRepositoryParts,
+  ) {
+    this.#parts = parts;
+    Object.freeze(this);
+  }
+
+  /** All active devices of the family, freshest first, on every change. */
+  watchDeviceStatuses(listener: LiveListener<readonly SyncedDeviceStatus[]>): CancelWatch {
+    return this.#watch({ collection: "devices", where: [this.#familyFilter()] }, listener);
+  }
+
+  watchDeviceStatusesForChild(
+    childId: string,
+    listener: LiveListener<readonly SyncedDeviceStatus[]>,
+  ): CancelWatch {
+    return this.#watch(
+      {
+        collection: "devices",
+        where: [this.#familyFilter(), { field: "childId", value: childId }],
+      },
+      listener,
+    );
+  }
+
+  /** The child's freshest active device among the first ten the store returns. */
+  async fetchDeviceStatusForChild(childId: string): Promise<SyncedDeviceStatus | undefined> {
+    return this.#fetchFreshest(
+      "parent.device.fetchForChild",
+      {
+        collection: "devices",
+        where: [this.#familyFilter(), { field: "childId", value: childId }],
+        limit: CHILD_DEVICE_FETCH_LIMIT,
+      },
+      childId,
+    );
+  }
+
+  /** The family's freshest active device among the first 25 the store returns. */
+  async fetchLatestDeviceStatus(): Promise<SyncedDeviceStatus | undefined> {
+    return this.#fetchFreshest("parent.device.fetchLatest", {
+      collection: "devices",
+      where: [this.#familyFilter()],
+      limit: FAMILY_DEVICE_FETCH_LIMIT,
+    });
+  }
+
+  /**
+   * Finds active devices without a child, children bound to several devices, and children whose
+   * active device link is stale; unless this is a dry run, relinks the stale ones.
+   */
+  async reconcileFamilyDevices({
+    dryRun = true,
+  }: { readonly dryRun?: boolean } = {}): Promise<FamilyDeviceReconciliationResult> {
+    const { store, bootstrap, retry, clock } = this.#parts;
+    if (!(await bootstrap.initialize())) return FamilyDeviceReconciliationResult.unavailable();
+
+    const deviceDocs = await retry().run("parent.device.reconcileFamilyDevices.devices", () =>
+      store.query({ collection: "devices", where: [this.#familyFilter()] }),
+    );
+    const childDocs = await retry().run("parent.device.reconcileFamilyDevices.children", () =>
+      store.query({
+        collection: "children",
+        where: [this.#familyFilter(), { field: "status", value: "active" }],
+      }),
+    );
+    const children = new Map<string, DocumentData>();
+    for (const doc of childDocs.docs) children.set(doc.id, doc.data() ?? {});
+
+    const devices = deviceDocs.docs.filter((doc) => isActiveDeviceData(doc.data() ?? {}));
+    const firstOfChild = new Map<string, DocumentSnapshot>();
+    const countOfChild = new Map<string, number>();
+    for (const doc of devices) {
+      const childId = textOf(doc.data() ?? {}, "childId");
+      if (childId === "") continue;
+      if (!firstOfChild.has(childId)) firstOfChild.set(childId, doc);
+      countOfChild.set(childId, (countOfChild.get(childId) ?? 0) + 1);
+    }
+
+    const orphans: string[] = [];
+    const duplicates: string[] = [];
+    const repairable: string[] = [];
+    const writer = new BatchWriter(store, RECONCILIATION_BATCH_SIZE);
+    for (const doc of devices) {
+      const data = doc.data() ?? {};
+      const deviceId = optionalText(field(data, "deviceId")) ?? doc.id;
+      const childId = textOf(data, "childId");
+      const child = childId === "" ? undefined : children.get(childId);
+      if (child === undefined) {
+        orphans.push(deviceId);
+        continue;
+      }
+      if ((countOfChild.get(childId) ?? 0) > 1 && firstOfChild.get(childId) !== doc) {
+        duplicates.push(deviceId);
+        continue;
+      }
+      if (textOf(child, "activeDeviceId") === deviceId) continue;
+      repairable.push(childId);
+      if (dryRun) continue;
+      await writer.set(documentPath("children", childId), {
+        activeDeviceId: deviceId,
+        deviceId,
+        pairingStatus: "connected",
+        online: data.online === true,
+        lastSeen: data.lastSeen ?? null,
+        updatedAt: clock().toISOString(),
+      });
+    }
+    if (!dryRun) await writer.flush();
+    return new FamilyDeviceReconciliationResult(
+      devices.length,
+      orphans,
+      duplicates,
+      repairable,
+      dryRun ? RECONCILIATION_DRY_RUN_MESSAGE : RECONCILIATION_APPLIED_MESSAGE,
+    );
+  }
+
+  #familyFilter() {
+    return { field: "familyId", value: this.familyId } as const;
+  }
+
+  async #fetchFreshest(
+    operation: string,
+    query: QuerySpec,
+    childId?: string,
+  ): Promise<SyncedDeviceStatus | undefined> {
+    const { store, bootstrap, retry, projection } = this.#parts;
+    if (!(await bootstrap.initialize())) return undefined;
+    const snapshot = await retry().run(
+      operation,
+      () => store.query(query),
+      childId === undefined ? {} : { childId },
+    );
+    return activeDeviceStatuses(snapshot.docs, projection)[0];
+  }
+
+  #watch(query: QuerySpec, listener: LiveListener<readonly SyncedDeviceStatus[]>): CancelWatch {
+    const { store, bootstrap, projection } = this.#parts;
+    let cancelled = false;
+    let unsubscribe: Unsubscribe | undefined;
+    const fail = (error: unknown): void => {
+      if (!cancelled) listener.error?.(error);
+    };
+    void bootstrap.initialize().then((available) => {
+      if (cancelled) return;
+      if (!available) {
+        listener.next(Object.freeze([]));
+        return;
+      }
+      try {
+        unsubscribe = store.listen(query, {
+          next: (snapshot) => {
+            if (!cancelled) listener.next(activeDeviceStatuses(snapshot.docs, projection));
+          },
+          error: fail,
+        });
+      } catch (error) {
+        fail(error);
+      }
+    }, fail);
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+      unsubscribe = undefined;
+    };
+  }
+}
+
+function textOf(data: DocumentData, key: string): string {
+  return optionalText(field(data, key)) ?? "";
+}
+
+/** Commits a batch as soon as it is full, then starts the next. */
+class BatchWriter {
+  #batch: WriteBatch | undefined;
+  #count = 0;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly size: number,
+  ) {}
+
+  async set(path: string, data: Parameters<WriteBatch["set"]>[1]): Promise<void> {
+    this.#batch ??= this.store.batch();
+    this.#batch.set(path, data, { merge: true });
+    this.#count += 1;
+    if (this.#count === this.size) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    const batch = this.#batch;
+    const count = this.#count;
+    this.#batch = undefined;
+    this.#count = 0;
+    if (batch !== undefined && count > 0) await batch.commit();
+  }
+}

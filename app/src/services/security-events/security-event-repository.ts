@@ -1,0 +1,77 @@
+import { SecurityEvent } from "@app/models/security-event";
+import { field, textForm } from "@app/models/readers/json-reading";
+import { documentPath } from "@app/services/firebase-sync/document-paths";
+import type { FirebaseRetryFactory } from "@app/services/firebase-sync/firebase-retry-factory";
+import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
+import type { Clock } from "@app/utils/local-time-formatter";
+import type { DocumentSnapshot, DocumentStore, DocumentValue } from "@platform/ports";
+import { toStoredValue } from "./stored-values";
+
+/** How many of the family's newest events one fetch brings. */
+export const SECURITY_EVENT_FETCH_LIMIT = 100;
+
+export interface SecurityEventRepositoryParts {
+  readonly store: DocumentStore;
+  readonly bootstrap: FirebaseBootstrap;
+  readonly retry: FirebaseRetryFactory;
+  readonly clock: Clock;
+}
+
+/** The `securityEvents` documents of one family. */
+export class SecurityEventRepository {
+  readonly #parts: SecurityEventRepositoryParts;
+
+  constructor(
+    readonly familyId: string,
+    parts: SecurityEventRepositoryParts,
+  ) {
+    this.#parts = parts;
+    Object.freeze(this);
+  }
+
+  /**
+   * The family's newest events, newest first; empty when the backend is not available. The
+   * store orders them, so an event written last is never left out behind older ones.
+   */
+  async fetchSecurityEvents(): Promise<readonly SecurityEvent[]> {
+    const { store, bootstrap, retry } = this.#parts;
+    if (!(await bootstrap.initialize())) return Object.freeze([]);
+    const snapshot = await retry().run("parent.securityEvents.fetch", () =>
+      store.query({
+        collection: "securityEvents",
+        where: [{ field: "familyId", value: this.familyId }],
+        orderByDescending: "timestamp",
+        limit: SECURITY_EVENT_FETCH_LIMIT,
+      }),
+    );
+    const keyed = snapshot.docs.map((doc) => ({ doc, key: timestampText(doc) }));
+    keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
+    return Object.freeze(
+      keyed.map(({ doc }) => SecurityEvent.fromJson({ id: doc.id, ...(doc.data() ?? {}) })),
+    );
+  }
+
+  /** Merges the event into its document, tagged with this family; nothing without a backend. */
+  async writeSecurityEvent(event: SecurityEvent): Promise<void> {
+    const { store, bootstrap, retry, clock } = this.#parts;
+    if (!(await bootstrap.initialize())) return;
+    const path = documentPath("securityEvents", event.id);
+    const data: Record<string, DocumentValue> = {};
+    for (const [key, value] of Object.entries(event.toJson())) {
+      const stored = toStoredValue(value);
+      if (stored !== undefined) data[key] = stored;
+    }
+    data.familyId = this.familyId;
+    data.updatedAt = clock().toISOString();
+    await retry().run(
+      "parent.securityEvents.write",
+      () => store.setDocument(path, data, { merge: true }),
+      { childId: event.childId, deviceId: event.deviceId },
+    );
+  }
+}
+
+function timestampText(doc: DocumentSnapshot): string {
+  const value = field(doc.data() ?? {}, "timestamp");
+  return value === undefined ? "" : textForm(value);
+}

@@ -1,0 +1,125 @@
+import type { SecurityEvent } from "@app/models/security-event";
+import type { ParentSessionContext } from "@app/services/session/parent-session-context";
+import type { SecurityEventHistory } from "./security-event-history";
+
+/** What the event sync needs of the sync facade. */
+export interface SecurityEventSyncBackend {
+  isAvailable(): Promise<boolean>;
+  fetchSecurityEvents(): Promise<readonly SecurityEvent[]>;
+  writeSecurityEvent(event: SecurityEvent): Promise<void>;
+}
+
+export interface SecurityEventSyncServiceParts {
+  readonly sync: SecurityEventSyncBackend;
+  readonly session: ParentSessionContext;
+  readonly history: SecurityEventHistory;
+}
+
+/** Newest first by id, as plain text. */
+export function compareByIdDescending(a: SecurityEvent, b: SecurityEvent): number {
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+function sortedByIdDescending(events: readonly SecurityEvent[]): readonly SecurityEvent[] {
+  return Object.freeze([...events].sort(compareByIdDescending));
+}
+
+function mergeKey(event: SecurityEvent): string {
+  return event.deduplicationKey !== "" ? `${event.type}|${event.deduplicationKey}` : event.id;
+}
+
+/** Events of both lists, each kept once; the first list wins, so fetched events win. */
+export function mergeSecurityEvents(
+  first: readonly SecurityEvent[],
+  second: readonly SecurityEvent[],
+): readonly SecurityEvent[] {
+  const seen = new Set<string>();
+  const kept: SecurityEvent[] = [];
+  for (const event of [...first, ...second]) {
+    const key = mergeKey(event);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(event);
+  }
+  return sortedByIdDescending(kept);
+}
+
+/**
+ * Keeps the family's security events in memory for every screen: refreshes them from the
+ * backend, adds the events the parent app makes, and drops other families', mock sources' and
+ * removed children's events.
+ */
+export class SecurityEventSyncService {
+  readonly #sync: SecurityEventSyncBackend;
+  readonly #session: ParentSessionContext;
+  readonly #history: SecurityEventHistory;
+
+  constructor(parts: SecurityEventSyncServiceParts) {
+    this.#sync = parts.sync;
+    this.#session = parts.session;
+    this.#history = parts.history;
+    Object.freeze(this);
+  }
+
+  /** The stored events of the session family (and of the given children), by id descending. */
+  loadSyncedEvents(validChildIds?: ReadonlySet<string>): readonly SecurityEvent[] {
+    return sortedByIdDescending(this.#familyEvents(this.#history.events, validChildIds));
+  }
+
+  /** Replaces the store with what the backend holds; on any failure answers from the store. */
+  async refreshFromFirebase(
+    validChildIds?: ReadonlySet<string>,
+  ): Promise<readonly SecurityEvent[]> {
+    try {
+      const fetched = await this.#sync.fetchSecurityEvents();
+      const events = (await this.#sync.isAvailable())
+        ? fetched
+        : mergeSecurityEvents(fetched, this.#history.events);
+      this.#history.replace(this.#familyEvents(events, validChildIds));
+    } catch {
+      // A failed refresh keeps what the parent already sees.
+    }
+    return this.loadSyncedEvents(validChildIds);
+  }
+
+  replaceSyncedEvents(events: readonly SecurityEvent[]): void {
+    this.#history.replace(events);
+  }
+
+  /** Stores an event the parent app made and writes it in the background, once per key. */
+  addLocalEvent(event: SecurityEvent): void {
+    const stored = this.#history.events;
+    const duplicate = stored.some(
+      (known) => known.deduplicationKey === event.deduplicationKey && known.type === event.type,
+    );
+    if (duplicate) return;
+    this.#history.replace(sortedByIdDescending([event, ...stored]));
+    this.#sync.writeSecurityEvent(event).catch(() => {
+      // Background writes fail silently; the event comes back with a later fetch or not at all.
+    });
+  }
+
+  /** Marks every stored event read and resolved, in memory only. */
+  resolveAll(): void {
+    this.#history.replace(this.#history.events.map((event) => event.copyWith({ resolved: true })));
+  }
+
+  /** Forgets every event at sign-out. */
+  clearSessionState(): void {
+    this.#history.replace([]);
+  }
+
+  #familyEvents(
+    events: readonly SecurityEvent[],
+    validChildIds: ReadonlySet<string> | undefined,
+  ): readonly SecurityEvent[] {
+    const familyId = this.#session.familyIdOrPlaceholder;
+    return events.filter(
+      (event) =>
+        event.familyId !== "" &&
+        event.familyId === familyId &&
+        !event.source.toLowerCase().includes("mock") &&
+        (validChildIds === undefined || validChildIds.has(event.childId)),
+    );
+  }
+}
