@@ -71,6 +71,12 @@ describe("SyncedDeviceStatus.fromJson", () => {
     expect(status.guardianAssessment.hasData).toBe(false);
   });
 
+  it("does not read values smuggled in through a __proto__ key", () => {
+    const document = JSON.parse('{"__proto__": {"childId": "intruder", "online": true}}') as object;
+    const status = SyncedDeviceStatus.fromJson(document as Record<string, unknown>);
+    expect([status.childId, status.online]).toEqual(["unknown-child", false]);
+  });
+
   it("lets a deviceId field of the document win over the document id", () => {
     expect(SyncedDeviceStatus.fromJson({ deviceId: "from-document" }).deviceId).toBe(
       "from-document",

@@ -12,11 +12,11 @@ const EMPTY_MAP: JsonMap = Object.freeze({});
 const TEXT_DEPTH_LIMIT = 8;
 
 /**
- * The stored value under `key`. Readers only ask for their own document keys, none of which is a
- * member of the object prototype, so a plain look-up cannot pick up an inherited value.
+ * The stored value under `key`, never one inherited from the object prototype. (Readers that
+ * name their keys directly need no such guard: no document key is a prototype member.)
  */
 export function field(map: JsonMap, key: string): unknown {
-  return map[key];
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** A frozen list as it is, or a frozen copy of any other list. */
