@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AuthError, StoreError, type StoreErrorCode } from "@platform/ports";
 import { FirebaseTimeoutError } from "@app/services/firebase-sync/firebase-errors";
@@ -122,6 +123,29 @@ describe("FriendlyErrorMessageService.map", () => {
     ).toBe(`${PERMISSION.title}. ${PERMISSION.message}`);
     expect(FriendlyErrorMessageService.map(new Error("network")).singleLine).toBe(
       "The connection is blocked or temporarily unavailable." + VPN_SENTENCE,
+    );
+  });
+});
+
+describe("FriendlyErrorMessageService.map on anything thrown", () => {
+  it("answers one of the fixed messages", () => {
+    const titles = new Set([
+      "Sync permission needs attention",
+      "Sign in again",
+      "Sync needs attention",
+      "Something went wrong",
+      "Connection temporarily unavailable",
+    ]);
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.anything(),
+          fc.string().map((text) => new Error(text)),
+        ),
+        (error) => {
+          expect(titles.has(FriendlyErrorMessageService.map(error).title)).toBe(true);
+        },
+      ),
     );
   });
 });

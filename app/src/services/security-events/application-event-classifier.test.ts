@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { SecurityEvent } from "@app/models/security-event";
 import { ApplicationEventClassifier, isSystemPackage } from "./application-event-classifier";
@@ -150,5 +151,45 @@ describe("visibleAlerts and attentionCount", () => {
       "6",
     ]);
     expect(ApplicationEventClassifier.attentionCount(events)).toBe(2);
+  });
+});
+
+describe("the classifier on events read from arbitrary documents", () => {
+  const keys = [
+    "type",
+    "title",
+    "message",
+    "description",
+    "appName",
+    "packageName",
+    "eventClass",
+    "parentVisible",
+    "countsTowardAttention",
+    "status",
+    "deduplicationKey",
+  ];
+  const anyEvent = fc
+    .record(Object.fromEntries(keys.map((key) => [key, fc.oneof(fc.jsonValue(), fc.string())])), {
+      requiredKeys: [],
+    })
+    .map((map) => SecurityEvent.fromJson({ type: "applicationInstalled", ...map }));
+
+  it("always presents, lists a subset in order, and counts no more than it lists", () => {
+    fc.assert(
+      fc.property(fc.array(anyEvent, { maxLength: 8 }), (events) => {
+        for (const event of events) {
+          const presentation = ApplicationEventClassifier.present(event);
+          expect(typeof presentation.message).toBe("string");
+          expect(Object.isFrozen(presentation)).toBe(true);
+        }
+        const alerts = ApplicationEventClassifier.visibleAlerts(events);
+        const positions = alerts.map((alert) => events.indexOf(alert));
+        expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+        expect(ApplicationEventClassifier.attentionCount(events)).toBeLessThanOrEqual(
+          alerts.length,
+        );
+      }),
+      { numRuns: 200 },
+    );
   });
 });
