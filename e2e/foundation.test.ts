@@ -31,6 +31,20 @@ test.describe("first screens", () => {
     ).toBeVisible();
     await expect(page.getByRole("button", { name: "Get Started" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    // The brand's flat app bar with a centred white title, over the light page background.
+    const appBar = page.getByRole("banner");
+    await expect(appBar).toHaveCSS("background-color", "rgb(11, 61, 145)");
+    await expect(appBar).toHaveCSS("box-shadow", "none");
+    const title = appBar.getByRole("heading", { name: "Choose Language" });
+    await expect(title).toHaveCSS("color", "rgb(255, 255, 255)");
+    const [barBox, titleBox] = [await appBar.boundingBox(), await title.boundingBox()];
+    const centreOf = (box: { x: number; width: number } | null) =>
+      box ? box.x + box.width / 2 : 0;
+    expect(Math.abs(centreOf(titleBox) - centreOf(barBox))).toBeLessThan(2);
+    await expect(page.locator('[data-current-page="true"]')).toHaveCSS(
+      "background-color",
+      "rgb(245, 247, 250)",
+    );
     await saveScreenshot(page, testInfo, "foundation-02-language");
 
     // The splash screen was replaced, so going back leaves the app for the page before it.

@@ -6,6 +6,7 @@ function buildLightTheme(): Theme {
     palette: {
       mode: "light",
       primary: { main: brandColors.brandBlue, contrastText: brandColors.onBrand },
+      secondary: { main: brandColors.secondaryText, contrastText: brandColors.onBrand },
       success: { main: brandColors.good, contrastText: brandColors.onBrand },
       warning: { main: brandColors.attention, contrastText: brandColors.onBrand },
       error: { main: brandColors.urgent, contrastText: brandColors.onBrand },
