@@ -1,5 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { Child } from "@app/models/child";
+import { SecurityEvent } from "@app/models/security-event";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
 import { currentRoute, pageCount, renderRoute } from "./test/render-route";
 
@@ -46,6 +48,24 @@ describe("HomeScreen", () => {
   it("signs out after confirmation, clears the session and opens the login alone, in its language", async () => {
     const { platform, dependencies, user } = await signedInHome("Spanish");
     parentReviewDecisionStore.record("approve", "app:com.example");
+    await dependencies.childrenProvider.addChild(
+      new Child({
+        childId: "child-1",
+        name: "Anna",
+        age: 9,
+        devicePlatform: "Android",
+        status: "Protected",
+        lastCheck: "Just now",
+        isProtected: true,
+        isConnected: false,
+        pairingStatus: "Not paired",
+      }),
+    );
+    dependencies.securityEventSyncService.replaceSyncedEvents([
+      SecurityEvent.fromJson({ id: "e1", familyId: "f", childId: "child-1", type: "vpn" }),
+    ]);
+    expect(dependencies.childrenProvider.children).toHaveLength(1);
+    expect(dependencies.securityEventSyncService.loadSyncedEvents()).toHaveLength(1);
     expect(dependencies.session.isConfigured).toBe(true);
 
     await user.click(screen.getByRole("button", { name: "Ajustes" }));
@@ -69,6 +89,8 @@ describe("HomeScreen", () => {
     expect(platform.auth.currentUser()).toBeNull();
     expect(dependencies.session.isConfigured).toBe(false);
     expect(parentReviewDecisionStore.isSuppressed("app:com.example")).toBe(false);
+    expect(dependencies.childrenProvider.children).toEqual([]);
+    expect(dependencies.securityEventSyncService.loadSyncedEvents()).toEqual([]);
   });
 
   it("shows a failed sign-out under the button and stays", async () => {

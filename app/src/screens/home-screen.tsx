@@ -32,14 +32,18 @@ export const HomeTab = Object.freeze({
 
 /** The hub after sign-in: five tabs under one app bar. */
 export function HomeScreen({ languageName }: HomeScreenProps): ReactNode {
-  const { authProvider } = useAppDependencies();
+  const { authProvider, childrenProvider, securityEventSyncService } = useAppDependencies();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(languageName);
   const [selectedTabIndex, setSelectedTabIndex] = useState<number>(HomeTab.dashboard);
 
   // What the app holds of the family in memory, emptied at sign-out in this order.
-  const sessionStateOwners: readonly SessionStateOwner[] = [parentReviewDecisionStore];
+  const sessionStateOwners: readonly SessionStateOwner[] = [
+    childrenProvider,
+    securityEventSyncService,
+    parentReviewDecisionStore,
+  ];
 
   const signOut = async (): Promise<void> => {
     await signOutParent(authProvider, sessionStateOwners);
