@@ -62,7 +62,12 @@ describe("HomeScreen", () => {
       }),
     );
     dependencies.securityEventSyncService.replaceSyncedEvents([
-      SecurityEvent.fromJson({ id: "e1", familyId: "f", childId: "child-1", type: "vpn" }),
+      SecurityEvent.fromJson({
+        id: "e1",
+        familyId: dependencies.session.familyIdOrPlaceholder,
+        childId: "child-1",
+        type: "vpn",
+      }),
     ]);
     expect(dependencies.childrenProvider.children).toHaveLength(1);
     expect(dependencies.securityEventSyncService.loadSyncedEvents()).toHaveLength(1);
