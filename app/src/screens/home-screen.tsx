@@ -101,6 +101,13 @@ export function HomeScreen({ languageName }: HomeScreenProps): ReactNode {
               key={destination.label}
               label={destination.label}
               icon={destination.icon}
+              // Five destinations share a phone's width: no label may grow past its slot.
+              sx={{
+                minWidth: 0,
+                px: 0.5,
+                "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected":
+                  { fontSize: "0.75rem", whiteSpace: "nowrap" },
+              }}
             />
           ))}
         </BottomNavigation>
