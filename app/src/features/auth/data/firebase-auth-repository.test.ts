@@ -137,6 +137,29 @@ describe("FirebaseAuthRepository.login", () => {
     );
   });
 
+  it("stays signed in when the login audit record is refused, and logs it", async () => {
+    const uid = await platform.auth.seedAccount("lea@example.com", "secret-pass");
+    const repository = new FirebaseAuthRepository({
+      auth: platform.auth,
+      bootstrap,
+      familyRepository: new FamilyRepository(platform.store, bootstrap, logger),
+      session,
+      auditFor: () => ({
+        writeAuditEvent: async () => {
+          throw new StoreError("permission-denied", "audit refused");
+        },
+      }),
+      logger,
+      fallback: new MockAuthRepository(session),
+    });
+
+    await expect(repository.login("lea@example.com", "secret-pass")).resolves.toBeUndefined();
+    expect(session.familyId).toBe(`family-${uid}`);
+    expect(logger.recentRecords()).toContainEqual(
+      expect.objectContaining({ operation: "auth.login.audit", errorCode: "permission-denied" }),
+    );
+  });
+
   it("leaves the context as it was when no family id comes back", async () => {
     await platform.auth.seedAccount("lea@example.com", "secret-pass");
     session.set("family-before", "before", "owner", "firebase");

@@ -57,8 +57,26 @@ export class FirebaseAuthRepository implements AuthRepository {
       );
       if (familyId === undefined) return;
       this.session.set(familyId, user.uid, "owner", "firebase");
-      await this.auditFor(familyId).writeAuditEvent(user.uid, "parent_login", user.uid);
+      await this.writeLoginAudit(familyId, user.uid);
     });
+  }
+
+  /**
+   * The login record is a background write: once the parent is signed in with a family, a refused
+   * audit write must not turn the sign-in into a reported failure.
+   */
+  private async writeLoginAudit(familyId: string, uid: string): Promise<void> {
+    try {
+      await this.auditFor(familyId).writeAuditEvent(uid, "parent_login", uid);
+    } catch (error) {
+      if (!isStoreError(error)) throw error;
+      this.logger.log({
+        operation: "auth.login.audit",
+        familyId,
+        errorCode: error.code,
+        errorMessage: error.message,
+      });
+    }
   }
 
   async register(registration: ParentRegistration): Promise<void> {
