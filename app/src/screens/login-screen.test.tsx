@@ -34,7 +34,7 @@ describe("LoginScreen", () => {
       name: "/login",
       arguments: "Spanish",
     });
-    const uid = await platform.auth.seedAccount("lea@example.com", " secret-pass".trim());
+    const uid = await platform.auth.seedAccount("lea@example.com", "secret-pass");
     const signIn = vi.spyOn(platform.auth, "signInWithEmailAndPassword");
 
     expect(await screen.findByRole("heading", { name: "Bienvenido de nuevo" })).toBeVisible();
@@ -55,5 +55,9 @@ describe("LoginScreen", () => {
     await user.click(await screen.findByRole("button", { name: "Crear cuenta parental" }));
     expect(await screen.findByRole("heading", { name: "Crear cuenta" })).toBeVisible();
     expect(document.querySelectorAll("[data-route]")).toHaveLength(2);
+
+    await user.click(screen.getByRole("button", { name: "Atrás" }));
+    await waitFor(() => expect(currentRoute()).toBe("/login"));
+    expect(screen.getByRole("heading", { name: "Bienvenido de nuevo" })).toBeVisible();
   });
 });
