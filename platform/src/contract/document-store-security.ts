@@ -160,7 +160,6 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
         { parentMemberIds: [harness.parentA.uid] },
         { merge: true },
       );
-      await a.setDocument(`children/${a.newDocumentId()}`, { familyId: familyA, name: "Cai" });
       expect((await recorder.nextError()).code).toBe("permission-denied");
       expect(recorder.snapshots.every((s) => s.size === 1)).toBe(true);
       recorder.close();

@@ -285,25 +285,46 @@ export class DocumentEngine {
     return pending;
   }
 
+  /** A context whose reads are remembered, for checking many listeners after one commit. */
+  private memoizedContext(): RuleContext {
+    const seen = new Map<string, StoredDocument | null>();
+    const get = (path: string): StoredDocument | null => {
+      if (!seen.has(path)) seen.set(path, this.storage.readDocument(path));
+      return seen.get(path)!;
+    };
+    return { get, getAfter: (path) => get(path)?.data ?? null };
+  }
+
+  /** Whether the caller may still listen; when not, the listen ends with the rules' error. */
+  private stillAllowed(live: LiveQuery, context: RuleContext): boolean {
+    if (live.caller.kind === "admin") return true;
+    try {
+      this.rules.checkQuery(live.caller, live.query, context);
+      return true;
+    } catch (error) {
+      live.closed = true;
+      this.live.remove(live);
+      this.deliver(() => live.sink.error(asStoreError(error)));
+      return false;
+    }
+  }
+
   private notify(changes: readonly DocumentChange[]): void {
+    // Access depends only on family documents, so only their changes can withdraw it.
+    const accessMayChange = changes.some((change) => change.collection === "families");
+    const context = this.memoizedContext();
     const candidates = this.live.candidates(changes);
-    if (candidates.size === 0) return;
-    const context = this.context();
+    if (accessMayChange) {
+      for (const live of [...this.live.all()]) {
+        if (!candidates.has(live)) this.stillAllowed(live, context);
+      }
+    }
     for (const [live, relevant] of candidates) {
       if (live.closed) continue;
+      if (accessMayChange && !this.stillAllowed(live, context)) continue;
       const outcome = applyChanges(live, relevant);
       if (outcome === "unchanged") continue;
       if (outcome === "rescan") live.docs = this.scan(live.query);
-      if (live.caller.kind !== "admin") {
-        try {
-          this.rules.checkQuery(live.caller, live.query, context);
-        } catch (error) {
-          live.closed = true;
-          this.live.remove(live);
-          this.deliver(() => live.sink.error(asStoreError(error)));
-          continue;
-        }
-      }
       const result: QueryResult = Object.freeze({ docs: Object.freeze([...live.docs]) });
       this.deliver(() => live.sink.next(result));
     }

@@ -32,6 +32,16 @@ export class LiveQueryIndex {
     return this.count;
   }
 
+  /** Every open live query. */
+  *all(): Iterable<LiveQuery> {
+    for (const index of this.collections.values()) {
+      yield* index.unfiltered;
+      for (const field of index.byField.values()) {
+        for (const set of field.byValue.values()) yield* set;
+      }
+    }
+  }
+
   add(live: LiveQuery): void {
     let index = this.collections.get(live.query.collection);
     if (!index) {
@@ -119,6 +129,26 @@ function insertSorted(query: CompiledQuery, docs: StoredDocument[], doc: StoredD
   return low;
 }
 
+/** Where the change's old document sits in the results, by binary search; -1 when absent. */
+function locate(
+  query: CompiledQuery,
+  docs: readonly StoredDocument[],
+  change: DocumentChange,
+): number {
+  const before = change.before;
+  if (before === null || !matchesQuery(query, before)) return -1;
+  let low = 0;
+  let high = docs.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (compareForQuery(query, docs[mid]!, before) < 0) low = mid + 1;
+    else high = mid;
+  }
+  if (docs[low]?.path === change.path) return low;
+  // Several changes to one result in a commit, or a rescan since: fall back to a plain search.
+  return docs.findIndex((doc) => doc.path === change.path);
+}
+
 /**
  * Applies a commit's changes to a live query's results in place. Answers "rescan" when a limited
  * result lost a member and a document beyond the limit may now belong in it.
@@ -127,7 +157,7 @@ export function applyChanges(live: LiveQuery, changes: readonly DocumentChange[]
   const { query } = live;
   let changed = false;
   for (const change of changes) {
-    const at = live.docs.findIndex((doc) => doc.path === change.path);
+    const at = locate(query, live.docs, change);
     const fits = change.after !== null && matchesQuery(query, change.after);
     if (at < 0 && !fits) continue;
     const wasFull = query.limit !== undefined && live.docs.length >= query.limit;

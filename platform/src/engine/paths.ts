@@ -5,10 +5,23 @@ export const MAX_PATH_BYTES = 1_500;
 /** Firestore's limit on a field name, in UTF-8 bytes. */
 export const MAX_FIELD_NAME_BYTES = 1_500;
 
-const encoder = new TextEncoder();
-
+/** UTF-8 byte length, counted without encoding (this runs for every text of every write). */
 export function utf8Length(text: string): number {
-  return encoder.encode(text).length;
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) bytes += 1;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      // A surrogate pair: two UTF-16 units, four UTF-8 bytes.
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 2;
+        i++;
+      } else bytes += 2;
+    } else bytes += 2;
+  }
+  return bytes;
 }
 
 export interface DocumentPath {
