@@ -2,9 +2,9 @@ import { StoreError } from "@platform/ports";
 import type { Logger } from "pino";
 import type { SqliteDatabase } from "../db/open-database";
 
-/** Something that receives frames once the group they were produced in is on disk. */
+/** Something that receives frames (JSON text) once the group they were produced in is on disk. */
 export interface FrameReceiver {
-  deliver(frame: unknown): void;
+  deliver(frame: string): void;
 }
 
 interface Task {
@@ -23,7 +23,7 @@ const MAX_TASKS_PER_GROUP = 2_000;
  */
 export class CommitGroup {
   private queue: Task[] = [];
-  private outgoing: { receiver: FrameReceiver; frame: unknown }[] = [];
+  private outgoing: { receiver: FrameReceiver; frame: string }[] = [];
   private afterCommit: (() => void)[] = [];
   private scheduled = false;
   private running = false;
@@ -75,7 +75,7 @@ export class CommitGroup {
   }
 
   /** Holds `frame` for `receiver` until the running group commits. */
-  emit(receiver: FrameReceiver, frame: unknown): void {
+  emit(receiver: FrameReceiver, frame: string): void {
     if (this.running) this.outgoing.push({ receiver, frame });
     else receiver.deliver(frame);
   }

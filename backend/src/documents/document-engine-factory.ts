@@ -1,16 +1,12 @@
 import type { DocumentData, StoreTimestamp } from "@platform/ports";
 import type { SqliteDatabase } from "../db/open-database";
-import {
-  DocumentEngine,
-  decodeDocumentData,
-  encodeData,
-  familyAccessRules,
-} from "./engine-imports";
+import { DocumentEngine, decodeDocumentData, familyAccessRules } from "./engine-imports";
+import { storedDataJson } from "./stored-json";
 import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
 
 /** Stored data is kept in the same JSON form it travels in. */
 export const wireJsonCodec: DocumentDataCodec = Object.freeze({
-  encode: (data: DocumentData) => JSON.stringify(encodeData(data)),
+  encode: (data: DocumentData) => storedDataJson(data),
   decode: (text: string) => decodeDocumentData(JSON.parse(text)),
 });
 

@@ -43,6 +43,9 @@ interface DocumentRow {
   update_nanos: number;
 }
 
+/** Decoded documents kept in memory, so a write's read of the document before it costs nothing. */
+const CACHE_LIMIT = 20_000;
+
 const COLUMNS = "path, data, version, create_seconds, create_nanos, update_seconds, update_nanos";
 
 /** Family-scoped documents carry `familyId` as text; it is kept in its own indexed column. */
@@ -58,6 +61,8 @@ function familyIdOf(data: DocumentData): string | null {
 export class SqliteDocumentStorage implements DocumentStorage {
   private readonly statements;
   private readonly applyAll;
+  /** path -> document (null: known missing). Insertion order doubles as recency for eviction. */
+  private readonly cache = new Map<string, StoredDocument | null>();
 
   constructor(
     db: SqliteDatabase,
@@ -110,8 +115,16 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   readDocument(path: string): StoredDocument | null {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) {
+      this.cache.delete(path);
+      this.cache.set(path, cached);
+      return cached;
+    }
     const row = this.statements.read.get(path);
-    return row === undefined ? null : this.toDocument(row);
+    const document = row === undefined ? null : this.toDocument(row);
+    this.remember(path, document);
+    return document;
   }
 
   *scanCollection(scan: CollectionScan): Iterable<StoredDocument> {
@@ -122,15 +135,34 @@ export class SqliteDocumentStorage implements DocumentStorage {
       family === undefined
         ? this.statements.scanAll.all(scan.collection)
         : this.statements.scanFamily.all(scan.collection, family.value as string);
-    for (const row of rows) yield this.toDocument(row);
+    for (const row of rows) {
+      const cached = this.cache.get(row.path);
+      yield cached && cached.version === row.version ? cached : this.toDocument(row);
+    }
   }
 
   applyCommit(commit: ResolvedCommit): void {
-    this.applyAll(commit);
+    try {
+      this.applyAll(commit);
+    } catch (error) {
+      // What the rolled-back commit touched is read afresh from the file next time.
+      for (const write of commit.writes) this.cache.delete(write.path);
+      throw error;
+    }
+    for (const write of commit.writes) this.remember(write.path, write.document);
   }
 
   lastCommitVersion(): number {
     return this.statements.lastVersion.get()?.last_version ?? 0;
+  }
+
+  private remember(path: string, document: StoredDocument | null): void {
+    this.cache.delete(path);
+    this.cache.set(path, document);
+    if (this.cache.size > CACHE_LIMIT) {
+      const oldest = this.cache.keys().next().value as string;
+      this.cache.delete(oldest);
+    }
   }
 
   private toDocument(row: DocumentRow): StoredDocument {

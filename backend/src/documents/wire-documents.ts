@@ -2,27 +2,47 @@ import type { QuerySpec } from "@platform/ports";
 import {
   decodeDocumentValue,
   decodeWriteData,
-  encodeData,
   invalidArgumentError,
   type StoredDocument,
   type WriteOperation,
 } from "./engine-imports";
 import type { WireDocument, WireQuery } from "@platform/local/protocol";
+import { storedDataJson } from "./stored-json";
 
-const encoded = new WeakMap<StoredDocument, WireDocument>();
-
-/** The wire form of a stored document; cached, since many listeners receive the same one. */
-export function wireDocument(doc: StoredDocument): WireDocument {
-  let wire = encoded.get(doc);
-  if (wire === undefined) {
-    wire = { path: doc.path, data: encodeData(doc.data), version: doc.version };
-    encoded.set(doc, wire);
-  }
-  return wire;
+/** JSON text already serialised, to be spliced into a frame as it stands. */
+export class RawJson {
+  constructor(readonly text: string) {}
 }
 
-export function missingDocument(path: string): WireDocument {
-  return { path, data: null, version: 0 };
+const encoded = new WeakMap<StoredDocument, string>();
+
+/**
+ * A stored document as WireDocument JSON text; cached per stored version, since many listeners
+ * receive the same one.
+ */
+export function wireDocumentJson(doc: StoredDocument): string {
+  let text = encoded.get(doc);
+  if (text === undefined) {
+    text = `{"path":${JSON.stringify(doc.path)},"data":${storedDataJson(doc.data)},"version":${doc.version}}`;
+    encoded.set(doc, text);
+  }
+  return text;
+}
+
+export function documentJson(path: string, doc: StoredDocument | null): RawJson {
+  if (doc !== null) return new RawJson(wireDocumentJson(doc));
+  const missing: WireDocument = { path, data: null, version: 0 };
+  return new RawJson(JSON.stringify(missing));
+}
+
+/** `{ docs: [...] }` as the query, listen and snapshot frames carry it. */
+export function docsJson(docs: readonly StoredDocument[]): string {
+  let out = "[";
+  for (let i = 0; i < docs.length; i++) {
+    if (i > 0) out += ",";
+    out += wireDocumentJson(docs[i]!);
+  }
+  return `${out}]`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -12,10 +12,11 @@ import {
   type LiveQueryHandle,
 } from "../documents/engine-imports";
 import {
+  RawJson,
   decodeQuery,
   decodeWrites,
-  missingDocument,
-  wireDocument,
+  docsJson,
+  documentJson,
 } from "../documents/wire-documents";
 
 /** Most live queries one connection may hold open. */
@@ -61,59 +62,61 @@ export class DocumentSocket implements FrameReceiver {
     socket.on("error", () => this.dispose());
   }
 
-  deliver(frame: unknown): void {
+  deliver(frame: string): void {
     if (this.closed) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.deps.logger.warn("dropping a WebSocket client that does not read its replies");
       this.socket.terminate();
       return;
     }
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(frame);
   }
 
-  private emit(frame: ServerFrame): void {
-    this.deps.group.emit(this, frame);
+  private emit(frame: ServerFrame | string): void {
+    this.deps.group.emit(this, typeof frame === "string" ? frame : JSON.stringify(frame));
   }
 
   private receive(data: unknown, isBinary: boolean): void {
     if (isBinary) {
-      this.deliver(
-        this.errorFrame(null, new StoreError("invalid-argument", "Frames must be JSON text")),
-      );
+      this.reject(new StoreError("invalid-argument", "Frames must be JSON text"));
       return;
     }
     let frame: unknown;
     try {
       frame = JSON.parse(String(data));
     } catch {
-      this.deliver(
-        this.errorFrame(null, new StoreError("invalid-argument", "The frame is not JSON")),
-      );
+      this.reject(new StoreError("invalid-argument", "The frame is not JSON"));
       return;
     }
     if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
-      this.deliver(
-        this.errorFrame(null, new StoreError("invalid-argument", "A frame must be a map")),
-      );
+      this.reject(new StoreError("invalid-argument", "A frame must be a map"));
       return;
     }
     const request = frame as Record<string, unknown>;
     const id = request["id"];
     if (!isSafeId(id)) {
-      this.deliver(
-        this.errorFrame(null, new StoreError("invalid-argument", "A frame needs a numeric id")),
-      );
+      this.reject(new StoreError("invalid-argument", "A frame needs a numeric id"));
       return;
     }
     this.deps.group.submit(() => {
       if (this.closed) return;
       try {
-        this.emit({ type: "reply", id, result: this.handle(request) });
+        const result = this.handle(request);
+        this.emit(
+          result instanceof RawJson
+            ? `{"type":"reply","id":${id},"result":${result.text}}`
+            : { type: "reply", id, result },
+        );
       } catch (error) {
         if (!isStoreError(error)) this.deps.logger.error({ err: error }, "document request failed");
         this.emit(this.errorFrame(id, error));
       }
     });
+  }
+
+  /** A frame refused unread; queued all the same, so replies keep the order of the frames. */
+  private reject(error: StoreError): void {
+    this.deps.group.submit(() => this.emit(this.errorFrame(null, error)));
   }
 
   private errorFrame(id: number | null, error: unknown): ServerFrame {
@@ -130,11 +133,11 @@ export class DocumentSocket implements FrameReceiver {
       case "get": {
         const path = request["path"];
         const doc = this.deps.engine.getDocument(caller, path as string);
-        return doc === null ? missingDocument(path as string) : wireDocument(doc);
+        return documentJson(path as string, doc);
       }
       case "query": {
         const result = this.deps.engine.runQuery(caller, decodeQuery(request["query"]));
-        return { docs: result.docs.map(wireDocument) };
+        return new RawJson(`{"docs":${docsJson(result.docs)}}`);
       }
       case "listen":
         return this.listen(caller, request["listenId"], request["query"]);
@@ -170,14 +173,14 @@ export class DocumentSocket implements FrameReceiver {
     }
     const handle = this.deps.engine.listen(caller, query, {
       next: (result) =>
-        this.emit({ type: "snapshot", listenId, docs: result.docs.map(wireDocument) }),
+        this.emit(`{"type":"snapshot","listenId":${listenId},"docs":${docsJson(result.docs)}}`),
       error: (error) => {
         this.listens.delete(listenId);
         this.emit({ type: "listen-error", listenId, error: toWireError(error) });
       },
     });
     this.listens.set(listenId, handle);
-    return { docs: handle.initial.docs.map(wireDocument) };
+    return new RawJson(`{"docs":${docsJson(handle.initial.docs)}}`);
   }
 
   /** A new credential; live queries opened under the old one end, and the client listens again. */

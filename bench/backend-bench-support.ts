@@ -1,0 +1,113 @@
+import { StoreTimestamp, type WriteData } from "@platform/ports";
+import {
+  createLocalBackendClient,
+  type LocalBackendClient,
+} from "@platform/local/local-backend-client";
+import { memorySessionStorage } from "@platform/local/session-persistence";
+import type { WebSocketFactory } from "@platform/local/websocket-like";
+import { WebSocket } from "ws";
+import { newDataDir, removeDataDir, startServerProcess } from "../backend/test/server-process";
+
+export interface BenchServer {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The backend in a second process, on a fresh data directory; or, when BENCH_BACKEND_URL is set,
+ * a server already running there (to profile it, say).
+ */
+export async function startBenchServer(): Promise<BenchServer> {
+  const external = process.env.BENCH_BACKEND_URL;
+  if (external) return { url: external, stop: async () => {} };
+  const dataDir = newDataDir();
+  const server = await startServerProcess(dataDir, { LOG_LEVEL: "warn" });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.stop();
+      removeDataDir(dataDir);
+    },
+  };
+}
+
+export function benchClient(url: string): LocalBackendClient {
+  return createLocalBackendClient({
+    baseUrl: url,
+    sessionStorage: memorySessionStorage(),
+    webSocket: WebSocket as unknown as WebSocketFactory,
+  });
+}
+
+export interface BenchParent {
+  readonly client: LocalBackendClient;
+  readonly uid: string;
+  readonly familyId: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+export async function benchParent(url: string): Promise<BenchParent> {
+  const client = benchClient(url);
+  const email = `bench-${process.pid}-${Date.now()}@example.com`;
+  const password = "bench-password";
+  const { uid } = await client.auth.createUserWithEmailAndPassword(email, password);
+  const familyId = `family-${uid}`;
+  await client.store
+    .batch()
+    .set(`families/${familyId}`, { familyId, ownerParentId: uid, parentMemberIds: [uid] })
+    .set(`parents/${uid}`, { parentId: uid, familyId, role: "owner" })
+    .set(`families/${familyId}/parentAccess/${uid}`, { familyId, parentId: uid, role: "owner" })
+    .commit();
+  return { client, uid, familyId, email, password };
+}
+
+/** A device status document of the size the child app writes (about 6 KB as JSON). */
+export function deviceStatusDocument(
+  familyId: string,
+  childId: string,
+  deviceId: string,
+  sequence: number,
+): WriteData {
+  const now = new Date().toISOString();
+  return {
+    familyId,
+    childId,
+    childName: "Bench child",
+    deviceId,
+    deviceName: "Galaxy A54",
+    androidVersion: "Android 14",
+    online: true,
+    lastSeen: now,
+    lastHeartbeatAt: now,
+    batteryPercent: 20 + (sequence % 80),
+    charging: sequence % 2 === 0,
+    protectionEnabled: true,
+    vpnActive: true,
+    accessibilityEnabled: true,
+    sequence,
+    updatedAt: StoreTimestamp.fromMillis(Date.now()),
+    installedApps: Array.from({ length: 36 }, (_unused, i) => ({
+      packageName: `com.example.application${i}`,
+      appName: `Application number ${i}`,
+      versionName: `${i}.${sequence % 10}.3`,
+      installedAt: "2026-11-02T08:15:00.000Z",
+      riskLevel: i % 7 === 0 ? "medium" : "low",
+      permissions: ["INTERNET", "CAMERA"],
+    })),
+  };
+}
+
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index]!;
+}
+
+export function formatMs(value: number): string {
+  return `${value.toFixed(2)} ms`;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
