@@ -17,7 +17,10 @@
  *   6. Live queries: `listen` answers the first results at once and calls `sink.next` inside each
  *      later commit that changes them (`sink.error` ends it when access is withdrawn).
  *   7. Pairing: `checkPairingClaim` says whether a code document may be claimed now and which
- *      `DeviceBinding` it yields; single use and throttling are the backend's, done as one commit.
+ *      `DeviceBinding` it yields; single use and throttling are the backend's: commit
+ *      `pairingClaimUpdate(binding)` as a merge with a precondition on the code's version.
+ *   8. Client adapters share `PendingWriteBatch`, `runOptimisticTransaction` (5 attempts on
+ *      "aborted") and `toDocumentSnapshot` / `toQuerySnapshot`.
  */
 export * from "./types";
 export * from "./access-rules";
