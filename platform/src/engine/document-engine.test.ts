@@ -147,6 +147,14 @@ describe("DocumentEngine commits", () => {
     ["a malformed read version", { writes: [], preconditions: [{ path: "c/a", version: -1 }] }],
     ["data that is not a map", { writes: [{ kind: "set", path: "c/a", data: [1] }] }],
     [
+      "a timestamp past the year 9999",
+      {
+        writes: [
+          { kind: "set", path: "c/a", data: { at: new StoreTimestamp(253_402_300_800, 0) } },
+        ],
+      },
+    ],
+    [
       "an update naming a field and a field inside it",
       {
         writes: [

@@ -14,6 +14,10 @@ import { checkFieldName } from "./paths";
 /** Firestore's limit on nested maps and lists. */
 export const MAX_NESTING_DEPTH = 20;
 
+/** The store's timestamp range: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
 /** Sets an own field even when its name is "__proto__", which plain assignment would swallow. */
 export function setField<T>(target: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(target, key, {
@@ -65,7 +69,12 @@ function normalizeValue(value: unknown, where: Where, sentinels: boolean): Write
   }
   if (value === null || typeof value === "boolean" || typeof value === "string") return value;
   if (typeof value === "number") return Object.is(value, -0) ? 0 : value;
-  if (value instanceof StoreTimestamp) return value;
+  if (value instanceof StoreTimestamp) {
+    if (value.seconds < MIN_TIMESTAMP_SECONDS || value.seconds > MAX_TIMESTAMP_SECONDS) {
+      throw invalidArgument(`Timestamps must lie between the years 1 and 9999${at(where)}`);
+    }
+    return value;
+  }
   if (isFieldValue(value)) {
     if (!sentinels) throw invalidArgument(`Field values are not allowed here${at(where)}`);
     if (where.inArray) throw invalidArgument(`Field values cannot sit inside a list${at(where)}`);
