@@ -1,0 +1,131 @@
+import { SCENARIO_NAMES, isScenarioName, type ScenarioName } from "../scenarios/scenario-name";
+
+export interface PairCommand {
+  readonly kind: "pair";
+  readonly code: string;
+  readonly scenario: ScenarioName;
+  readonly heartbeatSeconds: number;
+  readonly serverUrl: string;
+  readonly deviceName: string;
+  readonly deviceId: string | undefined;
+  readonly once: boolean;
+}
+
+export type ParsedArguments =
+  PairCommand | { readonly kind: "help" } | { readonly kind: "error"; readonly message: string };
+
+export const DEFAULT_SERVER_URL = "http://localhost:8080";
+export const DEFAULT_HEARTBEAT_SECONDS = 30;
+export const DEFAULT_DEVICE_NAME = "Pixel 8 (simulated)";
+const MAX_HEARTBEAT_SECONDS = 3600;
+
+export const USAGE = `Usage: npm run simulate -- pair <code> [options]
+
+Plays a paired child phone against the local backend.
+
+Options:
+  --scenario <name>      ${SCENARIO_NAMES.join(" | ")} (default healthy)
+  --heartbeat <seconds>  time between heartbeats, 1 to ${MAX_HEARTBEAT_SECONDS} (default ${DEFAULT_HEARTBEAT_SECONDS})
+  --server <url>         the local backend (default ${DEFAULT_SERVER_URL})
+  --device-name <name>   the phone's name (default "${DEFAULT_DEVICE_NAME}")
+  --device-id <id>       the phone's device id (default: a new random one)
+  --once                 send the status and events, answer pending commands, then exit
+  --help                 show this text`;
+
+const VALUE_OPTIONS = new Set([
+  "--scenario",
+  "--heartbeat",
+  "--server",
+  "--device-name",
+  "--device-id",
+]);
+
+function error(message: string): ParsedArguments {
+  return Object.freeze({ kind: "error", message });
+}
+
+function parseHeartbeat(text: string): number | undefined {
+  if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
+  const seconds = Number(text);
+  return seconds >= 1 && seconds <= MAX_HEARTBEAT_SECONDS ? seconds : undefined;
+}
+
+function parseServer(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    if (url.protocol !== "http:" && url.protocol !== "https:") return undefined;
+    return text.replace(/\/+$/, "");
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the command line (without node and the script); never throws. */
+export function parseArguments(args: readonly string[]): ParsedArguments {
+  if (args.includes("--help") || args.includes("-h")) return { kind: "help" };
+  const values = new Map<string, string>();
+  const positional: string[] = [];
+  let once = false;
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index]!;
+    const [name, inline] = arg.startsWith("--") && arg.includes("=") ? arg.split(/=(.*)/s) : [arg];
+    if (name === "--once") {
+      once = true;
+    } else if (VALUE_OPTIONS.has(name!)) {
+      const value = inline ?? args[index + 1];
+      if (value === undefined || (inline === undefined && value.startsWith("--"))) {
+        return error(`${name} needs a value.`);
+      }
+      if (inline === undefined) index += 1;
+      values.set(name!, value);
+    } else if (arg.startsWith("--")) {
+      return error(`Unknown option ${name}.`);
+    } else {
+      positional.push(arg);
+    }
+  }
+
+  if (positional[0] !== "pair") {
+    return error(
+      positional.length === 0
+        ? "Say what to do: pair <code>."
+        : `Unknown command ${positional[0]}.`,
+    );
+  }
+  const code = positional[1];
+  if (code === undefined)
+    return error("pair needs the six-digit code shown on the parent's pairing screen.");
+  if (positional.length > 2) return error(`Unexpected argument ${positional[2]}.`);
+  if (!/^[1-9]\d{5}$/.test(code)) return error("A pairing code is six digits, the first not 0.");
+
+  const scenario = values.get("--scenario") ?? "healthy";
+  if (!isScenarioName(scenario)) {
+    return error(`Unknown scenario ${scenario}: use ${SCENARIO_NAMES.join(", ")}.`);
+  }
+  const heartbeatText = values.get("--heartbeat");
+  const heartbeatSeconds =
+    heartbeatText === undefined ? DEFAULT_HEARTBEAT_SECONDS : parseHeartbeat(heartbeatText);
+  if (heartbeatSeconds === undefined) {
+    return error(`--heartbeat takes a number of seconds from 1 to ${MAX_HEARTBEAT_SECONDS}.`);
+  }
+  const serverUrl = parseServer(values.get("--server") ?? DEFAULT_SERVER_URL);
+  if (serverUrl === undefined) return error("--server takes an http:// or https:// address.");
+  const deviceName = (values.get("--device-name") ?? DEFAULT_DEVICE_NAME).trim();
+  if (deviceName === "" || deviceName.length > 200) {
+    return error("--device-name takes a name of 1 to 200 characters.");
+  }
+  const deviceId = values.get("--device-id");
+  if (deviceId !== undefined && !/^[A-Za-z0-9_-]{1,128}$/.test(deviceId)) {
+    return error("--device-id takes letters, digits, - and _ (at most 128).");
+  }
+  return Object.freeze({
+    kind: "pair",
+    code,
+    scenario,
+    heartbeatSeconds,
+    serverUrl,
+    deviceName,
+    deviceId,
+    once,
+  });
+}

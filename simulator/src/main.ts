@@ -1,0 +1,89 @@
+import { randomBytes } from "node:crypto";
+import { isStoreError } from "@platform/ports";
+import { USAGE, parseArguments, type PairCommand } from "./cli/parse-arguments";
+import { DeviceSession } from "./session/device-session";
+import { localDeviceLink } from "./session/device-link";
+import { consoleReporter } from "./session/progress-reporter";
+
+const PAIRING_REFUSALS: Readonly<Record<string, string>> = {
+  "not-found": "No such pairing code. Check the six digits on the parent's pairing screen.",
+  "failed-precondition":
+    "The code is expired, already used or replaced by a newer one. Refresh the code on the parent's pairing screen.",
+  "already-exists": "This device id is paired with another family. Leave out --device-id.",
+  "resource-exhausted": "Too many pairing attempts. Wait ten minutes and try again.",
+  unavailable: "The backend is not reachable. Is it running (npm start)?",
+};
+
+function pairingFailure(error: unknown): string {
+  if (isStoreError(error)) return PAIRING_REFUSALS[error.code] ?? `${error.code}: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function run(command: PairCommand): Promise<number> {
+  const reporter = consoleReporter();
+  const link = localDeviceLink(command.serverUrl);
+  reporter.info(`Child-device simulator: ${command.scenario} phone, backend ${command.serverUrl}.`);
+  let session: DeviceSession;
+  try {
+    session = await DeviceSession.pair({
+      link,
+      code: command.code,
+      scenario: command.scenario,
+      deviceId: command.deviceId ?? `sim-${randomBytes(6).toString("hex")}`,
+      deviceName: command.deviceName,
+      heartbeatSeconds: command.heartbeatSeconds,
+      reporter,
+    });
+  } catch (error) {
+    reporter.error(`Pairing failed: ${pairingFailure(error)}`);
+    link.close();
+    return 1;
+  }
+
+  try {
+    await session.sendInitialReport();
+  } catch (error) {
+    reporter.error(`The first status could not be sent: ${pairingFailure(error)}`);
+    await session.stop();
+    return 1;
+  }
+
+  if (command.once) {
+    if (command.scenario !== "silent") {
+      const count = await session.carryOutPendingCommands();
+      reporter.info(`${count} pending command${count === 1 ? "" : "s"} answered.`);
+    }
+    await session.stop();
+    reporter.info("Done.");
+    return 0;
+  }
+
+  session.startLiveDuties();
+  return new Promise<number>((resolve) => {
+    let stopping = false;
+    const stop = (signal: NodeJS.Signals) => {
+      if (stopping) {
+        reporter.error("Stopping at once.");
+        process.exit(130);
+      }
+      stopping = true;
+      reporter.info(`${signal}: stopping the simulated phone...`);
+      void session.stop().then(() => {
+        reporter.info("Stopped.");
+        resolve(0);
+      });
+    };
+    process.on("SIGINT", stop);
+    process.on("SIGTERM", stop);
+  });
+}
+
+const parsed = parseArguments(process.argv.slice(2));
+if (parsed.kind === "help") {
+  process.stdout.write(`${USAGE}\n`);
+} else if (parsed.kind === "error") {
+  process.stderr.write(`${parsed.message}\n\n${USAGE}\n`);
+  process.exitCode = 2;
+} else {
+  process.exitCode = await run(parsed);
+}
