@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { SecurityEvent } from "@app/models/security-event";
+import { isUnresolvedConfirmedCriticalThreat } from "@app/services/parent-experience/parent-status-mapper";
+import type { DeviceIdentity } from "./device-identity";
+import { buildScenarioEvents } from "./security-events";
+
+const identity: DeviceIdentity = {
+  familyId: "family-p1",
+  childId: "child-1",
+  childName: "Mia",
+  deviceId: "sim-1",
+  deviceName: "Pixel 8 (simulated)",
+};
+const now = new Date("2026-12-19T10:00:00.000Z");
+
+const RECORD_KEYS = [
+  "id",
+  "familyId",
+  "timestamp",
+  "deviceId",
+  "childId",
+  "childName",
+  "severity",
+  "category",
+  "source",
+  "title",
+  "description",
+  "recommendation",
+  "confidence",
+  "status",
+  "type",
+  "message",
+  "riskLevel",
+  "isRead",
+  "resolved",
+  "eventClass",
+  "parentVisible",
+  "countsTowardAttention",
+  "pushRecommended",
+  "appName",
+  "packageName",
+  "deduplicationKey",
+  "technicalDetails",
+];
+
+describe("scenario security events", () => {
+  it.each(["healthy", "risky", "silent"] as const)(
+    "%s: stored with the record's keys, its family and child, and read back unchanged",
+    (scenario) => {
+      for (const event of buildScenarioEvents(identity, scenario, now)) {
+        expect(Object.keys(event.data)).toEqual(RECORD_KEYS);
+        expect(event.data).toMatchObject({
+          id: event.id,
+          familyId: "family-p1",
+          childId: "child-1",
+        });
+        const read = SecurityEvent.fromJson(event.data);
+        expect(read.toJson()).toEqual(event.data);
+        expect(read.source.toLowerCase()).not.toContain("mock");
+      }
+    },
+  );
+
+  it("risky: ends with an unresolved confirmed critical threat, newest of all by id and time", () => {
+    const events = buildScenarioEvents(identity, "risky", now);
+    const types = events.map((event) => event.data.type);
+    expect(types).toEqual(
+      expect.arrayContaining([
+        "vpnConnected",
+        "gamblingApplicationDetected",
+        "adultContentApplicationDetected",
+        "criticalThreatDetected",
+      ]),
+    );
+    const newestById = [...events].sort((a, b) => (a.id < b.id ? 1 : -1))[0]!;
+    expect(newestById.data.type).toBe("criticalThreatDetected");
+    expect(newestById.data.timestamp).toBe(now.toISOString());
+    expect(isUnresolvedConfirmedCriticalThreat(SecurityEvent.fromJson(newestById.data))).toBe(true);
+    expect(new Set(events.map((event) => event.id)).size).toBe(events.length);
+  });
+});
