@@ -103,7 +103,12 @@ export async function run(): Promise<void> {
     const lanes = devices.flatMap(({ client, binding }) =>
       Array.from({ length: IN_FLIGHT_PER_DEVICE }, async () => {
         for (let sequence = 0; !stop; sequence++) {
-          const data = deviceStatusDocument(binding.familyId, binding.childId, binding.deviceId, sequence);
+          const data = deviceStatusDocument(
+            binding.familyId,
+            binding.childId,
+            binding.deviceId,
+            sequence,
+          );
           const sent = performance.now();
           try {
             await client.store.setDocument(`devices/${binding.deviceId}`, data, { merge: true });
@@ -129,11 +134,17 @@ export async function run(): Promise<void> {
 
     const rate = acknowledged / seconds;
     console.log(`  document size:              ${documentBytes()} bytes of JSON`);
-    console.log(`  writers:                    ${DEVICES} device sessions x ${IN_FLIGHT_PER_DEVICE} in flight`);
+    console.log(
+      `  writers:                    ${DEVICES} device sessions x ${IN_FLIGHT_PER_DEVICE} in flight`,
+    );
     console.log(`  acknowledged writes/s:      ${rate.toFixed(0)} (aim: >= 5000)`);
-    console.log(`  ack latency p50 / p99:      ${formatMs(percentile(latencies, 50))} / ${formatMs(percentile(latencies, 99))}`);
+    console.log(
+      `  ack latency p50 / p99:      ${formatMs(percentile(latencies, 50))} / ${formatMs(percentile(latencies, 99))}`,
+    );
     console.log(`  failed writes:              ${failures}`);
-    console.log(`  raw SQLite, 1 row/commit:   ${raw.perCommit.toFixed(0)} rows/s (WAL, synchronous=FULL)`);
+    console.log(
+      `  raw SQLite, 1 row/commit:   ${raw.perCommit.toFixed(0)} rows/s (WAL, synchronous=FULL)`,
+    );
     console.log(`  raw SQLite, 500 rows/commit: ${raw.batched.toFixed(0)} rows/s`);
     for (const { client } of devices) client.close();
     parent.client.close();

@@ -1,13 +1,14 @@
 import type { DocumentData, StoreTimestamp } from "@platform/ports";
 import type { SqliteDatabase } from "../db/open-database";
-import { DocumentEngine, decodeDocumentData, familyAccessRules } from "./engine-imports";
+import { DocumentEngine, familyAccessRules } from "./engine-imports";
+import { decodeParsedDocumentData } from "@platform/local/parsed-wire-data";
 import { storedDataJson } from "./stored-json";
 import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
 
 /** Stored data is kept in the same JSON form it travels in. */
 export const wireJsonCodec: DocumentDataCodec = Object.freeze({
   encode: (data: DocumentData) => storedDataJson(data),
-  decode: (text: string) => decodeDocumentData(JSON.parse(text)),
+  decode: (text: string) => decodeParsedDocumentData(JSON.parse(text)),
 });
 
 export function createDocumentEngine(

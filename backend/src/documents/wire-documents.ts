@@ -1,12 +1,12 @@
 import type { QuerySpec } from "@platform/ports";
 import {
   decodeDocumentValue,
-  decodeWriteData,
   invalidArgumentError,
   type StoredDocument,
   type WriteOperation,
 } from "./engine-imports";
 import type { WireDocument, WireQuery } from "@platform/local/protocol";
+import { decodeParsedWriteData } from "@platform/local/parsed-wire-data";
 import { storedDataJson } from "./stored-json";
 
 /** JSON text already serialised, to be spliced into a frame as it stands. */
@@ -81,11 +81,11 @@ export function decodeWrites(raw: unknown): WriteOperation[] {
         return {
           kind: "set",
           path,
-          data: decodeWriteData(write["data"]),
+          data: decodeParsedWriteData(write["data"]),
           ...(write["merge"] !== undefined ? { merge: write["merge"] as boolean } : {}),
         };
       case "update":
-        return { kind: "update", path, data: decodeWriteData(write["data"]) };
+        return { kind: "update", path, data: decodeParsedWriteData(write["data"]) };
       case "delete":
         return { kind: "delete", path };
       default:

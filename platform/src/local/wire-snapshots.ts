@@ -4,18 +4,21 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from "@platform/ports";
-import { decodeDocumentData } from "@platform/engine/wire";
+import { decodeParsedDocumentData } from "./parsed-wire-data";
 import type { WireDocument } from "./protocol";
 
 function idOf(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
-/** A document from the wire; data is decoded once, up front, so a bad answer fails here. */
+/**
+ * A document from a frame just parsed (its data is decoded in place, so once); decoded up front,
+ * so a bad answer fails here rather than in a reader.
+ */
 export function toDocumentSnapshot(doc: WireDocument): DocumentSnapshot {
   let data: DocumentData | undefined;
   try {
-    data = doc.data === null ? undefined : decodeDocumentData(doc.data);
+    data = doc.data === null ? undefined : decodeParsedDocumentData(doc.data);
   } catch {
     throw new StoreError("internal", `The backend sent an unreadable document "${doc.path}"`);
   }
