@@ -1,0 +1,242 @@
+import { randomBytes } from "node:crypto";
+import type { Page } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
+import { createLocalBackendClient } from "@platform/local/local-backend-client";
+import { memorySessionStorage } from "@platform/local/session-persistence";
+import { isStoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
+import type { AppServer } from "./support/app-server";
+import { startAppServerOnPort } from "./support/app-server-on-port";
+import {
+  PARENT_PASSWORD,
+  addChild,
+  freshEmail,
+  goBack,
+  openPairing,
+  openTab,
+  registerParent,
+  shownPage,
+} from "./support/parent-app";
+import { saveScreenshot } from "./support/screenshots";
+import { startSimulator, type SimulatorProcess } from "./support/simulator";
+
+const PORT = 18500;
+
+const test = base.extend<object, { appServer: AppServer }>({
+  appServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startAppServerOnPort(PORT);
+      try {
+        await use(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  baseURL: async ({ appServer }, use) => use(appServer.url),
+});
+
+test.describe.configure({ mode: "serial" });
+
+/** What the first parent built, for the second parent's test to look for. */
+const firstFamily = { email: "", deviceId: "" };
+
+const dashboard = (page: Page) => shownPage(page);
+const exactly = (page: Page, text: string) => shownPage(page).getByText(text, { exact: true });
+
+async function pairSimulator(
+  page: Page,
+  serverUrl: string,
+  scenario: "healthy" | "risky" | "silent",
+  deviceId: string,
+): Promise<SimulatorProcess> {
+  const code = await openPairing(page);
+  expect(code).toMatch(/^[1-9]\d{5}$/);
+  const simulator = startSimulator({
+    serverUrl,
+    code,
+    scenario,
+    deviceId,
+    deviceName: "Mia's Pixel",
+  });
+  await simulator.waitForLine(/Status sent \(/);
+  await goBack(page);
+  return simulator;
+}
+
+test("a child paired with the simulated phone shows live: healthy, then risky, then offline", async ({
+  page,
+  appServer,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  // The page's clock runs on its own from now on, so the test can jump it ahead later.
+  await page.clock.install();
+  const email = freshEmail("pairing");
+  const deviceId = `sim-e2e-${randomBytes(4).toString("hex")}`;
+  firstFamily.email = email;
+  firstFamily.deviceId = deviceId;
+  const simulators: SimulatorProcess[] = [];
+
+  try {
+    await registerParent(page, "Mara Kovacs", email);
+    await expect(dashboard(page).getByText("No child profiles yet")).toBeVisible();
+    await addChild(page, "Mia", 9);
+    await expect(exactly(page, "Mia").first()).toBeVisible();
+    await saveScreenshot(page, testInfo, "pairing-01-child-added");
+
+    await test.step("pairing screen: six digits and the active sync line", async () => {
+      await openTab(page, "Children");
+      await shownPage(page).getByRole("button", { name: "Pair Device" }).click();
+      const screen = shownPage(page);
+      await expect(screen.getByText("Firebase sync: active")).toBeVisible({ timeout: 15_000 });
+      await expect(screen.getByText(/^\d{6}$/)).toBeVisible();
+      await expect(screen.getByText(/^Expires in \d+:\d\d$/)).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-02-code");
+      await goBack(page);
+    });
+
+    await test.step("healthy phone: connected, protected, its battery, all clear", async () => {
+      const healthy = await pairSimulator(page, appServer.url, "healthy", deviceId);
+      simulators.push(healthy);
+      await expect(healthy.waitForLine(/Paired with family .*child "Mia"/)).resolves.toBeTruthy();
+
+      // No reload: the home screen's live watch brings the device in.
+      await openTab(page, "Children");
+      const tab = shownPage(page);
+      await expect(tab.getByText("Connection Status: Connected")).toBeVisible();
+      await expect(tab.getByText("Status: Protected")).toBeVisible();
+      await expect(tab.getByText("Battery: 82%")).toBeVisible();
+      await expect(tab.getByText("Threats Today: 0")).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-03-children-healthy");
+
+      await openTab(page, "Dashboard");
+      await expect(exactly(page, "Connected").first()).toBeVisible();
+      await expect(exactly(page, "Battery 82%")).toBeVisible();
+      await expect(exactly(page, "All clear")).toBeVisible();
+      await expect(exactly(page, "Protected").first()).toBeVisible();
+      await expect(dashboard(page).getByText("Nothing requiring review.")).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-04-dashboard-healthy");
+      expect(await healthy.stop()).toBe(0);
+    });
+
+    await test.step("the same phone turns risky: urgent threat, in the attention queue", async () => {
+      const risky = await pairSimulator(page, appServer.url, "risky", deviceId);
+      simulators.push(risky);
+      await risky.waitForLine(/Security event sent: critical - Confirmed malware detected/);
+
+      await openTab(page, "Dashboard");
+      await expect(exactly(page, "Urgent threat")).toBeVisible();
+      await expect(exactly(page, "All clear")).toHaveCount(0);
+      await expect(exactly(page, "Mia: Urgent threat")).toBeVisible();
+      await expect(exactly(page, "Urgent review needed")).toBeVisible();
+      await expect(dashboard(page).getByText("Nothing requiring review.")).toHaveCount(0);
+      await saveScreenshot(page, testInfo, "pairing-05-dashboard-risky");
+
+      await openTab(page, "Children");
+      const tab = shownPage(page);
+      await expect(tab.getByText("Connection Status: Connected")).toBeVisible();
+      await expect(tab.getByText("Battery: 41%")).toBeVisible();
+      await expect(tab.getByText(/^Threats Today: [1-9]\d*$/)).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-06-children-risky");
+      expect(await risky.stop()).toBe(0);
+    });
+
+    await test.step("the phone falls silent: Offline once ten minutes have passed", async () => {
+      const silent = await pairSimulator(page, appServer.url, "silent", deviceId);
+      simulators.push(silent);
+      await silent.waitForLine(/Silent from now on/);
+      await openTab(page, "Dashboard");
+      await expect(exactly(page, "Connected").first()).toBeVisible();
+      await expect(exactly(page, "All clear")).toBeVisible();
+
+      await page.clock.fastForward("09:00");
+      await openTab(page, "Children");
+      await openTab(page, "Dashboard");
+      await expect(exactly(page, "Connected").first()).toBeVisible();
+      await expect(exactly(page, "Offline")).toHaveCount(0);
+
+      await page.clock.fastForward("02:00");
+      await openTab(page, "Children");
+      await expect(
+        shownPage(page).getByText("Connection Status: Waiting for device"),
+      ).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-07-children-offline");
+      await openTab(page, "Dashboard");
+      await expect(exactly(page, "Offline")).toBeVisible();
+      await expect(exactly(page, "Connected")).toHaveCount(0);
+      await expect(dashboard(page).getByText("Not receiving recent updates")).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-08-dashboard-offline");
+      expect(await silent.stop()).toBe(0);
+    });
+  } finally {
+    for (const simulator of simulators) await simulator.stop();
+  }
+});
+
+function nodeClient(url: string) {
+  return createLocalBackendClient({ baseUrl: url, sessionStorage: memorySessionStorage() });
+}
+
+async function refusal(store: DocumentStore, query: QuerySpec): Promise<string> {
+  try {
+    await store.query(query);
+    return "allowed";
+  } catch (error) {
+    return isStoreError(error) ? error.code : String(error);
+  }
+}
+
+test("a second parent sees none of the first family's children, devices or events", async ({
+  browser,
+  appServer,
+}, testInfo) => {
+  expect(firstFamily.email, "the pairing test runs first").not.toBe("");
+  const first = nodeClient(appServer.url);
+  const firstUser = await first.auth.signInWithEmailAndPassword(firstFamily.email, PARENT_PASSWORD);
+  const firstFamilyId = `family-${firstUser.uid}`;
+  // The first family really has them, so an empty answer below means something.
+  for (const collection of ["children", "devices", "securityEvents"]) {
+    const owned = await first.store.query({
+      collection,
+      where: [{ field: "familyId", value: firstFamilyId }],
+    });
+    expect(owned.size, collection).toBeGreaterThan(0);
+  }
+  first.close();
+
+  const context = await browser.newContext({ baseURL: appServer.url });
+  const page = await context.newPage();
+  const secondEmail = freshEmail("second-parent");
+  try {
+    await registerParent(page, "Noel Varga", secondEmail);
+    await expect(shownPage(page).getByText("No child profiles yet")).toBeVisible();
+    await expect(exactly(page, "Mia")).toHaveCount(0);
+    await openTab(page, "Children");
+    await expect(exactly(page, "Mia")).toHaveCount(0);
+    await expect(shownPage(page).getByRole("button", { name: "Pair Device" })).toHaveCount(0);
+    await saveScreenshot(page, testInfo, "pairing-09-second-parent");
+  } finally {
+    await context.close();
+  }
+
+  const second = nodeClient(appServer.url);
+  try {
+    const secondUser = await second.auth.signInWithEmailAndPassword(secondEmail, PARENT_PASSWORD);
+    const ownFamilyId = `family-${secondUser.uid}`;
+    for (const collection of ["children", "devices", "securityEvents", "commands"]) {
+      const theirs = { collection, where: [{ field: "familyId", value: firstFamilyId }] };
+      expect(await refusal(second.store, theirs), collection).toBe("permission-denied");
+      const own = await second.store.query({
+        collection,
+        where: [{ field: "familyId", value: ownFamilyId }],
+      });
+      expect(own.size, collection).toBe(0);
+    }
+    await expect(second.store.getDocument(`devices/${firstFamily.deviceId}`)).rejects.toMatchObject(
+      { code: "permission-denied" },
+    );
+  } finally {
+    second.close();
+  }
+});

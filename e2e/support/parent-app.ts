@@ -1,0 +1,67 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+export const PARENT_PASSWORD = "family-pass-7";
+
+/** The page on top of the app's stack: pages beneath stay mounted, hidden. */
+export const shownPage = (page: Page): Locator => page.locator('[data-current-page="true"]');
+const navigation = (page: Page): Locator => page.getByRole("navigation");
+
+let emailCounter = 0;
+export function freshEmail(label: string): string {
+  emailCounter += 1;
+  return `${label}-${Date.now().toString(36)}-${emailCounter}@example.com`;
+}
+
+/** Registers a parent from the splash screen on, through the PIN, up to the home screen. */
+export async function registerParent(page: Page, fullName: string, email: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^English/ }).click();
+  await page.getByRole("button", { name: "Create parent account" }).click();
+  const form = shownPage(page);
+  await form.getByLabel("Full name").fill(fullName);
+  await form.getByLabel("Email").fill(email);
+  await form.getByLabel("Phone number").fill("+36 30 555 0101");
+  await form.getByLabel("Country").fill("Hungary");
+  await form.getByLabel("Password").fill(PARENT_PASSWORD);
+  await form.getByRole("checkbox").check();
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await shownPage(page).getByLabel("Parent PIN").fill("1234");
+  await shownPage(page).getByLabel("Confirm PIN").fill("1234");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
+  await expect(navigation(page).getByRole("button", { name: "Dashboard" })).toBeVisible();
+}
+
+export async function openTab(page: Page, label: "Dashboard" | "Children"): Promise<void> {
+  await navigation(page).getByRole("button", { name: label }).click();
+}
+
+/** Adds a child with the dashboard's floating button and the add-child form. */
+export async function addChild(page: Page, name: string, age: number): Promise<void> {
+  await openTab(page, "Dashboard");
+  await shownPage(page).getByRole("button", { name: "Add Child" }).click();
+  await expect(page.getByRole("heading", { name: "Who are you protecting?" })).toBeVisible();
+  const form = shownPage(page);
+  await form.getByLabel("Child name").fill(name);
+  await form.getByLabel("Age").fill(String(age));
+  await form.getByRole("button", { name: "Save Child" }).click();
+  await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
+}
+
+/** Opens pairing from the children tab and answers the six digits once they are published. */
+export async function openPairing(page: Page): Promise<string> {
+  await openTab(page, "Children");
+  await shownPage(page).getByRole("button", { name: "Pair Device" }).click();
+  const screen = shownPage(page);
+  await expect(screen.getByRole("heading", { name: "Pair Child Device" }).first()).toBeVisible();
+  await expect(screen.getByText("Firebase sync: active")).toBeVisible({ timeout: 15_000 });
+  const digits = screen.getByText(/^\d{6}$/);
+  await expect(digits).toBeVisible();
+  return (await digits.innerText()).trim();
+}
+
+/** Leaves the top page with its app bar's back button. */
+export async function goBack(page: Page): Promise<void> {
+  await shownPage(page).getByRole("button", { name: "Back" }).click();
+}

@@ -1,0 +1,107 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { join, resolve } from "node:path";
+
+const repositoryRoot = resolve(import.meta.dirname, "../..");
+const simulatorEntry = join(repositoryRoot, "simulator/src/main.ts");
+
+export interface SimulatorOptions {
+  readonly serverUrl: string;
+  readonly code: string;
+  readonly scenario: "healthy" | "risky" | "silent";
+  readonly deviceId: string;
+  readonly deviceName?: string;
+  readonly heartbeatSeconds?: number;
+}
+
+/** The child-device simulator running as its own process, as `npm run simulate` runs it. */
+export interface SimulatorProcess {
+  /** Everything it printed so far, stdout and stderr. */
+  output(): string;
+  /** Resolves with the first line matching `pattern`; rejects when it exits or time runs out. */
+  waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  /** Ctrl-C, then waits for it to end; answers its exit code. */
+  stop(): Promise<number | null>;
+}
+
+export function startSimulator(options: SimulatorOptions): SimulatorProcess {
+  const args = [
+    simulatorEntry,
+    "pair",
+    options.code,
+    "--server",
+    options.serverUrl,
+    "--scenario",
+    options.scenario,
+    "--device-id",
+    options.deviceId,
+    "--heartbeat",
+    String(options.heartbeatSeconds ?? 300),
+  ];
+  if (options.deviceName !== undefined) args.push("--device-name", options.deviceName);
+  const child: ChildProcess = spawn(join(repositoryRoot, "node_modules/.bin/tsx"), args, {
+    cwd: repositoryRoot,
+    env: process.env,
+    stdio: ["ignore", "pipe", "pipe"],
+    // Its own process group: Ctrl-C reaches tsx and the node process it starts.
+    detached: true,
+  });
+  let text = "";
+  const waiters = new Set<() => void>();
+  const record = (chunk: Buffer) => {
+    text += chunk.toString();
+    for (const wake of [...waiters]) wake();
+  };
+  child.stdout?.on("data", record);
+  child.stderr?.on("data", record);
+  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+  let ended = false;
+  void exited.then(() => {
+    ended = true;
+    for (const wake of [...waiters]) wake();
+  });
+
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, name);
+    } catch {
+      child.kill(name);
+    }
+  };
+
+  return Object.freeze({
+    output: () => text,
+    waitForLine(pattern: RegExp, timeoutMs = 20_000): Promise<string> {
+      return new Promise<string>((resolveLine, reject) => {
+        const check = () => {
+          const line = text.split("\n").find((candidate) => pattern.test(candidate));
+          if (line !== undefined) {
+            finish();
+            resolveLine(line);
+          } else if (ended) {
+            finish();
+            reject(new Error(`The simulator ended before printing ${pattern}:\n${text}`));
+          }
+        };
+        const timer = setTimeout(() => {
+          finish();
+          reject(new Error(`The simulator did not print ${pattern} in ${timeoutMs} ms:\n${text}`));
+        }, timeoutMs);
+        const finish = () => {
+          clearTimeout(timer);
+          waiters.delete(check);
+        };
+        waiters.add(check);
+        check();
+      });
+    },
+    async stop(): Promise<number | null> {
+      if (!ended) {
+        signal("SIGINT");
+        const timer = setTimeout(() => signal("SIGKILL"), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
+      return exited;
+    },
+  });
+}
