@@ -1,5 +1,7 @@
 import { type ComponentType, lazy, type ReactElement } from "react";
 import { SplashScreen } from "../screens/splash-screen";
+import { englishLanguageName } from "../core/localization/onboarding-texts";
+import { PairDeviceArgs } from "./pair-device-args";
 import { languageNameArgument } from "./route-arguments";
 import type { PageRoute, RouteSettings } from "./route-settings";
 
@@ -24,6 +26,12 @@ const CreatePinScreen = lazyScreen(() =>
 const HomeScreen = lazyScreen(() =>
   import("../screens/home-screen").then((module) => module.HomeScreen),
 );
+const AddChildScreen = lazyScreen(() =>
+  import("../screens/add-child-screen").then((module) => module.AddChildScreen),
+);
+const PairDeviceScreen = lazyScreen(() =>
+  import("../screens/pair-device-screen").then((module) => module.PairDeviceScreen),
+);
 
 type ScreenBuilder = (argument: unknown) => ReactElement;
 
@@ -45,6 +53,21 @@ const routeTable: ReadonlyArray<readonly [name: string, build: ScreenBuilder]> =
     (argument) => <CreatePinScreen language={languageNameArgument("/create-pin", argument)} />,
   ],
   ["/home", (argument) => <HomeScreen languageName={languageNameArgument("/home", argument)} />],
+  // Its result is the new child, or nothing when the parent leaves without saving.
+  ["/children/add", () => <AddChildScreen />],
+  [
+    "/children/pair-device",
+    (argument) =>
+      argument instanceof PairDeviceArgs ? (
+        <PairDeviceScreen
+          languageName={argument.languageName}
+          childId={argument.childId}
+          childName={argument.childName}
+        />
+      ) : (
+        <HomeScreen languageName={englishLanguageName} />
+      ),
+  ],
 ];
 
 const fallbackScreen: ScreenBuilder = () => <SplashScreen />;

@@ -39,7 +39,7 @@ describe("HomeScreen", () => {
     const navigation = await screen.findByRole("navigation");
     await user.click(within(navigation).getByRole("button", { name: "Alerts" }));
     expect(screen.getByRole("heading", { name: "Alerts" })).toBeVisible();
-    expect(screen.getByRole("heading", { name: "Dashboard", hidden: true })).not.toBeVisible();
+    expect(screen.getByText("Good afternoon, Parent")).not.toBeVisible();
     await user.click(within(navigation).getByRole("button", { name: "Settings" }));
     expect(screen.queryByRole("heading", { name: "Alerts" })).toBeNull();
     expect(screen.getByRole("button", { name: "Sign out" })).toBeVisible();

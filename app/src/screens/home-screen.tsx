@@ -2,7 +2,9 @@ import { type ReactNode, useState } from "react";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
+import Fab from "@mui/material/Fab";
 import Paper from "@mui/material/Paper";
+import Add from "@mui/icons-material/Add";
 import Assessment from "@mui/icons-material/Assessment";
 import Dashboard from "@mui/icons-material/Dashboard";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
@@ -10,16 +12,39 @@ import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Settings from "@mui/icons-material/Settings";
 import { useAppDependencies } from "../app/app-scope";
 import { useNavigator } from "../app/navigator/navigator-context";
+import { PairDeviceArgs } from "../app/pair-device-args";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
+import { type Child, childKey } from "../models/child";
+import type { FamilyAttentionItem } from "../models/family-command-center";
+import type { GuardianNotification } from "../models/guardian-notification";
+import { guardianNotificationEngine } from "../services/guardian/guardian-notification-engine";
+import { familyCommandCenterService } from "../services/parent-intelligence/family-command-center-service";
 import { parentReviewDecisionStore } from "../services/parent-experience/parent-review-decision-store";
+import { parentStatusMapper } from "../services/parent-experience/parent-status-mapper";
+import { brandColors } from "../theme/brand-colors";
+import { type Clock, localTimeFormatter, systemClock } from "../utils/local-time-formatter";
 import { PageAppBar } from "../widgets/page-app-bar";
+import { useSnackBar } from "../widgets/snack-bar-provider";
+import { ChildrenTab } from "./home/children-tab";
+import { DashboardTab } from "./home/dashboard-tab";
+import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
+import {
+  CHILD_DETAILS_ROUTE,
+  type ChildDetailsArgs,
+  NOTIFICATION_CENTER_ROUTE,
+  type NotificationCenterArgs,
+} from "./home/home-routes";
 import { signOutParent, type SessionStateOwner } from "./home/sign-out-parent";
 import { TabSectionHeader } from "./home/tab-section-header";
+import { useHomeFamilyData } from "./home/use-home-family-data";
 import { SettingsScreen } from "./settings-screen";
 
 export interface HomeScreenProps {
   readonly languageName: string;
+  /** The time the labels are worked out for; the system clock by default. */
+  readonly clock?: Clock;
 }
 
 export const HomeTab = Object.freeze({
@@ -30,13 +55,98 @@ export const HomeTab = Object.freeze({
   settings: 4,
 });
 
-/** The hub after sign-in: five tabs under one app bar. */
-export function HomeScreen({ languageName }: HomeScreenProps): ReactNode {
+/**
+ * The hub after sign-in: five tabs under one app bar. It holds the family's children, device
+ * statuses and events, and works the command center and the notifications out of them afresh
+ * on every rebuild, from memory only.
+ */
+export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
   const { authProvider, childrenProvider, securityEventSyncService } = useAppDependencies();
   const navigator = useNavigator();
+  const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(languageName);
   const [selectedTabIndex, setSelectedTabIndex] = useState<number>(HomeTab.dashboard);
+  const family = useHomeFamilyData();
+  const { children, deviceStatusesByChild } = family;
+
+  // The rebuild: nothing here reaches the backend.
+  const now = clock();
+  const displayChildren = [...children].reverse();
+  const events = securityEventSyncService.loadSyncedEvents(childKeysOf(children));
+  const commandCenter = familyCommandCenterService.build(
+    displayChildren,
+    events,
+    deviceStatusesByChild,
+    now,
+  );
+  const notifications = guardianNotificationEngine.generate(events, { now });
+
+  const statusForChild = (child: Child) => deviceStatusesByChild.get(childKey(child));
+
+  const displayChild = (child: Child): Child =>
+    decorateChild(
+      child,
+      statusForChild(child),
+      securityEventSyncService.loadSyncedEvents(),
+      parentStatusMapper,
+      localTimeFormatter,
+      now,
+    );
+
+  const refresh = (): void => {
+    void family.refreshSyncedDeviceStatus();
+    void family.refreshSyncedEvents();
+  };
+
+  const openAddChildScreen = async (): Promise<void> => {
+    const child = await navigator.push<Child>("/children/add");
+    if (child === undefined) return;
+    try {
+      await childrenProvider.addChild(child);
+    } catch (error) {
+      // The form is gone by now; say so rather than lose the child without a word.
+      if (stillShown()) snackBar.show(`Could not save the child: ${failureText(error)}`);
+    }
+  };
+
+  const openChildDetails = async (child: Child): Promise<void> => {
+    const args: ChildDetailsArgs = {
+      child: displayChild(child),
+      language: languageName,
+      onChildUpdated: (updated) => childrenProvider.updateChild(updated),
+      onChildDeleted: (childId) => childrenProvider.deleteChild(childId),
+      initialStatus: statusForChild(child),
+    };
+    await navigator.push(CHILD_DETAILS_ROUTE, args);
+    if (!stillShown()) return;
+    await family.refreshSyncedEvents();
+    await family.refreshSyncedDeviceStatus();
+  };
+
+  const openAttentionItem = (item: FamilyAttentionItem): void => {
+    const current = childrenProvider.children;
+    const child = current.find((candidate) => childKey(candidate) === item.childId) ?? current[0];
+    if (child !== undefined) void openChildDetails(child);
+  };
+
+  const openNotificationCenter = (shown: readonly GuardianNotification[]): void => {
+    const args: NotificationCenterArgs = { notifications: shown };
+    void navigator.push(NOTIFICATION_CENTER_ROUTE, args);
+  };
+
+  const openPairDeviceScreen = (chosen?: Child): void => {
+    // Without a choice, the provider's first child: the last card of the children tab.
+    const child = chosen ?? childrenProvider.children[0];
+    if (child === undefined) {
+      snackBar.show(languageName === "Spanish" ? "Agregar niño" : "Add Child");
+      return;
+    }
+    void navigator.push(
+      "/children/pair-device",
+      new PairDeviceArgs(languageName, childKey(child), child.name),
+    );
+  };
 
   // What the app holds of the family in memory, emptied at sign-out in this order.
   const sessionStateOwners: readonly SessionStateOwner[] = [
@@ -47,7 +157,9 @@ export function HomeScreen({ languageName }: HomeScreenProps): ReactNode {
 
   const signOut = async (): Promise<void> => {
     await signOutParent(authProvider, sessionStateOwners);
-    if (stillShown()) void navigator.pushAndClearStack("/login", languageName);
+    if (!stillShown()) return;
+    family.clearDeviceStatuses();
+    void navigator.pushAndClearStack("/login", languageName);
   };
 
   const destinations = [
@@ -58,10 +170,23 @@ export function HomeScreen({ languageName }: HomeScreenProps): ReactNode {
     { label: texts.settings, icon: <Settings /> },
   ];
 
+  const addChild = () => void openAddChildScreen();
+  const openChild = (child: Child) => void openChildDetails(child);
+
+  // Every tab but the dashboard is built only while it is chosen, so it starts afresh each time.
   const selectedTab = (): ReactNode => {
     switch (selectedTabIndex) {
       case HomeTab.children:
-        return <TabSectionHeader title={texts.children} />;
+        return (
+          <ChildrenTab
+            children={displayChildren}
+            texts={texts}
+            displayChild={displayChild}
+            onAddChild={addChild}
+            onPairDevice={openPairDeviceScreen}
+            onOpenChild={openChild}
+          />
+        );
       case HomeTab.alerts:
         return <TabSectionHeader title={texts.alerts} />;
       case HomeTab.reports:
@@ -73,24 +198,46 @@ export function HomeScreen({ languageName }: HomeScreenProps): ReactNode {
     }
   };
 
+  const onDashboard = selectedTabIndex === HomeTab.dashboard;
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="VUV Evezev Azirodaz" showBack={false} />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 3, maxWidth: 720, width: "100%", mx: "auto" }}
-      >
-        {/* The dashboard stays built while another tab shows, so it keeps its place. */}
-        <Box hidden={selectedTabIndex !== HomeTab.dashboard}>
-          <TabSectionHeader title={texts.dashboard} />
-        </Box>
-        {selectedTab()}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {/* The dashboard stays built, with its own scroll position, while another tab shows. */}
+        <TabPane hidden={!onDashboard}>
+          <DashboardTab
+            children={displayChildren}
+            texts={texts}
+            commandCenter={commandCenter}
+            notifications={notifications}
+            onAddChild={addChild}
+            onOpenChild={openChild}
+            onRefresh={refresh}
+            onOpenReports={() => setSelectedTabIndex(HomeTab.reports)}
+            onOpenNotificationCenter={() => openNotificationCenter(notifications)}
+            onOpenAttentionItem={openAttentionItem}
+          />
+        </TabPane>
+        {onDashboard ? null : <TabPane hidden={false}>{selectedTab()}</TabPane>}
+        {onDashboard ? (
+          <Fab
+            variant="extended"
+            onClick={addChild}
+            sx={{
+              position: "absolute",
+              right: 16,
+              bottom: 16,
+              bgcolor: brandColors.brandBlue,
+              color: brandColors.onBrand,
+              "&:hover": { bgcolor: brandColors.brandBlue },
+            }}
+          >
+            <Add sx={{ mr: 1 }} />
+            {texts.addChild}
+          </Fab>
+        ) : null}
       </Box>
-      <Paper
-        component="nav"
-        elevation={3}
-        sx={{ position: "sticky", bottom: 0, zIndex: (theme) => theme.zIndex.appBar }}
-      >
+      <Paper component="nav" elevation={3} sx={{ zIndex: (theme) => theme.zIndex.appBar }}>
         <BottomNavigation
           showLabels
           value={selectedTabIndex}
@@ -112,6 +259,30 @@ export function HomeScreen({ languageName }: HomeScreenProps): ReactNode {
           ))}
         </BottomNavigation>
       </Paper>
+    </Box>
+  );
+}
+
+/** One tab's own scrolling area; a hidden one keeps its layout, and so its scroll position. */
+function TabPane({
+  hidden,
+  children,
+}: {
+  readonly hidden: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      inert={hidden}
+      aria-hidden={hidden ? true : undefined}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        visibility: hidden ? "hidden" : "visible",
+      }}
+    >
+      <Box sx={{ px: 2, py: 3, maxWidth: 720, mx: "auto" }}>{children}</Box>
     </Box>
   );
 }

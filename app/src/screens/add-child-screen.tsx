@@ -1,0 +1,124 @@
+import { type ReactNode, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Radio from "@mui/material/Radio";
+import RadioGroup from "@mui/material/RadioGroup";
+import Typography from "@mui/material/Typography";
+import { useNavigator } from "../app/navigator/navigator-context";
+import { Child } from "../models/child";
+import { brandColors } from "../theme/brand-colors";
+import { type Clock, systemClock } from "../utils/local-time-formatter";
+import { PageAppBar } from "../widgets/page-app-bar";
+import { checkChildProfile } from "./child-profile-form/child-profile-check";
+import { ChildProfileFields } from "./child-profile-form/child-profile-fields";
+
+const PLATFORMS = ["Android", "iPhone"] as const;
+
+const MESSAGES = Object.freeze({
+  nameRequired: "Please enter the child name.",
+  validAgeRequired: "Please enter an age between 6 and 18.",
+});
+
+/** A new, unpaired child; its id is the time it was made, in microseconds since the epoch. */
+export function newChildProfile(name: string, age: number, platform: string, now: Date): Child {
+  return new Child({
+    childId: `local-${now.getTime() * 1000}`,
+    name,
+    age,
+    devicePlatform: platform,
+    status: "Not paired",
+    lastCheck: "Waiting for device",
+    isProtected: false,
+    isConnected: false,
+    batteryLevel: 0,
+    batteryStatusLabel: undefined,
+    lastSync: "No telemetry yet",
+    pairingStatus: "Not paired",
+    threatsToday: 0,
+  });
+}
+
+export interface AddChildScreenProps {
+  /** When the child is made; the system clock by default. */
+  readonly clock?: Clock;
+}
+
+/** The form of a new child profile; the opener stores the child it closes with. */
+export function AddChildScreen({ clock = systemClock }: AddChildScreenProps): ReactNode {
+  const navigator = useNavigator();
+  const [name, setName] = useState("");
+  const [age, setAge] = useState("");
+  const [platform, setPlatform] = useState<string>("Android");
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const save = (): void => {
+    const check = checkChildProfile(name, age, MESSAGES);
+    if (!check.ok) {
+      setError(check.message);
+      return;
+    }
+    setError(undefined);
+    navigator.pop(newChildProfile(check.name, check.age, platform, clock()));
+  };
+
+  return (
+    <Box sx={{ minHeight: "100%" }}>
+      <PageAppBar title="Add Child" />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          save();
+        }}
+        sx={{ px: 2.5, py: 3, maxWidth: 560, mx: "auto" }}
+      >
+        <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
+          Who are you protecting?
+        </Typography>
+        <Typography sx={{ color: brandColors.secondaryText, mt: 1, mb: 3 }}>
+          Add a child profile to start protection setup.
+        </Typography>
+        <ChildProfileFields
+          nameLabel="Child name"
+          ageLabel="Age"
+          name={name}
+          age={age}
+          onNameChange={setName}
+          onAgeChange={setAge}
+        />
+        <Typography id="device-platform-label" sx={{ fontWeight: 700, mt: 1 }}>
+          Device platform
+        </Typography>
+        <RadioGroup
+          row
+          aria-labelledby="device-platform-label"
+          value={platform}
+          onChange={(_event, value) => {
+            if (value !== "") setPlatform(value);
+          }}
+          sx={{ mb: 2 }}
+        >
+          {PLATFORMS.map((choice) => (
+            <FormControlLabel key={choice} value={choice} control={<Radio />} label={choice} />
+          ))}
+        </RadioGroup>
+        {error === undefined ? null : (
+          <Typography role="alert" sx={{ color: brandColors.urgent, fontWeight: 600, mb: 2 }}>
+            {error}
+          </Typography>
+        )}
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          size="large"
+          sx={{ bgcolor: brandColors.brandBlue, color: brandColors.onBrand, py: 1.5 }}
+        >
+          Save Child
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,304 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useNavigator } from "@app/app/navigator/navigator-context";
+import type { PageRoute, RouteSettings } from "@app/app/route-settings";
+import type { AppDependencies } from "@app/core/di/app-dependencies";
+import { Child } from "@app/models/child";
+import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
+import type { ChildDetailsArgs, NotificationCenterArgs } from "./home/home-routes";
+import { currentRoute, renderSignedIn, writeDevice } from "./home/test/render-home";
+
+function profile(name: string, childId = ""): Child {
+  return new Child({
+    childId,
+    name,
+    age: 9,
+    devicePlatform: "Android",
+    status: "Not paired",
+    lastCheck: "Waiting for device",
+    isProtected: false,
+    isConnected: false,
+    pairingStatus: "Not paired",
+  });
+}
+
+/** Adds the child through the provider and answers the id the store gave it. */
+async function addChild(dependencies: AppDependencies, name: string): Promise<string> {
+  await dependencies.childrenProvider.addChild(profile(name));
+  const added = dependencies.childrenProvider.children.find((child) => child.name === name);
+  return added!.childId;
+}
+
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+function healthyDevice(familyId: string, childId: string, battery = 80, minutes = 1) {
+  return {
+    familyId,
+    childId,
+    online: true,
+    lastSeen: minutesAgo(minutes),
+    lastHeartbeatAt: minutesAgo(minutes),
+    batteryPercent: battery,
+    batteryLastReadAt: minutesAgo(minutes),
+    protectionStatus: "active",
+    serviceRunning: true,
+  };
+}
+
+async function openTab(user: { click(element: Element): Promise<void> }, name: string) {
+  await user.click(within(await screen.findByRole("navigation")).getByRole("button", { name }));
+}
+
+const currentPage = () => document.querySelector<HTMLElement>('[data-current-page="true"]')!;
+const addChildFab = () =>
+  screen
+    .getAllByRole("button", { name: "Add Child" })
+    .find((button) => button.classList.contains("MuiFab-root"))!;
+const childCard = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}\\b`) });
+const compactCard = (name: string) => screen.getByRole("region", { name });
+
+/** Stands in for a page of a later screen: it only closes. */
+function ClosingPage() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop()}>
+      Close
+    </button>
+  );
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("HomeScreen with the family's live data", () => {
+  it("shows a device as it reports, without a reload, on the dashboard and the children tab", async () => {
+    const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
+    const annaId = await addChild(dependencies, "Anna");
+    expect(await screen.findByRole("region", { name: "Anna" })).toHaveTextContent("Offline");
+
+    await act(() => writeDevice(platform, "dev-1", healthyDevice(familyId, annaId, 64)));
+
+    await waitFor(() => expect(compactCard("Anna")).toHaveTextContent("Connected"));
+    expect(compactCard("Anna")).toHaveTextContent("Battery 64%");
+    await openTab(user, "Children");
+    const card = childCard("Anna");
+    expect(card).toHaveTextContent("Status: Protected");
+    expect(card).toHaveTextContent("Connection Status: Connected");
+    expect(card).toHaveTextContent("Battery: 64%");
+    expect(card).toHaveTextContent("Screen Time Today: 0m");
+    expect(card).toHaveTextContent("Threats Today: 0");
+  });
+
+  it("keeps one status per child from the watch: the fresher device, and children missing from a list lose theirs", async () => {
+    const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
+    const annaId = await addChild(dependencies, "Anna");
+    const bobId = await addChild(dependencies, "Bob");
+    await act(async () => {
+      await writeDevice(platform, "anna-new", healthyDevice(familyId, annaId, 90, 1));
+      await writeDevice(platform, "anna-old", healthyDevice(familyId, annaId, 10, 30));
+      await writeDevice(platform, "bob-1", healthyDevice(familyId, bobId, 55, 1));
+    });
+    await openTab(user, "Children");
+    await waitFor(() => expect(childCard("Bob")).toHaveTextContent("Battery: 55%"));
+    expect(childCard("Anna")).toHaveTextContent("Battery: 90%");
+
+    // Bob's phone is revoked: the next list has only Anna's devices.
+    await act(() =>
+      platform.memory.admin.setDocument("devices/bob-1", { revoked: true }, { merge: true }),
+    );
+    await waitFor(() => expect(childCard("Bob")).toHaveTextContent("Waiting for device"));
+    expect(childCard("Anna")).toHaveTextContent("Battery: 90%");
+  });
+
+  it("keeps the statuses it knows when the watch delivers an empty list", async () => {
+    const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
+    const annaId = await addChild(dependencies, "Anna");
+    await act(() => writeDevice(platform, "dev-1", healthyDevice(familyId, annaId, 70)));
+    await openTab(user, "Children");
+    await waitFor(() => expect(childCard("Anna")).toHaveTextContent("Battery: 70%"));
+
+    await act(() => platform.memory.admin.deleteDocument("devices/dev-1"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(childCard("Anna")).toHaveTextContent("Battery: 70%");
+  });
+
+  it("loads the family's events once the children are known and lists them in the notification card", async () => {
+    const platform = (await import("@platform/memory")).createMemoryPlatform();
+    let childId = "";
+    await renderSignedIn(
+      { name: "/home" },
+      {
+        platform,
+        prepare: async (dependencies) => {
+          childId = await addChild(dependencies, "Anna");
+          // A new process: the provider knows no child until the home screen loads them.
+          dependencies.childrenProvider.clearSessionState();
+          await platform.memory.admin.setDocument("securityEvents/event-1", {
+            id: "event-1",
+            familyId: dependencies.session.familyIdOrPlaceholder,
+            childId,
+            childName: "Anna",
+            type: "protectionDisabled",
+            severity: "critical",
+            title: "Protection turned off",
+            timestamp: new Date().toISOString(),
+          });
+        },
+      },
+    );
+    const card = await screen.findByRole("region", { name: "Notification Center" });
+    await waitFor(() => expect(card).not.toHaveTextContent("No new family notifications."));
+    expect(within(card).getByText("Anna")).toBeInTheDocument();
+  });
+
+  it("stops its live watch when it closes", async () => {
+    const cancels: ReturnType<typeof vi.fn>[] = [];
+    const original = ParentFirebaseSyncService.prototype.watchDeviceStatuses;
+    vi.spyOn(ParentFirebaseSyncService.prototype, "watchDeviceStatuses").mockImplementation(
+      function (this: ParentFirebaseSyncService, listener) {
+        const cancel = vi.fn(original.call(this, listener));
+        cancels.push(cancel);
+        return cancel;
+      },
+    );
+    const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
+    const annaId = await addChild(dependencies, "Anna");
+    await screen.findByRole("navigation");
+    expect(cancels).toHaveLength(1);
+    expect(cancels[0]).not.toHaveBeenCalled();
+
+    await openTab(user, "Settings");
+    await user.click(screen.getByRole("button", { name: "Sign out" }));
+    await user.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Sign out" }),
+    );
+    await waitFor(() => expect(currentRoute()).toBe("/login"));
+    expect(cancels[0]).toHaveBeenCalledTimes(1);
+
+    // A device that reports after the screen closed reaches no one.
+    await act(() => writeDevice(platform, "dev-1", healthyDevice(familyId, annaId)));
+    expect(screen.queryByRole("navigation")).toBeNull();
+  });
+});
+
+describe("HomeScreen actions", () => {
+  it("adds the child the add-child screen returns, and nothing when the parent goes back", async () => {
+    const { dependencies, user } = await renderSignedIn({ name: "/home" });
+    await screen.findByRole("navigation");
+    await user.click(addChildFab());
+    await screen.findByRole("heading", { name: "Who are you protecting?" });
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(currentRoute()).toBe("/home"));
+    expect(dependencies.childrenProvider.children).toEqual([]);
+
+    // The empty-children panel's button opens the same form.
+    const panel = screen.getByText("No child profiles yet").parentElement!;
+    await user.click(within(panel).getByRole("button", { name: "Add Child" }));
+    await user.type(await screen.findByRole("textbox", { name: "Child name" }), "  Mila ");
+    await user.type(screen.getByRole("textbox", { name: "Age" }), "11");
+    await user.click(screen.getByRole("button", { name: "Save Child" }));
+
+    await waitFor(() => expect(currentRoute()).toBe("/home"));
+    expect(await screen.findByRole("region", { name: "Mila" })).toHaveTextContent("11 years old");
+    expect(dependencies.childrenProvider.children.map((child) => child.name)).toEqual(["Mila"]);
+  });
+
+  it("says so when the new child cannot be stored", async () => {
+    const { platform, user } = await renderSignedIn({ name: "/home" });
+    await screen.findByRole("navigation");
+    await user.click(addChildFab());
+    await user.type(await screen.findByRole("textbox", { name: "Child name" }), "Mila");
+    await user.type(screen.getByRole("textbox", { name: "Age" }), "11");
+    platform.memory.setAvailable(false);
+    await user.click(screen.getByRole("button", { name: "Save Child" }));
+    expect(await screen.findByText(/^Could not save the child: /)).toBeInTheDocument();
+    expect(currentRoute()).toBe("/home");
+  });
+
+  it("shows the empty-children panel and no pair button while the family has no child", async () => {
+    const { user } = await renderSignedIn({ name: "/home" });
+    expect(await screen.findByRole("heading", { name: "Good afternoon, Parent" })).toBeVisible();
+    expect(within(currentPage()).getAllByText("No child profiles yet")).toHaveLength(1);
+    expect(screen.queryByRole("region", { name: "Device Health" })).toHaveTextContent(
+      "Waiting for child profiles.",
+    );
+    await openTab(user, "Children");
+    expect(screen.queryByRole("button", { name: "Pair Device" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Add Child" })).toBeVisible();
+  });
+
+  it("pairs the provider's first child from the pair button: Bob before anna, shown last", async () => {
+    const { dependencies, user } = await renderSignedIn({ name: "/home" });
+    await addChild(dependencies, "anna");
+    await addChild(dependencies, "Bob");
+    await openTab(user, "Children");
+    const cards = screen.getAllByRole("button", { name: /years old/ });
+    expect(cards.map((card) => card.textContent?.split("9 years")[0])).toEqual(["anna", "Bob"]);
+
+    await user.click(screen.getByRole("button", { name: "Pair Device" }));
+    await waitFor(() => expect(currentRoute()).toBe("/children/pair-device"));
+    expect(
+      await screen.findByRole("heading", { name: "Pair Child Device", level: 2 }),
+    ).toBeVisible();
+    expect(within(currentPage()).getByText("Bob")).toBeVisible();
+  });
+
+  it("opens a child's details with the child as shown and its status, and the attention item's child", async () => {
+    const opened: ChildDetailsArgs[] = [];
+    const notificationCenters: NotificationCenterArgs[] = [];
+    const { platform, dependencies, user, familyId } = await renderSignedIn(
+      { name: "/home" },
+      {
+        routeFactory:
+          (router) =>
+          (settings: RouteSettings): PageRoute => {
+            if (settings.name === "/children/details") {
+              opened.push(settings.arguments as ChildDetailsArgs);
+              return { settings, screen: <ClosingPage /> };
+            }
+            if (settings.name === "/notifications") {
+              notificationCenters.push(settings.arguments as NotificationCenterArgs);
+              return { settings, screen: <ClosingPage /> };
+            }
+            return router.onGenerateRoute(settings);
+          },
+      },
+    );
+    const annaId = await addChild(dependencies, "Anna");
+    await act(() =>
+      writeDevice(platform, "dev-1", {
+        ...healthyDevice(familyId, annaId, 50),
+        vpnConnected: true,
+        suspiciousApplications: [{ packageName: "com.spy.tool", appName: "Spy Tool" }],
+      }),
+    );
+    const queue = await screen.findByRole("region", { name: "Attention Queue" });
+    await waitFor(() =>
+      expect(within(queue).getByRole("button", { name: "Review" })).toBeVisible(),
+    );
+
+    await user.click(within(queue).getByRole("button", { name: "Review" }));
+    await waitFor(() => expect(currentRoute()).toBe("/children/details"));
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.child).toMatchObject({ childId: annaId, pairingStatus: "Connected" });
+    expect(opened[0]!.child.threatsToday).toBeGreaterThan(0);
+    expect(opened[0]!.initialStatus?.deviceId).toBe("dev-1");
+    expect(opened[0]!.language).toBe("English");
+
+    // Coming back refreshes the events, then the device status.
+    const fetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus");
+    const eventFetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents");
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
+    expect(eventFetches).toHaveBeenCalledTimes(1);
+    expect(eventFetches.mock.invocationCallOrder[0]).toBeLessThan(
+      fetches.mock.invocationCallOrder[0]!,
+    );
+    expect(currentRoute()).toBe("/home");
+
+    await user.click(screen.getByRole("button", { name: "Open notification center" }));
+    await waitFor(() => expect(currentRoute()).toBe("/notifications"));
+    expect(notificationCenters).toHaveLength(1);
+  });
+});

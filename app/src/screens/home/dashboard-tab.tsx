@@ -1,0 +1,96 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import BarChart from "@mui/icons-material/BarChart";
+import Notifications from "@mui/icons-material/Notifications";
+import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { type Child, childKey } from "@app/models/child";
+import type { FamilyAttentionItem, FamilyCommandCenter } from "@app/models/family-command-center";
+import type { GuardianNotification } from "@app/models/guardian-notification";
+import { brandColors } from "@app/theme/brand-colors";
+import { AttentionQueueCard } from "@app/widgets/command-center/attention-queue-card";
+import { DeviceHealthCard } from "@app/widgets/command-center/device-health-card";
+import { FamilyAnalyticsCard } from "@app/widgets/command-center/family-analytics-card";
+import { FamilyChildCompactCard } from "@app/widgets/command-center/family-child-compact-card";
+import { FamilyNotificationCenterCard } from "@app/widgets/command-center/family-notification-center-card";
+import { FamilyOverviewCard } from "@app/widgets/command-center/family-overview-card";
+import { SectionHeader } from "@app/widgets/section-header";
+import { EmptyChildrenPanel } from "./empty-children-panel";
+
+/** The greeting names no one in particular: the dashboard does not show the parent's name. */
+export const GREETING_NAME = "Parent";
+
+export interface DashboardTabProps {
+  /** The children in display order. */
+  readonly children: readonly Child[];
+  readonly texts: OnboardingTexts;
+  readonly commandCenter: FamilyCommandCenter;
+  readonly notifications: readonly GuardianNotification[];
+  readonly onAddChild: () => void;
+  readonly onOpenChild: (child: Child) => void;
+  readonly onRefresh: () => void;
+  readonly onOpenReports: () => void;
+  readonly onOpenNotificationCenter: () => void;
+  readonly onOpenAttentionItem: (item: FamilyAttentionItem) => void;
+}
+
+/** The family overview: a greeting, the command center cards and two shortcuts. */
+export function DashboardTab(props: DashboardTabProps): ReactNode {
+  const { children, texts, commandCenter, notifications } = props;
+  const childByKey = new Map(children.map((child) => [childKey(child), child] as const));
+  return (
+    <Box>
+      <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
+        {`${texts.greetingPrefix}, ${GREETING_NAME}`}
+      </Typography>
+      <Typography sx={{ color: brandColors.secondaryText, mb: 2 }}>
+        {texts.protectionOverview}
+      </Typography>
+      <FamilyOverviewCard commandCenter={commandCenter} />
+      <Typography sx={{ color: brandColors.secondaryText, fontSize: 13 }}>
+        {texts.familyStatus}
+      </Typography>
+      <SectionHeader title={texts.children} />
+      {children.length === 0 ? (
+        <EmptyChildrenPanel texts={texts} onAddChild={props.onAddChild} />
+      ) : null}
+      {commandCenter.children.map((entry, index) => {
+        const child = childByKey.get(entry.childId);
+        if (child === undefined) return null;
+        const open = () => props.onOpenChild(child);
+        return (
+          <FamilyChildCompactCard
+            key={`${entry.childId}-${index}`}
+            child={entry}
+            onOpen={open}
+            onQuickReview={open}
+            onRefresh={props.onRefresh}
+            onViewReport={props.onOpenReports}
+          />
+        );
+      })}
+      <AttentionQueueCard
+        attentionQueue={commandCenter.attentionQueue}
+        onOpenItem={props.onOpenAttentionItem}
+      />
+      <FamilyNotificationCenterCard notifications={notifications} />
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<Notifications />}
+        onClick={props.onOpenNotificationCenter}
+        sx={{ mb: "14px" }}
+      >
+        Open notification center
+      </Button>
+      <DeviceHealthCard children={commandCenter.children} />
+      <FamilyAnalyticsCard analytics={commandCenter.analytics} />
+      <Button fullWidth variant="outlined" startIcon={<BarChart />} onClick={props.onOpenReports}>
+        View weekly family report
+      </Button>
+      {/* Room under the last button, so the floating add-child button never covers it. */}
+      <Box sx={{ height: 80 }} />
+    </Box>
+  );
+}

@@ -1,0 +1,83 @@
+import { render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
+import type { DocumentData } from "@platform/ports";
+import { AppRouter } from "@app/app/app-router";
+import { AppScope } from "@app/app/app-scope";
+import { AppNavigatorView } from "@app/app/navigator/app-navigator-view";
+import type { RouteFactory, RouteSettings } from "@app/app/route-settings";
+import type { AppDependencies } from "@app/core/di/app-dependencies";
+import { configureDependencies } from "@app/core/di/service-locator";
+import { AppTheme } from "@app/theme/app-theme";
+import { SnackBarProvider } from "@app/widgets/snack-bar-provider";
+
+export const PARENT_EMAIL = "lea@example.com";
+export const PARENT_PASSWORD = "secret-pass";
+
+export interface RenderedHome {
+  readonly platform: MemoryPlatform;
+  readonly dependencies: AppDependencies;
+  readonly user: ReturnType<typeof userEvent.setup>;
+  /** The signed-in family's id. */
+  readonly familyId: string;
+}
+
+export interface RenderHomeOptions {
+  readonly platform?: MemoryPlatform;
+  /** Signs a parent in first, so the family's documents live in the store; default true. */
+  readonly signedIn?: boolean;
+  /** Runs after sign-in and before the first screen shows. */
+  readonly prepare?: (dependencies: AppDependencies) => Promise<void> | void;
+  /** Builds pages for routes the tests add; everything else goes to the app's route table. */
+  readonly extraRoutes?: (settings: RouteSettings) => RouteSettings | undefined;
+  readonly routeFactory?: (router: AppRouter) => RouteFactory;
+  readonly user?: Parameters<typeof userEvent.setup>[0];
+}
+
+const startRoute = "/__start";
+
+/** The app's navigator over a memory platform, opening on `first`, optionally signed in. */
+export async function renderSignedIn(
+  first: RouteSettings,
+  options: RenderHomeOptions = {},
+): Promise<RenderedHome> {
+  const platform = options.platform ?? createMemoryPlatform();
+  const dependencies = await configureDependencies(platform);
+  if (options.signedIn ?? true) {
+    await platform.auth.seedAccount(PARENT_EMAIL, PARENT_PASSWORD);
+    await dependencies.authProvider.login(PARENT_EMAIL, PARENT_PASSWORD);
+  }
+  await options.prepare?.(dependencies);
+  const router = new AppRouter();
+  const routes = options.routeFactory?.(router) ?? router.onGenerateRoute;
+  const onGenerateRoute: RouteFactory = (settings) =>
+    routes(settings.name === startRoute ? first : settings);
+  const user = userEvent.setup(options.user);
+  render(
+    <AppScope dependencies={dependencies}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <SnackBarProvider>
+          <AppNavigatorView onGenerateRoute={onGenerateRoute} initialRoute={startRoute} />
+        </SnackBarProvider>
+      </ThemeProvider>
+    </AppScope>,
+  );
+  return { platform, dependencies, user, familyId: dependencies.session.familyIdOrPlaceholder };
+}
+
+/** Writes a child device's status document as the child app would (past the access rules). */
+export async function writeDevice(
+  platform: MemoryPlatform,
+  deviceId: string,
+  data: DocumentData,
+): Promise<void> {
+  await platform.memory.admin.setDocument(`devices/${deviceId}`, { deviceId, ...data });
+}
+
+/** The route name of the page on top. */
+export function currentRoute(): string | null {
+  return document.querySelector('[data-current-page="true"]')?.getAttribute("data-route") ?? null;
+}

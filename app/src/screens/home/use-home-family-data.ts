@@ -1,0 +1,95 @@
+import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { useAppDependencies } from "@app/app/app-scope";
+import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
+import type { Child } from "@app/models/child";
+import { deviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
+import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
+import {
+  childKeysOf,
+  type DeviceStatusesByChild,
+  freshestStatusByChild,
+  NO_DEVICE_STATUSES,
+} from "./display-child";
+
+export interface HomeFamilyData {
+  /** The provider's children, in its own order. */
+  readonly children: readonly Child[];
+  readonly deviceStatusesByChild: DeviceStatusesByChild;
+  /** Adds or replaces the family's freshest device status. Never fails. */
+  readonly refreshSyncedDeviceStatus: () => Promise<void>;
+  /** Refreshes the family's security events for the provider's current children. Never fails. */
+  readonly refreshSyncedEvents: () => Promise<void>;
+  /** Forgets every device status, as sign-out does. */
+  readonly clearDeviceStatuses: () => void;
+}
+
+/**
+ * The family data the home screen holds while it is shown: the children (live from the
+ * provider), each child's newest device status (from a one-time fetch and the live watch) and a
+ * rebuild whenever the events or the parent's review decisions change. Everything started here
+ * stops when the screen closes, and answers that arrive later change nothing.
+ */
+export function useHomeFamilyData(): HomeFamilyData {
+  const { childrenProvider, parentFirebaseSyncService, securityEventSyncService } =
+    useAppDependencies();
+  const stillShown = useStillShown();
+  const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
+  // A decision hides or restores review items, which changes every derived label.
+  useSyncExternalStore(parentReviewDecisionStore.subscribe, parentReviewDecisionStore.getRevision);
+  const [deviceStatusesByChild, setDeviceStatuses] =
+    useState<DeviceStatusesByChild>(NO_DEVICE_STATUSES);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  const refreshSyncedDeviceStatus = async (): Promise<void> => {
+    let status;
+    try {
+      status = await parentFirebaseSyncService.fetchDeviceStatus();
+    } catch {
+      return; // A failed fetch keeps what the parent already sees.
+    }
+    if (status === undefined || !stillShown()) return;
+    const fetched = status;
+    setDeviceStatuses((held) => new Map(held).set(fetched.childId, fetched));
+  };
+
+  const refreshSyncedEvents = async (): Promise<void> => {
+    try {
+      await securityEventSyncService.refreshFromFirebase(childKeysOf(childrenProvider.children));
+    } catch {
+      return;
+    }
+    if (stillShown()) rebuild();
+  };
+
+  useEffect(() => {
+    let shown = true;
+    const childrenLoad = childrenProvider.loadChildren().catch(() => {
+      // A failed load leaves the list as it was; the screen shows what it has.
+    });
+    void refreshSyncedDeviceStatus();
+    const cancelWatch = parentFirebaseSyncService.watchDeviceStatuses({
+      next: (statuses) => {
+        // An empty list (as without a backend) keeps the statuses already known.
+        if (!shown || statuses.length === 0) return;
+        setDeviceStatuses(freshestStatusByChild(statuses, deviceStatusProjectionService));
+      },
+    });
+    // The events are kept only for the family's children, so they wait for the children: read
+    // before the first load ends, the empty list would drop every event until the next refresh.
+    void childrenLoad.then(() => (shown ? refreshSyncedEvents() : undefined));
+    return () => {
+      shown = false;
+      cancelWatch();
+    };
+    // Started once with the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    children,
+    deviceStatusesByChild,
+    refreshSyncedDeviceStatus,
+    refreshSyncedEvents,
+    clearDeviceStatuses: () => setDeviceStatuses(NO_DEVICE_STATUSES),
+  };
+}

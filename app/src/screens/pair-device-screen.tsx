@@ -1,0 +1,199 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import AppSettingsAlt from "@mui/icons-material/AppSettingsAlt";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import LockClock from "@mui/icons-material/LockClock";
+import PhoneAndroid from "@mui/icons-material/PhoneAndroid";
+import Refresh from "@mui/icons-material/Refresh";
+import Sync from "@mui/icons-material/Sync";
+import { useAppDependencies } from "../app/app-scope";
+import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { useStillShown } from "../features/auth/presentation/use-still-shown";
+import type { PairingCode } from "../models/pairing-code";
+import { errorText } from "../services/firebase-sync/firebase-errors";
+import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
+import { brandColors } from "../theme/brand-colors";
+import { type Clock, systemClock } from "../utils/local-time-formatter";
+import { PageAppBar } from "../widgets/page-app-bar";
+import { useSnackBar } from "../widgets/snack-bar-provider";
+import {
+  pairingSyncDetail,
+  pairingSyncLine,
+  type PairingSyncState,
+  pairingTimeLeft,
+} from "./pair-device/pairing-display";
+import { PairingInfoRow } from "./pair-device/pairing-info-row";
+
+const TICK_MS = 1000;
+
+const NOT_SYNCED: PairingSyncState = Object.freeze({
+  published: false,
+  syncFinished: false,
+  syncing: false,
+  syncMessage: undefined,
+});
+
+export interface PairDeviceScreenProps {
+  readonly languageName: string;
+  /** The child key: the child's id, or its name when the id is empty. */
+  readonly childId: string;
+  readonly childName: string;
+  /** The countdown's time source; the system clock by default. */
+  readonly clock?: Clock;
+}
+
+/**
+ * Shows a fresh pairing code for one child, publishes it for the child app, and counts down its
+ * validity. The digits appear only once the code is published, so the parent never types a code
+ * the child app cannot claim.
+ */
+export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
+  const { languageName, childId, childName, clock = systemClock } = props;
+  const { localPairingRepository, parentFirebaseSyncService, bootstrap, platform } =
+    useAppDependencies();
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const texts = new OnboardingTexts(languageName);
+  const [pairingCode, setPairingCode] = useState<PairingCode>(() =>
+    localPairingRepository.createPairingCode(childId, childName),
+  );
+  const [sync, setSync] = useState<PairingSyncState>(NOT_SYNCED);
+  const [now, setNow] = useState<Date>(() => clock());
+  // Only the publish of the code on screen may change what the screen says about it: an earlier
+  // code's late success must not mark the new code as active.
+  const shownCode = useRef(pairingCode);
+
+  const syncPairingCode = async (code: PairingCode): Promise<void> => {
+    setSync((state) => ({ ...state, syncing: true, syncMessage: undefined }));
+    let next: PairingSyncState;
+    try {
+      const published = await parentFirebaseSyncService.publishPairingCode(code);
+      const lastError = bootstrap.lastError;
+      next = {
+        published,
+        syncFinished: true,
+        syncing: false,
+        syncMessage: published || lastError === undefined ? undefined : errorText(lastError),
+      };
+    } catch (error) {
+      next = {
+        published: false,
+        syncFinished: true,
+        syncing: false,
+        syncMessage: FriendlyErrorMessageService.map(error).singleLine,
+      };
+    }
+    if (!stillShown() || shownCode.current !== code) return;
+    setSync(next);
+  };
+
+  useEffect(() => {
+    void syncPairingCode(shownCode.current);
+    const timer = setInterval(() => setNow(clock()), TICK_MS);
+    return () => clearInterval(timer);
+    // Started once with the screen; the tick reads the clock it was given first.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refreshPairingCode = (): void => {
+    const code = localPairingRepository.createPairingCode(childId, childName);
+    shownCode.current = code;
+    setPairingCode(code);
+    setSync((state) => ({ ...state, published: false, syncing: true, syncMessage: undefined }));
+    setNow(clock());
+    void syncPairingCode(code);
+  };
+
+  const copyPairingCode = async (): Promise<void> => {
+    try {
+      await platform.clipboard.writeText(pairingCode.code);
+    } catch (error) {
+      if (stillShown()) snackBar.show(`Copy failed: ${errorText(error)}`);
+      return;
+    }
+    if (stillShown()) snackBar.show(texts.codeCopied);
+  };
+
+  const expired = pairingCode.isExpired(now);
+  const syncLine = pairingSyncLine(sync);
+  const syncDetail = pairingSyncDetail(sync);
+
+  return (
+    <Box sx={{ minHeight: "100%" }}>
+      <PageAppBar title={texts.pairChildDevice} />
+      <Box component="main" sx={{ px: 2.5, py: 3, maxWidth: 560, mx: "auto" }}>
+        <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
+          {languageName === "Spanish" ? "Vincular dispositivo del niño" : "Pair Child Device"}
+        </Typography>
+        <Typography sx={{ color: brandColors.secondaryText, fontWeight: 700, mt: 0.5, mb: 2.5 }}>
+          {childName}
+        </Typography>
+        <Box
+          component="section"
+          aria-label={texts.pairingCode}
+          sx={{ bgcolor: "#FFFFFF", borderRadius: "18px", boxShadow: 1, p: 2.5 }}
+        >
+          <Typography sx={{ color: brandColors.secondaryText }}>{texts.pairingCode}</Typography>
+          <Typography
+            data-testid="pairing-code"
+            sx={{
+              fontSize: 42,
+              fontWeight: 700,
+              color: brandColors.brandBlue,
+              letterSpacing: "8px",
+              userSelect: "text",
+              fontVariantNumeric: "tabular-nums",
+              my: 1,
+            }}
+          >
+            {sync.published ? pairingCode.code : "------"}
+          </Typography>
+          <Typography sx={{ color: expired ? brandColors.urgent : brandColors.secondaryText }}>
+            {`Expires in ${pairingTimeLeft(pairingCode, now)}`}
+          </Typography>
+          <Typography role="status" sx={{ color: syncLine.color, fontWeight: 600, mt: 1 }}>
+            {syncLine.text}
+          </Typography>
+          {syncDetail === undefined ? null : (
+            <Typography sx={{ color: brandColors.urgent, fontSize: 13, mt: 0.5 }}>
+              {syncDetail}
+            </Typography>
+          )}
+          <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
+            <Button
+              variant="contained"
+              startIcon={<ContentCopy />}
+              disabled={!sync.published}
+              onClick={() => void copyPairingCode()}
+              sx={{ flex: 1 }}
+            >
+              {texts.copyCode}
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<Refresh />}
+              onClick={refreshPairingCode}
+              sx={{ flex: 1 }}
+            >
+              {texts.refreshCode}
+            </Button>
+          </Box>
+          <Typography component="h3" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
+            {texts.pairingInstructions}
+          </Typography>
+          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+            <PairingInfoRow icon={<PhoneAndroid />} text={texts.enterCodeOnChildDevice} />
+            <PairingInfoRow icon={<AppSettingsAlt />} text={texts.openChildAppInstruction} />
+            <PairingInfoRow icon={<LockClock />} text={texts.keepScreenOpenInstruction} />
+            <PairingInfoRow
+              icon={<Sync />}
+              text={`${texts.waitingForChildDevice} Local status: ${pairingCode.status}.`}
+            />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import type { PairingCode } from "@app/models/pairing-code";
+import { brandColors } from "@app/theme/brand-colors";
+
+/** What the screen knows of the publishing of its current code. */
+export interface PairingSyncState {
+  readonly published: boolean;
+  readonly syncFinished: boolean;
+  readonly syncing: boolean;
+  readonly syncMessage: string | undefined;
+}
+
+/** The code's time left as "m:ss", or "Expired" once its expiry instant has passed. */
+export function pairingTimeLeft(code: PairingCode, now: Date): string {
+  const leftMs = code.expiresAt.getTime() - now.getTime();
+  if (leftMs < 0) return "Expired";
+  const totalSeconds = Math.floor(leftMs / 1000);
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  return `${minutes}:${String(seconds).padStart(2, "0")}`;
+}
+
+/** The line that says whether the child app can use the code yet. */
+export function pairingSyncLine(state: PairingSyncState): { text: string; color: string } {
+  const color = state.published ? brandColors.good : brandColors.attention;
+  if (state.published) return { text: "Firebase sync: active", color };
+  if (state.syncing) return { text: "Firebase sync: syncing...", color };
+  if (state.syncFinished) {
+    const text = state.syncMessage?.includes("Firestore rules")
+      ? "Firebase sync permission denied."
+      : "Firebase temporarily unreachable. This code will work when Firestore connectivity is restored.";
+    return { text, color };
+  }
+  return { text: "Firebase sync: checking...", color };
+}
+
+/** Why the last publish failed, shown under the sync line; none while it may still succeed. */
+export function pairingSyncDetail(state: PairingSyncState): string | undefined {
+  if (state.published || !state.syncFinished) return undefined;
+  return state.syncMessage;
+}

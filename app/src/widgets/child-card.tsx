@@ -1,0 +1,117 @@
+import type { ReactNode } from "react";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import ChildCare from "@mui/icons-material/ChildCare";
+import type { Child } from "@app/models/child";
+import { brandColors } from "@app/theme/brand-colors";
+import { DeviceStatusChip } from "./device-status-chip";
+
+/** The ten catalogue texts a child card is labelled with, in the screen's language. */
+export interface ChildCardLabels {
+  readonly yearsOld: string;
+  readonly protectedLabel: string;
+  readonly unprotectedLabel: string;
+  readonly status: string;
+  readonly connected: string;
+  readonly disconnected: string;
+  readonly connectionStatus: string;
+  readonly battery: string;
+  readonly screenTimeToday: string;
+  readonly threatsToday: string;
+}
+
+export interface ChildCardProps {
+  /** The child as shown: already merged with its device status. */
+  readonly child: Child;
+  readonly labels: ChildCardLabels;
+  readonly onTap: () => void;
+}
+
+interface ChipContent {
+  readonly label: string;
+  readonly value: string;
+  readonly color: string;
+}
+
+function batteryValue(child: Child): string {
+  if (child.batteryStatusLabel !== undefined) return child.batteryStatusLabel;
+  return child.batteryLevel < 0 ? "Unavailable" : `${child.batteryLevel}%`;
+}
+
+/** The chips of one card; an unpaired child shows only protection and connection. */
+export function childCardChips(child: Child, labels: ChildCardLabels): readonly ChipContent[] {
+  const paired = child.isPaired;
+  const protectionColor = child.isProtected ? brandColors.good : brandColors.attention;
+  const connectionColor = child.isConnected ? brandColors.good : brandColors.attention;
+  const protection = paired
+    ? child.isProtected
+      ? labels.protectedLabel
+      : labels.unprotectedLabel
+    : "Not paired";
+  const connection = paired
+    ? child.isConnected
+      ? labels.connected
+      : labels.disconnected
+    : "Waiting for device";
+  const chips: ChipContent[] = [
+    { label: labels.status, value: protection, color: protectionColor },
+    { label: labels.connectionStatus, value: connection, color: connectionColor },
+  ];
+  if (paired) {
+    chips.push(
+      { label: labels.battery, value: batteryValue(child), color: brandColors.brandBlue },
+      { label: labels.screenTimeToday, value: "0m", color: brandColors.brandBlue },
+      {
+        label: labels.threatsToday,
+        value: String(child.threatsToday),
+        color: child.threatsToday !== 0 ? brandColors.attention : brandColors.good,
+      },
+    );
+  }
+  return chips;
+}
+
+/** One child of the children tab: who, how protected, how connected; the whole card opens it. */
+export function ChildCard({ child, labels, onTap }: ChildCardProps): ReactNode {
+  const protectionColor = child.isProtected ? brandColors.good : brandColors.attention;
+  return (
+    <Paper elevation={1} sx={{ mb: 1.5, borderRadius: "16px", overflow: "hidden" }}>
+      <ButtonBase
+        component="div"
+        onClick={onTap}
+        sx={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          p: 2,
+          textAlign: "start",
+          justifyContent: "flex-start",
+        }}
+      >
+        <Avatar
+          sx={{ bgcolor: alpha(protectionColor, 0.12), color: protectionColor, alignSelf: "start" }}
+        >
+          <ChildCare aria-hidden />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{child.name}</Typography>
+          <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
+            {`${child.age} ${labels.yearsOld}`}
+          </Typography>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
+            {childCardChips(child, labels).map((chip) => (
+              <DeviceStatusChip key={chip.label} {...chip} />
+            ))}
+          </Box>
+        </Box>
+        <ChevronRight aria-hidden sx={{ color: brandColors.secondaryText }} />
+      </ButtonBase>
+    </Paper>
+  );
+}

@@ -1,0 +1,114 @@
+import type { MouseEvent, ReactNode } from "react";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import Assessment from "@mui/icons-material/Assessment";
+import OpenInNew from "@mui/icons-material/OpenInNew";
+import Refresh from "@mui/icons-material/Refresh";
+import type { FamilyChildCardViewModel } from "@app/models/family-command-center";
+import { brandColors } from "@app/theme/brand-colors";
+import { Panel } from "./panel";
+import { StatusPill } from "./status-pill";
+
+export interface FamilyChildCompactCardProps {
+  readonly child: FamilyChildCardViewModel;
+  readonly onOpen: () => void;
+  readonly onQuickReview: () => void;
+  readonly onRefresh: () => void;
+  readonly onViewReport: () => void;
+}
+
+/** The avatar letter: the name's first character in upper case, "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? "?" : first.toUpperCase();
+}
+
+/** Runs a button's own action only, not the card's open action beneath it. */
+function only(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+/** One child on the dashboard: its labels, its summary, and the ways to act on it. */
+export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): ReactNode {
+  const { child, onOpen, onQuickReview, onRefresh, onViewReport } = props;
+  const accent = child.reviewItemCount !== 0 ? brandColors.attention : brandColors.good;
+  const connectionColor =
+    child.connectionLabel === "Connected" ? brandColors.good : brandColors.attention;
+  return (
+    <Panel title={child.name === "" ? "?" : child.name} onClick={onOpen}>
+      <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
+        <Avatar
+          aria-hidden
+          sx={{
+            width: 56,
+            height: 56,
+            fontSize: 24,
+            fontWeight: 700,
+            color: accent,
+            bgcolor: alpha(accent, 0.12),
+          }}
+        >
+          {avatarLetter(child.name)}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+            <Typography component="h3" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+              {child.name}
+            </Typography>
+            <Typography sx={{ color: brandColors.secondaryText, fontSize: 14, flexShrink: 0 }}>
+              {`${child.age} years old`}
+            </Typography>
+          </Box>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
+            <StatusPill text={child.protectionLabel} color={accent} />
+            <StatusPill text={child.connectionLabel} color={connectionColor} />
+            <StatusPill text={`Battery ${child.batteryLabel}`} color={brandColors.brandBlue} />
+            <StatusPill text={child.securityLabel} color={accent} />
+          </Box>
+        </Box>
+      </Box>
+      <Typography
+        sx={{
+          mt: 1.5,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {child.summary}
+      </Typography>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1 }}>
+        <Typography sx={{ color: brandColors.secondaryText, fontSize: 13 }}>
+          {`${child.reviewItemCount} review items - ${child.lastUpdate}`}
+        </Typography>
+        <Button size="small" onClick={only(onQuickReview)}>
+          Quick Review
+        </Button>
+      </Box>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
+        <Button size="small" variant="outlined" startIcon={<Refresh />} onClick={only(onRefresh)}>
+          Refresh
+        </Button>
+        <Button size="small" variant="outlined" startIcon={<OpenInNew />} onClick={only(onOpen)}>
+          Open Child
+        </Button>
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<Assessment />}
+          onClick={only(onViewReport)}
+        >
+          View Report
+        </Button>
+      </Box>
+    </Panel>
+  );
+}

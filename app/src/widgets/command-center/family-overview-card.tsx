@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { FamilyCommandCenter } from "@app/models/family-command-center";
+import { brandColors } from "@app/theme/brand-colors";
+import { Metric, MetricRow } from "./metric";
+import { Panel, PanelTitle } from "./panel";
+import { StatusPill } from "./status-pill";
+
+const TITLE = "Family Security Overview";
+
+/** The family at a glance: its status, when a device last reported, and two counts. */
+export function FamilyOverviewCard({
+  commandCenter,
+}: {
+  readonly commandCenter: FamilyCommandCenter;
+}): ReactNode {
+  const pillColor =
+    commandCenter.childrenNeedingAttention !== 0 ? brandColors.attention : brandColors.good;
+  return (
+    <Panel title={TITLE}>
+      <PanelTitle>{TITLE}</PanelTitle>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+        <StatusPill text={commandCenter.statusLabel} color={pillColor} />
+        <Typography sx={{ color: brandColors.secondaryText, fontSize: 13, textAlign: "end" }}>
+          {commandCenter.lastSynchronization}
+        </Typography>
+      </Box>
+      <Typography sx={{ my: 1.5 }}>{commandCenter.summary}</Typography>
+      <MetricRow>
+        <Metric label="Children protected" value={commandCenter.protectedChildren} />
+        <Metric label="Need attention" value={commandCenter.childrenNeedingAttention} />
+      </MetricRow>
+    </Panel>
+  );
+}

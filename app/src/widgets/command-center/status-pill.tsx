@@ -1,0 +1,30 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { alpha } from "@mui/material/styles";
+
+export interface StatusPillProps {
+  readonly text: string;
+  readonly color: string;
+}
+
+/** A short status in its colour on a fully rounded 10 % fill of it. */
+export function StatusPill({ text, color }: StatusPillProps): ReactNode {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        px: 1.25,
+        py: 0.5,
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        color,
+        bgcolor: alpha(color, 0.1),
+        borderRadius: "999px",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
