@@ -1,0 +1,130 @@
+// Delay from the child phone's device write to the parent's screen showing it, in Chromium.
+import { randomBytes } from "node:crypto";
+import { pathToFileURL } from "node:url";
+import { chromium, type Page } from "@playwright/test";
+import { findChromium } from "../e2e/chromium-path";
+import { startAppServerOnPort } from "../e2e/support/app-server-on-port";
+import {
+  addChild,
+  freshEmail,
+  goBack,
+  openPairing,
+  registerParent,
+} from "../e2e/support/parent-app";
+import { DeviceSession } from "../simulator/src/session/device-session";
+import { localDeviceLink } from "../simulator/src/session/device-link";
+import type { ProgressReporter } from "../simulator/src/session/progress-reporter";
+
+const PORT = 18550;
+const WARM_UP = 5;
+const UPDATES = 60;
+const TIMEOUT_MS = 10_000;
+const AIM_P95_MS = 250;
+
+export interface ScreenLatencyResult {
+  readonly name: "screen-latency";
+  readonly updates: number;
+  readonly p50Ms: number;
+  readonly p95Ms: number;
+  readonly maxMs: number;
+}
+
+const quiet: ProgressReporter = { info: () => undefined, error: (line) => console.error(line) };
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
+  return sorted[Math.max(0, index)]!;
+}
+
+/**
+ * Arms a MutationObserver that notes the wall-clock time at which `text` first appears in the page.
+ * Wall clock on both sides: the browser and this process share the machine's clock.
+ */
+async function armWatch(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const state = window as unknown as { __seenAt?: number | null; __observer?: MutationObserver };
+    state.__observer?.disconnect();
+    state.__seenAt = null;
+    const observer = new MutationObserver(() => {
+      if (state.__seenAt === null && document.body.textContent?.includes(wanted)) {
+        state.__seenAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    state.__observer = observer;
+  }, text);
+}
+
+async function seenAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __seenAt?: number | null }).__seenAt ?? null,
+    undefined,
+    { timeout: TIMEOUT_MS, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export async function run(): Promise<ScreenLatencyResult> {
+  const server = await startAppServerOnPort(PORT);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  let session: DeviceSession | undefined;
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await registerParent(page, "Bench Parent", freshEmail("bench"));
+    await addChild(page, "Mia", 9);
+    const code = await openPairing(page);
+    session = await DeviceSession.pair({
+      link: localDeviceLink(server.url),
+      code,
+      scenario: "healthy",
+      deviceId: `sim-bench-${randomBytes(4).toString("hex")}`,
+      deviceName: "Bench phone",
+      // The heartbeat never runs: every write below is the bench's own.
+      heartbeatSeconds: 3600,
+      reporter: quiet,
+    });
+    await session.sendInitialReport();
+    await goBack(page);
+    await page.getByText("Battery 82%", { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+
+    const delays: number[] = [];
+    for (let index = 0; index < WARM_UP + UPDATES; index += 1) {
+      // 20..79 %, never the figure already on screen.
+      const percent = 20 + (index % 60);
+      await armWatch(page, `Battery ${percent}%`);
+      const writtenAt = (await session.reportBattery(percent)).getTime();
+      const shownAt = await seenAt(page);
+      if (index >= WARM_UP) delays.push(Math.max(0, shownAt - writtenAt));
+    }
+    const sorted = [...delays].sort((a, b) => a - b);
+    const result: ScreenLatencyResult = {
+      name: "screen-latency",
+      updates: delays.length,
+      p50Ms: percentile(sorted, 0.5),
+      p95Ms: percentile(sorted, 0.95),
+      maxMs: sorted.at(-1)!,
+    };
+    console.log(
+      `screen-latency (simulator's device write -> parent's dashboard shows "Battery N%", Chromium 390x844, ` +
+        `${result.updates} updates after ${WARM_UP} warm-up): p50 ${result.p50Ms.toFixed(1)} ms, ` +
+        `p95 ${result.p95Ms.toFixed(1)} ms, max ${result.maxMs.toFixed(1)} ms (aim p95 <= ${AIM_P95_MS} ms)`,
+    );
+    return result;
+  } finally {
+    await session?.stop();
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await run();
+}
