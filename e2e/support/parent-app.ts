@@ -40,7 +40,8 @@ export async function openTab(page: Page, label: "Dashboard" | "Children"): Prom
 /** Adds a child with the dashboard's floating button and the add-child form. */
 export async function addChild(page: Page, name: string, age: number): Promise<void> {
   await openTab(page, "Dashboard");
-  await shownPage(page).getByRole("button", { name: "Add Child" }).click();
+  // The floating button, or the empty panel's button while there is no child: both open the form.
+  await shownPage(page).getByRole("button", { name: "Add Child" }).first().click();
   await expect(page.getByRole("heading", { name: "Who are you protecting?" })).toBeVisible();
   const form = shownPage(page);
   await form.getByLabel("Child name").fill(name);
