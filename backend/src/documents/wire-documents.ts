@@ -7,7 +7,7 @@ import {
 } from "./engine-imports";
 import type { WireDocument, WireQuery } from "@platform/local/protocol";
 import { decodeParsedWriteData } from "@platform/local/parsed-wire-data";
-import { storedDataJson } from "./stored-json";
+import { wireDataJson } from "@platform/local/wire-json";
 
 /** JSON text already serialised, to be spliced into a frame as it stands. */
 export class RawJson {
@@ -23,7 +23,7 @@ const encoded = new WeakMap<StoredDocument, string>();
 export function wireDocumentJson(doc: StoredDocument): string {
   let text = encoded.get(doc);
   if (text === undefined) {
-    text = `{"path":${JSON.stringify(doc.path)},"data":${storedDataJson(doc.data)},"version":${doc.version}}`;
+    text = `{"path":${JSON.stringify(doc.path)},"data":${wireDataJson(doc.data)},"version":${doc.version}}`;
     encoded.set(doc, text);
   }
   return text;

@@ -32,7 +32,9 @@ type RequestFrame = ClientFrame extends infer F
   : never;
 
 interface PendingRequest {
-  readonly frame: ClientFrame;
+  readonly id: number;
+  /** The frame's JSON text. */
+  readonly text: string;
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: StoreError) => void;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -98,24 +100,43 @@ export class BackendConnection {
   ) {}
 
   request<K extends keyof ReplyResults>(frame: RequestFrame & { op: K }): Promise<ReplyResults[K]> {
+    return this.enqueue((id) => JSON.stringify({ ...frame, id } as ClientFrame));
+  }
+
+  /**
+   * As `request`, with the frame's members after "op" already written as JSON text (`members`
+   * is e.g. `"writes":[...]`), so large data is serialised once.
+   */
+  requestJson<K extends keyof ReplyResults>(op: K, members: string): Promise<ReplyResults[K]> {
+    return this.enqueue((id) => `{"id":${id},"op":${JSON.stringify(op)},${members}}`);
+  }
+
+  private enqueue<T>(frameText: (id: number) => string): Promise<T> {
     return new Promise<unknown>((resolve, reject) => {
       if (this.closed) {
         reject(new StoreError("cancelled", "The backend client was closed"));
         return;
       }
-      const full = { ...frame, id: this.nextId++ } as ClientFrame;
-      const entry: PendingRequest = { frame: full, resolve, reject, timer: undefined, sent: false };
-      this.pending.set(full.id, entry);
+      const id = this.nextId++;
+      const entry: PendingRequest = {
+        id,
+        text: frameText(id),
+        resolve,
+        reject,
+        timer: undefined,
+        sent: false,
+      };
+      this.pending.set(id, entry);
       if (this.isOpen()) {
         this.send(entry);
       } else {
         entry.timer = setTimeout(
-          () => this.fail(full.id, new StoreError("unavailable", "The backend is not reachable")),
+          () => this.fail(id, new StoreError("unavailable", "The backend is not reachable")),
           this.settings.unavailableAfterMs,
         );
         this.connectSoon(true);
       }
-    }) as Promise<ReplyResults[K]>;
+    }) as Promise<T>;
   }
 
   listen(listen: LiveListen): () => void {
@@ -227,16 +248,16 @@ export class BackendConnection {
 
   private send(entry: PendingRequest): void {
     clearTimeout(entry.timer);
-    const text = JSON.stringify(entry.frame);
+    const text = entry.text;
     if (text.length * 3 > MAX_FRAME_BYTES && encoder.encode(text).length > MAX_FRAME_BYTES) {
-      this.fail(entry.frame.id, new StoreError("invalid-argument", "The request is too large"));
+      this.fail(entry.id, new StoreError("invalid-argument", "The request is too large"));
       return;
     }
     entry.sent = true;
     entry.timer = setTimeout(
       () =>
         this.fail(
-          entry.frame.id,
+          entry.id,
           new StoreError("deadline-exceeded", "The backend did not answer in time"),
         ),
       this.settings.requestTimeoutMs,
@@ -244,10 +265,7 @@ export class BackendConnection {
     try {
       this.socket!.send(text);
     } catch {
-      this.fail(
-        entry.frame.id,
-        new StoreError("unavailable", "The connection to the backend was lost"),
-      );
+      this.fail(entry.id, new StoreError("unavailable", "The connection to the backend was lost"));
     }
   }
 

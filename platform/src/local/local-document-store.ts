@@ -13,7 +13,7 @@ import {
   type WriteData,
 } from "@platform/ports";
 import { autoDocumentId } from "@platform/engine/auto-id";
-import { encodeData, encodeValue } from "@platform/engine/wire";
+import { encodeValue } from "@platform/engine/wire";
 import type { BackendConnection } from "./backend-connection";
 import {
   MAX_WRITES_PER_COMMIT,
@@ -21,6 +21,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from "./protocol";
+import { wireDataJson } from "./wire-json";
 import { resultKey, toDocumentSnapshot, toQuerySnapshot } from "./wire-snapshots";
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -44,21 +45,30 @@ function encodeQuery(query: QuerySpec): WireQuery {
   };
 }
 
-function setWrite(path: string, data: WriteData, options?: SetOptions): WireWrite {
-  return { kind: "set", path, data: encodeData(data), ...(options?.merge ? { merge: true } : {}) };
+/** One WireWrite as JSON text: data is serialised as the write is added, once. */
+type EncodedWrite = string;
+
+function setWrite(path: string, data: WriteData, options?: SetOptions): EncodedWrite {
+  const merge = options?.merge ? `,"merge":true` : "";
+  return `{"kind":"set","path":${JSON.stringify(path)},"data":${wireDataJson(data)}${merge}}`;
 }
 
-function updateWrite(path: string, data: WriteData): WireWrite {
-  return { kind: "update", path, data: encodeData(data) };
+function updateWrite(path: string, data: WriteData): EncodedWrite {
+  return `{"kind":"update","path":${JSON.stringify(path)},"data":${wireDataJson(data)}}`;
+}
+
+function deleteWrite(path: string): EncodedWrite {
+  const write: WireWrite = { kind: "delete", path };
+  return JSON.stringify(write);
 }
 
 /** Writes are encoded as they are added, so a bad value fails at the call that carries it. */
 class LocalWriteBatch implements WriteBatch {
-  private readonly writes: WireWrite[] = [];
+  private readonly writes: EncodedWrite[] = [];
   private failure: StoreError | undefined;
   private committed = false;
 
-  constructor(private readonly commitWrites: (writes: readonly WireWrite[]) => Promise<void>) {}
+  constructor(private readonly commitWrites: (writes: readonly EncodedWrite[]) => Promise<void>) {}
 
   set(path: string, data: WriteData, options?: SetOptions): WriteBatch {
     return this.add(() => setWrite(path, data, options));
@@ -69,7 +79,7 @@ class LocalWriteBatch implements WriteBatch {
   }
 
   delete(path: string): WriteBatch {
-    return this.add(() => ({ kind: "delete", path }));
+    return this.add(() => deleteWrite(path));
   }
 
   async commit(): Promise<void> {
@@ -86,7 +96,7 @@ class LocalWriteBatch implements WriteBatch {
     await this.commitWrites(this.writes);
   }
 
-  private add(make: () => WireWrite): WriteBatch {
+  private add(make: () => EncodedWrite): WriteBatch {
     if (this.committed)
       throw new StoreError("failed-precondition", "The batch was already committed");
     try {
@@ -99,7 +109,7 @@ class LocalWriteBatch implements WriteBatch {
 }
 
 class LocalTransaction implements Transaction {
-  readonly writes: WireWrite[] = [];
+  readonly writes: EncodedWrite[] = [];
   readonly reads = new Map<string, number>();
   failure: StoreError | undefined;
 
@@ -123,14 +133,14 @@ class LocalTransaction implements Transaction {
   }
 
   delete(path: string): Transaction {
-    return this.add(() => ({ kind: "delete", path }));
+    return this.add(() => deleteWrite(path));
   }
 
   preconditions(): WirePrecondition[] {
     return [...this.reads].map(([path, version]) => ({ path, version }));
   }
 
-  private add(make: () => WireWrite): Transaction {
+  private add(make: () => EncodedWrite): Transaction {
     try {
       this.writes.push(make());
     } catch (error) {
@@ -211,7 +221,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async deleteDocument(path: string): Promise<void> {
-    await this.commit([{ kind: "delete", path }]);
+    await this.commit([deleteWrite(path)]);
   }
 
   newDocumentId(): string {
@@ -248,14 +258,14 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private async commit(
-    writes: readonly WireWrite[],
+    writes: readonly EncodedWrite[],
     preconditions?: WirePrecondition[],
   ): Promise<void> {
-    await this.connection.request({
-      op: "commit",
-      writes,
-      ...(preconditions && preconditions.length > 0 ? { preconditions } : {}),
-    });
+    const reads =
+      preconditions && preconditions.length > 0
+        ? `,"preconditions":${JSON.stringify(preconditions)}`
+        : "";
+    await this.connection.requestJson("commit", `"writes":[${writes.join(",")}]${reads}`);
   }
 
   private encode<T>(make: () => T): T {
