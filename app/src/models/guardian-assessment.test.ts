@@ -240,6 +240,8 @@ describe("isStale and freshnessLabel", () => {
     [minutesAgo(-300), {}, false, "Updated just now"],
     ["", {}, false, "Updated recently"],
     ["last week", {}, false, "Updated recently"],
+    // A bare number is no time: read as the year 1990 it would call the guidance outdated.
+    ["1990", {}, false, "Updated recently"],
     [minutesAgo(1), { dataFreshness: "Stale" }, false, "Updated 1 minutes ago"],
   ])("generatedAt %s %j: stale %s, %s", (generatedAt, extra, stale, label) => {
     const assessment = withTime(generatedAt, extra);

@@ -253,6 +253,26 @@ describe("latestActivityAt", () => {
     });
     expect(status.latestActivityAt).toBe("2025-01-02T11:00:00.000Z");
   });
+
+  // A bare number or a year alone once read as a date centuries ahead and outranked every
+  // real activity time.
+  it.each(["57", "2030", "2030-06", "+002030", "2030-W01-1"])(
+    "takes no date from %j, which lacks a year, month and day",
+    (text) => {
+      const status = read({ lastSeen: text, updatedAt: "2025-01-02T11:00:00Z" });
+      expect(status.latestActivityAt).toBe("2025-01-02T11:00:00.000Z");
+      expect(read({ lastSeen: text }).latestActivityAt).toBeUndefined();
+    },
+  );
+
+  it("answers the same value on every read, also for a changed copy", () => {
+    const status = read({ lastEventAt: "2025-01-02T10:00:00Z" });
+    expect(status.latestActivityAt).toBe("2025-01-02T10:00:00.000Z");
+    expect(status.latestActivityAt).toBe("2025-01-02T10:00:00.000Z");
+    const changed = status.copyWith({ lastHeartbeatAt: "2025-01-02T12:00:00Z" });
+    expect(changed.latestActivityAt).toBe("2025-01-02T12:00:00.000Z");
+    expect(status.latestActivityAt).toBe("2025-01-02T10:00:00.000Z");
+  });
 });
 
 describe("copyWith", () => {

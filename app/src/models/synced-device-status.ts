@@ -177,6 +177,8 @@ const ACTIVITY_FIELDS = [
   "lastSeen",
 ] as const;
 
+const NOT_YET_KNOWN: unique symbol = Symbol("not yet known");
+
 /** One child device's status document as the parent reads it; never written from this side. */
 export class SyncedDeviceStatus
   implements SyncedDeviceStatusCoreProps, SyncedDeviceStatusExtraProps
@@ -268,6 +270,8 @@ export class SyncedDeviceStatus
   declare readonly platformRecommendations: readonly SyncedPlatformRecommendation[];
   declare readonly topRecommendations: readonly SyncedPlatformRecommendation[];
   declare readonly applicationDetails: readonly SyncedApplicationDetail[];
+
+  #latestActivityAt: string | undefined | typeof NOT_YET_KNOWN = NOT_YET_KNOWN;
 
   constructor(props: SyncedDeviceStatusProps) {
     const values: Record<string, unknown> = { ...EXTRA_DEFAULTS };
@@ -411,11 +415,16 @@ export class SyncedDeviceStatus
 
   /** The newest parseable activity timestamp, as ISO-8601 UTC text. */
   get latestActivityAt(): string | undefined {
-    let latest: Date | undefined;
-    for (const name of ACTIVITY_FIELDS) {
-      const instant = parseInstant(this[name] ?? "");
-      if (instant && (!latest || instant.getTime() > latest.getTime())) latest = instant;
+    // Worked out on first use: every projection of a rebuild asks for it, and the record never
+    // changes, so its texts need parsing only once.
+    if (this.#latestActivityAt === NOT_YET_KNOWN) {
+      let latest: Date | undefined;
+      for (const name of ACTIVITY_FIELDS) {
+        const instant = parseInstant(this[name] ?? "");
+        if (instant && (!latest || instant.getTime() > latest.getTime())) latest = instant;
+      }
+      this.#latestActivityAt = latest ? isoUtc(latest) : undefined;
     }
-    return latest ? isoUtc(latest) : undefined;
+    return this.#latestActivityAt;
   }
 }

@@ -13,9 +13,116 @@ const DATE_PREFIX = /^[+-]?\d{4,6}-?\d\d-?\d\d/;
  * anything that is not such a text, never throws.
  */
 export function parseIsoDateTime(text: string | null | undefined): Date | null {
-  if (typeof text !== "string" || !DATE_PREFIX.test(text)) return null;
+  if (typeof text !== "string") return null;
+  const standard = parseStandardForm(text);
+  if (standard !== undefined) return standard;
+  if (!DATE_PREFIX.test(text)) return null;
   const parsed = parseISO(text);
   return isValid(parsed) ? parsed : null;
+}
+
+const MS_PER_DAY = 86_400_000;
+const MS_PER_HOUR = 3_600_000;
+const MS_PER_MINUTE = 60_000;
+const DIGIT_ZERO = 48;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** The number written by `count` digits at `start`, or -1 when any of them is no digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - DIGIT_ZERO;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function isLeapYear(year: number): boolean {
+  return year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+}
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar; month counts from 0. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month < 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 10) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/**
+ * Reads the forms the child app and this app write (YYYY-MM-DD, optionally followed by
+ * THH:MM, :SS, a fraction and Z or an offset ±HH:MM) without date-fns, whose general parser
+ * dominated the home screen's cost. The arithmetic is the same as date-fns' `parseISO`, down to
+ * how fractions of a millisecond are cut, so both always agree. Answers undefined for any other
+ * text, and for values out of range, which are left to date-fns.
+ */
+function parseStandardForm(text: string): Date | undefined {
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2) - 1;
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 0 || month > 11 || day < 1) return undefined;
+  const monthDays = month === 1 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month]!;
+  if (day > monthDays) return undefined;
+
+  let time = 0;
+  let position = 10;
+  if (length > 10) {
+    // THH:MM
+    if (length < 16 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58) return undefined;
+    const hours = digitsAt(text, 11, 2);
+    const minutes = digitsAt(text, 14, 2);
+    if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59) return undefined;
+    let seconds = 0;
+    position = 16;
+    if (text.charCodeAt(16) === 58) {
+      const whole = digitsAt(text, 17, 2);
+      if (whole < 0) return undefined;
+      position = 19;
+      if (text.charCodeAt(19) === 46) {
+        position = 20;
+        while (position < length && digitsAt(text, position, 1) >= 0) position += 1;
+        if (position === 20) return undefined;
+        seconds = Number.parseFloat(text.slice(17, position));
+      } else {
+        seconds = whole;
+      }
+      if (!(seconds < 60)) return undefined;
+    }
+    time = hours * MS_PER_HOUR + minutes * MS_PER_MINUTE + seconds * 1000;
+  }
+  const dayStart = daysFromCivil(year, month, day) * MS_PER_DAY;
+
+  if (position === length) {
+    // No zone: the wall-clock time in the local zone, set field by field as date-fns does.
+    const wall = new Date(dayStart + time);
+    const local = new Date(0);
+    local.setFullYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
+    local.setHours(
+      wall.getUTCHours(),
+      wall.getUTCMinutes(),
+      wall.getUTCSeconds(),
+      wall.getUTCMilliseconds(),
+    );
+    return local;
+  }
+  const zone = text.charCodeAt(position);
+  if (zone === 90 && position + 1 === length) return new Date(dayStart + time + 0);
+  if ((zone === 43 || zone === 45) && position + 6 === length) {
+    const offsetHours = digitsAt(text, position + 1, 2);
+    const offsetMinutes = digitsAt(text, position + 4, 2);
+    if (text.charCodeAt(position + 3) !== 58 || offsetHours < 0) return undefined;
+    if (offsetMinutes < 0 || offsetMinutes > 59) return undefined;
+    const offset =
+      (zone === 43 ? -1 : 1) * (offsetHours * MS_PER_HOUR + offsetMinutes * MS_PER_MINUTE);
+    return new Date(dayStart + time + offset);
+  }
+  return undefined;
 }
 
 /** ISO-8601 UTC text with milliseconds, e.g. 2025-03-01T08:15:30.000Z. */

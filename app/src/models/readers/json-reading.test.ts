@@ -127,6 +127,9 @@ describe("dateTimeString", () => {
     [8.64e15 + 1, ""],
     ["99999999999999999999", "99999999999999999999"],
     ["2025-03-01T08:15:30.123456Z", "2025-03-01T08:15:30.123Z"],
+    // A date needs a year, month and day; anything less stays the text it is.
+    ["2025-03", "2025-03"],
+    ["-2025", "-2025"],
     [new Date(Number.NaN), ""],
     [true, "true"],
   ])("dateTimeString(%j) is %j", (value, expected) => {

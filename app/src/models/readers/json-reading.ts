@@ -1,5 +1,5 @@
-import { parseISO } from "date-fns";
 import { StoreTimestamp } from "@platform/ports";
+import { parseIsoDateTime } from "@app/utils/local-time-formatter";
 
 /**
  * Shared reading rules for documents written by the child app. Every function here is total:
@@ -210,12 +210,10 @@ export function isoUtc(date: Date): string | undefined {
 
 /**
  * An ISO-8601 date-time text as an instant; a text without a zone is local time. None when it
- * does not parse.
+ * does not parse, or lacks a year, month and day (a bare "57" is no year 5700).
  */
 export function parseInstant(value: string): Date | undefined {
-  if (value === "") return undefined;
-  const date = parseISO(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return parseIsoDateTime(value) ?? undefined;
 }
 
 function millisToIso(millis: number): string {

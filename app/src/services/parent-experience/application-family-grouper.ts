@@ -12,25 +12,29 @@ const KNOWN_VENDORS: readonly { readonly word: string; readonly displayName: str
     { word: "anydesk", displayName: "AnyDesk" },
   ]);
 
-const SEVERITY_RANK: Readonly<Record<string, number>> = Object.freeze({
-  critical: 4,
-  high: 3,
-  medium: 2,
-  warning: 2,
-  low: 1,
-});
+const SEVERITY_RANK: ReadonlyMap<string, number> = new Map([
+  ["critical", 4],
+  ["high", 3],
+  ["medium", 2],
+  ["warning", 2],
+  ["low", 1],
+]);
 
 /** Rank of a severity word as the child app writes it (any case); unknown words rank 0. */
 export function severityRank(severity: string): number {
-  const key = severity.toLowerCase();
-  return Object.hasOwn(SEVERITY_RANK, key) ? SEVERITY_RANK[key]! : 0;
+  return SEVERITY_RANK.get(severity.toLowerCase()) ?? 0;
 }
 
 function knownVendor(appName: string, packageName: string) {
   const app = appName.toLowerCase();
   const pkg = packageName.toLowerCase();
-  return KNOWN_VENDORS.find(({ word }) => app.includes(word) || pkg.includes(word));
+  for (const vendor of KNOWN_VENDORS) {
+    if (app.includes(vendor.word) || pkg.includes(vendor.word)) return vendor;
+  }
+  return undefined;
 }
+
+type MembersByFamily = Map<string, Map<string, SyncedSuspiciousApplication>>;
 
 function ascending(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -45,11 +49,15 @@ export class ApplicationFamilyGrouper {
   familyIdFor(appName: string, packageName: string): string {
     const vendor = knownVendor(appName, packageName);
     if (vendor) return FAMILY_PREFIX + vendor.word;
-    const parts = packageName.toLowerCase().split(".");
-    if (parts.length < 2) {
+    // The first two dot-separated parts of the package name, found without splitting it whole.
+    const lower = packageName.toLowerCase();
+    const firstDot = lower.indexOf(".");
+    if (firstDot < 0) {
       return FAMILY_PREFIX + appName.toLowerCase().replace(/[^a-z0-9]+/g, "-");
     }
-    return `${FAMILY_PREFIX}${parts[0]}-${parts[1]}`;
+    const secondDot = lower.indexOf(".", firstDot + 1);
+    const second = lower.slice(firstDot + 1, secondDot < 0 ? lower.length : secondDot);
+    return `${FAMILY_PREFIX}${lower.slice(0, firstDot)}-${second}`;
   }
 
   displayNameFor(appName: string, packageName: string): string {
@@ -60,15 +68,27 @@ export class ApplicationFamilyGrouper {
 
   group(status: SyncedDeviceStatus | null | undefined): ApplicationFamily[] {
     if (!status) return [];
-    const applications = [
-      ...status.suspiciousApplications,
-      ...status.adultContentApplications,
-      ...status.gamblingApplications,
-    ];
-
     // Per family, one member per package: the last record seen, where the package first appeared.
-    const groups = new Map<string, Map<string, SyncedSuspiciousApplication>>();
-    for (const application of applications) {
+    const groups: MembersByFamily = new Map();
+    this.addMembers(groups, status.suspiciousApplications);
+    this.addMembers(groups, status.adultContentApplications);
+    this.addMembers(groups, status.gamblingApplications);
+
+    const ranked: { readonly family: ApplicationFamily; readonly rank: number }[] = [];
+    for (const [id, members] of groups) {
+      const family = this.familyOf(id, [...members.values()]);
+      ranked.push({ family, rank: severityRank(family.highestSeverity) });
+    }
+    ranked.sort((a, b) => b.rank - a.rank || ascending(a.family.displayName, b.family.displayName));
+    return ranked.map(({ family }) => family);
+  }
+
+  private addMembers(
+    groups: MembersByFamily,
+    applications: readonly SyncedSuspiciousApplication[],
+  ): void {
+    for (let index = 0; index < applications.length; index += 1) {
+      const application = applications[index]!;
       if (application.packageName === "") continue;
       const id = this.familyIdFor(application.appName, application.packageName);
       let members = groups.get(id);
@@ -78,13 +98,6 @@ export class ApplicationFamilyGrouper {
       }
       members.set(application.packageName, application);
     }
-
-    const families = [...groups].map(([id, members]) => this.familyOf(id, [...members.values()]));
-    return families.sort(
-      (a, b) =>
-        severityRank(b.highestSeverity) - severityRank(a.highestSeverity) ||
-        ascending(a.displayName, b.displayName),
-    );
   }
 
   private familyOf(id: string, members: readonly SyncedSuspiciousApplication[]): ApplicationFamily {
@@ -92,24 +105,23 @@ export class ApplicationFamilyGrouper {
 
     const categories = new Set<string>();
     for (const member of members) {
-      for (const category of member.categories) categories.add(category);
+      const own = member.categories;
+      for (let index = 0; index < own.length; index += 1) categories.add(own[index]!);
     }
+    let highestSeverity = "LOW";
+    let highestRank = severityRank(highestSeverity);
+    let latestSeen = "";
     for (const member of members) {
       if (member.category !== "") categories.add(member.category);
+      const rank = severityRank(member.severity);
+      if (rank > highestRank) {
+        highestSeverity = member.severity;
+        highestRank = rank;
+      }
+      const seen = member.updateTime !== "" ? member.updateTime : member.installTime;
+      if (seen > latestSeen) latestSeen = seen;
     }
     const cleanCategories = [...categories].filter((c) => c.trim() !== "").sort(ascending);
-
-    let highestSeverity = "LOW";
-    for (const member of members) {
-      if (severityRank(member.severity) > severityRank(highestSeverity)) {
-        highestSeverity = member.severity;
-      }
-    }
-
-    const seen = members
-      .map((member) => (member.updateTime !== "" ? member.updateTime : member.installTime))
-      .filter((time) => time !== "")
-      .sort(ascending);
 
     return new ApplicationFamily({
       id,
@@ -117,7 +129,7 @@ export class ApplicationFamilyGrouper {
       packageNames: members.map((member) => member.packageName).sort(ascending),
       categories: cleanCategories.length > 0 ? cleanCategories : ["Application"],
       highestSeverity,
-      latestSeen: seen.length > 0 ? seen[seen.length - 1]! : "",
+      latestSeen,
     });
   }
 }

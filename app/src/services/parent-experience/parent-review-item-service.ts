@@ -132,34 +132,45 @@ export class ParentReviewItemService {
     Object.freeze(this);
   }
 
-  build(status: SyncedDeviceStatus | null | undefined): ParentReviewItem[] {
+  /**
+   * `families` are the status's application families as this service's grouper forms them, for
+   * a caller that has them already; they are formed here otherwise.
+   */
+  build(
+    status: SyncedDeviceStatus | null | undefined,
+    families: readonly ApplicationFamily[] = this.grouper.group(status),
+  ): ParentReviewItem[] {
     if (!status) return [];
-    const families = this.grouper.group(status);
-    const candidates = [
-      ...status.activeCases.slice(0, MAX_CASE_ITEMS).map((c) => this.caseItem(c)),
-      ...families.map((family) => this.familyItem(family)),
-      ...this.conditionItems(status, families),
-    ];
-
     // A later item with a seen key takes over the content but keeps the earlier position.
     const byKey = new Map<string, ParentReviewItem>();
-    for (const item of candidates) byKey.set(item.deduplicationKey, item);
+    const add = (item: ParentReviewItem) => byKey.set(item.deduplicationKey, item);
+    const cases = status.activeCases;
+    for (let index = 0; index < cases.length && index < MAX_CASE_ITEMS; index += 1) {
+      add(this.caseItem(cases[index]!));
+    }
+    for (const family of families) add(this.familyItem(family));
+    for (const item of this.conditionItems(status, families)) add(item);
 
-    return [...byKey.values()]
-      .filter((item) => !CLOSED_CASE_STATUSES.has(item.caseStatus.toLowerCase()))
-      .filter((item) => !this.decisionStore.isSuppressed(item.deduplicationKey))
-      .sort(
-        (a, b) =>
-          securityReviewStatusRank(b.status) - securityReviewStatusRank(a.status) ||
-          ascending(a.title, b.title),
-      );
+    const items: ParentReviewItem[] = [];
+    for (const item of byKey.values()) {
+      if (CLOSED_CASE_STATUSES.has(item.caseStatus.toLowerCase())) continue;
+      if (this.decisionStore.isSuppressed(item.deduplicationKey)) continue;
+      items.push(item);
+    }
+    return items.sort(
+      (a, b) =>
+        securityReviewStatusRank(b.status) - securityReviewStatusRank(a.status) ||
+        ascending(a.title, b.title),
+    );
   }
 
-  staleReconciliationNotes(status: SyncedDeviceStatus | null | undefined): string[] {
+  /** `families` as for `build`. */
+  staleReconciliationNotes(
+    status: SyncedDeviceStatus | null | undefined,
+    families: readonly ApplicationFamily[] = this.grouper.group(status),
+  ): string[] {
     if (!status) return [];
-    const currentPackages = new Set(
-      this.grouper.group(status).flatMap((family) => family.packageNames),
-    );
+    const currentPackages = new Set(families.flatMap((family) => family.packageNames));
     const notes: string[] = [];
     for (const incident of status.activeIncidents) {
       const applications = incident.affectedApplications;
@@ -211,58 +222,69 @@ export class ParentReviewItemService {
   }
 
   private familyItem(family: ApplicationFamily): ParentReviewItem {
-    const common = {
-      id: `review-${family.id}`,
-      title: family.displayName,
-      affectedApplications: family.packageNames,
-      deduplicationKey: `family:${family.id}`,
-      status: SecurityReviewStatus.reviewRecommended,
-    };
+    const item = (
+      summary: string,
+      category: string,
+      caseStatus: string,
+      whyItMatters: string,
+      recommendedAction: string,
+      scoreDeduction: number,
+    ) =>
+      new ParentReviewItem({
+        id: `review-${family.id}`,
+        title: family.displayName,
+        summary,
+        category,
+        status: SecurityReviewStatus.reviewRecommended,
+        caseStatus,
+        affectedApplications: family.packageNames,
+        whyItMatters,
+        recommendedAction,
+        deduplicationKey: `family:${family.id}`,
+        scoreDeduction,
+      });
     if (family.id === POKERSTARS) {
-      return new ParentReviewItem({
-        ...common,
-        summary: "Age-restricted gambling application detected",
-        category: GAMBLING_CATEGORY,
-        caseStatus: "needs_review",
-        whyItMatters:
-          "This application is intended for adults and may not be suitable for a child.",
-        recommendedAction: GAMBLING_ACTION,
-        scoreDeduction: 6,
-      });
+      return item(
+        "Age-restricted gambling application detected",
+        GAMBLING_CATEGORY,
+        "needs_review",
+        "This application is intended for adults and may not be suitable for a child.",
+        GAMBLING_ACTION,
+        6,
+      );
     }
-    if (isVpnFamily(family)) {
-      return new ParentReviewItem({
-        ...common,
-        summary: "VPN / privacy application installed",
-        category: VPN_CATEGORY,
-        caseStatus: "monitoring",
-        whyItMatters:
-          "A VPN changes how internet traffic reaches security services. It can be legitimate when a parent expects it.",
-        recommendedAction: VPN_ACTION,
-        scoreDeduction: 1,
-      });
+    const categories = categoryText(family);
+    if (family.id === SURFSHARK || categories.includes("vpn")) {
+      return item(
+        "VPN / privacy application installed",
+        VPN_CATEGORY,
+        "monitoring",
+        "A VPN changes how internet traffic reaches security services. It can be legitimate when a parent expects it.",
+        VPN_ACTION,
+        1,
+      );
     }
-    if (categoryText(family).includes("remote access")) {
-      return new ParentReviewItem({
-        ...common,
-        summary: "Remote access application detected",
-        category: REMOTE_ACCESS_CATEGORY,
-        caseStatus: "needs_review",
-        whyItMatters:
-          "Remote access tools can be legitimate, but they should be approved by a parent.",
-        recommendedAction: "Confirm why the app is installed.",
-        scoreDeduction: 4,
-      });
+    if (categories.includes("remote access")) {
+      return item(
+        "Remote access application detected",
+        REMOTE_ACCESS_CATEGORY,
+        "needs_review",
+        "Remote access tools can be legitimate, but they should be approved by a parent.",
+        "Confirm why the app is installed.",
+        4,
+      );
     }
-    return new ParentReviewItem({
-      ...common,
-      summary: "Application needs review",
-      category: family.categories.slice(0, 2).join(" / "),
-      caseStatus: "needs_review",
-      whyItMatters: "UMO found an application category that a parent may want to review.",
-      recommendedAction: "Review the app and decide whether it should remain installed.",
-      scoreDeduction: 4,
-    });
+    const firstCategory = family.categories[0];
+    const secondCategory = family.categories[1];
+    return item(
+      "Application needs review",
+      // The first two categories, as `slice(0, 2).join(" / ")` would write them.
+      secondCategory === undefined ? (firstCategory ?? "") : `${firstCategory} / ${secondCategory}`,
+      "needs_review",
+      "UMO found an application category that a parent may want to review.",
+      "Review the app and decide whether it should remain installed.",
+      4,
+    );
   }
 
   private conditionItems(

@@ -162,7 +162,9 @@ export class ParentStatusMapper {
   ): ParentChildSecurityOverview {
     const current = status ?? null;
     const paired = child.isPaired || current !== null;
-    const items = this.reviewItems.build(current);
+    // Grouped once for both the review items and the notes on stale incidents.
+    const families = this.reviewItems.grouper.group(current);
+    const items = this.reviewItems.build(current, families);
     const score = paired ? securityScoreFor(items, securityEvents) : 0;
 
     const connection: DeviceConnectionProjection = this.deviceStatus.project(paired, current, now);
@@ -192,7 +194,7 @@ export class ParentStatusMapper {
       topRecommendations: topRecommendationsFor(items),
     });
     return new ParentChildSecurityOverview(
-      this.reviewItems.staleReconciliationNotes(current),
+      this.reviewItems.staleReconciliationNotes(current, families),
       deviceState,
     );
   }
