@@ -13,7 +13,6 @@ export function DeviceStatusChip({ label, value, color }: DeviceStatusChipProps)
   return (
     <Box
       component="span"
-      data-color={color}
       sx={{
         display: "inline-block",
         px: 1,

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -7,6 +8,7 @@ import type { DocumentData } from "@platform/ports";
 import { AppRouter } from "@app/app/app-router";
 import { AppScope } from "@app/app/app-scope";
 import { AppNavigatorView } from "@app/app/navigator/app-navigator-view";
+import { useNavigator } from "@app/app/navigator/navigator-context";
 import type { RouteFactory, RouteSettings } from "@app/app/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { configureDependencies } from "@app/core/di/service-locator";
@@ -31,7 +33,6 @@ export interface RenderHomeOptions {
   /** Runs after sign-in and before the first screen shows. */
   readonly prepare?: (dependencies: AppDependencies) => Promise<void> | void;
   /** Builds pages for routes the tests add; everything else goes to the app's route table. */
-  readonly extraRoutes?: (settings: RouteSettings) => RouteSettings | undefined;
   readonly routeFactory?: (router: AppRouter) => RouteFactory;
   readonly user?: Parameters<typeof userEvent.setup>[0];
 }
@@ -80,4 +81,39 @@ export async function writeDevice(
 /** The route name of the page on top. */
 export function currentRoute(): string | null {
   return document.querySelector('[data-current-page="true"]')?.getAttribute("data-route") ?? null;
+}
+
+/**
+ * A first page that opens `route` on a button press and records what each opening closes with,
+ * for screens that hand a result back to their opener.
+ */
+export function openerRoutes(
+  route: () => RouteSettings,
+  results: unknown[],
+): (router: AppRouter) => RouteFactory {
+  return (router) => (settings) =>
+    settings.name === "/__opener"
+      ? { settings, screen: <Opener route={route} results={results} /> }
+      : router.onGenerateRoute(settings);
+}
+
+function Opener({
+  route,
+  results,
+}: {
+  readonly route: () => RouteSettings;
+  readonly results: unknown[];
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        const { name, arguments: args } = route();
+        void navigator.push(name, args).then((result) => results.push(result));
+      }}
+    >
+      Open
+    </button>
+  );
 }
