@@ -9,6 +9,7 @@ import {
   freshEmail,
   goBack,
   openPairing,
+  openTab,
   registerParent,
 } from "../e2e/support/parent-app";
 import { DeviceSession } from "../simulator/src/session/device-session";
@@ -93,6 +94,7 @@ export async function run(): Promise<ScreenLatencyResult> {
     });
     await session.sendInitialReport();
     await goBack(page);
+    await openTab(page, "Dashboard");
     await page.getByText("Battery 82%", { exact: true }).waitFor({ timeout: TIMEOUT_MS });
 
     const delays: number[] = [];
