@@ -167,7 +167,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
               startIcon={<ContentCopy />}
               disabled={!sync.published}
               onClick={() => void copyPairingCode()}
-              sx={{ flex: 1 }}
+              sx={{ flex: 1, whiteSpace: "nowrap" }}
             >
               {texts.copyCode}
             </Button>
@@ -175,7 +175,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
               variant="outlined"
               startIcon={<Refresh />}
               onClick={refreshPairingCode}
-              sx={{ flex: 1 }}
+              sx={{ flex: 1, whiteSpace: "nowrap" }}
             >
               {texts.refreshCode}
             </Button>

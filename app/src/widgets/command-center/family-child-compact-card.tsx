@@ -89,7 +89,11 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
         <Typography sx={{ color: brandColors.secondaryText, fontSize: 13 }}>
           {`${child.reviewItemCount} review items - ${child.lastUpdate}`}
         </Typography>
-        <Button size="small" onClick={only(onQuickReview)}>
+        <Button
+          size="small"
+          onClick={only(onQuickReview)}
+          sx={{ flexShrink: 0, whiteSpace: "nowrap" }}
+        >
           Quick Review
         </Button>
       </Box>
