@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { test as base, expect } from "@playwright/test";
 import { createLocalBackendClient } from "@platform/local/local-backend-client";
 import { memorySessionStorage } from "@platform/local/session-persistence";
-import { isStoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
+import { FieldValues, isStoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
 import type { AppServer } from "./support/app-server";
 import { startAppServerOnPort } from "./support/app-server-on-port";
 import {
@@ -133,6 +133,36 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       await expect(dashboard(page).getByText("Nothing requiring review.")).toHaveCount(0);
       await saveScreenshot(page, testInfo, "pairing-05-dashboard-risky");
 
+      // The parent asks for the malware's removal; the phone carries it out and reports back.
+      const paired = await risky.waitForLine(/Paired with family \S+: child "Mia" \((.+)\)/);
+      const childId = /\(([^)]+)\), device/.exec(paired)![1]!;
+      const parent = nodeClient(appServer.url);
+      try {
+        const user = await parent.auth.signInWithEmailAndPassword(email, PARENT_PASSWORD);
+        const commandId = `${new Date().toISOString()}-requestRemoveApp`;
+        await parent.store.setDocument(
+          `commands/${commandId}`,
+          removalCommand(commandId, `family-${user.uid}`, childId, deviceId, user.uid),
+          { merge: true },
+        );
+        await risky.waitForLine(
+          /Command requestRemoveApp: completed - Bank Security Update was removed from this device\./,
+        );
+        await expect
+          .poll(async () => (await parent.store.getDocument(`commands/${commandId}`)).data())
+          .toMatchObject({
+            status: "completed",
+            resultMessage: "Bank Security Update was removed from this device.",
+            errorCode: null,
+          });
+      } finally {
+        parent.close();
+      }
+      // Without the malware, the adult-content case is the most urgent item left.
+      await expect(exactly(page, "Action recommended")).toBeVisible();
+      await expect(exactly(page, "Urgent threat")).toHaveCount(0);
+      await expect(exactly(page, "Mia: Action recommended")).toBeVisible();
+
       await openTab(page, "Children");
       const tab = shownPage(page);
       await expect(tab.getByText("Connection Status: Connected")).toBeVisible();
@@ -173,6 +203,36 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
     for (const simulator of simulators) await simulator.stop();
   }
 });
+
+/** A command document as the parent app writes it for an app's removal. */
+function removalCommand(
+  id: string,
+  familyId: string,
+  childId: string,
+  deviceId: string,
+  parentUid: string,
+) {
+  const now = new Date();
+  return {
+    id,
+    familyId,
+    childId,
+    deviceId,
+    type: "requestRemoveApp",
+    targetPackageName: "com.fakebank.update.service",
+    payload: { packageName: "com.fakebank.update.service", appName: "Bank Security Update" },
+    createdBy: parentUid,
+    status: "pending",
+    createdAt: now.toISOString(),
+    expiresAt: new Date(now.getTime() + 300_000).toISOString(),
+    nonce: `${now.getTime() * 1000}-requestRemoveApp-${deviceId}`,
+    completedAt: null,
+    resultMessage: null,
+    errorCode: null,
+    performedByParentId: parentUid,
+    performedAt: FieldValues.serverTimestamp(),
+  };
+}
 
 function nodeClient(url: string) {
   return createLocalBackendClient({ baseUrl: url, sessionStorage: memorySessionStorage() });
