@@ -1,7 +1,7 @@
 import { isValid, parseISO } from "date-fns";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseIsoDateTime } from "./local-time-formatter";
+import { parseIsoDateTime, toIsoUtc } from "./local-time-formatter";
 
 /** date-fns' reading, under the rule that a date needs a year, month and day. */
 function reference(text: string): number | null {
@@ -116,4 +116,36 @@ describe("parseIsoDateTime agrees with date-fns' parseISO", () => {
     "20250102T100000Z",
     "2025-01-02 10:00:00",
   ])("on %j", agreesWithDateFns);
+});
+
+describe("toIsoUtc writes what toISOString writes", () => {
+  it("for any instant", () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.date({
+            min: new Date("0000-01-01T00:00:00.000Z"),
+            max: new Date("9999-12-31T23:59:59.999Z"),
+            noInvalidDate: true,
+          }),
+          fc.date({ noInvalidDate: true }),
+        ),
+        (instant) => {
+          expect(toIsoUtc(instant)).toBe(instant.toISOString());
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    -62_167_219_200_001, -62_167_219_200_000, -1, 0, 1, 951_782_400_000, 4_107_542_399_999,
+    253_402_300_799_999, 253_402_300_800_000, 8.64e15, -8.64e15,
+  ])("for the instant %d", (time) => {
+    expect(toIsoUtc(new Date(time))).toBe(new Date(time).toISOString());
+  });
+
+  it("refuses an invalid date as toISOString does", () => {
+    expect(() => toIsoUtc(new Date(Number.NaN))).toThrow(RangeError);
+  });
 });

@@ -1,4 +1,4 @@
-import { differenceInSeconds, format, isSameDay, isValid, parseISO, subDays } from "date-fns";
+import { format, isSameDay, isValid, parseISO, subDays } from "date-fns";
 
 /** Supplies the current instant; injected so that rules about "now" can be tested exactly. */
 export type Clock = () => Date;
@@ -125,9 +125,51 @@ function parseStandardForm(text: string): Date | undefined {
   return undefined;
 }
 
-/** ISO-8601 UTC text with milliseconds, e.g. 2025-03-01T08:15:30.000Z. */
+/** Instants from 0000-01-01 up to 10000-01-01, whose text has a four-digit year. */
+const FOUR_DIGIT_YEARS_FROM = -62_167_219_200_000;
+const FOUR_DIGIT_YEARS_UNTIL = 253_402_300_800_000;
+
+const pad2 = (value: number) => (value < 10 ? `0${value}` : `${value}`);
+
+/**
+ * ISO-8601 UTC text with milliseconds, e.g. 2025-03-01T08:15:30.000Z: the text `toISOString`
+ * writes, composed here for four-digit years because the built-in takes several times longer.
+ */
 export function toIsoUtc(instant: Date): string {
-  return instant.toISOString();
+  const time = instant.getTime();
+  if (!(time >= FOUR_DIGIT_YEARS_FROM && time < FOUR_DIGIT_YEARS_UNTIL)) {
+    return instant.toISOString();
+  }
+  const days = Math.floor(time / MS_PER_DAY);
+  let rest = time - days * MS_PER_DAY;
+  const hours = Math.floor(rest / MS_PER_HOUR);
+  rest -= hours * MS_PER_HOUR;
+  const minutes = Math.floor(rest / MS_PER_MINUTE);
+  rest -= minutes * MS_PER_MINUTE;
+  const seconds = Math.floor(rest / 1000);
+  const millis = rest - seconds * 1000;
+
+  // The civil date of a day count (days from 1970-01-01), the inverse of `daysFromCivil`.
+  const shifted = days + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+
+  const yearText = year < 1000 ? `${year}`.padStart(4, "0") : `${year}`;
+  const millisText = millis < 10 ? `00${millis}` : millis < 100 ? `0${millis}` : `${millis}`;
+  return `${yearText}-${pad2(month)}-${pad2(day)}T${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}.${millisText}Z`;
 }
 
 /** Renders device timestamps as short relative texts in the parent's local time. */
@@ -141,7 +183,9 @@ export class LocalTimeFormatter {
     const instant = parseIsoDateTime(text);
     if (instant === null) return text;
 
-    const ageSeconds = differenceInSeconds(now, instant);
+    // Whole seconds towards zero, never -0: date-fns' differenceInSeconds, without its overhead.
+    const truncated = Math.trunc((now.getTime() - instant.getTime()) / 1000);
+    const ageSeconds = truncated === 0 ? 0 : truncated;
     if (ageSeconds < 60) return "Just now";
     const ageMinutes = Math.floor(ageSeconds / 60);
     if (ageMinutes < 60) return `${ageMinutes} ${ageMinutes === 1 ? "minute" : "minutes"} ago`;

@@ -1,5 +1,5 @@
 import { StoreTimestamp } from "@platform/ports";
-import { parseIsoDateTime } from "@app/utils/local-time-formatter";
+import { parseIsoDateTime, toIsoUtc } from "@app/utils/local-time-formatter";
 
 /**
  * Shared reading rules for documents written by the child app. Every function here is total:
@@ -205,7 +205,7 @@ export function recordList<T>(value: unknown, reader: (map: JsonMap) => T): read
 
 /** The instant as ISO-8601 UTC text with milliseconds, or none when it cannot be written. */
 export function isoUtc(date: Date): string | undefined {
-  return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
+  return Number.isNaN(date.getTime()) ? undefined : toIsoUtc(date);
 }
 
 /**

@@ -57,7 +57,8 @@ export class GuardianNotificationEngine {
       // A restored protection is good news the parent should hear even once it is dealt with.
       if (event.resolved && event.type !== "protectionRestored") continue;
       const notification = GuardianNotification.fromEvent(event, now);
-      const earlier = earlierByKey.get(notification.dedupeKey);
+      const earlier =
+        earlierByKey.size === 0 ? undefined : earlierByKey.get(notification.dedupeKey);
       if (earlier !== undefined && !this.isOutsideWindow(earlier, now)) continue;
       notifications.push(
         notification.copyWith({

@@ -1,4 +1,4 @@
-import { BatteryProjection } from "@app/models/battery-projection";
+import { BatteryProjection, type BatteryReadingQuality } from "@app/models/battery-projection";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import {
   type Clock,
@@ -48,51 +48,51 @@ export class BatteryProjectionService {
     const percent = status.batteryPercent;
     const level = percent >= 0 && percent <= 100 ? percent : null;
     const readAt = parseIsoDateTime(status.batteryLastReadAt);
-    const common = {
-      level,
-      charging: status.batteryCharging ?? null,
-      source: status.batterySource,
-      readAt: status.batteryLastReadAt,
-    };
+    // Fields listed out rather than spread from a shared object, which costs far more per call.
+    const projection = (label: string, quality: BatteryReadingQuality, detail: string) =>
+      new BatteryProjection({
+        label,
+        level,
+        charging: status.batteryCharging ?? null,
+        source: status.batterySource,
+        readAt: status.batteryLastReadAt,
+        quality,
+        detail,
+      });
 
     // A recent reading is trusted whatever source the device names.
     if (level !== null && readAt) {
       if (now.getTime() - readAt.getTime() > this.freshnessSeconds * 1000) {
         const when = this.formatter.format(status.batteryLastReadAt, now);
-        return new BatteryProjection({
-          ...common,
-          label: `${level}% - Last updated ${when}`,
-          quality: "stale",
-          detail: "The last battery reading is older than the freshness window.",
-        });
+        return projection(
+          `${level}% - Last updated ${when}`,
+          "stale",
+          "The last battery reading is older than the freshness window.",
+        );
       }
-      return new BatteryProjection({
-        ...common,
-        label: status.batteryCharging === true ? `${level}% - Charging` : `${level}%`,
-        quality: "valid",
-        detail: "The child device provided a recent Android battery reading.",
-      });
+      return projection(
+        status.batteryCharging === true ? `${level}% - Charging` : `${level}%`,
+        "valid",
+        "The child device provided a recent Android battery reading.",
+      );
     }
 
     const source = status.batterySource.toLowerCase();
     if (source === "fallback" || source === "unavailable") {
       const reason = status.batteryUnavailableReason.trim();
-      return new BatteryProjection({
-        ...common,
-        label: "Unknown",
-        quality: "unavailable",
-        detail:
-          reason !== ""
-            ? reason
-            : "The child device did not provide a usable Android battery reading.",
-      });
+      return projection(
+        "Unknown",
+        "unavailable",
+        reason !== ""
+          ? reason
+          : "The child device did not provide a usable Android battery reading.",
+      );
     }
-    return new BatteryProjection({
-      ...common,
-      label: "Unknown",
-      quality: "missing",
-      detail: "The device document exists, but the first complete battery reading has not arrived.",
-    });
+    return projection(
+      "Unknown",
+      "missing",
+      "The device document exists, but the first complete battery reading has not arrived.",
+    );
   }
 }
 

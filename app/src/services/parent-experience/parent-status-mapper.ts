@@ -51,10 +51,12 @@ function clamp(value: number, low: number, high: number): number {
  * resolved threat capping the score.
  */
 export function isUnresolvedConfirmedCriticalThreat(event: SecurityEvent): boolean {
-  if (event.resolved || event.status.toLowerCase() === "resolved") return false;
-  if (event.severity.toLowerCase() !== "critical") return false;
+  // Cheapest tests first: every child's overview runs this over all of the family's events.
+  if (event.resolved || event.severity.toLowerCase() !== "critical") return false;
+  if (event.status.toLowerCase() === "resolved") return false;
   const text = `${event.title} ${event.description}`.toLowerCase();
-  return CONFIRMED_THREAT_WORDS.some((words) => text.includes(words));
+  for (const words of CONFIRMED_THREAT_WORDS) if (text.includes(words)) return true;
+  return false;
 }
 
 /** 100 less each distinct item's deduction; capped by an open confirmed threat; 0 to 100. */
