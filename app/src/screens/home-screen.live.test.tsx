@@ -1,10 +1,14 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useNavigator } from "@app/app/navigator/navigator-context";
+import { PairDeviceArgs } from "@app/app/pair-device-args";
 import type { PageRoute, RouteSettings } from "@app/app/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { Child } from "@app/models/child";
+import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
+import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
+import { parentReviewItemService } from "@app/services/parent-experience/parent-review-item-service";
 import type { ChildDetailsArgs, NotificationCenterArgs } from "./home/home-routes";
 import { currentRoute, renderSignedIn, writeDevice } from "./home/test/render-home";
 
@@ -152,6 +156,32 @@ describe("HomeScreen with the family's live data", () => {
     expect(within(card).getByText("Anna")).toBeInTheDocument();
   });
 
+  it("rebuilds when the parent decides on a review item", async () => {
+    const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
+    const annaId = await addChild(dependencies, "Anna");
+    const risky = {
+      ...healthyDevice(familyId, annaId),
+      suspiciousApplications: [{ packageName: "com.spy.tool", appName: "Spy Tool" }],
+      gamblingApplications: [{ packageName: "com.bet.now", appName: "Bet Now" }],
+    };
+    await act(() => writeDevice(platform, "dev-1", risky));
+    await openTab(user, "Children");
+    const items = parentReviewItemService.build(SyncedDeviceStatus.fromJson(risky));
+    expect(items.length).toBeGreaterThan(1);
+    await waitFor(() =>
+      expect(childCard("Anna")).toHaveTextContent(`Threats Today: ${items.length}`),
+    );
+
+    try {
+      act(() => {
+        parentReviewDecisionStore.record("approve", items[0]!.deduplicationKey);
+      });
+      expect(childCard("Anna")).toHaveTextContent(`Threats Today: ${items.length - 1}`);
+    } finally {
+      parentReviewDecisionStore.clearSessionState();
+    }
+  });
+
   it("stops its live watch when it closes", async () => {
     const cancels: ReturnType<typeof vi.fn>[] = [];
     const original = ParentFirebaseSyncService.prototype.watchDeviceStatuses;
@@ -242,6 +272,26 @@ describe("HomeScreen actions", () => {
       await screen.findByRole("heading", { name: "Pair Child Device", level: 2 }),
     ).toBeVisible();
     expect(within(currentPage()).getByText("Bob")).toBeVisible();
+  });
+
+  it("keys a child stored without an id by its name when pairing", async () => {
+    const opened: unknown[] = [];
+    const { dependencies, user } = await renderSignedIn(
+      { name: "/home" },
+      {
+        // Not signed in: the children live in memory, as stored.
+        signedIn: false,
+        routeFactory: (router) => (settings) => {
+          if (settings.name === "/children/pair-device") opened.push(settings.arguments);
+          return router.onGenerateRoute(settings);
+        },
+      },
+    );
+    await dependencies.childrenProvider.addChild(profile("Anna", ""));
+    await openTab(user, "Children");
+    await user.click(await screen.findByRole("button", { name: "Pair Device" }));
+    await waitFor(() => expect(currentRoute()).toBe("/children/pair-device"));
+    expect(opened).toEqual([new PairDeviceArgs("English", "Anna", "Anna")]);
   });
 
   it("opens a child's details with the child as shown and its status, and the attention item's child", async () => {
