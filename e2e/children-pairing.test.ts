@@ -37,11 +37,6 @@ const test = base.extend<object, { appServer: AppServer }>({
   baseURL: async ({ appServer }, use) => use(appServer.url),
 });
 
-test.describe.configure({ mode: "serial" });
-
-/** What the first parent built, for the second parent's test to look for. */
-const firstFamily = { email: "", deviceId: "" };
-
 const dashboard = (page: Page) => shownPage(page);
 const exactly = (page: Page, text: string) => shownPage(page).getByText(text, { exact: true });
 
@@ -74,8 +69,6 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
   await page.clock.install();
   const email = freshEmail("pairing");
   const deviceId = `sim-e2e-${randomBytes(4).toString("hex")}`;
-  firstFamily.email = email;
-  firstFamily.deviceId = deviceId;
   const simulators: SimulatorProcess[] = [];
 
   try {
@@ -248,12 +241,25 @@ async function refusal(store: DocumentStore, query: QuerySpec): Promise<string> 
 }
 
 test("a second parent sees none of the first family's children, devices or events", async ({
+  page,
   browser,
   appServer,
 }, testInfo) => {
-  expect(firstFamily.email, "the pairing test runs first").not.toBe("");
+  // The first family: a child with a paired risky phone, its device document and its events.
+  const firstEmail = freshEmail("first-parent");
+  const deviceId = `sim-e2e-${randomBytes(4).toString("hex")}`;
+  await registerParent(page, "Mara Kovacs", firstEmail);
+  await addChild(page, "Mia", 9);
+  const code = await openPairing(page);
+  const simulator = startSimulator({ serverUrl: appServer.url, code, scenario: "risky", deviceId });
+  try {
+    await simulator.waitForLine(/Security event sent: critical/);
+  } finally {
+    await simulator.stop();
+  }
+
   const first = nodeClient(appServer.url);
-  const firstUser = await first.auth.signInWithEmailAndPassword(firstFamily.email, PARENT_PASSWORD);
+  const firstUser = await first.auth.signInWithEmailAndPassword(firstEmail, PARENT_PASSWORD);
   const firstFamilyId = `family-${firstUser.uid}`;
   // The first family really has them, so an empty answer below means something.
   for (const collection of ["children", "devices", "securityEvents"]) {
@@ -266,16 +272,16 @@ test("a second parent sees none of the first family's children, devices or event
   first.close();
 
   const context = await browser.newContext({ baseURL: appServer.url });
-  const page = await context.newPage();
+  const secondPage = await context.newPage();
   const secondEmail = freshEmail("second-parent");
   try {
-    await registerParent(page, "Noel Varga", secondEmail);
-    await expect(shownPage(page).getByText("No child profiles yet")).toBeVisible();
-    await expect(exactly(page, "Mia")).toHaveCount(0);
-    await openTab(page, "Children");
-    await expect(exactly(page, "Mia")).toHaveCount(0);
-    await expect(shownPage(page).getByRole("button", { name: "Pair Device" })).toHaveCount(0);
-    await saveScreenshot(page, testInfo, "pairing-09-second-parent");
+    await registerParent(secondPage, "Noel Varga", secondEmail);
+    await expect(shownPage(secondPage).getByText("No child profiles yet")).toBeVisible();
+    await expect(exactly(secondPage, "Mia")).toHaveCount(0);
+    await openTab(secondPage, "Children");
+    await expect(exactly(secondPage, "Mia")).toHaveCount(0);
+    await expect(shownPage(secondPage).getByRole("button", { name: "Pair Device" })).toHaveCount(0);
+    await saveScreenshot(secondPage, testInfo, "pairing-09-second-parent");
   } finally {
     await context.close();
   }
@@ -293,9 +299,9 @@ test("a second parent sees none of the first family's children, devices or event
       });
       expect(own.size, collection).toBe(0);
     }
-    await expect(second.store.getDocument(`devices/${firstFamily.deviceId}`)).rejects.toMatchObject(
-      { code: "permission-denied" },
-    );
+    await expect(second.store.getDocument(`devices/${deviceId}`)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
   } finally {
     second.close();
   }
