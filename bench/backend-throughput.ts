@@ -7,21 +7,31 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { pathToFileURL } from "node:url";
+import { fork } from "node:child_process";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
 import Database from "better-sqlite3";
 import { StoreTimestamp } from "@platform/ports";
 import { encodeData } from "@platform/engine/wire";
+import { REPO_ROOT } from "../backend/test/server-process";
+import { createLocalBackendClient, type DeviceBinding } from "@platform/local/local-backend-client";
+import { memorySessionStorage } from "@platform/local/session-persistence";
+import type { WebSocketFactory } from "@platform/local/websocket-like";
+import { WebSocket } from "ws";
 import {
   benchClient,
   benchParent,
   deviceStatusDocument,
   formatMs,
   percentile,
+  sleep,
   startBenchServer,
+  type BenchParent,
 } from "./backend-bench-support";
 
 const DEVICES = 16;
 const IN_FLIGHT_PER_DEVICE = 32;
+const LOAD_PROCESSES = 4;
 const WARM_UP_MS = 1_000;
 const MEASURE_MS = 5_000;
 const RAW_MEASURE_MS = 2_000;
@@ -67,93 +77,177 @@ function rawSqliteRates(): { perCommit: number; batched: number } {
   }
 }
 
+interface WriterJob {
+  readonly role: "throughput-writer";
+  readonly url: string;
+  readonly bindings: readonly DeviceBinding[];
+  readonly warmUpMs: number;
+  readonly measureMs: number;
+}
+
+interface WriterResult {
+  readonly acknowledged: number;
+  readonly failures: number;
+  readonly seconds: number;
+  readonly latencies: readonly number[];
+}
+
+/** One load process: its devices each keep IN_FLIGHT_PER_DEVICE writes of their own status open. */
+async function runWriter(job: WriterJob): Promise<WriterResult> {
+  const clients = job.bindings.map((binding) => ({
+    binding,
+    client: createLocalBackendClient({
+      baseUrl: job.url,
+      deviceBinding: binding,
+      sessionStorage: memorySessionStorage(),
+      webSocket: WebSocket as unknown as WebSocketFactory,
+    }),
+  }));
+  let measuring = false;
+  let stop = false;
+  let acknowledged = 0;
+  let failures = 0;
+  const latencies: number[] = [];
+  const lanes = clients.flatMap(({ client, binding }) =>
+    Array.from({ length: IN_FLIGHT_PER_DEVICE }, async () => {
+      for (let sequence = 0; !stop; sequence++) {
+        const data = deviceStatusDocument(
+          binding.familyId,
+          binding.childId,
+          binding.deviceId,
+          sequence,
+        );
+        const sent = performance.now();
+        try {
+          await client.store.setDocument(`devices/${binding.deviceId}`, data, { merge: true });
+          if (measuring) {
+            acknowledged++;
+            latencies.push(performance.now() - sent);
+          }
+        } catch {
+          failures++;
+        }
+      }
+    }),
+  );
+  await sleep(job.warmUpMs);
+  measuring = true;
+  const started = performance.now();
+  await sleep(job.measureMs);
+  measuring = false;
+  const seconds = (performance.now() - started) / 1000;
+  stop = true;
+  await Promise.all(lanes);
+  for (const { client } of clients) client.close();
+  return { acknowledged, failures, seconds, latencies };
+}
+
+/** A load process of its own, so the load is not bounded by one event loop of this one. */
+function startWriter(job: WriterJob): Promise<WriterResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(import.meta.url), [], {
+      cwd: REPO_ROOT,
+      execArgv: ["--import", "tsx"],
+      env: { ...process.env, BENCH_ROLE: job.role },
+    });
+    child.once("message", (result) => {
+      resolve(result as WriterResult);
+      child.disconnect();
+    });
+    child.once("error", reject);
+    child.once("exit", (code) => {
+      if (code !== 0) reject(new Error(`a load process exited with ${code}`));
+    });
+    child.send(job);
+  });
+}
+
+async function pairDevices(
+  url: string,
+): Promise<{ parent: BenchParent; bindings: DeviceBinding[] }> {
+  const parent = await benchParent(url);
+  const bindings: DeviceBinding[] = [];
+  for (let i = 0; i < DEVICES; i++) {
+    const code = String(100000 + i);
+    const now = Date.now();
+    await parent.client.store.setDocument(`pairingCodes/${code}`, {
+      code,
+      familyId: parent.familyId,
+      childId: `child-${i}`,
+      status: "active",
+      used: false,
+      createdAt: StoreTimestamp.fromMillis(now),
+      expiresAt: StoreTimestamp.fromMillis(now + 600_000),
+    });
+    const client = benchClient(url);
+    bindings.push(
+      await client.claimPairingCode(code, {
+        deviceId: `bench-device-${i}`,
+        deviceName: "Bench phone",
+      }),
+    );
+    client.close();
+  }
+  return { parent, bindings };
+}
+
 export async function run(): Promise<void> {
   console.log("backend throughput: acknowledged single-document writes");
   const raw = rawSqliteRates();
   const server = await startBenchServer();
   try {
-    const parent = await benchParent(server.url);
-    const devices = [];
-    for (let i = 0; i < DEVICES; i++) {
-      const childId = `child-${i}`;
-      const code = String(100000 + i);
-      const now = Date.now();
-      await parent.client.store.setDocument(`pairingCodes/${code}`, {
-        code,
-        familyId: parent.familyId,
-        childId,
-        status: "active",
-        used: false,
-        createdAt: StoreTimestamp.fromMillis(now),
-        expiresAt: StoreTimestamp.fromMillis(now + 600_000),
-      });
-      const client = benchClient(server.url);
-      const binding = await client.claimPairingCode(code, {
-        deviceId: `bench-device-${i}`,
-        deviceName: "Bench phone",
-      });
-      devices.push({ client, binding });
-    }
-
-    let measuring = false;
-    let stop = false;
-    let acknowledged = 0;
-    let failures = 0;
-    const latencies: number[] = [];
-    const lanes = devices.flatMap(({ client, binding }) =>
-      Array.from({ length: IN_FLIGHT_PER_DEVICE }, async () => {
-        for (let sequence = 0; !stop; sequence++) {
-          const data = deviceStatusDocument(
-            binding.familyId,
-            binding.childId,
-            binding.deviceId,
-            sequence,
-          );
-          const sent = performance.now();
-          try {
-            await client.store.setDocument(`devices/${binding.deviceId}`, data, { merge: true });
-            if (measuring) {
-              acknowledged++;
-              latencies.push(performance.now() - sent);
-            }
-          } catch {
-            failures++;
-          }
-        }
-      }),
+    const { parent, bindings } = await pairDevices(server.url);
+    const perThread = Math.ceil(DEVICES / LOAD_PROCESSES);
+    const results = await Promise.all(
+      Array.from({ length: LOAD_PROCESSES }, (_unused, t) =>
+        startWriter({
+          role: "throughput-writer",
+          url: server.url,
+          bindings: bindings.slice(t * perThread, (t + 1) * perThread),
+          warmUpMs: WARM_UP_MS,
+          measureMs: MEASURE_MS,
+        }),
+      ),
     );
-    await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
-    measuring = true;
-    const started = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-    measuring = false;
-    const seconds = (performance.now() - started) / 1000;
-    stop = true;
-    await Promise.all(lanes);
-    latencies.sort((a, b) => a - b);
-
-    const rate = acknowledged / seconds;
-    console.log(`  document size:              ${documentBytes()} bytes of JSON`);
+    parent.client.close();
+    const rate = results.reduce((sum, r) => sum + r.acknowledged / r.seconds, 0);
+    const failures = results.reduce((sum, r) => sum + r.failures, 0);
+    const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    console.log(`  document size:               ${documentBytes()} bytes of JSON`);
     console.log(
-      `  writers:                    ${DEVICES} device sessions x ${IN_FLIGHT_PER_DEVICE} in flight`,
+      `  writers:                     ${DEVICES} device sessions x ${IN_FLIGHT_PER_DEVICE} in flight, from ${LOAD_PROCESSES} load processes`,
     );
-    console.log(`  acknowledged writes/s:      ${rate.toFixed(0)} (aim: >= 5000)`);
+    console.log(`  acknowledged writes/s:       ${rate.toFixed(0)} (aim: >= 5000)`);
     console.log(
-      `  ack latency p50 / p99:      ${formatMs(percentile(latencies, 50))} / ${formatMs(percentile(latencies, 99))}`,
+      `  ack latency p50 / p99:       ${formatMs(percentile(latencies, 50))} / ${formatMs(percentile(latencies, 99))}`,
     );
-    console.log(`  failed writes:              ${failures}`);
+    console.log(`  failed writes:               ${failures}`);
     console.log(
-      `  raw SQLite, 1 row/commit:   ${raw.perCommit.toFixed(0)} rows/s (WAL, synchronous=FULL)`,
+      `  raw SQLite, 1 row/commit:    ${raw.perCommit.toFixed(0)} rows/s (WAL, synchronous=FULL)`,
     );
     console.log(`  raw SQLite, 500 rows/commit: ${raw.batched.toFixed(0)} rows/s`);
-    for (const { client } of devices) client.close();
-    parent.client.close();
   } finally {
     await server.stop();
   }
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.env.BENCH_ROLE === "throughput-writer" && process.send !== undefined) {
+  process.once("message", (job) => {
+    runWriter(job as WriterJob).then(
+      (result) => process.send!(result),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+const runByItself =
+  process.env.BENCH_ROLE === undefined &&
+  process.argv[1] !== undefined &&
+  import.meta.url === pathToFileURL(process.argv[1]).href;
+if (runByItself) {
   run().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
