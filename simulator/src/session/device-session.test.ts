@@ -213,6 +213,7 @@ describe("a simulated phone's session", () => {
     expect(scheduler.cancelled).toBe(1);
     expect(link.closed).toBe(true);
     await session.heartbeat();
+    await expect(session.reportBattery(12)).rejects.toThrow(/stopped/);
     expect((await read(backend, "devices/sim-1"))?.batteryPercent).toBe(after?.batteryPercent);
   });
 

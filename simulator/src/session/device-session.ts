@@ -195,6 +195,7 @@ export class DeviceSession {
   /** Reports a given battery reading at once; answers when the write was acknowledged. */
   reportBattery(percent: number, charging = false): Promise<Date> {
     return this.enqueue(async () => {
+      if (this.stopped) throw new Error("The simulated phone was stopped");
       this.state = withChanges(this.state, {
         batteryPercent: clampBattery(percent),
         batteryCharging: charging,
