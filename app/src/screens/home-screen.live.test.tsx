@@ -156,6 +156,28 @@ describe("HomeScreen with the family's live data", () => {
     expect(within(card).getByText("Anna")).toBeInTheDocument();
   });
 
+  it("turns a phone that falls silent Offline once the window passes, with nothing new arriving", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    try {
+      const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
+      const annaId = await addChild(dependencies, "Anna");
+      await act(() => writeDevice(platform, "dev-1", healthyDevice(familyId, annaId, 70, 0)));
+      await openTab(user, "Children");
+      await waitFor(() => expect(childCard("Anna")).toHaveTextContent("Connected"));
+
+      await act(async () => {
+        vi.advanceTimersByTime(9 * 60_000);
+      });
+      expect(childCard("Anna")).toHaveTextContent("Connection Status: Connected");
+      await act(async () => {
+        vi.advanceTimersByTime(2 * 60_000);
+      });
+      expect(childCard("Anna")).toHaveTextContent("Connection Status: Waiting for device");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("rebuilds when the parent decides on a review item", async () => {
     const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
     const annaId = await addChild(dependencies, "Anna");

@@ -11,6 +11,12 @@ import {
   NO_DEVICE_STATUSES,
 } from "./display-child";
 
+/**
+ * How often the screen works its labels out again with nothing new to show: "Connected" and the
+ * battery's age depend on the time, and a phone that falls silent sends nothing that would.
+ */
+export const RELABEL_INTERVAL_MS = 15_000;
+
 export interface HomeFamilyData {
   /** The provider's children, in its own order. */
   readonly children: readonly Child[];
@@ -77,9 +83,11 @@ export function useHomeFamilyData(): HomeFamilyData {
     // The events are kept only for the family's children, so they wait for the children: read
     // before the first load ends, the empty list would drop every event until the next refresh.
     void childrenLoad.then(() => (shown ? refreshSyncedEvents() : undefined));
+    const relabel = setInterval(rebuild, RELABEL_INTERVAL_MS);
     return () => {
       shown = false;
       cancelWatch();
+      clearInterval(relabel);
     };
     // Started once with the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
