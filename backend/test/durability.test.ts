@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, onTestFinished } from "vitest";
 import { DATABASE_FILE_NAME } from "../src/db/open-database";
 import { newClient, parentWithFamily } from "./fixtures";
 import { newDataDir, removeDataDir, startServerProcess } from "./server-process";
@@ -11,6 +11,7 @@ afterAll(() => removeDataDir(dataDir));
 describe("a server killed while it acknowledges writes", () => {
   it("keeps every acknowledged write, and its database passes the integrity check", async () => {
     const first = await startServerProcess(dataDir);
+    onTestFinished(() => first.kill());
     const parent = await parentWithFamily(first.url, "durable");
     const writers = Array.from({ length: 6 }, () => newClient(first.url));
     await Promise.all(

@@ -1,5 +1,5 @@
 import { createServer } from "node:net";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, onTestFinished } from "vitest";
 import type { QuerySnapshot, StoreError } from "@platform/ports";
 import { expectCode, newClient, parentWithFamily } from "./fixtures";
 import { newDataDir, removeDataDir, startServerProcess } from "./server-process";
@@ -25,6 +25,7 @@ describe("the client when the backend stops and comes back", () => {
   it("fails calls with unavailable, then listens again by itself", async () => {
     const port = String(await freePort());
     const first = await startServerProcess(dataDir, { PORT: port });
+    onTestFinished(() => first.kill());
     const parent = await parentWithFamily(first.url, "reconnect");
     const query = {
       collection: "children",

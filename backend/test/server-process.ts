@@ -44,7 +44,15 @@ export function startServerProcess(
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
-  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  // A test that fails half-way must not leave its server running.
+  const killOnExit = (): void => void child.kill("SIGKILL");
+  process.once("exit", killOnExit);
+  const exited = new Promise<void>((done) =>
+    child.once("exit", () => {
+      process.off("exit", killOnExit);
+      done();
+    }),
+  );
   return new Promise<ServerProcess>((resolveStart, rejectStart) => {
     const timer = setTimeout(() => {
       child.kill("SIGKILL");

@@ -1,0 +1,71 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createServerLogger } from "../src/logger";
+import { startServer, type RunningServer } from "../src/server";
+import { newDataDir, removeDataDir, startServerProcess } from "./server-process";
+
+const distDir = newDataDir();
+const dataDir = newDataDir();
+let server: RunningServer;
+
+beforeAll(async () => {
+  mkdirSync(join(distDir, "assets"));
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>app shell</title>");
+  writeFileSync(join(distDir, "assets", "app.js"), "console.log('app')");
+  server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    distDir,
+    logger: createServerLogger("silent"),
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  removeDataDir(distDir);
+  removeDataDir(dataDir);
+});
+
+describe("serving the built app", () => {
+  it.each([
+    ["/", 200, "app shell"],
+    ["/assets/app.js", 200, "console.log('app')"],
+    ["/home", 200, "app shell"],
+    ["/child-details/abc?tab=2", 200, "app shell"],
+  ])("GET %s answers %i with the right file", async (path, status, body) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(body);
+  });
+
+  it("keeps unknown API routes a JSON 404 rather than the app shell", async () => {
+    const response = await fetch(`${server.url}/api/nothing-here`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ error: { code: "not-found" } });
+  });
+
+  it("answers the health check", async () => {
+    const response = await fetch(`${server.url}/api/health`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: "ok" });
+  });
+});
+
+describe("the main entry", () => {
+  it("explains a missing build, and exits cleanly on SIGTERM", async () => {
+    const dir = newDataDir();
+    const child = await startServerProcess(dir, { DIST_DIR: join(dir, "no-dist") });
+    try {
+      const page = await fetch(`${child.url}/`);
+      expect(page.status).toBe(503);
+      expect(await page.text()).toContain("npm run build");
+      expect(child.output()).toContain("the built app is missing");
+    } finally {
+      await child.stop();
+      removeDataDir(dir);
+    }
+    expect(child.child.exitCode).toBe(0);
+  }, 30_000);
+});
