@@ -239,4 +239,15 @@ describe("PairDeviceScreen", () => {
     await act(async () => held[0]!.answer.resolve(true));
     expect(screen.queryByTestId("pairing-code")).toBeNull();
   });
+
+  it.each([["Spanish"], [{ languageName: "Spanish", childId: "c", childName: "Ana" }]])(
+    "is opened only with PairDeviceArgs: with %j the route shows the home screen in English",
+    async (argument) => {
+      holdPublishes();
+      await renderSignedIn({ name: "/children/pair-device", arguments: argument });
+      expect(await screen.findByRole("navigation")).toBeVisible();
+      expect(screen.getByRole("button", { name: "Dashboard" })).toBeVisible();
+      expect(screen.queryByTestId("pairing-code")).toBeNull();
+    },
+  );
 });
