@@ -122,9 +122,17 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       await expect(exactly(page, "Urgent threat")).toBeVisible();
       await expect(exactly(page, "All clear")).toHaveCount(0);
       await expect(exactly(page, "Mia: Urgent threat")).toBeVisible();
-      await expect(exactly(page, "Urgent review needed")).toBeVisible();
+      await expect(exactly(page, "Urgent review needed").first()).toBeVisible();
       await expect(dashboard(page).getByText("Nothing requiring review.")).toHaveCount(0);
       await saveScreenshot(page, testInfo, "pairing-05-dashboard-risky");
+
+      // The phone's security events reach the dashboard with the next refresh.
+      await expect(dashboard(page).getByText("No new family notifications.")).toBeVisible();
+      await dashboard(page).getByRole("button", { name: "Refresh" }).click();
+      await expect(dashboard(page).getByText("No new family notifications.")).toHaveCount(0);
+      await expect(exactly(page, "Device item ready for review").first()).toBeVisible();
+      // The overview's status and the critical event's notification.
+      await expect(exactly(page, "Urgent review needed")).toHaveCount(2);
 
       // The parent asks for the malware's removal; the phone carries it out and reports back.
       const paired = await risky.waitForLine(/Paired with family \S+: child "Mia" \((.+)\)/);
@@ -171,7 +179,9 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       await silent.waitForLine(/Silent from now on/);
       await openTab(page, "Dashboard");
       await expect(exactly(page, "Connected").first()).toBeVisible();
-      await expect(exactly(page, "All clear")).toBeVisible();
+      // Nothing to review on the phone now, but the confirmed malware event the parent fetched
+      // is still unresolved: it holds the security score down.
+      await expect(exactly(page, "Action recommended")).toBeVisible();
 
       await page.clock.fastForward("09:00");
       await openTab(page, "Children");
