@@ -91,7 +91,8 @@ export class AccountService {
     this.outbox = new EmailOutbox(db, clock, logger);
     const window = { windowMs: 15 * 60_000, lockoutMs: 15 * 60_000 };
     this.emailThrottle = new AttemptThrottle({ ...window, maxFailures: 5 }, clock);
-    this.clientThrottle = new AttemptThrottle({ ...window, maxFailures: 20 }, clock);
+    // Every local client shares 127.0.0.1, so the per-client limit is only a backstop.
+    this.clientThrottle = new AttemptThrottle({ ...window, maxFailures: 100 }, clock);
     this.statements = {
       byEmail: db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?"),
       byUid: db.prepare<[string], UserRow>("SELECT * FROM users WHERE uid = ?"),
