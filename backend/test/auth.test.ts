@@ -217,6 +217,19 @@ describe("session expiry", () => {
     client.close();
   });
 
+  it("signs the parent out when the document connection finds the session expired", async () => {
+    const parent = await parentWithFamily(server.url, "expiring-store");
+    await parent.store.setDocument("children/kid", { familyId: parent.familyId });
+    const states: (string | null)[] = [];
+    parent.client.auth.onAuthStateChanged((user) => states.push(user?.uid ?? null));
+    now += 2 * HOUR + 1;
+    // The server re-checks a connection's session at most once a second of its clock.
+    expect(await expectCode(parent.store.getDocument("children/kid"))).toBe("unauthenticated");
+    expect(parent.client.auth.currentUser()).toBeNull();
+    expect(states.at(-1)).toBeNull();
+    parent.client.close();
+  });
+
   it("restores nobody from an expired stored session, and forgets it", async () => {
     const storage = memorySessionStorage();
     const client = newClient(server.url, storage);

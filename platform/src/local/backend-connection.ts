@@ -35,6 +35,8 @@ interface PendingRequest {
   readonly id: number;
   /** The frame's JSON text. */
   readonly text: string;
+  /** The credential the server holds this request under: the one current when it was sent. */
+  credential: string | null;
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: StoreError) => void;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -97,6 +99,8 @@ export class BackendConnection {
   constructor(
     private readonly settings: ConnectionSettings,
     private readonly credential: () => string | null,
+    /** Told when the server refuses a credential (expired or revoked). */
+    private readonly onCredentialRefused: (token: string) => void = () => undefined,
   ) {}
 
   request<K extends keyof ReplyResults>(frame: RequestFrame & { op: K }): Promise<ReplyResults[K]> {
@@ -121,6 +125,7 @@ export class BackendConnection {
       const entry: PendingRequest = {
         id,
         text: frameText(id),
+        credential: null,
         resolve,
         reject,
         timer: undefined,
@@ -254,6 +259,7 @@ export class BackendConnection {
       return;
     }
     entry.sent = true;
+    entry.credential = this.credential();
     entry.timer = setTimeout(
       () =>
         this.fail(
@@ -293,9 +299,16 @@ export class BackendConnection {
         entry.resolve(frame.result);
         return;
       }
-      case "error":
-        if (frame.id !== null) this.fail(frame.id, toStoreError(frame.error));
+      case "error": {
+        if (frame.id === null) return;
+        const credential = this.pending.get(frame.id)?.credential ?? null;
+        const error = toStoreError(frame.error);
+        this.fail(frame.id, error);
+        // A session the server no longer honours (expired, revoked) is over for the client too.
+        if (error.code === "unauthenticated" && credential !== null)
+          this.onCredentialRefused(credential);
         return;
+      }
       case "snapshot":
         this.listens.get(frame.listenId)?.onDocs(frame.docs);
         return;

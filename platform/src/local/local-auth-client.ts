@@ -78,6 +78,11 @@ export class LocalAuthClient implements AuthClient {
     return this.token;
   }
 
+  /** The backend no longer honours `token`: when it is still this client's, the user is signed out. */
+  sessionRefused(token: string): void {
+    if (this.token === token) this.setSession(null, null);
+  }
+
   currentUser(): AuthUser | null {
     return this.user;
   }

@@ -105,6 +105,7 @@ export function createLocalBackendClient(
         : {}),
     },
     () => options.sessionToken ?? device?.token ?? holder.auth?.sessionToken() ?? null,
+    (token) => holder.auth?.sessionRefused(token),
   );
   const auth = new LocalAuthClient({
     baseUrl,
