@@ -199,6 +199,17 @@ describe("a frame the server cannot accept", () => {
   );
 });
 
+describe("a frame over the size limit", () => {
+  it("closes only that socket (1009); the server and other connections carry on", async () => {
+    const raw = await RawSocket.open(server.url);
+    const closed = new Promise<number>((resolve) => raw.ws.once("close", (code) => resolve(code)));
+    raw.ws.send("x".repeat(17 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+    expect(await socket.request({ op: "ping" })).toMatchObject({ type: "reply" });
+    expect((await parent.store.getDocument(childPath())).data()).toEqual(childData());
+  });
+});
+
 describe("the client adapter", () => {
   it("refuses an oversized request itself and stays connected", async () => {
     const code = await expectCode(
