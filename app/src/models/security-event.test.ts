@@ -210,6 +210,16 @@ describe("SecurityEvent.copyWith", () => {
   });
 });
 
+describe("searchText", () => {
+  it("is the title and the description in lower case, also on a changed copy", () => {
+    const event = SecurityEvent.fromJson({ title: "Confirmed", description: "MALWARE on İpad" });
+    expect(event.searchText).toBe("confirmed malware on i̇pad");
+    expect(event.searchText).toBe(event.searchText);
+    expect(event.copyWith({ resolved: true }).searchText).toBe("confirmed malware on i̇pad");
+    expect(SecurityEvent.fromJson({}).searchText).toBe("security event security event recorded.");
+  });
+});
+
 describe("SecurityEvent.fromJson on arbitrary input", () => {
   const keys = [...Object.keys(securityEventShape), "parentEventClass", "technicalDetails"];
 

@@ -100,6 +100,8 @@ export class SecurityEvent implements SecurityEventProps {
   readonly deduplicationKey: string;
   readonly technicalDetails: Readonly<Record<string, unknown>>;
 
+  #searchText: string | undefined;
+
   constructor(props: SecurityEventProps) {
     this.id = props.id;
     this.familyId = props.familyId;
@@ -210,6 +212,16 @@ export class SecurityEvent implements SecurityEventProps {
       deduplicationKey: this.deduplicationKey,
       technicalDetails: { ...this.technicalDetails },
     };
+  }
+
+  /**
+   * The title and the description, joined by a space, in lower case: the text that rules about
+   * an event's wording search. Worked out on first use, since every child's overview searches
+   * all of the family's events again.
+   */
+  get searchText(): string {
+    this.#searchText ??= `${this.title} ${this.description}`.toLowerCase();
+    return this.#searchText;
   }
 
   /** Marks the event read, and resolved or not: the only change a parent makes to an event. */

@@ -170,7 +170,11 @@ export class ParentReviewItemService {
     families: readonly ApplicationFamily[] = this.grouper.group(status),
   ): string[] {
     if (!status) return [];
-    const currentPackages = new Set(families.flatMap((family) => family.packageNames));
+    const currentPackages = new Set<string>();
+    for (const family of families) {
+      const names = family.packageNames;
+      for (let index = 0; index < names.length; index += 1) currentPackages.add(names[index]!);
+    }
     const notes: string[] = [];
     for (const incident of status.activeIncidents) {
       const applications = incident.affectedApplications;

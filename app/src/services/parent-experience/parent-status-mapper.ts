@@ -46,15 +46,26 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 /**
+ * Whether `text` in lower case is `lowerWord`, an ASCII word. Lower-casing keeps a text's length
+ * except for "İ", which becomes two characters that are not ASCII, so a text of another length
+ * is never the word and needs no lower-casing.
+ */
+function isWordInAnyCase(text: string, lowerWord: string): boolean {
+  return (
+    text.length === lowerWord.length && (text === lowerWord || text.toLowerCase() === lowerWord)
+  );
+}
+
+/**
  * A confirmed critical threat the parent has not dealt with. An event counts as dealt with when
  * its status says so or its resolved flag is set, so an inconsistent document cannot keep a
  * resolved threat capping the score.
  */
 export function isUnresolvedConfirmedCriticalThreat(event: SecurityEvent): boolean {
   // Cheapest tests first: every child's overview runs this over all of the family's events.
-  if (event.resolved || event.severity.toLowerCase() !== "critical") return false;
-  if (event.status.toLowerCase() === "resolved") return false;
-  const text = `${event.title} ${event.description}`.toLowerCase();
+  if (event.resolved || !isWordInAnyCase(event.severity, "critical")) return false;
+  if (isWordInAnyCase(event.status, "resolved")) return false;
+  const text = event.searchText;
   for (const words of CONFIRMED_THREAT_WORDS) if (text.includes(words)) return true;
   return false;
 }

@@ -7,16 +7,25 @@ const RULE_PACKS = /\brule pack\s+\d+\b/gi;
 const REVIEW_NUMBERS = /\breview\s+\d+\b/gi;
 const NEW_FINDING = /\bnewFinding\b/g;
 
-/** Strips internal reference codes, rule numbers and package names from a text. */
+const DIGIT = /\d/;
+const WHITE_SPACE = /\s+/g;
+/** White space that the collapsing and trimming below would change. */
+const UNTIDY_SPACE = /[^\S ]| {2}|^ | $/;
+
+/**
+ * Strips internal reference codes, rule numbers and package names from a text. Each step runs
+ * only when its pattern can match (codes and numbers need a digit, package names a dot): most
+ * texts need few of them, and the review items of every child clean several texts.
+ */
 export function cleanParentText(text: string): string {
-  return text
-    .replace(REFERENCE_CODES, "")
-    .replace(RULE_PACKS, "")
-    .replace(REVIEW_NUMBERS, "")
-    .replace(NEW_FINDING, "new finding")
-    .replace(PACKAGE_NAMES, "the app")
-    .replace(/\s+/g, " ")
-    .trim();
+  let result = text;
+  if (DIGIT.test(result)) {
+    if (result.includes("UMO-")) result = result.replace(REFERENCE_CODES, "");
+    result = result.replace(RULE_PACKS, "").replace(REVIEW_NUMBERS, "");
+  }
+  if (result.includes("newFinding")) result = result.replace(NEW_FINDING, "new finding");
+  if (result.includes(".")) result = result.replace(PACKAGE_NAMES, "the app");
+  return UNTIDY_SPACE.test(result) ? result.replace(WHITE_SPACE, " ").trim() : result;
 }
 
 export function looksLikePackageName(name: string): boolean {

@@ -1,5 +1,43 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { cleanParentText, friendlyApplicationNames } from "../parent-text";
+
+/** Every rewrite applied to every text, with no step skipped. */
+function cleanedInFull(text: string): string {
+  return text
+    .replace(/UMO-[A-Z]+-\d+/g, "")
+    .replace(/\brule pack\s+\d+\b/gi, "")
+    .replace(/\breview\s+\d+\b/gi, "")
+    .replace(/\bnewFinding\b/g, "new finding")
+    .replace(/\b[a-z][a-z0-9_]*(\.[a-z0-9_]+){2,}\b/g, "the app")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+const fragment = fc.constantFrom(
+  "UMO-",
+  "UMO-RULE-12",
+  "RULE",
+  "rule pack",
+  "Review",
+  "review 4",
+  "newFinding",
+  "New",
+  "Finding",
+  "com.example.app",
+  "com",
+  ".",
+  "app",
+  "7",
+  "-",
+  " ",
+  "  ",
+  "\t",
+  "\n",
+  "\u00a0",
+  "x",
+  "é",
+);
 
 describe("cleanParentText", () => {
   it.each([
@@ -22,6 +60,19 @@ describe("cleanParentText", () => {
     ["", ""],
   ])("%j cleans to %j", (text, expected) => {
     expect(cleanParentText(text)).toBe(expected);
+  });
+
+  it("skips no rewrite that would change the text", () => {
+    const text = fc.oneof(
+      fc.array(fragment, { maxLength: 12 }).map((parts) => parts.join("")),
+      fc.string(),
+    );
+    fc.assert(
+      fc.property(text, (value) => {
+        expect(cleanParentText(value)).toBe(cleanedInFull(value));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 
