@@ -13,18 +13,13 @@ import {
   type WriteData,
 } from "@platform/ports";
 import { autoDocumentId } from "@platform/engine/auto-id";
+import { PendingWriteBatch, runOptimisticTransaction } from "@platform/engine/store-client";
+import type { CommitRequest } from "@platform/engine/types";
 import { encodeValue } from "@platform/engine/wire";
 import type { BackendConnection } from "./backend-connection";
-import {
-  MAX_WRITES_PER_COMMIT,
-  type WirePrecondition,
-  type WireQuery,
-  type WireWrite,
-} from "./protocol";
+import type { WirePrecondition, WireQuery, WireWrite } from "./protocol";
 import { wireDataJson } from "./wire-json";
 import { resultKey, toDocumentSnapshot, toQuerySnapshot } from "./wire-snapshots";
-
-const MAX_TRANSACTION_ATTEMPTS = 5;
 
 function asStoreError(error: unknown): StoreError {
   if (isStoreError(error)) return error;
@@ -60,94 +55,6 @@ function updateWrite(path: string, data: WriteData): EncodedWrite {
 function deleteWrite(path: string): EncodedWrite {
   const write: WireWrite = { kind: "delete", path };
   return JSON.stringify(write);
-}
-
-/** Writes are encoded as they are added, so a bad value fails at the call that carries it. */
-class LocalWriteBatch implements WriteBatch {
-  private readonly writes: EncodedWrite[] = [];
-  private failure: StoreError | undefined;
-  private committed = false;
-
-  constructor(private readonly commitWrites: (writes: readonly EncodedWrite[]) => Promise<void>) {}
-
-  set(path: string, data: WriteData, options?: SetOptions): WriteBatch {
-    return this.add(() => setWrite(path, data, options));
-  }
-
-  update(path: string, data: WriteData): WriteBatch {
-    return this.add(() => updateWrite(path, data));
-  }
-
-  delete(path: string): WriteBatch {
-    return this.add(() => deleteWrite(path));
-  }
-
-  async commit(): Promise<void> {
-    if (this.committed) throw new StoreError("failed-precondition", "A batch commits only once");
-    this.committed = true;
-    if (this.failure) throw this.failure;
-    if (this.writes.length > MAX_WRITES_PER_COMMIT) {
-      throw new StoreError(
-        "invalid-argument",
-        `A batch holds at most ${MAX_WRITES_PER_COMMIT} writes`,
-      );
-    }
-    if (this.writes.length === 0) return;
-    await this.commitWrites(this.writes);
-  }
-
-  private add(make: () => EncodedWrite): WriteBatch {
-    if (this.committed)
-      throw new StoreError("failed-precondition", "The batch was already committed");
-    try {
-      this.writes.push(make());
-    } catch (error) {
-      this.failure ??= asStoreError(error);
-    }
-    return this;
-  }
-}
-
-class LocalTransaction implements Transaction {
-  readonly writes: EncodedWrite[] = [];
-  readonly reads = new Map<string, number>();
-  failure: StoreError | undefined;
-
-  constructor(private readonly connection: BackendConnection) {}
-
-  async get(path: string): Promise<DocumentSnapshot> {
-    if (this.writes.length > 0) {
-      throw new StoreError("invalid-argument", "A transaction must read before it writes");
-    }
-    const doc = await this.connection.request({ op: "get", path });
-    if (!this.reads.has(path)) this.reads.set(path, doc.version);
-    return toDocumentSnapshot(doc);
-  }
-
-  set(path: string, data: WriteData, options?: SetOptions): Transaction {
-    return this.add(() => setWrite(path, data, options));
-  }
-
-  update(path: string, data: WriteData): Transaction {
-    return this.add(() => updateWrite(path, data));
-  }
-
-  delete(path: string): Transaction {
-    return this.add(() => deleteWrite(path));
-  }
-
-  preconditions(): WirePrecondition[] {
-    return [...this.reads].map(([path, version]) => ({ path, version }));
-  }
-
-  private add(make: () => EncodedWrite): Transaction {
-    try {
-      this.writes.push(make());
-    } catch (error) {
-      this.failure ??= asStoreError(error);
-    }
-    return this;
-  }
 }
 
 /** The document store over the local backend's WebSocket. */
@@ -229,32 +136,38 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   batch(): WriteBatch {
-    return new LocalWriteBatch((writes) => this.commit(writes));
+    return new PendingWriteBatch((request) => this.commitRequest(request));
   }
 
-  async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
-    let lastError: StoreError | undefined;
-    for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt++) {
-      const transaction = new LocalTransaction(this.connection);
-      const result = await work(transaction);
-      if (transaction.failure) throw transaction.failure;
-      if (transaction.writes.length > MAX_WRITES_PER_COMMIT) {
-        throw new StoreError(
-          "invalid-argument",
-          `A transaction holds at most ${MAX_WRITES_PER_COMMIT} writes`,
-        );
-      }
-      try {
-        if (transaction.writes.length > 0 || transaction.reads.size > 0) {
-          await this.commit(transaction.writes, transaction.preconditions());
+  runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return runOptimisticTransaction(
+      {
+        read: async (path) => {
+          const doc = await this.connection.request({ op: "get", path });
+          return { doc: toDocumentSnapshot(doc).data() ?? null, version: doc.version };
+        },
+        commit: (request) => this.commitRequest(request),
+      },
+      work,
+    );
+  }
+
+  /** A batch's or a transaction's writes, encoded at commit. */
+  private async commitRequest(request: CommitRequest): Promise<void> {
+    const writes = request.writes.map((write) =>
+      this.encode(() => {
+        switch (write.kind) {
+          case "set":
+            return setWrite(write.path, write.data, { merge: write.merge === true });
+          case "update":
+            return updateWrite(write.path, write.data);
+          case "delete":
+            return deleteWrite(write.path);
         }
-        return result;
-      } catch (error) {
-        if (!isStoreError(error) || error.code !== "aborted") throw error;
-        lastError = error;
-      }
-    }
-    throw lastError ?? new StoreError("aborted", "The transaction kept conflicting");
+      }),
+    );
+    if (writes.length === 0 && (request.preconditions ?? []).length === 0) return;
+    await this.commit(writes, [...(request.preconditions ?? [])]);
   }
 
   private async commit(

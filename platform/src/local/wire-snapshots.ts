@@ -4,12 +4,12 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from "@platform/ports";
+import {
+  toDocumentSnapshot as documentSnapshot,
+  toQuerySnapshot as querySnapshot,
+} from "@platform/engine/store-client";
 import { decodeParsedDocumentData } from "./parsed-wire-data";
 import type { WireDocument } from "./protocol";
-
-function idOf(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
 
 /**
  * A document from a frame just parsed (its data is decoded in place, so once); decoded up front,
@@ -22,17 +22,11 @@ export function toDocumentSnapshot(doc: WireDocument): DocumentSnapshot {
   } catch {
     throw new StoreError("internal", `The backend sent an unreadable document "${doc.path}"`);
   }
-  return Object.freeze({
-    id: idOf(doc.path),
-    path: doc.path,
-    exists: data !== undefined,
-    data: () => data,
-  });
+  return documentSnapshot(doc.path, data ?? null);
 }
 
 export function toQuerySnapshot(docs: readonly WireDocument[]): QuerySnapshot {
-  const snapshots = Object.freeze(docs.map(toDocumentSnapshot));
-  return Object.freeze({ docs: snapshots, size: snapshots.length, empty: snapshots.length === 0 });
+  return querySnapshot(docs.map(toDocumentSnapshot));
 }
 
 /** Identifies a result by its members and their versions, so a repeat is not delivered twice. */
