@@ -18,9 +18,12 @@
  * Documents: one WebSocket per client at /api/ws, JSON text frames. Every request carries a
  * client-chosen `id` that its reply repeats. The server handles a connection's frames strictly in
  * order, so an "auth" frame applies to every frame sent after it. The first frame of a connection
- * should be "auth"; until then the connection is anonymous. Values are in the engine's wire form
+ * should be "auth" (a parent's or a device's session token; a server started with
+ * LOCAL_ADMIN_TOKEN also takes that secret, for seeding in tests); until then the connection is
+ * anonymous. Values are in the engine's wire form
  * (see @platform/engine/wire). A malformed or refused frame gets an "error" reply (with the id when
- * one could be read) and changes nothing; the connection stays open.
+ * one could be read) and changes nothing; the connection stays open. Replies and snapshots leave
+ * the server only once the writes they reflect are on disk.
  */
 import type { StoreErrorCode } from "@platform/ports";
 import type { WireValue } from "@platform/engine/wire";
