@@ -44,7 +44,7 @@ interface DocumentRow {
 }
 
 /** Decoded documents kept in memory, so a write's read of the document before it costs nothing. */
-const CACHE_LIMIT = 20_000;
+const CACHE_LIMIT = 4_000;
 
 const COLUMNS = "path, data, version, create_seconds, create_nanos, update_seconds, update_nanos";
 
