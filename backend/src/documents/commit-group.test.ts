@@ -1,0 +1,63 @@
+import Database from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { createServerLogger } from "../logger";
+import { CommitGroup, type FrameReceiver } from "./commit-group";
+
+function setup() {
+  const db = new Database(":memory:");
+  db.exec("CREATE TABLE t (v INTEGER)");
+  const fatal: unknown[] = [];
+  const group = new CommitGroup(db, createServerLogger("silent"), (error) => fatal.push(error));
+  const delivered: string[] = [];
+  const receiver: FrameReceiver = { deliver: (frame) => delivered.push(frame) };
+  const rows = () =>
+    (db.prepare("SELECT v FROM t ORDER BY v").all() as { v: number }[]).map((r) => r.v);
+  return { db, group, receiver, delivered, fatal, rows };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe("CommitGroup", () => {
+  it("runs queued work in order in one transaction, and delivers frames only after it commits", async () => {
+    const { db, group, receiver, delivered, rows } = setup();
+    const seenInside: boolean[] = [];
+    for (const v of [1, 2, 3]) {
+      group.submit(() => {
+        seenInside.push(db.inTransaction);
+        db.prepare("INSERT INTO t (v) VALUES (?)").run(v);
+        group.emit(receiver, `ack ${v}`);
+        expect(delivered).toEqual([]);
+      });
+    }
+    expect(delivered).toEqual([]);
+    await settle();
+    expect(seenInside).toEqual([true, true, true]);
+    expect(delivered).toEqual(["ack 1", "ack 2", "ack 3"]);
+    expect(rows()).toEqual([1, 2, 3]);
+  });
+
+  it("resolves run() with the work's result once durable, and keeps going past a failing task", async () => {
+    const { db, group, rows } = setup();
+    const failing = group.run(() => {
+      throw new Error("refused");
+    });
+    const ok = group.run(() => db.prepare("INSERT INTO t (v) VALUES (7)").run().changes);
+    await expect(failing).rejects.toThrow("refused");
+    expect(await ok).toBe(1);
+    expect(rows()).toEqual([7]);
+  });
+
+  it("stops, delivering nothing, when the database drops the group's transaction", async () => {
+    const { db, group, receiver, delivered, fatal, rows } = setup();
+    group.submit(() => {
+      db.prepare("INSERT INTO t (v) VALUES (1)").run();
+      group.emit(receiver, "ack 1");
+    });
+    group.submit(() => db.exec("ROLLBACK"));
+    group.submit(() => group.emit(receiver, "ack 3"));
+    await settle();
+    expect(fatal).toHaveLength(1);
+    expect(delivered).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+});

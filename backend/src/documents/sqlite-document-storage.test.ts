@@ -1,0 +1,85 @@
+import Database from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { StoreTimestamp, type DocumentData } from "@platform/ports";
+import type { ResolvedCommit, StoredDocument } from "./engine-imports";
+import { wireJsonCodec } from "./document-engine-factory";
+import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
+
+const at = new StoreTimestamp(1_800_000_000, 5);
+
+function doc(path: string, data: DocumentData, version: number): StoredDocument {
+  return { path, data, version, createTime: at, updateTime: at };
+}
+
+function commit(version: number, ...docs: [string, StoredDocument | null][]): ResolvedCommit {
+  return {
+    version,
+    commitTime: at,
+    writes: docs.map(([path, document]) => ({
+      path,
+      collection: path.slice(0, path.lastIndexOf("/")),
+      document,
+    })),
+  };
+}
+
+describe("SqliteDocumentStorage", () => {
+  it("reads back what a commit wrote, and its version, from the cache and from the file", () => {
+    const db = new Database(":memory:");
+    const storage = new SqliteDocumentStorage(db, wireJsonCodec);
+    const data = { familyId: "f1", when: at, nested: { $odd: [1, Number.NaN] } };
+    storage.applyCommit(commit(1, ["children/a", doc("children/a", data, 1)]));
+    expect(storage.readDocument("children/a")).toEqual(doc("children/a", data, 1));
+    expect(storage.lastCommitVersion()).toBe(1);
+    const fresh = new SqliteDocumentStorage(db, wireJsonCodec);
+    expect(fresh.readDocument("children/a")).toEqual(doc("children/a", data, 1));
+    expect(fresh.lastCommitVersion()).toBe(1);
+  });
+
+  it("scans a collection, narrowed by familyId when the query filters on it", () => {
+    const db = new Database(":memory:");
+    const storage = new SqliteDocumentStorage(db, wireJsonCodec);
+    storage.applyCommit(
+      commit(
+        1,
+        ["children/a", doc("children/a", { familyId: "f1" }, 1)],
+        ["children/b", doc("children/b", { familyId: "f2" }, 1)],
+        ["families/f1/parentAccess/u", doc("families/f1/parentAccess/u", { familyId: "f1" }, 1)],
+      ),
+    );
+    const paths = (where: { field: string; value: string }[]) =>
+      [...storage.scanCollection({ collection: "children", where })].map((d) => d.path);
+    expect(paths([])).toEqual(["children/a", "children/b"]);
+    expect(paths([{ field: "familyId", value: "f2" }])).toEqual(["children/b"]);
+  });
+
+  it("leaves the file and the cache as they were when a commit fails part-way", () => {
+    const db = new Database(":memory:");
+    let failOn: string | undefined;
+    const codec: DocumentDataCodec = {
+      encode: (data) => {
+        if (data["name"] === failOn) throw new Error("disk full");
+        return wireJsonCodec.encode(data);
+      },
+      decode: wireJsonCodec.decode,
+    };
+    const storage = new SqliteDocumentStorage(db, codec);
+    storage.applyCommit(commit(1, ["children/a", doc("children/a", { name: "old" }, 1)]));
+    failOn = "boom";
+    expect(() =>
+      storage.applyCommit(
+        commit(
+          2,
+          ["children/a", doc("children/a", { name: "new" }, 2)],
+          ["children/b", doc("children/b", { name: "boom" }, 2)],
+        ),
+      ),
+    ).toThrow("disk full");
+    expect(storage.readDocument("children/a")?.data).toEqual({ name: "old" });
+    expect(storage.readDocument("children/b")).toBeNull();
+    expect(storage.lastCommitVersion()).toBe(1);
+    storage.applyCommit(commit(2, ["children/a", null]));
+    expect(storage.readDocument("children/a")).toBeNull();
+    expect(new SqliteDocumentStorage(db, wireJsonCodec).readDocument("children/a")).toBeNull();
+  });
+});
