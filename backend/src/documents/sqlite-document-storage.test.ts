@@ -55,17 +55,17 @@ describe("SqliteDocumentStorage", () => {
 
   it("leaves the file and the cache as they were when a commit fails part-way", () => {
     const db = new Database(":memory:");
-    let failOn: string | undefined;
+    const failing = { name: "" };
     const codec: DocumentDataCodec = {
       encode: (data) => {
-        if (data["name"] === failOn) throw new Error("disk full");
+        if (data["name"] === failing.name) throw new Error("disk full");
         return wireJsonCodec.encode(data);
       },
       decode: wireJsonCodec.decode,
     };
     const storage = new SqliteDocumentStorage(db, codec);
     storage.applyCommit(commit(1, ["children/a", doc("children/a", { name: "old" }, 1)]));
-    failOn = "boom";
+    failing.name = "boom";
     expect(() =>
       storage.applyCommit(
         commit(
