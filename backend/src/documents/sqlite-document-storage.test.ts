@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { StoreTimestamp, type DocumentData } from "@platform/ports";
-import type { ResolvedCommit, StoredDocument } from "./engine-imports";
+import type { ResolvedCommit, StoredDocument } from "@platform/engine";
 import { wireJsonCodec } from "./document-engine-factory";
 import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
 
