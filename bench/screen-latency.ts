@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import { pathToFileURL } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium-path";
-import { startAppServerOnPort } from "../e2e/support/app-server-on-port";
+import { startAppServerInPortRange } from "../e2e/support/app-server-in-port-range";
 import {
   addChild,
   freshEmail,
@@ -16,7 +16,7 @@ import { DeviceSession } from "../simulator/src/session/device-session";
 import { localDeviceLink } from "../simulator/src/session/device-link";
 import type { ProgressReporter } from "../simulator/src/session/progress-reporter";
 
-const PORT = 18550;
+const PORTS = [18550, 18599] as const;
 const WARM_UP = 5;
 const UPDATES = 60;
 const TIMEOUT_MS = 10_000;
@@ -67,7 +67,7 @@ async function seenAt(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<ScreenLatencyResult> {
-  const server = await startAppServerOnPort(PORT);
+  const server = await startAppServerInPortRange(...PORTS);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],

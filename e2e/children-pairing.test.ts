@@ -5,7 +5,7 @@ import { createLocalBackendClient } from "@platform/local/local-backend-client";
 import { memorySessionStorage } from "@platform/local/session-persistence";
 import { FieldValues, isStoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
 import type { AppServer } from "./support/app-server";
-import { startAppServerOnPort } from "./support/app-server-on-port";
+import { startAppServerInPortRange } from "./support/app-server-in-port-range";
 import {
   PARENT_PASSWORD,
   addChild,
@@ -19,13 +19,14 @@ import {
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
 
-const PORT = 18500;
+// This test's ports: 18500 to 18549 (the screen latency bench takes 18550 to 18599).
+const PORTS = [18500, 18549] as const;
 
 const test = base.extend<object, { appServer: AppServer }>({
   appServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startAppServerOnPort(PORT);
+      const server = await startAppServerInPortRange(...PORTS);
       try {
         await use(server);
       } finally {

@@ -1,10 +1,24 @@
+import { createServer } from "node:net";
 import { type AppServer, startAppServer } from "./app-server";
 
+/** Whether nothing listens on 127.0.0.1:`port` right now. */
+function isFree(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const probe = createServer();
+    probe.once("error", () => answer(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => answer(true)));
+  });
+}
+
 /**
- * The app served by the local backend, as the main job serves it, on a chosen port. The shared
- * harness takes its port from E2E_PORT; it is set only for this one start.
+ * The app served by the local backend, as the main job serves it, on the first free port from
+ * `first` to `last` (a server stopped a moment ago may still hold its port). The shared harness
+ * takes its port from E2E_PORT; it is set only for this one start.
  */
-export async function startAppServerOnPort(port: number): Promise<AppServer> {
+export async function startAppServerInPortRange(first: number, last: number): Promise<AppServer> {
+  let port = first;
+  while (port <= last && !(await isFree(port))) port += 1;
+  if (port > last) throw new Error(`No free port from ${first} to ${last} for the app server.`);
   const previous = process.env.E2E_PORT;
   process.env.E2E_PORT = String(port);
   try {
