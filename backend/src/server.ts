@@ -108,6 +108,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logger,
   });
 
+  // Fastify's own refusals (malformed JSON, a body over the limit) in the protocol's shape.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      logger.error({ err: error }, "request failed");
+      return reply.code(500).send({ error: { code: "internal", message: "Internal error" } });
+    }
+    const code = status === 413 ? "resource-exhausted" : "invalid-argument";
+    return reply.code(status).send({ error: { code, message: error.message ?? code } });
+  });
+
   app.get(HEALTH_PATH, async () => ({ status: "ok" }));
   registerAuthRoutes(app, accounts);
   registerPairingRoutes(app, pairing);

@@ -69,3 +69,23 @@ describe("the main entry", () => {
     expect(child.child.exitCode).toBe(0);
   }, 30_000);
 });
+
+describe("requests the HTTP layer refuses", () => {
+  it.each([
+    ["malformed JSON", "{not json", 400, "invalid-argument"],
+    [
+      "a body over the limit",
+      JSON.stringify({ email: "x".repeat(70_000) }),
+      413,
+      "resource-exhausted",
+    ],
+  ])("answer %s in the protocol's error shape", async (_label, body, status, code) => {
+    const response = await fetch(`${server.url}/api/auth/sign-in`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ error: { code } });
+  });
+});
