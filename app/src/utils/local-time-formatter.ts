@@ -112,7 +112,7 @@ function parseStandardForm(text: string): Date | undefined {
     return local;
   }
   const zone = text.charCodeAt(position);
-  if (zone === 90 && position + 1 === length) return new Date(dayStart + time + 0);
+  if (zone === 90 && position + 1 === length) return new Date(dayStart + time);
   if ((zone === 43 || zone === 45) && position + 6 === length) {
     const offsetHours = digitsAt(text, position + 1, 2);
     const offsetMinutes = digitsAt(text, position + 4, 2);

@@ -112,8 +112,8 @@ function categoryText(family: ApplicationFamily): string {
   return family.categories.map((category) => category.toLowerCase()).join(" ");
 }
 
-function isVpnFamily(family: ApplicationFamily): boolean {
-  return family.id === SURFSHARK || categoryText(family).includes("vpn");
+function isVpnFamily(family: ApplicationFamily, categories = categoryText(family)): boolean {
+  return family.id === SURFSHARK || categories.includes("vpn");
 }
 
 export interface ParentReviewItemServiceParts {
@@ -258,7 +258,7 @@ export class ParentReviewItemService {
       );
     }
     const categories = categoryText(family);
-    if (family.id === SURFSHARK || categories.includes("vpn")) {
+    if (isVpnFamily(family, categories)) {
       return item(
         "VPN / privacy application installed",
         VPN_CATEGORY,
@@ -295,7 +295,7 @@ export class ParentReviewItemService {
     status: SyncedDeviceStatus,
     families: readonly ApplicationFamily[],
   ): ParentReviewItem[] {
-    if (!status.vpnConnected || families.some(isVpnFamily)) return [];
+    if (!status.vpnConnected || families.some((family) => isVpnFamily(family))) return [];
     return [
       new ParentReviewItem({
         id: "review-current-vpn",
