@@ -117,31 +117,43 @@ export class BackendConnection {
 
   private enqueue<T>(frameText: (id: number) => string): Promise<T> {
     return new Promise<unknown>((resolve, reject) => {
-      if (this.closed) {
-        reject(new StoreError("cancelled", "The backend client was closed"));
-        return;
-      }
-      const id = this.nextId++;
-      const entry: PendingRequest = {
-        id,
-        text: frameText(id),
-        credential: null,
-        resolve,
-        reject,
-        timer: undefined,
-        sent: false,
-      };
-      this.pending.set(id, entry);
-      if (this.isOpen()) {
-        this.send(entry);
-      } else {
-        entry.timer = setTimeout(
-          () => this.fail(id, new StoreError("unavailable", "The backend is not reachable")),
-          this.settings.unavailableAfterMs,
-        );
-        this.connectSoon(true);
-      }
+      this.enqueueWith(frameText, resolve, reject);
     }) as Promise<T>;
+  }
+
+  /**
+   * Queues a frame whose reply goes to `resolve` / `reject`, called as the reply is read, so a
+   * caller can order it with the snapshot frames that follow it.
+   */
+  private enqueueWith(
+    frameText: (id: number) => string,
+    resolve: (result: unknown) => void,
+    reject: (error: StoreError) => void,
+  ): void {
+    if (this.closed) {
+      reject(new StoreError("cancelled", "The backend client was closed"));
+      return;
+    }
+    const id = this.nextId++;
+    const entry: PendingRequest = {
+      id,
+      text: frameText(id),
+      credential: null,
+      resolve,
+      reject,
+      timer: undefined,
+      sent: false,
+    };
+    this.pending.set(id, entry);
+    if (this.isOpen()) {
+      this.send(entry);
+    } else {
+      entry.timer = setTimeout(
+        () => this.fail(id, new StoreError("unavailable", "The backend is not reachable")),
+        this.settings.unavailableAfterMs,
+      );
+      this.connectSoon(true);
+    }
   }
 
   listen(listen: LiveListen): () => void {
@@ -237,9 +249,12 @@ export class BackendConnection {
   }
 
   private sendListen(listenId: number, listen: LiveListen): void {
-    this.request({ op: "listen", listenId, query: listen.query }).then(
+    // The first result is handed over as its reply is read, never later than the snapshots after it.
+    this.enqueueWith(
+      (id) => JSON.stringify({ id, op: "listen", listenId, query: listen.query } as ClientFrame),
       (result) => {
-        if (this.listens.get(listenId) === listen) listen.onDocs(result.docs);
+        const { docs } = result as ReplyResults["listen"];
+        if (this.listens.get(listenId) === listen) listen.onDocs(docs);
       },
       (error: StoreError) => {
         // A dropped connection re-listens on reconnect; any other refusal ends the listen.
