@@ -38,11 +38,11 @@ export function startSimulator(options: SimulatorOptions): SimulatorProcess {
     String(options.heartbeatSeconds ?? 300),
   ];
   if (options.deviceName !== undefined) args.push("--device-name", options.deviceName);
-  const child: ChildProcess = spawn(join(repositoryRoot, "node_modules/.bin/tsx"), args, {
+  // Node with tsx as its loader, not the tsx launcher: one process, which gets Ctrl-C itself.
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", ...args], {
     cwd: repositoryRoot,
     env: process.env,
     stdio: ["ignore", "pipe", "pipe"],
-    // Its own process group: Ctrl-C reaches tsx and the node process it starts.
     detached: true,
   });
   let text = "";

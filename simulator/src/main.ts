@@ -5,6 +5,9 @@ import { DeviceSession } from "./session/device-session";
 import { localDeviceLink } from "./session/device-link";
 import { consoleReporter } from "./session/progress-reporter";
 
+/** A second Ctrl-C later than this after the first stops the phone without waiting. */
+const REPEATED_SIGNAL_GRACE_MS = 2_000;
+
 const PAIRING_REFUSALS: Readonly<Record<string, string>> = {
   "not-found": "No such pairing code. Check the six digits on the parent's pairing screen.",
   "failed-precondition":
@@ -60,13 +63,15 @@ async function run(command: PairCommand): Promise<number> {
 
   session.startLiveDuties();
   return new Promise<number>((resolve) => {
-    let stopping = false;
+    let stoppingSince: number | undefined;
     const stop = (signal: NodeJS.Signals) => {
-      if (stopping) {
+      if (stoppingSince !== undefined) {
+        // One Ctrl-C can arrive twice: from the terminal and relayed by the tsx launcher.
+        if (Date.now() - stoppingSince < REPEATED_SIGNAL_GRACE_MS) return;
         reporter.error("Stopping at once.");
         process.exit(130);
       }
-      stopping = true;
+      stoppingSince = Date.now();
       reporter.info(`${signal}: stopping the simulated phone...`);
       void session.stop().then(() => {
         reporter.info("Stopped.");
