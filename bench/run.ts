@@ -1,0 +1,26 @@
+export {};
+
+// Runs every benchmark in turn and prints their figures; `npm run bench -- NAME...` runs a subset.
+const benches: Record<string, () => Promise<{ run: () => Promise<unknown> }>> = {
+  "bundle-size": () => import("./bundle-size"),
+  "domain-readers": () => import("./domain-readers"),
+  "command-center": () => import("./command-center"),
+  "backend-throughput": () => import("./backend-throughput"),
+  "backend-listen-latency": () => import("./backend-listen-latency"),
+  "screen-latency": () => import("./screen-latency"),
+};
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !(name in benches));
+if (unknown.length > 0) {
+  console.error(
+    `Unknown benchmark(s): ${unknown.join(", ")}. Known: ${Object.keys(benches).join(", ")}`,
+  );
+  process.exit(2);
+}
+
+for (const name of wanted.length > 0 ? wanted : Object.keys(benches)) {
+  console.log(`\n== ${name} ==`);
+  const bench = await benches[name]!();
+  await bench.run();
+}
