@@ -62,6 +62,8 @@ async function run(command: PairCommand): Promise<number> {
   }
 
   session.startLiveDuties();
+  // A silent phone has no timer or listener of its own; it still runs until Ctrl-C.
+  const keepAlive = setInterval(() => undefined, 60 * 60 * 1000);
   return new Promise<number>((resolve) => {
     let stoppingSince: number | undefined;
     const stop = (signal: NodeJS.Signals) => {
@@ -74,6 +76,7 @@ async function run(command: PairCommand): Promise<number> {
       stoppingSince = Date.now();
       reporter.info(`${signal}: stopping the simulated phone...`);
       void session.stop().then(() => {
+        clearInterval(keepAlive);
         reporter.info("Stopped.");
         resolve(0);
       });
