@@ -46,7 +46,68 @@ function overviewOf(state: DeviceState, at = seenAt, events: readonly SecurityEv
   return parentStatusMapper.buildOverview(child, events, status, at).deviceState;
 }
 
+/** Every key the parent app reads from a device document, and the two that make it active. */
+const PARENT_READ_KEYS = [
+  "familyId",
+  "childId",
+  "childName",
+  "deviceId",
+  "deviceName",
+  "androidVersion",
+  "online",
+  "lastSeen",
+  "batteryPercent",
+  "protectionStatus",
+  "vpnConnected",
+  "vpnStatus",
+  "vpnPackageName",
+  "installedAppsCount",
+  "totalPackageCount",
+  "userAppsCount",
+  "systemAppsCount",
+  "suspiciousAppsCount",
+  "suspiciousApplications",
+  "adultContentApplications",
+  "gamblingApplications",
+  "riskScore",
+  "batterySource",
+  "batteryLastReadAt",
+  "batteryCharging",
+  "batteryUnavailableReason",
+  "serviceRunning",
+  "protectionState",
+  "deviceProtectionStatus",
+  "devicePostureReasons",
+  "activeIncidents",
+  "activeCases",
+  "threatStories",
+  "applicationIntelligenceProfiles",
+  "applicationChangeHistory",
+  "protectionTrend",
+  "behaviorTimeline",
+  "guardianAssessment",
+  "updatedAt",
+  "lastFullSyncAt",
+  "lastEventAt",
+  "lastHeartbeatAt",
+  "lastProtectionStateAt",
+  "lastAppInventoryAt",
+  "lastSuccessfulUploadAt",
+  "lastKnownOnlineAt",
+  "active",
+  "revoked",
+];
+
 describe("the status document, read back by the parent app", () => {
+  it.each<ScenarioName>(["healthy", "risky", "silent"])(
+    "%s: carries every key the parent reads",
+    (scenario) => {
+      const doc = buildStatusDocument(identity, initialDeviceState(scenario), sentAt);
+      expect(PARENT_READ_KEYS.filter((key) => !(key in doc))).toEqual([]);
+      expect(doc).toMatchObject({ active: true, revoked: false });
+    },
+  );
+
   it.each<ScenarioName>(["healthy", "silent"])(
     "%s: a connected, protected child with a real battery reading and nothing to review",
     (scenario) => {
