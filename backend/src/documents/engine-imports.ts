@@ -11,6 +11,7 @@ export {
   type WriteOperation,
 } from "@platform/engine";
 export { invalidArgument as invalidArgumentError } from "@platform/engine/errors";
+export { freezeInPlace } from "@platform/engine/values";
 export {
   checkPairingClaim,
   familyAccessRules,

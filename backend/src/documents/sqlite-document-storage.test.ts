@@ -23,6 +23,11 @@ function commit(version: number, ...docs: [string, StoredDocument | null][]): Re
   };
 }
 
+function deeplyFrozen(value: unknown): boolean {
+  if (typeof value !== "object" || value === null || value instanceof StoreTimestamp) return true;
+  return Object.isFrozen(value) && Object.values(value).every(deeplyFrozen);
+}
+
 describe("SqliteDocumentStorage", () => {
   it("reads back what a commit wrote, and its version, from the cache and from the file", () => {
     const db = new Database(":memory:");
@@ -34,6 +39,20 @@ describe("SqliteDocumentStorage", () => {
     const fresh = new SqliteDocumentStorage(db, wireJsonCodec);
     expect(fresh.readDocument("children/a")).toEqual(doc("children/a", data, 1));
     expect(fresh.lastCommitVersion()).toBe(1);
+  });
+
+  it("hands out documents read from the file deeply frozen, as the engine's own are", () => {
+    const db = new Database(":memory:");
+    const data = { familyId: "f1", apps: [{ name: "a", at }], nested: { $odd: { list: [1] } } };
+    new SqliteDocumentStorage(db, wireJsonCodec).applyCommit(
+      commit(1, ["children/a", doc("children/a", data, 1)]),
+    );
+    const fresh = new SqliteDocumentStorage(db, wireJsonCodec);
+    const scanned = [...fresh.scanCollection({ collection: "children", where: [] })];
+    for (const read of [scanned[0], fresh.readDocument("children/a")]) {
+      expect(read).toEqual(doc("children/a", data, 1));
+      expect(deeplyFrozen(read)).toBe(true);
+    }
   });
 
   it("scans a collection, narrowed by familyId when the query filters on it", () => {

@@ -6,6 +6,7 @@ import type {
   StoredDocument,
 } from "@platform/engine/types";
 import type { SqliteDatabase } from "../db/open-database";
+import { freezeInPlace } from "./engine-imports";
 
 /** How document data becomes a text column and back. */
 export interface DocumentDataCodec {
@@ -166,12 +167,12 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   private toDocument(row: DocumentRow): StoredDocument {
-    return {
+    return Object.freeze({
       path: row.path,
-      data: this.codec.decode(row.data),
+      data: freezeInPlace(this.codec.decode(row.data)),
       version: row.version,
       createTime: new StoreTimestamp(row.create_seconds, row.create_nanos),
       updateTime: new StoreTimestamp(row.update_seconds, row.update_nanos),
-    };
+    });
   }
 }

@@ -8,6 +8,11 @@ import { Callers, type QueryResult, type ResolvedCommit } from "./types";
 
 const admin = Callers.admin;
 
+function deeplyFrozen(value: unknown): boolean {
+  if (typeof value !== "object" || value === null || value instanceof StoreTimestamp) return true;
+  return Object.isFrozen(value) && Object.values(value).every(deeplyFrozen);
+}
+
 function codeOf(action: () => unknown): string {
   try {
     action();
@@ -134,6 +139,55 @@ describe("DocumentEngine commits", () => {
       description: "Learn Cloud Firestore",
     };
     expect(documentSize("users/jeff/tasks/my_task_id", data)).toBe(147);
+  });
+
+  // "c/a" takes 20 bytes, the field name "t" 2, the text its UTF-8 bytes plus 1, the rest 32.
+  it.each([
+    ["ASCII text exactly at the limit", "x".repeat(1_048_521), null],
+    ["ASCII text one byte over", "x".repeat(1_048_522), 1_048_577],
+    ["two-byte text under the limit by its bytes, not by its length", "é".repeat(524_260), null],
+    ["two-byte text one byte over", "é".repeat(524_261), 1_048_577],
+    ["text whose surrogate pairs count 4 bytes each", "🙂".repeat(262_131), 1_048_579],
+  ])("counts %s by its UTF-8 bytes", (_, text, over) => {
+    const { engine } = testEngine();
+    const write = () =>
+      engine.commit(admin, { writes: [{ kind: "set", path: "c/a", data: { t: text } }] });
+    if (over === null) {
+      write();
+      expect(engine.getDocument(admin, "c/a")?.data["t"]).toBe(text);
+    } else {
+      expect(write).toThrow(`would be ${over} bytes`);
+      expect(engine.getDocument(admin, "c/a")).toBeNull();
+    }
+  });
+
+  it("hands out data that nobody can change, whatever wrote it", () => {
+    const { engine } = testEngine();
+    const seen: QueryResult[] = [];
+    engine.listen(admin, { collection: "c" }, { next: (r) => seen.push(r), error: () => {} });
+    const writes = [
+      { kind: "set", path: "c/a", data: { list: [{ x: 1 }], map: { deep: { y: [2] } } } },
+      {
+        kind: "set",
+        path: "c/a",
+        data: { map: { deep: { z: { w: 3 } } }, list: FieldValues.arrayUnion({ x: 2 }) },
+        merge: true,
+      },
+      {
+        kind: "update",
+        path: "c/a",
+        data: { "map.other": { v: [4] }, at: FieldValues.serverTimestamp() },
+      },
+    ] as const;
+    for (const write of writes) {
+      const result = engine.commit(admin, { writes: [write] });
+      expect(deeplyFrozen(result.changes[0]!.after)).toBe(true);
+    }
+    expect(deeplyFrozen(engine.getDocument(admin, "c/a"))).toBe(true);
+    expect(seen).toHaveLength(3);
+    expect(seen.every((result) => deeplyFrozen(result))).toBe(true);
+    const data = engine.getDocument(admin, "c/a")!.data as { map: { deep: { y: number[] } } };
+    expect(() => data.map.deep.y.push(5)).toThrow(TypeError);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { LiveQueryIndex, applyChanges, type LiveQuery } from "./live-queries";
 import { applyMerge, applySet, applyUpdate } from "./merge";
 import { parseDocumentPath } from "./paths";
 import { compileQuery, evaluateQuery, type CompiledQuery } from "./query";
-import { MAX_DOCUMENT_BYTES, documentSize } from "./size";
+import { MAX_DOCUMENT_BYTES, documentSizeOver } from "./size";
 import type {
   Caller,
   CommitRequest,
@@ -20,7 +20,7 @@ import type {
   StoredDocument,
   WriteOperation,
 } from "./types";
-import { freezeDeep, normalizeWriteData } from "./values";
+import { normalizeWriteData } from "./values";
 
 /** Firestore's largest batch or transaction. */
 export const MAX_WRITES_PER_COMMIT = 500;
@@ -137,8 +137,8 @@ export class DocumentEngine {
     }
     for (const entry of pending.values()) {
       if (entry.data === null) continue;
-      const size = documentSize(entry.path, entry.data);
-      if (size > MAX_DOCUMENT_BYTES) {
+      const size = documentSizeOver(entry.path, entry.data, MAX_DOCUMENT_BYTES);
+      if (size !== null) {
         throw invalidArgument(
           `Document "${entry.path}" would be ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} allowed`,
         );
@@ -274,9 +274,6 @@ export class DocumentEngine {
             `Unknown write kind "${String((write as { kind: unknown }).kind)}"`,
           );
       }
-    }
-    for (const entry of pending.values()) {
-      if (entry.data !== null) entry.data = freezeDeep(entry.data);
     }
     // Deleting what never existed changes nothing.
     for (const [path, entry] of pending) {

@@ -5,6 +5,8 @@ export const MAX_PATH_BYTES = 1_500;
 /** Firestore's limit on a field name, in UTF-8 bytes. */
 export const MAX_FIELD_NAME_BYTES = 1_500;
 
+const UNDERSCORE = 0x5f;
+
 /** UTF-8 byte length, counted without encoding (this runs for every text of every write). */
 export function utf8Length(text: string): number {
   let bytes = text.length;
@@ -79,8 +81,12 @@ export function parseCollectionPath(path: unknown): readonly string[] {
 /** A field name as a map key in stored data. */
 export function checkFieldName(name: string): void {
   if (name === "") throw invalidArgument("Field names must not be empty");
-  if (/^__.*__$/.test(name)) throw invalidArgument(`Field name "${name}" is reserved`);
-  if (utf8Length(name) > MAX_FIELD_NAME_BYTES) {
+  // Runs for every key of every write: the pattern only for names that start with "__", and the
+  // byte count only for names that could pass the limit (at most 3 UTF-8 bytes per UTF-16 unit).
+  if (name.charCodeAt(0) === UNDERSCORE && name.charCodeAt(1) === UNDERSCORE) {
+    if (/^__.*__$/.test(name)) throw invalidArgument(`Field name "${name}" is reserved`);
+  }
+  if (name.length * 3 > MAX_FIELD_NAME_BYTES && utf8Length(name) > MAX_FIELD_NAME_BYTES) {
     throw invalidArgument(`Field name is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
   }
 }

@@ -81,6 +81,10 @@ export interface ResolvedCommit {
 /**
  * Where documents live. Every method is synchronous so SQLite (better-sqlite3) and an in-process
  * map implement it alike, and so the engine's read-check-apply is one uninterrupted step.
+ *
+ * Documents it hands out are deeply frozen, data included (those the engine committed already
+ * are). The engine builds every value it commits frozen and carries old values over as they
+ * stand, so nothing it stores or hands out can be changed by a caller without another pass.
  */
 export interface DocumentStorage {
   readDocument(path: string): StoredDocument | null;

@@ -18,14 +18,22 @@ export const MAX_NESTING_DEPTH = 20;
 export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
 export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
 
-/** Sets an own field even when its name is "__proto__", which plain assignment would swallow. */
+/**
+ * Sets an own field even when its name is "__proto__", which plain assignment would swallow (or
+ * worse, take as the prototype). Only that one name needs the slow path: no other property of
+ * Object.prototype is an accessor, so assigning any other name makes an own data field.
+ */
 export function setField<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  if (key === "__proto__") {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
 }
 
 export type ValueMap = { readonly [field: string]: DocumentValue };
@@ -45,30 +53,83 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/**
+ * Where a value sits, as a chain of keys; the dotted field name is put together only when an
+ * error message needs it, so the common case builds no text.
+ */
 interface Where {
-  readonly field: string;
+  readonly parent: Where | null;
+  readonly key: string;
   readonly depth: number;
   readonly inArray: boolean;
 }
 
+const ROOT: Where = Object.freeze({ parent: null, key: "", depth: 0, inArray: false });
+
+function fieldOf(where: Where): string {
+  const keys: string[] = [];
+  for (let at: Where | null = where; at !== null && at.parent !== null; at = at.parent) {
+    keys.push(at.key);
+  }
+  return keys.reverse().join(".");
+}
+
 function at(where: Where): string {
-  return where.field === "" ? "" : ` at "${where.field}"`;
+  return where.parent === null ? "" : ` at "${fieldOf(where)}"`;
 }
 
 function child(where: Where, key: string, inArray: boolean): Where {
-  return {
-    field: where.field === "" ? key : `${where.field}.${key}`,
-    depth: where.depth + 1,
-    inArray,
-  };
+  return { parent: where, key, depth: where.depth + 1, inArray };
+}
+
+/**
+ * A value that stands for itself (null, boolean, text, number other than -0), or undefined when
+ * it needs the full check; lets the loops below skip a Where for most leaves.
+ */
+function plainLeaf(value: unknown): WriteValue | undefined {
+  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
+  if (typeof value === "number") return Object.is(value, -0) ? 0 : value;
+  return undefined;
+}
+
+function normalizeList(list: readonly unknown[], where: Where, sentinels: boolean): WriteValue {
+  if (where.inArray) throw invalidArgument(`Lists cannot directly hold lists${at(where)}`);
+  const leafDepthOk = where.depth + 1 <= MAX_NESTING_DEPTH;
+  const out: WriteValue[] = new Array<WriteValue>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const element: unknown = list[i];
+    const leaf = leafDepthOk ? plainLeaf(element) : undefined;
+    out[i] =
+      leaf !== undefined ? leaf : normalizeValue(element, child(where, String(i), true), sentinels);
+  }
+  return Object.freeze(out) as readonly DocumentValue[];
+}
+
+function normalizeMap(map: Record<string, unknown>, where: Where, sentinels: boolean): WriteValue {
+  const leafDepthOk = where.depth + 1 <= MAX_NESTING_DEPTH;
+  const out: Record<string, WriteValue> = {};
+  for (const key of Object.keys(map)) {
+    checkFieldName(key);
+    const field: unknown = map[key];
+    const leaf = leafDepthOk ? plainLeaf(field) : undefined;
+    setField(
+      out,
+      key,
+      leaf !== undefined ? leaf : normalizeValue(field, child(where, key, false), sentinels),
+    );
+  }
+  return Object.freeze(out);
 }
 
 function normalizeValue(value: unknown, where: Where, sentinels: boolean): WriteValue {
   if (where.depth > MAX_NESTING_DEPTH) {
     throw invalidArgument(`Values nest deeper than ${MAX_NESTING_DEPTH} levels${at(where)}`);
   }
-  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
-  if (typeof value === "number") return Object.is(value, -0) ? 0 : value;
+  const leaf = plainLeaf(value);
+  if (leaf !== undefined) return leaf;
+  if (typeof value !== "object" || value === null) {
+    throw invalidArgument(`Unsupported value ${describe(value)}${at(where)}`);
+  }
   if (value instanceof StoreTimestamp) {
     if (value.seconds < MIN_TIMESTAMP_SECONDS || value.seconds > MAX_TIMESTAMP_SECONDS) {
       throw invalidArgument(`Timestamps must lie between the years 1 and 9999${at(where)}`);
@@ -80,20 +141,11 @@ function normalizeValue(value: unknown, where: Where, sentinels: boolean): Write
     if (where.inArray) throw invalidArgument(`Field values cannot sit inside a list${at(where)}`);
     return normalizeFieldValue(value, where);
   }
-  if (Array.isArray(value)) {
-    if (where.inArray) throw invalidArgument(`Lists cannot directly hold lists${at(where)}`);
-    const list = value.map((element, index) =>
-      normalizeValue(element, child(where, String(index), true), sentinels),
-    );
-    return Object.freeze(list) as readonly DocumentValue[];
-  }
-  if (isPlainMap(value)) {
-    const map: Record<string, WriteValue> = {};
-    for (const key of Object.keys(value)) {
-      checkFieldName(key);
-      setField(map, key, normalizeValue(value[key], child(where, key, false), sentinels));
-    }
-    return Object.freeze(map);
+  if (Array.isArray(value)) return normalizeList(value, where, sentinels);
+  // Neither a timestamp, a field value nor a list: a map when it is a plain object.
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto === Object.prototype || proto === null) {
+    return normalizeMap(value as Record<string, unknown>, where, sentinels);
   }
   throw invalidArgument(`Unsupported value ${describe(value)}${at(where)}`);
 }
@@ -126,11 +178,11 @@ function normalizeFieldValue(value: FieldValue, where: Where): FieldValue {
 export function normalizeWriteData(data: unknown, sentinels = true): WriteData {
   if (!isPlainMap(data))
     throw invalidArgument(`Document data must be a map, not ${describe(data)}`);
-  return normalizeValue(data, { field: "", depth: 0, inArray: false }, sentinels) as WriteData;
+  return normalizeValue(data, ROOT, sentinels) as WriteData;
 }
 
 export function normalizeDocumentValue(value: unknown): DocumentValue {
-  return normalizeValue(value, { field: "", depth: 0, inArray: false }, false) as DocumentValue;
+  return normalizeValue(value, ROOT, false) as DocumentValue;
 }
 
 export function normalizeDocumentData(data: unknown): DocumentData {
@@ -228,21 +280,17 @@ export function valueAtPath(
   return current;
 }
 
-/** A frozen deep copy, so no caller can change what the engine holds or hands out. */
-export function freezeDeep<T extends DocumentValue>(value: T): T {
+/**
+ * Freezes a value and everything in it, in place: for data that storage has just decoded, so
+ * that it is as immutable as what the engine commits.
+ */
+export function freezeInPlace<T extends DocumentValue>(value: T): T {
   if (value === null || typeof value !== "object" || value instanceof StoreTimestamp) return value;
-  if (Object.isFrozen(value) && isDeepFrozen(value)) return value;
-  if (Array.isArray(value)) return Object.freeze(value.map((v) => freezeDeep(v))) as unknown as T;
-  const map: Record<string, DocumentValue> = {};
-  for (const [key, v] of Object.entries(value as ValueMap)) setField(map, key, freezeDeep(v));
-  return Object.freeze(map) as T;
-}
-
-function isDeepFrozen(value: object): boolean {
-  for (const v of Object.values(value)) {
-    if (typeof v === "object" && v !== null && !(v instanceof StoreTimestamp)) {
-      if (!Object.isFrozen(v) || !isDeepFrozen(v as object)) return false;
-    }
+  if (Array.isArray(value)) {
+    for (const element of value as readonly DocumentValue[]) freezeInPlace(element);
+  } else {
+    const map = value as ValueMap;
+    for (const key of Object.keys(map)) freezeInPlace(map[key]!);
   }
-  return true;
+  return Object.freeze(value);
 }
