@@ -1,6 +1,4 @@
 import { type ReactNode, useState } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
@@ -9,9 +7,9 @@ import { useNavigator } from "../app/navigator/navigator-context";
 import { Child } from "../models/child";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
-import { PageAppBar } from "../widgets/page-app-bar";
 import { checkChildProfile } from "./child-profile-form/child-profile-check";
 import { ChildProfileFields } from "./child-profile-form/child-profile-fields";
+import { ChildProfileFormPage } from "./child-profile-form/child-profile-form-page";
 
 const PLATFORMS = ["Android", "iPhone"] as const;
 
@@ -63,62 +61,37 @@ export function AddChildScreen({ clock = systemClock }: AddChildScreenProps): Re
   };
 
   return (
-    <Box sx={{ minHeight: "100%" }}>
-      <PageAppBar title="Add Child" />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          save();
+    <ChildProfileFormPage title="Add Child" saveLabel="Save Child" error={error} onSave={save}>
+      <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
+        Who are you protecting?
+      </Typography>
+      <Typography sx={{ color: brandColors.secondaryText, mt: 1, mb: 3 }}>
+        Add a child profile to start protection setup.
+      </Typography>
+      <ChildProfileFields
+        nameLabel="Child name"
+        ageLabel="Age"
+        name={name}
+        age={age}
+        onNameChange={setName}
+        onAgeChange={setAge}
+      />
+      <Typography id="device-platform-label" sx={{ fontWeight: 700, mt: 1 }}>
+        Device platform
+      </Typography>
+      <RadioGroup
+        row
+        aria-labelledby="device-platform-label"
+        value={platform}
+        onChange={(_event, value) => {
+          if (value !== "") setPlatform(value);
         }}
-        sx={{ px: 2.5, py: 3, maxWidth: 560, mx: "auto" }}
+        sx={{ mb: 2 }}
       >
-        <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
-          Who are you protecting?
-        </Typography>
-        <Typography sx={{ color: brandColors.secondaryText, mt: 1, mb: 3 }}>
-          Add a child profile to start protection setup.
-        </Typography>
-        <ChildProfileFields
-          nameLabel="Child name"
-          ageLabel="Age"
-          name={name}
-          age={age}
-          onNameChange={setName}
-          onAgeChange={setAge}
-        />
-        <Typography id="device-platform-label" sx={{ fontWeight: 700, mt: 1 }}>
-          Device platform
-        </Typography>
-        <RadioGroup
-          row
-          aria-labelledby="device-platform-label"
-          value={platform}
-          onChange={(_event, value) => {
-            if (value !== "") setPlatform(value);
-          }}
-          sx={{ mb: 2 }}
-        >
-          {PLATFORMS.map((choice) => (
-            <FormControlLabel key={choice} value={choice} control={<Radio />} label={choice} />
-          ))}
-        </RadioGroup>
-        {error === undefined ? null : (
-          <Typography role="alert" sx={{ color: brandColors.urgent, fontWeight: 600, mb: 2 }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          size="large"
-          sx={{ bgcolor: brandColors.brandBlue, color: brandColors.onBrand, py: 1.5 }}
-        >
-          Save Child
-        </Button>
-      </Box>
-    </Box>
+        {PLATFORMS.map((choice) => (
+          <FormControlLabel key={choice} value={choice} control={<Radio />} label={choice} />
+        ))}
+      </RadioGroup>
+    </ChildProfileFormPage>
   );
 }

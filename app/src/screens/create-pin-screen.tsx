@@ -1,17 +1,18 @@
 import { type ReactNode, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import Lock from "@mui/icons-material/Lock";
 import { useAppDependencies } from "../app/app-scope";
 import { useNavigator } from "../app/navigator/navigator-context";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
-import { InlineError } from "../features/auth/presentation/inline-error";
-import { useStillShown } from "../features/auth/presentation/use-still-shown";
+import { useFormSubmission } from "../features/auth/presentation/use-form-submission";
 import { checkNewPin } from "../features/parent-pin/domain/pin-check";
 import { PinInput } from "../features/parent-pin/presentation/pin-input";
 import { brandColors } from "../theme/brand-colors";
+import { InlineError } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";
+import { PrimarySubmitButton } from "../widgets/primary-submit-button";
+import { SubmitForm } from "../widgets/submit-form";
 
 export interface CreatePinScreenProps {
   readonly language: string;
@@ -21,21 +22,17 @@ export interface CreatePinScreenProps {
 export function CreatePinScreen({ language }: CreatePinScreenProps): ReactNode {
   const { parentPinService } = useAppDependencies();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
+  const { error, submit } = useFormSubmission();
   const texts = new OnboardingTexts(language);
   const [pin, setPin] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [error, setError] = useState<string | undefined>(undefined);
 
-  const continueWithPin = async (): Promise<void> => {
-    const check = checkNewPin(texts, pin, confirmation);
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
-    await parentPinService.savePin(check.pin);
-    if (stillShown()) void navigator.pushAndClearStack("/home", language);
-  };
+  const continueWithPin = (): Promise<void> =>
+    submit(
+      checkNewPin(texts, pin, confirmation),
+      (checked) => parentPinService.savePin(checked.pin),
+      () => void navigator.pushAndClearStack("/home", language),
+    );
 
   return (
     <>
@@ -50,27 +47,12 @@ export function CreatePinScreen({ language }: CreatePinScreenProps): ReactNode {
             {texts.pinSubtitle}
           </Typography>
         </Box>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void continueWithPin();
-          }}
-        >
+        <SubmitForm onSubmit={continueWithPin}>
           <PinInput label={texts.parentPin} value={pin} onChange={setPin} />
           <PinInput label={texts.confirmPin} value={confirmation} onChange={setConfirmation} />
           <InlineError message={error} />
-          <Button
-            type="submit"
-            fullWidth
-            variant="contained"
-            size="large"
-            sx={{ bgcolor: brandColors.brandBlue, color: brandColors.onBrand, py: 1.5 }}
-          >
-            {texts.continueAction}
-          </Button>
-        </Box>
+          <PrimarySubmitButton>{texts.continueAction}</PrimarySubmitButton>
+        </SubmitForm>
       </Box>
     </>
   );

@@ -1,14 +1,11 @@
 import { type ReactNode, useState } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { useNavigator } from "../app/navigator/navigator-context";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import type { Child } from "../models/child";
-import { brandColors } from "../theme/brand-colors";
-import { PageAppBar } from "../widgets/page-app-bar";
 import { checkChildProfile } from "./child-profile-form/child-profile-check";
 import { ChildProfileFields } from "./child-profile-form/child-profile-fields";
+import { ChildProfileFormPage } from "./child-profile-form/child-profile-form-page";
 
 export interface EditChildScreenProps {
   readonly child: Child;
@@ -37,39 +34,12 @@ export function EditChildScreen({ child, languageName }: EditChildScreenProps): 
   };
 
   return (
-    <Box sx={{ minHeight: "100%" }}>
-      <PageAppBar title={texts.editChild} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          save();
-        }}
-        sx={{ px: 2.5, py: 3, maxWidth: 560, mx: "auto" }}
-      >
-        <ChildProfileFields
-          nameLabel={texts.childName}
-          ageLabel={texts.age}
-          name={name}
-          age={age}
-          onNameChange={setName}
-          onAgeChange={setAge}
-        />
-        {error === undefined ? null : (
-          <Typography role="alert" sx={{ color: brandColors.urgent, fontWeight: 600, mb: 2 }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          size="large"
-          sx={{ bgcolor: brandColors.brandBlue, color: brandColors.onBrand, py: 1.5 }}
-        >
-          {texts.save}
-        </Button>
+    <ChildProfileFormPage
+      title={texts.editChild}
+      saveLabel={texts.save}
+      error={error}
+      onSave={save}
+      footer={
         <Button
           fullWidth
           variant="outlined"
@@ -79,7 +49,16 @@ export function EditChildScreen({ child, languageName }: EditChildScreenProps): 
         >
           {texts.cancel}
         </Button>
-      </Box>
-    </Box>
+      }
+    >
+      <ChildProfileFields
+        nameLabel={texts.childName}
+        ageLabel={texts.age}
+        name={name}
+        age={age}
+        onNameChange={setName}
+        onAgeChange={setAge}
+      />
+    </ChildProfileFormPage>
   );
 }

@@ -6,11 +6,13 @@ import Shield from "@mui/icons-material/Shield";
 import { useAppDependencies } from "../app/app-scope";
 import { useNavigator } from "../app/navigator/navigator-context";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
-import { InlineError } from "../features/auth/presentation/inline-error";
 import { OnboardingInput } from "../features/auth/presentation/onboarding-input";
-import { checkLoginFields, failureText } from "../features/auth/presentation/sign-in-forms";
-import { useStillShown } from "../features/auth/presentation/use-still-shown";
+import { checkLoginFields } from "../features/auth/presentation/sign-in-forms";
+import { useFormSubmission } from "../features/auth/presentation/use-form-submission";
 import { brandColors } from "../theme/brand-colors";
+import { InlineError } from "../widgets/inline-error";
+import { PrimarySubmitButton } from "../widgets/primary-submit-button";
+import { SubmitForm } from "../widgets/submit-form";
 
 export interface LoginScreenProps {
   readonly languageName: string;
@@ -20,26 +22,17 @@ export interface LoginScreenProps {
 export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
+  const { error, submit } = useFormSubmission();
   const texts = new OnboardingTexts(languageName);
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | undefined>(undefined);
 
-  const login = async (): Promise<void> => {
-    const check = checkLoginFields(texts, email, password);
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
-    try {
-      await authProvider.login(check.email, check.password);
-    } catch (failure) {
-      if (stillShown()) setError(failureText(failure));
-      return;
-    }
-    if (stillShown()) void navigator.replace("/home", languageName);
-  };
+  const login = (): Promise<void> =>
+    submit(
+      checkLoginFields(texts, email, password),
+      (checked) => authProvider.login(checked.email, checked.password),
+      () => void navigator.replace("/home", languageName),
+    );
 
   const openRegister = (): void => {
     void navigator.push("/register", languageName);
@@ -54,15 +47,7 @@ export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
       <Typography color="text.secondary" sx={{ mt: 1, mb: 4 }}>
         {texts.loginSubtitle}
       </Typography>
-      <Box
-        component="form"
-        noValidate
-        sx={{ textAlign: "start" }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void login();
-        }}
-      >
+      <SubmitForm onSubmit={login} sx={{ textAlign: "start" }}>
         <OnboardingInput
           label={texts.email}
           value={email}
@@ -77,16 +62,8 @@ export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
           autoComplete="current-password"
         />
         <InlineError message={error} />
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          size="large"
-          sx={{ bgcolor: brandColors.brandBlue, color: brandColors.onBrand, py: 1.5 }}
-        >
-          {texts.login}
-        </Button>
-      </Box>
+        <PrimarySubmitButton>{texts.login}</PrimarySubmitButton>
+      </SubmitForm>
       <Button onClick={openRegister} sx={{ mt: 2 }}>
         {texts.createParentAccount}
       </Button>

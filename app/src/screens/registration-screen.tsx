@@ -1,6 +1,5 @@
 import { type ReactNode, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
@@ -8,12 +7,13 @@ import { useAppDependencies } from "../app/app-scope";
 import { useNavigator } from "../app/navigator/navigator-context";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import type { ParentRegistrationFields } from "../features/auth/domain/parent-registration";
-import { InlineError } from "../features/auth/presentation/inline-error";
 import { OnboardingInput } from "../features/auth/presentation/onboarding-input";
-import { checkRegistrationFields, failureText } from "../features/auth/presentation/sign-in-forms";
-import { useStillShown } from "../features/auth/presentation/use-still-shown";
-import { brandColors } from "../theme/brand-colors";
+import { checkRegistrationFields } from "../features/auth/presentation/sign-in-forms";
+import { useFormSubmission } from "../features/auth/presentation/use-form-submission";
+import { InlineError } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";
+import { PrimarySubmitButton } from "../widgets/primary-submit-button";
+import { SubmitForm } from "../widgets/submit-form";
 
 export interface RegistrationScreenProps {
   readonly languageName: string;
@@ -31,30 +31,21 @@ const emptyFields: ParentRegistrationFields = Object.freeze({
 export function RegistrationScreen({ languageName }: RegistrationScreenProps): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
+  const { error, submit } = useFormSubmission();
   const texts = new OnboardingTexts(languageName);
   const [fields, setFields] = useState<ParentRegistrationFields>(emptyFields);
   const [consent, setConsent] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
 
   const field = (name: keyof ParentRegistrationFields) => (value: string) =>
     setFields((current) => ({ ...current, [name]: value }));
 
-  const register = async (): Promise<void> => {
-    const check = checkRegistrationFields(texts, fields, consent);
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
-    try {
-      await authProvider.register(check.registration);
-    } catch (failure) {
-      if (stillShown()) setError(failureText(failure));
-      return;
-    }
-    // The forms are left behind for good: back from the PIN screen leaves the app.
-    if (stillShown()) void navigator.pushAndClearStack("/create-pin", languageName);
-  };
+  const register = (): Promise<void> =>
+    submit(
+      checkRegistrationFields(texts, fields, consent),
+      (checked) => authProvider.register(checked.registration),
+      // The forms are left behind for good: back from the PIN screen leaves the app.
+      () => void navigator.pushAndClearStack("/create-pin", languageName),
+    );
 
   return (
     <>
@@ -69,14 +60,7 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
         <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
           {texts.registerSubtitle}
         </Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void register();
-          }}
-        >
+        <SubmitForm onSubmit={register}>
           <OnboardingInput
             label={texts.fullName}
             value={fields.fullName}
@@ -120,16 +104,8 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
             label={texts.guardianConsent}
           />
           <InlineError message={error} />
-          <Button
-            type="submit"
-            fullWidth
-            variant="contained"
-            size="large"
-            sx={{ bgcolor: brandColors.brandBlue, color: brandColors.onBrand, py: 1.5 }}
-          >
-            {texts.createAccount}
-          </Button>
-        </Box>
+          <PrimarySubmitButton>{texts.createAccount}</PrimarySubmitButton>
+        </SubmitForm>
       </Box>
     </>
   );

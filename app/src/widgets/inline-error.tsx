@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import Typography from "@mui/material/Typography";
-import { brandColors } from "@app/theme/brand-colors";
+import { brandColors } from "../theme/brand-colors";
 
 /** A failure shown in place, above the screen's main button. */
 export function InlineError({ message }: { readonly message: string | undefined }): ReactNode {

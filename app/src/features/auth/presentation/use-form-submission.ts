@@ -1,0 +1,49 @@
+import { useState } from "react";
+import { failureText } from "./sign-in-forms";
+import { useStillShown } from "./use-still-shown";
+
+/** The result of checking a form's fields on the device: the checked values, or what is wrong. */
+export type FieldCheck = { readonly ok: true } | { readonly ok: false; readonly message: string };
+
+export type PassedCheck<C extends FieldCheck> = Extract<C, { readonly ok: true }>;
+
+export interface FormSubmission {
+  /** The failure the form shows, if any. */
+  readonly error: string | undefined;
+  /**
+   * Shows the check's message, or runs `call` with the checked values; once it settles, and only
+   * while the screen is still shown, shows its failure or goes on.
+   */
+  readonly submit: <C extends FieldCheck>(
+    check: C,
+    call: (checked: PassedCheck<C>) => Promise<unknown>,
+    goOn: () => void,
+  ) => Promise<void>;
+}
+
+/** The submission of an onboarding form whose fields are checked before an account call. */
+export function useFormSubmission(): FormSubmission {
+  const stillShown = useStillShown();
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const submit = async <C extends FieldCheck>(
+    check: C,
+    call: (checked: PassedCheck<C>) => Promise<unknown>,
+    goOn: () => void,
+  ): Promise<void> => {
+    const result: FieldCheck = check;
+    if (!result.ok) {
+      setError(result.message);
+      return;
+    }
+    try {
+      await call(check as PassedCheck<C>);
+    } catch (failure) {
+      if (stillShown()) setError(failureText(failure));
+      return;
+    }
+    if (stillShown()) goOn();
+  };
+
+  return { error, submit };
+}
