@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Child, childKey } from "./child";
+import { childKey } from "./child";
+import { unpairedChild } from "./test/unpaired-child";
 
-const ada = new Child({
-  childId: "child-1",
-  name: "Ada",
-  age: 9,
-  devicePlatform: "Android",
-  status: "Not paired",
-  lastCheck: "Waiting for device",
-  isProtected: false,
-  isConnected: false,
-  pairingStatus: "Not paired",
-});
+const ada = unpairedChild({ name: "Ada" });
 
 describe("Child", () => {
   it("fills the fields a device status fills later", () => {

@@ -5,6 +5,7 @@ import { PairDeviceArgs } from "@app/app/pair-device-args";
 import type { PageRoute, RouteSettings } from "@app/app/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { Child } from "@app/models/child";
+import { unpairedChild } from "@app/models/test/unpaired-child";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
@@ -13,17 +14,7 @@ import type { ChildDetailsArgs, NotificationCenterArgs } from "./home/home-route
 import { currentRoute, renderSignedIn, writeDevice } from "./home/test/render-home";
 
 function profile(name: string, childId = ""): Child {
-  return new Child({
-    childId,
-    name,
-    age: 9,
-    devicePlatform: "Android",
-    status: "Not paired",
-    lastCheck: "Waiting for device",
-    isProtected: false,
-    isConnected: false,
-    pairingStatus: "Not paired",
-  });
+  return unpairedChild({ childId, name });
 }
 
 /** Adds the child through the provider and answers the id the store gave it. */

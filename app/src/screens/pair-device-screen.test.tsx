@@ -6,6 +6,7 @@ import { PairDeviceArgs } from "@app/app/pair-device-args";
 import type { PairingCode } from "@app/models/pairing-code";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { currentRoute, renderSignedIn } from "./home/test/render-home";
+import { unpairedChild } from "@app/models/test/unpaired-child";
 
 const START = new Date("2026-12-19T10:00:00.000Z");
 
@@ -213,19 +214,7 @@ describe("PairDeviceScreen", () => {
       { name: "/home" },
       {
         prepare: async (dependencies) => {
-          await dependencies.childrenProvider.addChild(
-            new (await import("@app/models/child")).Child({
-              childId: "",
-              name: "Anna",
-              age: 9,
-              devicePlatform: "Android",
-              status: "Not paired",
-              lastCheck: "Waiting for device",
-              isProtected: false,
-              isConnected: false,
-              pairingStatus: "Not paired",
-            }),
-          );
+          await dependencies.childrenProvider.addChild(unpairedChild({ childId: "" }));
         },
       },
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Child } from "@app/models/child";
+import { unpairedChild } from "@app/models/test/unpaired-child";
 import { SecurityEvent } from "@app/models/security-event";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { parentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";
@@ -24,17 +24,7 @@ const sentAt = new Date("2026-12-19T10:00:00.000Z");
 const seenAt = new Date(sentAt.getTime() + 20_000);
 
 // A child as the repository lists it before the device has reported: not yet paired.
-const child = new Child({
-  childId: "child-1",
-  name: "Mia",
-  age: 9,
-  devicePlatform: "Android",
-  status: "Not paired",
-  lastCheck: "Waiting for device",
-  isProtected: false,
-  isConnected: false,
-  pairingStatus: "Not paired",
-});
+const child = unpairedChild({ name: "Mia" });
 
 /** The document as the parent's device repository reads it. */
 function asParentReads(doc: DocumentData): SyncedDeviceStatus {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Child } from "@app/models/child";
+import { unpairedChild } from "@app/models/test/unpaired-child";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { DeviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
 import { ParentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";
@@ -12,17 +12,7 @@ const mapper = new ParentStatusMapper({ clock });
 const formatter = new LocalTimeFormatter(clock);
 const projection = new DeviceStatusProjectionService({ clock });
 
-const child = new Child({
-  childId: "child-1",
-  name: "Anna",
-  age: 9,
-  devicePlatform: "Android",
-  status: "Not paired",
-  lastCheck: "Waiting for device",
-  isProtected: false,
-  isConnected: false,
-  pairingStatus: "Not paired",
-});
+const child = unpairedChild();
 
 const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
 

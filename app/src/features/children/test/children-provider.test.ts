@@ -1,4 +1,5 @@
 import { Child } from "@app/models/child";
+import { unpairedChild } from "@app/models/test/unpaired-child";
 import { StoreError } from "@platform/ports";
 import { describe, expect, it } from "vitest";
 import type { ChildRepository } from "../domain/child-repository";
@@ -7,17 +8,7 @@ import { LocalChildRepository } from "../data/local-child-repository";
 import { createParentFixture } from "@app/services/firebase-sync/test/sync-fixture";
 
 function child(name: string): Child {
-  return new Child({
-    childId: `local-${name}`,
-    name,
-    age: 8,
-    devicePlatform: "Android",
-    status: "Not paired",
-    lastCheck: "Waiting for device",
-    isProtected: false,
-    isConnected: false,
-    pairingStatus: "Not paired",
-  });
+  return unpairedChild({ childId: `local-${name}`, name, age: 8 });
 }
 
 async function memoryProvider() {

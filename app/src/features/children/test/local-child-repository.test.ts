@@ -1,4 +1,5 @@
 import { Child } from "@app/models/child";
+import { unpairedChild } from "@app/models/test/unpaired-child";
 import {
   createParentFixture,
   seedChild,
@@ -10,17 +11,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { LocalChildRepository } from "../data/local-child-repository";
 
 function newChild(name: string, childId = `local-${name}`, age = 9): Child {
-  return new Child({
-    childId,
-    name,
-    age,
-    devicePlatform: "iPhone",
-    status: "Not paired",
-    lastCheck: "Waiting for device",
-    isProtected: false,
-    isConnected: false,
-    pairingStatus: "Not paired",
-  });
+  return unpairedChild({ childId, name, age, devicePlatform: "iPhone" });
 }
 
 function repositoryOf(fixture: ParentFixture, memoryChildren: Child[] = []): LocalChildRepository {

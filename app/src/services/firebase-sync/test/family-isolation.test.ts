@@ -1,4 +1,4 @@
-import { Child } from "@app/models/child";
+import { unpairedChild } from "@app/models/test/unpaired-child";
 import { PairingCode } from "@app/models/pairing-code";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { LocalChildRepository } from "@app/features/children/data/local-child-repository";
@@ -38,17 +38,7 @@ describe("a second parent's account", () => {
     first = await createParentFixture({ email: "first@example.com" });
     second = await createParentFixture({ memory: first.memory, email: "second@example.com" });
     await childRepository(first).addChild(
-      new Child({
-        childId: "local-1",
-        name: "Mia",
-        age: 8,
-        devicePlatform: "Android",
-        status: "Not paired",
-        lastCheck: "Waiting for device",
-        isProtected: false,
-        isConnected: false,
-        pairingStatus: "Not paired",
-      }),
+      unpairedChild({ childId: "local-1", name: "Mia", age: 8 }),
     );
     const [mia] = await childRepository(first).getChildren();
     await seedDevice(first, "mia-phone", {
