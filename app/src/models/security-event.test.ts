@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { SecurityEvent, type SecurityEventProps } from "./security-event";
 import { documentWithKeys, expectComplete, propertyRuns, type Shape } from "./test/record-shapes";
+import { SECURITY_EVENT_KEYS } from "./test/security-event-keys";
 
 const securityEventShape: Shape = {
   id: "text",
@@ -151,35 +152,7 @@ describe("SecurityEvent.fromJson", () => {
 describe("SecurityEvent.toJson", () => {
   it("writes the 27 keys in their order, absent app fields as null", () => {
     const json = new SecurityEvent(parentAction).toJson();
-    expect(Object.keys(json)).toEqual([
-      "id",
-      "familyId",
-      "timestamp",
-      "deviceId",
-      "childId",
-      "childName",
-      "severity",
-      "category",
-      "source",
-      "title",
-      "description",
-      "recommendation",
-      "confidence",
-      "status",
-      "type",
-      "message",
-      "riskLevel",
-      "isRead",
-      "resolved",
-      "eventClass",
-      "parentVisible",
-      "countsTowardAttention",
-      "pushRecommended",
-      "appName",
-      "packageName",
-      "deduplicationKey",
-      "technicalDetails",
-    ]);
+    expect(Object.keys(json)).toEqual(SECURITY_EVENT_KEYS);
     expect(json.packageName).toBeNull();
     expect(json.appName).toBe("Chess");
   });

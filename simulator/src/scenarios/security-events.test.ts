@@ -1,54 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { SecurityEvent } from "@app/models/security-event";
+import { SECURITY_EVENT_KEYS } from "@app/models/test/security-event-keys";
 import { isUnresolvedConfirmedCriticalThreat } from "@app/services/parent-experience/parent-status-mapper";
-import type { DeviceIdentity } from "./device-identity";
 import { buildScenarioEvents } from "./security-events";
+import { pairedIdentity } from "./test/paired-identity";
 
-const identity: DeviceIdentity = {
-  familyId: "family-p1",
-  childId: "child-1",
-  childName: "Mia",
-  deviceId: "sim-1",
-  deviceName: "Pixel 8 (simulated)",
-};
 const now = new Date("2026-12-19T10:00:00.000Z");
-
-const RECORD_KEYS = [
-  "id",
-  "familyId",
-  "timestamp",
-  "deviceId",
-  "childId",
-  "childName",
-  "severity",
-  "category",
-  "source",
-  "title",
-  "description",
-  "recommendation",
-  "confidence",
-  "status",
-  "type",
-  "message",
-  "riskLevel",
-  "isRead",
-  "resolved",
-  "eventClass",
-  "parentVisible",
-  "countsTowardAttention",
-  "pushRecommended",
-  "appName",
-  "packageName",
-  "deduplicationKey",
-  "technicalDetails",
-];
 
 describe("scenario security events", () => {
   it.each(["healthy", "risky", "silent"] as const)(
     "%s: stored with the record's keys, its family and child, and read back unchanged",
     (scenario) => {
-      for (const event of buildScenarioEvents(identity, scenario, now)) {
-        expect(Object.keys(event.data)).toEqual(RECORD_KEYS);
+      for (const event of buildScenarioEvents(pairedIdentity, scenario, now)) {
+        expect(Object.keys(event.data)).toEqual(SECURITY_EVENT_KEYS);
         expect(event.data).toMatchObject({
           id: event.id,
           familyId: "family-p1",
@@ -62,7 +26,7 @@ describe("scenario security events", () => {
   );
 
   it("risky: ends with an unresolved confirmed critical threat, newest of all by id and time", () => {
-    const events = buildScenarioEvents(identity, "risky", now);
+    const events = buildScenarioEvents(pairedIdentity, "risky", now);
     const types = events.map((event) => event.data.type);
     expect(types).toEqual(
       expect.arrayContaining([

@@ -5,20 +5,13 @@ import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { parentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";
 import { familyCommandCenterService } from "@app/services/parent-intelligence/family-command-center-service";
 import type { DocumentData } from "@platform/ports";
-import type { DeviceIdentity } from "./device-identity";
 import { initialDeviceState, withChanges, type DeviceState } from "./device-state";
 import { RISKY_FLAGGED_APPS } from "./risky-findings";
 import type { ScenarioName } from "./scenario-name";
 import { buildScenarioEvents } from "./security-events";
 import { buildHeartbeat, buildStatusDocument } from "./status-document";
+import { pairedIdentity } from "./test/paired-identity";
 
-const identity: DeviceIdentity = {
-  familyId: "family-p1",
-  childId: "child-1",
-  childName: "Mia",
-  deviceId: "sim-1",
-  deviceName: "Pixel 8 (simulated)",
-};
 const sentAt = new Date("2026-12-19T10:00:00.000Z");
 // The parent looks 20 seconds after the device wrote.
 const seenAt = new Date(sentAt.getTime() + 20_000);
@@ -28,11 +21,11 @@ const child = unpairedChild({ name: "Mia" });
 
 /** The document as the parent's device repository reads it. */
 function asParentReads(doc: DocumentData): SyncedDeviceStatus {
-  return SyncedDeviceStatus.fromJson({ deviceId: identity.deviceId, ...doc });
+  return SyncedDeviceStatus.fromJson({ deviceId: pairedIdentity.deviceId, ...doc });
 }
 
 function overviewOf(state: DeviceState, at = seenAt, events: readonly SecurityEvent[] = []) {
-  const status = asParentReads(buildStatusDocument(identity, state, sentAt));
+  const status = asParentReads(buildStatusDocument(pairedIdentity, state, sentAt));
   return parentStatusMapper.buildOverview(child, events, status, at).deviceState;
 }
 
@@ -92,7 +85,7 @@ describe("the status document, read back by the parent app", () => {
   it.each<ScenarioName>(["healthy", "risky", "silent"])(
     "%s: carries every key the parent reads",
     (scenario) => {
-      const doc = buildStatusDocument(identity, initialDeviceState(scenario), sentAt);
+      const doc = buildStatusDocument(pairedIdentity, initialDeviceState(scenario), sentAt);
       expect(PARENT_READ_KEYS.filter((key) => !(key in doc))).toEqual([]);
       expect(doc).toMatchObject({ active: true, revoked: false });
     },
@@ -102,7 +95,7 @@ describe("the status document, read back by the parent app", () => {
     "%s: a connected, protected child with a real battery reading and nothing to review",
     (scenario) => {
       const state = initialDeviceState(scenario);
-      const status = asParentReads(buildStatusDocument(identity, state, sentAt));
+      const status = asParentReads(buildStatusDocument(pairedIdentity, state, sentAt));
       expect(status).toMatchObject({
         familyId: "family-p1",
         childId: "child-1",
@@ -147,7 +140,7 @@ describe("the status document, read back by the parent app", () => {
 
   it("risky: review items call for an urgent threat, and the child joins the attention queue", () => {
     const state = initialDeviceState("risky");
-    const status = asParentReads(buildStatusDocument(identity, state, sentAt));
+    const status = asParentReads(buildStatusDocument(pairedIdentity, state, sentAt));
     expect(status.suspiciousApplications.length).toBeGreaterThan(0);
     expect(status.adultContentApplications.length).toBeGreaterThan(0);
     expect(status.gamblingApplications.length).toBeGreaterThan(0);
@@ -183,7 +176,7 @@ describe("the status document, read back by the parent app", () => {
 
   it("risky: its critical event caps the security score once the parent has it", () => {
     const state = initialDeviceState("risky");
-    const events = buildScenarioEvents(identity, "risky", sentAt).map((event) =>
+    const events = buildScenarioEvents(pairedIdentity, "risky", sentAt).map((event) =>
       SecurityEvent.fromJson(event.data),
     );
     const withoutEvents = overviewOf(state).securityScore;
@@ -218,9 +211,9 @@ describe("the status document, read back by the parent app", () => {
     const state = initialDeviceState("healthy");
     const later = new Date(sentAt.getTime() + 30_000);
     const merged = {
-      ...buildStatusDocument(identity, state, sentAt),
+      ...buildStatusDocument(pairedIdentity, state, sentAt),
       ...buildHeartbeat(
-        identity,
+        pairedIdentity,
         withChanges(state, { batteryPercent: 55, batteryCharging: true }),
         later,
       ),
