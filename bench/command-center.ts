@@ -1,6 +1,7 @@
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
-import { Child } from "@app/models/child";
+import type { Child } from "@app/models/child";
+import { protectedChild } from "@app/models/test/child-fixtures";
 import { SecurityEvent } from "@app/models/security-event";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { guardianNotificationEngine } from "@app/services/guardian/guardian-notification-engine";
@@ -27,16 +28,10 @@ const EVENT_TYPES = [
 const SEVERITIES = ["critical", "high", "medium", "low", "info"];
 
 function childAt(index: number): Child {
-  return new Child({
+  return protectedChild({
     childId: `child-${index}`,
     name: `Child ${index}`,
     age: 6 + (index % 10),
-    devicePlatform: "Android",
-    status: "Protected",
-    lastCheck: "Connected",
-    isProtected: true,
-    isConnected: true,
-    pairingStatus: "connected",
   });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { childKey } from "./child";
-import { unpairedChild } from "./test/unpaired-child";
+import { unpairedChild } from "./test/child-fixtures";
 
 const ada = unpairedChild({ name: "Ada" });
 

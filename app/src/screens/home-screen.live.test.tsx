@@ -5,7 +5,7 @@ import { PairDeviceArgs } from "@app/app/pair-device-args";
 import type { PageRoute, RouteSettings } from "@app/app/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { Child } from "@app/models/child";
-import { unpairedChild } from "@app/models/test/unpaired-child";
+import { unpairedChild } from "@app/models/test/child-fixtures";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";

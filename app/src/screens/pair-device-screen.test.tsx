@@ -6,7 +6,7 @@ import { PairDeviceArgs } from "@app/app/pair-device-args";
 import type { PairingCode } from "@app/models/pairing-code";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { currentRoute, renderSignedIn } from "./home/test/render-home";
-import { unpairedChild } from "@app/models/test/unpaired-child";
+import { unpairedChild } from "@app/models/test/child-fixtures";
 
 const START = new Date("2026-12-19T10:00:00.000Z");
 

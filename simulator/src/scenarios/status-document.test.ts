@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { unpairedChild } from "@app/models/test/unpaired-child";
+import { unpairedChild } from "@app/models/test/child-fixtures";
 import { SecurityEvent } from "@app/models/security-event";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { parentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";

@@ -15,3 +15,19 @@ export function unpairedChild(changes: Partial<ChildProps> = {}): Child {
     ...changes,
   });
 }
+
+/** A child whose paired phone reports protection and is in contact; `changes` replace the defaults. */
+export function protectedChild(changes: Partial<ChildProps> = {}): Child {
+  return new Child({
+    childId: "child-1",
+    name: "Anna",
+    age: 9,
+    devicePlatform: "Android",
+    status: "Protected",
+    lastCheck: "Connected",
+    isProtected: true,
+    isConnected: true,
+    pairingStatus: "connected",
+    ...changes,
+  });
+}

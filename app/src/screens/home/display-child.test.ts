@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { unpairedChild } from "@app/models/test/unpaired-child";
+import { unpairedChild } from "@app/models/test/child-fixtures";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { DeviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
 import { ParentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Child } from "@app/models/child";
+import type { Child } from "@app/models/child";
+import { protectedChild } from "@app/models/test/child-fixtures";
 import { SecurityEvent } from "@app/models/security-event";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import {
@@ -10,17 +11,7 @@ import {
 const NOW = new Date("2026-12-19T12:00:00.000Z");
 
 function child(childId: string, name: string, pairingStatus = "connected"): Child {
-  return new Child({
-    childId,
-    name,
-    age: 9,
-    devicePlatform: "Android",
-    status: "Protected",
-    lastCheck: "Connected",
-    isProtected: true,
-    isConnected: true,
-    pairingStatus,
-  });
+  return protectedChild({ childId, name, pairingStatus });
 }
 
 /** A healthy, protected device that reported a minute ago. */

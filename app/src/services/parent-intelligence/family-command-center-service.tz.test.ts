@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Child } from "@app/models/child";
+import type { Child } from "@app/models/child";
+import { protectedChild } from "@app/models/test/child-fixtures";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { familyCommandCenterService } from "./family-command-center-service";
 
@@ -8,17 +9,7 @@ const NOW = new Date("2026-12-19T12:00:00.000Z");
 const ZONE = process.env.TZ ?? "UTC";
 
 function child(childId: string): Child {
-  return new Child({
-    childId,
-    name: childId,
-    age: 10,
-    devicePlatform: "Android",
-    status: "Protected",
-    lastCheck: "Connected",
-    isProtected: true,
-    isConnected: true,
-    pairingStatus: "connected",
-  });
+  return protectedChild({ childId, name: childId, age: 10 });
 }
 
 function statusUpdatedAt(updatedAt: string): SyncedDeviceStatus {

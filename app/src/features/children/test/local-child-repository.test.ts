@@ -1,5 +1,5 @@
 import { Child } from "@app/models/child";
-import { unpairedChild } from "@app/models/test/unpaired-child";
+import { unpairedChild } from "@app/models/test/child-fixtures";
 import {
   createParentFixture,
   seedChild,

@@ -1,4 +1,4 @@
-import { unpairedChild } from "@app/models/test/unpaired-child";
+import { unpairedChild } from "@app/models/test/child-fixtures";
 import { PairingCode } from "@app/models/pairing-code";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { LocalChildRepository } from "@app/features/children/data/local-child-repository";
