@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Stack from "@mui/material/Stack";
-import Typography from "@mui/material/Typography";
 import { type AppNavigator, useNavigator } from "../app/navigator/navigator-context";
 import {
   englishLanguageName,
@@ -10,6 +9,7 @@ import {
 } from "../core/localization/onboarding-texts";
 import { LanguageTile } from "../widgets/language-tile";
 import { PageAppBar } from "../widgets/page-app-bar";
+import { PageHeading } from "../widgets/page-heading";
 
 interface LanguageChoice {
   readonly title: string;
@@ -49,12 +49,7 @@ export function LanguageScreen(): ReactNode {
     <>
       <PageAppBar title={texts.chooseLanguageTitle} showBack={false} />
       <Box component="main" sx={{ px: 3, py: 4, maxWidth: 560, mx: "auto" }}>
-        <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
-          {texts.selectLanguage}
-        </Typography>
-        <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
-          {texts.languageHint}
-        </Typography>
+        <PageHeading title={texts.selectLanguage} subtitle={texts.languageHint} />
         <Stack spacing={1.5}>
           {languageChoices.map((choice) => (
             <LanguageTile

@@ -2,7 +2,6 @@ import { type ReactNode, useState } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import Typography from "@mui/material/Typography";
 import { useAppDependencies } from "../app/app-scope";
 import { useNavigator } from "../app/navigator/navigator-context";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
@@ -12,6 +11,7 @@ import { checkRegistrationFields } from "../features/auth/presentation/sign-in-f
 import { useFormSubmission } from "../features/auth/presentation/use-form-submission";
 import { InlineError } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";
+import { PageHeading } from "../widgets/page-heading";
 import { PrimarySubmitButton } from "../widgets/primary-submit-button";
 import { SubmitForm } from "../widgets/submit-form";
 
@@ -54,12 +54,7 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
         backLabel={texts.isSpanish ? "Atrás" : "Back"}
       />
       <Box component="main" sx={{ px: 3, py: 4, maxWidth: 480, mx: "auto" }}>
-        <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
-          {texts.parentAccount}
-        </Typography>
-        <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
-          {texts.registerSubtitle}
-        </Typography>
+        <PageHeading title={texts.parentAccount} subtitle={texts.registerSubtitle} />
         <SubmitForm onSubmit={register}>
           <OnboardingInput
             label={texts.fullName}
