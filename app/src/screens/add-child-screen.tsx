@@ -7,9 +7,9 @@ import { useNavigator } from "../app/navigator/navigator-context";
 import { Child } from "../models/child";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
-import { checkChildProfile } from "./child-profile-form/child-profile-check";
 import { ChildProfileFields } from "./child-profile-form/child-profile-fields";
 import { ChildProfileFormPage } from "./child-profile-form/child-profile-form-page";
+import { useChildProfileForm } from "./child-profile-form/use-child-profile-form";
 
 const PLATFORMS = ["Android", "iPhone"] as const;
 
@@ -45,23 +45,14 @@ export interface AddChildScreenProps {
 /** The form of a new child profile; the opener stores the child it closes with. */
 export function AddChildScreen({ clock = systemClock }: AddChildScreenProps): ReactNode {
   const navigator = useNavigator();
-  const [name, setName] = useState("");
-  const [age, setAge] = useState("");
+  const form = useChildProfileForm("", "", MESSAGES);
   const [platform, setPlatform] = useState<string>("Android");
-  const [error, setError] = useState<string | undefined>(undefined);
 
-  const save = (): void => {
-    const check = checkChildProfile(name, age, MESSAGES);
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
-    setError(undefined);
-    navigator.pop(newChildProfile(check.name, check.age, platform, clock()));
-  };
+  const save = (): void =>
+    form.save((name, age) => navigator.pop(newChildProfile(name, age, platform, clock())));
 
   return (
-    <ChildProfileFormPage title="Add Child" saveLabel="Save Child" error={error} onSave={save}>
+    <ChildProfileFormPage title="Add Child" saveLabel="Save Child" error={form.error} onSave={save}>
       <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
         Who are you protecting?
       </Typography>
@@ -71,10 +62,10 @@ export function AddChildScreen({ clock = systemClock }: AddChildScreenProps): Re
       <ChildProfileFields
         nameLabel="Child name"
         ageLabel="Age"
-        name={name}
-        age={age}
-        onNameChange={setName}
-        onAgeChange={setAge}
+        name={form.name}
+        age={form.age}
+        onNameChange={form.setName}
+        onAgeChange={form.setAge}
       />
       <Typography id="device-platform-label" sx={{ fontWeight: 700, mt: 1 }}>
         Device platform

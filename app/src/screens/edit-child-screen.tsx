@@ -1,11 +1,11 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import { useNavigator } from "../app/navigator/navigator-context";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import type { Child } from "../models/child";
-import { checkChildProfile } from "./child-profile-form/child-profile-check";
 import { ChildProfileFields } from "./child-profile-form/child-profile-fields";
 import { ChildProfileFormPage } from "./child-profile-form/child-profile-form-page";
+import { useChildProfileForm } from "./child-profile-form/use-child-profile-form";
 
 export interface EditChildScreenProps {
   readonly child: Child;
@@ -19,25 +19,15 @@ export interface EditChildScreenProps {
 export function EditChildScreen({ child, languageName }: EditChildScreenProps): ReactNode {
   const navigator = useNavigator();
   const texts = new OnboardingTexts(languageName);
-  const [name, setName] = useState(child.name);
-  const [age, setAge] = useState(String(Math.trunc(child.age)));
-  const [error, setError] = useState<string | undefined>(undefined);
+  const form = useChildProfileForm(child.name, String(Math.trunc(child.age)), texts);
 
-  const save = (): void => {
-    const check = checkChildProfile(name, age, texts);
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
-    setError(undefined);
-    navigator.pop(child.copyWith({ name: check.name, age: check.age }));
-  };
+  const save = (): void => form.save((name, age) => navigator.pop(child.copyWith({ name, age })));
 
   return (
     <ChildProfileFormPage
       title={texts.editChild}
       saveLabel={texts.save}
-      error={error}
+      error={form.error}
       onSave={save}
       footer={
         <Button
@@ -54,10 +44,10 @@ export function EditChildScreen({ child, languageName }: EditChildScreenProps): 
       <ChildProfileFields
         nameLabel={texts.childName}
         ageLabel={texts.age}
-        name={name}
-        age={age}
-        onNameChange={setName}
-        onAgeChange={setAge}
+        name={form.name}
+        age={form.age}
+        onNameChange={form.setName}
+        onAgeChange={form.setAge}
       />
     </ChildProfileFormPage>
   );
