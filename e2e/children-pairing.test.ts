@@ -1,11 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { test as base, expect } from "@playwright/test";
-import { createLocalBackendClient } from "@platform/local/local-backend-client";
-import { memorySessionStorage } from "@platform/local/session-persistence";
 import { FieldValues, isStoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
 import type { AppServer } from "./support/app-server";
 import { startAppServerInPortRange } from "./support/app-server-in-port-range";
+import { nodeClient } from "./support/node-client";
 import {
   PARENT_PASSWORD,
   addChild,
@@ -236,10 +235,6 @@ function removalCommand(
     performedByParentId: parentUid,
     performedAt: FieldValues.serverTimestamp(),
   };
-}
-
-function nodeClient(url: string) {
-  return createLocalBackendClient({ baseUrl: url, sessionStorage: memorySessionStorage() });
 }
 
 async function refusal(store: DocumentStore, query: QuerySpec): Promise<string> {

@@ -1,6 +1,4 @@
 import type { Page } from "@playwright/test";
-import { createLocalBackendClient } from "@platform/local/local-backend-client";
-import { memorySessionStorage } from "@platform/local/session-persistence";
 import { StoreTimestamp, type DocumentData } from "@platform/ports";
 import { FamilyRepository } from "@app/services/firebase-sync/repositories/family-repository";
 import { StructuredLogger } from "@app/services/observability/structured-logger";
@@ -8,6 +6,8 @@ import { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import { test as base, expect } from "@playwright/test";
 import { serveAppShellWithoutBackend } from "./sign-in/app-shell-without-backend";
 import { localBackendOn, type LocalBackendProcess } from "./sign-in/local-backend-process";
+import { nodeClient } from "./support/node-client";
+import { freshEmail, shownPage } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 
 // Ports of these tests: 18300 the shared backend, 18310 the one that restarts, 18320 none.
@@ -35,17 +35,6 @@ const test = base.extend<object, { backend: LocalBackendProcess }>({
 
 test.describe.configure({ mode: "serial" });
 
-let emailCounter = 0;
-function freshEmail(label: string): string {
-  emailCounter += 1;
-  return `${label}-${Date.now().toString(36)}-${emailCounter}@example.com`;
-}
-
-/** A client of the backend from the test's side, as a second device of the parent would be. */
-function nodeClient(url: string) {
-  return createLocalBackendClient({ baseUrl: url, sessionStorage: memorySessionStorage() });
-}
-
 async function createAccount(url: string, email: string): Promise<string> {
   const client = nodeClient(url);
   try {
@@ -63,14 +52,12 @@ async function openLogin(page: Page, language: "English" | "Español"): Promise<
 }
 
 async function signIn(page: Page, email: string, texts = { login: "Login" }): Promise<void> {
-  await shown(page).locator('input[type="text"]').first().fill(email);
-  await shown(page).locator('input[type="password"]').fill(PASSWORD);
+  await shownPage(page).locator('input[type="text"]').first().fill(email);
+  await shownPage(page).locator('input[type="password"]').fill(PASSWORD);
   await page.getByRole("button", { name: texts.login, exact: true }).click();
 }
 
 const navigation = (page: Page) => page.getByRole("navigation");
-/** The page on top: pages beneath stay mounted, hidden. */
-const shown = (page: Page) => page.locator('[data-current-page="true"]');
 
 test("register with every field and the consent, then the PIN, then home; back leaves the app", async ({
   page,
@@ -83,19 +70,19 @@ test("register with every field and the consent, then the PIN, then home; back l
 
   await page.getByRole("button", { name: "Create parent account" }).click();
   await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
-  await shown(page).getByLabel("Full name").fill("Mara Kovacs");
-  await shown(page).getByLabel("Email").fill(email);
-  await shown(page).getByLabel("Phone number").fill("+36 30 123 4567");
-  await shown(page).getByLabel("Country").fill("Hungary");
-  await shown(page).getByLabel("Password").fill(PASSWORD);
-  await shown(page).getByRole("checkbox").check();
+  await shownPage(page).getByLabel("Full name").fill("Mara Kovacs");
+  await shownPage(page).getByLabel("Email").fill(email);
+  await shownPage(page).getByLabel("Phone number").fill("+36 30 123 4567");
+  await shownPage(page).getByLabel("Country").fill("Hungary");
+  await shownPage(page).getByLabel("Password").fill(PASSWORD);
+  await shownPage(page).getByRole("checkbox").check();
   await saveScreenshot(page, testInfo, "sign-in-02-registration");
   await page.getByRole("button", { name: "Create Account" }).click();
 
   await expect(page.getByRole("heading", { name: "Create Parent PIN", level: 2 })).toBeVisible();
   await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
-  await shown(page).getByLabel("Parent PIN").fill("1234");
-  await shown(page).getByLabel("Confirm PIN").fill("1234");
+  await shownPage(page).getByLabel("Parent PIN").fill("1234");
+  await shownPage(page).getByLabel("Confirm PIN").fill("1234");
   await saveScreenshot(page, testInfo, "sign-in-03-create-pin");
   await page.getByRole("button", { name: "Continue" }).click();
 
@@ -137,8 +124,8 @@ test("inline messages: empty fields, missing consent, wrong password, an e-mail 
   await expect(page.getByRole("alert")).toHaveText("Please enter your email and password.");
   await saveScreenshot(page, testInfo, "sign-in-05-login-empty");
 
-  await shown(page).locator('input[type="text"]').fill(email);
-  await shown(page).locator('input[type="password"]').fill("not-the-password");
+  await shownPage(page).locator('input[type="text"]').fill(email);
+  await shownPage(page).locator('input[type="password"]').fill("not-the-password");
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("The email or password is incorrect.");
   await saveScreenshot(page, testInfo, "sign-in-06-login-wrong-password");
@@ -147,18 +134,18 @@ test("inline messages: empty fields, missing consent, wrong password, an e-mail 
   await page.getByRole("button", { name: "Create Account" }).click();
   await expect(page.getByRole("alert")).toHaveText("Please complete all fields.");
 
-  await shown(page).getByLabel("Full name").fill("Mara Kovacs");
-  await shown(page).getByLabel("Email").fill(email);
-  await shown(page).getByLabel("Phone number").fill("555 0100");
-  await shown(page).getByLabel("Country").fill("Hungary");
-  await shown(page).getByLabel("Password").fill(PASSWORD);
+  await shownPage(page).getByLabel("Full name").fill("Mara Kovacs");
+  await shownPage(page).getByLabel("Email").fill(email);
+  await shownPage(page).getByLabel("Phone number").fill("555 0100");
+  await shownPage(page).getByLabel("Country").fill("Hungary");
+  await shownPage(page).getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Create Account" }).click();
   await expect(page.getByRole("alert")).toHaveText(
     "You must confirm that you are the parent or legal guardian.",
   );
   await saveScreenshot(page, testInfo, "sign-in-07-registration-consent");
 
-  await shown(page).getByRole("checkbox").check();
+  await shownPage(page).getByRole("checkbox").check();
   await page.getByRole("button", { name: "Create Account" }).click();
   await expect(page.getByRole("alert")).toHaveText(
     "An account already exists. Sign in to complete family setup.",
