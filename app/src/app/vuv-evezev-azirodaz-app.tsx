@@ -1,12 +1,8 @@
 import { type ReactNode, useEffect } from "react";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import type { AppDependencies } from "../core/di/app-dependencies";
-import { AppTheme } from "../theme/app-theme";
-import { SnackBarProvider } from "../widgets/snack-bar-provider";
+import { AppFrame } from "./app-frame";
 import { AppScope } from "./app-scope";
 import type { AppRouter } from "./app-router";
-import { AppNavigatorView } from "./navigator/app-navigator-view";
 
 export const appTitle = "VUV Evezev Azirodaz";
 export const initialRoute = "/";
@@ -28,16 +24,11 @@ export function VuvEvezevAzirodazApp(props: VuvEvezevAzirodazAppProps): ReactNod
 
   return (
     <AppScope dependencies={dependencies}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <SnackBarProvider>
-          <AppNavigatorView
-            onGenerateRoute={router.onGenerateRoute}
-            initialRoute={initialRoute}
-            historyWindow={historyWindow}
-          />
-        </SnackBarProvider>
-      </ThemeProvider>
+      <AppFrame
+        onGenerateRoute={router.onGenerateRoute}
+        initialRoute={initialRoute}
+        historyWindow={historyWindow}
+      />
     </AppScope>
   );
 }

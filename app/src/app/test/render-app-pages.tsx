@@ -1,13 +1,9 @@
 import type { ReactElement, ReactNode } from "react";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { AppDependencies } from "../../core/di/app-dependencies";
-import { AppTheme } from "../../theme/app-theme";
-import { SnackBarProvider } from "../../widgets/snack-bar-provider";
+import { AppFrame } from "../app-frame";
 import { AppScope } from "../app-scope";
-import { AppNavigatorView } from "../navigator/app-navigator-view";
 import { usePageInfo } from "../navigator/navigator-context";
 import type { RouteSettings } from "../route-settings";
 
@@ -44,16 +40,11 @@ export function renderAppPages(options: RenderAppPagesOptions) {
     screen: routes[settings.name]?.(settings.arguments) ?? <RouteProbe />,
   });
   const tree = (
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <CssBaseline />
-      <SnackBarProvider>
-        <AppNavigatorView
-          onGenerateRoute={onGenerateRoute}
-          initialRoute={initialRoute}
-          historyWindow={window}
-        />
-      </SnackBarProvider>
-    </ThemeProvider>
+    <AppFrame
+      onGenerateRoute={onGenerateRoute}
+      initialRoute={initialRoute}
+      historyWindow={window}
+    />
   );
   const user = userEvent.setup();
   const result = render(

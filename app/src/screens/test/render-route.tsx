@@ -1,16 +1,12 @@
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
+import { AppFrame } from "@app/app/app-frame";
 import { AppRouter } from "@app/app/app-router";
 import { AppScope } from "@app/app/app-scope";
-import { AppNavigatorView } from "@app/app/navigator/app-navigator-view";
 import type { RouteSettings } from "@app/app/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { configureDependencies } from "@app/core/di/service-locator";
-import { AppTheme } from "@app/theme/app-theme";
-import { SnackBarProvider } from "@app/widgets/snack-bar-provider";
 
 const startRoute = "/__start";
 
@@ -34,16 +30,11 @@ export async function renderRoute(
   const user = userEvent.setup();
   render(
     <AppScope dependencies={dependencies}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <SnackBarProvider>
-          <AppNavigatorView
-            onGenerateRoute={onGenerateRoute}
-            initialRoute={startRoute}
-            historyWindow={window}
-          />
-        </SnackBarProvider>
-      </ThemeProvider>
+      <AppFrame
+        onGenerateRoute={onGenerateRoute}
+        initialRoute={startRoute}
+        historyWindow={window}
+      />
     </AppScope>,
   );
   return { platform, dependencies, user };
