@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { anyFieldValue } from "@app/models/test/any-field-value";
 import { SecurityEvent } from "@app/models/security-event";
 import { parseIsoDateTime } from "@app/utils/local-time-formatter";
 import { guardianNotificationEngine } from "./guardian-notification-engine";
@@ -22,14 +23,7 @@ const word = fc.constantFrom(
   "2026-12-19T10:00:00",
   "Just now",
 );
-const value = fc.oneof(
-  word,
-  fc.string(),
-  fc.integer(),
-  fc.double(),
-  fc.boolean(),
-  fc.constant(null),
-);
+const value = anyFieldValue(word);
 const timestamp = fc.oneof(
   value,
   fc.date({ noInvalidDate: true }).map((date) => date.toISOString()),

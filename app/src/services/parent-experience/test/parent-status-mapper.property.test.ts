@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { anyFieldValue } from "@app/models/test/any-field-value";
 import { securityReviewStatusOrder } from "@app/models/security-review-status";
 import { ParentReviewDecisionStore } from "../parent-review-decision-store";
 import { ParentReviewItemService } from "../parent-review-item-service";
@@ -26,14 +27,7 @@ const word = fc.constantFrom(
   "active",
   "Inactive",
 );
-const value = fc.oneof(
-  word,
-  fc.string(),
-  fc.integer(),
-  fc.double(),
-  fc.boolean(),
-  fc.constant(null),
-);
+const value = anyFieldValue(word);
 const application = fc.record(
   {
     appName: value,
