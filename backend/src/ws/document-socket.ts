@@ -77,46 +77,50 @@ export class DocumentSocket implements FrameReceiver {
   }
 
   private receive(data: unknown, isBinary: boolean): void {
+    // Frames are parsed when their turn comes: while they wait in the queue each is one buffer,
+    // not a tree of objects that every young-generation collection has to trace and copy.
+    this.deps.group.submit(() => this.handleFrame(data, isBinary));
+  }
+
+  private handleFrame(data: unknown, isBinary: boolean): void {
     if (isBinary) {
-      this.reject(new StoreError("invalid-argument", "Frames must be JSON text"));
+      this.refuse(new StoreError("invalid-argument", "Frames must be JSON text"));
       return;
     }
     let frame: unknown;
     try {
       frame = JSON.parse(String(data));
     } catch {
-      this.reject(new StoreError("invalid-argument", "The frame is not JSON"));
+      this.refuse(new StoreError("invalid-argument", "The frame is not JSON"));
       return;
     }
     if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
-      this.reject(new StoreError("invalid-argument", "A frame must be a map"));
+      this.refuse(new StoreError("invalid-argument", "A frame must be a map"));
       return;
     }
     const request = frame as Record<string, unknown>;
     const id = request["id"];
     if (!isSafeId(id)) {
-      this.reject(new StoreError("invalid-argument", "A frame needs a numeric id"));
+      this.refuse(new StoreError("invalid-argument", "A frame needs a numeric id"));
       return;
     }
-    this.deps.group.submit(() => {
-      if (this.closed) return;
-      try {
-        const result = this.handle(request);
-        this.emit(
-          result instanceof RawJson
-            ? `{"type":"reply","id":${id},"result":${result.text}}`
-            : { type: "reply", id, result },
-        );
-      } catch (error) {
-        if (!isStoreError(error)) this.deps.logger.error({ err: error }, "document request failed");
-        this.emit(this.errorFrame(id, error));
-      }
-    });
+    if (this.closed) return;
+    try {
+      const result = this.handle(request);
+      this.emit(
+        result instanceof RawJson
+          ? `{"type":"reply","id":${id},"result":${result.text}}`
+          : { type: "reply", id, result },
+      );
+    } catch (error) {
+      if (!isStoreError(error)) this.deps.logger.error({ err: error }, "document request failed");
+      this.emit(this.errorFrame(id, error));
+    }
   }
 
-  /** A frame refused unread; queued all the same, so replies keep the order of the frames. */
-  private reject(error: StoreError): void {
-    this.deps.group.submit(() => this.emit(this.errorFrame(null, error)));
+  /** A frame refused unread, answered in its place among the replies. */
+  private refuse(error: StoreError): void {
+    this.emit(this.errorFrame(null, error));
   }
 
   private errorFrame(id: number | null, error: unknown): ServerFrame {
