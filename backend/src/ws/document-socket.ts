@@ -83,6 +83,8 @@ export class DocumentSocket implements FrameReceiver {
   }
 
   private handleFrame(data: unknown, isBinary: boolean): void {
+    // Nobody is left to answer.
+    if (this.closed) return;
     if (isBinary) {
       this.refuse(new StoreError("invalid-argument", "Frames must be JSON text"));
       return;
@@ -104,7 +106,6 @@ export class DocumentSocket implements FrameReceiver {
       this.refuse(new StoreError("invalid-argument", "A frame needs a numeric id"));
       return;
     }
-    if (this.closed) return;
     try {
       const result = this.handle(request);
       this.emit(
