@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { StoreTimestamp, type WriteData } from "@platform/ports";
 import {
   createLocalBackendClient,
@@ -10,7 +11,24 @@ import { newDataDir, removeDataDir, startServerProcess } from "../backend/test/s
 
 export interface BenchServer {
   readonly url: string;
+  /** CPU seconds the server process has used so far; null where that cannot be read. */
+  cpuSeconds(): number | null;
   stop(): Promise<void>;
+}
+
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** User plus system CPU time of a process, from /proc (Linux); null elsewhere. */
+function processCpuSeconds(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // Fields after the command name, which sits in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -19,11 +37,12 @@ export interface BenchServer {
  */
 export async function startBenchServer(): Promise<BenchServer> {
   const external = process.env.BENCH_BACKEND_URL;
-  if (external) return { url: external, stop: async () => {} };
+  if (external) return { url: external, cpuSeconds: () => null, stop: async () => {} };
   const dataDir = newDataDir();
   const server = await startServerProcess(dataDir, { LOG_LEVEL: "warn" });
   return {
     url: server.url,
+    cpuSeconds: () => processCpuSeconds(server.child.pid),
     stop: async () => {
       await server.stop();
       removeDataDir(dataDir);

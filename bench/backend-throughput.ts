@@ -92,8 +92,11 @@ interface WriterResult {
   readonly latencies: readonly number[];
 }
 
-/** One load process: its devices each keep IN_FLIGHT_PER_DEVICE writes of their own status open. */
-async function runWriter(job: WriterJob): Promise<WriterResult> {
+/**
+ * One load process: its devices each keep IN_FLIGHT_PER_DEVICE writes of their own status open.
+ * The load starts when `go` resolves, so that every load process measures the same window.
+ */
+async function runWriter(job: WriterJob, go: Promise<void>): Promise<WriterResult> {
   const clients = job.bindings.map((binding) => ({
     binding,
     client: createLocalBackendClient({
@@ -103,6 +106,7 @@ async function runWriter(job: WriterJob): Promise<WriterResult> {
       webSocket: WebSocket as unknown as WebSocketFactory,
     }),
   }));
+  await go;
   let measuring = false;
   let stop = false;
   let acknowledged = 0;
@@ -142,24 +146,44 @@ async function runWriter(job: WriterJob): Promise<WriterResult> {
   return { acknowledged, failures, seconds, latencies };
 }
 
+interface Writer {
+  /** Resolves once the process has loaded and waits for the start. */
+  readonly ready: Promise<void>;
+  go(): void;
+  readonly result: Promise<WriterResult>;
+}
+
+type WriterMessage = { readonly type: "ready" } | ({ readonly type: "result" } & WriterResult);
+
 /** A load process of its own, so the load is not bounded by one event loop of this one. */
-function startWriter(job: WriterJob): Promise<WriterResult> {
-  return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(import.meta.url), [], {
-      cwd: REPO_ROOT,
-      execArgv: ["--import", "tsx"],
-      env: { ...process.env, BENCH_ROLE: job.role },
-    });
-    child.once("message", (result) => {
-      resolve(result as WriterResult);
+function startWriter(job: WriterJob): Writer {
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    cwd: REPO_ROOT,
+    execArgv: ["--import", "tsx"],
+    env: { ...process.env, BENCH_ROLE: job.role },
+  });
+  let markReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  const result = new Promise<WriterResult>((resolve, reject) => {
+    child.on("message", (message: WriterMessage) => {
+      if (message.type === "ready") {
+        markReady();
+        return;
+      }
+      resolve(message);
       child.disconnect();
     });
     child.once("error", reject);
     child.once("exit", (code) => {
       if (code !== 0) reject(new Error(`a load process exited with ${code}`));
     });
-    child.send(job);
   });
+  child.send(job);
+  return {
+    ready: Promise.race([ready, result.then(() => {})]),
+    go: () => child.send("go"),
+    result,
+  };
 }
 
 async function pairDevices(
@@ -198,17 +222,26 @@ export async function run(): Promise<void> {
   try {
     const { parent, bindings } = await pairDevices(server.url);
     const perThread = Math.ceil(DEVICES / LOAD_PROCESSES);
-    const results = await Promise.all(
-      Array.from({ length: LOAD_PROCESSES }, (_unused, t) =>
-        startWriter({
-          role: "throughput-writer",
-          url: server.url,
-          bindings: bindings.slice(t * perThread, (t + 1) * perThread),
-          warmUpMs: WARM_UP_MS,
-          measureMs: MEASURE_MS,
-        }),
-      ),
+    const writers = Array.from({ length: LOAD_PROCESSES }, (_unused, t) =>
+      startWriter({
+        role: "throughput-writer",
+        url: server.url,
+        bindings: bindings.slice(t * perThread, (t + 1) * perThread),
+        warmUpMs: WARM_UP_MS,
+        measureMs: MEASURE_MS,
+      }),
     );
+    await Promise.all(writers.map((writer) => writer.ready));
+    for (const writer of writers) writer.go();
+    // The server's CPU time over the window the load processes measure.
+    const cpu = sleep(WARM_UP_MS).then(async () => {
+      const before = server.cpuSeconds();
+      await sleep(MEASURE_MS);
+      const after = server.cpuSeconds();
+      return before === null || after === null ? null : after - before;
+    });
+    const results = await Promise.all(writers.map((writer) => writer.result));
+    const cpuSeconds = await cpu;
     parent.client.close();
     const rate = results.reduce((sum, r) => sum + r.acknowledged / r.seconds, 0);
     const failures = results.reduce((sum, r) => sum + r.failures, 0);
@@ -221,6 +254,12 @@ export async function run(): Promise<void> {
     console.log(
       `  ack latency p50 / p99:       ${formatMs(percentile(latencies, 50))} / ${formatMs(percentile(latencies, 99))}`,
     );
+    if (cpuSeconds !== null && rate > 0) {
+      const perWrite = (cpuSeconds * 1e6) / (rate * (MEASURE_MS / 1000));
+      console.log(
+        `  server CPU per write:        ${perWrite.toFixed(0)} µs (${(cpuSeconds / (MEASURE_MS / 1000)).toFixed(2)} cores busy; one core's ceiling ${(1e6 / perWrite).toFixed(0)} writes/s)`,
+      );
+    }
     console.log(`  failed writes:               ${failures}`);
     console.log(
       `  raw SQLite, 1 row/commit:    ${raw.perCommit.toFixed(0)} rows/s (WAL, synchronous=FULL)`,
@@ -233,8 +272,10 @@ export async function run(): Promise<void> {
 
 if (process.env.BENCH_ROLE === "throughput-writer" && process.send !== undefined) {
   process.once("message", (job) => {
-    runWriter(job as WriterJob).then(
-      (result) => process.send!(result),
+    const go = new Promise<void>((resolve) => process.once("message", () => resolve()));
+    process.send!({ type: "ready" } satisfies WriterMessage);
+    runWriter(job as WriterJob, go).then(
+      (result) => process.send!({ type: "result", ...result } satisfies WriterMessage),
       (error: unknown) => {
         console.error(error);
         process.exit(1);

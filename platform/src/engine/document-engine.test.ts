@@ -161,6 +161,27 @@ describe("DocumentEngine commits", () => {
     }
   });
 
+  it("measures each merge's result, however many merges came before", () => {
+    const { engine } = testEngine();
+    const merge = (data: Record<string, unknown>) => () =>
+      engine.commit(admin, { writes: [{ kind: "set", path: "c/a", data, merge: true }] });
+    // Rewriting one field keeps the document near 300 KB, so every merge fits.
+    for (let i = 0; i < 8; i++) merge({ t: `${i}`.repeat(300_000) })();
+    merge({ u: "u".repeat(300_000) })();
+    merge({ v: "v".repeat(300_000) })();
+    // A fourth field of 300 KB takes it past 1 MiB; a commit is measured as it ends, so one
+    // that also shrinks another field fits again.
+    expect(merge({ w: "w".repeat(300_000) })).toThrow("bytes, more than");
+    expect(Object.keys(engine.getDocument(admin, "c/a")!.data).sort()).toEqual(["t", "u", "v"]);
+    engine.commit(admin, {
+      writes: [
+        { kind: "set", path: "c/a", data: { w: "w".repeat(300_000) }, merge: true },
+        { kind: "update", path: "c/a", data: { t: FieldValues.arrayUnion(1, 2) } },
+      ],
+    });
+    expect(engine.getDocument(admin, "c/a")!.data["t"]).toEqual([1, 2]);
+  });
+
   it("hands out data that nobody can change, whatever wrote it", () => {
     const { engine } = testEngine();
     const seen: QueryResult[] = [];

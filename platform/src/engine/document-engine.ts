@@ -5,7 +5,7 @@ import { LiveQueryIndex, applyChanges, type LiveQuery } from "./live-queries";
 import { applyMerge, applySet, applyUpdate } from "./merge";
 import { parseDocumentPath } from "./paths";
 import { compileQuery, evaluateQuery, type CompiledQuery } from "./query";
-import { MAX_DOCUMENT_BYTES, documentSizeOver } from "./size";
+import { MAX_DOCUMENT_BYTES, documentSizeOver, sizeBoundOf } from "./size";
 import type {
   Caller,
   CommitRequest,
@@ -20,7 +20,7 @@ import type {
   StoredDocument,
   WriteOperation,
 } from "./types";
-import { normalizeWriteData } from "./values";
+import { checkWriteData } from "./values";
 
 /** Firestore's largest batch or transaction. */
 export const MAX_WRITES_PER_COMMIT = 500;
@@ -38,6 +38,11 @@ interface Pending {
   readonly id: string;
   readonly before: StoredDocument | null;
   data: DocumentData | null;
+  /**
+   * At least valueSize(data): a set's result holds only the written values, a merge's or an
+   * update's only old values and written ones, so their bounds add up.
+   */
+  sizeBound: number;
 }
 
 function asStoreError(error: unknown): StoreError {
@@ -137,7 +142,7 @@ export class DocumentEngine {
     }
     for (const entry of pending.values()) {
       if (entry.data === null) continue;
-      const size = documentSizeOver(entry.path, entry.data, MAX_DOCUMENT_BYTES);
+      const size = documentSizeOver(entry.path, entry.data, entry.sizeBound, MAX_DOCUMENT_BYTES);
       if (size !== null) {
         throw invalidArgument(
           `Document "${entry.path}" would be ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} allowed`,
@@ -244,6 +249,7 @@ export class DocumentEngine {
           id: path.id,
           before,
           data: before?.data ?? null,
+          sizeBound: before === null ? 0 : sizeBoundOf(before.data),
         };
         pending.set(path.path, entry);
       }
@@ -252,22 +258,28 @@ export class DocumentEngine {
           if (write.merge !== undefined && typeof write.merge !== "boolean") {
             throw invalidArgument("merge must be true or false");
           }
-          const data = normalizeWriteData(write.data);
-          entry.data = write.merge
-            ? applyMerge(entry.data, data, commitTime)
-            : applySet(data, commitTime);
+          const { data, sizeBound } = checkWriteData(write.data);
+          if (write.merge) {
+            entry.data = applyMerge(entry.data, data, commitTime);
+            entry.sizeBound += sizeBound;
+          } else {
+            entry.data = applySet(data, commitTime);
+            entry.sizeBound = sizeBound;
+          }
           break;
         }
         case "update": {
-          const data = normalizeWriteData(write.data);
+          const { data, sizeBound } = checkWriteData(write.data);
           if (entry.data === null) {
             throw storeError("not-found", `No document to update: "${path.path}"`);
           }
           entry.data = applyUpdate(entry.data, data, commitTime);
+          entry.sizeBound += sizeBound;
           break;
         }
         case "delete":
           entry.data = null;
+          entry.sizeBound = 0;
           break;
         default:
           throw invalidArgument(

@@ -47,15 +47,40 @@ function valueSizeBound(value: DocumentValue): number {
   return total;
 }
 
+/** Size bounds of stored data (frozen, so a bound once found holds for good). */
+const knownBounds = new WeakMap<DocumentData, number>();
+
+/** An upper bound of valueSize(data) for frozen data; remembered, so found once per document. */
+export function sizeBoundOf(data: DocumentData): number {
+  let bound = knownBounds.get(data);
+  if (bound === undefined) {
+    bound = valueSizeBound(data);
+    knownBounds.set(data, bound);
+  }
+  return bound;
+}
+
 /**
- * The document's size when it is larger than `limit`, else null. Counting UTF-8 bytes of every
- * text is the costly part of measuring, so it is done only when a quick upper bound (3 bytes per
- * UTF-16 unit) does not already settle that the document fits.
+ * The document's size when it is larger than `limit`, else null. `bound` is an upper bound of
+ * valueSize(data) known beforehand: when even that fits, nothing is counted. Otherwise a tighter
+ * bound is found by a walk, and only when that does not settle it are the UTF-8 bytes of every
+ * text counted. The data is frozen; whatever bound holds is remembered for it.
  */
-export function documentSizeOver(path: string, data: DocumentData, limit: number): number | null {
+export function documentSizeOver(
+  path: string,
+  data: DocumentData,
+  bound: number,
+  limit: number,
+): number | null {
   // The name: 16, plus each segment's bytes and 1; there are fewer segments than UTF-16 units.
   const nameBound = 16 + path.length * 4;
-  if (nameBound + valueSizeBound(data) + 32 <= limit) return null;
+  if (nameBound + bound + 32 <= limit) {
+    if (!knownBounds.has(data)) knownBounds.set(data, bound);
+    return null;
+  }
+  const tighter = valueSizeBound(data);
+  knownBounds.set(data, tighter);
+  if (nameBound + tighter + 32 <= limit) return null;
   const size = documentSize(path, data);
   return size > limit ? size : null;
 }

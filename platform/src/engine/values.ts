@@ -83,85 +83,116 @@ function child(where: Where, key: string, inArray: boolean): Where {
 }
 
 /**
+ * One normalisation: whether field-value sentinels may occur, and a running upper bound of the
+ * result's storage size (see size.ts), counted on the way so nobody walks the value again for it.
+ */
+interface Check {
+  readonly sentinels: boolean;
+  bound: number;
+}
+
+/** Size bound of a text: 3 UTF-8 bytes at most per UTF-16 unit, plus 1. */
+function textBound(text: string): number {
+  return text.length * 3 + 1;
+}
+
+/**
  * A value that stands for itself (null, boolean, text, number other than -0), or undefined when
  * it needs the full check; lets the loops below skip a Where for most leaves.
  */
-function plainLeaf(value: unknown): WriteValue | undefined {
-  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
-  if (typeof value === "number") return Object.is(value, -0) ? 0 : value;
+function plainLeaf(value: unknown, check: Check): WriteValue | undefined {
+  if (typeof value === "string") {
+    check.bound += textBound(value);
+    return value;
+  }
+  if (value === null || typeof value === "boolean") {
+    check.bound += 1;
+    return value;
+  }
+  if (typeof value === "number") {
+    check.bound += 8;
+    return Object.is(value, -0) ? 0 : value;
+  }
   return undefined;
 }
 
-function normalizeList(list: readonly unknown[], where: Where, sentinels: boolean): WriteValue {
+function normalizeList(list: readonly unknown[], where: Where, check: Check): WriteValue {
   if (where.inArray) throw invalidArgument(`Lists cannot directly hold lists${at(where)}`);
   const leafDepthOk = where.depth + 1 <= MAX_NESTING_DEPTH;
   const out: WriteValue[] = new Array<WriteValue>(list.length);
   for (let i = 0; i < list.length; i++) {
     const element: unknown = list[i];
-    const leaf = leafDepthOk ? plainLeaf(element) : undefined;
+    const leaf = leafDepthOk ? plainLeaf(element, check) : undefined;
     out[i] =
-      leaf !== undefined ? leaf : normalizeValue(element, child(where, String(i), true), sentinels);
+      leaf !== undefined ? leaf : normalizeValue(element, child(where, String(i), true), check);
   }
   return Object.freeze(out) as readonly DocumentValue[];
 }
 
-function normalizeMap(map: Record<string, unknown>, where: Where, sentinels: boolean): WriteValue {
+function normalizeMap(map: Record<string, unknown>, where: Where, check: Check): WriteValue {
   const leafDepthOk = where.depth + 1 <= MAX_NESTING_DEPTH;
   const out: Record<string, WriteValue> = {};
   for (const key of Object.keys(map)) {
     checkFieldName(key);
+    check.bound += textBound(key);
     const field: unknown = map[key];
-    const leaf = leafDepthOk ? plainLeaf(field) : undefined;
+    const leaf = leafDepthOk ? plainLeaf(field, check) : undefined;
     setField(
       out,
       key,
-      leaf !== undefined ? leaf : normalizeValue(field, child(where, key, false), sentinels),
+      leaf !== undefined ? leaf : normalizeValue(field, child(where, key, false), check),
     );
   }
   return Object.freeze(out);
 }
 
-function normalizeValue(value: unknown, where: Where, sentinels: boolean): WriteValue {
+function normalizeValue(value: unknown, where: Where, check: Check): WriteValue {
   if (where.depth > MAX_NESTING_DEPTH) {
     throw invalidArgument(`Values nest deeper than ${MAX_NESTING_DEPTH} levels${at(where)}`);
   }
-  const leaf = plainLeaf(value);
+  const leaf = plainLeaf(value, check);
   if (leaf !== undefined) return leaf;
   if (typeof value !== "object" || value === null) {
     throw invalidArgument(`Unsupported value ${describe(value)}${at(where)}`);
+  }
+  // Lists and maps first, as nearly every value that gets here is one of them.
+  if (Array.isArray(value)) return normalizeList(value, where, check);
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto === Object.prototype || proto === null) {
+    if (!isFieldValue(value)) return normalizeMap(value as Record<string, unknown>, where, check);
+    if (!check.sentinels) throw invalidArgument(`Field values are not allowed here${at(where)}`);
+    if (where.inArray) throw invalidArgument(`Field values cannot sit inside a list${at(where)}`);
+    return normalizeFieldValue(value, where, check);
   }
   if (value instanceof StoreTimestamp) {
     if (value.seconds < MIN_TIMESTAMP_SECONDS || value.seconds > MAX_TIMESTAMP_SECONDS) {
       throw invalidArgument(`Timestamps must lie between the years 1 and 9999${at(where)}`);
     }
+    check.bound += 8;
     return value;
-  }
-  if (isFieldValue(value)) {
-    if (!sentinels) throw invalidArgument(`Field values are not allowed here${at(where)}`);
-    if (where.inArray) throw invalidArgument(`Field values cannot sit inside a list${at(where)}`);
-    return normalizeFieldValue(value, where);
-  }
-  if (Array.isArray(value)) return normalizeList(value, where, sentinels);
-  // Neither a timestamp, a field value nor a list: a map when it is a plain object.
-  const proto = Object.getPrototypeOf(value) as unknown;
-  if (proto === Object.prototype || proto === null) {
-    return normalizeMap(value as Record<string, unknown>, where, sentinels);
   }
   throw invalidArgument(`Unsupported value ${describe(value)}${at(where)}`);
 }
 
-function normalizeFieldValue(value: FieldValue, where: Where): FieldValue {
+/**
+ * A sentinel checked; its bound is what it can add to the field: a timestamp, or its elements
+ * (a union or removal never makes a list longer than the old one plus them).
+ */
+function normalizeFieldValue(value: FieldValue, where: Where, check: Check): FieldValue {
   switch (value.kind) {
     case "serverTimestamp":
+      check.bound += 8;
       return FieldValues.serverTimestamp();
     case "arrayUnion":
     case "arrayRemove": {
       if (!Array.isArray(value.elements))
         throw invalidArgument(`Malformed field value${at(where)}`);
+      const elementCheck: Check = { sentinels: false, bound: 0 };
       const elements = value.elements.map(
         (element, index) =>
-          normalizeValue(element, child(where, String(index), true), false) as DocumentValue,
+          normalizeValue(element, child(where, String(index), true), elementCheck) as DocumentValue,
       );
+      check.bound += elementCheck.bound;
       return value.kind === "arrayUnion"
         ? FieldValues.arrayUnion(...elements)
         : FieldValues.arrayRemove(...elements);
@@ -171,18 +202,31 @@ function normalizeFieldValue(value: FieldValue, where: Where): FieldValue {
   }
 }
 
+/** Normalised write data with an upper bound of its storage size (valueSize). */
+export interface CheckedWriteData {
+  readonly data: WriteData;
+  readonly sizeBound: number;
+}
+
+/** As normalizeWriteData, also answering a bound of the data's size, found on the way. */
+export function checkWriteData(data: unknown, sentinels = true): CheckedWriteData {
+  if (!isPlainMap(data))
+    throw invalidArgument(`Document data must be a map, not ${describe(data)}`);
+  const check: Check = { sentinels, bound: 0 };
+  const normalized = normalizeValue(data, ROOT, check) as WriteData;
+  return { data: normalized, sizeBound: check.bound };
+}
+
 /**
  * Checks outside input and answers a frozen copy: only stored value types (and, when allowed,
  * field-value sentinels outside lists), valid field names, no nested lists, bounded depth.
  */
 export function normalizeWriteData(data: unknown, sentinels = true): WriteData {
-  if (!isPlainMap(data))
-    throw invalidArgument(`Document data must be a map, not ${describe(data)}`);
-  return normalizeValue(data, ROOT, sentinels) as WriteData;
+  return checkWriteData(data, sentinels).data;
 }
 
 export function normalizeDocumentValue(value: unknown): DocumentValue {
-  return normalizeValue(value, ROOT, false) as DocumentValue;
+  return normalizeValue(value, ROOT, { sentinels: false, bound: 0 }) as DocumentValue;
 }
 
 export function normalizeDocumentData(data: unknown): DocumentData {
