@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FieldValues, StoreError, StoreTimestamp } from "@platform/ports";
+import { FieldValues, StoreError, StoreTimestamp, type WriteData } from "@platform/ports";
 import { DocumentEngine } from "./document-engine";
 import { InMemoryDocumentStorage } from "./in-memory-storage";
 import { documentSize } from "./size";
@@ -163,7 +163,7 @@ describe("DocumentEngine commits", () => {
 
   it("measures each merge's result, however many merges came before", () => {
     const { engine } = testEngine();
-    const merge = (data: Record<string, unknown>) => () =>
+    const merge = (data: WriteData) => () =>
       engine.commit(admin, { writes: [{ kind: "set", path: "c/a", data, merge: true }] });
     // Rewriting one field keeps the document near 300 KB, so every merge fits.
     for (let i = 0; i < 8; i++) merge({ t: `${i}`.repeat(300_000) })();
