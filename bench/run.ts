@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<{ run: () => Promise<unknown> }>> = 
   "command-center": () => import("./command-center"),
   "backend-throughput": () => import("./backend-throughput"),
   "backend-listen-latency": () => import("./backend-listen-latency"),
+  "backend-write-cost": () => import("./backend-write-cost"),
   "screen-latency": () => import("./screen-latency"),
 };
 
