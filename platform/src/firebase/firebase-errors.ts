@@ -1,40 +1,4 @@
-import { AuthError, StoreError, type AuthErrorCode, type StoreErrorCode } from "@platform/ports";
-
-const STORE_ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
-  "cancelled",
-  "unknown",
-  "invalid-argument",
-  "deadline-exceeded",
-  "not-found",
-  "already-exists",
-  "permission-denied",
-  "resource-exhausted",
-  "failed-precondition",
-  "aborted",
-  "out-of-range",
-  "unimplemented",
-  "internal",
-  "unavailable",
-  "data-loss",
-  "unauthenticated",
-]);
-
-const AUTH_ERROR_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
-  "invalid-email",
-  "wrong-password",
-  "user-not-found",
-  "invalid-credential",
-  "email-already-in-use",
-  "weak-password",
-  "too-many-requests",
-  "network-request-failed",
-  "user-token-expired",
-  "user-disabled",
-  "requires-recent-login",
-  "operation-not-allowed",
-  "internal-error",
-  "no-current-user",
-]);
+import { AuthError, StoreError, isAuthErrorCode, isStoreErrorCode } from "@platform/ports";
 
 const AUTH_PREFIX = "auth/";
 
@@ -55,14 +19,6 @@ function asCodedError(error: unknown): CodedError | undefined {
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
-}
-
-function isStoreErrorCode(code: string): code is StoreErrorCode {
-  return STORE_ERROR_CODES.has(code);
-}
-
-function isAuthErrorCode(code: string): code is AuthErrorCode {
-  return AUTH_ERROR_CODES.has(code);
 }
 
 /** Whether the error was raised by a Firebase SDK (any service). */

@@ -1,4 +1,4 @@
-import { StoreError, type StoreErrorCode } from "@platform/ports";
+import { StoreError, isStoreErrorCode } from "@platform/ports";
 import {
   MAX_FRAME_BYTES,
   type ClientFrame,
@@ -49,32 +49,10 @@ export interface LiveListen {
   readonly onError: (error: StoreError) => void;
 }
 
-const KNOWN_CODES = new Set<StoreErrorCode>([
-  "cancelled",
-  "unknown",
-  "invalid-argument",
-  "deadline-exceeded",
-  "not-found",
-  "already-exists",
-  "permission-denied",
-  "resource-exhausted",
-  "failed-precondition",
-  "aborted",
-  "out-of-range",
-  "unimplemented",
-  "internal",
-  "unavailable",
-  "data-loss",
-  "unauthenticated",
-]);
-
 export function toStoreError(error: { code?: unknown; message?: unknown } | undefined): StoreError {
   const code = typeof error?.code === "string" ? error.code : "unknown";
   const message = typeof error?.message === "string" ? error.message : code;
-  return new StoreError(
-    KNOWN_CODES.has(code as StoreErrorCode) ? (code as StoreErrorCode) : "unknown",
-    message,
-  );
+  return new StoreError(isStoreErrorCode(code) ? code : "unknown", message);
 }
 
 const OPEN = 1;

@@ -1,7 +1,7 @@
 import {
   AuthError,
   type AuthClient,
-  type AuthErrorCode,
+  isAuthErrorCode,
   type AuthStateListener,
   type AuthUser,
 } from "@platform/ports";
@@ -12,23 +12,6 @@ import {
   writePersistedSession,
   type SessionStorageLike,
 } from "./session-persistence";
-
-const KNOWN_CODES = new Set<AuthErrorCode>([
-  "invalid-email",
-  "wrong-password",
-  "user-not-found",
-  "invalid-credential",
-  "email-already-in-use",
-  "weak-password",
-  "too-many-requests",
-  "network-request-failed",
-  "user-token-expired",
-  "user-disabled",
-  "requires-recent-login",
-  "operation-not-allowed",
-  "internal-error",
-  "no-current-user",
-]);
 
 export interface LocalAuthSettings {
   readonly baseUrl: string;
@@ -237,10 +220,7 @@ export class LocalAuthClient implements AuthClient {
     }
     if (response.status >= 200 && response.status < 300) return response.body ?? {};
     const failure = errorOf(response.body);
-    const code =
-      failure && KNOWN_CODES.has(failure.code as AuthErrorCode)
-        ? (failure.code as AuthErrorCode)
-        : "internal-error";
+    const code = failure && isAuthErrorCode(failure.code) ? failure.code : "internal-error";
     throw new AuthError(code, failure?.message ?? `The backend answered ${response.status}`);
   }
 }

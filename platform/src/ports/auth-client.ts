@@ -1,19 +1,28 @@
 /** Error codes of parent authentication, spelled as Firebase Authentication spells them (no "auth/"). */
-export type AuthErrorCode =
-  | "invalid-email"
-  | "wrong-password"
-  | "user-not-found"
-  | "invalid-credential"
-  | "email-already-in-use"
-  | "weak-password"
-  | "too-many-requests"
-  | "network-request-failed"
-  | "user-token-expired"
-  | "user-disabled"
-  | "requires-recent-login"
-  | "operation-not-allowed"
-  | "internal-error"
-  | "no-current-user";
+export const AUTH_ERROR_CODES = [
+  "invalid-email",
+  "wrong-password",
+  "user-not-found",
+  "invalid-credential",
+  "email-already-in-use",
+  "weak-password",
+  "too-many-requests",
+  "network-request-failed",
+  "user-token-expired",
+  "user-disabled",
+  "requires-recent-login",
+  "operation-not-allowed",
+  "internal-error",
+  "no-current-user",
+] as const;
+
+export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number];
+
+const authErrorCodes: ReadonlySet<string> = new Set(AUTH_ERROR_CODES);
+
+export function isAuthErrorCode(code: unknown): code is AuthErrorCode {
+  return typeof code === "string" && authErrorCodes.has(code);
+}
 
 export class AuthError extends Error {
   override readonly name = "AuthError";

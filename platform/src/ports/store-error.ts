@@ -1,21 +1,30 @@
 /** Error codes of the document store, spelled as Cloud Firestore spells them. */
-export type StoreErrorCode =
-  | "cancelled"
-  | "unknown"
-  | "invalid-argument"
-  | "deadline-exceeded"
-  | "not-found"
-  | "already-exists"
-  | "permission-denied"
-  | "resource-exhausted"
-  | "failed-precondition"
-  | "aborted"
-  | "out-of-range"
-  | "unimplemented"
-  | "internal"
-  | "unavailable"
-  | "data-loss"
-  | "unauthenticated";
+export const STORE_ERROR_CODES = [
+  "cancelled",
+  "unknown",
+  "invalid-argument",
+  "deadline-exceeded",
+  "not-found",
+  "already-exists",
+  "permission-denied",
+  "resource-exhausted",
+  "failed-precondition",
+  "aborted",
+  "out-of-range",
+  "unimplemented",
+  "internal",
+  "unavailable",
+  "data-loss",
+  "unauthenticated",
+] as const;
+
+export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
+
+const storeErrorCodes: ReadonlySet<string> = new Set(STORE_ERROR_CODES);
+
+export function isStoreErrorCode(code: unknown): code is StoreErrorCode {
+  return typeof code === "string" && storeErrorCodes.has(code);
+}
 
 export class StoreError extends Error {
   override readonly name = "StoreError";
