@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { FieldValues, StoreTimestamp, type DocumentValue, type WriteValue } from "@platform/ports";
+import { setField } from "./values";
 
 /** Field names including the awkward ones: dots, "$" prefixes, "__proto__", non-BMP text. */
 export const fieldName: fc.Arbitrary<string> = fc.oneof(
@@ -40,13 +41,7 @@ function mapOf<T>(value: fc.Arbitrary<T>, maxKeys = 4): fc.Arbitrary<Record<stri
     .uniqueArray(fc.tuple(fieldName, value), { maxLength: maxKeys, selector: ([k]) => k })
     .map((entries) => {
       const map: Record<string, T> = {};
-      for (const [k, v] of entries)
-        Object.defineProperty(map, k, {
-          value: v,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+      for (const [k, v] of entries) setField(map, k, v);
       return map;
     });
 }

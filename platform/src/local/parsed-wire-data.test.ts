@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { setField } from "@platform/engine/values";
 import { isStoreError } from "@platform/ports";
 import { decodeDocumentData, decodeWriteData } from "@platform/engine/wire";
 import { decodeParsedDocumentData, decodeParsedWriteData } from "./parsed-wire-data";
@@ -42,14 +43,7 @@ const { json } = fc.letrec<{ json: unknown }>((tie) => ({
     fc.array(tie("json"), { maxLength: 3 }),
     fc.array(fc.tuple(key, tie("json")), { maxLength: 3 }).map((entries) => {
       const map: Record<string, unknown> = {};
-      for (const [k, v] of entries) {
-        Object.defineProperty(map, k, {
-          value: v,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      }
+      for (const [k, v] of entries) setField(map, k, v);
       return map;
     }),
   ),

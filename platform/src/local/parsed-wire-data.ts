@@ -1,5 +1,6 @@
 import type { DocumentData, WriteData } from "@platform/ports";
 import { invalidArgument } from "@platform/engine/errors";
+import { setField } from "@platform/engine/values";
 import {
   decodeDocumentData,
   decodeDocumentValue,
@@ -13,19 +14,6 @@ const DOLLAR = 36;
 function hasTag(map: object): boolean {
   for (const key in map) if (key.charCodeAt(0) === DOLLAR) return true;
   return false;
-}
-
-function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === "__proto__") {
-    Object.defineProperty(target, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    target[key] = value;
-  }
 }
 
 /**
@@ -48,7 +36,7 @@ function revive(value: object, depth: number, stored: boolean): unknown {
     const field = map[key];
     if (typeof field !== "object" || field === null) continue;
     const revived = revive(field, depth + 1, stored);
-    if (revived !== field) setOwn(map, key, revived);
+    if (revived !== field) setField(map, key, revived);
   }
   return map;
 }

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { setField } from "@platform/engine/values";
 import {
   FieldValues,
   StoreTimestamp,
@@ -46,14 +47,7 @@ const { value } = fc.letrec<{ value: unknown }>((tie) => ({
     fc.array(tie("value"), { maxLength: 4 }),
     fc.array(fc.tuple(key, tie("value")), { maxLength: 4 }).map((entries) => {
       const map: Record<string, unknown> = {};
-      for (const [k, v] of entries) {
-        Object.defineProperty(map, k, {
-          value: v,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      }
+      for (const [k, v] of entries) setField(map, k, v);
       return map;
     }),
   ),
