@@ -87,7 +87,3 @@ function mapJson(map: WriteData): string {
 export function wireDataJson(data: WriteData | DocumentData): string {
   return valueJson(data as WriteValue);
 }
-
-export function wireValueJson(value: WriteValue): string {
-  return valueJson(value);
-}
