@@ -2,13 +2,13 @@ import type { PairingCode } from "@app/models/pairing-code";
 import { documentPath } from "@app/services/firebase-sync/document-paths";
 import { errorText, firebaseErrorCode } from "@app/services/firebase-sync/firebase-errors";
 import type { FirebaseRetryFactory } from "@app/services/firebase-sync/firebase-retry-factory";
+import { commitMergeWrites } from "@app/services/firebase-sync/merge-writes";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { Clock } from "@app/utils/local-time-formatter";
 import { StoreTimestamp, type DocumentStore, type SecureRandom } from "@platform/ports";
 import { uniformBelow } from "./pairing-code-draw";
 
-const MAX_WRITES_PER_BATCH = 450;
 const TOKEN_RANDOM_SPAN = 999_999;
 
 export interface PairingRepositoryParts {
@@ -125,13 +125,10 @@ export class PairingRepository {
       ],
     });
     const earlier = snapshot.docs.filter((doc) => doc.id !== code.code);
-    for (let start = 0; start < earlier.length; start += MAX_WRITES_PER_BATCH) {
-      const batch = store.batch();
-      for (const doc of earlier.slice(start, start + MAX_WRITES_PER_BATCH)) {
-        batch.set(doc.path, { status: "expired", updatedAt: stamp }, { merge: true });
-      }
-      await batch.commit();
-    }
+    await commitMergeWrites(
+      store,
+      earlier.map((doc) => ({ path: doc.path, data: { status: "expired", updatedAt: stamp } })),
+    );
   }
 
   #logFailure(operation: string, code: PairingCode, error: unknown): void {

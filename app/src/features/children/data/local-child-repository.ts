@@ -3,17 +3,10 @@ import { field, optionalText } from "@app/models/readers/json-reading";
 import { documentPath } from "@app/services/firebase-sync/document-paths";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
-import {
-  FieldValues,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type WriteBatch,
-} from "@platform/ports";
+import { commitMergeWrites, type MergeWrite } from "@app/services/firebase-sync/merge-writes";
+import { FieldValues, type DocumentSnapshot, type DocumentStore } from "@platform/ports";
 import type { ChildRepository } from "../domain/child-repository";
 import { childFromDocument, compareByNameCodes, storedText } from "./child-documents";
-
-/** The app commits at most this many writes per batch (the store allows 500). */
-export const MAX_WRITES_PER_BATCH = 450;
 
 export interface LocalChildRepositoryParts {
   readonly store: DocumentStore;
@@ -149,30 +142,23 @@ export class LocalChildRepository implements ChildRepository {
     docs: readonly DocumentSnapshot[],
     devices: ReadonlyMap<string, string>,
   ): Promise<void> {
-    const batches: WriteBatch[] = [];
-    let writesInLast = 0;
+    const repairs: MergeWrite[] = [];
     for (const doc of docs) {
       const data = doc.data() ?? {};
       const key = optionalText(field(data, "childId")) ?? doc.id;
       const deviceId = devices.get(key);
       if (deviceId === undefined || deviceId === "") continue;
       if (storedText(data, "activeDeviceId") === deviceId) continue;
-      if (batches.length === 0 || writesInLast === MAX_WRITES_PER_BATCH) {
-        batches.push(this.#store.batch());
-        writesInLast = 0;
-      }
-      batches[batches.length - 1]!.set(
-        doc.path,
-        {
+      repairs.push({
+        path: doc.path,
+        data: {
           activeDeviceId: deviceId,
           deviceId,
           pairingStatus: "connected",
           updatedAt: FieldValues.serverTimestamp(),
         },
-        { merge: true },
-      );
-      writesInLast += 1;
+      });
     }
-    for (const batch of batches) await batch.commit();
+    await commitMergeWrites(this.#store, repairs);
   }
 }

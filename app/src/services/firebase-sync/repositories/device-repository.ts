@@ -9,11 +9,11 @@ import type {
   DocumentStore,
   QuerySpec,
   Unsubscribe,
-  WriteBatch,
 } from "@platform/ports";
 import { documentPath } from "../document-paths";
 import type { FirebaseRetryFactory } from "../firebase-retry-factory";
 import type { CancelWatch, LiveListener } from "../live-listener";
+import { commitMergeWrites, type MergeWrite } from "../merge-writes";
 import { activeDeviceStatuses, isActiveDeviceData } from "./active-device-statuses";
 import {
   FamilyDeviceReconciliationResult,
@@ -24,8 +24,6 @@ import {
 /** How many device documents a one-time read considers, per child and per family. */
 export const CHILD_DEVICE_FETCH_LIMIT = 10;
 export const FAMILY_DEVICE_FETCH_LIMIT = 25;
-/** Repair writes committed per batch. */
-export const RECONCILIATION_BATCH_SIZE = 450;
 
 export interface DeviceRepositoryParts {
   readonly store: DocumentStore;
@@ -122,7 +120,7 @@ export class DeviceRepository {
     const orphans: string[] = [];
     const duplicates: string[] = [];
     const repairable: string[] = [];
-    const writer = new BatchWriter(store, RECONCILIATION_BATCH_SIZE);
+    const repairs: MergeWrite[] = [];
     for (const doc of devices) {
       const data = doc.data() ?? {};
       const deviceId = optionalText(field(data, "deviceId")) ?? doc.id;
@@ -139,16 +137,19 @@ export class DeviceRepository {
       if (textOf(child, "activeDeviceId") === deviceId) continue;
       repairable.push(childId);
       if (dryRun) continue;
-      await writer.set(documentPath("children", childId), {
-        activeDeviceId: deviceId,
-        deviceId,
-        pairingStatus: "connected",
-        online: data.online === true,
-        lastSeen: data.lastSeen ?? null,
-        updatedAt: clock().toISOString(),
+      repairs.push({
+        path: documentPath("children", childId),
+        data: {
+          activeDeviceId: deviceId,
+          deviceId,
+          pairingStatus: "connected",
+          online: data.online === true,
+          lastSeen: data.lastSeen ?? null,
+          updatedAt: clock().toISOString(),
+        },
       });
     }
-    if (!dryRun) await writer.flush();
+    await commitMergeWrites(store, repairs);
     return new FamilyDeviceReconciliationResult(
       devices.length,
       orphans,
@@ -211,30 +212,4 @@ export class DeviceRepository {
 
 function textOf(data: DocumentData, key: string): string {
   return optionalText(field(data, key)) ?? "";
-}
-
-/** Commits a batch as soon as it is full, then starts the next. */
-class BatchWriter {
-  #batch: WriteBatch | undefined;
-  #count = 0;
-
-  constructor(
-    private readonly store: DocumentStore,
-    private readonly size: number,
-  ) {}
-
-  async set(path: string, data: Parameters<WriteBatch["set"]>[1]): Promise<void> {
-    this.#batch ??= this.store.batch();
-    this.#batch.set(path, data, { merge: true });
-    this.#count += 1;
-    if (this.#count === this.size) await this.flush();
-  }
-
-  async flush(): Promise<void> {
-    const batch = this.#batch;
-    const count = this.#count;
-    this.#batch = undefined;
-    this.#count = 0;
-    if (batch !== undefined && count > 0) await batch.commit();
-  }
 }
