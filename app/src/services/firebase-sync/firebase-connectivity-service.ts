@@ -1,4 +1,5 @@
 import type { LogRecordInput } from "@app/services/observability/structured-logger";
+import { UNCONFIGURED_FAMILY_ID } from "@app/services/session/parent-session-context";
 import { errorText, firebaseErrorCode } from "./firebase-errors";
 
 export type FirebaseConnectivityState =
@@ -45,8 +46,6 @@ export interface FirebaseConnectivityDependencies {
   /** The signed-in family, read at each transition. */
   readonly familyId?: () => string | undefined;
 }
-
-const UNCONFIGURED_FAMILY_ID = "unconfigured-family";
 
 function failureState(code: string | undefined): FirebaseConnectivityState {
   switch (code) {

@@ -83,8 +83,6 @@ export class FirebaseRetry {
     action: () => T | Promise<T>,
     target: ConnectivityTarget = {},
   ): Promise<T> {
-    let lastError: unknown = undefined;
-    let failed = false;
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
       this.connectivity.checking(operation, target);
       try {
@@ -95,8 +93,6 @@ export class FirebaseRetry {
         }
         return value;
       } catch (error) {
-        lastError = error;
-        failed = true;
         if (!isTransientFirebaseError(error) || attempt === MAX_ATTEMPTS) {
           this.connectivity.failed(operation, error, target);
           throw error;
@@ -119,7 +115,7 @@ export class FirebaseRetry {
         await this.#deps.sleep(delayMs);
       }
     }
-    if (failed) throw lastError;
+    // The last attempt returns or throws above.
     throw new Error("Firebase retry failed unexpectedly.");
   }
 

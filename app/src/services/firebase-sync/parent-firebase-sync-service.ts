@@ -6,7 +6,7 @@ import type { DeviceStatusProjectionService } from "@app/services/parent-experie
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import { PairingRepository } from "@app/services/pairing/pairing-repository";
 import { SecurityEventRepository } from "@app/services/security-events/security-event-repository";
-import { emailLocalPart } from "@app/services/session/display-name";
+import { parentDisplayName } from "@app/services/session/display-name";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { Clock } from "@app/utils/local-time-formatter";
@@ -59,8 +59,11 @@ export class ParentFirebaseSyncService {
     const user = auth.currentUser();
     if (user === null) return false;
     const email = user.email ?? "";
-    const displayName = user.displayName || emailLocalPart(email) || "Parent";
-    const familyId = await familyRepository.ensureFamilyForParent(email, displayName, user.uid);
+    const familyId = await familyRepository.ensureFamilyForParent(
+      email,
+      parentDisplayName(user),
+      user.uid,
+    );
     if (familyId === undefined || familyId === "") return false;
     const parent = await store.getDocument(documentPath("parents", user.uid));
     const role = optionalText(field(parent.data() ?? {}, "role")) ?? "owner";

@@ -1,7 +1,7 @@
 import { isAuthError, isStoreError, type AuthClient, type AuthUser } from "@platform/ports";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import type { FamilyRepository } from "@app/services/firebase-sync/repositories/family-repository";
-import { emailLocalPart } from "./display-name";
+import { parentDisplayName } from "./display-name";
 import type { FirebaseBootstrap } from "./firebase-bootstrap";
 import { UNCONFIGURED_FAMILY_ID, type ParentSessionContext } from "./parent-session-context";
 import {
@@ -66,10 +66,9 @@ export class ParentSessionRestoreService {
       return new ParentSessionRestoreResult(false, Codes.noFirebaseUser);
     }
     const email = user.email ?? "";
-    const displayName = user.displayName || emailLocalPart(email) || "Parent";
     const familyId = await this.familyRepository.ensureFamilyForParent(
       email,
-      displayName,
+      parentDisplayName(user),
       user.uid,
     );
     if (familyId === undefined) {
