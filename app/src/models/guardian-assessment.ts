@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from "@app/utils/local-time-formatter";
 import { capSummary, cleanList, cleanParentText, SUMMARY_FALLBACK } from "./guardian-parent-text";
 import {
   asList,
@@ -6,7 +7,6 @@ import {
   intValue,
   optionalText,
   optionalWholeNumber,
-  parseInstant,
   text,
   type JsonMap,
   frozenList,
@@ -341,7 +341,7 @@ export class GuardianAssessment implements GuardianAssessmentProps {
   /** Whether the guidance is too old to trust at `now`. */
   isStale(now: Date): boolean {
     if (this.dataFreshness === "stale") return true;
-    const generated = parseInstant(this.generatedAt);
+    const generated = parseIsoDateTime(this.generatedAt);
     if (!generated) return !this.hasData;
     return Math.trunc((now.getTime() - generated.getTime()) / MS_PER_HOUR) >= STALE_AFTER_HOURS;
   }
@@ -350,7 +350,7 @@ export class GuardianAssessment implements GuardianAssessmentProps {
   freshnessLabel(now: Date): string {
     if (!this.hasData) return "Security guidance is updating";
     if (this.isStale(now)) return "Guidance may be outdated";
-    const generated = parseInstant(this.generatedAt);
+    const generated = parseIsoDateTime(this.generatedAt);
     if (!generated) return "Updated recently";
     const elapsed = now.getTime() - generated.getTime();
     const minutes = Math.trunc(elapsed / MS_PER_MINUTE);

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from "@app/utils/local-time-formatter";
 import { GuardianAssessment } from "./guardian-assessment";
 import {
   decimal,
@@ -7,7 +8,6 @@ import {
   nullableString,
   optionalBoolean,
   optionalText,
-  parseInstant,
   recordList,
   strictTrue,
   stringList,
@@ -420,7 +420,7 @@ export class SyncedDeviceStatus
     if (this.#latestActivityAt === NOT_YET_KNOWN) {
       let latest: Date | undefined;
       for (const name of ACTIVITY_FIELDS) {
-        const instant = parseInstant(this[name] ?? "");
+        const instant = parseIsoDateTime(this[name]);
         if (instant && (!latest || instant.getTime() > latest.getTime())) latest = instant;
       }
       this.#latestActivityAt = latest ? isoUtc(latest) : undefined;

@@ -8,7 +8,6 @@ import { parseIsoDateTime, toIsoUtc } from "@app/utils/local-time-formatter";
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-const EMPTY_MAP: JsonMap = Object.freeze({});
 const TEXT_DEPTH_LIMIT = 8;
 
 /**
@@ -24,7 +23,7 @@ export function frozenList<T>(list: readonly T[]): readonly T[] {
   return Object.isFrozen(list) ? list : Object.freeze([...list]);
 }
 
-export function isPresent(value: unknown): boolean {
+function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
@@ -52,10 +51,6 @@ export function asMap(value: unknown): JsonMap | undefined {
     return copy;
   }
   return undefined;
-}
-
-export function mapOrEmpty(value: unknown): JsonMap {
-  return asMap(value) ?? EMPTY_MAP;
 }
 
 /** The elements of a list value (arrays and sets), or none for anything else. */
@@ -208,14 +203,6 @@ export function isoUtc(date: Date): string | undefined {
   return Number.isNaN(date.getTime()) ? undefined : toIsoUtc(date);
 }
 
-/**
- * An ISO-8601 date-time text as an instant; a text without a zone is local time. None when it
- * does not parse, or lacks a year, month and day (a bare "57" is no year 5700).
- */
-export function parseInstant(value: string): Date | undefined {
-  return parseIsoDateTime(value) ?? undefined;
-}
-
 function millisToIso(millis: number): string {
   if (!(millis > 0)) return "";
   return isoUtc(new Date(Math.trunc(millis))) ?? "";
@@ -238,6 +225,6 @@ export function dateTimeString(value: unknown): string {
     const millis = Number.parseInt(trimmed, 10);
     if (millis > 0) return millisToIso(millis) || trimmed;
   }
-  const instant = parseInstant(trimmed);
+  const instant = parseIsoDateTime(trimmed);
   return instant ? (isoUtc(instant) ?? trimmed) : trimmed;
 }
