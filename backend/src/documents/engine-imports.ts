@@ -2,7 +2,6 @@
 export {
   Callers,
   DocumentEngine,
-  MAX_WRITES_PER_COMMIT,
   decodeDocumentValue,
   type Caller,
   type DocumentStorage,
@@ -11,7 +10,7 @@ export {
   type WriteOperation,
 } from "@platform/engine";
 export { invalidArgument as invalidArgumentError } from "@platform/engine/errors";
-export { freezeInPlace } from "@platform/engine/values";
+export { freezeInPlace, isPlainMap } from "@platform/engine/values";
 export {
   checkPairingClaim,
   familyAccessRules,

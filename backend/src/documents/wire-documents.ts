@@ -2,6 +2,7 @@ import type { QuerySpec } from "@platform/ports";
 import {
   decodeDocumentValue,
   invalidArgumentError,
+  isPlainMap,
   type StoredDocument,
   type WriteOperation,
 } from "./engine-imports";
@@ -45,13 +46,9 @@ export function docsJson(docs: readonly StoredDocument[]): string {
   return `${out}]`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A query from a frame; the engine checks paths, field names and the limit. */
 export function decodeQuery(raw: unknown): QuerySpec {
-  if (!isRecord(raw)) throw invalidArgumentError("A query must be a map");
+  if (!isPlainMap(raw)) throw invalidArgumentError("A query must be a map");
   const where = raw["where"];
   if (where !== undefined && !Array.isArray(where)) {
     throw invalidArgumentError("A query's filters must be a list");
@@ -60,7 +57,7 @@ export function decodeQuery(raw: unknown): QuerySpec {
   return {
     collection: query.collection,
     where: (where ?? []).map((filter: unknown) => {
-      if (!isRecord(filter)) throw invalidArgumentError("Malformed filter");
+      if (!isPlainMap(filter)) throw invalidArgumentError("Malformed filter");
       return { field: filter["field"] as string, value: decodeDocumentValue(filter["value"]) };
     }),
     ...(query.orderByDescending !== undefined
@@ -74,7 +71,7 @@ export function decodeQuery(raw: unknown): QuerySpec {
 export function decodeWrites(raw: unknown): WriteOperation[] {
   if (!Array.isArray(raw)) throw invalidArgumentError("A commit needs a list of writes");
   return raw.map((write: unknown): WriteOperation => {
-    if (!isRecord(write)) throw invalidArgumentError("Malformed write");
+    if (!isPlainMap(write)) throw invalidArgumentError("Malformed write");
     const path = write["path"] as string;
     switch (write["kind"]) {
       case "set":

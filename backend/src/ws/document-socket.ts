@@ -7,6 +7,7 @@ import type { SessionStore } from "../accounts/session-store";
 import type { CommitGroup, FrameReceiver } from "../documents/commit-group";
 import {
   Callers,
+  isPlainMap,
   type Caller,
   type DocumentEngine,
   type LiveQueryHandle,
@@ -96,18 +97,17 @@ export class DocumentSocket implements FrameReceiver {
       this.refuse(new StoreError("invalid-argument", "The frame is not JSON"));
       return;
     }
-    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
+    if (!isPlainMap(frame)) {
       this.refuse(new StoreError("invalid-argument", "A frame must be a map"));
       return;
     }
-    const request = frame as Record<string, unknown>;
-    const id = request["id"];
+    const id = frame["id"];
     if (!isSafeId(id)) {
       this.refuse(new StoreError("invalid-argument", "A frame needs a numeric id"));
       return;
     }
     try {
-      const result = this.handle(request);
+      const result = this.handle(frame);
       this.emit(
         result instanceof RawJson
           ? `{"type":"reply","id":${id},"result":${result.text}}`
