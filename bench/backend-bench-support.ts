@@ -1,12 +1,5 @@
 import { readFileSync } from "node:fs";
 import { StoreTimestamp, type WriteData } from "@platform/ports";
-import {
-  createLocalBackendClient,
-  type LocalBackendClient,
-} from "@platform/local/local-backend-client";
-import { memorySessionStorage } from "@platform/local/session-persistence";
-import type { WebSocketFactory } from "@platform/local/websocket-like";
-import { WebSocket } from "ws";
 import { newDataDir, removeDataDir, startServerProcess } from "../backend/test/server-process";
 
 export interface BenchServer {
@@ -48,37 +41,6 @@ export async function startBenchServer(): Promise<BenchServer> {
       removeDataDir(dataDir);
     },
   };
-}
-
-export function benchClient(url: string): LocalBackendClient {
-  return createLocalBackendClient({
-    baseUrl: url,
-    sessionStorage: memorySessionStorage(),
-    webSocket: WebSocket as unknown as WebSocketFactory,
-  });
-}
-
-export interface BenchParent {
-  readonly client: LocalBackendClient;
-  readonly uid: string;
-  readonly familyId: string;
-  readonly email: string;
-  readonly password: string;
-}
-
-export async function benchParent(url: string): Promise<BenchParent> {
-  const client = benchClient(url);
-  const email = `bench-${process.pid}-${Date.now()}@example.com`;
-  const password = "bench-password";
-  const { uid } = await client.auth.createUserWithEmailAndPassword(email, password);
-  const familyId = `family-${uid}`;
-  await client.store
-    .batch()
-    .set(`families/${familyId}`, { familyId, ownerParentId: uid, parentMemberIds: [uid] })
-    .set(`parents/${uid}`, { parentId: uid, familyId, role: "owner" })
-    .set(`families/${familyId}/parentAccess/${uid}`, { familyId, parentId: uid, role: "owner" })
-    .commit();
-  return { client, uid, familyId, email, password };
 }
 
 /** A device status document of the size the child app writes (about 6 KB as JSON). */

@@ -8,15 +8,13 @@ import { pathToFileURL } from "node:url";
 import { FieldValues, StoreTimestamp, type DocumentStore } from "@platform/ports";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
 import {
-  benchClient,
-  benchParent,
   deviceStatusDocument,
   formatMs,
   percentile,
   sleep,
   startBenchServer,
-  type BenchParent,
 } from "./backend-bench-support";
+import { newClient, parentWithFamily, type ParentFixture } from "../backend/test/fixtures";
 
 const LISTENERS = 500;
 const CONNECTIONS = 10;
@@ -106,7 +104,7 @@ function report(label: string, samples: Samples): void {
 
 async function write(
   store: DocumentStore,
-  parent: BenchParent,
+  parent: ParentFixture,
   childId: string,
   deviceId: string,
   sequence: number,
@@ -128,10 +126,10 @@ export async function run(): Promise<void> {
   const server = await startBenchServer();
   const clients: LocalBackendClient[] = [];
   try {
-    const parent = await benchParent(server.url);
+    const parent = await parentWithFamily(server.url);
     clients.push(parent.client);
     for (let i = 0; i < CONNECTIONS; i++) {
-      const client = benchClient(server.url);
+      const client = newClient(server.url);
       await client.auth.signInWithEmailAndPassword(parent.email, parent.password);
       clients.push(client);
     }

@@ -11,7 +11,6 @@ import { fork } from "node:child_process";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 import Database from "better-sqlite3";
-import { StoreTimestamp } from "@platform/ports";
 import { encodeData } from "@platform/engine/wire";
 import { REPO_ROOT } from "../backend/test/server-process";
 import { createLocalBackendClient, type DeviceBinding } from "@platform/local/local-backend-client";
@@ -19,15 +18,13 @@ import { memorySessionStorage } from "@platform/local/session-persistence";
 import type { WebSocketFactory } from "@platform/local/websocket-like";
 import { WebSocket } from "ws";
 import {
-  benchClient,
-  benchParent,
   deviceStatusDocument,
   formatMs,
   percentile,
   sleep,
   startBenchServer,
-  type BenchParent,
 } from "./backend-bench-support";
+import { pairedDevice, parentWithFamily, type ParentFixture } from "../backend/test/fixtures";
 
 const DEVICES = 16;
 const IN_FLIGHT_PER_DEVICE = 32;
@@ -188,29 +185,13 @@ function startWriter(job: WriterJob): Writer {
 
 async function pairDevices(
   url: string,
-): Promise<{ parent: BenchParent; bindings: DeviceBinding[] }> {
-  const parent = await benchParent(url);
+): Promise<{ parent: ParentFixture; bindings: DeviceBinding[] }> {
+  const parent = await parentWithFamily(url);
   const bindings: DeviceBinding[] = [];
   for (let i = 0; i < DEVICES; i++) {
-    const code = String(100000 + i);
-    const now = Date.now();
-    await parent.client.store.setDocument(`pairingCodes/${code}`, {
-      code,
-      familyId: parent.familyId,
-      childId: `child-${i}`,
-      status: "active",
-      used: false,
-      createdAt: StoreTimestamp.fromMillis(now),
-      expiresAt: StoreTimestamp.fromMillis(now + 600_000),
-    });
-    const client = benchClient(url);
-    bindings.push(
-      await client.claimPairingCode(code, {
-        deviceId: `bench-device-${i}`,
-        deviceName: "Bench phone",
-      }),
-    );
-    client.close();
+    const device = await pairedDevice(url, parent, `child-${i}`, `bench-device-${i}`);
+    bindings.push(device.binding);
+    device.client.close();
   }
   return { parent, bindings };
 }
