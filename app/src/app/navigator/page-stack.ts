@@ -19,21 +19,17 @@ type Listener = () => void;
 export class PageStack {
   readonly #routeFactory: RouteFactory;
   readonly #listeners = new Set<Listener>();
-  readonly #keyPrefix: string;
   #pages: readonly OpenPage[];
-  #entries: readonly PageEntry[];
   #nextKey = 0;
 
-  constructor(routeFactory: RouteFactory, initial: RouteSettings, keyPrefix = "page") {
+  constructor(routeFactory: RouteFactory, initial: RouteSettings) {
     this.#routeFactory = routeFactory;
-    this.#keyPrefix = keyPrefix;
     this.#pages = [this.#open(initial, () => {})];
-    this.#entries = this.#pages;
   }
 
   /** The open pages, bottom first; a new array after every change. */
   get entries(): readonly PageEntry[] {
-    return this.#entries;
+    return this.#pages;
   }
 
   get topKey(): string {
@@ -111,12 +107,11 @@ export class PageStack {
   #open(settings: RouteSettings, complete: (result: unknown) => void): OpenPage {
     const route = this.#routeFactory(settings);
     this.#nextKey += 1;
-    return Object.freeze({ key: `${this.#keyPrefix}-${this.#nextKey}`, route, complete });
+    return Object.freeze({ key: `page-${this.#nextKey}`, route, complete });
   }
 
   #commit(pages: readonly OpenPage[], closed: readonly OpenPage[]): void {
     this.#pages = Object.freeze(pages);
-    this.#entries = this.#pages;
     for (const listener of [...this.#listeners]) listener();
     for (const page of closed) page.complete(undefined);
   }
