@@ -41,7 +41,7 @@ export function CreatePinScreen({ language }: CreatePinScreenProps): ReactNode {
         <Box sx={{ textAlign: "center" }}>
           <Lock aria-hidden sx={{ fontSize: 72, color: brandColors.brandBlue }} />
           <Typography component="h2" sx={{ mt: 1, fontSize: 26, fontWeight: 700 }}>
-            {texts.isSpanish ? "Crear PIN parental" : "Create Parent PIN"}
+            {texts.createParentPin}
           </Typography>
           <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
             {texts.pinSubtitle}

@@ -139,7 +139,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     // Without a choice, the provider's first child: the last card of the children tab.
     const child = chosen ?? childrenProvider.children[0];
     if (child === undefined) {
-      snackBar.show(languageName === "Spanish" ? "Agregar niño" : "Add Child");
+      snackBar.show(texts.addChild);
       return;
     }
     void navigator.push(

@@ -66,7 +66,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const shownCode = useRef(pairingCode);
 
   const syncPairingCode = async (code: PairingCode): Promise<void> => {
-    setSync((state) => ({ ...state, syncing: true, syncMessage: undefined }));
+    setSync((state) => ({ ...state, published: false, syncing: true, syncMessage: undefined }));
     let next: PairingSyncState;
     try {
       const published = await parentFirebaseSyncService.publishPairingCode(code);
@@ -101,7 +101,6 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     const code = localPairingRepository.createPairingCode(childId, childName);
     shownCode.current = code;
     setPairingCode(code);
-    setSync((state) => ({ ...state, published: false, syncing: true, syncMessage: undefined }));
     setNow(clock());
     void syncPairingCode(code);
   };
@@ -125,7 +124,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
       <PageAppBar title={texts.pairChildDevice} />
       <Box component="main" sx={{ px: 2.5, py: 3, maxWidth: 560, mx: "auto" }}>
         <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
-          {languageName === "Spanish" ? "Vincular dispositivo del niño" : "Pair Child Device"}
+          {texts.pairChildDevice}
         </Typography>
         <Typography sx={{ color: brandColors.secondaryText, fontWeight: 700, mt: 0.5, mb: 2.5 }}>
           {childName}

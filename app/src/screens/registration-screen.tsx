@@ -49,10 +49,7 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
 
   return (
     <>
-      <PageAppBar
-        title={texts.isSpanish ? "Crear cuenta" : "Create Account"}
-        backLabel={texts.isSpanish ? "Atrás" : "Back"}
-      />
+      <PageAppBar title={texts.createAccount} backLabel={texts.isSpanish ? "Atrás" : "Back"} />
       <Box component="main" sx={{ px: 3, py: 4, maxWidth: 480, mx: "auto" }}>
         <PageHeading title={texts.parentAccount} subtitle={texts.registerSubtitle} />
         <SubmitForm onSubmit={register}>
