@@ -196,6 +196,7 @@ export function buildStatusDocument(
     removedCount;
   const suspiciousCount = flagged.length;
   const risky = suspiciousCount > 0;
+  const activeIncidents = incidents(state);
   const postureReasons = risky
     ? ["Protection service is running.", "Installs from unknown sources are allowed."]
     : ["Protection service is running.", "Android security patch is current."];
@@ -231,7 +232,7 @@ export function buildStatusDocument(
     suspiciousPackageNames: flagged.map((app) => app.packageName),
     riskScore: risky ? 78 : state.vpnConnected ? 20 : 4,
     riskStatus: risky ? "high" : "low",
-    activeIncidents: incidents(state),
+    activeIncidents,
     activeCases: openCases(state, now),
     threatStories: threatStories(state),
     applicationIntelligenceProfiles: flagged.map((app) => ({
@@ -254,7 +255,7 @@ export function buildStatusDocument(
       direction: risky ? "worsening" : "stable",
       securityScore: risky ? 31 : 96,
       recommendationCount: risky ? 1 : 0,
-      activeIncidentCount: incidents(state).length,
+      activeIncidentCount: activeIncidents.length,
       userApplicationCount: installed - SYSTEM_APPS,
       reasons: risky ? ["New high-risk apps"] : [],
     },

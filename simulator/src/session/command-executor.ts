@@ -1,7 +1,7 @@
 import type { DocumentData } from "@platform/ports";
 import { withChanges, type DeviceState } from "../scenarios/device-state";
 import { RISKY_FLAGGED_APPS, RISKY_VPN } from "../scenarios/risky-findings";
-import type { EventTemplate } from "../scenarios/security-events";
+import { PARENT_REVIEW_EVENT, type EventTemplate } from "../scenarios/security-events";
 
 /** What carrying out one command did: its result fields and the device's new state. */
 export interface CommandOutcome {
@@ -84,7 +84,7 @@ function appEvent(
     recommendation: "No action needed.",
     severity: "info",
     category: "Policy",
-    eventClass: "PARENT_REVIEW_EVENT",
+    eventClass: PARENT_REVIEW_EVENT,
     countsTowardAttention: false,
     pushRecommended: false,
     app,

@@ -97,10 +97,6 @@ export class DeviceSession {
     return new DeviceSession(identity, claimed.store, options);
   }
 
-  get currentState(): DeviceState {
-    return this.state;
-  }
-
   private now(): Date {
     return (this.options.clock ?? (() => new Date()))();
   }
