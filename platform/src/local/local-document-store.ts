@@ -12,6 +12,7 @@ import {
   type WriteBatch,
   type WriteData,
 } from "@platform/ports";
+import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
 import { autoDocumentId } from "@platform/engine/auto-id";
 import { PendingWriteBatch, runOptimisticTransaction } from "@platform/engine/store-client";
 import type { CommitRequest } from "@platform/engine/types";
@@ -61,8 +62,7 @@ function deleteWrite(path: string): EncodedWrite {
 export class LocalDocumentStore implements DocumentStore {
   constructor(
     private readonly connection: BackendConnection,
-    private readonly fillRandom: (bytes: Uint8Array) => Uint8Array = (bytes) =>
-      globalThis.crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>),
+    private readonly fillRandom: (bytes: Uint8Array) => Uint8Array = createWebCryptoRandom().fill,
   ) {}
 
   async getDocument(path: string): Promise<DocumentSnapshot> {

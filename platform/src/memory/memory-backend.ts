@@ -17,6 +17,7 @@ import {
   type Caller,
   type DeviceBinding,
 } from "@platform/engine";
+import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
 import { EngineDocumentStore } from "./engine-document-store";
 import { MemoryAuthClient } from "./memory-auth-client";
 import { MemoryBackendConnector } from "./memory-backend-connector";
@@ -55,15 +56,11 @@ export interface MemoryBackend {
   readonly available: boolean;
 }
 
-function webRandom(bytes: Uint8Array): Uint8Array {
-  globalThis.crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>);
-  return bytes;
-}
-
 /** An in-process backend: the document engine over a map, an account store and the rules. */
 export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
   const now = options.now ?? (() => new Date());
-  const fillRandom = options.random ? (b: Uint8Array) => options.random!.fill(b) : webRandom;
+  const random = options.random ?? createWebCryptoRandom();
+  const fillRandom = (bytes: Uint8Array): Uint8Array => random.fill(bytes);
   let available = true;
   const engine = new DocumentEngine({
     storage: new InMemoryDocumentStorage(),
@@ -98,7 +95,8 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   async function claimPairingCode(code: string, deviceId: string): Promise<PairingClaimResult> {
     await Promise.resolve();
     storeGate();
-    const at = now().getTime();
+    const claimedAt = now();
+    const at = claimedAt.getTime();
     while (failedClaims.length > 0 && failedClaims[0]! <= at - 60_000) failedClaims.shift();
     if (failedClaims.length >= MAX_FAILED_CLAIMS_PER_MINUTE) {
       throw new StoreError("resource-exhausted", "Too many pairing attempts. Try again later.");
@@ -117,7 +115,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     const check = checkPairingClaim({
       codeDocument: codeDoc?.data ?? null,
       deviceId,
-      now: StoreTimestamp.fromDate(now()),
+      now: StoreTimestamp.fromDate(claimedAt),
       existingDevice: deviceDoc?.data ?? null,
     });
     if (!check.ok) return refuse(new StoreError(check.code, "This pairing code cannot be used."));
