@@ -1,9 +1,13 @@
 import { asList, textForm } from "./readers/json-reading";
 
-const CLEANING_STEPS: ReadonlyArray<readonly [RegExp, string]> = [
+type CleaningStep = readonly [RegExp, string];
+
+const IDENTIFIER_LABEL: CleaningStep = [/\b(incident|chain|rule)\s*:\s*/gi, ""];
+
+const CLEANING_STEPS: readonly CleaningStep[] = [
   [/UMO-[A-Z]+-\d+/g, ""],
   [/\b(incident|chain|rule)[-_][\w-]+/gi, ""],
-  [/\b(incident|chain|rule)\s*:\s*/gi, ""],
+  IDENTIFIER_LABEL,
   [/\brule pack\s+\d+\b/gi, ""],
   [/\breview\s+\d+\b/gi, ""],
   [/\bnewFinding\b/g, "new finding"],
@@ -11,16 +15,28 @@ const CLEANING_STEPS: ReadonlyArray<readonly [RegExp, string]> = [
   [/\s+/g, " "],
 ];
 
+/** The same steps without the one removing labels: a notification text keeps "Rule:". */
+const NOTIFICATION_CLEANING_STEPS = CLEANING_STEPS.filter((step) => step !== IDENTIFIER_LABEL);
+
+function applySteps(steps: readonly CleaningStep[], value: string): string {
+  let result = value;
+  for (const [pattern, replacement] of steps) {
+    result = result.replace(pattern, replacement);
+  }
+  return result.trim();
+}
+
 /**
  * Strips what only an engineer could read (reference codes, rule and incident identifiers,
  * package names) from a text the child device meant for the parent.
  */
 export function cleanParentText(value: string): string {
-  let result = value;
-  for (const [pattern, replacement] of CLEANING_STEPS) {
-    result = result.replace(pattern, replacement);
-  }
-  return result.trim();
+  return applySteps(CLEANING_STEPS, value);
+}
+
+/** `cleanParentText` for notification texts, which keep labels such as "Rule:". */
+export function cleanNotificationText(value: string): string {
+  return applySteps(NOTIFICATION_CLEANING_STEPS, value);
 }
 
 export const SUMMARY_FALLBACK = "Security guidance is updating.";
