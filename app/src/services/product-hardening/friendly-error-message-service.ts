@@ -1,6 +1,9 @@
 import { FriendlyErrorMessage } from "@app/models/friendly-error-message";
-import { isAuthError, isStoreError } from "@platform/ports";
-import { errorText, isTimeoutError } from "@app/services/firebase-sync/firebase-errors";
+import {
+  errorText,
+  firebaseErrorCode,
+  isTimeoutError,
+} from "@app/services/firebase-sync/firebase-errors";
 
 const RETRY_ADVICE = "Please retry. If it keeps happening, open diagnostics.";
 
@@ -84,7 +87,8 @@ function mapByCode(code: string): FriendlyErrorMessage {
 /** Turns a failure of the backend or the network into a message a parent can act on. */
 export const FriendlyErrorMessageService = Object.freeze({
   map(error: unknown): FriendlyErrorMessage {
-    if (isStoreError(error) || isAuthError(error)) return mapByCode(error.code);
+    const code = firebaseErrorCode(error);
+    if (code !== undefined) return mapByCode(code);
     if (isTimeoutError(error)) return unavailable("Request timed out.");
     if (isSocketError(error)) return unavailable("The device could not reach Firebase.");
     const lowered = errorText(error).toLowerCase();

@@ -1,8 +1,6 @@
 export const UNCONFIGURED_FAMILY_ID = "unconfigured-family";
 export const UNCONFIGURED_PARENT_ID = "unconfigured-parent";
 
-export type ParentSessionSource = "firebase" | "signed_out";
-
 export interface ParentSessionValues {
   readonly familyId: string | undefined;
   readonly parentUid: string | undefined;
