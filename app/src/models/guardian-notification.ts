@@ -161,22 +161,6 @@ export class GuardianNotification implements GuardianNotificationFields {
   }
 
   copyWith(changes: Partial<GuardianNotificationFields>): GuardianNotification {
-    return new GuardianNotification({ ...this.toFields(), ...changes });
-  }
-
-  toFields(): GuardianNotificationFields {
-    return {
-      id: this.id,
-      type: this.type,
-      title: this.title,
-      message: this.message,
-      priority: this.priority,
-      childId: this.childId,
-      childName: this.childName,
-      eventId: this.eventId,
-      destination: this.destination,
-      createdAt: this.createdAt,
-      dedupeKey: this.dedupeKey,
-    };
+    return new GuardianNotification({ ...this, ...changes });
   }
 }
