@@ -34,4 +34,9 @@ export interface AccessRules {
   ): void;
   checkQuery(caller: Caller, query: CompiledQuery, context: RuleContext): void;
   checkCommit(caller: Caller, writes: readonly ProposedWrite[], context: RuleContext): void;
+  /**
+   * The collections whose documents checkGet and checkQuery look up: only a change there can
+   * withdraw a live query's access. Without it, every commit checks every live query again.
+   */
+  readonly readAccessCollections?: readonly string[];
 }

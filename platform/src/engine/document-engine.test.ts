@@ -3,6 +3,7 @@ import { FieldValues, StoreError, StoreTimestamp, type WriteData } from "@platfo
 import { DocumentEngine } from "./document-engine";
 import { InMemoryDocumentStorage } from "./in-memory-storage";
 import { documentSize } from "./size";
+import { familyAccessRules } from "./rules";
 import { allowAll, testEngine } from "./test-fixtures";
 import { Callers, type QueryResult, type ResolvedCommit } from "./types";
 
@@ -350,5 +351,40 @@ describe("DocumentEngine live queries", () => {
       writes: [{ kind: "set", path: "families/f1/parentAccess/u", data: {} }],
     });
     expect(results).toEqual([["families/f1/parentAccess/u"]]);
+  });
+});
+
+describe("DocumentEngine live queries under the family rules", () => {
+  it("ends a parent's listen with permission-denied once the family drops them, and only then", () => {
+    const { engine } = testEngine({ rules: familyAccessRules });
+    const family = (members: string[]) => ({
+      writes: [
+        {
+          kind: "set" as const,
+          path: "families/f1",
+          data: { ownerParentId: "owner", parentMemberIds: members },
+        },
+      ],
+    });
+    engine.commit(admin, family(["owner", "u1"]));
+    const errors: string[] = [];
+    const results: number[] = [];
+    engine.listen(
+      Callers.parent("u1"),
+      { collection: "children", where: [{ field: "familyId", value: "f1" }] },
+      {
+        next: (result) => results.push(result.docs.length),
+        error: (error) => errors.push(error.code),
+      },
+    );
+    engine.commit(admin, {
+      writes: [{ kind: "set", path: "children/c1", data: { familyId: "f1" } }],
+    });
+    engine.commit(admin, family(["owner", "u1", "u2"]));
+    expect(errors).toEqual([]);
+    engine.commit(admin, family(["owner"]));
+    expect(errors).toEqual(["permission-denied"]);
+    expect(results).toEqual([1]);
+    expect(engine.listenerCount).toBe(0);
   });
 });

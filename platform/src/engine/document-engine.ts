@@ -319,8 +319,9 @@ export class DocumentEngine {
   }
 
   private notify(changes: readonly DocumentChange[]): void {
-    // Access depends only on family documents, so only their changes can withdraw it.
-    const accessMayChange = changes.some((change) => change.collection === "families");
+    const readAccess = this.rules.readAccessCollections;
+    const accessMayChange =
+      readAccess === undefined || changes.some((change) => readAccess.includes(change.collection));
     const context = this.memoizedContext();
     const candidates = this.live.candidates(changes);
     if (accessMayChange) {

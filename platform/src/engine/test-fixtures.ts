@@ -9,6 +9,7 @@ export const allowAll: AccessRules = Object.freeze({
   checkGet() {},
   checkQuery() {},
   checkCommit() {},
+  readAccessCollections: Object.freeze([]),
 });
 
 /** An engine with a hand-driven clock: `tick` moves it one second on. */

@@ -339,6 +339,8 @@ export const familyAccessRules: AccessRules = Object.freeze({
       deny();
     }
   },
+  // Reads are judged on family documents alone.
+  readAccessCollections: Object.freeze(["families"]),
 });
 
 /** Whether a family document names `uid` as its owner or a member (placeholders never match). */
