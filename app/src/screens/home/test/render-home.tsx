@@ -1,19 +1,17 @@
 import type { ReactNode } from "react";
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
 import type { DocumentData } from "@platform/ports";
+import { AppFrame } from "@app/app/app-frame";
 import { AppRouter } from "@app/app/app-router";
 import { AppScope } from "@app/app/app-scope";
-import { AppNavigatorView } from "@app/app/navigator/app-navigator-view";
 import { useNavigator } from "@app/app/navigator/navigator-context";
 import type { RouteFactory, RouteSettings } from "@app/app/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { configureDependencies } from "@app/core/di/service-locator";
-import { AppTheme } from "@app/theme/app-theme";
-import { SnackBarProvider } from "@app/widgets/snack-bar-provider";
+
+export { currentRoute } from "../../test/render-route";
 
 export const PARENT_EMAIL = "lea@example.com";
 export const PARENT_PASSWORD = "secret-pass";
@@ -58,12 +56,7 @@ export async function renderSignedIn(
   const user = userEvent.setup(options.user);
   render(
     <AppScope dependencies={dependencies}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <SnackBarProvider>
-          <AppNavigatorView onGenerateRoute={onGenerateRoute} initialRoute={startRoute} />
-        </SnackBarProvider>
-      </ThemeProvider>
+      <AppFrame onGenerateRoute={onGenerateRoute} initialRoute={startRoute} />
     </AppScope>,
   );
   return { platform, dependencies, user, familyId: dependencies.session.familyIdOrPlaceholder };
@@ -76,11 +69,6 @@ export async function writeDevice(
   data: DocumentData,
 ): Promise<void> {
   await platform.memory.admin.setDocument(`devices/${deviceId}`, { deviceId, ...data });
-}
-
-/** The route name of the page on top. */
-export function currentRoute(): string | null {
-  return document.querySelector('[data-current-page="true"]')?.getAttribute("data-route") ?? null;
 }
 
 /**
