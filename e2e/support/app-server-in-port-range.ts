@@ -10,27 +10,15 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
-async function startOn(port: number): Promise<AppServer> {
-  const previous = process.env.E2E_PORT;
-  process.env.E2E_PORT = String(port);
-  try {
-    return await startAppServer();
-  } finally {
-    if (previous === undefined) delete process.env.E2E_PORT;
-    else process.env.E2E_PORT = previous;
-  }
-}
-
 /**
  * The app served by the local backend, as the main job serves it, on the first port from `first`
- * to `last` where it starts: a server stopped a moment ago may still hold its port. The shared
- * harness takes its port from E2E_PORT; it is set only for each start.
+ * to `last` where it starts: a server stopped a moment ago may still hold its port.
  */
 export async function startAppServerInPortRange(first: number, last: number): Promise<AppServer> {
   for (let port = first; port <= last; port += 1) {
     if (!(await isFree(port))) continue;
     try {
-      return await startOn(port);
+      return await startAppServer(port);
     } catch (error) {
       if (!String(error).includes("EADDRINUSE")) throw error;
     }

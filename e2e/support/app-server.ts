@@ -1,8 +1,15 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
+import {
+  distDir,
+  repositoryRoot,
+  spawnLocalBackend,
+  spawnTool,
+  stopProcess,
+  waitUntilAnswering,
+} from "./child-processes";
 
 export type AppServerKind = "local-backend" | "vite-preview";
 
@@ -12,11 +19,7 @@ export type AppServerKind = "local-backend" | "vite-preview";
  */
 export const appServerKind: AppServerKind = "local-backend";
 
-const repositoryRoot = resolve(import.meta.dirname, "../..");
 const backendEntry = join(repositoryRoot, "backend/src/main.ts");
-const distDir = join(repositoryRoot, "dist");
-const startTimeoutMs = 30_000;
-const stopTimeoutMs = 5_000;
 
 export interface AppServer {
   readonly kind: AppServerKind;
@@ -27,8 +30,11 @@ export interface AppServer {
   stop(): Promise<void>;
 }
 
-/** Starts the app on 127.0.0.1 and waits until it answers. */
-export async function startAppServer(): Promise<AppServer> {
+/**
+ * Starts the app on 127.0.0.1 and waits until it answers: on `port`, else on E2E_PORT, else on
+ * a free port.
+ */
+export async function startAppServer(port?: number): Promise<AppServer> {
   if (!existsSync(join(distDir, "index.html"))) {
     throw new Error("dist/index.html is missing: build the app first (npm run build).");
   }
@@ -36,21 +42,17 @@ export async function startAppServer(): Promise<AppServer> {
   const wanted = serverKindFromEnv() ?? appServerKind;
   const kind: AppServerKind =
     wanted === "local-backend" && !existsSync(backendEntry) ? "vite-preview" : wanted;
-  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await findFreePort();
-  const url = `http://127.0.0.1:${port}`;
+  const chosenPort =
+    port ?? (process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await findFreePort());
+  const url = `http://127.0.0.1:${chosenPort}`;
   const dataDir = kind === "local-backend" ? mkdtempSync(join(tmpdir(), "vuv-e2e-")) : undefined;
 
   const child =
     kind === "local-backend"
-      ? spawnTool("tsx", [backendEntry], {
-          PORT: String(port),
-          HOST: "127.0.0.1",
-          DATA_DIR: dataDir!,
-          DIST_DIR: distDir,
-        })
+      ? spawnLocalBackend(chosenPort, dataDir!)
       : spawnTool(
           "vite",
-          ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+          ["preview", "--host", "127.0.0.1", "--port", String(chosenPort), "--strictPort"],
           {},
         );
 
@@ -88,20 +90,6 @@ function serverKindFromEnv(): AppServerKind | undefined {
   throw new Error(`E2E_SERVER must be local-backend or vite-preview, not ${value}.`);
 }
 
-function spawnTool(
-  tool: string,
-  args: readonly string[],
-  env: Record<string, string>,
-): ChildProcess {
-  return spawn(join(repositoryRoot, "node_modules/.bin", tool), args, {
-    cwd: repositoryRoot,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-    // Its own process group, so stopping it also stops the node process that tsx starts.
-    detached: true,
-  });
-}
-
 async function findFreePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
@@ -112,40 +100,4 @@ async function findFreePort(): Promise<number> {
       probe.close(() => resolvePort(port));
     });
   });
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + startTimeoutMs;
-  let lastProblem = "no answer yet";
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the process ended (${child.exitCode ?? child.signalCode})`);
-    }
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
-      if (response.ok) return;
-      lastProblem = `HTTP ${response.status}`;
-    } catch (error) {
-      lastProblem = String(error);
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error(`no successful answer from ${url} within ${startTimeoutMs} ms (${lastProblem})`);
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise<void>((done) => child.once("exit", () => done()));
-  signalGroup(child, "SIGTERM");
-  const timer = setTimeout(() => signalGroup(child, "SIGKILL"), stopTimeoutMs);
-  await ended;
-  clearTimeout(timer);
-}
-
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    if (child.pid !== undefined) process.kill(-child.pid, signal);
-  } catch {
-    child.kill(signal);
-  }
 }

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
+import { repositoryRoot, signalGroup } from "./child-processes";
 
-const repositoryRoot = resolve(import.meta.dirname, "../..");
 const simulatorEntry = join(repositoryRoot, "simulator/src/main.ts");
 
 export interface SimulatorOptions {
@@ -60,14 +60,6 @@ export function startSimulator(options: SimulatorOptions): SimulatorProcess {
     for (const wake of [...waiters]) wake();
   });
 
-  const signal = (name: NodeJS.Signals) => {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, name);
-    } catch {
-      child.kill(name);
-    }
-  };
-
   return Object.freeze({
     output: () => text,
     waitForLine(pattern: RegExp, timeoutMs = 20_000): Promise<string> {
@@ -96,8 +88,8 @@ export function startSimulator(options: SimulatorOptions): SimulatorProcess {
     },
     async stop(): Promise<number | null> {
       if (!ended) {
-        signal("SIGINT");
-        const timer = setTimeout(() => signal("SIGKILL"), 10_000);
+        signalGroup(child, "SIGINT");
+        const timer = setTimeout(() => signalGroup(child, "SIGKILL"), 10_000);
         await exited;
         clearTimeout(timer);
       }
