@@ -51,8 +51,7 @@ export class GuardianRecommendation implements GuardianRecommendationProps {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonMap): GuardianRecommendation {
-    const map = asMap(value) ?? {};
+  static fromJson(map: JsonMap): GuardianRecommendation {
     return new GuardianRecommendation({
       priority: optionalText(map.priority),
       title: cleanedText(map.title, "Review item"),
