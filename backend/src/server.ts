@@ -12,6 +12,7 @@ import { CommitGroup } from "./documents/commit-group";
 import { createDocumentEngine } from "./documents/document-engine-factory";
 import { registerAuthRoutes } from "./http/auth-routes";
 import { registerPairingRoutes } from "./http/pairing-routes";
+import { sendFailure } from "./http/reply-errors";
 import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
 import { hashSecretToken } from "./secret-tokens";
@@ -108,16 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logger,
   });
 
-  // Fastify's own refusals (malformed JSON, a body over the limit) in the protocol's shape.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      logger.error({ err: error }, "request failed");
-      return reply.code(500).send({ error: { code: "internal", message: "Internal error" } });
-    }
-    const code = status === 413 ? "resource-exhausted" : "invalid-argument";
-    return reply.code(status).send({ error: { code, message: error.message ?? code } });
-  });
+  app.setErrorHandler((error, _request, reply) => sendFailure(reply, error));
 
   app.get(HEALTH_PATH, async () => ({ status: "ok" }));
   registerAuthRoutes(app, accounts);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { AuthRoutes } from "@platform/local/protocol";
 import type { AccountService } from "../accounts/account-service";
-import { bearerToken, sendFailure } from "./reply-errors";
+import { bearerToken } from "./reply-errors";
 
 type Body = Record<string, unknown> | undefined;
 
@@ -20,50 +20,28 @@ const NOT_VERIFIED_PAGE =
   "<!doctype html><title>Link not valid</title><p>This verification link is not valid or has expired.</p>";
 
 export function registerAuthRoutes(app: FastifyInstance, accounts: AccountService): void {
-  app.post(AuthRoutes.signUp, async (request, reply) => {
-    try {
-      return await accounts.createUser(field(request, "email"), field(request, "password"));
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
-  });
+  app.post(AuthRoutes.signUp, async (request) =>
+    accounts.createUser(field(request, "email"), field(request, "password")),
+  );
 
-  app.post(AuthRoutes.signIn, async (request, reply) => {
-    try {
-      return await accounts.signIn(field(request, "email"), field(request, "password"), request.ip);
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
-  });
+  app.post(AuthRoutes.signIn, async (request) =>
+    accounts.signIn(field(request, "email"), field(request, "password"), request.ip),
+  );
 
   app.post(AuthRoutes.signOut, async (request) => {
     accounts.signOut(tokenOf(request));
     return {};
   });
 
-  app.get(AuthRoutes.me, async (request, reply) => {
-    try {
-      return { user: accounts.currentUser(tokenOf(request)) };
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
-  });
+  app.get(AuthRoutes.me, async (request) => ({ user: accounts.currentUser(tokenOf(request)) }));
 
-  app.post(AuthRoutes.displayName, async (request, reply) => {
-    try {
-      return { user: accounts.updateDisplayName(tokenOf(request), field(request, "displayName")) };
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
-  });
+  app.post(AuthRoutes.displayName, async (request) => ({
+    user: accounts.updateDisplayName(tokenOf(request), field(request, "displayName")),
+  }));
 
-  app.post(AuthRoutes.sendVerification, async (request, reply) => {
-    try {
-      accounts.sendEmailVerification(tokenOf(request));
-      return {};
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
+  app.post(AuthRoutes.sendVerification, async (request) => {
+    accounts.sendEmailVerification(tokenOf(request));
+    return {};
   });
 
   app.get(AuthRoutes.verifyEmail, async (request, reply) => {
@@ -75,12 +53,8 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountServic
       .send(verified ? VERIFIED_PAGE : NOT_VERIFIED_PAGE);
   });
 
-  app.post(AuthRoutes.deleteUser, async (request, reply) => {
-    try {
-      accounts.deleteCurrentUser(tokenOf(request));
-      return {};
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
+  app.post(AuthRoutes.deleteUser, async (request) => {
+    accounts.deleteCurrentUser(tokenOf(request));
+    return {};
   });
 }

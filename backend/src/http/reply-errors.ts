@@ -14,7 +14,10 @@ const STORE_STATUS: Readonly<Record<string, number>> = {
   unavailable: 503,
 };
 
-/** Turns a refusal into `{ error: { code, message } }`; anything unexpected is "internal". */
+/**
+ * The server's error handler: what a route threw, or Fastify refused (malformed JSON, a body over
+ * the limit), as `{ error: { code, message } }`; anything unexpected is "internal".
+ */
 export function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof AccountFailure) {
     return reply
@@ -24,6 +27,12 @@ export function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
   if (isStoreError(error)) {
     const status = STORE_STATUS[error.code] ?? 500;
     return reply.code(status).send({ error: { code: error.code, message: error.message } });
+  }
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === "number" && status < 500) {
+    const code = status === 413 ? "resource-exhausted" : "invalid-argument";
+    const message = error instanceof Error && error.message !== "" ? error.message : code;
+    return reply.code(status).send({ error: { code, message } });
   }
   reply.log.error({ err: error }, "request failed");
   return reply.code(500).send({ error: { code: "internal", message: "Internal error" } });
