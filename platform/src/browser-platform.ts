@@ -24,7 +24,7 @@ interface BackendParts {
   readonly auth: AuthClient;
 }
 
-export function firebaseSettingsFromEnv(env: BrowserPlatformEnv): FirebaseSettings {
+function firebaseSettingsFromEnv(env: BrowserPlatformEnv): FirebaseSettings {
   return {
     apiKey: env.VITE_FIREBASE_API_KEY ?? "",
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
