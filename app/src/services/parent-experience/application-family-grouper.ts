@@ -25,6 +25,12 @@ export function severityRank(severity: string): number {
   return SEVERITY_RANK.get(severity.toLowerCase()) ?? 0;
 }
 
+/** The vendor's own spelling when `name`, in any case, holds a known vendor's word. */
+export function knownVendorName(name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return KNOWN_VENDORS.find((vendor) => lower.includes(vendor.word))?.displayName;
+}
+
 function knownVendor(appName: string, packageName: string) {
   const app = appName.toLowerCase();
   const pkg = packageName.toLowerCase();

@@ -1,5 +1,7 @@
 /** Rewrites of the child app's technical texts into words a parent reads. */
 
+import { knownVendorName } from "./application-family-grouper";
+
 const PACKAGE_NAME = /\b[a-z][a-z0-9_]*(\.[a-z0-9_]+){2,}\b/;
 const PACKAGE_NAMES = new RegExp(PACKAGE_NAME.source, "g");
 const REFERENCE_CODES = /UMO-[A-Z]+-\d+/g;
@@ -36,12 +38,7 @@ export function looksLikePackageName(name: string): boolean {
 export function friendlyApplicationNames(names: readonly string[]): string[] {
   const friendly: string[] = [];
   for (const name of names) {
-    const lower = name.toLowerCase();
-    let shown = name;
-    if (lower.includes("pokerstars")) shown = "PokerStars";
-    else if (lower.includes("surfshark")) shown = "Surfshark";
-    else if (lower.includes("anydesk")) shown = "AnyDesk";
-    else if (looksLikePackageName(name)) shown = "the app";
+    const shown = knownVendorName(name) ?? (looksLikePackageName(name) ? "the app" : name);
     if (!friendly.includes(shown)) friendly.push(shown);
   }
   return friendly;
