@@ -1,9 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { test as base, expect } from "@playwright/test";
 import { FieldValues, isStoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
-import type { AppServer } from "./support/app-server";
 import { startAppServerInPortRange } from "./support/app-server-in-port-range";
+import { expect, testWithAppServer } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
   PARENT_PASSWORD,
@@ -21,21 +20,7 @@ import { startSimulator, type SimulatorProcess } from "./support/simulator";
 // This test's ports: 18500 to 18549 (the screen latency bench takes 18550 to 18599).
 const PORTS = [18500, 18549] as const;
 
-const test = base.extend<object, { appServer: AppServer }>({
-  appServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startAppServerInPortRange(...PORTS);
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: "worker", timeout: 60_000 },
-  ],
-  baseURL: async ({ appServer }, use) => use(appServer.url),
-});
+const test = testWithAppServer(() => startAppServerInPortRange(...PORTS));
 
 const dashboard = (page: Page) => shownPage(page);
 const exactly = (page: Page, text: string) => shownPage(page).getByText(text, { exact: true });
