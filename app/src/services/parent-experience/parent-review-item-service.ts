@@ -133,8 +133,8 @@ export class ParentReviewItemService {
   }
 
   /**
-   * `families` are the status's application families as this service's grouper forms them, for
-   * a caller that has them already; they are formed here otherwise.
+   * `families` are the status's application families, for a caller that has them already; this
+   * service's grouper forms them otherwise.
    */
   build(
     status: SyncedDeviceStatus | null | undefined,

@@ -150,11 +150,7 @@ export class ParentStatusMapper {
 
   constructor(parts: ParentStatusMapperParts = {}) {
     this.grouper = parts.grouper ?? applicationFamilyGrouper;
-    this.reviewItems =
-      parts.reviewItems ??
-      (parts.grouper
-        ? new ParentReviewItemService({ grouper: parts.grouper })
-        : parentReviewItemService);
+    this.reviewItems = parts.reviewItems ?? parentReviewItemService;
     this.deviceStatus = parts.deviceStatus ?? deviceStatusProjectionService;
     this.protection = parts.protection ?? protectionProjectionService;
     this.deviceHealth = parts.deviceHealth ?? deviceHealthProjectionService;
@@ -176,7 +172,7 @@ export class ParentStatusMapper {
     const current = status ?? null;
     const paired = child.isPaired || current !== null;
     // Grouped once for both the review items and the notes on stale incidents.
-    const families = this.reviewItems.grouper.group(current);
+    const families = this.grouper.group(current);
     const items = this.reviewItems.build(current, families);
     const score = paired ? securityScoreFor(items, securityEvents) : 0;
 
