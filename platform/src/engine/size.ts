@@ -32,9 +32,14 @@ export function documentSize(path: string, data: DocumentData): number {
   return name + valueSize(data) + 32;
 }
 
-/** At least valueSize, counting 3 bytes per UTF-16 unit (no unit takes more in UTF-8). */
+/** At least textSize: 3 UTF-8 bytes per UTF-16 unit, as no unit takes more. */
+export function textSizeBound(text: string): number {
+  return text.length * 3 + 1;
+}
+
+/** At least valueSize, counting texts by textSizeBound. */
 function valueSizeBound(value: DocumentValue): number {
-  if (typeof value === "string") return value.length * 3 + 1;
+  if (typeof value === "string") return textSizeBound(value);
   if (value === null || typeof value !== "object" || value instanceof StoreTimestamp) return 8;
   let total = 0;
   if (Array.isArray(value)) {
@@ -43,7 +48,7 @@ function valueSizeBound(value: DocumentValue): number {
     return total;
   }
   const map = value as { readonly [k: string]: DocumentValue };
-  for (const key of Object.keys(map)) total += key.length * 3 + 1 + valueSizeBound(map[key]!);
+  for (const key of Object.keys(map)) total += textSizeBound(key) + valueSizeBound(map[key]!);
   return total;
 }
 

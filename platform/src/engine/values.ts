@@ -10,6 +10,7 @@ import {
 } from "@platform/ports";
 import { invalidArgument } from "./errors";
 import { checkFieldName } from "./paths";
+import { textSizeBound } from "./size";
 
 /** Firestore's limit on nested maps and lists. */
 export const MAX_NESTING_DEPTH = 20;
@@ -91,18 +92,13 @@ interface Check {
   bound: number;
 }
 
-/** Size bound of a text: 3 UTF-8 bytes at most per UTF-16 unit, plus 1. */
-function textBound(text: string): number {
-  return text.length * 3 + 1;
-}
-
 /**
  * A value that stands for itself (null, boolean, text, number other than -0), or undefined when
  * it needs the full check; lets the loops below skip a Where for most leaves.
  */
 function plainLeaf(value: unknown, check: Check): WriteValue | undefined {
   if (typeof value === "string") {
-    check.bound += textBound(value);
+    check.bound += textSizeBound(value);
     return value;
   }
   if (value === null || typeof value === "boolean") {
@@ -134,7 +130,7 @@ function normalizeMap(map: Record<string, unknown>, where: Where, check: Check):
   const out: Record<string, WriteValue> = {};
   for (const key of Object.keys(map)) {
     checkFieldName(key);
-    check.bound += textBound(key);
+    check.bound += textSizeBound(key);
     const field: unknown = map[key];
     const leaf = leafDepthOk ? plainLeaf(field, check) : undefined;
     setField(
