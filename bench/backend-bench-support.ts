@@ -79,12 +79,6 @@ export function deviceStatusDocument(
   };
 }
 
-export function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index]!;
-}
-
 export function formatMs(value: number): string {
   return `${value.toFixed(2)} ms`;
 }

@@ -7,13 +7,8 @@ import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { FieldValues, StoreTimestamp, type DocumentStore } from "@platform/ports";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
-import {
-  deviceStatusDocument,
-  formatMs,
-  percentile,
-  sleep,
-  startBenchServer,
-} from "./backend-bench-support";
+import { deviceStatusDocument, formatMs, sleep, startBenchServer } from "./backend-bench-support";
+import { percentile } from "./sampling";
 import { newClient, parentWithFamily, type ParentFixture } from "../backend/test/fixtures";
 
 const LISTENERS = 500;

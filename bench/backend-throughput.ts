@@ -17,13 +17,8 @@ import { createLocalBackendClient, type DeviceBinding } from "@platform/local/lo
 import { memorySessionStorage } from "@platform/local/session-persistence";
 import type { WebSocketFactory } from "@platform/local/websocket-like";
 import { WebSocket } from "ws";
-import {
-  deviceStatusDocument,
-  formatMs,
-  percentile,
-  sleep,
-  startBenchServer,
-} from "./backend-bench-support";
+import { deviceStatusDocument, formatMs, sleep, startBenchServer } from "./backend-bench-support";
+import { percentile } from "./sampling";
 import { pairedDevice, parentWithFamily, type ParentFixture } from "../backend/test/fixtures";
 
 const DEVICES = 16;

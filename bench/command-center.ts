@@ -1,4 +1,3 @@
-import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import type { Child } from "@app/models/child";
 import { protectedChild } from "@app/models/test/child-fixtures";
@@ -6,6 +5,7 @@ import { SecurityEvent } from "@app/models/security-event";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { guardianNotificationEngine } from "@app/services/guardian/guardian-notification-engine";
 import { familyCommandCenterService } from "@app/services/parent-intelligence/family-command-center-service";
+import { medianMs } from "./sampling";
 
 const CHILDREN = 20;
 const EVENTS = 100;
@@ -117,21 +117,6 @@ export interface BenchResult {
   readonly samples: number;
 }
 
-function medianMs(work: () => number): number {
-  let sink = 0;
-  for (let i = 0; i < WARM_UP; i += 1) sink += work();
-  const times: number[] = [];
-  for (let i = 0; i < SAMPLES; i += 1) {
-    const start = performance.now();
-    sink += work();
-    times.push(performance.now() - start);
-  }
-  // Keeps the results alive, so the work cannot be optimised away.
-  if (sink === 0) throw new Error("the benchmark produced nothing");
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
-}
-
 export async function run(): Promise<BenchResult> {
   const children = Array.from({ length: CHILDREN }, (_, index) => childAt(index));
   const statuses = new Map(children.map((child, index) => [child.childId, statusAt(index)]));
@@ -143,9 +128,9 @@ export async function run(): Promise<BenchResult> {
 
   const result: BenchResult = {
     name: "command-center",
-    medianMs: medianMs(() => build() + generate()),
-    buildMedianMs: medianMs(build),
-    generateMedianMs: medianMs(generate),
+    medianMs: medianMs(() => build() + generate(), WARM_UP, SAMPLES),
+    buildMedianMs: medianMs(build, WARM_UP, SAMPLES),
+    generateMedianMs: medianMs(generate, WARM_UP, SAMPLES),
     samples: SAMPLES,
   };
   console.log(

@@ -1,6 +1,6 @@
-import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import { medianMs } from "./sampling";
 
 const APPS_PER_LIST = 300;
 const INCIDENTS = 50;
@@ -187,30 +187,18 @@ export interface BenchResult {
 
 export async function run(): Promise<BenchResult> {
   const document = largeDeviceDocument();
-  let sink = 0;
   const once = () => {
     const status = SyncedDeviceStatus.fromJson(document);
-    sink +=
-      status.suspiciousApplications.length + status.guardianAssessment.importantChanges.length;
+    return status.suspiciousApplications.length + status.guardianAssessment.importantChanges.length;
   };
-
-  for (let i = 0; i < WARM_UP; i += 1) once();
-  const times: number[] = [];
-  for (let i = 0; i < SAMPLES; i += 1) {
-    const start = performance.now();
-    once();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const medianMs = times[Math.floor(times.length / 2)] ?? Number.NaN;
-  if (sink === 0) throw new Error("the benchmark produced nothing");
+  const median = medianMs(once, WARM_UP, SAMPLES);
 
   console.log(
     `domain-readers: SyncedDeviceStatus.fromJson on a large device document ` +
       `(3 x ${APPS_PER_LIST} apps, ${INCIDENTS} incidents, ${CASES} cases, full assessment): ` +
-      `median ${medianMs.toFixed(3)} ms per call (${SAMPLES} samples, aim < 1 ms)`,
+      `median ${median.toFixed(3)} ms per call (${SAMPLES} samples, aim < 1 ms)`,
   );
-  return { name: "domain-readers", medianMs, samples: SAMPLES };
+  return { name: "domain-readers", medianMs: median, samples: SAMPLES };
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -15,6 +15,7 @@ import {
 import { DeviceSession } from "../simulator/src/session/device-session";
 import { localDeviceLink } from "../simulator/src/session/device-link";
 import type { ProgressReporter } from "../simulator/src/session/progress-reporter";
+import { percentile } from "./sampling";
 
 const PORTS = [18550, 18599] as const;
 const WARM_UP = 5;
@@ -31,11 +32,6 @@ export interface ScreenLatencyResult {
 }
 
 const quiet: ProgressReporter = { info: () => undefined, error: (line) => console.error(line) };
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
-  return sorted[Math.max(0, index)]!;
-}
 
 /**
  * Arms a MutationObserver that notes the wall-clock time at which `text` first appears in the page.
@@ -110,8 +106,8 @@ export async function run(): Promise<ScreenLatencyResult> {
     const result: ScreenLatencyResult = {
       name: "screen-latency",
       updates: delays.length,
-      p50Ms: percentile(sorted, 0.5),
-      p95Ms: percentile(sorted, 0.95),
+      p50Ms: percentile(sorted, 50),
+      p95Ms: percentile(sorted, 95),
       maxMs: sorted.at(-1)!,
     };
     console.log(
