@@ -81,6 +81,8 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     now,
   );
   const notifications = guardianNotificationEngine.generate(events, { now });
+  // Every card is labelled from the same unfiltered list, read once per rebuild.
+  const allEvents = securityEventSyncService.loadSyncedEvents();
 
   const statusForChild = (child: Child) => deviceStatusesByChild.get(childKey(child));
 
@@ -88,7 +90,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     decorateChild(
       child,
       statusForChild(child),
-      securityEventSyncService.loadSyncedEvents(),
+      allEvents,
       parentStatusMapper,
       localTimeFormatter,
       now,
