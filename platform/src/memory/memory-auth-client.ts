@@ -66,6 +66,12 @@ export function isPlausibleEmail(email: string): boolean {
   return /^[^\s@]+@[^\s@]+$/.test(email.trim());
 }
 
+function checkEmail(email: unknown): asserts email is string {
+  if (typeof email !== "string" || !isPlausibleEmail(email)) {
+    throw new AuthError("invalid-email", "The email address is badly formatted.");
+  }
+}
+
 /**
  * An in-process account store with Firebase Authentication's behaviour and error codes. Passwords
  * are kept only as salted digests. Test hooks: `failNext`, `seedAccount`, `markEmailVerified`.
@@ -140,9 +146,7 @@ export class MemoryAuthClient implements AuthClient {
     password: string,
     displayName: string | null,
   ): Promise<Account> {
-    if (typeof email !== "string" || !isPlausibleEmail(email)) {
-      throw new AuthError("invalid-email", "The email address is badly formatted.");
-    }
+    checkEmail(email);
     if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
       throw new AuthError("weak-password", "Password should be at least 6 characters.");
     }
@@ -191,9 +195,7 @@ export class MemoryAuthClient implements AuthClient {
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     await this.begin("signIn");
-    if (typeof email !== "string" || !isPlausibleEmail(email)) {
-      throw new AuthError("invalid-email", "The email address is badly formatted.");
-    }
+    checkEmail(email);
     const key = normalizeEmail(email);
     const now = this.options.now().getTime();
     const throttle = this.throttles.get(key) ?? { failures: 0, lockedUntil: 0 };
