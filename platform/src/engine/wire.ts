@@ -58,7 +58,8 @@ export function encodeData(data: WriteData | DocumentData): { readonly [key: str
   return encoded as { readonly [key: string]: WireValue };
 }
 
-const MAX_WIRE_DEPTH = 64;
+/** How deeply a wire value may nest before decoding refuses it. */
+export const MAX_WIRE_DEPTH = 64;
 
 function decodeTagged(map: Record<string, unknown>, depth: number): WriteValue {
   const keys = Object.keys(map);

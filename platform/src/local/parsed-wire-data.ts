@@ -2,13 +2,13 @@ import type { DocumentData, WriteData } from "@platform/ports";
 import { invalidArgument } from "@platform/engine/errors";
 import { setField } from "@platform/engine/values";
 import {
+  MAX_WIRE_DEPTH,
   decodeDocumentData,
   decodeDocumentValue,
   decodeValue,
   decodeWriteData,
 } from "@platform/engine/wire";
 
-const MAX_DEPTH = 64;
 const DOLLAR = 36;
 
 function hasTag(map: object): boolean {
@@ -21,7 +21,7 @@ function hasTag(map: object): boolean {
  * decoder. `stored` refuses write sentinels, as stored data never holds them.
  */
 function revive(value: object, depth: number, stored: boolean): unknown {
-  if (depth > MAX_DEPTH) throw invalidArgument("Value nests too deeply");
+  if (depth > MAX_WIRE_DEPTH) throw invalidArgument("Value nests too deeply");
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const element: unknown = value[i];
