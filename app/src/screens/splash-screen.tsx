@@ -8,33 +8,23 @@ import { useAppDependencies } from "../app/app-scope";
 import { type AppNavigator, useNavigator } from "../app/navigator/navigator-context";
 import { brandColors } from "../theme/brand-colors";
 
-/**
- * The start-up check behind the splash screen: answers true when a restored, unlocked parent
- * may go straight to the home screen.
- */
-export type SplashRestoreSequence = () => Promise<boolean>;
-
-export interface SplashScreenProps {
-  /** Without one, the app's own start-up check runs: the session restore, then the app lock. */
-  readonly restoreSequence?: SplashRestoreSequence;
-}
-
 /** Opens the language screen in place of the splash screen. */
 export function continueToLanguage(navigator: AppNavigator): void {
   void navigator.replace("/language");
 }
 
-/** The app's first screen; its texts are English only. */
-export function SplashScreen(props: SplashScreenProps): ReactNode {
-  const { splashRestoreSequence } = useAppDependencies();
-  const restoreSequence = props.restoreSequence ?? splashRestoreSequence;
+/**
+ * The app's first screen; its texts are English only. It runs the app's start-up check (the
+ * session restore, then the app lock) and goes home when that lets the parent in.
+ */
+export function SplashScreen(): ReactNode {
+  const { splashRestoreSequence: restoreSequence } = useAppDependencies();
   const navigator = useNavigator();
-  const [checking, setChecking] = useState(restoreSequence !== undefined);
+  const [checking, setChecking] = useState(true);
   // The sequence runs once per screen, even when effects are replayed.
   const restore = useRef<Promise<boolean> | null>(null);
 
   useEffect(() => {
-    if (restoreSequence === undefined) return;
     restore.current ??= restoreSequence();
     let shown = true;
     restore.current.then(
