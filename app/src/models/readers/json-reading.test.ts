@@ -35,7 +35,7 @@ describe("textForm", () => {
       },
     };
     Object.setPrototypeOf(hostile, { constructor: "x" });
-    expect(() => textForm(hostile)).not.toThrow();
+    expect(textForm(hostile)).toBe("{}");
   });
 
   it("never throws on any JSON value", () => {
