@@ -108,3 +108,8 @@ export function collectionOf(documentPath: string): string {
   const cut = documentPath.lastIndexOf("/");
   return cut < 0 ? "" : documentPath.slice(0, cut);
 }
+
+/** The last segment of a document path. */
+export function idOf(documentPath: string): string {
+  return documentPath.slice(documentPath.lastIndexOf("/") + 1);
+}

@@ -1,6 +1,6 @@
 import type { DocumentValue, QuerySpec } from "@platform/ports";
 import { invalidArgument } from "./errors";
-import { parseCollectionPath, parseFieldPath } from "./paths";
+import { idOf, parseCollectionPath, parseFieldPath } from "./paths";
 import type { StoredDocument } from "./types";
 import {
   compareText,
@@ -72,10 +72,6 @@ export function matchesQuery(query: CompiledQuery, doc: StoredDocument): boolean
     return false;
   }
   return true;
-}
-
-function idOf(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
 }
 
 /** The result order: by id, or newest first on the order field with ids descending on ties. */

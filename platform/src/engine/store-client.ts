@@ -8,6 +8,7 @@ import {
   type WriteBatch,
   type WriteData,
 } from "@platform/ports";
+import { idOf } from "./paths";
 import type { CommitRequest, ReadPrecondition, StoredDocument, WriteOperation } from "./types";
 
 /**
@@ -16,9 +17,8 @@ import type { CommitRequest, ReadPrecondition, StoredDocument, WriteOperation } 
  */
 
 export function toDocumentSnapshot(path: string, data: DocumentData | null): DocumentSnapshot {
-  const id = path.slice(path.lastIndexOf("/") + 1);
   const exists = data !== null;
-  return Object.freeze({ id, path, exists, data: () => (exists ? data : undefined) });
+  return Object.freeze({ id: idOf(path), path, exists, data: () => (exists ? data : undefined) });
 }
 
 export function storedSnapshot(path: string, doc: StoredDocument | null): DocumentSnapshot {
