@@ -179,8 +179,8 @@ export class AccountService {
     if (token === undefined || token === "") {
       throw new AccountFailure("no-current-user", "No user is signed in.", 401);
     }
-    const found = this.sessions.lookup(token);
-    if (found.status === "valid") return found.session;
+    const session = this.sessions.lookup(token);
+    if (session !== null) return session;
     throw new AccountFailure(
       "user-token-expired",
       "The user's credential is no longer valid. The user must sign in again.",

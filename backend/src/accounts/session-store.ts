@@ -13,11 +13,6 @@ export type Session =
       readonly expiresAt: number;
     };
 
-export type SessionLookup =
-  | { readonly status: "valid"; readonly session: Session }
-  | { readonly status: "expired" }
-  | { readonly status: "unknown" };
-
 export type NewSession =
   | { readonly kind: "parent"; readonly uid: string }
   | {
@@ -83,26 +78,18 @@ export class SessionStore {
     return { token, expiresAt };
   }
 
-  lookup(token: string): SessionLookup {
+  /** The session `token` stands for; null when it is unknown or has expired. */
+  lookup(token: string): Session | null {
     const row = this.select.get(hashSecretToken(token));
-    if (row === undefined) return { status: "unknown" };
-    if (row.expires_at <= this.clock()) return { status: "expired" };
-    if (row.kind === "parent") {
-      return {
-        status: "valid",
-        session: { kind: "parent", uid: row.uid, expiresAt: row.expires_at },
-      };
-    }
+    if (row === undefined || row.expires_at <= this.clock()) return null;
+    if (row.kind === "parent") return { kind: "parent", uid: row.uid, expiresAt: row.expires_at };
     return {
-      status: "valid",
-      session: {
-        kind: "device",
-        uid: row.uid,
-        familyId: row.family_id ?? "",
-        childId: row.child_id ?? "",
-        deviceId: row.device_id ?? "",
-        expiresAt: row.expires_at,
-      },
+      kind: "device",
+      uid: row.uid,
+      familyId: row.family_id ?? "",
+      childId: row.child_id ?? "",
+      deviceId: row.device_id ?? "",
+      expiresAt: row.expires_at,
     };
   }
 

@@ -216,12 +216,11 @@ export class DocumentSocket implements FrameReceiver {
       this.caller = Callers.admin;
       return this.caller;
     }
-    const found = this.deps.sessions.lookup(this.token);
-    if (found.status !== "valid") {
+    const session = this.deps.sessions.lookup(this.token);
+    if (session === null) {
       this.caller = Callers.anonymous;
       return this.caller;
     }
-    const session = found.session;
     this.caller =
       session.kind === "parent"
         ? Callers.parent(session.uid)
