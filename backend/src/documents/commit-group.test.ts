@@ -20,18 +20,18 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe("CommitGroup", () => {
   it("runs queued work in order in one transaction, and delivers frames only after it commits", async () => {
     const { db, group, receiver, delivered, rows } = setup();
-    const seenInside: boolean[] = [];
+    // Noted inside the tasks and checked outside: the group catches what a task throws.
+    const seenInside: { inTransaction: boolean; delivered: number }[] = [];
     for (const v of [1, 2, 3]) {
       group.submit(() => {
-        seenInside.push(db.inTransaction);
         db.prepare("INSERT INTO t (v) VALUES (?)").run(v);
         group.emit(receiver, `ack ${v}`);
-        expect(delivered).toEqual([]);
+        seenInside.push({ inTransaction: db.inTransaction, delivered: delivered.length });
       });
     }
     expect(delivered).toEqual([]);
     await settle();
-    expect(seenInside).toEqual([true, true, true]);
+    expect(seenInside).toEqual([1, 2, 3].map(() => ({ inTransaction: true, delivered: 0 })));
     expect(delivered).toEqual(["ack 1", "ack 2", "ack 3"]);
     expect(rows()).toEqual([1, 2, 3]);
   });
