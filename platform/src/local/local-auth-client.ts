@@ -171,17 +171,7 @@ export class LocalAuthClient implements AuthClient {
   private persist(): void {
     writePersistedSession(
       this.settings.storage,
-      this.token !== null && this.user !== null
-        ? {
-            token: this.token,
-            user: {
-              uid: this.user.uid,
-              email: this.user.email,
-              displayName: this.user.displayName,
-              emailVerified: this.user.emailVerified,
-            },
-          }
-        : null,
+      this.token !== null && this.user !== null ? { token: this.token, user: this.user } : null,
     );
   }
 
