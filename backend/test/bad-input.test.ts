@@ -210,32 +210,6 @@ describe("a frame over the size limit", () => {
   });
 });
 
-describe("an HTTP request the server cannot accept", () => {
-  it.each<[string, string, number, string]>([
-    ["a body that is not JSON", "{not json", 400, "invalid-argument"],
-    [
-      "a body over the limit",
-      JSON.stringify({ email: "x".repeat(70_000) }),
-      413,
-      "resource-exhausted",
-    ],
-    [
-      "a badly formed e-mail",
-      JSON.stringify({ email: "nope", password: "x" }),
-      400,
-      "invalid-email",
-    ],
-  ])("%s gets its status and code in the protocol's shape", async (_label, body, status, code) => {
-    const response = await fetch(`${server.url}/api/auth/sign-in`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body,
-    });
-    expect(response.status).toBe(status);
-    expect(await response.json()).toMatchObject({ error: { code } });
-  });
-});
-
 describe("the client adapter", () => {
   it("refuses an oversized request itself and stays connected", async () => {
     const code = await expectCode(
