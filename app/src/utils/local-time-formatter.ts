@@ -181,8 +181,11 @@ export class LocalTimeFormatter {
   format(text: string, now: Date = this.clock()): string {
     if (text.trim() === "") return "No telemetry yet";
     const instant = parseIsoDateTime(text);
-    if (instant === null) return text;
+    return instant === null ? text : this.formatInstant(instant, now);
+  }
 
+  /** `format` of an instant already parsed. */
+  formatInstant(instant: Date, now: Date = this.clock()): string {
     // Whole seconds towards zero, never -0: date-fns' differenceInSeconds, without its overhead.
     const truncated = Math.trunc((now.getTime() - instant.getTime()) / 1000);
     const ageSeconds = truncated === 0 ? 0 : truncated;

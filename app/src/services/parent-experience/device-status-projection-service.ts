@@ -13,7 +13,6 @@ import {
   localTimeFormatter,
   parseIsoDateTime,
   systemClock,
-  toIsoUtc,
 } from "@app/utils/local-time-formatter";
 
 export const DEFAULT_OFFLINE_THRESHOLD_SECONDS = 600;
@@ -123,7 +122,7 @@ export class DeviceStatusProjectionService {
     if (!signal) return offline("No trusted communication timestamp is available yet.", null);
 
     const ageMs = now.getTime() - signal.timestamp.getTime();
-    const when = this.formatter.format(toIsoUtc(signal.timestamp), now);
+    const when = this.formatter.formatInstant(signal.timestamp, now);
     if (ageMs > this.offlineThresholdSeconds * 1000) {
       return offline(`No trusted device update has arrived since ${when}.`, signal);
     }
