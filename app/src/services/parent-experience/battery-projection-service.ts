@@ -63,7 +63,7 @@ export class BatteryProjectionService {
     // A recent reading is trusted whatever source the device names.
     if (level !== null && readAt) {
       if (now.getTime() - readAt.getTime() > this.freshnessSeconds * 1000) {
-        const when = this.formatter.format(status.batteryLastReadAt, now);
+        const when = this.formatter.formatInstant(readAt, now);
         return projection(
           `${level}% - Last updated ${when}`,
           "stale",
