@@ -4,8 +4,10 @@ export {
   DocumentEngine,
   decodeDocumentValue,
   type Caller,
+  type CollectionScan,
   type DocumentStorage,
   type LiveQueryHandle,
+  type ResolvedCommit,
   type StoredDocument,
   type WriteOperation,
 } from "@platform/engine";

@@ -1,12 +1,12 @@
 import { StoreTimestamp, type DocumentData } from "@platform/ports";
-import type {
-  CollectionScan,
-  DocumentStorage,
-  ResolvedCommit,
-  StoredDocument,
-} from "@platform/engine/types";
 import type { SqliteDatabase } from "../db/open-database";
-import { freezeInPlace } from "./engine-imports";
+import {
+  freezeInPlace,
+  type CollectionScan,
+  type DocumentStorage,
+  type ResolvedCommit,
+  type StoredDocument,
+} from "./engine-imports";
 
 /** How document data becomes a text column and back. */
 export interface DocumentDataCodec {
