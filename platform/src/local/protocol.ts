@@ -46,8 +46,6 @@ export const PAIRING_CLAIM_PATH = "/api/pairing/claim";
 
 /** Frames above this many UTF-8 bytes are refused; the server closes a socket that sends one. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
-/** Most writes one batch or transaction may carry. */
-export const MAX_WRITES_PER_COMMIT = 500;
 
 export type WireData = { readonly [field: string]: WireValue };
 
