@@ -20,7 +20,7 @@ import type {
   StoredDocument,
   WriteOperation,
 } from "./types";
-import { checkWriteData } from "./values";
+import { checkWriteData, compareValues } from "./values";
 
 /** Firestore's largest batch or transaction. */
 export const MAX_WRITES_PER_COMMIT = 500;
@@ -52,8 +52,7 @@ function asStoreError(error: unknown): StoreError {
 }
 
 function later(a: StoreTimestamp, b: StoreTimestamp): StoreTimestamp {
-  if (a.seconds !== b.seconds) return a.seconds > b.seconds ? a : b;
-  return a.nanoseconds >= b.nanoseconds ? a : b;
+  return compareValues(a, b) >= 0 ? a : b;
 }
 
 /**

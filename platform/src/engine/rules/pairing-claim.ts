@@ -7,6 +7,7 @@ import {
 } from "@platform/ports";
 import { utf8Length } from "../paths";
 import type { DeviceBinding } from "../types";
+import { compareValues } from "../values";
 import { PLACEHOLDER_IDS } from "./collections";
 
 export type PairingClaimCheck =
@@ -36,10 +37,6 @@ function refuse(code: StoreErrorCode, reason: string): PairingClaimCheck {
   return Object.freeze({ ok: false, code, reason });
 }
 
-function after(a: StoreTimestamp, b: StoreTimestamp): boolean {
-  return a.seconds > b.seconds || (a.seconds === b.seconds && a.nanoseconds > b.nanoseconds);
-}
-
 export interface PairingClaimInput {
   /** The `pairingCodes/{code}` document, or null when there is none. */
   readonly codeDocument: DocumentData | null;
@@ -65,7 +62,7 @@ export function checkPairingClaim(input: PairingClaimInput): PairingClaimCheck {
     return refuse("failed-precondition", "code without expiry");
   }
   // The code stays valid up to and including its expiry instant.
-  if (after(now, expiresAt)) return refuse("failed-precondition", "code expired");
+  if (compareValues(now, expiresAt) > 0) return refuse("failed-precondition", "code expired");
   const familyId = code.familyId;
   const childId = code.childId;
   if (typeof familyId !== "string" || familyId === "" || PLACEHOLDER_IDS.has(familyId)) {
