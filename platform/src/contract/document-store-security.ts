@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FieldValues, StoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
+import { FieldValues, type DocumentStore, type QuerySpec } from "@platform/ports";
 import type { StoreContractHarness } from "./harness";
-import { LiveRecorder, foundFamily, pairingCodeDocument, randomPairingCode } from "./fixtures";
-
-async function codeOf(action: () => Promise<unknown>): Promise<string> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof StoreError) return error.code;
-    throw error;
-  }
-  return "ok";
-}
+import {
+  LiveRecorder,
+  codeOf,
+  foundFamily,
+  pairingCodeDocument,
+  randomPairingCode,
+} from "./fixtures";
 
 async function expectDenied(action: () => Promise<unknown>): Promise<void> {
   expect(await codeOf(action)).toBe("permission-denied");

@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  FieldValues,
-  StoreError,
-  StoreTimestamp,
-  type DocumentStore,
-  type Transaction,
-} from "@platform/ports";
+import { FieldValues, StoreTimestamp, type DocumentStore, type Transaction } from "@platform/ports";
 import type { StoreContractHarness } from "./harness";
-import { LiveRecorder, foundFamily, ids, settle } from "./fixtures";
+import { LiveRecorder, codeOf, foundFamily, ids, settle } from "./fixtures";
 
 async function expectCode(action: () => Promise<unknown>, code: string): Promise<void> {
-  let caught: unknown;
-  try {
-    await action();
-  } catch (error) {
-    caught = error;
-  }
-  expect(caught, `expected a StoreError "${code}"`).toBeInstanceOf(StoreError);
-  expect((caught as StoreError).code).toBe(code);
+  expect(await codeOf(action)).toBe(code);
 }
 
 /** Reads, writes, field values, queries, live queries, batches, transactions and limits. */

@@ -1,11 +1,22 @@
 import {
   FieldValues,
+  StoreError,
   StoreTimestamp,
   type DocumentStore,
   type QuerySnapshot,
   type QuerySpec,
-  type StoreError,
 } from "@platform/ports";
+
+/** The StoreError code an action fails with, or "ok"; any other failure is thrown on. */
+export async function codeOf(action: () => Promise<unknown>): Promise<string> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof StoreError) return error.code;
+    throw error;
+  }
+  return "ok";
+}
 
 /** The family-creation batch a first sign-in commits: family, parent profile, access record. */
 export async function foundFamily(
