@@ -90,6 +90,19 @@ describe("memory pairing claims", () => {
     });
   });
 
+  it("refuses a malformed device id as a failed claim, counted by the throttle", async () => {
+    const { memory } = await signedInFamily();
+    for (let i = 0; i < MAX_FAILED_CLAIMS_PER_MINUTE; i++) {
+      const deviceId = i % 2 === 0 ? ".." : "__dev__";
+      await expect(memory.claimPairingCode("123456", deviceId)).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
+    }
+    await expect(memory.claimPairingCode("123456", "dev")).rejects.toMatchObject({
+      code: "resource-exhausted",
+    });
+  });
+
   it("binds the claimed session to the code's family and child", async () => {
     const { memory, user, familyId } = await signedInFamily();
     await memory.store.setDocument(

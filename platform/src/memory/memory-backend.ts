@@ -12,6 +12,7 @@ import {
   checkPairingClaim,
   familyAccessRules,
   isPairingCodeText,
+  isValidDeviceId,
   pairingClaimUpdate,
   type AccessRules,
   type Caller,
@@ -108,10 +109,9 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     if (!isPairingCodeText(code)) refuse(new StoreError("invalid-argument", "Not a pairing code"));
     const codePath = `pairingCodes/${code}`;
     const codeDoc = engine.getDocument(Callers.admin, codePath);
-    const deviceDoc =
-      typeof deviceId === "string" && deviceId !== "" && !deviceId.includes("/")
-        ? engine.getDocument(Callers.admin, `devices/${deviceId}`)
-        : null;
+    const deviceDoc = isValidDeviceId(deviceId)
+      ? engine.getDocument(Callers.admin, `devices/${deviceId}`)
+      : null;
     const check = checkPairingClaim({
       codeDocument: codeDoc?.data ?? null,
       deviceId,
