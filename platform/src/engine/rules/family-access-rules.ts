@@ -33,6 +33,11 @@ function isRealId(id: unknown): id is string {
   return typeof id === "string" && id !== "" && !PLACEHOLDER_IDS.has(id);
 }
 
+/** A family id that can name a family document: real, and one path segment. */
+function isFamilyIdText(id: unknown): id is string {
+  return isRealId(id) && !id.includes("/");
+}
+
 /** Whether `uid` is the owner or a listed member of the family described by `family`. */
 function namesMember(family: DocumentData | null, uid: string): boolean {
   if (family === null || !isRealId(uid)) return false;
@@ -47,18 +52,18 @@ function familyPath(familyId: string): string {
 
 /** Membership judged on committed documents. */
 function isMember(context: RuleContext, familyId: unknown, uid: string): boolean {
-  if (!isRealId(familyId) || familyId.includes("/")) return false;
+  if (!isFamilyIdText(familyId)) return false;
   return namesMember(context.get(familyPath(familyId))?.data ?? null, uid);
 }
 
 /** Membership judged on the state the commit would leave. */
 function isMemberAfter(context: RuleContext, familyId: unknown, uid: string): boolean {
-  if (!isRealId(familyId) || familyId.includes("/")) return false;
+  if (!isFamilyIdText(familyId)) return false;
   return namesMember(context.getAfter(familyPath(familyId)), uid);
 }
 
 function isOwner(context: RuleContext, familyId: unknown, uid: string): boolean {
-  if (!isRealId(familyId) || familyId.includes("/") || !isRealId(uid)) return false;
+  if (!isFamilyIdText(familyId) || !isRealId(uid)) return false;
   return context.get(familyPath(familyId))?.data.ownerParentId === uid;
 }
 
@@ -222,11 +227,7 @@ function parentMayWrite(caller: Parent, write: ProposedWrite, context: WriteCont
 // ---- devices --------------------------------------------------------------------------------
 
 function deviceBound(caller: Device, context: RuleContext): boolean {
-  return (
-    isRealId(caller.familyId) &&
-    !caller.familyId.includes("/") &&
-    context.get(familyPath(caller.familyId)) !== null
-  );
+  return isFamilyIdText(caller.familyId) && context.get(familyPath(caller.familyId)) !== null;
 }
 
 /** Commands and app policies addressed to this device. */
