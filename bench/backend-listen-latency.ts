@@ -8,7 +8,9 @@ import { pathToFileURL } from "node:url";
 import { FieldValues, StoreTimestamp, type DocumentStore } from "@platform/ports";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
 import { deviceStatusDocument, formatMs, sleep, startBenchServer } from "./backend-bench-support";
+import { formatComparison, ratioTo } from "./baseline";
 import { percentile } from "./sampling";
+import { measureEcho, startEchoServer } from "./websocket-echo-baseline";
 import { newClient, parentWithFamily, type ParentFixture } from "../backend/test/fixtures";
 
 const LISTENERS = 500;
@@ -17,6 +19,11 @@ const SPREAD_WRITES_PER_SECOND = 500;
 const SPREAD_SECONDS = 5;
 const FAN_OUT_WRITES = 40;
 const FAN_OUT_INTERVAL_MS = 50;
+/**
+ * The backend's send -> snapshot p99 over a bare echo's p99 under the same load. A snapshot also
+ * waits for its group's fsync and the query matching, which weigh most when writes are spread.
+ */
+const AIM_RATIO = { spread: 4, fanOut: 2 } as const;
 
 /** Wall-clock milliseconds with sub-millisecond precision, comparable across processes. */
 function wallNow(): number {
@@ -84,16 +91,35 @@ function listenAll(
   return { ready, stop: () => stops.forEach((stop) => stop()) };
 }
 
-function report(label: string, samples: Samples): void {
+/** Prints the figures and answers the send -> snapshot p99. */
+function report(label: string, samples: Samples): number {
   const fromCommit = [...samples.fromCommit].sort((a, b) => a - b);
   const fromSend = [...samples.fromSend].sort((a, b) => a - b);
   console.log(`  ${label}`);
   console.log(`    snapshots measured:           ${fromSend.length}`);
   console.log(
-    `    commit -> snapshot p50 / p99: ${formatMs(percentile(fromCommit, 50))} / ${formatMs(percentile(fromCommit, 99))} (aim: p99 <= 50 ms)`,
+    `    commit -> snapshot p50 / p99: ${formatMs(percentile(fromCommit, 50))} / ${formatMs(percentile(fromCommit, 99))}`,
   );
   console.log(
     `    send -> snapshot   p50 / p99: ${formatMs(percentile(fromSend, 50))} / ${formatMs(percentile(fromSend, 99))}`,
+  );
+  return percentile(fromSend, 99);
+}
+
+function compareToEcho(label: string, p99: number, echo: number[], aim: number): void {
+  const sorted = [...echo].sort((a, b) => a - b);
+  const echoP99 = percentile(sorted, 99);
+  console.log(
+    formatComparison(
+      {
+        baselineLabel: `bare WebSocket echo, ${label}`,
+        baselineText: `${sorted.length} messages, send -> arrival p50 / p99 ${formatMs(percentile(sorted, 50))} / ${formatMs(echoP99)}`,
+        ratio: ratioTo(p99, echoP99),
+        aim,
+        direction: "at most",
+      },
+      "    ",
+    ),
   );
 }
 
@@ -157,7 +183,10 @@ export async function run(): Promise<void> {
     await sleep(500);
     measuring = false;
     perChild.stop();
-    report(`spread: ${SPREAD_WRITES_PER_SECOND} writes/s, each to one query's results`, spread);
+    const spreadP99 = report(
+      `spread: ${SPREAD_WRITES_PER_SECOND} writes/s, each to one query's results`,
+      spread,
+    );
 
     // Fan-out: every write is in the results of all 500 queries.
     const fanOut: Samples = { fromCommit: [], fromSend: [] };
@@ -177,7 +206,40 @@ export async function run(): Promise<void> {
     await sleep(1_000);
     measuring = false;
     shared.stop();
-    report(`fan-out: ${FAN_OUT_WRITES} writes, each to all ${LISTENERS} queries' results`, fanOut);
+    const fanOutP99 = report(
+      `fan-out: ${FAN_OUT_WRITES} writes, each to all ${LISTENERS} queries' results`,
+      fanOut,
+    );
+
+    // The same loads over a bare echo server on the same loopback, messages of the same size.
+    const echo = await startEchoServer();
+    try {
+      const payload = JSON.stringify(deviceStatusDocument(parent.familyId, "c", "d", 0));
+      const spreadEcho = await measureEcho(echo.url, {
+        connections: CONNECTIONS,
+        payload,
+        spread: { perSecond: SPREAD_WRITES_PER_SECOND, seconds: SPREAD_SECONDS },
+      });
+      const fanOutEcho = await measureEcho(echo.url, {
+        connections: CONNECTIONS,
+        payload,
+        fanOut: {
+          messages: FAN_OUT_WRITES,
+          intervalMs: FAN_OUT_INTERVAL_MS,
+          copies: LISTENERS / CONNECTIONS,
+        },
+      });
+      console.log("  send -> snapshot p99 against a bare WebSocket echo:");
+      compareToEcho("spread load", spreadP99, spreadEcho, AIM_RATIO.spread);
+      compareToEcho(
+        `fan-out load (${LISTENERS} copies of each message)`,
+        fanOutP99,
+        fanOutEcho,
+        AIM_RATIO.fanOut,
+      );
+    } finally {
+      await echo.stop();
+    }
   } finally {
     for (const client of clients) client.close();
     await server.stop();

@@ -18,6 +18,7 @@ import { memorySessionStorage } from "@platform/local/session-persistence";
 import type { WebSocketFactory } from "@platform/local/websocket-like";
 import { WebSocket } from "ws";
 import { deviceStatusDocument, formatMs, sleep, startBenchServer } from "./backend-bench-support";
+import { formatComparison, ratioTo } from "./baseline";
 import { percentile } from "./sampling";
 import { pairedDevice, parentWithFamily, type ParentFixture } from "../backend/test/fixtures";
 
@@ -27,14 +28,25 @@ const LOAD_PROCESSES = 4;
 const WARM_UP_MS = 1_000;
 const MEASURE_MS = 5_000;
 const RAW_MEASURE_MS = 2_000;
+const WRITES_IN_FLIGHT = DEVICES * IN_FLIGHT_PER_DEVICE;
+/**
+ * Acknowledged writes per raw grouped SQLite row: the server should keep at least a quarter of
+ * what SQLite alone manages with the same grouping; the rest of a write goes to the socket, the
+ * decoding, the access rules and the engine.
+ */
+const AIM_RATIO = 0.25;
 
 function documentBytes(): number {
   return JSON.stringify(encodeData(deviceStatusDocument("family-x", "child-x", "device-x", 1)))
     .length;
 }
 
-/** Rows per second into a table like the backend's, same pragmas, one transaction per row. */
-function rawSqliteRates(): { perCommit: number; batched: number } {
+/**
+ * Rows per second into a table like the backend's, same pragmas: one transaction per row, and
+ * grouped as the server groups commits under this load (every write in flight in one
+ * transaction, each in a savepoint of its own).
+ */
+function rawSqliteRates(): { perCommit: number; grouped: number } {
   const dir = mkdtempSync(join(tmpdir(), "vuv-bench-raw-"));
   try {
     const db = new Database(join(dir, "raw.sqlite"));
@@ -45,25 +57,27 @@ function rawSqliteRates(): { perCommit: number; batched: number } {
       "INSERT INTO documents (path, data, version) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version",
     );
     const text = JSON.stringify(encodeData(deviceStatusDocument("f", "c", "d", 1)));
+    const one = db.transaction((row: number) => insert.run(`devices/d${row % 1000}`, text, row));
     let rows = 0;
     let started = performance.now();
     while (performance.now() - started < RAW_MEASURE_MS) {
-      insert.run(`devices/d${rows % 1000}`, text, rows);
+      one(rows);
       rows++;
     }
     const perCommit = rows / ((performance.now() - started) / 1000);
-    const many = db.transaction((from: number) => {
-      for (let i = 0; i < 500; i++) insert.run(`devices/d${(from + i) % 1000}`, text, from + i);
+    // Called inside a transaction, better-sqlite3 runs `one` as a savepoint.
+    const group = db.transaction((from: number) => {
+      for (let i = 0; i < WRITES_IN_FLIGHT; i++) one(from + i);
     });
     rows = 0;
     started = performance.now();
     while (performance.now() - started < RAW_MEASURE_MS) {
-      many(rows);
-      rows += 500;
+      group(rows);
+      rows += WRITES_IN_FLIGHT;
     }
-    const batched = rows / ((performance.now() - started) / 1000);
+    const grouped = rows / ((performance.now() - started) / 1000);
     db.close();
-    return { perCommit, batched };
+    return { perCommit, grouped };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -226,7 +240,7 @@ export async function run(): Promise<void> {
     console.log(
       `  writers:                     ${DEVICES} device sessions x ${IN_FLIGHT_PER_DEVICE} in flight, from ${LOAD_PROCESSES} load processes`,
     );
-    console.log(`  acknowledged writes/s:       ${rate.toFixed(0)} (aim: >= 5000)`);
+    console.log(`  acknowledged writes/s:       ${rate.toFixed(0)}`);
     console.log(
       `  ack latency p50 / p99:       ${formatMs(percentile(latencies, 50))} / ${formatMs(percentile(latencies, 99))}`,
     );
@@ -240,7 +254,15 @@ export async function run(): Promise<void> {
     console.log(
       `  raw SQLite, 1 row/commit:    ${raw.perCommit.toFixed(0)} rows/s (WAL, synchronous=FULL)`,
     );
-    console.log(`  raw SQLite, 500 rows/commit: ${raw.batched.toFixed(0)} rows/s`);
+    console.log(
+      formatComparison({
+        baselineLabel: `raw SQLite grouped as the server groups (${WRITES_IN_FLIGHT} rows/commit, one savepoint each)`,
+        baselineText: `${raw.grouped.toFixed(0)} rows/s`,
+        ratio: ratioTo(rate, raw.grouped),
+        aim: AIM_RATIO,
+        direction: "at least",
+      }),
+    );
   } finally {
     await server.stop();
   }

@@ -17,12 +17,19 @@ import { wireDataJson } from "@platform/local/wire-json";
 import { openDatabase } from "../backend/src/db/open-database";
 import { createDocumentEngine } from "../backend/src/documents/document-engine-factory";
 import { decodeWrites } from "../backend/src/documents/wire-documents";
+import Database from "better-sqlite3";
 import { deviceStatusDocument } from "./backend-bench-support";
+import { formatComparison, ratioTo } from "./baseline";
 
 const DEVICES = 16;
 const WRITES = 20_000;
 const GROUP_SIZE = 200;
 const ROUNDS = 3;
+/**
+ * The server's path should cost at most this many times parsing the frame and storing its text:
+ * the merge, the access rules and the index upkeep may take as much again, and a half.
+ */
+const AIM_RATIO = 2.5;
 
 const binding = (i: number) => ({
   familyId: "family-bench",
@@ -101,12 +108,48 @@ export async function run(): Promise<void> {
       (batch) => inGroup(batch),
     );
     db.close();
+
+    // The same frames, parsed and their data stored as text with the same pragmas and grouping.
+    const raw = new Database(join(dir, "raw.sqlite"));
+    raw.pragma("journal_mode = WAL");
+    raw.pragma("synchronous = FULL");
+    raw.exec("CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER)");
+    const upsert = raw.prepare(
+      "INSERT INTO documents (path, data, version) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version",
+    );
+    const savepoint = raw.transaction((path: string, data: string, version: number) =>
+      upsert.run(path, data, version),
+    );
+    const rawGroup = raw.transaction((batch: () => void) => batch());
+    const baseline = measure(
+      (n) => {
+        const frame = JSON.parse(texts[n % texts.length]!) as {
+          id: number;
+          writes: { path: string; data: unknown }[];
+        };
+        const write = frame.writes[0]!;
+        savepoint(write.path, JSON.stringify(write.data), n);
+        JSON.stringify({ type: "reply", id: frame.id, result: { version: n } });
+      },
+      (batch) => rawGroup(batch),
+    );
+    raw.close();
     console.log(`  document size:                  ${texts[0]!.length} bytes of frame JSON`);
     console.log(`  engine commit, memory storage:  ${engineOnly.toFixed(1)} µs per write`);
     console.log(
       `  frame to reply, SQLite storage: ${serverPath.toFixed(1)} µs per write (groups of ${GROUP_SIZE}, fsync included)`,
     );
     console.log(`  one core's ceiling:             ${(1e6 / serverPath).toFixed(0)} writes/s`);
+    console.log(
+      formatComparison({
+        baselineLabel:
+          "JSON.parse of the frame and its data stored as text in raw SQLite, same grouping",
+        baselineText: `${baseline.toFixed(1)} µs per write`,
+        ratio: ratioTo(serverPath, baseline),
+        aim: AIM_RATIO,
+        direction: "at most",
+      }),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

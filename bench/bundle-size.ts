@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build, type Rollup } from "vite";
+import { formatComparison, ratioTo } from "./baseline";
 
 /** The most initial JavaScript, gzipped, that the first screen may ship. */
 export const initialJavaScriptBudgetBytes = 170 * 1000;
@@ -16,6 +17,15 @@ export interface BundleFile {
   readonly gzipBytes: number;
 }
 
+/** The page the benches compare the app with: React and MUI alone, built by the same config. */
+export const barePageRoot = join(repositoryRoot, "bench", "bare-page");
+
+/**
+ * The app's initial JavaScript over the bare page's: the 170 kB budget over the 110 kB the bare
+ * page took when the budget was set.
+ */
+const AIM_RATIO = 1.5;
+
 export interface BundleSizeResult {
   /** The entry chunk and every chunk it imports statically: what loads before the first screen. */
   readonly initialFiles: readonly BundleFile[];
@@ -24,23 +34,38 @@ export interface BundleSizeResult {
   readonly lazyGzipBytes: number;
   readonly budgetBytes: number;
   readonly withinBudget: boolean;
+  /** The bare React + MUI page's initial JavaScript, built in the same run. */
+  readonly bareInitialGzipBytes: number;
+  readonly ratioToBare: number;
 }
 
-/** Builds the production app with Vite and measures the gzip size of its initial JavaScript. */
-export async function run(): Promise<BundleSizeResult> {
+/** Builds the app found at `root` (the app itself by default) with the app's Vite config. */
+export async function buildChunks(root?: string): Promise<Rollup.OutputChunk[]> {
   const outDir = mkdtempSync(join(tmpdir(), "vuv-bundle-size-"));
   try {
     const output = await build({
       configFile: join(repositoryRoot, "vite.config.ts"),
       logLevel: "warn",
+      ...(root === undefined ? {} : { root }),
       build: { outDir, emptyOutDir: true, write: false, reportCompressedSize: false },
     });
-    const result = measure(chunksOf(output));
-    print(result);
-    return result;
+    return chunksOf(output);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** Builds the production app and the bare page with Vite and measures their initial JavaScript. */
+export async function run(): Promise<BundleSizeResult> {
+  const app = measure(await buildChunks());
+  const bare = measure(await buildChunks(barePageRoot));
+  const result: BundleSizeResult = Object.freeze({
+    ...app,
+    bareInitialGzipBytes: bare.initialGzipBytes,
+    ratioToBare: ratioTo(app.initialGzipBytes, bare.initialGzipBytes),
+  });
+  print(result);
+  return result;
 }
 
 function chunksOf(output: Awaited<ReturnType<typeof build>>): Rollup.OutputChunk[] {
@@ -53,7 +78,9 @@ function chunksOf(output: Awaited<ReturnType<typeof build>>): Rollup.OutputChunk
   return chunks;
 }
 
-function measure(chunks: readonly Rollup.OutputChunk[]): BundleSizeResult {
+type Measured = Omit<BundleSizeResult, "bareInitialGzipBytes" | "ratioToBare">;
+
+function measure(chunks: readonly Rollup.OutputChunk[]): Measured {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entries = chunks.filter((chunk) => chunk.isEntry);
   if (entries.length === 0) throw new Error("The build has no entry chunk.");
@@ -103,6 +130,15 @@ function print(result: BundleSizeResult): void {
       `(${verdict} the budget of ${kB(result.budgetBytes)})`,
   );
   console.log(`  loaded on demand: ${kB(result.lazyGzipBytes)} gzip`);
+  console.log(
+    formatComparison({
+      baselineLabel: "a bare React + MUI page built by the same config",
+      baselineText: `${kB(result.bareInitialGzipBytes)} gzip of initial JavaScript`,
+      ratio: result.ratioToBare,
+      aim: AIM_RATIO,
+      direction: "at most",
+    }),
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -5,6 +5,7 @@ import { SecurityEvent } from "@app/models/security-event";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { guardianNotificationEngine } from "@app/services/guardian/guardian-notification-engine";
 import { familyCommandCenterService } from "@app/services/parent-intelligence/family-command-center-service";
+import { formatComparison, ratioTo } from "./baseline";
 import { medianMs } from "./sampling";
 
 const CHILDREN = 20;
@@ -108,12 +109,59 @@ function eventAt(index: number): SecurityEvent {
   });
 }
 
+/**
+ * The dashboard's build should cost at most this many times one plain pass over its input: the
+ * former 1 ms budget, on the machine where the plain pass took 7.5 µs.
+ */
+const AIM_RATIO = 130;
+const BASELINE_BATCH = 20;
+
+/**
+ * One pass over the same children, statuses and events, building a plain object per card and per
+ * event: the least a dashboard over this input has to do.
+ */
+function plainPass(
+  children: readonly Child[],
+  events: readonly SecurityEvent[],
+  statuses: ReadonlyMap<string, SyncedDeviceStatus>,
+): number {
+  const eventsByChild = new Map<string, { id: string; title: string; severity: string }[]>();
+  for (const event of events) {
+    const entry = { id: event.id, title: event.title, severity: event.severity };
+    const list = eventsByChild.get(event.childId);
+    if (list === undefined) eventsByChild.set(event.childId, [entry]);
+    else list.push(entry);
+  }
+  const cards = children.map((child) => {
+    const status = statuses.get(child.childId);
+    const childEvents = eventsByChild.get(child.childId) ?? [];
+    return {
+      childId: child.childId,
+      name: child.name,
+      age: child.age,
+      online: status?.online ?? false,
+      battery: status?.batteryPercent ?? null,
+      flaggedApps:
+        (status?.suspiciousApplications.length ?? 0) +
+        (status?.gamblingApplications.length ?? 0) +
+        (status?.adultContentApplications.length ?? 0),
+      openCases: status?.activeCases.length ?? 0,
+      unresolvedEvents: childEvents.filter((event) => event.severity !== "info").length,
+      updatedAt: status?.updatedAt ?? "",
+    };
+  });
+  return cards.reduce((sum, card) => sum + card.flaggedApps + card.unresolvedEvents, 1);
+}
+
 export interface BenchResult {
   readonly name: string;
   /** Median of one `build` plus one `generate`. */
   readonly medianMs: number;
   readonly buildMedianMs: number;
   readonly generateMedianMs: number;
+  /** One plain pass over the same input, same run. */
+  readonly baselineMedianMs: number;
+  readonly ratio: number;
   readonly samples: number;
 }
 
@@ -126,18 +174,41 @@ export async function run(): Promise<BenchResult> {
     familyCommandCenterService.build(children, events, statuses, NOW).attentionQueue.length;
   const generate = () => guardianNotificationEngine.generate(events, { now: NOW }).length;
 
+  // The pass is short, so each sample times a batch of them, well above the timer's grain.
+  const baselineMedianMs =
+    medianMs(
+      () => {
+        let sink = 0;
+        for (let i = 0; i < BASELINE_BATCH; i += 1) sink += plainPass(children, events, statuses);
+        return sink;
+      },
+      WARM_UP,
+      SAMPLES,
+    ) / BASELINE_BATCH;
+  const both = medianMs(() => build() + generate(), WARM_UP, SAMPLES);
   const result: BenchResult = {
     name: "command-center",
-    medianMs: medianMs(() => build() + generate(), WARM_UP, SAMPLES),
+    medianMs: both,
     buildMedianMs: medianMs(build, WARM_UP, SAMPLES),
     generateMedianMs: medianMs(generate, WARM_UP, SAMPLES),
+    baselineMedianMs,
+    ratio: ratioTo(both, baselineMedianMs),
     samples: SAMPLES,
   };
   console.log(
     `command-center (${CHILDREN} children with device statuses, ${EVENTS} security events): ` +
       `FamilyCommandCenterService.build + GuardianNotificationEngine.generate ` +
       `median ${result.medianMs.toFixed(3)} ms per call (build alone ${result.buildMedianMs.toFixed(3)} ms, ` +
-      `generate alone ${result.generateMedianMs.toFixed(3)} ms; ${SAMPLES} samples; aim < 1 ms)`,
+      `generate alone ${result.generateMedianMs.toFixed(3)} ms; ${SAMPLES} samples)`,
+  );
+  console.log(
+    formatComparison({
+      baselineLabel: "one pass over the same input building plain objects",
+      baselineText: `median ${baselineMedianMs.toFixed(4)} ms`,
+      ratio: result.ratio,
+      aim: AIM_RATIO,
+      direction: "at most",
+    }),
   );
   return result;
 }

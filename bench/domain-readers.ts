@@ -1,5 +1,6 @@
 import { pathToFileURL } from "node:url";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import { formatComparison, ratioTo } from "./baseline";
 import { medianMs } from "./sampling";
 
 const APPS_PER_LIST = 300;
@@ -179,26 +180,65 @@ export function largeDeviceDocument(): Record<string, unknown> {
   };
 }
 
+/** Reading an already parsed document should cost at most half of parsing its text and copying it. */
+const AIM_RATIO = 0.5;
+
+/** A plain recursive copy: the least any reader that builds its own values has to do. */
+function deepCopy(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(deepCopy);
+  if (value !== null && typeof value === "object") {
+    const copy: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) copy[key] = deepCopy(field);
+    return copy;
+  }
+  return value;
+}
+
 export interface BenchResult {
   readonly name: string;
   readonly medianMs: number;
+  /** `JSON.parse` of the document's text plus a deep copy of the result, same run. */
+  readonly baselineMedianMs: number;
+  readonly ratio: number;
   readonly samples: number;
 }
 
 export async function run(): Promise<BenchResult> {
   const document = largeDeviceDocument();
+  const text = JSON.stringify(document);
   const once = () => {
     const status = SyncedDeviceStatus.fromJson(document);
     return status.suspiciousApplications.length + status.guardianAssessment.importantChanges.length;
   };
+  const baseline = () => {
+    const copy = deepCopy(JSON.parse(text)) as { suspiciousApplications: unknown[] };
+    return copy.suspiciousApplications.length;
+  };
+  const baselineMedian = medianMs(baseline, WARM_UP, SAMPLES);
   const median = medianMs(once, WARM_UP, SAMPLES);
+  const ratio = ratioTo(median, baselineMedian);
 
   console.log(
     `domain-readers: SyncedDeviceStatus.fromJson on a large device document ` +
-      `(3 x ${APPS_PER_LIST} apps, ${INCIDENTS} incidents, ${CASES} cases, full assessment): ` +
-      `median ${median.toFixed(3)} ms per call (${SAMPLES} samples, aim < 1 ms)`,
+      `(3 x ${APPS_PER_LIST} apps, ${INCIDENTS} incidents, ${CASES} cases, full assessment, ` +
+      `${(text.length / 1000).toFixed(0)} kB of JSON): median ${median.toFixed(3)} ms per call (${SAMPLES} samples)`,
   );
-  return { name: "domain-readers", medianMs: median, samples: SAMPLES };
+  console.log(
+    formatComparison({
+      baselineLabel: "JSON.parse of the same document plus a deep copy",
+      baselineText: `median ${baselineMedian.toFixed(3)} ms`,
+      ratio,
+      aim: AIM_RATIO,
+      direction: "at most",
+    }),
+  );
+  return {
+    name: "domain-readers",
+    medianMs: median,
+    baselineMedianMs: baselineMedian,
+    ratio,
+    samples: SAMPLES,
+  };
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

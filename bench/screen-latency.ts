@@ -15,13 +15,21 @@ import {
 import { DeviceSession } from "../simulator/src/session/device-session";
 import { localDeviceLink } from "../simulator/src/session/device-link";
 import type { ProgressReporter } from "../simulator/src/session/progress-reporter";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { WebSocketServer, type WebSocket } from "ws";
+import { formatComparison, ratioTo } from "./baseline";
 import { percentile } from "./sampling";
 
 const PORTS = [18550, 18599] as const;
 const WARM_UP = 5;
 const UPDATES = 60;
 const TIMEOUT_MS = 10_000;
-const AIM_P95_MS = 250;
+/**
+ * The app's p95 over a bare page's that receives the same text over a bare WebSocket: the sync,
+ * the rebuild of the dashboard and React's render may take this many times the bare delivery.
+ */
+const AIM_RATIO = 10;
 
 export interface ScreenLatencyResult {
   readonly name: "screen-latency";
@@ -29,6 +37,43 @@ export interface ScreenLatencyResult {
   readonly p50Ms: number;
   readonly p95Ms: number;
   readonly maxMs: number;
+  /** The same text sent over a bare WebSocket to a bare page in the same browser. */
+  readonly baselineP95Ms: number;
+  readonly ratio: number;
+}
+
+const BARE_PAGE = `<!doctype html><html lang="en"><title>bare</title><body><p id="text">-</p><script>
+const socket = new WebSocket("ws://" + location.host);
+socket.onmessage = (event) => { document.getElementById("text").textContent = event.data; };
+socket.onopen = () => { document.title = "open"; };
+</script></body></html>`;
+
+/** Delays from sending "Battery N%" over a bare WebSocket to a bare page showing it. */
+async function bareDelays(page: Page): Promise<number[]> {
+  const http = createServer((_request, response) => {
+    response.writeHead(200, { "content-type": "text/html" }).end(BARE_PAGE);
+  });
+  const sockets = new WebSocketServer({ server: http });
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  try {
+    const connected = new Promise<WebSocket>((resolve) => sockets.once("connection", resolve));
+    await page.goto(`http://127.0.0.1:${(http.address() as AddressInfo).port}/`);
+    const socket = await connected;
+    const delays: number[] = [];
+    for (let index = 0; index < WARM_UP + UPDATES; index += 1) {
+      const text = `Battery ${20 + (index % 60)}%`;
+      await armWatch(page, text);
+      const sentAt = Date.now();
+      socket.send(text);
+      const shownAt = await seenAt(page);
+      if (index >= WARM_UP) delays.push(Math.max(0, shownAt - sentAt));
+    }
+    return delays;
+  } finally {
+    for (const client of sockets.clients) client.terminate();
+    sockets.close();
+    await new Promise((resolve) => http.close(resolve));
+  }
 }
 
 const quiet: ProgressReporter = { info: () => undefined, error: (line) => console.error(line) };
@@ -103,17 +148,31 @@ export async function run(): Promise<ScreenLatencyResult> {
       if (index >= WARM_UP) delays.push(Math.max(0, shownAt - writtenAt));
     }
     const sorted = [...delays].sort((a, b) => a - b);
+    const bare = (await bareDelays(await context.newPage())).sort((a, b) => a - b);
+    const p95Ms = percentile(sorted, 95);
+    const baselineP95Ms = percentile(bare, 95);
     const result: ScreenLatencyResult = {
       name: "screen-latency",
       updates: delays.length,
       p50Ms: percentile(sorted, 50),
-      p95Ms: percentile(sorted, 95),
+      p95Ms,
       maxMs: sorted.at(-1)!,
+      baselineP95Ms,
+      ratio: ratioTo(p95Ms, baselineP95Ms),
     };
     console.log(
       `screen-latency (simulator's device write -> parent's dashboard shows "Battery N%", Chromium 390x844, ` +
         `${result.updates} updates after ${WARM_UP} warm-up): p50 ${result.p50Ms.toFixed(1)} ms, ` +
-        `p95 ${result.p95Ms.toFixed(1)} ms, max ${result.maxMs.toFixed(1)} ms (aim p95 <= ${AIM_P95_MS} ms)`,
+        `p95 ${result.p95Ms.toFixed(1)} ms, max ${result.maxMs.toFixed(1)} ms`,
+    );
+    console.log(
+      formatComparison({
+        baselineLabel: "the same texts over a bare WebSocket to a bare page in the same browser",
+        baselineText: `p50 ${percentile(bare, 50).toFixed(1)} ms, p95 ${baselineP95Ms.toFixed(1)} ms`,
+        ratio: result.ratio,
+        aim: AIM_RATIO,
+        direction: "at most",
+      }),
     );
     return result;
   } finally {
