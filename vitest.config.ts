@@ -23,7 +23,7 @@ export default defineConfig({
           ...caps,
           name: "node",
           environment: "node",
-          include: ["{app,platform,backend,simulator}/**/*.test.ts"],
+          include: ["{app,platform,backend,simulator,functions}/**/*.test.ts"],
           env: { TZ: "UTC" },
         },
       },

@@ -1,6 +1,8 @@
 import { AuthError, StoreError, isAuthErrorCode, isStoreErrorCode } from "@platform/ports";
 
 const AUTH_PREFIX = "auth/";
+/** Callable functions answer Firestore's codes with this prefix. */
+const FUNCTIONS_PREFIX = "functions/";
 
 interface CodedError {
   readonly code: string;
@@ -27,11 +29,14 @@ export function isFirebaseError(error: unknown): boolean {
   return (error as { name?: unknown }).name === "FirebaseError";
 }
 
-/** A Firestore failure as the ports' StoreError, keeping Firestore's code. */
+/** A Firestore or callable-function failure as the ports' StoreError, keeping the code. */
 export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const coded = asCodedError(error);
-  if (coded && isStoreErrorCode(coded.code)) return new StoreError(coded.code, coded.message);
+  const code = coded?.code.startsWith(FUNCTIONS_PREFIX)
+    ? coded.code.slice(FUNCTIONS_PREFIX.length)
+    : coded?.code;
+  if (coded && isStoreErrorCode(code)) return new StoreError(code, coded.message);
   return new StoreError("unknown", coded ? `${coded.code}: ${coded.message}` : describe(error));
 }
 

@@ -1,0 +1,156 @@
+import { randomUUID } from "node:crypto";
+import type { Auth } from "firebase-admin/auth";
+import type { Firestore } from "firebase-admin/firestore";
+import { HttpsError } from "firebase-functions/v2/https";
+import { StoreTimestamp } from "@platform/ports";
+import {
+  checkPairingClaim,
+  isPairingCodeText,
+  isValidDeviceId,
+  pairingClaimUpdate,
+} from "@platform/engine/rules/pairing-claim";
+import { fromAdminData, toAdminData } from "./admin-values";
+import { AttemptThrottle, type ThrottleKey, type ThrottleLimit } from "./attempt-throttle";
+import { clientNetwork } from "./client-address";
+
+/** What the child app gets back: the custom token to sign in with, and what it is bound to. */
+export interface PairingClaimReply {
+  readonly token: string;
+  readonly familyId: string;
+  readonly childId: string;
+  readonly childName: string;
+  readonly deviceId: string;
+  readonly deviceName: string;
+}
+
+const REFUSALS: Readonly<Record<string, string>> = {
+  "invalid-argument": "The device id is not valid",
+  "not-found": "No such pairing code",
+  "failed-precondition": "The pairing code is expired, already used or no longer active",
+  "already-exists": "This device id is paired with another family",
+};
+const MAX_DEVICE_NAME_LENGTH = 200;
+const TEN_MINUTES = 10 * 60_000;
+
+/** Guessing a six-digit code is held back per address, per network and for everyone at once. */
+export const CLAIM_LIMITS = Object.freeze({
+  address: { maxFailures: 10, windowMs: TEN_MINUTES, lockoutMs: TEN_MINUTES },
+  network: { maxFailures: 40, windowMs: TEN_MINUTES, lockoutMs: TEN_MINUTES },
+  global: { maxFailures: 500, windowMs: TEN_MINUTES, lockoutMs: TEN_MINUTES },
+} satisfies Record<string, ThrottleLimit>);
+
+function throttleKeys(address: string): { all: ThrottleKey[]; own: ThrottleKey[] } {
+  const own: ThrottleKey = { scope: "address", key: address, limit: CLAIM_LIMITS.address };
+  return {
+    own: [own],
+    all: [
+      own,
+      { scope: "network", key: clientNetwork(address), limit: CLAIM_LIMITS.network },
+      { scope: "global", key: "everyone", limit: CLAIM_LIMITS.global },
+    ],
+  };
+}
+
+function field(data: unknown, name: string): unknown {
+  return typeof data === "object" && data !== null
+    ? (data as Record<string, unknown>)[name]
+    : undefined;
+}
+
+interface Claimed {
+  readonly familyId: string;
+  readonly childId: string;
+  readonly deviceId: string;
+  readonly childName: string;
+  readonly uid: string;
+}
+
+/**
+ * Claims a pairing code for a child device: the shared checks decide whether the code may be
+ * claimed, and the transaction that reads it marks it used, so it works once. The device then
+ * signs in with a custom token whose claims bind it to the family, child and device.
+ */
+export async function claimPairingCode(
+  deps: { readonly db: Firestore; readonly auth: Auth; readonly clock?: () => number },
+  input: unknown,
+  address: string,
+): Promise<PairingClaimReply> {
+  const clock = deps.clock ?? Date.now;
+  const throttle = new AttemptThrottle(deps.db, "pairing-claim", clock);
+  const keys = throttleKeys(address);
+  if (await throttle.isBlocked(keys.all)) {
+    throw new HttpsError("resource-exhausted", "Too many pairing attempts. Try again later.");
+  }
+  let claimed: Claimed;
+  let deviceName: string;
+  try {
+    const code = field(input, "code");
+    if (!isPairingCodeText(code)) {
+      throw new HttpsError("invalid-argument", "A pairing code is six digits");
+    }
+    const name = field(input, "deviceName") ?? "";
+    if (typeof name !== "string" || name.length > MAX_DEVICE_NAME_LENGTH) {
+      throw new HttpsError("invalid-argument", "A device name is a text of at most 200 characters");
+    }
+    deviceName = name;
+    claimed = await claimInTransaction(deps.db, code, field(input, "deviceId"), clock);
+  } catch (error) {
+    await throttle.recordFailure(keys.all);
+    throw error;
+  }
+  await throttle.recordSuccess(keys.own);
+  const token = await deps.auth.createCustomToken(claimed.uid, {
+    familyId: claimed.familyId,
+    childId: claimed.childId,
+    deviceId: claimed.deviceId,
+  });
+  return {
+    token,
+    familyId: claimed.familyId,
+    childId: claimed.childId,
+    childName: claimed.childName,
+    deviceId: claimed.deviceId,
+    deviceName,
+  };
+}
+
+function claimInTransaction(
+  db: Firestore,
+  code: string,
+  deviceId: unknown,
+  clock: () => number,
+): Promise<Claimed> {
+  return db.runTransaction(async (transaction) => {
+    const codeRef = db.doc(`pairingCodes/${code}`);
+    const codeSnapshot = await transaction.get(codeRef);
+    const existingDevice = isValidDeviceId(deviceId)
+      ? fromAdminData((await transaction.get(db.doc(`devices/${deviceId}`))).data())
+      : null;
+    const codeDocument = fromAdminData(codeSnapshot.data());
+    const check = checkPairingClaim({
+      codeDocument,
+      deviceId,
+      now: StoreTimestamp.fromMillis(clock()),
+      existingDevice,
+    });
+    if (!check.ok) {
+      throw new HttpsError(check.code, REFUSALS[check.code] ?? "The pairing code cannot be used");
+    }
+    const { binding } = check;
+    const uid = `device-${randomUUID()}`;
+    transaction.set(
+      codeRef,
+      toAdminData({
+        ...pairingClaimUpdate(binding, { installationId: binding.deviceId }),
+        claimedByAuthUid: uid,
+      }),
+      { merge: true },
+    );
+    const childName = codeDocument?.["childName"];
+    return {
+      ...binding,
+      childName: typeof childName === "string" ? childName : "",
+      uid,
+    };
+  });
+}

@@ -1,0 +1,17 @@
+/**
+ * The trusted operations of the family service on Firebase: what a client may never do with its
+ * own writes. Each runs with the Admin SDK, past the security rules, in one transaction.
+ */
+import { initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
+import { getFirestore } from "firebase-admin/firestore";
+import { onCall } from "firebase-functions/v2/https";
+import { claimPairingCode as claim } from "./claim-pairing-code";
+import { clientAddress } from "./client-address";
+
+initializeApp();
+
+/** A child device trades a six-digit pairing code for its session (a custom token). */
+export const claimPairingCode = onCall((request) =>
+  claim({ db: getFirestore(), auth: getAuth() }, request.data, clientAddress(request.rawRequest)),
+);

@@ -1,0 +1,84 @@
+/**
+ * Firebase web SDK clients of the emulators that `startFirebaseEmulators` started, each its own
+ * app, so one test can be several parents, a device and the administrator at once.
+ *
+ *   const parent = emulatorClient(emulators, { mockUser: { sub: "uid-1" } });  // rules apply
+ *   const admin = emulatorClient(emulators, { mockUser: "owner" });          // past the rules
+ *   const person = emulatorClient(emulators);  // signs in through the Auth emulator itself
+ *   parent.store      // the app's DocumentStore over this client
+ *   await parent.dispose();
+ */
+import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, type Auth } from "firebase/auth";
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  terminate,
+  type EmulatorMockTokenOptions,
+  type Firestore,
+} from "firebase/firestore";
+import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
+import type { DocumentStore } from "@platform/ports";
+import { createFirestoreDocumentStore } from "../firestore-document-store";
+import type { FirebaseEmulators } from "./firebase-emulators";
+
+export interface EmulatorClient {
+  readonly app: FirebaseApp;
+  readonly firestore: Firestore;
+  /** The Auth emulator's client; null when the emulators run without Auth or with a mock user. */
+  readonly auth: Auth | null;
+  readonly functions: Functions | null;
+  readonly store: DocumentStore;
+  dispose(): Promise<void>;
+}
+
+export interface EmulatorClientOptions {
+  /**
+   * A user the Firestore emulator takes on trust (`sub` is the uid; other fields become token
+   * claims), or "owner" for a client the rules do not apply to.
+   */
+  readonly mockUser?: (EmulatorMockTokenOptions & { readonly sub: string }) | "owner";
+}
+
+let counter = 0;
+
+export function emulatorClient(
+  emulators: FirebaseEmulators,
+  options: EmulatorClientOptions = {},
+): EmulatorClient {
+  counter += 1;
+  const app = initializeApp(
+    { projectId: emulators.projectId, apiKey: "emulator-api-key", appId: "1:0:web:0" },
+    `emulator-client-${process.pid}-${counter}`,
+  );
+  const firestore = getFirestore(app);
+  const [host = "127.0.0.1", port = "0"] = emulators.firestoreHost.split(":");
+  connectFirestoreEmulator(
+    firestore,
+    host,
+    Number(port),
+    options.mockUser === undefined ? {} : { mockUserToken: options.mockUser },
+  );
+  let auth: Auth | null = null;
+  if (options.mockUser === undefined && emulators.authUrl !== null) {
+    auth = getAuth(app);
+    connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+  }
+  let functions: Functions | null = null;
+  if (emulators.functionsHost !== null) {
+    functions = getFunctions(app);
+    const [functionsHost = "127.0.0.1", functionsPort = "0"] = emulators.functionsHost.split(":");
+    connectFunctionsEmulator(functions, functionsHost, Number(functionsPort));
+  }
+  return Object.freeze({
+    app,
+    firestore,
+    auth,
+    functions,
+    store: createFirestoreDocumentStore(() => firestore),
+    async dispose(): Promise<void> {
+      await terminate(firestore);
+      await deleteApp(app);
+    },
+  });
+}
