@@ -26,6 +26,9 @@ async function run(command: PairCommand): Promise<number> {
   const reporter = consoleReporter();
   const link = localDeviceLink(command.serverUrl);
   reporter.info(`Child-device simulator: ${command.scenario} phone, backend ${command.serverUrl}.`);
+  if (command.failCommands.length > 0) {
+    reporter.info(`Failing these commands on purpose: ${command.failCommands.join(", ")}.`);
+  }
   let session: DeviceSession;
   try {
     session = await DeviceSession.pair({
@@ -35,6 +38,8 @@ async function run(command: PairCommand): Promise<number> {
       deviceId: command.deviceId ?? `sim-${randomBytes(6).toString("hex")}`,
       deviceName: command.deviceName,
       heartbeatSeconds: command.heartbeatSeconds,
+      failCommands: command.failCommands,
+      commandDelayMs: command.commandDelaySeconds * 1000,
       reporter,
     });
   } catch (error) {

@@ -187,7 +187,7 @@ describe("HomeScreen with the family's live data", () => {
 
     try {
       act(() => {
-        parentReviewDecisionStore.record("approve", items[0]!.deduplicationKey);
+        parentReviewDecisionStore.record("approve", annaId, items[0]!.deduplicationKey);
       });
       expect(childCard("Anna")).toHaveTextContent(`Threats Today: ${items.length - 1}`);
     } finally {

@@ -47,7 +47,7 @@ describe("HomeScreen", () => {
 
   it("signs out after confirmation, clears the session and opens the login alone, in its language", async () => {
     const { platform, dependencies, user } = await signedInHome("Spanish");
-    parentReviewDecisionStore.record("approve", "app:com.example");
+    parentReviewDecisionStore.record("approve", "child-1", "app:com.example");
     await dependencies.childrenProvider.addChild(
       new Child({
         childId: "child-1",
@@ -93,7 +93,7 @@ describe("HomeScreen", () => {
     expect(await screen.findByRole("heading", { name: "Bienvenido de nuevo" })).toBeVisible();
     expect(platform.auth.currentUser()).toBeNull();
     expect(dependencies.session.isConfigured).toBe(false);
-    expect(parentReviewDecisionStore.isSuppressed("app:com.example")).toBe(false);
+    expect(parentReviewDecisionStore.isSuppressed("child-1", "app:com.example")).toBe(false);
     expect(dependencies.childrenProvider.children).toEqual([]);
     expect(dependencies.securityEventSyncService.loadSyncedEvents()).toEqual([]);
   });

@@ -12,6 +12,8 @@ describe("the simulator's command line", () => {
       deviceName: "Pixel 8 (simulated)",
       deviceId: undefined,
       once: false,
+      failCommands: [],
+      commandDelaySeconds: 0,
     });
   });
 
@@ -29,8 +31,13 @@ describe("the simulator's command line", () => {
         "Mia's phone",
         "--device-id=sim-a_1",
         "--once",
+        "--fail-commands",
+        "requestRemoveApp, blockVpn",
+        "--command-delay=1.5",
       ]),
     ).toMatchObject({
+      failCommands: ["requestRemoveApp", "blockVpn"],
+      commandDelaySeconds: 1.5,
       scenario: "risky",
       heartbeatSeconds: 2.5,
       serverUrl: "http://127.0.0.1:18500",
@@ -56,6 +63,10 @@ describe("the simulator's command line", () => {
     [["pair", "123456", "--device-id", "a/b"], /--device-id/],
     [["pair", "123456", "--device-name", "  "], /--device-name/],
     [["pair", "123456", "--fast"], /Unknown option --fast/],
+    [["pair", "123456", "--fail-commands", "blockVpn,"], /--fail-commands/],
+    [["pair", "123456", "--fail-commands", "a/b"], /--fail-commands/],
+    [["pair", "123456", "--command-delay", "61"], /--command-delay/],
+    [["pair", "123456", "--command-delay", "-1"], /--command-delay/],
   ])("refuses %j", (args, message) => {
     const parsed = parseArguments(args);
     expect(parsed.kind).toBe("error");

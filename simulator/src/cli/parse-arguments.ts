@@ -9,6 +9,10 @@ export interface PairCommand {
   readonly deviceName: string;
   readonly deviceId: string | undefined;
   readonly once: boolean;
+  /** Command types the phone fails instead of carrying them out. */
+  readonly failCommands: readonly string[];
+  /** How long the phone takes before it answers a command. */
+  readonly commandDelaySeconds: number;
 }
 
 export type ParsedArguments =
@@ -18,6 +22,7 @@ export const DEFAULT_SERVER_URL = "http://localhost:8080";
 export const DEFAULT_HEARTBEAT_SECONDS = 30;
 export const DEFAULT_DEVICE_NAME = "Pixel 8 (simulated)";
 const MAX_HEARTBEAT_SECONDS = 3600;
+const MAX_COMMAND_DELAY_SECONDS = 60;
 
 export const USAGE = `Usage: npm run simulate -- pair <code> [options]
 
@@ -29,6 +34,8 @@ Options:
   --server <url>         the local backend (default ${DEFAULT_SERVER_URL})
   --device-name <name>   the phone's name (default "${DEFAULT_DEVICE_NAME}")
   --device-id <id>       the phone's device id (default: a new random one)
+  --fail-commands <types>  fail these command types (comma-separated, e.g. requestRemoveApp,blockVpn)
+  --command-delay <seconds>  wait this long, 0 to ${MAX_COMMAND_DELAY_SECONDS}, before answering a command (default 0)
   --once                 send the status and events, answer pending commands, then exit
   --help                 show this text`;
 
@@ -38,6 +45,8 @@ const VALUE_OPTIONS = new Set([
   "--server",
   "--device-name",
   "--device-id",
+  "--fail-commands",
+  "--command-delay",
 ]);
 
 function error(message: string): ParsedArguments {
@@ -48,6 +57,17 @@ function parseHeartbeat(text: string): number | undefined {
   if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
   const seconds = Number(text);
   return seconds >= 1 && seconds <= MAX_HEARTBEAT_SECONDS ? seconds : undefined;
+}
+
+function parseCommandDelay(text: string): number | undefined {
+  if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
+  const seconds = Number(text);
+  return seconds <= MAX_COMMAND_DELAY_SECONDS ? seconds : undefined;
+}
+
+function parseCommandTypes(text: string): readonly string[] | undefined {
+  const types = text.split(",").map((type) => type.trim());
+  return types.every((type) => /^[A-Za-z]{1,64}$/.test(type)) ? Object.freeze(types) : undefined;
 }
 
 function parseServer(text: string): string | undefined {
@@ -118,6 +138,20 @@ export function parseArguments(args: readonly string[]): ParsedArguments {
   if (deviceId !== undefined && !/^[A-Za-z0-9_-]{1,128}$/.test(deviceId)) {
     return error("--device-id takes letters, digits, - and _ (at most 128).");
   }
+  const failText = values.get("--fail-commands");
+  const failCommands = failText === undefined ? Object.freeze([]) : parseCommandTypes(failText);
+  if (failCommands === undefined) {
+    return error(
+      "--fail-commands takes command types separated by commas, e.g. blockVpn,allowApp.",
+    );
+  }
+  const delayText = values.get("--command-delay");
+  const commandDelaySeconds = delayText === undefined ? 0 : parseCommandDelay(delayText);
+  if (commandDelaySeconds === undefined) {
+    return error(
+      `--command-delay takes a number of seconds from 0 to ${MAX_COMMAND_DELAY_SECONDS}.`,
+    );
+  }
   return Object.freeze({
     kind: "pair",
     code,
@@ -127,5 +161,7 @@ export function parseArguments(args: readonly string[]): ParsedArguments {
     deviceName,
     deviceId,
     once,
+    failCommands,
+    commandDelaySeconds,
   });
 }

@@ -23,6 +23,20 @@ const pokerStars = {
 };
 
 describe("carrying out a command", () => {
+  it("fails a command type it was told to fail, and still carries out the others", () => {
+    const failTypes = new Set(["requestRemoveApp"]);
+    expect(
+      executeCommand(command("requestRemoveApp", pokerStars), risky, now, failTypes),
+    ).toMatchObject({
+      status: "failed",
+      errorCode: "simulated-failure",
+      resultMessage:
+        'The device could not carry out the command "requestRemoveApp" (simulated failure).',
+      state: risky,
+    });
+    expect(executeCommand(command("blockVpn"), risky, now, failTypes).status).toBe("completed");
+  });
+
   it.each([
     ["allowApp", risky, pokerStars, "completed", null, "PokerStars is allowed on this device."],
     [

@@ -154,16 +154,25 @@ function blockVpn(state: DeviceState): CommandOutcome {
 
 /**
  * Carries out one command addressed to this device. Never throws: a command it cannot carry out
- * fails with an error code and a message the parent can read.
+ * fails with an error code and a message the parent can read. Types in `failTypes` fail on
+ * purpose, so the parent app's failure states can be seen.
  */
 export function executeCommand(
   command: DocumentData,
   state: DeviceState,
   now: Date,
+  failTypes: ReadonlySet<string> = new Set(),
 ): CommandOutcome {
   const type = text(command.type);
   if (isExpired(command, now)) {
     return failed(state, "expired", "The command expired before the device received it.");
+  }
+  if (failTypes.has(type)) {
+    return failed(
+      state,
+      "simulated-failure",
+      `The device could not carry out the command "${type}" (simulated failure).`,
+    );
   }
   switch (type) {
     case "allowApp":

@@ -46,6 +46,12 @@ export interface DeviceSessionOptions {
   readonly reporter: ProgressReporter;
   readonly clock?: () => Date;
   readonly scheduler?: Scheduler;
+  /** Command types failed on purpose instead of carried out. */
+  readonly failCommands?: readonly string[];
+  /** How long the phone waits before it answers a command. */
+  readonly commandDelayMs?: number;
+  /** Waits `ms` milliseconds; real time unless a test gives its own. */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 function messageOf(error: unknown): string {
@@ -68,6 +74,7 @@ export class DeviceSession {
   private stopHeartbeat: (() => void) | undefined;
   private stopCommands: Unsubscribe | undefined;
   private readonly commandsSeen = new Set<string>();
+  private readonly failTypes: ReadonlySet<string>;
   private heartbeats = 0;
   private eventSequence = 0;
   private stopped = false;
@@ -78,6 +85,7 @@ export class DeviceSession {
     private readonly options: DeviceSessionOptions,
   ) {
     this.state = initialDeviceState(options.scenario);
+    this.failTypes = new Set(options.failCommands ?? []);
   }
 
   /** Claims the pairing code; fails with the store's error when the backend refuses it. */
@@ -242,16 +250,23 @@ export class DeviceSession {
     // A command stays in the pending results until its result is written; take it once.
     if (this.commandsSeen.has(id)) return Promise.resolve();
     this.commandsSeen.add(id);
-    return this.enqueue(() => this.carryOut(id, data)).catch((error: unknown) => {
-      this.commandsSeen.delete(id);
-      throw error;
-    });
+    this.reporter.info(`Command ${String(data.type ?? "unknown")} received.`);
+    const delayMs = this.options.commandDelayMs ?? 0;
+    const sleep = this.options.sleep ?? ((ms: number) => new Promise((r) => setTimeout(r, ms)));
+    // The delay runs outside the write queue, so heartbeats go on while a command "works".
+    const ready = delayMs > 0 ? sleep(delayMs) : Promise.resolve();
+    return ready
+      .then(() => this.enqueue(() => this.carryOut(id, data)))
+      .catch((error: unknown) => {
+        this.commandsSeen.delete(id);
+        throw error;
+      });
   }
 
   private async carryOut(id: string, data: DocumentData): Promise<void> {
     if (this.stopped) return;
     const now = this.now();
-    const outcome = executeCommand(data, this.state, now);
+    const outcome = executeCommand(data, this.state, now, this.failTypes);
     const events = outcome.events.map((template: EventTemplate) =>
       buildSecurityEvent(this.identity, template, now, this.eventSequence++),
     );

@@ -2,6 +2,7 @@ import type { Platform } from "@platform/ports";
 import type { AuthProvider } from "../../features/auth/presentation/auth-provider";
 import type { ChildrenProvider } from "../../features/children/domain/children-provider";
 import type { ParentPinService } from "../../features/parent-pin/domain/parent-pin-service";
+import type { DeviceRemovalService } from "../../services/firebase-sync/device-removal-service";
 import type { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import type { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import type { StructuredLogger } from "../../services/observability/structured-logger";
@@ -37,6 +38,8 @@ export interface AppDependencies {
   readonly parentFirebaseSyncService: ParentFirebaseSyncService;
   /** The process-wide list of the family's security events. */
   readonly securityEventSyncService: SecurityEventSyncService;
+  /** Takes a child's device out of use and stores the child disconnected. */
+  readonly deviceRemovalService: DeviceRemovalService;
   /** Makes the pairing codes; remembers every code made in this process. */
   readonly localPairingRepository: LocalPairingRepository;
   /** Rebuilds the signed-in context at start. */

@@ -7,6 +7,7 @@ import { LocalChildRepository } from "../../features/children/data/local-child-r
 import { ChildrenProvider } from "../../features/children/domain/children-provider";
 import { ParentPinService } from "../../features/parent-pin/domain/parent-pin-service";
 import { firebaseRetryFactory } from "../../services/firebase-sync/firebase-retry-factory";
+import { DeviceRemovalService } from "../../services/firebase-sync/device-removal-service";
 import { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import { structuredLogger } from "../../services/observability/structured-logger";
@@ -99,6 +100,7 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     familyRepository,
     parentFirebaseSyncService,
     securityEventSyncService,
+    deviceRemovalService: new DeviceRemovalService(parentFirebaseSyncService),
     localPairingRepository,
     sessionRestoreService,
     appLockService,

@@ -1,4 +1,4 @@
-import { isAuthError, isStoreError } from "@platform/ports";
+import { isAuthError, isStoreError, StoreError } from "@platform/ports";
 
 /** An attempt at a backend operation that got no answer in time. */
 export class FirebaseTimeoutError extends Error {
@@ -54,4 +54,9 @@ export function errorText(error: unknown): string {
   } catch {
     return "Unknown error";
   }
+}
+
+/** What a write reports when the backend could not be initialised: nothing was written. */
+export function backendUnavailable(): StoreError {
+  return new StoreError("unavailable", "The backend is not available, so nothing was written.");
 }

@@ -1,4 +1,7 @@
+import type { ParentAppPolicy } from "@app/models/parent-app-policy";
+import type { ParentCommand } from "@app/models/parent-command";
 import type { PairingCode } from "@app/models/pairing-code";
+import type { SyncedCommand } from "@app/models/synced-command";
 import type { SecurityEvent } from "@app/models/security-event";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { field, optionalText } from "@app/models/readers/json-reading";
@@ -11,9 +14,13 @@ import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { Clock } from "@app/utils/local-time-formatter";
 import type { AuthClient, DocumentStore, SecureRandom } from "@platform/ports";
+import { newCommandId } from "./command-ids";
 import { documentPath } from "./document-paths";
 import type { FirebaseRetryFactory } from "./firebase-retry-factory";
 import type { CancelWatch, LiveListener } from "./live-listener";
+import { AppPolicyRepository } from "./repositories/app-policy-repository";
+import { AuditRepository } from "./repositories/audit-repository";
+import { CommandRepository } from "./repositories/command-repository";
 import { DeviceRepository } from "./repositories/device-repository";
 import type { FamilyRepository } from "./repositories/family-repository";
 
@@ -94,6 +101,31 @@ export class ParentFirebaseSyncService {
     });
   }
 
+  activeAuditRepository(): AuditRepository {
+    const { session, store, bootstrap, clock } = this.#parts;
+    return new AuditRepository(session.familyIdOrPlaceholder, { store, bootstrap, clock });
+  }
+
+  activeCommandRepository(): CommandRepository {
+    const { session, store, bootstrap, retry, logger, clock } = this.#parts;
+    return new CommandRepository(session.familyIdOrPlaceholder, session.parentUidOrPlaceholder, {
+      store,
+      bootstrap,
+      retry,
+      logger,
+      audit: this.activeAuditRepository(),
+      clock,
+    });
+  }
+
+  activeAppPolicyRepository(): AppPolicyRepository {
+    const { session, store, bootstrap } = this.#parts;
+    return new AppPolicyRepository(session.familyIdOrPlaceholder, session.parentUidOrPlaceholder, {
+      store,
+      bootstrap,
+    });
+  }
+
   activeSecurityEventRepository(): SecurityEventRepository {
     const { session, store, bootstrap, retry, clock } = this.#parts;
     return new SecurityEventRepository(session.familyIdOrPlaceholder, {
@@ -116,6 +148,11 @@ export class ParentFirebaseSyncService {
     return this.activeDeviceRepository().watchDeviceStatusesForChild(childId, listener);
   }
 
+  /** Takes the child's devices out of use; answers their ids. */
+  deactivateDevicesOfChild(childId: string): Promise<readonly string[]> {
+    return this.activeDeviceRepository().deactivateDevicesOfChild(childId);
+  }
+
   /** The family's freshest active device, or none. */
   fetchDeviceStatus(): Promise<SyncedDeviceStatus | undefined> {
     return this.activeDeviceRepository().fetchLatestDeviceStatus();
@@ -131,6 +168,29 @@ export class ParentFirebaseSyncService {
 
   writeSecurityEvent(event: SecurityEvent): Promise<void> {
     return this.activeSecurityEventRepository().writeSecurityEvent(event);
+  }
+
+  /** A fresh command id for the device: readable time and type, then unique characters. */
+  newCommandId(type: string, deviceId: string): string {
+    return newCommandId(this.#parts.clock(), type, deviceId, this.#parts.random);
+  }
+
+  /** Writes the command and its audit record; answers the command as stored. */
+  writeCommand(command: ParentCommand): Promise<SyncedCommand> {
+    return this.activeCommandRepository().writeCommand(command);
+  }
+
+  writeAppPolicy(policy: ParentAppPolicy): Promise<void> {
+    return this.activeAppPolicyRepository().writePolicy(policy);
+  }
+
+  /** The device's ten newest commands, newest first, on every change. */
+  watchRecentCommands(
+    childId: string,
+    deviceId: string,
+    listener: LiveListener<readonly SyncedCommand[]>,
+  ): CancelWatch {
+    return this.activeCommandRepository().watchRecentCommands(childId, deviceId, listener);
   }
 
   /** Publishes the code once the context names a family; false when it cannot. */

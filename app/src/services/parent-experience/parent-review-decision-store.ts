@@ -5,8 +5,14 @@ import {
 
 export type RevisionListener = (revision: number) => void;
 
+/** One child's item: a decision on it leaves the same item of a sibling in view. */
+function tableKey(childKey: string, deduplicationKey: string): string {
+  return JSON.stringify([childKey, deduplicationKey]);
+}
+
 /**
- * The parent's review decisions for the running app, keyed by deduplication key. This table and
+ * The parent's review decisions for the running app, keyed by the child's key and the item's
+ * deduplication key, so deciding for one child never hides a sibling's item. This table and
  * its revision are the process-wide mutable state of the review items; they are never persisted
  * and are emptied at sign-out.
  */
@@ -20,20 +26,24 @@ export class ParentReviewDecisionStore {
     return this.currentRevision;
   }
 
-  /** Stores the decision for the key, replacing an earlier one. */
-  record(type: ParentReviewDecisionType, key: string): ParentReviewDecision {
+  /** Stores the decision for the child's item, replacing an earlier one. */
+  record(
+    type: ParentReviewDecisionType,
+    childKey: string,
+    deduplicationKey: string,
+  ): ParentReviewDecision {
     const decision = new ParentReviewDecision(type);
-    this.decisions.set(key, decision);
+    this.decisions.set(tableKey(childKey, deduplicationKey), decision);
     this.bump();
     return decision;
   }
 
-  isSuppressed(key: string): boolean {
-    return this.decisions.has(key);
+  isSuppressed(childKey: string, deduplicationKey: string): boolean {
+    return this.decisions.has(tableKey(childKey, deduplicationKey));
   }
 
-  decisionFor(key: string): ParentReviewDecision | null {
-    return this.decisions.get(key) ?? null;
+  decisionFor(childKey: string, deduplicationKey: string): ParentReviewDecision | null {
+    return this.decisions.get(tableKey(childKey, deduplicationKey)) ?? null;
   }
 
   clearSessionState(): void {

@@ -134,11 +134,13 @@ export class ParentReviewItemService {
 
   /**
    * `families` are the status's application families, for a caller that has them already; this
-   * service's grouper forms them otherwise.
+   * service's grouper forms them otherwise. `childKey` names the child whose decisions apply:
+   * the status's own child unless given.
    */
   build(
     status: SyncedDeviceStatus | null | undefined,
     families: readonly ApplicationFamily[] = this.grouper.group(status),
+    childKey: string = status?.childId ?? "",
   ): ParentReviewItem[] {
     if (!status) return [];
     // A later item with a seen key takes over the content but keeps the earlier position.
@@ -154,7 +156,7 @@ export class ParentReviewItemService {
     const items: ParentReviewItem[] = [];
     for (const item of byKey.values()) {
       if (CLOSED_CASE_STATUSES.has(item.caseStatus.toLowerCase())) continue;
-      if (this.decisionStore.isSuppressed(item.deduplicationKey)) continue;
+      if (this.decisionStore.isSuppressed(childKey, item.deduplicationKey)) continue;
       items.push(item);
     }
     return items.sort(

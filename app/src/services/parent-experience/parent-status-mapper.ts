@@ -1,4 +1,5 @@
-import type { Child } from "@app/models/child";
+import { type Child, childKey } from "@app/models/child";
+import { eventsOfChild } from "@app/models/child-events";
 import {
   DeviceConnectionProjectionState,
   type DeviceConnectionProjection,
@@ -160,7 +161,8 @@ export class ParentStatusMapper {
   }
 
   /**
-   * `status` is the child's chosen device status, or none. `now` fixes the current time for the
+   * `status` is the child's chosen device status, or none. Of `securityEvents` only the child's
+   * own count, so a family-wide list can be handed in. `now` fixes the current time for the
    * connection and battery rules; the mapper's clock gives it otherwise.
    */
   buildOverview(
@@ -173,8 +175,8 @@ export class ParentStatusMapper {
     const paired = child.isPaired || current !== null;
     // Grouped once for both the review items and the notes on stale incidents.
     const families = this.grouper.group(current);
-    const items = this.reviewItems.build(current, families);
-    const score = paired ? securityScoreFor(items, securityEvents) : 0;
+    const items = this.reviewItems.build(current, families, childKey(child));
+    const score = paired ? securityScoreFor(items, eventsOfChild(child, securityEvents)) : 0;
 
     const connection: DeviceConnectionProjection = this.deviceStatus.project(paired, current, now);
     const protection = this.protection.project(paired, current);

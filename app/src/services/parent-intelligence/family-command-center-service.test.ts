@@ -57,6 +57,26 @@ function build(
 }
 
 describe("FamilyCommandCenterService.build: the family", () => {
+  it("lets only the child's own events mark it, while family counters keep every event", () => {
+    const malware = event({
+      id: "ann-malware",
+      childId: "ann",
+      severity: "critical",
+      title: "Confirmed malware detected",
+    });
+    const resolvedForBen = event({ id: "ben-old", childId: "ben", resolved: true });
+    const center = build(
+      [child("ann", "Ann"), child("ben", "Ben")],
+      { ann: status({}), ben: status({}) },
+      [malware, resolvedForBen],
+    );
+    expect(center.children.map((card) => [card.name, card.securityLabel])).toEqual([
+      ["Ann", "Action recommended"],
+      ["Ben", "All clear"],
+    ]);
+    expect(center.analytics.resolvedEvents).toBe(1);
+  });
+
   it("asks for set-up when there is no child", () => {
     const center = build([]);
     expect(center).toMatchObject({

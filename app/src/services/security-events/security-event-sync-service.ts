@@ -1,3 +1,5 @@
+import { type Child, childKey } from "@app/models/child";
+import { eventChildKey } from "@app/models/child-events";
 import type { SecurityEvent } from "@app/models/security-event";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { SecurityEventHistory } from "./security-event-history";
@@ -102,6 +104,19 @@ export class SecurityEventSyncService {
   /** Marks every stored event read and resolved, in memory only. */
   resolveAll(): void {
     this.#history.replace(this.#history.events.map((event) => event.copyWith({ resolved: true })));
+  }
+
+  /**
+   * Marks read and resolved the stored events of one child alone (by its key: the id, or the
+   * name for a child without one), in memory only; a sibling's events stay as they are.
+   */
+  resolveForChild(child: Pick<Child, "childId" | "name">): void {
+    const key = childKey(child);
+    this.#history.replace(
+      this.#history.events.map((event) =>
+        eventChildKey(event) === key ? event.copyWith({ resolved: true }) : event,
+      ),
+    );
   }
 
   /** Forgets every event at sign-out. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "@platform/memory";
 import { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
-import { sanitizeAuditMetadata, StoreAuditEventWriter } from "./store-audit-event-writer";
+import { sanitizeAuditMetadata } from "@app/services/firebase-sync/repositories/audit-repository";
+import { StoreAuditEventWriter } from "./store-audit-event-writer";
 
 describe("sanitizeAuditMetadata", () => {
   it("drops every key that could carry a secret, whatever its case", () => {

@@ -1,20 +1,7 @@
 import type { DocumentStore } from "@platform/ports";
+import { sanitizeAuditMetadata } from "@app/services/firebase-sync/repositories/audit-repository";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { AuditEventWriter } from "../domain/audit-event-writer";
-
-const SECRET_KEY_PARTS = ["token", "password", "secret", "code"];
-
-/** Drops every entry whose key looks like it could carry a secret. */
-export function sanitizeAuditMetadata(
-  metadata: Readonly<Record<string, string>>,
-): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(metadata).filter(([key]) => {
-      const lower = key.toLowerCase();
-      return !SECRET_KEY_PARTS.some((part) => lower.includes(part));
-    }),
-  );
-}
 
 /** Adds audit documents of one family to the store's `auditEvents` collection. */
 export class StoreAuditEventWriter implements AuditEventWriter {

@@ -3,14 +3,16 @@ import { field, optionalText } from "@app/models/readers/json-reading";
 import type { DeviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { Clock } from "@app/utils/local-time-formatter";
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  DocumentStore,
-  QuerySpec,
-  Unsubscribe,
+import {
+  FieldValues,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySpec,
+  type Unsubscribe,
 } from "@platform/ports";
 import { documentPath } from "../document-paths";
+import { backendUnavailable } from "../firebase-errors";
 import type { FirebaseRetryFactory } from "../firebase-retry-factory";
 import type { CancelWatch, LiveListener } from "../live-listener";
 import { commitMergeWrites, type MergeWrite } from "../merge-writes";
@@ -157,6 +159,45 @@ export class DeviceRepository {
       repairable,
       dryRun ? RECONCILIATION_DRY_RUN_MESSAGE : RECONCILIATION_APPLIED_MESSAGE,
     );
+  }
+
+  /**
+   * Takes every device of the child out of use: marked inactive and revoked, as the family's
+   * repair reads them, so every watch drops them and the child reads as not paired.
+   * Answers the device ids. Fails "unavailable" without a backend, so nothing is claimed done.
+   */
+  async deactivateDevicesOfChild(childId: string): Promise<readonly string[]> {
+    const { store, bootstrap, retry, clock } = this.#parts;
+    if (!(await bootstrap.initialize())) throw backendUnavailable();
+    const snapshot = await retry().run(
+      "parent.device.removeForChild",
+      () =>
+        store.query({
+          collection: "devices",
+          where: [this.#familyFilter(), { field: "childId", value: childId }],
+        }),
+      { childId },
+    );
+    const updatedAt = clock().toISOString();
+    const deviceIds: string[] = [];
+    const writes: MergeWrite[] = [];
+    for (const doc of snapshot.docs) {
+      const data = doc.data() ?? {};
+      if (!isActiveDeviceData(data)) continue;
+      deviceIds.push(optionalText(field(data, "deviceId")) ?? doc.id);
+      writes.push({
+        path: doc.path,
+        data: { active: false, revoked: true, revokedAt: FieldValues.serverTimestamp(), updatedAt },
+      });
+    }
+    await retry().run(
+      "parent.device.removeForChild.write",
+      () => commitMergeWrites(store, writes),
+      {
+        childId,
+      },
+    );
+    return Object.freeze(deviceIds);
   }
 
   #familyFilter() {

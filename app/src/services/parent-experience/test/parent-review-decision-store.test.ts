@@ -5,32 +5,42 @@ describe("ParentReviewDecisionStore", () => {
   it("suppresses a key after any decision and counts every change", () => {
     const store = new ParentReviewDecisionStore();
     expect(store.revision).toBe(0);
-    expect(store.isSuppressed("family:x")).toBe(false);
+    expect(store.isSuppressed("mia", "family:x")).toBe(false);
 
     for (const type of ["approve", "dismiss", "remindLater"] as const) {
       const key = `key-${type}`;
-      const decision = store.record(type, key);
+      const decision = store.record(type, "mia", key);
       expect(decision.type).toBe(type);
-      expect(store.isSuppressed(key)).toBe(true);
+      expect(store.isSuppressed("mia", key)).toBe(true);
     }
     expect(store.revision).toBe(3);
-    expect(store.isSuppressed("family:x")).toBe(false);
+    expect(store.isSuppressed("mia", "family:x")).toBe(false);
+  });
+
+  it("keeps one child's decision from hiding a sibling's item of the same key", () => {
+    const store = new ParentReviewDecisionStore();
+    store.record("approve", "ann", "condition:vpn-active");
+    expect(store.isSuppressed("ann", "condition:vpn-active")).toBe(true);
+    expect(store.isSuppressed("ben", "condition:vpn-active")).toBe(false);
+    // Keys that would run together under a plain separator stay apart.
+    store.record("dismiss", "a|b", "c");
+    expect(store.isSuppressed("a", "b|c")).toBe(false);
   });
 
   it("replaces an earlier decision for the same key", () => {
     const store = new ParentReviewDecisionStore();
-    store.record("remindLater", "k");
-    store.record("approve", "k");
-    expect(store.decisionFor("k")?.type).toBe("approve");
+    store.record("remindLater", "mia", "k");
+    store.record("approve", "mia", "k");
+    expect(store.decisionFor("mia", "k")?.type).toBe("approve");
     expect(store.revision).toBe(2);
   });
 
   it("empties the table at sign-out and still moves the revision", () => {
     const store = new ParentReviewDecisionStore();
-    store.record("dismiss", "k");
+    store.record("dismiss", "mia", "k");
     store.clearSessionState();
-    expect(store.isSuppressed("k")).toBe(false);
-    expect(store.decisionFor("k")).toBeNull();
+    expect(store.isSuppressed("mia", "k")).toBe(false);
+    expect(store.decisionFor("mia", "k")).toBeNull();
     expect(store.revision).toBe(2);
   });
 
@@ -38,17 +48,17 @@ describe("ParentReviewDecisionStore", () => {
     const store = new ParentReviewDecisionStore();
     const seen: number[] = [];
     const cancel = store.subscribe((revision) => seen.push(revision));
-    store.record("approve", "a");
+    store.record("approve", "mia", "a");
     store.clearSessionState();
     cancel();
-    store.record("approve", "b");
+    store.record("approve", "mia", "b");
     expect(seen).toEqual([1, 2]);
     expect(store.getRevision()).toBe(3);
   });
 
   it("keeps keys that look like object members apart from real decisions", () => {
     const store = new ParentReviewDecisionStore();
-    expect(store.isSuppressed("constructor")).toBe(false);
-    expect(store.isSuppressed("__proto__")).toBe(false);
+    expect(store.isSuppressed("mia", "constructor")).toBe(false);
+    expect(store.isSuppressed("__proto__", "__proto__")).toBe(false);
   });
 });

@@ -316,9 +316,12 @@ describe("ParentReviewItemService.build: families and conditions", () => {
       suspiciousApplications: [flaggedApp("Chat", "com.chat.app")],
       vpnConnected: true,
     });
-    decisionStore.record("dismiss", "family:app-family-com-chat");
+    decisionStore.record("dismiss", status.childId, "family:app-family-com-chat");
     expect(service.build(status).map((item) => item.id)).toEqual(["review-current-vpn"]);
-    decisionStore.record("remindLater", "condition:vpn-active");
+    decisionStore.record("remindLater", "mia", "condition:vpn-active");
+    expect(service.build(status, undefined, "mia")).toHaveLength(1);
+    expect(service.build(status, undefined, "ben")).toHaveLength(2);
+    decisionStore.record("remindLater", status.childId, "condition:vpn-active");
     expect(service.build(status)).toEqual([]);
     decisionStore.clearSessionState();
     expect(service.build(status)).toHaveLength(2);

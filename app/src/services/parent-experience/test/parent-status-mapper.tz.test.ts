@@ -171,7 +171,7 @@ describe("ParentStatusMapper.buildOverview", () => {
   it("rebuilds without a decided item and with it again after sign-out", () => {
     const { mapper, decisionStore } = freshMapper();
     const status = deviceStatus({ ...healthyDocument, vpnConnected: true });
-    decisionStore.record("approve", "condition:vpn-active");
+    decisionStore.record("approve", child().childId, "condition:vpn-active");
     // The VPN alone still calls for a review, decided or not.
     expect(mapper.buildOverview(child(), [], status).deviceState).toMatchObject({
       reviewItemCount: 0,
@@ -539,15 +539,25 @@ describe("security score", () => {
     expect(securityScoreFor([], [securityEvent(document)])).toBe(score);
   });
 
-  it("lets a threat cap the mapper's score even without review items", () => {
+  it("lets the child's own threat cap the mapper's score even without review items", () => {
     const { mapper } = freshMapper();
     const { deviceState } = mapper.buildOverview(
       child(),
-      [securityEvent(threat)],
+      [securityEvent({ ...threat, childId: child().childId })],
       deviceStatus(healthyDocument),
     );
     expect(deviceState.securityScore).toBe(39);
     expect(deviceState.reviewStatus).toBe("actionRecommended");
+  });
+
+  it("leaves a healthy child all clear when only a sibling's phone reports confirmed malware", () => {
+    const { mapper } = freshMapper();
+    const siblings = [
+      securityEvent({ ...threat, id: "ann", childId: "ann" }),
+      securityEvent({ ...threat, id: "no-id", childId: "", childName: "Ann" }),
+    ];
+    const { deviceState } = mapper.buildOverview(child(), siblings, deviceStatus(healthyDocument));
+    expect(deviceState).toMatchObject({ securityScore: 100, securityLabel: "All clear" });
   });
 });
 

@@ -143,6 +143,24 @@ describe("SecurityEventSyncService", () => {
     expect(service.loadSyncedEvents()).toEqual([]);
   });
 
+  it("resolves one child's events and leaves a sibling's confirmed threat open", () => {
+    service.replaceSyncedEvents([
+      event("ann-1", { childId: "ann", severity: "critical", title: "Confirmed malware" }),
+      event("ben-1", { childId: "ben", severity: "critical", title: "Confirmed malware" }),
+      event("noid-1", { childId: "", childName: "Ben" }),
+    ]);
+    service.resolveForChild({ childId: "ben", name: "Ben" });
+    const byId = new Map(service.loadSyncedEvents().map((e) => [e.id, e]));
+    expect(byId.get("ben-1")).toMatchObject({ resolved: true, isRead: true, status: "resolved" });
+    expect(byId.get("ann-1")).toMatchObject({ resolved: false, isRead: false });
+    // A child stored without an id is known by its name, on the event as on the child.
+    expect(byId.get("noid-1")).toMatchObject({ resolved: false });
+    service.resolveForChild({ childId: "", name: "Ben" });
+    expect(service.loadSyncedEvents().find((e) => e.id === "noid-1")).toMatchObject({
+      resolved: true,
+    });
+  });
+
   it("filters with the family of the moment, so a new session sees none of the old one", async () => {
     backend.fetched = [event("e1")];
     await service.refreshFromFirebase();
