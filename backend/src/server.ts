@@ -113,7 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.get(HEALTH_PATH, async () => ({ status: "ok" }));
   registerAuthRoutes(app, accounts);
-  registerPairingRoutes(app, pairing);
+  registerPairingRoutes(app, pairing, accounts.sessions);
   await registerStaticApp(app, resolve(options.distDir ?? "dist"), logger);
 
   const gateway = attachWebSocketGateway(app.server, {

@@ -47,8 +47,8 @@ describeDocumentStoreContract("local backend over HTTP and WebSocket", async () 
   };
 
   return {
-    parentA: { store: a.client.store, uid: a.uid, email: a.email },
-    parentB: { store: b.client.store, uid: b.uid, email: b.email },
+    parentA: { store: a.client.store, pairing: a.client.pairing, uid: a.uid, email: a.email },
+    parentB: { store: b.client.store, pairing: b.client.pairing, uid: b.uid, email: b.email },
     anonymous: anonymous.store,
     admin: adminClient.store,
     // A device session exists only through a claimed code, so the harness publishes one.

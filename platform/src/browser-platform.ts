@@ -1,4 +1,10 @@
-import type { AuthClient, BackendConnector, DocumentStore, Platform } from "@platform/ports";
+import type {
+  AuthClient,
+  BackendConnector,
+  DocumentStore,
+  PairingCodePublisher,
+  Platform,
+} from "@platform/ports";
 import { createBrowserClipboard } from "./browser/browser-clipboard";
 import { createWebAuthnDeviceAuthenticator } from "./browser/webauthn-device-authenticator";
 import { createWebCryptoDigest } from "./browser/web-crypto-digest";
@@ -22,6 +28,7 @@ interface BackendParts {
   readonly backend: BackendConnector;
   readonly store: DocumentStore;
   readonly auth: AuthClient;
+  readonly pairing: PairingCodePublisher;
 }
 
 function firebaseSettingsFromEnv(env: BrowserPlatformEnv): FirebaseSettings {
@@ -41,6 +48,7 @@ function platform(kind: string, parts: BackendParts): Platform {
     backend: parts.backend,
     store: parts.store,
     auth: parts.auth,
+    pairing: parts.pairing,
     deviceAuthenticator: createWebAuthnDeviceAuthenticator(),
     clipboard: createBrowserClipboard(),
     random: createWebCryptoRandom(),

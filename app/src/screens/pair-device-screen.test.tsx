@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "@platform/memory";
-import { StoreError } from "@platform/ports";
+import { StoreError, StoreTimestamp } from "@platform/ports";
 import { PairDeviceArgs } from "@app/app/pair-device-args";
 import type { PairingCode } from "@app/models/pairing-code";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
@@ -29,11 +29,11 @@ function deferred<T>(): Deferred<T> {
 /** Every publish waits until the test answers it; answers the codes in the order published. */
 function holdPublishes() {
   const held: { code: PairingCode; answer: Deferred<boolean> }[] = [];
-  vi.spyOn(ParentFirebaseSyncService.prototype, "publishPairingCode").mockImplementation(
+  vi.spyOn(ParentFirebaseSyncService.prototype, "publishCode").mockImplementation(
     (code: PairingCode) => {
       const answer = deferred<boolean>();
       held.push({ code, answer });
-      return answer.promise;
+      return answer.promise.then((published) => (published ? code : null));
     },
   );
   return held;
@@ -93,6 +93,33 @@ describe("PairDeviceScreen", () => {
     await user.click(copyButton());
     expect(platform.clipboard.text).toBe(code);
     expect(await screen.findByText("Pairing code copied.")).toBeVisible();
+  });
+
+  it("shows the digits the backend published when the drawn ones are held by a live code", async () => {
+    const platform = createMemoryPlatform();
+    // Three zero bytes draw 100000; another family holds that code, live.
+    platform.random.enqueue([0, 0, 0]);
+    await platform.memory.admin.setDocument("pairingCodes/100000", {
+      code: "100000",
+      familyId: "family-stranger",
+      childId: "x",
+      status: "active",
+      used: false,
+      expiresAt: StoreTimestamp.fromMillis(START.getTime() + 300_000),
+    });
+    const { dependencies } = await renderSignedIn(pairing(), { platform });
+    await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
+    const shown = codeText()!;
+    expect(shown).toMatch(/^[1-9]\d{5}$/);
+    expect(shown).not.toBe("100000");
+    const stored = await platform.memory.admin.getDocument(`pairingCodes/${shown}`);
+    expect(stored.data()).toMatchObject({
+      familyId: dependencies.session.familyIdOrPlaceholder,
+      childId: "child-1",
+    });
+    expect((await platform.memory.admin.getDocument("pairingCodes/100000")).data()?.familyId).toBe(
+      "family-stranger",
+    );
   });
 
   it("shows the screen's own texts in Spanish", async () => {

@@ -68,8 +68,10 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const syncPairingCode = async (code: PairingCode): Promise<void> => {
     setSync((state) => ({ ...state, published: false, syncing: true, syncMessage: undefined }));
     let next: PairingSyncState;
+    let shown: PairingCode | null = null;
     try {
-      const published = await parentFirebaseSyncService.publishPairingCode(code);
+      shown = await parentFirebaseSyncService.publishCode(code);
+      const published = shown !== null;
       const lastError = bootstrap.lastError;
       next = {
         published,
@@ -86,6 +88,12 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
       };
     }
     if (!stillShown() || shownCode.current !== code) return;
+    // The backend may have published other digits than the ones drawn here: show those.
+    if (shown !== null) {
+      localPairingRepository.remember(shown);
+      shownCode.current = shown;
+      setPairingCode(shown);
+    }
     setSync(next);
   };
 

@@ -2,6 +2,8 @@
 export {
   Callers,
   DocumentEngine,
+  SlidingWindowLimit,
+  publishPairingCodeInEngine,
   decodeDocumentValue,
   type Caller,
   type CollectionScan,
@@ -14,6 +16,7 @@ export {
 export { invalidArgument as invalidArgumentError } from "@platform/engine/errors";
 export { freezeInPlace, isPlainMap } from "@platform/engine/values";
 export {
+  PAIRING_PUBLISH_LIMIT,
   checkPairingClaim,
   familyAccessRules,
   isPairingCodeText,

@@ -1,8 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import { PAIRING_CLAIM_PATH } from "@platform/local/protocol";
+import { PAIRING_CLAIM_PATH, PAIRING_PUBLISH_PATH } from "@platform/local/protocol";
+import { callerOfToken } from "../accounts/session-caller";
+import type { SessionStore } from "../accounts/session-store";
 import type { PairingService } from "../pairing/pairing-service";
+import { bearerToken } from "./reply-errors";
 
-export function registerPairingRoutes(app: FastifyInstance, pairing: PairingService): void {
+export function registerPairingRoutes(
+  app: FastifyInstance,
+  pairing: PairingService,
+  sessions: SessionStore,
+): void {
   app.post(PAIRING_CLAIM_PATH, async (request) => {
     const body = (
       typeof request.body === "object" && request.body !== null ? request.body : {}
@@ -12,4 +19,11 @@ export function registerPairingRoutes(app: FastifyInstance, pairing: PairingServ
       request.ip,
     );
   });
+
+  app.post(PAIRING_PUBLISH_PATH, async (request) =>
+    pairing.publish(
+      callerOfToken(sessions, bearerToken(request.headers.authorization)),
+      request.body,
+    ),
+  );
 }

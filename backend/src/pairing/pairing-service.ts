@@ -1,4 +1,11 @@
-import { StoreError, StoreTimestamp, isStoreError, type DocumentData } from "@platform/ports";
+import { randomFillSync } from "node:crypto";
+import {
+  StoreError,
+  StoreTimestamp,
+  isStoreError,
+  type DocumentData,
+  type PublishedPairingCode,
+} from "@platform/ports";
 import type { DeviceSessionReply } from "@platform/local/protocol";
 import type { Logger } from "pino";
 import type { Clock } from "../clock";
@@ -8,10 +15,14 @@ import { AttemptThrottle } from "../accounts/sign-in-throttle";
 import type { CommitGroup } from "../documents/commit-group";
 import {
   Callers,
+  PAIRING_PUBLISH_LIMIT,
+  SlidingWindowLimit,
   checkPairingClaim,
   isPairingCodeText,
   isValidDeviceId,
   pairingClaimUpdate,
+  publishPairingCodeInEngine,
+  type Caller,
   type DocumentEngine,
 } from "../documents/engine-imports";
 
@@ -40,6 +51,10 @@ function text(value: unknown): string {
  */
 export class PairingService {
   private readonly throttle: AttemptThrottle;
+  private readonly publishes = new SlidingWindowLimit(
+    PAIRING_PUBLISH_LIMIT.maxPerWindow,
+    PAIRING_PUBLISH_LIMIT.windowMs,
+  );
 
   constructor(
     private readonly deps: {
@@ -75,6 +90,29 @@ export class PairingService {
         this.deps.logger.info({ reason: error.code }, "pairing claim refused");
       throw error;
     }
+  }
+
+  /**
+   * The trusted publish for a signed-in parent (see publishPairingCodeInEngine), throttled per
+   * parent. The code itself is never logged.
+   */
+  async publish(caller: Caller, request: unknown): Promise<PublishedPairingCode> {
+    if (caller.kind === "parent" && !this.publishes.take(caller.uid, this.deps.clock())) {
+      throw new StoreError("resource-exhausted", "Too many pairing codes. Try again later.");
+    }
+    const published = await this.deps.group.run(() =>
+      publishPairingCodeInEngine(this.deps.engine, {
+        caller,
+        request,
+        now: StoreTimestamp.fromMillis(this.deps.clock()),
+        fillRandom: (bytes) => randomFillSync(bytes),
+      }),
+    );
+    this.deps.logger.info(
+      { uid: caller.kind === "parent" ? caller.uid : null },
+      "pairing code published",
+    );
+    return published;
   }
 
   private claimNow(input: PairingClaimInput): DeviceSessionReply {

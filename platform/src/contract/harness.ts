@@ -1,9 +1,11 @@
-import type { AuthClient, DocumentStore } from "@platform/ports";
+import type { AuthClient, DocumentStore, PairingCodePublisher } from "@platform/ports";
 import type { DeviceBinding } from "@platform/engine";
 
 export interface SignedInParent {
   /** The store as this signed-in parent. */
   readonly store: DocumentStore;
+  /** The trusted publish of pairing codes, as this parent. */
+  readonly pairing: PairingCodePublisher;
   readonly uid: string;
   readonly email: string;
 }

@@ -69,3 +69,5 @@ export {
   MAX_TRANSACTION_ATTEMPTS,
   type TransactionBackend,
 } from "./store-client";
+export { publishPairingCodeInEngine, type PairingPublishInput } from "./pairing-publish-commit";
+export { SlidingWindowLimit } from "./sliding-window-limit";

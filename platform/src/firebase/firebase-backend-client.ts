@@ -6,9 +6,11 @@ import {
   type AuthClient,
   type BackendConnector,
   type DocumentStore,
+  type PairingCodePublisher,
 } from "@platform/ports";
 import { createFirebaseAuthClient } from "./firebase-auth-client";
 import { createFirebaseConnector } from "./firebase-connector";
+import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
 import type { FirebaseSettings } from "./firebase-settings";
 import { createFirestoreDocumentStore } from "./firestore-document-store";
 
@@ -18,6 +20,7 @@ export interface FirebaseBackendClient {
   readonly backend: BackendConnector;
   readonly store: DocumentStore;
   readonly auth: AuthClient;
+  readonly pairing: PairingCodePublisher;
 }
 
 function firestore(): Firestore {
@@ -37,5 +40,6 @@ export function createFirebaseBackendClient(settings: FirebaseSettings): Firebas
     backend: createFirebaseConnector(settings),
     store: createFirestoreDocumentStore(firestore),
     auth: createFirebaseAuthClient(auth),
+    pairing: createFirebasePairingPublisher(),
   });
 }

@@ -3,12 +3,14 @@ import {
   type AuthClient,
   type BackendConnector,
   type DocumentStore,
+  type PairingCodePublisher,
 } from "@platform/ports";
 import { BackendConnection, DEFAULT_CONNECTION_SETTINGS, toStoreError } from "./backend-connection";
 import { NetworkFailure, errorOf, fetchJson } from "./http-json";
 import { LocalAuthClient } from "./local-auth-client";
 import { LocalBackendConnector } from "./local-backend-connector";
 import { LocalDocumentStore } from "./local-document-store";
+import { createLocalPairingPublisher } from "./local-pairing-publisher";
 import { PAIRING_CLAIM_PATH, WEBSOCKET_PATH, type DeviceSessionReply } from "./protocol";
 import { defaultSessionStorage, type SessionStorageLike } from "./session-persistence";
 import type { WebSocketFactory } from "./websocket-like";
@@ -54,6 +56,8 @@ export interface LocalBackendClient {
   readonly backend: BackendConnector;
   readonly store: DocumentStore;
   readonly auth: AuthClient;
+  /** The trusted publish of pairing codes, as the signed-in parent. */
+  readonly pairing: PairingCodePublisher;
   /**
    * Claims a pairing code for this device; from then on the store acts as that device. Fails
    * with StoreError "not-found", "failed-precondition", "already-exists", "invalid-argument",
@@ -117,10 +121,13 @@ export function createLocalBackendClient(
   const store = new LocalDocumentStore(connection, options.fillRandom);
   const backend = new LocalBackendConnector(baseUrl, options.healthTimeoutMs ?? 2_000);
 
+  const pairing = createLocalPairingPublisher(baseUrl, () => auth.sessionToken());
+
   return {
     backend,
     store,
     auth,
+    pairing,
     async claimPairingCode(code: string, details: DeviceDetails): Promise<DeviceBinding> {
       let response;
       try {

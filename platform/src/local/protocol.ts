@@ -12,6 +12,7 @@
  *   GET  /api/auth/verify-email?token -> a short HTML page (the link in the outbox e-mail)
  *   POST /api/auth/delete-user        -> {}
  *   POST /api/pairing/claim           { code, deviceId, deviceName, ... } -> DeviceSessionReply
+ *   POST /api/pairing/publish         PairingCodePublishRequest -> PublishedPairingCode (a parent)
  * A refusal answers a 4xx/5xx status with { error: { code, message } }; the code is the auth
  * SDK's (accounts) or the document store's (pairing).
  *
@@ -43,6 +44,7 @@ export const AuthRoutes = Object.freeze({
 });
 
 export const PAIRING_CLAIM_PATH = "/api/pairing/claim";
+export const PAIRING_PUBLISH_PATH = "/api/pairing/publish";
 
 /** Frames above this many UTF-8 bytes are refused; the server closes a socket that sends one. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;

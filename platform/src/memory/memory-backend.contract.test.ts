@@ -12,8 +12,13 @@ describeDocumentStoreContract("memory", async () => {
   const userA = await memory.auth.createUserWithEmailAndPassword(emailA, "password-a");
   const uidB = await memory.auth.seedAccount(emailB, "password-b");
   return {
-    parentA: { store: memory.store, uid: userA.uid, email: emailA },
-    parentB: { store: memory.storeFor(Callers.parent(uidB)), uid: uidB, email: emailB },
+    parentA: { store: memory.store, pairing: memory.pairing, uid: userA.uid, email: emailA },
+    parentB: {
+      store: memory.storeFor(Callers.parent(uidB)),
+      pairing: memory.pairingFor(Callers.parent(uidB)),
+      uid: uidB,
+      email: emailB,
+    },
     anonymous: memory.storeFor(Callers.anonymous),
     admin: memory.admin,
     deviceStore: async (binding) => memory.deviceStore(binding),

@@ -3,17 +3,22 @@ import {
   StoreError,
   StoreTimestamp,
   type DocumentStore,
+  type PairingCodePublishRequest,
+  type PairingCodePublisher,
   type SecureRandom,
 } from "@platform/ports";
 import {
   Callers,
   DocumentEngine,
   InMemoryDocumentStorage,
+  PAIRING_PUBLISH_LIMIT,
+  SlidingWindowLimit,
   checkPairingClaim,
   familyAccessRules,
   isPairingCodeText,
   isValidDeviceId,
   pairingClaimUpdate,
+  publishPairingCodeInEngine,
   type AccessRules,
   type Caller,
   type DeviceBinding,
@@ -50,6 +55,10 @@ export interface MemoryBackend {
   storeFor(caller: Caller): DocumentStore;
   /** The store as a paired child device bound to `binding`. */
   deviceStore(binding: DeviceBinding): DocumentStore;
+  /** The trusted publish as the signed-in memory user. */
+  readonly pairing: PairingCodePublisher;
+  /** The trusted publish as any caller. */
+  pairingFor(caller: Caller): PairingCodePublisher;
   /** Claims a pairing code as the child app would: once, throttled, answering the session. */
   claimPairingCode(code: string, deviceId: string): Promise<PairingClaimResult>;
   /** While false, initializeApp rejects and every store and auth call fails with "unavailable". */
@@ -132,6 +141,29 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     });
   }
 
+  const publishes = new SlidingWindowLimit(
+    PAIRING_PUBLISH_LIMIT.maxPerWindow,
+    PAIRING_PUBLISH_LIMIT.windowMs,
+  );
+  const pairingFor = (callerOf: () => Caller): PairingCodePublisher =>
+    Object.freeze({
+      async publishPairingCode(request: PairingCodePublishRequest) {
+        await Promise.resolve();
+        storeGate();
+        const caller = callerOf();
+        const at = now();
+        if (caller.kind === "parent" && !publishes.take(caller.uid, at.getTime())) {
+          throw new StoreError("resource-exhausted", "Too many pairing codes. Try again later.");
+        }
+        return publishPairingCodeInEngine(engine, {
+          caller,
+          request,
+          now: StoreTimestamp.fromDate(at),
+          fillRandom,
+        });
+      },
+    });
+
   const backend = new MemoryBackendConnector(() => available);
   return {
     backend,
@@ -141,6 +173,11 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     engine,
     storeFor: (caller) => storeFor(caller),
     deviceStore: (binding) => storeFor(Callers.device(binding)),
+    pairing: pairingFor(() => {
+      const user = auth.currentUser();
+      return user ? Callers.parent(user.uid) : Callers.anonymous;
+    }),
+    pairingFor: (caller) => pairingFor(() => caller),
     claimPairingCode,
     setAvailable: (value) => {
       available = value;

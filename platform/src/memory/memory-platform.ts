@@ -35,6 +35,7 @@ export function createMemoryPlatform(
     backend: memory.backend,
     store: memory.store,
     auth: memory.auth,
+    pairing: memory.pairing,
     deviceAuthenticator: new MemoryDeviceAuthenticator(),
     clipboard: new MemoryClipboard(),
     random,

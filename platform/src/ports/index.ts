@@ -4,6 +4,7 @@ export * from "./clipboard";
 export * from "./device-authenticator";
 export * from "./document-store";
 export * from "./field-value";
+export * from "./pairing-code-publisher";
 export * from "./platform";
 export * from "./secure-random";
 export * from "./store-error";

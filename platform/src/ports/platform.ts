@@ -3,6 +3,7 @@ import type { BackendConnector } from "./backend-connector";
 import type { Clipboard } from "./clipboard";
 import type { DeviceAuthenticator } from "./device-authenticator";
 import type { DocumentStore } from "./document-store";
+import type { PairingCodePublisher } from "./pairing-code-publisher";
 import type { Digest, SecureRandom } from "./secure-random";
 
 /** Everything the app needs from its platform, handed to the composition root. */
@@ -12,6 +13,8 @@ export interface Platform {
   readonly backend: BackendConnector;
   readonly store: DocumentStore;
   readonly auth: AuthClient;
+  /** The trusted publish of pairing codes. */
+  readonly pairing: PairingCodePublisher;
   readonly deviceAuthenticator: DeviceAuthenticator;
   readonly clipboard: Clipboard;
   readonly random: SecureRandom;

@@ -65,6 +65,7 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
   const parentFirebaseSyncService = new ParentFirebaseSyncService({
     store: platform.store,
     auth: platform.auth,
+    pairing: platform.pairing,
     bootstrap,
     session,
     familyRepository,

@@ -13,7 +13,12 @@ import { parentDisplayName } from "@app/services/session/display-name";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { Clock } from "@app/utils/local-time-formatter";
-import type { AuthClient, DocumentStore, SecureRandom } from "@platform/ports";
+import type {
+  AuthClient,
+  DocumentStore,
+  PairingCodePublisher,
+  SecureRandom,
+} from "@platform/ports";
 import { newCommandId } from "./command-ids";
 import { documentPath } from "./document-paths";
 import type { FirebaseRetryFactory } from "./firebase-retry-factory";
@@ -27,6 +32,8 @@ import type { FamilyRepository } from "./repositories/family-repository";
 export interface ParentFirebaseSyncServiceParts {
   readonly store: DocumentStore;
   readonly auth: AuthClient;
+  /** The backend's trusted publish of pairing codes. */
+  readonly pairing: PairingCodePublisher;
   readonly bootstrap: FirebaseBootstrap;
   readonly session: ParentSessionContext;
   readonly familyRepository: FamilyRepository;
@@ -90,14 +97,12 @@ export class ParentFirebaseSyncService {
   }
 
   activePairingRepository(): PairingRepository {
-    const { session, store, bootstrap, retry, logger, random, clock } = this.#parts;
+    const { session, pairing, bootstrap, retry, logger } = this.#parts;
     return new PairingRepository(session.familyIdOrPlaceholder, session.parentUidOrPlaceholder, {
-      store,
+      publisher: pairing,
       bootstrap,
       retry,
       logger,
-      random,
-      clock,
     });
   }
 
@@ -195,7 +200,15 @@ export class ParentFirebaseSyncService {
 
   /** Publishes the code once the context names a family; false when it cannot. */
   async publishPairingCode(code: PairingCode): Promise<boolean> {
-    if (!(await this.ensureActiveSession())) return false;
-    return this.activePairingRepository().publishPairingCode(code);
+    return (await this.publishCode(code)) !== null;
+  }
+
+  /**
+   * As publishPairingCode, answering the code as the backend published it (its digits may
+   * differ from the proposed ones); null when it cannot be published.
+   */
+  async publishCode(code: PairingCode): Promise<PairingCode | null> {
+    if (!(await this.ensureActiveSession())) return null;
+    return this.activePairingRepository().publish(code);
   }
 }

@@ -41,6 +41,14 @@ export class LocalPairingRepository {
     return code;
   }
 
+  /**
+   * Records a code as the backend published it, in place of the one drawn here, so its digits
+   * are not drawn again in this process.
+   */
+  remember(code: PairingCode): void {
+    this.#codesByCode.set(code.code, code);
+  }
+
   /** Marks expired every active code whose time has run out. */
   expireOldCodes(): void {
     const now = this.#clock();

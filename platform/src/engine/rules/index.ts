@@ -13,3 +13,21 @@ export {
   COMMAND_RESULT_FIELDS,
   familyIdOfOwnFamily,
 } from "./collections";
+export {
+  PAIRING_CODE_LIFETIME_MS,
+  PAIRING_PUBLISH_LIMIT,
+  MAX_CHILD_NAME_LENGTH,
+  MAX_PAIRING_CODE_DRAWS,
+  activeCodesOfChild,
+  checkPairingPublishRequest,
+  childWaitingUpdate,
+  drawPairingCodeText,
+  expiredCodeUpdate,
+  isPairingCodeFree,
+  pairingCodeHash,
+  pairingPublishRefusal,
+  publishedCodeDocument,
+  uniformRandomBelow,
+  type PairingPublishCheck,
+  type PublishedCodeInput,
+} from "./pairing-publish";

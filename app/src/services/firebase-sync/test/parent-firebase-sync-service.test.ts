@@ -56,6 +56,7 @@ describe("ParentFirebaseSyncService.ensureActiveSession", () => {
     const sync = new ParentFirebaseSyncService({
       store,
       auth: authWith({ uid, email: null, displayName: null, emailVerified: false }),
+      pairing: fixture.memory.pairingFor(Callers.parent(uid)),
       bootstrap: fixture.bootstrap,
       session: fixture.session,
       familyRepository: new FamilyRepository(store, fixture.bootstrap, fixture.logger),

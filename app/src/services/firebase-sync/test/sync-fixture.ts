@@ -161,6 +161,7 @@ export async function createParentFixture(
   const sync = new ParentFirebaseSyncService({
     store,
     auth: options.auth ?? memory.auth,
+    pairing: memory.pairingFor(Callers.parent(uid)),
     bootstrap,
     session,
     familyRepository,

@@ -3,9 +3,9 @@ import {
   createParentFixture,
   type ParentFixture,
 } from "@app/services/firebase-sync/test/sync-fixture";
-import { StoreError, StoreTimestamp } from "@platform/ports";
+import { pairingCodeHash } from "@platform/engine";
+import { StoreTimestamp } from "@platform/ports";
 import { describe, expect, it } from "vitest";
-import { stringHash } from "../pairing-repository";
 
 const createdAt = new Date("2026-12-19T10:00:00.000Z");
 const codeFor = (code: string, childId = "mia") =>
@@ -16,32 +16,34 @@ async function storedCode(fixture: ParentFixture, code: string) {
 }
 
 describe("PairingRepository.publishPairingCode", () => {
-  it("writes the code document and marks the child waiting, in one batch", async () => {
+  it("publishes the code and marks the child waiting, by the backend's clock", async () => {
     const fixture = await createParentFixture();
     fixture.clock.set("2026-12-19T10:00:01.234Z");
-    fixture.random.enqueue([0, 0, 42]);
     const published = await fixture.sync
       .activePairingRepository()
       .publishPairingCode(codeFor("482913"));
 
     expect(published).toBe(true);
     const stamp = StoreTimestamp.fromDate(new Date("2026-12-19T10:00:01.234Z"));
-    expect(await storedCode(fixture, "482913")).toEqual({
+    const stored = await storedCode(fixture, "482913");
+    expect(stored).toEqual({
       code: "482913",
       familyId: fixture.familyId,
       childId: "mia",
       childName: "Mia",
       createdByParentId: fixture.uid,
-      createdAt: StoreTimestamp.fromDate(createdAt),
-      expiresAt: StoreTimestamp.fromDate(new Date("2026-12-19T10:10:00.000Z")),
+      createdAt: stamp,
+      expiresAt: StoreTimestamp.fromDate(new Date("2026-12-19T10:10:01.234Z")),
       status: "active",
       used: false,
       usedAt: null,
       deviceId: null,
       claimedByInstallationId: null,
       claimedByAuthUid: null,
-      singleUseToken: `pair-${Date.parse("2026-12-19T10:00:01.234Z") * 1000}-42`,
-      codeHash: String(stringHash("482913")),
+      singleUseToken: expect.stringMatching(
+        new RegExp(`^pair-${Date.parse("2026-12-19T10:00:01.234Z") * 1000}-\\d{1,6}$`),
+      ),
+      codeHash: String(pairingCodeHash("482913")),
       updatedAt: stamp,
     });
     expect((await fixture.memory.admin.getDocument("children/mia")).data()).toEqual({
@@ -54,7 +56,6 @@ describe("PairingRepository.publishPairingCode", () => {
       status: "active",
       updatedAt: stamp,
     });
-    expect(fixture.trace.commits).toEqual([2]);
   });
 
   it("expires the child's earlier codes in the store, not other children's", async () => {
@@ -66,6 +67,42 @@ describe("PairingRepository.publishPairingCode", () => {
     expect((await storedCode(fixture, "111111"))?.status).toBe("expired");
     expect((await storedCode(fixture, "222222"))?.status).toBe("active");
     expect((await storedCode(fixture, "333333"))?.status).toBe("active");
+  });
+
+  it("answers other digits when a live code holds the proposed ones, and reuses a used one", async () => {
+    const fixture = await createParentFixture();
+    const now = StoreTimestamp.fromDate(fixture.clock.now());
+    const live = {
+      code: "482913",
+      familyId: "family-of-a-stranger",
+      childId: "x",
+      status: "active",
+      used: false,
+      expiresAt: StoreTimestamp.fromMillis(now.toMillis() + 60_000),
+    };
+    await fixture.memory.admin.setDocument("pairingCodes/482913", live);
+    await fixture.memory.admin.setDocument("pairingCodes/555555", {
+      ...live,
+      code: "555555",
+      status: "used",
+      used: true,
+    });
+    const repository = fixture.sync.activePairingRepository();
+
+    const moved = await repository.publish(codeFor("482913"));
+    expect(moved?.code).toMatch(/^[1-9]\d{5}$/);
+    expect(moved?.code).not.toBe("482913");
+    expect(await storedCode(fixture, "482913")).toEqual(live);
+    expect((await storedCode(fixture, moved!.code))?.familyId).toBe(fixture.familyId);
+
+    const reused = await repository.publish(codeFor("555555"));
+    expect(reused?.code).toBe("555555");
+    expect(await storedCode(fixture, "555555")).toMatchObject({
+      familyId: fixture.familyId,
+      status: "active",
+      used: false,
+      claimedByAuthUid: null,
+    });
   });
 
   it("keeps a child document's other fields and brings a deleted child back", async () => {
@@ -93,54 +130,38 @@ describe("PairingRepository.publishPairingCode", () => {
     expect(await storedCode(fixture, "482913")).toBeUndefined();
   });
 
-  it("publishes even when expiring the earlier codes fails, and logs no code", async () => {
+  it.each([
+    ["another family", "family-of-a-stranger", "mia", "permission-denied"],
+    ["a child key that would reach another document", undefined, "mia/x/y", "invalid-argument"],
+  ])("raises a refused publish for %s after logging it", async (_, familyId, childId, code) => {
     const fixture = await createParentFixture();
-    const query = fixture.store.query.bind(fixture.store);
-    (fixture.store as { query: typeof query }).query = (spec) =>
-      spec.collection === "pairingCodes"
-        ? Promise.reject(new StoreError("permission-denied", "refused 482913"))
-        : query(spec);
+    if (familyId !== undefined) fixture.session.set(familyId, fixture.uid, "owner", "firebase");
     await expect(
-      fixture.sync.activePairingRepository().publishPairingCode(codeFor("482913")),
-    ).resolves.toBe(true);
-    expect((await storedCode(fixture, "482913"))?.status).toBe("active");
-    const failure = fixture.logger
-      .recentRecords()
-      .find((r) => r.operation === "parent.pairing.expirePreviousCodes.failed");
-    expect(failure).toMatchObject({ childId: "mia", errorCode: "permission-denied" });
-    expect(JSON.stringify(fixture.logger.recentRecords())).not.toContain("482913");
-  });
-
-  it("raises a refused publish after logging it", async () => {
-    const fixture = await createParentFixture();
-    fixture.session.set("family-of-a-stranger", fixture.uid, "owner", "firebase");
-    await expect(
-      fixture.sync.activePairingRepository().publishPairingCode(codeFor("482913")),
-    ).rejects.toMatchObject({ code: "permission-denied" });
+      fixture.sync.activePairingRepository().publishPairingCode(codeFor("482913", childId)),
+    ).rejects.toMatchObject({ code });
     const failure = fixture.logger
       .recentRecords()
       .find((r) => r.operation === "parent.pairing.publishCode.failed");
-    expect(failure).toMatchObject({
-      familyId: "family-of-a-stranger",
-      errorCode: "permission-denied",
-    });
+    expect(failure).toMatchObject({ errorCode: code });
+    expect(JSON.stringify(fixture.logger.recentRecords())).not.toContain("482913");
     expect(await storedCode(fixture, "482913")).toBeUndefined();
   });
 
-  it("refuses a child key that would reach another document", async () => {
+  it("refuses a child of another family", async () => {
     const fixture = await createParentFixture();
+    await fixture.memory.admin.setDocument("children/mia", { familyId: "family-other" });
     await expect(
-      fixture.sync.activePairingRepository().publishPairingCode(codeFor("482913", "mia/x/y")),
-    ).rejects.toMatchObject({ code: "invalid-argument" });
+      fixture.sync.activePairingRepository().publishPairingCode(codeFor("482913")),
+    ).rejects.toMatchObject({ code: "permission-denied" });
     expect(await storedCode(fixture, "482913")).toBeUndefined();
   });
 });
 
-describe("stringHash", () => {
+describe("pairingCodeHash", () => {
   it("is stable and tells codes apart", () => {
-    expect(stringHash("482913")).toBe(stringHash("482913"));
-    expect(stringHash("482913")).not.toBe(stringHash("482914"));
-    expect(stringHash("")).toBe(0);
-    expect(stringHash("ab")).toBe(97 * 31 + 98);
+    expect(pairingCodeHash("482913")).toBe(pairingCodeHash("482913"));
+    expect(pairingCodeHash("482913")).not.toBe(pairingCodeHash("482914"));
+    expect(pairingCodeHash("")).toBe(0);
+    expect(pairingCodeHash("ab")).toBe(97 * 31 + 98);
   });
 });

@@ -1,0 +1,63 @@
+import { getApp, getApps } from "firebase/app";
+import { getFunctions, httpsCallable } from "firebase/functions";
+import {
+  PUBLISH_PAIRING_CODE_FUNCTION,
+  StoreError,
+  isStoreErrorCode,
+  type PairingCodePublishRequest,
+  type PairingCodePublisher,
+  type PublishedPairingCode,
+} from "@platform/ports";
+
+const FUNCTIONS_PREFIX = "functions/";
+
+/** A callable's failure as a StoreError: the function answers the store's codes. */
+function toPublishError(error: unknown): StoreError {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = (error as { message?: unknown } | null)?.message;
+  const text = typeof message === "string" ? message : String(error);
+  if (typeof code === "string") {
+    const bare = code.startsWith(FUNCTIONS_PREFIX) ? code.slice(FUNCTIONS_PREFIX.length) : code;
+    if (isStoreErrorCode(bare)) return new StoreError(bare, text);
+  }
+  return new StoreError("unknown", text);
+}
+
+function isPublished(value: unknown): value is PublishedPairingCode {
+  if (typeof value !== "object" || value === null) return false;
+  const reply = value as Record<string, unknown>;
+  return (
+    typeof reply["code"] === "string" &&
+    typeof reply["createdAtMillis"] === "number" &&
+    typeof reply["expiresAtMillis"] === "number"
+  );
+}
+
+/** The trusted publish through the callable Cloud Function of the default app. */
+export function createFirebasePairingPublisher(): PairingCodePublisher {
+  return Object.freeze({
+    async publishPairingCode(request: PairingCodePublishRequest): Promise<PublishedPairingCode> {
+      if (getApps().length === 0) {
+        throw new StoreError("failed-precondition", "The backend is not initialised yet.");
+      }
+      const call = httpsCallable<PairingCodePublishRequest, unknown>(
+        getFunctions(getApp()),
+        PUBLISH_PAIRING_CODE_FUNCTION,
+      );
+      let data: unknown;
+      try {
+        data = (await call(request)).data;
+      } catch (error) {
+        throw toPublishError(error);
+      }
+      if (!isPublished(data)) {
+        throw new StoreError("internal", "The backend sent an unreadable publish answer");
+      }
+      return Object.freeze({
+        code: data.code,
+        createdAtMillis: data.createdAtMillis,
+        expiresAtMillis: data.expiresAtMillis,
+      });
+    },
+  });
+}
