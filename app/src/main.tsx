@@ -1,5 +1,5 @@
 import { createBrowserPlatform } from "@platform/browser-platform";
-import { main } from "./core/di/main";
+import { main } from "./app/main";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("index.html has no #root element.");

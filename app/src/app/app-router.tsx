@@ -1,9 +1,11 @@
 import { type ComponentType, lazy, type ReactElement } from "react";
 import { SplashScreen } from "../screens/splash-screen";
 import { englishLanguageName } from "../core/localization/onboarding-texts";
-import { PairDeviceArgs } from "./pair-device-args";
+import type { RouteArgs, RouteName } from "../navigation/app-routes";
+import { PairDeviceArgs } from "../navigation/pair-device-args";
+import type { PageRoute, RouteSettings } from "../navigation/route-settings";
+import { structuredLogger } from "../services/observability/structured-logger";
 import { languageNameArgument } from "./route-arguments";
-import type { PageRoute, RouteSettings } from "./route-settings";
 
 /** Screens after the first load on demand, so the first screen ships only what it needs. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -13,7 +15,6 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 const LanguageScreen = lazyScreen(() =>
   import("../screens/language-screen").then((module) => module.LanguageScreen),
 );
-
 const LoginScreen = lazyScreen(() =>
   import("../screens/login-screen").then((module) => module.LoginScreen),
 );
@@ -33,44 +34,62 @@ const PairDeviceScreen = lazyScreen(() =>
   import("../screens/pair-device-screen").then((module) => module.PairDeviceScreen),
 );
 
-type ScreenBuilder = (argument: unknown) => ReactElement;
+/**
+ * Declared routes whose screens are still being built. Opening one opens nothing: the asking page
+ * stays and the attempt is logged. Binding the screen in `routeScreens` means taking its name off
+ * this list; the table's type refuses a route that is on both.
+ */
+const routesAwaitingScreens = [
+  "/children/details",
+  "/notifications",
+] as const satisfies readonly RouteName[];
+
+type AwaitingRoute = (typeof routesAwaitingScreens)[number];
 
 /**
- * The route table, compared in this order by exact name; the first equal name decides and any
- * other name shows the splash screen. Language routes read their argument with
- * `languageNameArgument`; the pairing route accepts only a `PairDeviceArgs`.
+ * Builds a route's screen from the argument it was opened with. Pages open routes through the
+ * typed navigator, so the argument has the route's type; the language and pairing routes still
+ * check theirs, because the page stack itself carries any value.
  */
-const routeTable: ReadonlyArray<readonly [name: string, build: ScreenBuilder]> = [
-  ["/", () => <SplashScreen />],
-  ["/language", () => <LanguageScreen />],
-  ["/login", (argument) => <LoginScreen languageName={languageNameArgument("/login", argument)} />],
-  [
-    "/register",
-    (argument) => <RegistrationScreen languageName={languageNameArgument("/register", argument)} />,
-  ],
-  [
-    "/create-pin",
-    (argument) => <CreatePinScreen language={languageNameArgument("/create-pin", argument)} />,
-  ],
-  ["/home", (argument) => <HomeScreen languageName={languageNameArgument("/home", argument)} />],
-  // Its result is the new child, or nothing when the parent leaves without saving.
-  ["/children/add", () => <AddChildScreen />],
-  [
-    "/children/pair-device",
-    (argument) =>
-      argument instanceof PairDeviceArgs ? (
-        <PairDeviceScreen
-          languageName={argument.languageName}
-          childId={argument.childId}
-          childName={argument.childName}
-        />
-      ) : (
-        <HomeScreen languageName={englishLanguageName} />
-      ),
-  ],
-];
+type ScreenBuilder<N extends RouteName> = (argument: RouteArgs<N>) => ReactElement;
 
-const fallbackScreen: ScreenBuilder = () => <SplashScreen />;
+type RouteScreens = { readonly [N in Exclude<RouteName, AwaitingRoute>]: ScreenBuilder<N> };
+
+/** The screen of every route name; a name that is neither here nor awaiting shows the splash. */
+const routeScreens: RouteScreens = {
+  "/": () => <SplashScreen />,
+  "/language": () => <LanguageScreen />,
+  "/login": (argument) => <LoginScreen languageName={languageNameArgument("/login", argument)} />,
+  "/register": (argument) => (
+    <RegistrationScreen languageName={languageNameArgument("/register", argument)} />
+  ),
+  "/create-pin": (argument) => (
+    <CreatePinScreen language={languageNameArgument("/create-pin", argument)} />
+  ),
+  "/home": (argument) => <HomeScreen languageName={languageNameArgument("/home", argument)} />,
+  "/children/add": () => <AddChildScreen />,
+  "/children/pair-device": (argument: unknown) =>
+    argument instanceof PairDeviceArgs ? (
+      <PairDeviceScreen
+        languageName={argument.languageName}
+        childId={argument.childId}
+        childName={argument.childName}
+      />
+    ) : (
+      <HomeScreen languageName={englishLanguageName} />
+    ),
+};
+
+const fallbackScreen = (): ReactElement => <SplashScreen />;
+
+function screenBuilderFor(name: string): ((argument: unknown) => ReactElement) | undefined {
+  if (Object.hasOwn(routeScreens, name)) {
+    return routeScreens[name as keyof RouteScreens] as (argument: unknown) => ReactElement;
+  }
+  if ((routesAwaitingScreens as readonly string[]).includes(name)) return undefined;
+  // Not a route of the app, say a name typed into the address bar.
+  return fallbackScreen;
+}
 
 /** Turns a route name and its argument into a full-screen page. */
 export class AppRouter {
@@ -78,8 +97,16 @@ export class AppRouter {
     Object.freeze(this);
   }
 
-  readonly onGenerateRoute = (settings: RouteSettings): PageRoute => {
-    const build = routeTable.find(([name]) => name === settings.name)?.[1] ?? fallbackScreen;
+  readonly onGenerateRoute = (settings: RouteSettings): PageRoute | undefined => {
+    const build = screenBuilderFor(settings.name);
+    if (build === undefined) {
+      structuredLogger.log({
+        operation: "open_route",
+        state: "no_screen",
+        route: settings.name,
+      });
+      return undefined;
+    }
     return Object.freeze({ settings, screen: build(settings.arguments) });
   };
 }

@@ -6,8 +6,8 @@ import { configureDependencies } from "../core/di/service-locator";
 import type { AppDependencies } from "../core/di/app-dependencies";
 import { SplashScreen } from "../screens/splash-screen";
 import { AppRouter } from "./app-router";
-import { AppScope } from "./app-scope";
-import { PairDeviceArgs } from "./pair-device-args";
+import { AppScope } from "../core/di/app-scope";
+import { PairDeviceArgs } from "../navigation/pair-device-args";
 import { languageNameArgument } from "./route-arguments";
 import { VuvEvezevAzirodazApp } from "./vuv-evezev-azirodaz-app";
 
@@ -85,13 +85,20 @@ describe("AppRouter.onGenerateRoute", () => {
     "shows the splash screen for the name %j, which is not in the table",
     (name) => {
       const route = router.onGenerateRoute({ name, arguments: "Spanish" });
-      expect(route.screen.type).toBe(SplashScreen);
-      expect(route.settings).toEqual({ name, arguments: "Spanish" });
+      expect(route?.screen.type).toBe(SplashScreen);
+      expect(route?.settings).toEqual({ name, arguments: "Spanish" });
+    },
+  );
+
+  it.each(["/children/details", "/notifications"])(
+    "opens nothing for %s, declared while its screen is still being built, rather than the splash screen",
+    (name) => {
+      expect(router.onGenerateRoute({ name, arguments: {} })).toBeUndefined();
     },
   );
 
   it("builds the language screen for /language", () => {
-    expect(router.onGenerateRoute({ name: "/language" }).screen.type).not.toBe(SplashScreen);
+    expect(router.onGenerateRoute({ name: "/language" })?.screen.type).not.toBe(SplashScreen);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 import type { AppDependencies } from "../core/di/app-dependencies";
 import { AppFrame } from "./app-frame";
-import { AppScope } from "./app-scope";
+import { AppScope } from "../core/di/app-scope";
 import type { AppRouter } from "./app-router";
 
 export const appTitle = "VUV Evezev Azirodaz";

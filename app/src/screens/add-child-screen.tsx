@@ -3,7 +3,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
-import { useNavigator } from "../app/navigator/navigator-context";
+import { useNavigator } from "../navigation/navigator-context";
 import { Child } from "../models/child";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
@@ -44,7 +44,7 @@ export interface AddChildScreenProps {
 
 /** The form of a new child profile; the opener stores the child it closes with. */
 export function AddChildScreen({ clock = systemClock }: AddChildScreenProps): ReactNode {
-  const navigator = useNavigator();
+  const navigator = useNavigator<"/children/add">();
   const form = useChildProfileForm("", "", MESSAGES);
   const [platform, setPlatform] = useState<string>("Android");
 

@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { RouteFactory } from "@app/app/route-settings";
+import type { RouteFactory } from "@app/navigation/route-settings";
 import { Child } from "@app/models/child";
 import { EditChildScreen } from "./edit-child-screen";
 import { currentRoute, openerRoutes, renderSignedIn } from "./home/test/render-home";

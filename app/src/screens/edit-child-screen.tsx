@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
-import { useNavigator } from "../app/navigator/navigator-context";
+import { useNavigator } from "../navigation/navigator-context";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import type { Child } from "../models/child";
 import { ChildProfileFields } from "./child-profile-form/child-profile-fields";

@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useNavigator } from "@app/app/navigator/navigator-context";
-import { PairDeviceArgs } from "@app/app/pair-device-args";
-import type { PageRoute, RouteSettings } from "@app/app/route-settings";
+import type { AppRouter } from "@app/app/app-router";
+import { PairDeviceArgs } from "@app/navigation/pair-device-args";
+import type { RouteFactory, RouteSettings } from "@app/navigation/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { Child } from "@app/models/child";
 import { unpairedChild } from "@app/models/test/child-fixtures";
@@ -10,8 +10,9 @@ import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
 import { parentReviewItemService } from "@app/services/parent-experience/parent-review-item-service";
-import type { ChildDetailsArgs, NotificationCenterArgs } from "./home/home-routes";
+import type { ChildDetailsArgs } from "@app/navigation/child-details-args";
 import { currentRoute, renderSignedIn, writeDevice } from "./home/test/render-home";
+import { pageCount } from "./test/render-route";
 
 function profile(name: string, childId = ""): Child {
   return unpairedChild({ childId, name });
@@ -52,14 +53,21 @@ const addChildFab = () =>
 const childCard = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}\\b`) });
 const compactCard = (name: string) => screen.getByRole("region", { name });
 
-/** Stands in for a page of a later screen: it only closes. */
-function ClosingPage() {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => navigator.pop()}>
-      Close
-    </button>
-  );
+/** Records every opening the home screen asks for, then lets the app's route table build it. */
+function recordOpenings() {
+  const openings: RouteSettings[] = [];
+  const routeFactory =
+    (router: AppRouter): RouteFactory =>
+    (settings) => {
+      openings.push(settings);
+      return router.onGenerateRoute(settings);
+    };
+  return {
+    routeFactory,
+    names: () => openings.map((settings) => settings.name),
+    argumentsOf: (name: string) =>
+      openings.filter((settings) => settings.name === name).map((settings) => settings.arguments),
+  };
 }
 
 afterEach(() => {
@@ -308,25 +316,10 @@ describe("HomeScreen actions", () => {
   });
 
   it("opens a child's details with the child as shown and its status, and the attention item's child", async () => {
-    const opened: ChildDetailsArgs[] = [];
-    const notificationCenters: NotificationCenterArgs[] = [];
+    const opened = recordOpenings();
     const { platform, dependencies, user, familyId } = await renderSignedIn(
       { name: "/home" },
-      {
-        routeFactory:
-          (router) =>
-          (settings: RouteSettings): PageRoute => {
-            if (settings.name === "/children/details") {
-              opened.push(settings.arguments as ChildDetailsArgs);
-              return { settings, screen: <ClosingPage /> };
-            }
-            if (settings.name === "/notifications") {
-              notificationCenters.push(settings.arguments as NotificationCenterArgs);
-              return { settings, screen: <ClosingPage /> };
-            }
-            return router.onGenerateRoute(settings);
-          },
-      },
+      { routeFactory: opened.routeFactory },
     );
     const annaId = await addChild(dependencies, "Anna");
     await act(() =>
@@ -341,27 +334,59 @@ describe("HomeScreen actions", () => {
       expect(within(queue).getByRole("button", { name: "Review" })).toBeVisible(),
     );
 
-    await user.click(within(queue).getByRole("button", { name: "Review" }));
-    await waitFor(() => expect(currentRoute()).toBe("/children/details"));
-    expect(opened).toHaveLength(1);
-    expect(opened[0]!.child).toMatchObject({ childId: annaId, pairingStatus: "Connected" });
-    expect(opened[0]!.child.threatsToday).toBeGreaterThan(0);
-    expect(opened[0]!.initialStatus?.deviceId).toBe("dev-1");
-    expect(opened[0]!.language).toBe("English");
-
-    // Coming back refreshes the events, then the device status.
     const fetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus");
     const eventFetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents");
-    await user.click(screen.getByRole("button", { name: "Close" }));
+    await user.click(within(queue).getByRole("button", { name: "Review" }));
+    const details = opened.argumentsOf("/children/details") as ChildDetailsArgs[];
+    expect(details).toHaveLength(1);
+    expect(details[0]!.child).toMatchObject({ childId: annaId, pairingStatus: "Connected" });
+    expect(details[0]!.child.threatsToday).toBeGreaterThan(0);
+    expect(details[0]!.initialStatus?.deviceId).toBe("dev-1");
+    expect(details[0]!.language).toBe("English");
+
+    // The details screen is not built yet, so the opening ends at once and the home screen
+    // refreshes as it does when the parent comes back: the events, then the device status.
     await waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
     expect(eventFetches).toHaveBeenCalledTimes(1);
     expect(eventFetches.mock.invocationCallOrder[0]).toBeLessThan(
       fetches.mock.invocationCallOrder[0]!,
     );
     expect(currentRoute()).toBe("/home");
-
-    await user.click(screen.getByRole("button", { name: "Open notification center" }));
-    await waitFor(() => expect(currentRoute()).toBe("/notifications"));
-    expect(notificationCenters).toHaveLength(1);
+    expect(pageCount()).toBe(1);
   });
+
+  it.each([
+    ["English", "Children"],
+    ["Spanish", "Niños"],
+  ])(
+    "in %s, every control that opens a child or the notification center asks for its declared route and never reaches the fallback",
+    async (languageName, childrenTab) => {
+      const opened = recordOpenings();
+      const { dependencies, user } = await renderSignedIn(
+        { name: "/home", arguments: languageName },
+        { routeFactory: opened.routeFactory },
+      );
+      const annaId = await addChild(dependencies, "Anna");
+      const dashboard = currentPage();
+      const controls: ReadonlyArray<readonly [string, () => HTMLElement]> = [
+        ["dashboard card", () => within(compactCard("Anna")).getAllByRole("button")[0]!],
+        ["Open Child", () => within(dashboard).getByRole("button", { name: "Open Child" })],
+        ["Quick Review", () => within(dashboard).getByRole("button", { name: "Quick Review" })],
+      ];
+      await screen.findByRole("region", { name: "Anna" });
+      for (const [, control] of controls) await user.click(control());
+      await openTab(user, childrenTab);
+      await user.click(childCard("Anna"));
+
+      const details = opened.argumentsOf("/children/details") as ChildDetailsArgs[];
+      expect(details.map((args) => [args.child.childId, args.language])).toEqual(
+        Array.from({ length: controls.length + 1 }, () => [annaId, languageName]),
+      );
+      await openTab(user, languageName === "Spanish" ? "Panel" : "Dashboard");
+      await user.click(screen.getByRole("button", { name: "Open notification center" }));
+      expect(opened.argumentsOf("/notifications")).toHaveLength(1);
+      expect(currentRoute()).toBe("/home");
+      expect(pageCount()).toBe(1);
+    },
+  );
 });

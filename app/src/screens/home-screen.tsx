@@ -10,9 +10,11 @@ import Dashboard from "@mui/icons-material/Dashboard";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Settings from "@mui/icons-material/Settings";
-import { useAppDependencies } from "../app/app-scope";
-import { useNavigator } from "../app/navigator/navigator-context";
-import { PairDeviceArgs } from "../app/pair-device-args";
+import { useAppDependencies } from "../core/di/app-scope";
+import { useNavigator } from "../navigation/navigator-context";
+import type { ChildDetailsArgs } from "../navigation/child-details-args";
+import type { NotificationCenterArgs } from "../navigation/notification-center-args";
+import { PairDeviceArgs } from "../navigation/pair-device-args";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
@@ -30,12 +32,6 @@ import { useSnackBar } from "../widgets/snack-bar-provider";
 import { ChildrenTab } from "./home/children-tab";
 import { DashboardTab } from "./home/dashboard-tab";
 import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
-import {
-  CHILD_DETAILS_ROUTE,
-  type ChildDetailsArgs,
-  NOTIFICATION_CENTER_ROUTE,
-  type NotificationCenterArgs,
-} from "./home/home-routes";
 import { signOutParent, type SessionStateOwner } from "./home/sign-out-parent";
 import { TabSectionHeader } from "./home/tab-section-header";
 import { useHomeFamilyData } from "./home/use-home-family-data";
@@ -102,7 +98,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   };
 
   const openAddChildScreen = async (): Promise<void> => {
-    const child = await navigator.push<Child>("/children/add");
+    const child = await navigator.push("/children/add");
     if (child === undefined) return;
     try {
       await childrenProvider.addChild(child);
@@ -120,7 +116,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
       onChildDeleted: (childId) => childrenProvider.deleteChild(childId),
       initialStatus: statusForChild(child),
     };
-    await navigator.push(CHILD_DETAILS_ROUTE, args);
+    await navigator.push("/children/details", args);
     if (!stillShown()) return;
     await family.refreshSyncedEvents();
     await family.refreshSyncedDeviceStatus();
@@ -134,7 +130,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
 
   const openNotificationCenter = (shown: readonly GuardianNotification[]): void => {
     const args: NotificationCenterArgs = { notifications: shown };
-    void navigator.push(NOTIFICATION_CENTER_ROUTE, args);
+    void navigator.push("/notifications", args);
   };
 
   const openPairDeviceScreen = (chosen?: Child): void => {

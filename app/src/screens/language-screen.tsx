@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Stack from "@mui/material/Stack";
-import { type AppNavigator, useNavigator } from "../app/navigator/navigator-context";
+import { type AppNavigator, useNavigator } from "../navigation/navigator-context";
 import {
   englishLanguageName,
   OnboardingTexts,

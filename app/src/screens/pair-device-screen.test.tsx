@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "@platform/memory";
 import { StoreError, StoreTimestamp } from "@platform/ports";
-import { PairDeviceArgs } from "@app/app/pair-device-args";
+import { PairDeviceArgs } from "@app/navigation/pair-device-args";
 import type { PairingCode } from "@app/models/pairing-code";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { currentRoute, renderSignedIn } from "./home/test/render-home";

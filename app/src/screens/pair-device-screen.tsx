@@ -8,7 +8,7 @@ import LockClock from "@mui/icons-material/LockClock";
 import PhoneAndroid from "@mui/icons-material/PhoneAndroid";
 import Refresh from "@mui/icons-material/Refresh";
 import Sync from "@mui/icons-material/Sync";
-import { useAppDependencies } from "../app/app-scope";
+import { useAppDependencies } from "../core/di/app-scope";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import type { PairingCode } from "../models/pairing-code";

@@ -4,8 +4,8 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Shield from "@mui/icons-material/Shield";
-import { useAppDependencies } from "../app/app-scope";
-import { type AppNavigator, useNavigator } from "../app/navigator/navigator-context";
+import { useAppDependencies } from "../core/di/app-scope";
+import { type AppNavigator, useNavigator } from "../navigation/navigator-context";
 import { brandColors } from "../theme/brand-colors";
 
 /** Opens the language screen in place of the splash screen. */

@@ -4,7 +4,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogTitle from "@mui/material/DialogTitle";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { useNavigator } from "../app/navigator/navigator-context";
+import { useNavigator } from "../navigation/navigator-context";
 import { renderAppPages } from "../app/test/render-app-pages";
 import { useDialog } from "./dialog-provider";
 import { useSnackBar } from "./snack-bar-provider";
@@ -44,7 +44,7 @@ function AskingPage() {
       <p>answer {answer}</p>
       <button onClick={askColour}>colour</button>
       <button onClick={askDelete}>delete</button>
-      <button onClick={() => void navigator.push("/next")}>next</button>
+      <button onClick={() => void navigator.push("/language")}>next</button>
     </main>
   );
 }
@@ -106,7 +106,7 @@ describe("useDialog", () => {
       );
     }
     const { user } = renderAppPages({
-      routes: { "/": () => <AskingPage />, "/next": () => <OpeningPage /> },
+      routes: { "/": () => <AskingPage />, "/language": () => <OpeningPage /> },
       initialRoute: "/",
     });
     await user.click(screen.getByRole("button", { name: "next" }));

@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { useNavigator } from "../app/navigator/navigator-context";
+import { useNavigator } from "../navigation/navigator-context";
 
 export interface PageAppBarProps {
   readonly title: string;

@@ -10,9 +10,14 @@ import {
 } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import type { RouteFactory, RouteSettings } from "../route-settings";
+import type { RouteName } from "../../navigation/app-routes";
+import {
+  type AppNavigator,
+  PageContext,
+  type PageContextValue,
+} from "../../navigation/navigator-context";
+import type { RouteFactory, RouteSettings } from "../../navigation/route-settings";
 import { HistoryBinding } from "./history-binding";
-import { type AppNavigator, PageContext, type PageContextValue } from "./navigator-context";
 import { type PageEntry, PageStack } from "./page-stack";
 import { DialogProvider } from "../../widgets/dialog-provider";
 
@@ -132,15 +137,16 @@ function PageLoading(): ReactNode {
   );
 }
 
+/** The typed navigator of one page over the untyped stack: the types end here. */
 function bindNavigator(stack: PageStack, key: string): AppNavigator {
-  const settings = (name: string, args: unknown): RouteSettings =>
-    args === undefined ? { name } : { name, arguments: args };
-  return Object.freeze({
-    push: <T,>(name: string, args?: unknown) => stack.push<T>(key, settings(name, args)),
-    replace: <T,>(name: string, args?: unknown) => stack.replace<T>(key, settings(name, args)),
-    pushAndClearStack: <T,>(name: string, args?: unknown) =>
-      stack.pushAndClearStack<T>(key, settings(name, args)),
-    pop: (result?: unknown) => stack.pop(key, result),
+  const settings = (name: RouteName, args: readonly unknown[]): RouteSettings =>
+    args[0] === undefined ? { name } : { name, arguments: args[0] };
+  const navigator: AppNavigator = {
+    push: (name, ...args) => stack.push(key, settings(name, args)),
+    replace: (name, ...args) => stack.replace(key, settings(name, args)),
+    pushAndClearStack: (name, ...args) => stack.pushAndClearStack(key, settings(name, args)),
+    pop: (result) => stack.pop(key, result),
     canPop: () => stack.canPop(key),
-  });
+  };
+  return Object.freeze(navigator);
 }

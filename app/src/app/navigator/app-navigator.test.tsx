@@ -2,9 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import type { RouteSettings } from "../route-settings";
+import type { RouteSettings } from "../../navigation/route-settings";
 import { AppNavigatorView } from "./app-navigator-view";
-import { useNavigator, usePageInfo } from "./navigator-context";
+import { usePageInfo } from "../../navigation/navigator-context";
+import { useUntypedNavigator } from "../../navigation/test/untyped-navigator";
 
 /** A tiny observable that a page watches, standing in for a live query. */
 function createFeed() {
@@ -24,7 +25,8 @@ function createFeed() {
 }
 
 function TestPage({ feed }: { readonly feed: ReturnType<typeof createFeed> }) {
-  const navigator = useNavigator();
+  // The stack's mechanics, under names and results of the test's own.
+  const navigator = useUntypedNavigator();
   const { settings } = usePageInfo();
   const [result, setResult] = useState("none");
   const [mounts, setMounts] = useState(0);
@@ -40,7 +42,7 @@ function TestPage({ feed }: { readonly feed: ReturnType<typeof createFeed> }) {
       <input aria-label="note" />
       <button
         onClick={() =>
-          void navigator.push<string>("details", "x").then((value) => setResult(String(value)))
+          void navigator.push("details", "x").then((value) => setResult(String(value)))
         }
       >
         push

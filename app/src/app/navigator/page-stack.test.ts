@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
-import type { RouteSettings } from "../route-settings";
+import type { RouteSettings } from "../../navigation/route-settings";
 import { PageStack } from "./page-stack";
 
 const routeFactory = (settings: RouteSettings) => ({ settings, screen: createElement("div") });
@@ -52,6 +52,23 @@ describe("PageStack", () => {
     expect(() => stack.push(stack.topKey, { name: "/login", arguments: 42 })).toThrow("refused");
     expect(() => stack.replace(stack.topKey, { name: "/login", arguments: 42 })).toThrow("refused");
     expect(stack.entries).toBe(before);
+  });
+
+  it("opens nothing, and answers undefined at once, for a route that has no screen", async () => {
+    const withoutScreen = (settings: RouteSettings) =>
+      settings.name === "/unbuilt" ? undefined : routeFactory(settings);
+    const stack = new PageStack(withoutScreen, { name: "/" });
+    const before = stack.entries;
+    let notified = 0;
+    stack.subscribe(() => (notified += 1));
+    await expect(stack.push(stack.topKey, { name: "/unbuilt" })).resolves.toBeUndefined();
+    await expect(stack.replace(stack.topKey, { name: "/unbuilt" })).resolves.toBeUndefined();
+    await expect(stack.pushAndClearStack(stack.topKey, { name: "/unbuilt" })).resolves.toBe(
+      undefined,
+    );
+    expect(stack.entries).toBe(before);
+    expect(notified).toBe(0);
+    expect(() => new PageStack(withoutScreen, { name: "/unbuilt" })).toThrow(/has no screen/);
   });
 
   it("hands the route its settings, argument included", () => {

@@ -1,4 +1,4 @@
-import type { PageRoute, RouteFactory, RouteSettings } from "../route-settings";
+import type { PageRoute, RouteFactory, RouteSettings } from "../../navigation/route-settings";
 
 /** One open page: its route, and how to complete the promise its opener waits on. */
 export interface PageEntry {
@@ -24,7 +24,9 @@ export class PageStack {
 
   constructor(routeFactory: RouteFactory, initial: RouteSettings) {
     this.#routeFactory = routeFactory;
-    this.#pages = [this.#open(initial, () => {})];
+    const first = this.#open(initial, () => {});
+    if (first === undefined) throw new Error(`The first route ${initial.name} has no screen.`);
+    this.#pages = [first];
   }
 
   /** The open pages, bottom first; a new array after every change. */
@@ -48,28 +50,31 @@ export class PageStack {
   /** Opens a page on top; answers what it is popped with, or undefined when it is removed. */
   push<T>(fromKey: string, settings: RouteSettings): Promise<T | undefined> {
     if (!this.isOpen(fromKey)) return Promise.resolve(undefined);
-    const { page, result } = this.#openWaiting<T>(settings);
-    this.#commit([...this.#pages, page], []);
-    return result;
+    const opened = this.#openWaiting<T>(settings);
+    if (opened === undefined) return Promise.resolve(undefined);
+    this.#commit([...this.#pages, opened.page], []);
+    return opened.result;
   }
 
   /** Opens a page in place of the asking one. */
   replace<T>(fromKey: string, settings: RouteSettings): Promise<T | undefined> {
     const index = this.#pages.findIndex((page) => page.key === fromKey);
     if (index < 0) return Promise.resolve(undefined);
-    const { page, result } = this.#openWaiting<T>(settings);
+    const opened = this.#openWaiting<T>(settings);
+    if (opened === undefined) return Promise.resolve(undefined);
     const pages = [...this.#pages];
-    const [replaced] = pages.splice(index, 1, page);
+    const [replaced] = pages.splice(index, 1, opened.page);
     this.#commit(pages, [replaced!]);
-    return result;
+    return opened.result;
   }
 
   /** Opens a page and removes every page beneath it, so going back leaves the app. */
   pushAndClearStack<T>(fromKey: string, settings: RouteSettings): Promise<T | undefined> {
     if (!this.isOpen(fromKey)) return Promise.resolve(undefined);
-    const { page, result } = this.#openWaiting<T>(settings);
-    this.#commit([page], this.#pages);
-    return result;
+    const opened = this.#openWaiting<T>(settings);
+    if (opened === undefined) return Promise.resolve(undefined);
+    this.#commit([opened.page], this.#pages);
+    return opened.result;
   }
 
   /** Closes the asking page with a result, if it is the top page and not the only one. */
@@ -95,17 +100,22 @@ export class PageStack {
   /**
    * Builds the page before anything changes, so a route that refuses its argument (a fault of
    * the opener) throws at the call instead of turning into a rejected promise nobody awaits.
+   * Undefined when the route has no screen: then nothing changes.
    */
-  #openWaiting<T>(settings: RouteSettings): { page: OpenPage; result: Promise<T | undefined> } {
+  #openWaiting<T>(
+    settings: RouteSettings,
+  ): { page: OpenPage; result: Promise<T | undefined> } | undefined {
     let complete: (result: unknown) => void = () => {};
     const result = new Promise<T | undefined>((resolve) => {
       complete = resolve as (result: unknown) => void;
     });
-    return { page: this.#open(settings, (value) => complete(value)), result };
+    const page = this.#open(settings, (value) => complete(value));
+    return page === undefined ? undefined : { page, result };
   }
 
-  #open(settings: RouteSettings, complete: (result: unknown) => void): OpenPage {
+  #open(settings: RouteSettings, complete: (result: unknown) => void): OpenPage | undefined {
     const route = this.#routeFactory(settings);
+    if (route === undefined) return undefined;
     this.#nextKey += 1;
     return Object.freeze({ key: `page-${this.#nextKey}`, route, complete });
   }

@@ -3,9 +3,9 @@ import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { AppDependencies } from "../../core/di/app-dependencies";
 import { AppFrame } from "../app-frame";
-import { AppScope } from "../app-scope";
-import { usePageInfo } from "../navigator/navigator-context";
-import type { RouteSettings } from "../route-settings";
+import { AppScope } from "../../core/di/app-scope";
+import { usePageInfo } from "../../navigation/navigator-context";
+import type { RouteSettings } from "../../navigation/route-settings";
 
 export type TestRoutes = Readonly<Record<string, (argument: unknown) => ReactElement>>;
 

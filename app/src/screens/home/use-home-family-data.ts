@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
-import { useAppDependencies } from "@app/app/app-scope";
+import { useAppDependencies } from "@app/core/di/app-scope";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import type { Child } from "@app/models/child";
 import { deviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";

@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
 import { AppFrame } from "@app/app/app-frame";
 import { AppRouter } from "@app/app/app-router";
-import { AppScope } from "@app/app/app-scope";
-import type { RouteSettings } from "@app/app/route-settings";
+import { AppScope } from "@app/core/di/app-scope";
+import type { RouteSettings } from "@app/navigation/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { configureDependencies } from "@app/core/di/service-locator";
 

@@ -5,9 +5,9 @@ import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
 import type { DocumentData } from "@platform/ports";
 import { AppFrame } from "@app/app/app-frame";
 import { AppRouter } from "@app/app/app-router";
-import { AppScope } from "@app/app/app-scope";
-import { useNavigator } from "@app/app/navigator/navigator-context";
-import type { RouteFactory, RouteSettings } from "@app/app/route-settings";
+import { AppScope } from "@app/core/di/app-scope";
+import { useUntypedNavigator } from "@app/navigation/test/untyped-navigator";
+import type { RouteFactory, RouteSettings } from "@app/navigation/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { configureDependencies } from "@app/core/di/service-locator";
 
@@ -92,7 +92,7 @@ function Opener({
   readonly route: () => RouteSettings;
   readonly results: unknown[];
 }): ReactNode {
-  const navigator = useNavigator();
+  const navigator = useUntypedNavigator();
   return (
     <button
       type="button"

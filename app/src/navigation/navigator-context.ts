@@ -1,16 +1,29 @@
 import { createContext, useContext } from "react";
-import type { RouteSettings } from "../route-settings";
+import type { RouteArgsList, RouteName, RouteResult } from "./app-routes";
+import type { RouteSettings } from "./route-settings";
 
-/** The navigation a page may ask for; every call acts on behalf of the page that holds it. */
-export interface AppNavigator {
+/**
+ * The navigation a page may ask for; every call acts on behalf of the page that holds it.
+ * `Here` is the route of the page itself, which types what it may close with.
+ */
+export interface AppNavigator<Here extends RouteName = RouteName> {
   /** Opens a route on top; answers the result it is popped with (undefined when it has none). */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  push<N extends RouteName>(
+    name: N,
+    ...args: RouteArgsList<N>
+  ): Promise<RouteResult<N> | undefined>;
   /** Opens a route in place of this page. */
-  replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  replace<N extends RouteName>(
+    name: N,
+    ...args: RouteArgsList<N>
+  ): Promise<RouteResult<N> | undefined>;
   /** Opens a route and removes every page beneath it. */
-  pushAndClearStack<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushAndClearStack<N extends RouteName>(
+    name: N,
+    ...args: RouteArgsList<N>
+  ): Promise<RouteResult<N> | undefined>;
   /** Closes this page with a result; false when it is not the top page or the only one. */
-  pop(result?: unknown): boolean;
+  pop(result?: RouteResult<Here>): boolean;
   canPop(): boolean;
 }
 
@@ -37,8 +50,9 @@ function usePageContext(hook: string): PageContextValue {
   return value;
 }
 
-export function useNavigator(): AppNavigator {
-  return usePageContext("useNavigator").navigator;
+/** The navigator of the page this is called in; name the page's route to type its result. */
+export function useNavigator<Here extends RouteName = RouteName>(): AppNavigator<Here> {
+  return usePageContext("useNavigator").navigator as AppNavigator<Here>;
 }
 
 export function usePageInfo(): PageInfo {

@@ -1,8 +1,8 @@
 import { createRoot, type Root } from "react-dom/client";
 import type { Platform } from "@platform/ports";
-import { AppRouter } from "../../app/app-router";
-import { VuvEvezevAzirodazApp } from "../../app/vuv-evezev-azirodaz-app";
-import { configureDependencies } from "./service-locator";
+import { AppRouter } from "./app-router";
+import { VuvEvezevAzirodazApp } from "./vuv-evezev-azirodaz-app";
+import { configureDependencies } from "../core/di/service-locator";
 
 /** Starts the app: builds its long-lived objects over the platform, then shows the first screen. */
 export async function main(

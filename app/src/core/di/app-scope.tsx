@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, use } from "react";
-import type { AppDependencies } from "../core/di/app-dependencies";
+import type { AppDependencies } from "./app-dependencies";
 
 const AppScopeContext = createContext<AppDependencies | null>(null);
 

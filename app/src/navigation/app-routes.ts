@@ -1,0 +1,46 @@
+import type { Child } from "../models/child";
+import type { ChildDetailsArgs } from "./child-details-args";
+import type { NotificationCenterArgs } from "./notification-center-args";
+import type { PairDeviceArgs } from "./pair-device-args";
+
+/** One destination: the argument it is opened with and the result it closes with. */
+export interface Route<Args, Result = undefined> {
+  readonly args: Args;
+  readonly result: Result;
+}
+
+/** A language name ("English" or "Spanish"), or nothing, which means "English". */
+type LanguageRoute = Route<string | undefined>;
+
+/**
+ * Every page the app opens by name. The navigator accepts only these names, each with its own
+ * argument type, and answers each with its own result type; a name missing here does not
+ * compile. To add a page, add its entry here, then bind its screen in `app/app-router.tsx`.
+ */
+export interface AppRoutes {
+  "/": Route<undefined>;
+  "/language": Route<undefined>;
+  "/login": LanguageRoute;
+  "/register": LanguageRoute;
+  "/create-pin": LanguageRoute;
+  "/home": LanguageRoute;
+  /** Closes with the new child, or nothing when the parent leaves without saving. */
+  "/children/add": Route<undefined, Child>;
+  "/children/pair-device": Route<PairDeviceArgs>;
+  "/children/details": Route<ChildDetailsArgs>;
+  "/notifications": Route<NotificationCenterArgs>;
+}
+
+export type RouteName = keyof AppRoutes;
+export type RouteArgs<N extends RouteName> = AppRoutes[N]["args"];
+export type RouteResult<N extends RouteName> = AppRoutes[N]["result"];
+
+/**
+ * The argument list after the name: none for a route without an argument, an optional one where
+ * the argument may be left out, and a required one otherwise.
+ */
+export type RouteArgsList<N extends RouteName> = [RouteArgs<N>] extends [undefined]
+  ? []
+  : undefined extends RouteArgs<N>
+    ? [args?: RouteArgs<N>]
+    : [args: RouteArgs<N>];
