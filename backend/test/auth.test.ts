@@ -265,9 +265,7 @@ describe("throttling", () => {
 
   it("refuses pairing claims from a client after ten failed attempts", async () => {
     const parent = await parentWithFamily(server.url, "pair-throttle");
-    const code = await publishCode(parent, "kid");
-    // The code's expiry is stored in real time; this server's clock may run ahead.
-    now = Date.now();
+    const code = await publishCode(parent, "pair-throttle-kid");
     const device = newClient(server.url);
     for (let attempt = 0; attempt < 10; attempt++) {
       expect(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { errorCode, RawSocket, signInToken } from "./raw-socket";
 import { expectCode, parentWithFamily, type ParentFixture } from "./fixtures";
 import {
   newDataDir,
@@ -11,61 +11,6 @@ import {
 let server: ServerProcess;
 let parent: ParentFixture;
 let socket: RawSocket;
-
-/** A bare WebSocket speaking the protocol frame by frame. */
-class RawSocket {
-  private readonly frames: Record<string, unknown>[] = [];
-  private nextId = 1000;
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on("message", (data) =>
-      this.frames.push(JSON.parse(String(data)) as Record<string, unknown>),
-    );
-  }
-
-  static async open(url: string): Promise<RawSocket> {
-    const ws = new WebSocket(`${url.replace("http", "ws")}/api/ws`);
-    await new Promise((resolve, reject) => {
-      ws.once("open", resolve);
-      ws.once("error", reject);
-    });
-    return new RawSocket(ws);
-  }
-
-  /** Sends raw text and answers the next frame that is not a snapshot. */
-  async sendRaw(text: string | Buffer): Promise<Record<string, unknown>> {
-    const before = this.frames.length;
-    this.ws.send(text);
-    const deadline = Date.now() + 5_000;
-    while (this.frames.length <= before) {
-      if (Date.now() > deadline) throw new Error("no reply arrived");
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    return this.frames[before]!;
-  }
-
-  async request(frame: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const id = this.nextId++;
-    return this.sendRaw(JSON.stringify({ id, ...frame }));
-  }
-
-  close(): void {
-    this.ws.close();
-  }
-}
-
-function errorCode(frame: Record<string, unknown>): string | undefined {
-  return (frame["error"] as { code?: string } | undefined)?.code;
-}
-
-async function signInToken(url: string, email: string, password: string): Promise<string> {
-  const response = await fetch(`${url}/api/auth/sign-in`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
 
 const childPath = () => "children/kept";
 const childData = () => ({ familyId: parent.familyId, name: "Kept", tags: ["a"] });

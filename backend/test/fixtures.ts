@@ -1,4 +1,4 @@
-import { StoreTimestamp, type DocumentStore } from "@platform/ports";
+import type { DocumentStore } from "@platform/ports";
 import {
   createLocalBackendClient,
   type DeviceBinding,
@@ -66,32 +66,15 @@ export function freshCode(): string {
   return String(codeCounter);
 }
 
-/** Publishes a pairing code document as the parent app does. */
-export async function publishCode(
-  parent: ParentFixture,
-  childId: string,
-  options: { code?: string; expiresInMs?: number } = {},
-): Promise<string> {
-  const code = options.code ?? freshCode();
-  const now = Date.now();
-  await parent.store.setDocument(
-    `pairingCodes/${code}`,
-    {
-      code,
-      familyId: parent.familyId,
-      childId,
-      childName: `Child ${childId}`,
-      createdByParentId: parent.uid,
-      createdAt: StoreTimestamp.fromMillis(now),
-      expiresAt: StoreTimestamp.fromMillis(now + (options.expiresInMs ?? 600_000)),
-      status: "active",
-      used: false,
-      usedAt: null,
-      deviceId: null,
-    },
-    { merge: true },
-  );
-  return code;
+/** Publishes a pairing code through the trusted publish, as the parent app does. */
+export async function publishCode(parent: ParentFixture, childId: string): Promise<string> {
+  const published = await parent.client.pairing.publishPairingCode({
+    familyId: parent.familyId,
+    childId,
+    childName: `Child ${childId}`,
+    code: freshCode(),
+  });
+  return published.code;
 }
 
 export interface DeviceFixture {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FieldValues, type QuerySpec, type WriteData } from "@platform/ports";
+import { randomBytes } from "node:crypto";
+import { FieldValues, StoreTimestamp, type QuerySpec, type WriteData } from "@platform/ports";
+import type { LocalBackendClient } from "@platform/local/local-backend-client";
 import { WebSocket } from "ws";
 import {
   expectCode,
@@ -21,9 +23,12 @@ let server: ServerProcess;
 let alice: ParentFixture;
 let bob: ParentFixture;
 let device: DeviceFixture;
+let admin: LocalBackendClient;
+const adminToken = randomBytes(32).toString("base64url");
 
 beforeAll(async () => {
-  server = await startServerProcess(newDataDir());
+  server = await startServerProcess(newDataDir(), { LOCAL_ADMIN_TOKEN: adminToken });
+  admin = newClient(server.url, undefined, adminToken);
   alice = await parentWithFamily(server.url, "alice");
   bob = await parentWithFamily(server.url, "bob");
   await alice.store.setDocument("children/alice-kid", {
@@ -41,6 +46,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const fixture of [alice, bob, device]) fixture?.client.close();
+  admin?.close();
   await server?.stop();
   if (server) removeDataDir(server.dataDir);
 });
@@ -82,6 +88,7 @@ describe("one family's parent and another family's documents", () => {
   });
 
   it("cannot write them, nor move them into the own family", async () => {
+    const before = (await alice.store.getDocument("children/alice-kid")).data();
     const attempts: Promise<unknown>[] = [
       bob.store.setDocument("children/bob-into-alice", { familyId: alice.familyId, name: "X" }),
       bob.store.setDocument("children/alice-kid", { familyId: bob.familyId, name: "Stolen" }),
@@ -99,7 +106,8 @@ describe("one family's parent and another family's documents", () => {
     ];
     for (const attempt of attempts) expect(await expectCode(attempt)).toBe("permission-denied");
     const kid = await alice.store.getDocument("children/alice-kid");
-    expect(kid.data()).toEqual({ childId: "alice-kid", familyId: alice.familyId, name: "Ada" });
+    expect(kid.data()).toEqual(before);
+    expect(kid.data()?.familyId).toBe(alice.familyId);
   });
 
   it("still reaches the own family's documents", async () => {
@@ -292,21 +300,19 @@ describe("pairing codes", () => {
     for (const client of clients) client.close();
   });
 
-  it.each<[string, { expiresInMs?: number; status?: string } | null, string]>([
+  it.each<[string, Record<string, unknown> | null, string]>([
     ["an unknown code", null, "not-found"],
-    ["an expired code", { expiresInMs: -1_000 }, "failed-precondition"],
+    [
+      "an expired code",
+      { expiresAt: StoreTimestamp.fromMillis(Date.now() - 1_000) },
+      "failed-precondition",
+    ],
     ["an expired-status code", { status: "expired" }, "failed-precondition"],
-  ])("refuses %s", async (_label, setup, expected) => {
+  ])("refuses %s", async (_label, change, expected) => {
     let code = "123456";
-    if (setup !== null) {
-      code = await publishCode(alice, "alice-kid-2", { expiresInMs: setup.expiresInMs ?? 600_000 });
-      if (setup.status) {
-        await alice.store.setDocument(
-          `pairingCodes/${code}`,
-          { status: setup.status },
-          { merge: true },
-        );
-      }
+    if (change !== null) {
+      code = await publishCode(alice, "alice-kid-2");
+      await admin.store.setDocument(`pairingCodes/${code}`, change as WriteData, { merge: true });
     }
     const client = newClient(server.url);
     expect(

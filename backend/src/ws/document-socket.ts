@@ -155,13 +155,18 @@ export class DocumentSocket implements FrameReceiver {
         return {};
       }
       case "commit": {
+        // Nothing of the request is looked at for a caller without a session.
+        if (caller.kind === "anonymous") {
+          throw new StoreError("unauthenticated", "The request has no valid session.");
+        }
         const result = this.deps.engine.commit(caller, {
           writes: decodeWrites(request["writes"]),
           ...(request["preconditions"] !== undefined
             ? { preconditions: request["preconditions"] as never }
             : {}),
         });
-        return { version: result.version };
+        // A commit that wrote nothing tells nothing, the store's commit count included.
+        return { version: result.changes.length > 0 ? result.version : 0 };
       }
       default:
         throw new StoreError("unimplemented", `Unknown operation "${String(op)}"`);

@@ -229,26 +229,36 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
   });
 
   describe("pairing codes", () => {
-    it("are read by id within the family and never by outsiders or devices", async () => {
-      const code = randomPairingCode();
-      await a.setDocument(
-        `pairingCodes/${code}`,
-        pairingCodeDocument(code, familyA, "c1", harness.parentA.uid),
-        { merge: true },
-      );
-      expect((await a.getDocument(`pairingCodes/${code}`)).exists).toBe(true);
-      expect(
-        (
-          await a.query({
-            collection: "pairingCodes",
-            where: [
-              { field: "familyId", value: familyA },
-              { field: "childId", value: "c1" },
-              { field: "status", value: "active" },
-            ],
-          })
-        ).size,
-      ).toBe(1);
+    // Child ids are fresh per test: adapters may share one server between harnesses.
+    const kid = (): string => childPath.split("/")[1]!;
+    const publish = (code?: string, childId = kid()) =>
+      harness.parentA.pairing.publishPairingCode({
+        familyId: familyA,
+        childId,
+        childName: "Ana",
+        ...(code !== undefined ? { code } : {}),
+      });
+
+    it("are published by the trusted operation, read by id within the family and never by outsiders or devices", async () => {
+      const proposed = randomPairingCode();
+      const published = await publish(proposed);
+      expect(published.code).toBe(proposed);
+      expect(published.expiresAtMillis - published.createdAtMillis).toBe(600_000);
+      const code = published.code;
+      expect((await a.getDocument(`pairingCodes/${code}`)).data()).toMatchObject({
+        code,
+        familyId: familyA,
+        childId: kid(),
+        childName: "Ana",
+        createdByParentId: harness.parentA.uid,
+        status: "active",
+        used: false,
+      });
+      expect((await a.getDocument(childPath)).data()).toMatchObject({
+        familyId: familyA,
+        pairingStatus: "waiting",
+      });
+      expect((await a.query(familyQuery("pairingCodes", familyA))).size).toBe(1);
       await expectDenied(() => b.getDocument(`pairingCodes/${code}`));
       await expectDenied(() => b.getDocument(`pairingCodes/${randomPairingCode()}`));
       expect(await codeOf(() => harness.anonymous.getDocument(`pairingCodes/${code}`))).toBe(
@@ -263,17 +273,59 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       await expectDenied(() => device.query(familyQuery("pairingCodes", familyA)));
     });
 
-    it("can be claimed once, giving a session bound to the family and child", async () => {
+    it("expire the child's earlier codes and draw other digits where a live code holds them", async () => {
+      const first = await publish();
+      const second = await publish(first.code);
+      expect(second.code).not.toBe(first.code);
+      expect((await a.getDocument(`pairingCodes/${first.code}`)).data()?.status).toBe("expired");
+      expect((await a.getDocument(`pairingCodes/${second.code}`)).data()?.status).toBe("active");
+      // Another family's live code is neither revealed nor touched.
+      const taken = await harness.parentB.pairing.publishPairingCode({
+        familyId: familyB,
+        childId: b.newDocumentId(),
+        childName: "Bo",
+      });
+      const mine = await publish(taken.code, a.newDocumentId());
+      expect(mine.code).not.toBe(taken.code);
+      expect((await b.getDocument(`pairingCodes/${taken.code}`)).data()?.familyId).toBe(familyB);
+    });
+
+    it("are published only for the caller's own family and children", async () => {
+      const refused = (familyId: string, childId: string) =>
+        codeOf(() =>
+          harness.parentA.pairing.publishPairingCode({ familyId, childId, childName: "X" }),
+        );
+      expect(await refused(familyB, b.newDocumentId())).toBe("permission-denied");
+      const bChild = b.newDocumentId();
+      await b.setDocument(`children/${bChild}`, { familyId: familyB, name: "Bo" });
+      expect(await refused(familyA, bChild)).toBe("permission-denied");
+      expect(await refused(familyA, "a/b")).toBe("invalid-argument");
+      expect((await b.getDocument(`children/${bChild}`)).data()?.pairingStatus).toBeUndefined();
+    });
+
+    it("are never written by clients", async () => {
       const code = randomPairingCode();
-      await a.setDocument(
-        `pairingCodes/${code}`,
-        pairingCodeDocument(code, familyA, "c1", harness.parentA.uid),
-        { merge: true },
+      await expectDenied(() =>
+        a.setDocument(
+          `pairingCodes/${code}`,
+          pairingCodeDocument(code, familyA, kid(), harness.parentA.uid),
+        ),
       );
+      const published = await publish();
+      const path = `pairingCodes/${published.code}`;
+      await expectDenied(() =>
+        a.updateDocument(path, { expiresAt: FieldValues.serverTimestamp() }),
+      );
+      await expectDenied(() => a.deleteDocument(path));
+      expect((await a.getDocument(path)).data()?.status).toBe("active");
+    });
+
+    it("can be claimed once, giving a session bound to the family and child", async () => {
+      const { code } = await publish();
       const device = await harness.claimPairingCode(code, "dev-claim");
       await device.setDocument("devices/dev-claim", {
         familyId: familyA,
-        childId: "c1",
+        childId: kid(),
         deviceId: "dev-claim",
         online: true,
       });
@@ -285,14 +337,13 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
 
     it("refuse expired, unknown and inactive codes", async () => {
       const expired = randomPairingCode();
-      await a.setDocument(
+      await harness.admin.setDocument(
         `pairingCodes/${expired}`,
         pairingCodeDocument(expired, familyA, "c1", harness.parentA.uid, -1),
-        { merge: true },
       );
       expect(await codeOf(() => harness.claimPairingCode(expired, "dev-x"))).not.toBe("ok");
       const revoked = randomPairingCode();
-      await a.setDocument(`pairingCodes/${revoked}`, {
+      await harness.admin.setDocument(`pairingCodes/${revoked}`, {
         ...pairingCodeDocument(revoked, familyA, "c1", harness.parentA.uid),
         status: "expired",
       });

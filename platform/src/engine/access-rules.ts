@@ -33,6 +33,17 @@ export interface AccessRules {
     context: RuleContext,
   ): void;
   checkQuery(caller: Caller, query: CompiledQuery, context: RuleContext): void;
+  /**
+   * Called for every commit before any document it names is read: a caller without a session,
+   * or a write to a path the caller may never touch, is refused here whatever the documents'
+   * state. Each precondition path then passes checkGet, so a transaction only holds versions of
+   * documents its caller may read.
+   */
+  checkCommitPaths(caller: Caller, writePaths: readonly string[]): void;
+  /**
+   * Every document the commit names, after all its writes: a delete or update of a missing
+   * document included (before null; after null for a delete).
+   */
   checkCommit(caller: Caller, writes: readonly ProposedWrite[], context: RuleContext): void;
   /**
    * The collections whose documents checkGet and checkQuery look up: only a change there can

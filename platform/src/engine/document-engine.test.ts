@@ -254,6 +254,7 @@ describe("DocumentEngine access rules", () => {
     const rules = {
       checkGet: vi.fn(deny),
       checkQuery: vi.fn(deny),
+      checkCommitPaths: vi.fn(() => {}),
       checkCommit: vi.fn((..._args: unknown[]) => deny()),
     };
     const { engine } = testEngine({ rules });
@@ -272,6 +273,38 @@ describe("DocumentEngine access rules", () => {
     expect(rules.checkCommit.mock.calls[0]![1]).toEqual([
       { path: "c/a", collection: "c", id: "a", before: null, after: { n: 1 } },
     ]);
+  });
+
+  it("lets the rules judge a missing document's delete and update before any not-found", () => {
+    const rules = {
+      checkGet: vi.fn(() => {}),
+      checkQuery: vi.fn(() => {}),
+      checkCommitPaths: vi.fn(() => {}),
+      checkCommit: vi.fn((..._args: unknown[]): void => {
+        throw new StoreError("permission-denied", "no");
+      }),
+    };
+    const { engine } = testEngine({ rules });
+    const parent = Callers.parent("u1");
+    expect(codeOf(() => engine.commit(parent, { writes: [{ kind: "delete", path: "c/x" }] }))).toBe(
+      "permission-denied",
+    );
+    expect(
+      codeOf(() =>
+        engine.commit(parent, { writes: [{ kind: "update", path: "c/x", data: { n: 1 } }] }),
+      ),
+    ).toBe("permission-denied");
+    expect(rules.checkCommit.mock.calls.map((call) => call[1])).toEqual([
+      [{ path: "c/x", collection: "c", id: "x", before: null, after: null }],
+      [{ path: "c/x", collection: "c", id: "x", before: null, after: { n: 1 } }],
+    ]);
+    rules.checkCommit.mockImplementation(() => {});
+    expect(
+      codeOf(() =>
+        engine.commit(parent, { writes: [{ kind: "update", path: "c/x", data: { n: 1 } }] }),
+      ),
+    ).toBe("not-found");
+    expect(engine.getDocument(admin, "c/x")).toBeNull();
   });
 });
 

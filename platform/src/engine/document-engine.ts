@@ -24,6 +24,8 @@ import { checkWriteData, compareValues } from "./values";
 
 /** Firestore's largest batch or transaction. */
 export const MAX_WRITES_PER_COMMIT = 500;
+/** Most documents one transaction may have read: as many as it may write. */
+export const MAX_PRECONDITIONS_PER_COMMIT = 500;
 
 export interface DocumentEngineOptions {
   readonly storage: DocumentStorage;
@@ -43,6 +45,8 @@ interface Pending {
    * update's only old values and written ones, so their bounds add up.
    */
   sizeBound: number;
+  /** An update found no document: "not-found", once the rules have had their say. */
+  missing: boolean;
 }
 
 function asStoreError(error: unknown): StoreError {
@@ -133,21 +137,21 @@ export class DocumentEngine {
   /** Applies a batch or transaction commit: every write or none. */
   commit(caller: Caller, request: CommitRequest): CommitResult {
     const { writes, preconditions } = this.checkRequest(request);
+    // The rules speak first, on paths alone, so no answer depends on whether a document the
+    // caller may not touch exists.
+    if (caller.kind !== "admin") {
+      this.rules.checkCommitPaths(
+        caller,
+        writes.map((write) => write.path),
+      );
+      const context = this.context();
+      for (const read of preconditions) {
+        this.rules.checkGet(caller, read.path, this.storage.readDocument(read.path), context);
+      }
+    }
     this.checkPreconditions(preconditions);
     const commitTime = later(this.clock(), this.lastCommitTime);
     const pending = this.applyWrites(writes, commitTime);
-    if (pending.size === 0) {
-      return Object.freeze({ version: this.lastVersion, commitTime, changes: Object.freeze([]) });
-    }
-    for (const entry of pending.values()) {
-      if (entry.data === null) continue;
-      const size = documentSizeOver(entry.path, entry.data, entry.sizeBound, MAX_DOCUMENT_BYTES);
-      if (size !== null) {
-        throw invalidArgument(
-          `Document "${entry.path}" would be ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} allowed`,
-        );
-      }
-    }
     if (caller.kind !== "admin") {
       const proposed: ProposedWrite[] = [...pending.values()].map((entry) =>
         Object.freeze({
@@ -159,6 +163,25 @@ export class DocumentEngine {
         }),
       );
       this.rules.checkCommit(caller, proposed, this.context(pending));
+    }
+    for (const entry of pending.values()) {
+      if (entry.missing) throw storeError("not-found", `No document to update: "${entry.path}"`);
+    }
+    // Deleting what never existed changes nothing.
+    for (const [path, entry] of pending) {
+      if (entry.before === null && entry.data === null) pending.delete(path);
+    }
+    if (pending.size === 0) {
+      return Object.freeze({ version: this.lastVersion, commitTime, changes: Object.freeze([]) });
+    }
+    for (const entry of pending.values()) {
+      if (entry.data === null) continue;
+      const size = documentSizeOver(entry.path, entry.data, entry.sizeBound, MAX_DOCUMENT_BYTES);
+      if (size !== null) {
+        throw invalidArgument(
+          `Document "${entry.path}" would be ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} allowed`,
+        );
+      }
     }
     const version = this.lastVersion + 1;
     const resolved: ResolvedWrite[] = [];
@@ -211,6 +234,15 @@ export class DocumentEngine {
     }
     const preconditions = request.preconditions ?? [];
     if (!Array.isArray(preconditions)) throw invalidArgument("Malformed read versions");
+    if (preconditions.length > MAX_PRECONDITIONS_PER_COMMIT) {
+      throw invalidArgument(
+        `A transaction holds at most ${MAX_PRECONDITIONS_PER_COMMIT} read documents`,
+      );
+    }
+    for (const write of request.writes) {
+      if (typeof write !== "object" || write === null) throw invalidArgument("Malformed write");
+      parseDocumentPath(write.path);
+    }
     for (const read of preconditions) {
       if (typeof read !== "object" || read === null)
         throw invalidArgument("Malformed read version");
@@ -226,7 +258,8 @@ export class DocumentEngine {
     for (const read of preconditions) {
       const current = this.storage.readDocument(read.path)?.version ?? 0;
       if (current !== read.version) {
-        throw storeError("aborted", `"${read.path}" changed since the transaction read it`);
+        // Which document changed is not said: a transaction may read many.
+        throw storeError("aborted", "A document changed since the transaction read it");
       }
     }
   }
@@ -249,6 +282,7 @@ export class DocumentEngine {
           before,
           data: before?.data ?? null,
           sizeBound: before === null ? 0 : sizeBoundOf(before.data),
+          missing: false,
         };
         pending.set(path.path, entry);
       }
@@ -269,10 +303,9 @@ export class DocumentEngine {
         }
         case "update": {
           const { data, sizeBound } = checkWriteData(write.data);
-          if (entry.data === null) {
-            throw storeError("not-found", `No document to update: "${path.path}"`);
-          }
-          entry.data = applyUpdate(entry.data, data, commitTime);
+          // Judged by the rules as the document the update would make; refused after them.
+          if (entry.data === null) entry.missing = true;
+          entry.data = applyUpdate(entry.data ?? {}, data, commitTime);
           entry.sizeBound += sizeBound;
           break;
         }
@@ -285,10 +318,6 @@ export class DocumentEngine {
             `Unknown write kind "${String((write as { kind: unknown }).kind)}"`,
           );
       }
-    }
-    // Deleting what never existed changes nothing.
-    for (const [path, entry] of pending) {
-      if (entry.before === null && entry.data === null) pending.delete(path);
     }
     return pending;
   }

@@ -8,6 +8,7 @@ import type { DocumentStorage } from "./types";
 export const allowAll: AccessRules = Object.freeze({
   checkGet() {},
   checkQuery() {},
+  checkCommitPaths() {},
   checkCommit() {},
   readAccessCollections: Object.freeze([]),
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AuthError, StoreError, type QuerySnapshot } from "@platform/ports";
 import { Callers } from "@platform/engine";
-import { foundFamily, pairingCodeDocument } from "@platform/contract";
+import { foundFamily } from "@platform/contract";
 import { createMemoryBackend, MAX_FAILED_CLAIMS_PER_MINUTE } from "./memory-backend";
 import { MAX_FAILED_SIGN_INS, SIGN_IN_THROTTLE_MS } from "./memory-auth-client";
 import { createMemoryPlatform } from "./memory-platform";
@@ -104,12 +104,13 @@ describe("memory pairing claims", () => {
   });
 
   it("binds the claimed session to the code's family and child", async () => {
-    const { memory, user, familyId } = await signedInFamily();
-    await memory.store.setDocument(
-      "pairingCodes/345678",
-      pairingCodeDocument("345678", familyId, "c1", user.uid),
-    );
-    const claim = await memory.claimPairingCode("345678", "dev-9");
+    const { memory, familyId } = await signedInFamily();
+    const { code } = await memory.pairing.publishPairingCode({
+      familyId,
+      childId: "c1",
+      childName: "Ana",
+    });
+    const claim = await memory.claimPairingCode(code, "dev-9");
     expect(claim.binding).toEqual({ familyId, childId: "c1", deviceId: "dev-9" });
     await claim.store.setDocument("devices/dev-9", { familyId, childId: "c1" });
     await expect(

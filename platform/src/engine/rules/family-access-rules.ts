@@ -202,6 +202,8 @@ function parentMayWriteScoped(
   context: RuleContext,
 ): boolean {
   const { before, after } = write;
+  // Codes are written by the trusted publish and claim only.
+  if (collection === "pairingCodes") return false;
   if (before !== null && !isMember(context, before.familyId, caller.uid)) return false;
   if (after === null) return isOwner(context, before?.familyId, caller.uid);
   if (collection === "auditEvents" && before !== null) return false;
@@ -290,6 +292,30 @@ function deviceMayWrite(caller: Device, write: ProposedWrite): boolean {
   }
 }
 
+// ---- paths, before any document is read ----------------------------------------------------
+
+/** Whether a parent may ever write at `path`, whatever is stored there. */
+function parentMayTouchPath(path: string): boolean {
+  const target = classifyDocument(path);
+  if (target.kind === "other") return false;
+  return !(target.kind === "familyScoped" && target.collection === "pairingCodes");
+}
+
+/** Whether a device may ever write at `path`: its own device document, events, commands. */
+function deviceMayTouchPath(caller: Device, path: string): boolean {
+  const target = classifyDocument(path);
+  if (target.kind !== "familyScoped") return false;
+  switch (target.collection) {
+    case "devices":
+      return target.id === caller.deviceId;
+    case "securityEvents":
+    case "commands":
+      return true;
+    default:
+      return false;
+  }
+}
+
 // ---- the rules ------------------------------------------------------------------------------
 
 function checkSession(caller: Caller): void {
@@ -321,6 +347,14 @@ export const familyAccessRules: AccessRules = Object.freeze({
     }
     deny();
   },
+  checkCommitPaths(caller: Caller, writePaths: readonly string[]): void {
+    checkSession(caller);
+    for (const path of writePaths) {
+      if (caller.kind === "parent" && parentMayTouchPath(path)) continue;
+      if (caller.kind === "device" && deviceMayTouchPath(caller, path)) continue;
+      deny();
+    }
+  },
   checkCommit(caller: Caller, writes: readonly ProposedWrite[], context: RuleContext): void {
     checkSession(caller);
     const writeContext: WriteContext = {
@@ -329,6 +363,8 @@ export const familyAccessRules: AccessRules = Object.freeze({
       written: new Set(writes.filter((w) => w.after !== null).map((w) => w.path)),
     };
     for (const write of writes) {
+      // Deleting a missing document changes nothing; its path already passed.
+      if (write.before === null && write.after === null) continue;
       if (caller.kind === "parent" && parentMayWrite(caller, write, writeContext)) continue;
       if (
         caller.kind === "device" &&

@@ -1,0 +1,273 @@
+import { randomBytes } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PAIRING_PUBLISH_PATH } from "@platform/local/protocol";
+import type { LocalBackendClient } from "@platform/local/local-backend-client";
+import {
+  newClient,
+  pairedDevice,
+  parentWithFamily,
+  publishCode,
+  type ParentFixture,
+} from "./fixtures";
+import {
+  errorCode,
+  errorMessage,
+  postJson,
+  RawSocket,
+  signInToken,
+  type Frame,
+} from "./raw-socket";
+import {
+  newDataDir,
+  removeDataDir,
+  startServerProcess,
+  type ServerProcess,
+} from "./server-process";
+
+// Attacks on the one door into a family, the six-digit pairing code: every answer must be the
+// same whether or not the code exists, and nothing may change.
+
+let server: ServerProcess;
+let alice: ParentFixture;
+let mallory: ParentFixture;
+let admin: LocalBackendClient;
+let anonymous: RawSocket;
+let attacker: RawSocket;
+let liveCode: string;
+let freeCode: string;
+const adminToken = randomBytes(32).toString("base64url");
+
+beforeAll(async () => {
+  server = await startServerProcess(newDataDir(), { LOCAL_ADMIN_TOKEN: adminToken });
+  admin = newClient(server.url, undefined, adminToken);
+  alice = await parentWithFamily(server.url, "alice");
+  mallory = await parentWithFamily(server.url, "mallory");
+  liveCode = await publishCode(alice, "alice-kid");
+  freeCode = liveCode === "999999" ? "100000" : String(Number(liveCode) + 1);
+  anonymous = await RawSocket.open(server.url);
+  attacker = await RawSocket.open(server.url);
+  const token = await signInToken(server.url, mallory.email, mallory.password);
+  expect((await attacker.request({ op: "auth", token }))["type"]).toBe("reply");
+}, 60_000);
+
+afterAll(async () => {
+  anonymous?.close();
+  attacker?.close();
+  for (const fixture of [alice, mallory]) fixture?.client.close();
+  admin?.close();
+  await server?.stop();
+  if (server) removeDataDir(server.dataDir);
+});
+
+const codePath = (code: string) => `pairingCodes/${code}`;
+
+/** What a refusal says, minus the request id: the part an attacker compares. */
+function answer(frame: Frame): unknown {
+  return frame["type"] === "error" ? frame["error"] : { result: frame["result"] };
+}
+
+async function storedCode(code: string) {
+  return (await admin.store.getDocument(codePath(code))).data();
+}
+
+describe("transaction preconditions", () => {
+  it("are refused unread for a caller without a session, however many", async () => {
+    const many = Array.from({ length: 300_000 }, (_, i) => ({
+      path: codePath(String(100_000 + i)),
+      version: 0,
+    }));
+    const reply = await anonymous.request(
+      { op: "commit", writes: [], preconditions: many },
+      30_000,
+    );
+    expect(errorCode(reply)).toBe("unauthenticated");
+    for (const code of [liveCode, freeCode]) {
+      const one = await anonymous.request({
+        op: "commit",
+        writes: [],
+        preconditions: [{ path: codePath(code), version: 0 }],
+      });
+      expect(answer(one)).toEqual({
+        code: "unauthenticated",
+        message: "The request has no valid session.",
+      });
+    }
+  }, 60_000);
+
+  it("on another family's code answer the same whether it exists or not, naming none", async () => {
+    const answers = await Promise.all(
+      [liveCode, freeCode].map(async (code) =>
+        answer(
+          await attacker.request({
+            op: "commit",
+            writes: [],
+            preconditions: [{ path: codePath(code), version: 0 }],
+          }),
+        ),
+      ),
+    );
+    expect(answers[0]).toEqual({
+      code: "permission-denied",
+      message: "Missing or insufficient permissions.",
+    });
+    expect(answers[1]).toEqual(answers[0]);
+  });
+
+  it("are held to 500 per commit", async () => {
+    const own = Array.from({ length: 501 }, (_, i) => ({ path: `children/m-${i}`, version: 0 }));
+    const reply = await attacker.request({ op: "commit", writes: [], preconditions: own });
+    expect(errorCode(reply)).toBe("invalid-argument");
+  });
+
+  it("that no longer hold say so without naming the document", async () => {
+    await mallory.store.setDocument("children/mallory-kid", {
+      familyId: mallory.familyId,
+      name: "M",
+    });
+    const reply = await attacker.request({
+      op: "commit",
+      writes: [{ kind: "set", path: "children/mallory-kid", data: { familyId: mallory.familyId } }],
+      preconditions: [{ path: "children/mallory-kid", version: 0 }],
+    });
+    expect(errorCode(reply)).toBe("aborted");
+    expect(errorMessage(reply)).not.toContain("mallory-kid");
+  });
+
+  it("of a commit that writes nothing leave the store's commit count untold", async () => {
+    const reply = await attacker.request({
+      op: "commit",
+      writes: [],
+      preconditions: [{ path: "children/nothing-here", version: 0 }],
+    });
+    expect(reply["result"]).toEqual({ version: 0 });
+  });
+});
+
+describe("client writes to pairing codes", () => {
+  it.each<[string, (code: string) => Frame]>([
+    ["a delete", (code) => ({ kind: "delete", path: codePath(code) })],
+    ["an update", (code) => ({ kind: "update", path: codePath(code), data: { used: false } })],
+    [
+      "a create in the attacker's family",
+      (code) => ({
+        kind: "set",
+        path: codePath(code),
+        data: { code, familyId: mallory.familyId, childId: "x", status: "active", used: false },
+      }),
+    ],
+  ])("%s is refused alike for a live and a free code", async (_label, write) => {
+    const before = await storedCode(liveCode);
+    const answers = [];
+    for (const code of [liveCode, freeCode]) {
+      answers.push(answer(await attacker.request({ op: "commit", writes: [write(code)] })));
+    }
+    expect(answers[0]).toEqual({
+      code: "permission-denied",
+      message: "Missing or insufficient permissions.",
+    });
+    expect(answers[1]).toEqual(answers[0]);
+    expect(await storedCode(liveCode)).toEqual(before);
+    expect(await storedCode(freeCode)).toBeUndefined();
+  });
+
+  it("in a batch of 500 deletes answer the same with or without a live code among them", async () => {
+    const deletes = (first: number) =>
+      Array.from({ length: 500 }, (_, i) => ({
+        kind: "delete",
+        path: codePath(String(first + i)),
+      }));
+    const withLive = Number(liveCode) - (Number(liveCode) % 500);
+    const start = Math.max(100_000, withLive);
+    const without = start === 100_000 ? 500_000 : 100_000;
+    const a = answer(await attacker.request({ op: "commit", writes: deletes(start) }));
+    const b = answer(await attacker.request({ op: "commit", writes: deletes(without) }));
+    expect(a).toEqual({
+      code: "permission-denied",
+      message: "Missing or insufficient permissions.",
+    });
+    expect(b).toEqual(a);
+    expect((await storedCode(liveCode))?.status).toBe("active");
+  });
+
+  it("are refused to the code's own family too", async () => {
+    const own = newClient(server.url);
+    await own.auth.signInWithEmailAndPassword(alice.email, alice.password);
+    const path = codePath(liveCode);
+    expect(
+      await own.store.setDocument(path, { expiresAt: null }, { merge: true }).then(
+        () => "ok",
+        (error: { code: string }) => error.code,
+      ),
+    ).toBe("permission-denied");
+    own.close();
+  });
+});
+
+describe("the trusted publish", () => {
+  const publishUrl = () => `${server.url}${PAIRING_PUBLISH_PATH}`;
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+  it("refuses a caller without a session, a device and a stranger's family", async () => {
+    const request = { familyId: alice.familyId, childId: "alice-kid", childName: "Ada" };
+    expect(await postJson(publishUrl(), request)).toMatchObject({
+      status: 401,
+      body: { error: { code: "unauthenticated" } },
+    });
+    const device = await pairedDevice(server.url, alice, "alice-kid-2", "dev-publisher");
+    expect(
+      (await postJson(publishUrl(), request, bearer(device.binding.token))).body,
+    ).toMatchObject({ error: { code: "permission-denied" } });
+    device.client.close();
+    const token = await signInToken(server.url, mallory.email, mallory.password);
+    expect((await postJson(publishUrl(), request, bearer(token))).body).toMatchObject({
+      error: { code: "permission-denied" },
+    });
+    // Nor may a parent claim another family's child for the own family.
+    expect(
+      (
+        await postJson(
+          publishUrl(),
+          { familyId: mallory.familyId, childId: "alice-kid", childName: "Ada" },
+          bearer(token),
+        )
+      ).body,
+    ).toMatchObject({ error: { code: "permission-denied" } });
+    expect((await admin.store.getDocument("children/alice-kid")).data()?.familyId).toBe(
+      alice.familyId,
+    );
+  });
+
+  it("never tells whether another family holds the proposed code", async () => {
+    const before = await storedCode(liveCode);
+    const token = await signInToken(server.url, mallory.email, mallory.password);
+    const reply = await postJson(
+      publishUrl(),
+      { familyId: mallory.familyId, childId: "m-kid", childName: "M", code: liveCode },
+      bearer(token),
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body["code"]).toMatch(/^[1-9]\d{5}$/);
+    expect(reply.body["code"]).not.toBe(liveCode);
+    expect(await storedCode(liveCode)).toEqual(before);
+  });
+
+  it("is throttled per parent", async () => {
+    const parent = await parentWithFamily(server.url, "busy");
+    const token = await signInToken(server.url, parent.email, parent.password);
+    const statuses: number[] = [];
+    for (let i = 0; i < 22; i++) {
+      statuses.push(
+        (
+          await postJson(
+            publishUrl(),
+            { familyId: parent.familyId, childId: "busy-kid", childName: "B" },
+            bearer(token),
+          )
+        ).status,
+      );
+    }
+    expect(statuses.slice(0, 20)).toEqual(Array(20).fill(200));
+    expect(statuses.slice(20)).toEqual([429, 429]);
+    parent.client.close();
+  });
+});
