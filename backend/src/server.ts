@@ -60,7 +60,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const logger = options.logger ?? createServerLogger();
   const clock = options.clock ?? systemClock;
   const db = openDatabase(resolve(options.dataDir));
-  const engine = createDocumentEngine(db, () => StoreTimestamp.fromMillis(clock()));
   const group = new CommitGroup(
     db,
     logger,
@@ -100,6 +99,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logger,
   );
   accounts.sessions.pruneExpired();
+  const engine = createDocumentEngine(
+    db,
+    () => StoreTimestamp.fromMillis(clock()),
+    accounts.sessions,
+  );
   const pairing = new PairingService({
     engine,
     group,

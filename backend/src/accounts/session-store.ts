@@ -32,8 +32,37 @@ interface SessionRow {
   expires_at: number;
 }
 
+/** Which sessions a revocation ended; open connections compare it with their own. */
+export type RevokedSessions =
+  | { readonly by: "token"; readonly tokenHash: string }
+  | { readonly by: "uid"; readonly uid: string }
+  | { readonly by: "device"; readonly deviceId: string }
+  | { readonly by: "child"; readonly familyId: string | null; readonly childId: string };
+
+/** Whether a session (with its token's hash) is among the revoked ones. */
+export function isRevoked(revoked: RevokedSessions, session: Session, tokenHash: string): boolean {
+  switch (revoked.by) {
+    case "token":
+      return revoked.tokenHash === tokenHash;
+    case "uid":
+      return revoked.uid === session.uid;
+    case "device":
+      return session.kind === "device" && session.deviceId === revoked.deviceId;
+    case "child":
+      return (
+        session.kind === "device" &&
+        session.childId === revoked.childId &&
+        (revoked.familyId === null || session.familyId === revoked.familyId)
+      );
+  }
+}
+
 /** Bearer sessions. Only the SHA-256 of a token is kept, so the table can't be used to sign in. */
 export class SessionStore {
+  private readonly listeners = new Set<(revoked: RevokedSessions) => void>();
+  private readonly removeForDevice;
+  private readonly removeForChild;
+  private readonly removeForChildOfFamily;
   private readonly insert;
   private readonly select;
   private readonly remove;
@@ -54,6 +83,23 @@ export class SessionStore {
     this.remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
     this.removeForUid = db.prepare("DELETE FROM sessions WHERE uid = ?");
     this.removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at < ?");
+    this.removeForDevice = db.prepare(
+      "DELETE FROM sessions WHERE kind = 'device' AND device_id = ?",
+    );
+    this.removeForChild = db.prepare("DELETE FROM sessions WHERE kind = 'device' AND child_id = ?");
+    this.removeForChildOfFamily = db.prepare(
+      "DELETE FROM sessions WHERE kind = 'device' AND child_id = ? AND family_id = ?",
+    );
+  }
+
+  /** Called after every revocation, so open connections end what it ended at once. */
+  onRevoked(listener: (revoked: RevokedSessions) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private announce(revoked: RevokedSessions): void {
+    for (const listener of [...this.listeners]) listener(revoked);
   }
 
   /** Answers the new token; it exists in clear only in this answer. */
@@ -94,11 +140,27 @@ export class SessionStore {
   }
 
   revoke(token: string): void {
-    this.remove.run(hashSecretToken(token));
+    const tokenHash = hashSecretToken(token);
+    this.remove.run(tokenHash);
+    this.announce({ by: "token", tokenHash });
   }
 
   revokeAllFor(uid: string): void {
     this.removeForUid.run(uid);
+    this.announce({ by: "uid", uid });
+  }
+
+  /** Ends every session of a paired device: its document was deleted or taken out of use. */
+  revokeDevice(deviceId: string): void {
+    this.removeForDevice.run(deviceId);
+    this.announce({ by: "device", deviceId });
+  }
+
+  /** Ends every device session of a child (of one family, when given). */
+  revokeChildDevices(childId: string, familyId: string | null = null): void {
+    if (familyId === null) this.removeForChild.run(childId);
+    else this.removeForChildOfFamily.run(childId, familyId);
+    this.announce({ by: "child", familyId, childId });
   }
 
   pruneExpired(): void {

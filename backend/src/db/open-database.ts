@@ -25,6 +25,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
+CREATE INDEX IF NOT EXISTS sessions_by_device ON sessions (device_id);
+CREATE INDEX IF NOT EXISTS sessions_by_child ON sessions (child_id);
 CREATE TABLE IF NOT EXISTS email_verifications (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL,

@@ -3,6 +3,8 @@ import type { SqliteDatabase } from "../db/open-database";
 import { DocumentEngine, familyAccessRules } from "./engine-imports";
 import { decodeParsedDocumentData } from "@platform/local/parsed-wire-data";
 import { wireDataJson } from "@platform/local/wire-json";
+import type { SessionStore } from "../accounts/session-store";
+import { SessionRevokingStorage } from "./session-revoking-storage";
 import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
 
 /** Stored data is kept in the same JSON form it travels in. */
@@ -11,10 +13,13 @@ export const wireJsonCodec: DocumentDataCodec = Object.freeze({
   decode: (text: string) => decodeParsedDocumentData(JSON.parse(text)),
 });
 
+/** With `sessions`, deleting a child or a device (or taking it out of use) ends its sessions. */
 export function createDocumentEngine(
   db: SqliteDatabase,
   clock: () => StoreTimestamp,
+  sessions?: SessionStore,
 ): DocumentEngine {
-  const storage = new SqliteDocumentStorage(db, wireJsonCodec);
+  const sqlite = new SqliteDocumentStorage(db, wireJsonCodec);
+  const storage = sessions ? new SessionRevokingStorage(sqlite, sessions) : sqlite;
   return new DocumentEngine({ storage, rules: familyAccessRules, clock });
 }

@@ -155,6 +155,8 @@ export class PairingService {
       ],
       preconditions: [{ path, version: document?.version ?? 0 }],
     });
+    // Pairing the child again ends the sessions of the device paired before.
+    this.deps.sessions.revokeChildDevices(binding.childId, binding.familyId);
     const opened = this.deps.sessions.create(
       { kind: "device", uid, ...binding },
       this.deps.deviceSessionTtlMs,

@@ -3,7 +3,9 @@ import type { ServerFrame, WireError } from "@platform/local/protocol";
 import type { Logger } from "pino";
 import type { WebSocket } from "ws";
 import type { Clock } from "../clock";
-import type { SessionStore } from "../accounts/session-store";
+import { callerOfSession } from "../accounts/session-caller";
+import { isRevoked, type Session, type SessionStore } from "../accounts/session-store";
+import { hashSecretToken } from "../secret-tokens";
 import type { CommitGroup, FrameReceiver } from "../documents/commit-group";
 import {
   Callers,
@@ -50,9 +52,12 @@ function isSafeId(value: unknown): value is number {
 export class DocumentSocket implements FrameReceiver {
   private caller: Caller = Callers.anonymous;
   private token: string | null = null;
+  private tokenHash = "";
+  private session: Session | null = null;
   private checkedAt = 0;
   private readonly listens = new Map<number, LiveQueryHandle>();
   private closed = false;
+  private readonly stopWatchingRevocations: () => void;
 
   constructor(
     private readonly socket: WebSocket,
@@ -61,6 +66,30 @@ export class DocumentSocket implements FrameReceiver {
     socket.on("message", (data, isBinary) => this.receive(data, isBinary));
     socket.on("close", () => this.dispose());
     socket.on("error", () => this.dispose());
+    this.stopWatchingRevocations = deps.sessions.onRevoked((revoked) => {
+      if (this.session !== null && isRevoked(revoked, this.session, this.tokenHash)) {
+        this.sessionEnded();
+      }
+    });
+  }
+
+  /**
+   * The session was signed out, deleted or revoked: its live queries end at once and the next
+   * request is answered as from a caller without a session.
+   */
+  private sessionEnded(): void {
+    this.token = null;
+    this.session = null;
+    this.caller = Callers.anonymous;
+    const error: WireError = {
+      code: "unauthenticated",
+      message: "The session has ended; sign in again.",
+    };
+    for (const [listenId, handle] of this.listens) {
+      handle.close();
+      this.emit({ type: "listen-error", listenId, error });
+    }
+    this.listens.clear();
   }
 
   deliver(frame: string): void {
@@ -198,11 +227,13 @@ export class DocumentSocket implements FrameReceiver {
     this.closeListens();
     this.caller = Callers.anonymous;
     this.token = null;
+    this.session = null;
     if (token === null || token === undefined || token === "")
       return { kind: "anonymous", uid: null };
     if (typeof token !== "string")
       throw new StoreError("invalid-argument", "The token must be a text");
     this.token = token;
+    this.tokenHash = hashSecretToken(token);
     this.checkedAt = 0;
     const caller = this.currentCaller();
     if (caller.kind === "anonymous") {
@@ -221,19 +252,8 @@ export class DocumentSocket implements FrameReceiver {
       this.caller = Callers.admin;
       return this.caller;
     }
-    const session = this.deps.sessions.lookup(this.token);
-    if (session === null) {
-      this.caller = Callers.anonymous;
-      return this.caller;
-    }
-    this.caller =
-      session.kind === "parent"
-        ? Callers.parent(session.uid)
-        : Callers.device({
-            familyId: session.familyId,
-            childId: session.childId,
-            deviceId: session.deviceId,
-          });
+    this.session = this.deps.sessions.lookup(this.token);
+    this.caller = callerOfSession(this.session);
     return this.caller;
   }
 
@@ -245,6 +265,7 @@ export class DocumentSocket implements FrameReceiver {
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopWatchingRevocations();
     this.closeListens();
   }
 }
