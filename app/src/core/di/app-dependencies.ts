@@ -7,6 +7,7 @@ import type { ParentFirebaseSyncService } from "../../services/firebase-sync/par
 import type { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import type { StructuredLogger } from "../../services/observability/structured-logger";
 import type { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
+import type { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
 import type { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
 import type { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import type { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
@@ -46,6 +47,8 @@ export interface AppDependencies {
   readonly sessionRestoreService: ParentSessionRestoreService;
   /** The local app lock; its state lives in memory for the process. */
   readonly appLockService: ParentAppLockService;
+  /** The weekly family reports made in this process, one per week; never cleared. */
+  readonly familyReportHistory: FamilyReportHistoryRepository;
   /** The splash screen's start-up check: true when a restored, unlocked parent may go home. */
   readonly splashRestoreSequence: () => Promise<boolean>;
 }

@@ -12,6 +12,7 @@ import { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-f
 import { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import { structuredLogger } from "../../services/observability/structured-logger";
 import { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
+import { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
 import { DeviceStatusProjectionService } from "../../services/parent-experience/device-status-projection-service";
 import { LocalAuthParentAppLockGateway } from "../../services/privacy/parent-app-lock-auth-gateway";
 import { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
@@ -105,6 +106,7 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     localPairingRepository,
     sessionRestoreService,
     appLockService,
+    familyReportHistory: new FamilyReportHistoryRepository(),
     splashRestoreSequence: createSplashRestoreSequence(sessionRestoreService, appLockService),
   };
   return Object.freeze(dependencies);

@@ -17,6 +17,16 @@ export interface SecurityEventSyncServiceParts {
   readonly history: SecurityEventHistory;
 }
 
+export interface SecurityEventRefreshFailure {
+  readonly error: unknown;
+}
+
+/** What a refresh answers: the stored events, and what went wrong when it failed. */
+export interface SecurityEventRefresh {
+  readonly events: readonly SecurityEvent[];
+  readonly failure: SecurityEventRefreshFailure | undefined;
+}
+
 /** Newest first by id, as plain text. */
 export function compareByIdDescending(a: SecurityEvent, b: SecurityEvent): number {
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
@@ -72,16 +82,26 @@ export class SecurityEventSyncService {
   async refreshFromFirebase(
     validChildIds?: ReadonlySet<string>,
   ): Promise<readonly SecurityEvent[]> {
+    return (await this.refreshWithOutcome(validChildIds)).events;
+  }
+
+  /**
+   * The refresh, telling also whether it failed, for a screen that must not show the last known
+   * list as if it were fresh. The store is changed only by a refresh that succeeded.
+   */
+  async refreshWithOutcome(validChildIds?: ReadonlySet<string>): Promise<SecurityEventRefresh> {
+    let failure: SecurityEventRefreshFailure | undefined;
     try {
       const fetched = await this.#sync.fetchSecurityEvents();
       const events = (await this.#sync.isAvailable())
         ? fetched
         : mergeSecurityEvents(fetched, this.#history.events);
       this.#history.replace(this.#familyEvents(events, validChildIds));
-    } catch {
+    } catch (error) {
       // A failed refresh keeps what the parent already sees.
+      failure = { error };
     }
-    return this.loadSyncedEvents(validChildIds);
+    return { events: this.loadSyncedEvents(validChildIds), failure };
   }
 
   replaceSyncedEvents(events: readonly SecurityEvent[]): void {

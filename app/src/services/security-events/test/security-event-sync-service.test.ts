@@ -110,6 +110,18 @@ describe("SecurityEventSyncService", () => {
     expect(ids(await service.refreshFromFirebase())).toEqual(["e1"]);
   });
 
+  it("tells a failed refresh from one that found nothing, answering the last known list", async () => {
+    backend.fetched = [];
+    expect(await service.refreshWithOutcome()).toEqual({ events: [], failure: undefined });
+    backend.fetched = [event("e1")];
+    await service.refreshWithOutcome();
+    const error = new StoreError("unavailable", "down");
+    backend.fetchError = error;
+    const failed = await service.refreshWithOutcome();
+    expect(ids(failed.events)).toEqual(["e1"]);
+    expect(failed.failure).toEqual({ error });
+  });
+
   it("stores and writes an event once per type and key", async () => {
     const first = event("p1", { type: "parent_action", deduplicationKey: "remove|app" });
     service.addLocalEvent(first);
