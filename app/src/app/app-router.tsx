@@ -33,16 +33,21 @@ const AddChildScreen = lazyScreen(() =>
 const PairDeviceScreen = lazyScreen(() =>
   import("../screens/pair-device-screen").then((module) => module.PairDeviceScreen),
 );
+const FamilyNotificationCenterScreen = lazyScreen(() =>
+  import("../screens/family-notification-center-screen").then(
+    (module) => module.FamilyNotificationCenterScreen,
+  ),
+);
+const AlertDetailsScreen = lazyScreen(() =>
+  import("../screens/alert-details-screen").then((module) => module.AlertDetailsScreen),
+);
 
 /**
  * Declared routes whose screens are still being built. Opening one opens nothing: the asking page
  * stays and the attempt is logged. Binding the screen in `routeScreens` means taking its name off
  * this list; the table's type refuses a route that is on both.
  */
-const routesAwaitingScreens = [
-  "/children/details",
-  "/notifications",
-] as const satisfies readonly RouteName[];
+const routesAwaitingScreens = ["/children/details"] as const satisfies readonly RouteName[];
 
 type AwaitingRoute = (typeof routesAwaitingScreens)[number];
 
@@ -78,6 +83,12 @@ const routeScreens: RouteScreens = {
     ) : (
       <HomeScreen languageName={englishLanguageName} />
     ),
+  "/notifications": (argument) => (
+    <FamilyNotificationCenterScreen notifications={argument.notifications} />
+  ),
+  "/alerts/details": (argument) => (
+    <AlertDetailsScreen event={argument.event} language={argument.language} />
+  ),
 };
 
 const fallbackScreen = (): ReactElement => <SplashScreen />;

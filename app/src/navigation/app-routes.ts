@@ -1,4 +1,5 @@
 import type { Child } from "../models/child";
+import type { AlertDetailsArgs } from "./alert-details-args";
 import type { ChildDetailsArgs } from "./child-details-args";
 import type { NotificationCenterArgs } from "./notification-center-args";
 import type { PairDeviceArgs } from "./pair-device-args";
@@ -29,6 +30,7 @@ export interface AppRoutes {
   "/children/pair-device": Route<PairDeviceArgs>;
   "/children/details": Route<ChildDetailsArgs>;
   "/notifications": Route<NotificationCenterArgs>;
+  "/alerts/details": Route<AlertDetailsArgs>;
 }
 
 export type RouteName = keyof AppRoutes;

@@ -33,8 +33,9 @@ import { ChildrenTab } from "./home/children-tab";
 import { DashboardTab } from "./home/dashboard-tab";
 import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
 import { signOutParent, type SessionStateOwner } from "./home/sign-out-parent";
-import { TabSectionHeader } from "./home/tab-section-header";
 import { useHomeFamilyData } from "./home/use-home-family-data";
+import { AlertsScreen } from "./alerts-screen";
+import { ReportsScreen } from "./reports-screen";
 import { SettingsScreen } from "./settings-screen";
 
 export interface HomeScreenProps {
@@ -186,9 +187,16 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
           />
         );
       case HomeTab.alerts:
-        return <TabSectionHeader title={texts.alerts} />;
+        return <AlertsScreen language={languageName} />;
       case HomeTab.reports:
-        return <TabSectionHeader title={texts.reports} />;
+        return (
+          <ReportsScreen
+            children={displayChildren}
+            commandCenter={commandCenter}
+            notifications={notifications}
+            clock={clock}
+          />
+        );
       case HomeTab.settings:
         return <SettingsScreen languageName={languageName} signOut={signOut} />;
       default:

@@ -1,0 +1,54 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
+import Info from "@mui/icons-material/Info";
+import Shield from "@mui/icons-material/Shield";
+import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import type { SecurityEvent } from "@app/models/security-event";
+import { brandColors } from "@app/theme/brand-colors";
+import { PageAppBar } from "@app/widgets/page-app-bar";
+import { Badge } from "./alerts/alert-badges";
+import { parentAction, whatHappened, whatUmoDid } from "./alerts/alert-explanation";
+import { riskColor } from "./alerts/alert-risk";
+import { DetailBlock } from "./alerts/detail-block";
+
+export interface AlertDetailsScreenProps {
+  readonly event: SecurityEvent;
+  readonly language: string;
+}
+
+/** One alert explained in three blocks: what happened, what the protection did, what to do. */
+export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps): ReactNode {
+  const texts = new OnboardingTexts(language);
+  return (
+    <Box sx={{ minHeight: "100%" }}>
+      <PageAppBar title={event.title} />
+      <Box component="main" sx={{ p: "20px", maxWidth: 720, mx: "auto" }}>
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 1.5 }}>
+          {event.title}
+        </Typography>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 2 }}>
+          <Badge text={event.childName} color={brandColors.brandBlue} />
+          <Badge text={event.riskLevel} color={riskColor(event.riskLevel, texts)} />
+          <Badge text={event.timestamp} color={brandColors.secondaryText} />
+        </Box>
+        <DetailBlock
+          title={texts.whatHappened}
+          text={whatHappened(event, texts)}
+          icon={<Info aria-hidden sx={{ color: brandColors.brandBlue }} />}
+        />
+        <DetailBlock
+          title={texts.whatUmoDid}
+          text={whatUmoDid(event, texts)}
+          icon={<Shield aria-hidden sx={{ color: brandColors.good }} />}
+        />
+        <DetailBlock
+          title={texts.whatParentShouldDo}
+          text={parentAction(event, texts)}
+          icon={<FamilyRestroom aria-hidden sx={{ color: brandColors.attention }} />}
+        />
+      </Box>
+    </Box>
+  );
+}

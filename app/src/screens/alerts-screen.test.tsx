@@ -1,0 +1,267 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { StoreError } from "@platform/ports";
+import { unpairedChild } from "@app/models/test/child-fixtures";
+import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
+import { currentRoute, renderSignedIn, type RenderedHome } from "./home/test/render-home";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+interface EventSeed {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly riskLevel?: string;
+  readonly packageName?: string;
+  readonly appName?: string;
+  readonly message?: string;
+  readonly description?: string;
+  readonly recommendation?: string;
+  readonly status?: string;
+  readonly eventClass?: string;
+}
+
+/** The child's phone writes its events, past the access rules, as the child app does. */
+async function writeEvents(home: RenderedHome, childId: string, seeds: readonly EventSeed[]) {
+  for (const seed of seeds) {
+    await home.platform.memory.admin.setDocument(`securityEvents/${seed.id}`, {
+      familyId: home.familyId,
+      childId,
+      childName: "Anna",
+      deviceId: "dev-1",
+      timestamp: "2026-12-19T10:00:00.000Z",
+      source: "android_security_agent",
+      countsTowardAttention: true,
+      parentVisible: true,
+      eventClass: "SECURITY_CRITICAL_EVENT",
+      message: `${seed.title}.`,
+      ...seed,
+    });
+  }
+}
+
+async function homeWithAnna(language = "English") {
+  const home = await renderSignedIn({ name: "/home", arguments: language });
+  await home.dependencies.childrenProvider.addChild(unpairedChild({ childId: "", name: "Anna" }));
+  const anna = home.dependencies.childrenProvider.children[0]!;
+  return { home, annaId: anna.childId };
+}
+
+async function openAlertsTab(home: RenderedHome, label = "Alerts") {
+  await home.user.click(
+    within(await screen.findByRole("navigation")).getByRole("button", { name: label }),
+  );
+}
+
+const alertCards = () =>
+  within(currentPage())
+    .queryAllByRole("button")
+    .filter((button) => button.querySelector("h3"));
+const currentPage = () => document.querySelector<HTMLElement>('[data-current-page="true"]')!;
+const cardTitled = (title: string) =>
+  alertCards().find((card) => card.querySelector("h3")?.textContent === title)!;
+const readState = (title: string) =>
+  cardTitled(title).querySelector("[data-read]")!.getAttribute("data-read");
+const noActionCard = () => screen.queryByText("Protection restored");
+
+const RISKY: readonly EventSeed[] = [
+  {
+    id: "evt-5",
+    type: "criticalThreatDetected",
+    title: "Confirmed malware detected",
+    riskLevel: "CRITICAL",
+    description: "Bank Security Update shows fake login screens.",
+    recommendation: "Ask for the app to be removed today.",
+  },
+  { id: "evt-4", type: "vpnConnected", title: "VPN connected", riskLevel: "Medium" },
+  {
+    id: "evt-3",
+    type: "applicationUpdated",
+    title: "Play Store updated",
+    packageName: "com.android.vending",
+    riskLevel: "low",
+  },
+  {
+    id: "evt-2",
+    type: "applicationUpdated",
+    title: "Protection app updated",
+    packageName: "com.vuvevezevazirodaz.child",
+    riskLevel: "info",
+  },
+  {
+    id: "evt-1",
+    type: "applicationInstalled",
+    title: "App installed",
+    packageName: "com.example.game",
+    appName: "Unknown App",
+    message: "com.example.game was installed.",
+  },
+];
+
+describe("AlertsScreen", () => {
+  it("lists the visible events newest first, with their colours and the classifier's sentence", async () => {
+    const { home, annaId } = await homeWithAnna();
+    await writeEvents(home, annaId, RISKY);
+    await openAlertsTab(home);
+
+    await waitFor(() => expect(alertCards()).toHaveLength(4));
+    expect(alertCards().map((card) => card.querySelector("h3")!.textContent)).toEqual([
+      "Confirmed malware detected",
+      "VPN connected",
+      "Protection app updated",
+      "App installed",
+    ]);
+    // Android housekeeping is kept from the parent.
+    expect(screen.queryByText("Play Store updated")).toBeNull();
+    expect(cardTitled("Protection app updated")).toHaveTextContent(
+      "DOV Evera protection changed on the child device. Review protection setup.",
+    );
+    expect(cardTitled("App installed")).toHaveTextContent("An application was installed.");
+    expect(
+      ["Confirmed malware detected", "VPN connected", "Protection app updated"].map((title) =>
+        cardTitled(title).getAttribute("data-risk-color"),
+      ),
+    ).toEqual(["#C0392B", "#F39C12", "#2E8B57"]);
+    expect(readState("VPN connected")).toBe("false");
+    expect(cardTitled("VPN connected")).toHaveTextContent("Unread");
+    expect(noActionCard()).toBeNull();
+  });
+
+  it("opening an alert marks only it read and shows its three blocks", async () => {
+    const { home, annaId } = await homeWithAnna();
+    await writeEvents(home, annaId, RISKY);
+    await openAlertsTab(home);
+    await waitFor(() => expect(alertCards()).toHaveLength(4));
+
+    await home.user.click(cardTitled("Confirmed malware detected"));
+    await waitFor(() => expect(currentRoute()).toBe("/alerts/details"));
+    const details = currentPage();
+    expect(
+      await within(details).findByRole("heading", { level: 1, name: "Confirmed malware detected" }),
+    ).toBeVisible();
+    const block = (name: string) => within(details).getByRole("region", { name });
+    expect(block("What happened")).toHaveTextContent(
+      "Bank Security Update shows fake login screens.",
+    );
+    expect(block("What UMO did")).toHaveTextContent(
+      "UMO correlated multiple protection signals and created a parent alert.",
+    );
+    expect(block("What parent should do")).toHaveTextContent(
+      "Ask for the app to be removed today.",
+    );
+
+    await home.user.click(within(details).getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(currentRoute()).toBe("/home"));
+    expect(readState("Confirmed malware detected")).toBe("true");
+    expect(cardTitled("Confirmed malware detected")).toHaveTextContent("Read");
+    expect(["VPN connected", "Protection app updated", "App installed"].map(readState)).toEqual([
+      "false",
+      "false",
+      "false",
+    ]);
+  });
+
+  it("marks all as read on this tab only: a refresh shows the store's unread state again", async () => {
+    const { home, annaId } = await homeWithAnna();
+    await writeEvents(home, annaId, RISKY);
+    await openAlertsTab(home);
+    await waitFor(() => expect(alertCards()).toHaveLength(4));
+
+    await home.user.click(screen.getByRole("button", { name: "Mark all as read" }));
+    expect(
+      new Set(
+        alertCards().map((card) => card.querySelector("[data-read]")!.getAttribute("data-read")),
+      ),
+    ).toEqual(new Set(["true"]));
+
+    await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
+    await waitFor(() => expect(readState("VPN connected")).toBe("false"));
+    expect(readState("Confirmed malware detected")).toBe("false");
+  });
+
+  it("shows the green all-clear card only after a load that succeeded with nothing to show", async () => {
+    let failing = true;
+    const original = ParentFirebaseSyncService.prototype.fetchSecurityEvents;
+    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents").mockImplementation(
+      function (this: ParentFirebaseSyncService) {
+        if (failing) return Promise.reject(new StoreError("unavailable", "down"));
+        return original.call(this);
+      },
+    );
+    const { home } = await homeWithAnna();
+    await openAlertsTab(home);
+
+    expect(
+      await screen.findByText(
+        "Firebase is temporarily unavailable. VPN, Private DNS, firewall, or network filtering may interfere.",
+      ),
+    ).toBeVisible();
+    expect(noActionCard()).toBeNull();
+
+    failing = false;
+    await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
+    expect(await screen.findByText("Protection restored")).toBeVisible();
+    expect(
+      screen.getByText("No action is needed now. You may talk with your child if you want."),
+    ).toBeVisible();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps the last known list and says so when a later refresh fails", async () => {
+    const { home, annaId } = await homeWithAnna();
+    await writeEvents(home, annaId, RISKY.slice(0, 2));
+    await openAlertsTab(home);
+    await waitFor(() => expect(alertCards()).toHaveLength(2));
+
+    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents").mockRejectedValue(
+      new StoreError("permission-denied", "no"),
+    );
+    await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Sync permission needs attention. The account is signed in, but Firestore rules did not allow this action.",
+    );
+    expect(alertCards()).toHaveLength(2);
+    expect(noActionCard()).toBeNull();
+  });
+
+  it("reads its texts, the details' blocks and the catalogue's risk words in Spanish", async () => {
+    const { home, annaId } = await homeWithAnna("Spanish");
+    await writeEvents(home, annaId, [
+      { id: "evt-2", type: "apkInstallBlocked", title: "APK bloqueado", riskLevel: "Advertencia" },
+      { id: "evt-1", type: "malwareSiteBlocked", title: "Sitio bloqueado", riskLevel: "Crítico" },
+    ]);
+    await openAlertsTab(home, "Alertas");
+    await waitFor(() => expect(alertCards()).toHaveLength(2));
+    expect(screen.getByRole("heading", { name: "Alertas" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Actualizar eventos" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Marcar todo como leído" })).toBeVisible();
+    expect(cardTitled("APK bloqueado")).toHaveTextContent("No leída");
+    expect(cardTitled("APK bloqueado").getAttribute("data-risk-color")).toBe("#F39C12");
+    expect(cardTitled("Sitio bloqueado").getAttribute("data-risk-color")).toBe("#C0392B");
+
+    await home.user.click(cardTitled("APK bloqueado"));
+    await waitFor(() => expect(currentRoute()).toBe("/alerts/details"));
+    await within(currentPage()).findByRole("heading", { level: 1, name: "APK bloqueado" });
+    const block = (name: string) => within(currentPage()).getByRole("region", { name });
+    expect(block("Qué pasó")).toHaveTextContent(
+      "Se intentó instalar una app desde un archivo externo.",
+    );
+    expect(block("Qué hizo UMO")).toHaveTextContent(
+      "UMO lo bloqueó antes de que afectara al menor.",
+    );
+    expect(block("Qué debe hacer el padre")).toHaveTextContent(
+      "Revisa si esta app es necesaria antes de permitirla.",
+    );
+  });
+
+  it("in Spanish, the all-clear card reads the catalogue's Spanish", async () => {
+    const { home } = await homeWithAnna("Spanish");
+    await openAlertsTab(home, "Alertas");
+    expect(await screen.findByText("Protección restaurada")).toBeVisible();
+    expect(
+      screen.getByText("No necesitas hacer nada ahora. Puedes hablar con tu hijo si quieres."),
+    ).toBeVisible();
+  });
+});

@@ -1,0 +1,101 @@
+import { type ReactNode, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import DoneAll from "@mui/icons-material/DoneAll";
+import Refresh from "@mui/icons-material/Refresh";
+import { useAppDependencies } from "@app/core/di/app-scope";
+import { useNavigator } from "@app/navigation/navigator-context";
+import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
+import type { SecurityEvent } from "@app/models/security-event";
+import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
+import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
+import { InfoCard } from "@app/widgets/info-card";
+import { InlineError } from "@app/widgets/inline-error";
+import { SectionHeader } from "@app/widgets/section-header";
+import { SecurityAlertCard } from "./alerts/security-alert-card";
+import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
+import { childKeysOf } from "./home/display-child";
+
+/** Where the list stands: nothing known yet, a load that succeeded, or one that failed. */
+type LoadState = "loading" | "loaded" | "failed";
+
+export interface AlertsScreenProps {
+  readonly language: string;
+}
+
+/**
+ * The family's security events as alert cards. Read marks are this tab's own: they change the
+ * shown list only, and the next refresh shows the store's state again.
+ */
+export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
+  const { childrenProvider, securityEventSyncService } = useAppDependencies();
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const texts = new OnboardingTexts(language);
+  const [events, setEvents] = useState<readonly SecurityEvent[]>([]);
+  const [loadState, setLoadState] = useState<LoadState>("loading");
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+
+  const refreshEvents = async (): Promise<void> => {
+    const refresh = await securityEventSyncService.refreshWithOutcome(
+      childKeysOf(childrenProvider.children),
+    );
+    if (!stillShown()) return;
+    setEvents(ApplicationEventClassifier.visibleAlerts(refresh.events));
+    if (refresh.failure === undefined) {
+      setLoadState("loaded");
+      setFailure(undefined);
+    } else {
+      // The list shows what was last known; the parent is told it may be out of date.
+      setLoadState("failed");
+      setFailure(FriendlyErrorMessageService.map(refresh.failure.error).singleLine);
+    }
+  };
+
+  useEffect(() => {
+    void refreshEvents();
+    // Loaded once when the tab is built; afterwards only by the refresh button.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const markAllAsRead = (): void => {
+    setEvents((shown) => shown.map((event) => event.copyWith()));
+  };
+
+  const openAlert = (opened: SecurityEvent): void => {
+    setEvents((shown) => shown.map((event) => (event.id === opened.id ? event.copyWith() : event)));
+    const args: AlertDetailsArgs = { event: opened.copyWith(), language };
+    void navigator.push("/alerts/details", args);
+  };
+
+  return (
+    <Box>
+      <SectionHeader title={texts.alerts} />
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 2 }}>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void refreshEvents()}>
+          {texts.refreshEvents}
+        </Button>
+        <Button variant="outlined" startIcon={<DoneAll />} onClick={markAllAsRead}>
+          {texts.markAllAsRead}
+        </Button>
+      </Box>
+      {loadState === "loading" ? (
+        <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} />
+      ) : null}
+      <InlineError message={failure} />
+      {events.length === 0 && loadState === "loaded" ? (
+        <InfoCard title={texts.protectionRestored} subtitle={texts.parentNoActionNeeded} />
+      ) : null}
+      {events.map((event, index) => (
+        <SecurityAlertCard
+          key={`${event.id}-${index}`}
+          event={event}
+          texts={texts}
+          onOpen={() => openAlert(event)}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { alpha } from "@mui/material/styles";
+import { brandColors } from "@app/theme/brand-colors";
+
+interface BadgeProps {
+  readonly text: string;
+  readonly color: string;
+}
+
+/** A pill with the text in its colour on a 10 % tint of it. */
+export function Badge({ text, color }: BadgeProps): ReactNode {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        px: 1.25,
+        py: 0.5,
+        fontSize: 13,
+        fontWeight: 700,
+        color,
+        bgcolor: alpha(color, 0.1),
+        borderRadius: "999px",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** A short bold text in its colour. */
+export function SmallBadge({ text, color }: BadgeProps): ReactNode {
+  return (
+    <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color }}>
+      {text}
+    </Box>
+  );
+}
+
+/** Read or unread: grey once read, blue while unread. */
+export function ReadStateBadge({ text, read }: { readonly text: string; readonly read: boolean }) {
+  const color = read ? brandColors.secondaryText : brandColors.brandBlue;
+  return (
+    <Box
+      component="span"
+      data-read={read}
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        fontSize: 12,
+        fontWeight: 700,
+        color,
+        bgcolor: alpha(color, 0.1),
+        borderRadius: "999px",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}

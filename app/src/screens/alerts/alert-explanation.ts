@@ -1,0 +1,47 @@
+import type { OnboardingTextKey } from "@app/core/localization/onboarding-text-table";
+import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import type { SecurityEvent } from "@app/models/security-event";
+
+/** Correlated findings explain themselves: their own description and recommendation. */
+const CORRELATED_TYPES: ReadonlySet<string> = new Set([
+  "protectionDecisionCreated",
+  "criticalThreatDetected",
+]);
+
+/** The same sentence in both languages, as the protection writes it. */
+export const CORRELATED_ALERT_SENTENCE =
+  "UMO correlated multiple protection signals and created a parent alert.";
+
+const WHAT_HAPPENED_KEY: ReadonlyMap<string, OnboardingTextKey> = new Map([
+  ["malwareSiteBlocked", "malwareWhatHappened"],
+  ["adultContentBlocked", "adultWhatHappened"],
+  ["vpnBypassBlocked", "vpnWhatHappened"],
+  ["unknownAppBlocked", "unknownAppWhatHappened"],
+  ["apkInstallBlocked", "apkInstallWhatHappened"],
+  ["protectionDisabledAttempt", "protectionDisabledWhatHappened"],
+  ["deviceOffline", "deviceOfflineWhatHappened"],
+  ["deviceOnline", "deviceOnlineWhatHappened"],
+  ["protectionRestored", "restoredWhatHappened"],
+]);
+
+export function whatHappened(event: SecurityEvent, texts: OnboardingTexts): string {
+  if (CORRELATED_TYPES.has(event.type)) return event.description;
+  const key = WHAT_HAPPENED_KEY.get(event.type);
+  return key === undefined ? event.message : texts.text(key);
+}
+
+export function whatUmoDid(event: SecurityEvent, texts: OnboardingTexts): string {
+  if (CORRELATED_TYPES.has(event.type)) return CORRELATED_ALERT_SENTENCE;
+  if (event.type === "protectionRestored" || event.type === "deviceOnline") {
+    return texts.umoRestoredProtection;
+  }
+  return texts.umoBlockedBeforeHarm;
+}
+
+export function parentAction(event: SecurityEvent, texts: OnboardingTexts): string {
+  if (CORRELATED_TYPES.has(event.type)) return event.recommendation;
+  if (event.type === "unknownAppBlocked" || event.type === "apkInstallBlocked") {
+    return texts.parentReviewApp;
+  }
+  return texts.parentNoActionNeeded;
+}

@@ -1,0 +1,74 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import type { SecurityEvent } from "@app/models/security-event";
+import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
+import { brandColors } from "@app/theme/brand-colors";
+import { ReadStateBadge, SmallBadge } from "./alert-badges";
+import { riskColor } from "./alert-risk";
+import { AlertTypeIconView } from "./alert-type-icon";
+
+export interface SecurityAlertCardProps {
+  readonly event: SecurityEvent;
+  readonly texts: OnboardingTexts;
+  readonly onOpen: () => void;
+}
+
+/** One alert of the list; the whole card opens its details. */
+export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardProps): ReactNode {
+  const color = riskColor(event.riskLevel, texts);
+  const message = ApplicationEventClassifier.present(event).message;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      data-risk-color={color}
+      sx={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 1.5,
+        width: "100%",
+        textAlign: "left",
+        p: 2,
+        mb: 1.5,
+        bgcolor: "#FFFFFF",
+        borderRadius: "16px",
+        boxShadow: "0 2px 8px rgba(15, 23, 42, 0.08)",
+        border: event.isRead
+          ? "1px solid transparent"
+          : `1px solid ${alpha(brandColors.brandBlue, 0.25)}`,
+      }}
+    >
+      <Box
+        sx={{
+          flexShrink: 0,
+          width: 44,
+          height: 44,
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          bgcolor: alpha(color, 0.12),
+        }}
+      >
+        <AlertTypeIconView type={event.type} color={color} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+            {event.title}
+          </Typography>
+          <ReadStateBadge text={event.isRead ? texts.read : texts.unread} read={event.isRead} />
+        </Box>
+        <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1.5, rowGap: 0.5, my: 0.5 }}>
+          <SmallBadge text={event.riskLevel} color={color} />
+          <SmallBadge text={event.childName} color={brandColors.brandBlue} />
+          <SmallBadge text={event.timestamp} color={brandColors.secondaryText} />
+        </Box>
+        <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>{message}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

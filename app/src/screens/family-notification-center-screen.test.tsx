@@ -1,0 +1,133 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { GuardianNotification } from "@app/models/guardian-notification";
+import type { GuardianNotificationPriority } from "@app/models/guardian-notification";
+import { FamilyNotificationCenterScreen } from "./family-notification-center-screen";
+import { renderSignedIn } from "./home/test/render-home";
+
+const NOW = new Date("2026-12-16T12:00:00.000Z");
+const hoursAgo = (hours: number) => new Date(NOW.getTime() - hours * 3_600_000).toISOString();
+
+function notice(
+  id: string,
+  title: string,
+  priority: GuardianNotificationPriority,
+  hours: number,
+  dedupeKey = id,
+): GuardianNotification {
+  return new GuardianNotification({
+    id,
+    type: "caseOpened",
+    title,
+    message: `About ${title}.`,
+    priority,
+    childId: "child-1",
+    childName: id.startsWith("nameless") ? "" : "Anna",
+    eventId: id,
+    destination: "review_center",
+    createdAt: hoursAgo(hours),
+    dedupeKey,
+  });
+}
+
+async function openCenter(notifications: readonly GuardianNotification[]) {
+  const opened = await renderSignedIn(
+    { name: "/__center" },
+    {
+      routeFactory: (router) => (settings) =>
+        settings.name === "/__center"
+          ? {
+              settings,
+              screen: (
+                <FamilyNotificationCenterScreen notifications={notifications} clock={() => NOW} />
+              ),
+            }
+          : router.onGenerateRoute(settings),
+    },
+  );
+  await screen.findByRole("heading", { name: "Notification Center" });
+  return opened;
+}
+
+const groupTitles = () => screen.queryAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+const entry = (title: string) => screen.getByText(title).closest("li")!;
+const entriesOf = (group: string) =>
+  within(screen.getByRole("region", { name: group }))
+    .getAllByRole("listitem")
+    .map((item) => item.querySelector("p")!.textContent);
+
+const FAMILY_NOTICES = [
+  notice("e1", "Urgent review needed", "urgent", 1),
+  notice("e2", "VPN was disabled", "informational", 2),
+  notice("e3", "Device is offline", "silent", 3),
+  notice("e4", "Application removed", "review", 25),
+  notice("e5", "Developer Mode was enabled", "actionRequired", 49),
+  notice("e6", "Protection restored", "informational", -48),
+];
+
+describe("FamilyNotificationCenterScreen", () => {
+  it("starts on Needs attention and groups each view by day, newest first", async () => {
+    const { user } = await openCenter(FAMILY_NOTICES);
+    expect(screen.getByRole("button", { name: "Needs attention" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    expect(groupTitles()).toEqual(["Today", "Yesterday", "Earlier"]);
+    expect(entriesOf("Today")).toEqual(["Urgent review needed"]);
+    expect(entriesOf("Yesterday")).toEqual(["Application removed"]);
+    expect(entriesOf("Earlier")).toEqual(["Developer Mode was enabled"]);
+
+    await user.click(screen.getByRole("button", { name: "Updates" }));
+    expect(groupTitles()).toEqual(["Today", "Earlier"]);
+    expect(entriesOf("Today")).toEqual(["VPN was disabled"]);
+    // Two days ahead of now is not today.
+    expect(entriesOf("Earlier")).toEqual(["Protection restored"]);
+
+    await user.click(screen.getByRole("button", { name: "All" }));
+    expect(entriesOf("Today")).toEqual([
+      "Urgent review needed",
+      "VPN was disabled",
+      "Device is offline",
+    ]);
+    expect(entry("Urgent review needed")).toHaveTextContent("Anna - About Urgent review needed.");
+  });
+
+  it("opens, marks unread and dismisses for the signed-in parent", async () => {
+    const { user } = await openCenter([
+      notice("e1", "Urgent review needed", "urgent", 1),
+      notice("nameless", "Review item opened", "review", 2),
+    ]);
+    expect(entry("Review item opened")).toHaveTextContent(/^UnreadReview item openedAbout/);
+    expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "true");
+
+    await user.click(screen.getByText("Urgent review needed"));
+    expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "false");
+
+    const menuOf = async (title: string) => {
+      await user.click(screen.getByRole("button", { name: `Actions for ${title}` }));
+      return screen.findByRole("menu");
+    };
+    await user.click(within(await menuOf("Urgent review needed")).getByText("Mark unread"));
+    expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "true");
+    await user.click(within(await menuOf("Urgent review needed")).getByText("Mark read"));
+    expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "false");
+    await user.click(within(await menuOf("Review item opened")).getByText("Open"));
+    expect(entry("Review item opened")).toHaveAttribute("data-unread", "false");
+
+    await user.click(within(await menuOf("Urgent review needed")).getByText("Dismiss for me"));
+    await waitFor(() => expect(screen.queryByText("Urgent review needed")).toBeNull());
+    await user.click(within(await menuOf("Review item opened")).getByText("Dismiss for me"));
+    expect(await screen.findByText("No family notifications in this view.")).toBeVisible();
+    await user.click(screen.getByRole("button", { name: "All" }));
+    expect(screen.getByText("No family notifications in this view.")).toBeVisible();
+  });
+
+  it("shows a repeated notice once, with the newest content", async () => {
+    await openCenter([
+      notice("e9", "Urgent review needed", "urgent", 1, "child-1-caseOpened-x"),
+      notice("e1", "Old title", "review", 30, "child-1-caseOpened-x"),
+    ]);
+    expect(entriesOf("Today")).toEqual(["Urgent review needed"]);
+    expect(screen.queryByText("Old title")).toBeNull();
+  });
+});

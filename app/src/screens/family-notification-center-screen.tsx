@@ -1,0 +1,129 @@
+import { type ReactNode, useReducer, useState } from "react";
+import Box from "@mui/material/Box";
+import Paper from "@mui/material/Paper";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Typography from "@mui/material/Typography";
+import { useAppDependencies } from "@app/core/di/app-scope";
+import type { GuardianNotification } from "@app/models/guardian-notification";
+import { groupByDay } from "@app/services/guardian/notification-day-groups";
+import { NotificationViewFilter } from "@app/services/guardian/notification-view-filter";
+import { persistentNotificationFromGuardian } from "@app/services/guardian/persistent-notification-from-guardian";
+import { PersistentNotificationRepository } from "@app/services/guardian/persistent-notification-repository";
+import { UNCONFIGURED_PARENT_ID } from "@app/services/session/parent-session-context";
+import { brandColors } from "@app/theme/brand-colors";
+import { type Clock, systemClock } from "@app/utils/local-time-formatter";
+import { PageAppBar } from "@app/widgets/page-app-bar";
+import { NotificationTile } from "./notification-center/notification-tile";
+
+export interface FamilyNotificationCenterScreenProps {
+  /** The guardian notifications of the home screen's last rebuild. */
+  readonly notifications: readonly GuardianNotification[];
+  /** The time the day groups are worked out for; the system clock by default. */
+  readonly clock?: Clock;
+}
+
+const SEGMENTS: ReadonlyArray<readonly [filter: NotificationViewFilter, label: string]> = [
+  [NotificationViewFilter.needsAttention, "Needs attention"],
+  [NotificationViewFilter.updates, "Updates"],
+  [NotificationViewFilter.all, "All"],
+];
+
+/**
+ * The family's notifications by day, for the signed-in parent to filter, read and dismiss.
+ * Everything marked here lives only as long as the page: each opening starts afresh.
+ */
+export function FamilyNotificationCenterScreen({
+  notifications,
+  clock = systemClock,
+}: FamilyNotificationCenterScreenProps): ReactNode {
+  const { session } = useAppDependencies();
+  const familyId = session.familyIdOrPlaceholder;
+  const parentId = session.parentUid ?? UNCONFIGURED_PARENT_ID;
+  const [repository] = useState(() => {
+    const fresh = new PersistentNotificationRepository();
+    const now = clock();
+    fresh.upsertAll(
+      notifications.map((notification) =>
+        persistentNotificationFromGuardian(notification, familyId, now),
+      ),
+    );
+    return fresh;
+  });
+  const [filter, setFilter] = useState<NotificationViewFilter>(
+    NotificationViewFilter.needsAttention,
+  );
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const markThen = (mark: () => void) => () => {
+    mark();
+    rebuild();
+  };
+
+  const listed = repository.visibleForParent(familyId, filter, parentId);
+  const groups = groupByDay(listed, clock());
+
+  return (
+    <Box sx={{ minHeight: "100%" }}>
+      <PageAppBar title="Notification Center" />
+      <Box component="main" sx={{ px: 2, py: 3, maxWidth: 720, mx: "auto" }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={filter}
+          aria-label="Show"
+          onChange={(_event, chosen: NotificationViewFilter | null) => {
+            if (chosen !== null) setFilter(chosen);
+          }}
+          sx={{ mb: 2, bgcolor: "#FFFFFF" }}
+        >
+          {SEGMENTS.map(([value, label]) => (
+            <ToggleButton key={value} value={value} sx={{ minHeight: 48, textTransform: "none" }}>
+              {label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        {groups.length === 0 ? (
+          <Paper elevation={1} sx={{ p: 2, borderRadius: "16px" }}>
+            <Typography sx={{ color: brandColors.secondaryText }}>
+              No family notifications in this view.
+            </Typography>
+          </Paper>
+        ) : (
+          groups.map((group) => (
+            <Paper
+              key={group.title}
+              component="section"
+              aria-label={group.title}
+              elevation={1}
+              sx={{ px: 2, pt: 2, pb: 1, mb: 2, borderRadius: "16px" }}
+            >
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+                {group.title}
+              </Typography>
+              <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+                {group.records.map((record) => {
+                  const unread = record.isUnreadFor(parentId);
+                  return (
+                    <NotificationTile
+                      key={record.id}
+                      record={record}
+                      unread={unread}
+                      onOpen={markThen(() => repository.open(record.id, parentId))}
+                      onToggleRead={markThen(() =>
+                        unread
+                          ? repository.markRead(record.id, parentId)
+                          : repository.markUnread(record.id, parentId),
+                      )}
+                      onDismiss={markThen(() => repository.dismissForMe(record.id, parentId))}
+                    />
+                  );
+                })}
+              </Box>
+            </Paper>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import { screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { AppDependencies } from "@app/core/di/app-dependencies";
+import type { FamilyCommandCenter } from "@app/models/family-command-center";
+import { protectedChild } from "@app/models/test/child-fixtures";
+import { familyReportService } from "@app/services/parent-intelligence/family-report-service";
+import {
+  childCard,
+  commandCenterOf,
+  reportInput,
+} from "@app/services/parent-intelligence/test/report-fixtures";
+import { renderSignedIn } from "./home/test/render-home";
+import { ReportsScreen } from "./reports-screen";
+
+const NOW = new Date("2026-12-16T10:00:00.000Z");
+
+async function openReports(
+  commandCenter: FamilyCommandCenter,
+  prepare?: (dependencies: AppDependencies) => void,
+  children = [protectedChild()],
+) {
+  const opened = await renderSignedIn(
+    { name: "/__reports" },
+    {
+      prepare,
+      routeFactory: (router) => (settings) =>
+        settings.name === "/__reports"
+          ? {
+              settings,
+              screen: (
+                <ReportsScreen
+                  children={children}
+                  commandCenter={commandCenter}
+                  notifications={[]}
+                  clock={() => NOW}
+                />
+              ),
+            }
+          : router.onGenerateRoute(settings),
+    },
+  );
+  await screen.findByRole("heading", { name: "Weekly Family Report" });
+  return opened;
+}
+
+const section = (name: string) => screen.getByRole("region", { name });
+const lines = (name: string) =>
+  within(section(name))
+    .getAllByRole("listitem")
+    .map((item) => item.textContent);
+
+describe("ReportsScreen", () => {
+  it("says it is still collecting data before any device status, and stores nothing", async () => {
+    const { dependencies } = await openReports(
+      commandCenterOf([childCard({ lastUpdate: "Waiting for update" })]),
+    );
+    const card = section("This week");
+    expect(within(card).getByRole("heading")).toHaveTextContent(
+      "This week - Still collecting data",
+    );
+    expect(card).toHaveTextContent(
+      "UMO is still collecting enough information for this family report.",
+    );
+    expect(within(card).queryByRole("region")).toBeNull();
+    expect(card).toHaveAttribute("data-accent", "#F39C12");
+    expect(section("Report history")).toHaveTextContent("No previous family reports yet.");
+    expect(
+      dependencies.familyReportHistory.previousReports(dependencies.session.familyIdOrPlaceholder),
+    ).toEqual([]);
+  });
+
+  it("shows the week's report, counting every review item of a child", async () => {
+    const anna = childCard({ reviewItemCount: 5, securityLabel: "Review recommended" });
+    const ben = childCard({
+      childId: "child-2",
+      name: "Ben",
+      reviewItemCount: 1,
+      securityLabel: "Action recommended",
+    });
+    const cara = childCard({ childId: "child-3", name: "Cara", protectionLabel: "Setup needed" });
+    await openReports(commandCenterOf([anna, ben, cara], "Review recommended"));
+
+    expect(within(section("This week")).getAllByRole("heading")[0]).toHaveTextContent(
+      "This week - Review recommended",
+    );
+    expect(section("This week")).toHaveAttribute("data-accent", "#F39C12");
+    expect(screen.getByText(/^Updated \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/)).toBeVisible();
+    expect(lines("Family overview")).toEqual([
+      "- Children protected: 2",
+      "- Children needing review: 2",
+      "- Issues resolved: 0",
+      "- Parent decisions: 0",
+    ]);
+    expect(lines("Children")).toEqual([
+      "- Anna: Protected. 5 open review items in Review Center.",
+      "- Ben: Protected. 1 open review item in Review Center.",
+      "- Cara: Setup needed. 0 open review items in Review Center.",
+    ]);
+    expect(lines("Needs attention")).toEqual(["- Review recommended", "- Action recommended"]);
+    expect(lines("Positive improvements")).toEqual(["- No resolved items recorded this week yet."]);
+  });
+
+  it("is green with nothing to review, and lists at most three stored reports, newest first", async () => {
+    const { dependencies } = await openReports(commandCenterOf([childCard()]), (deps) => {
+      for (const day of ["2026-11-16", "2026-11-23", "2026-12-07", "2026-11-30"]) {
+        deps.familyReportHistory.store(
+          familyReportService.generate(
+            reportInput({
+              familyId: deps.session.familyIdOrPlaceholder,
+              generatedAt: new Date(`${day}T09:00:00.000Z`),
+            }),
+          ),
+        );
+      }
+    });
+    expect(section("This week")).toHaveAttribute("data-accent", "#2E8B57");
+    expect(lines("Needs attention")).toEqual(["- No open review items."]);
+    const history = section("Report history").querySelector("p")!.textContent!.split("\n");
+    expect(history).toEqual([
+      "2026-12-14 00:00:00.000 - Protected",
+      "2026-12-07 00:00:00.000 - Protected",
+      "2026-11-30 00:00:00.000 - Protected",
+    ]);
+    expect(
+      dependencies.familyReportHistory.previousReports(dependencies.session.familyIdOrPlaceholder),
+    ).toHaveLength(5);
+  });
+});
