@@ -33,7 +33,10 @@ export async function registerParent(page: Page, fullName: string, email: string
   await expect(navigation(page).getByRole("button", { name: "Dashboard" })).toBeVisible();
 }
 
-export async function openTab(page: Page, label: "Dashboard" | "Children"): Promise<void> {
+export async function openTab(
+  page: Page,
+  label: "Dashboard" | "Children" | "Alerts" | "Reports" | "Settings",
+): Promise<void> {
   await navigation(page).getByRole("button", { name: label }).click();
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SecurityEvent } from "@app/models/security-event";
 import { SECURITY_EVENT_KEYS } from "@app/models/test/security-event-keys";
 import { isUnresolvedConfirmedCriticalThreat } from "@app/services/parent-experience/parent-status-mapper";
+import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
 import { buildScenarioEvents } from "./security-events";
 import { pairedIdentity } from "./test/paired-identity";
 
@@ -41,5 +42,29 @@ describe("scenario security events", () => {
     expect(newestById.data.timestamp).toBe(now.toISOString());
     expect(isUnresolvedConfirmedCriticalThreat(SecurityEvent.fromJson(newestById.data))).toBe(true);
     expect(new Set(events.map((event) => event.id)).size).toBe(events.length);
+  });
+
+  it("risky: reports application changes as a phone sees them, Android's own among them", () => {
+    const changes = buildScenarioEvents(pairedIdentity, "risky", now)
+      .map((event) => SecurityEvent.fromJson(event.data))
+      .filter((event) => event.type === "applicationUpdated");
+    expect(
+      changes.map((event) => [event.packageName, ApplicationEventClassifier.present(event)]),
+    ).toEqual([
+      [
+        "com.android.vending",
+        expect.objectContaining({
+          visible: false,
+          message: "Android completed a background system change.",
+        }),
+      ],
+      [
+        "com.vuvevezevazirodaz.child",
+        expect.objectContaining({
+          visible: true,
+          message: "DOV Evera protection changed on the child device. Review protection setup.",
+        }),
+      ],
+    ]);
   });
 });

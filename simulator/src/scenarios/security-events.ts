@@ -71,6 +71,44 @@ function detection(
   });
 }
 
+/**
+ * An application change the phone reports as it sees it; the parent app decides which of them a
+ * parent reads (Android's own housekeeping is kept from them).
+ */
+function applicationChange(
+  app: { readonly appName: string; readonly packageName: string },
+  description: string,
+  severity: EventTemplate["severity"],
+): EventTemplate {
+  return Object.freeze({
+    type: "applicationUpdated",
+    title: `${app.appName} updated`,
+    description,
+    recommendation: "Review this event in the parent app.",
+    severity,
+    category: "Applications",
+    eventClass: SECURITY_CRITICAL_EVENT,
+    countsTowardAttention: true,
+    pushRecommended: false,
+    app,
+    confidence: 1,
+  });
+}
+
+/** The store's own update: Android housekeeping. */
+export const SYSTEM_APP_UPDATE: EventTemplate = applicationChange(
+  { appName: "Google Play Store", packageName: "com.android.vending" },
+  "com.android.vending was updated to a new version.",
+  "low",
+);
+
+/** The protection app itself changed on the phone. */
+export const PROTECTION_APP_UPDATE: EventTemplate = applicationChange(
+  { appName: "DOV Evera", packageName: "com.vuvevezevazirodaz.child" },
+  "com.vuvevezevazirodaz.child was updated to a new version.",
+  "medium",
+);
+
 /** The confirmed malware finding: unresolved and critical, it caps the child's security score. */
 export const CONFIRMED_MALWARE_EVENT: EventTemplate = Object.freeze({
   type: "criticalThreatDetected",
@@ -93,6 +131,8 @@ export function scenarioEventTemplates(scenario: ScenarioName): readonly EventTe
   if (scenario !== "risky") return [DEVICE_ONLINE];
   return [
     DEVICE_ONLINE,
+    SYSTEM_APP_UPDATE,
+    PROTECTION_APP_UPDATE,
     detection(
       "vpnConnected",
       "VPN connected",
