@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "@platform/memory/memory-platform";
 import { configureDependencies } from "../core/di/service-locator";
 import type { AppDependencies } from "../core/di/app-dependencies";
+import { SecurityEvent } from "../models/security-event";
 import { SplashScreen } from "../screens/splash-screen";
 import { AppRouter } from "./app-router";
 import { AppScope } from "../core/di/app-scope";
@@ -90,12 +91,21 @@ describe("AppRouter.onGenerateRoute", () => {
     },
   );
 
-  it.each(["/children/details", "/notifications"])(
+  it.each(["/children/details"])(
     "opens nothing for %s, declared while its screen is still being built, rather than the splash screen",
     (name) => {
       expect(router.onGenerateRoute({ name, arguments: {} })).toBeUndefined();
     },
   );
+
+  it.each([
+    ["/notifications", { notifications: [] }],
+    ["/alerts/details", { event: SecurityEvent.fromJson({}), language: "English" }],
+  ])("builds its own screen for %s", (name, argument) => {
+    const page = router.onGenerateRoute({ name, arguments: argument });
+    expect(page?.screen.type).toBeDefined();
+    expect(page?.screen.type).not.toBe(SplashScreen);
+  });
 
   it("builds the language screen for /language", () => {
     expect(router.onGenerateRoute({ name: "/language" })?.screen.type).not.toBe(SplashScreen);

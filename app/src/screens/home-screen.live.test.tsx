@@ -385,8 +385,9 @@ describe("HomeScreen actions", () => {
       await openTab(user, languageName === "Spanish" ? "Panel" : "Dashboard");
       await user.click(screen.getByRole("button", { name: "Open notification center" }));
       expect(opened.argumentsOf("/notifications")).toHaveLength(1);
-      expect(currentRoute()).toBe("/home");
-      expect(pageCount()).toBe(1);
+      await waitFor(() => expect(currentRoute()).toBe("/notifications"));
+      expect(await screen.findByRole("heading", { name: "Notification Center" })).toBeVisible();
+      expect(pageCount()).toBe(2);
     },
   );
 });
