@@ -1,13 +1,19 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: fromRoot("./app"),
   envDir: fromRoot("."),
   plugins: [react()],
+  define: {
+    // A build-time constant, so a build for the local backend leaves the Firebase SDK out.
+    "import.meta.env.VITE_BACKEND": JSON.stringify(
+      loadEnv(mode, fromRoot("."), "VITE_").VITE_BACKEND?.trim() || "local",
+    ),
+  },
   resolve: {
     alias: {
       "@platform": fromRoot("./platform/src"),
@@ -24,4 +30,4 @@ export default defineConfig({
       "/api": { target: "http://127.0.0.1:8080", ws: true },
     },
   },
-});
+}));

@@ -8,10 +8,22 @@ import { getFirestore } from "firebase-admin/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { claimPairingCode as claim } from "./claim-pairing-code";
 import { clientAddress } from "./client-address";
+import { publishPairingCode as publish } from "./publish-pairing-code";
 
 initializeApp();
 
 /** A child device trades a six-digit pairing code for its session (a custom token). */
 export const claimPairingCode = onCall((request) =>
   claim({ db: getFirestore(), auth: getAuth() }, request.data, clientAddress(request.rawRequest)),
+);
+
+/** A parent publishes a pairing code for a child of the family. */
+export const publishPairingCode = onCall((request) =>
+  publish(
+    { db: getFirestore() },
+    request.auth === undefined
+      ? undefined
+      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
+    request.data,
+  ),
 );

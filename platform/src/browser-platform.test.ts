@@ -13,6 +13,8 @@ const FIREBASE_ENV: BrowserPlatformEnv = {
   VITE_FIREBASE_APP_ID: "1:1234:web:abcd",
 };
 
+const loadFirebase = () => import("./firebase/firebase-backend-client");
+
 afterEach(async () => {
   for (const app of getApps()) await deleteApp(app);
 });
@@ -28,7 +30,7 @@ describe("createBrowserPlatform", () => {
   );
 
   it("chooses Firebase and initialises it with the project settings of the build", async () => {
-    const platform = await createBrowserPlatform(FIREBASE_ENV);
+    const platform = await createBrowserPlatform(FIREBASE_ENV, loadFirebase);
     expect(platform.kind).toBe("firebase");
     expect(platform.backend.appExists()).toBe(false);
     await platform.backend.initializeApp();
@@ -43,9 +45,15 @@ describe("createBrowserPlatform", () => {
   });
 
   it("still starts with Firebase settings missing, and initialising then says which", async () => {
-    const platform = await createBrowserPlatform({ VITE_BACKEND: "firebase" });
+    const platform = await createBrowserPlatform({ VITE_BACKEND: "firebase" }, loadFirebase);
     await expect(platform.backend.initializeApp()).rejects.toThrow(
       "Firebase settings are missing: apiKey, authDomain, projectId, appId",
+    );
+  });
+
+  it("refuses Firebase in a build made for the local backend, which has no Firebase code", async () => {
+    await expect(createBrowserPlatform(FIREBASE_ENV, null)).rejects.toThrow(
+      "This build has no Firebase adapter: build it with VITE_BACKEND=firebase.",
     );
   });
 

@@ -22,7 +22,22 @@ export interface BrowserPlatformEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
+  /** Development and tests only: the local emulators, "host:port" (Auth: its URL). */
+  readonly VITE_FIREBASE_EMULATOR_FIRESTORE?: string;
+  readonly VITE_FIREBASE_EMULATOR_AUTH?: string;
+  readonly VITE_FIREBASE_EMULATOR_FUNCTIONS?: string;
 }
+
+type FirebaseAdapter = typeof import("./firebase/firebase-backend-client");
+
+/**
+ * The Firebase adapter of this build, or null. VITE_BACKEND is a build-time constant (see
+ * vite.config.ts), so a build for the local backend drops this import and ships no Firebase code.
+ */
+const firebaseAdapterOfThisBuild: (() => Promise<FirebaseAdapter>) | null =
+  import.meta.env.VITE_BACKEND === "firebase"
+    ? () => import("./firebase/firebase-backend-client")
+    : null;
 
 interface BackendParts {
   readonly backend: BackendConnector;
@@ -39,6 +54,11 @@ function firebaseSettingsFromEnv(env: BrowserPlatformEnv): FirebaseSettings {
     storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
     messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
     appId: env.VITE_FIREBASE_APP_ID ?? "",
+    emulators: {
+      firestore: env.VITE_FIREBASE_EMULATOR_FIRESTORE ?? "",
+      auth: env.VITE_FIREBASE_EMULATOR_AUTH ?? "",
+      functions: env.VITE_FIREBASE_EMULATOR_FUNCTIONS ?? "",
+    },
   };
 }
 
@@ -58,18 +78,22 @@ function platform(kind: string, parts: BackendParts): Platform {
 
 /**
  * The platform of the app in a browser. VITE_BACKEND chooses the backend: "local" (the default)
- * is the local backend that serves the app; "firebase" loads the Firebase SDK on demand, so a
- * local build never loads it.
+ * is the local backend that serves the app; "firebase" loads the Firebase adapter, which only a
+ * Firebase build contains.
  */
 export async function createBrowserPlatform(
   env: BrowserPlatformEnv = import.meta.env,
+  loadFirebase: (() => Promise<FirebaseAdapter>) | null = firebaseAdapterOfThisBuild,
 ): Promise<Platform> {
   const backend = env.VITE_BACKEND?.trim() || "local";
   switch (backend) {
     case "local":
       return platform("local", createLocalBackendClient({ baseUrl: window.location.origin }));
     case "firebase": {
-      const { createFirebaseBackendClient } = await import("./firebase/firebase-backend-client");
+      if (loadFirebase === null) {
+        throw new Error("This build has no Firebase adapter: build it with VITE_BACKEND=firebase.");
+      }
+      const { createFirebaseBackendClient } = await loadFirebase();
       return platform("firebase", createFirebaseBackendClient(firebaseSettingsFromEnv(env)));
     }
     default:

@@ -18,6 +18,8 @@ const PASSWORD = "correct horse 1";
 export function describeAuthClientContract(
   name: string,
   makeHarness: () => Promise<AuthContractHarness>,
+  /** The Auth emulator never throttles; production Firebase Authentication does. */
+  { throttlesFailedSignIns = true }: { readonly throttlesFailedSignIns?: boolean } = {},
 ): void {
   describe(`AuthClient contract: ${name}`, () => {
     let harness: AuthContractHarness;
@@ -104,19 +106,22 @@ export function describeAuthClientContract(
       expect(auth.currentUser()).toBeNull();
     });
 
-    it("throttles repeated failed sign-ins, refusing even the right password", async () => {
-      const email = harness.newEmail();
-      await auth.createUserWithEmailAndPassword(email, PASSWORD);
-      await auth.signOut();
-      const codes: string[] = [];
-      for (let i = 0; i < 20 && !codes.includes("too-many-requests"); i++) {
-        codes.push(await authCode(() => auth.signInWithEmailAndPassword(email, `wrong ${i}`)));
-      }
-      expect(codes).toContain("too-many-requests");
-      expect(await authCode(() => auth.signInWithEmailAndPassword(email, PASSWORD))).toBe(
-        "too-many-requests",
-      );
-    });
+    it.runIf(throttlesFailedSignIns)(
+      "throttles repeated failed sign-ins, refusing even the right password",
+      async () => {
+        const email = harness.newEmail();
+        await auth.createUserWithEmailAndPassword(email, PASSWORD);
+        await auth.signOut();
+        const codes: string[] = [];
+        for (let i = 0; i < 20 && !codes.includes("too-many-requests"); i++) {
+          codes.push(await authCode(() => auth.signInWithEmailAndPassword(email, `wrong ${i}`)));
+        }
+        expect(codes).toContain("too-many-requests");
+        expect(await authCode(() => auth.signInWithEmailAndPassword(email, PASSWORD))).toBe(
+          "too-many-requests",
+        );
+      },
+    );
 
     it("needs a signed-in user for account operations", async () => {
       expect(await authCode(() => auth.updateDisplayName("x"))).not.toBe("ok");

@@ -156,8 +156,14 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
         { parentMemberIds: [harness.parentA.uid] },
         { merge: true },
       );
+      // Firestore ends such a listen at the latest with the next change to its results; the
+      // change itself never reaches the parent who left.
+      await a.setDocument(childPath, { name: "after leaving" }, { merge: true });
       expect((await recorder.nextError()).code).toBe("permission-denied");
       expect(recorder.snapshots.every((s) => s.size === 1)).toBe(true);
+      expect(recorder.snapshots.some((s) => s.docs[0]?.data()?.name === "after leaving")).toBe(
+        false,
+      );
       recorder.close();
     });
   });

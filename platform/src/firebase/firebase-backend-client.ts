@@ -1,6 +1,7 @@
 import { getApp, getApps } from "firebase/app";
 import { getAuth, type Auth } from "firebase/auth";
 import { getFirestore, type Firestore } from "firebase/firestore";
+import { getFunctions, type Functions } from "firebase/functions";
 import {
   StoreError,
   type AuthClient,
@@ -30,6 +31,13 @@ function firestore(): Firestore {
   return getFirestore(getApp());
 }
 
+function functions(): Functions {
+  if (getApps().length === 0) {
+    throw new StoreError("failed-precondition", "The backend is not initialised yet.");
+  }
+  return getFunctions(getApp());
+}
+
 function auth(): Auth | undefined {
   return getApps().length === 0 ? undefined : getAuth(getApp());
 }
@@ -38,8 +46,10 @@ function auth(): Auth | undefined {
 export function createFirebaseBackendClient(settings: FirebaseSettings): FirebaseBackendClient {
   return Object.freeze({
     backend: createFirebaseConnector(settings),
-    store: createFirestoreDocumentStore(firestore),
+    store: createFirestoreDocumentStore(firestore, {
+      signedIn: () => (auth()?.currentUser ?? null) !== null,
+    }),
     auth: createFirebaseAuthClient(auth),
-    pairing: createFirebasePairingPublisher(),
+    pairing: createFirebasePairingPublisher(functions),
   });
 }

@@ -48,7 +48,9 @@ export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const coded = asCodedError(error);
   if (!coded) return new AuthError("internal-error", describe(error));
-  const bare = coded.code.startsWith(AUTH_PREFIX) ? coded.code.slice(AUTH_PREFIX.length) : "";
+  const given = coded.code.startsWith(AUTH_PREFIX) ? coded.code.slice(AUTH_PREFIX.length) : "";
+  // An empty address is refused before the SDK checks its form: it is no valid address either.
+  const bare = given === "missing-email" ? "invalid-email" : given;
   if (isAuthErrorCode(bare)) return new AuthError(bare, coded.message);
   return new AuthError("internal-error", `${coded.code}: ${coded.message}`);
 }

@@ -1,5 +1,4 @@
-import { getApp, getApps } from "firebase/app";
-import { getFunctions, httpsCallable } from "firebase/functions";
+import { httpsCallable, type Functions } from "firebase/functions";
 import {
   PUBLISH_PAIRING_CODE_FUNCTION,
   StoreError,
@@ -33,15 +32,15 @@ function isPublished(value: unknown): value is PublishedPairingCode {
   );
 }
 
-/** The trusted publish through the callable Cloud Function of the default app. */
-export function createFirebasePairingPublisher(): PairingCodePublisher {
+/**
+ * The trusted publish through the callable Cloud Function. `functions` is asked for on every call,
+ * after start-up.
+ */
+export function createFirebasePairingPublisher(functions: () => Functions): PairingCodePublisher {
   return Object.freeze({
     async publishPairingCode(request: PairingCodePublishRequest): Promise<PublishedPairingCode> {
-      if (getApps().length === 0) {
-        throw new StoreError("failed-precondition", "The backend is not initialised yet.");
-      }
       const call = httpsCallable<PairingCodePublishRequest, unknown>(
-        getFunctions(getApp()),
+        functions(),
         PUBLISH_PAIRING_CODE_FUNCTION,
       );
       let data: unknown;

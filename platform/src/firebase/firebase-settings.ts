@@ -6,10 +6,26 @@ export interface FirebaseSettings {
   readonly storageBucket: string;
   readonly messagingSenderId: string;
   readonly appId: string;
+  /**
+   * The local emulators to use instead of the project's services (development and tests only):
+   * Firestore and Functions as "host:port", Auth as its URL.
+   */
+  readonly emulators?: {
+    readonly firestore?: string;
+    readonly auth?: string;
+    readonly functions?: string;
+  };
+}
+
+/** "host:port" as its two parts; undefined when it is not of that form. */
+export function hostAndPort(text: string): { host: string; port: number } | undefined {
+  const match = /^([^:/\s]+):(\d{1,5})$/.exec(text.trim());
+  if (match === null) return undefined;
+  return { host: match[1] ?? "", port: Number(match[2]) };
 }
 
 /** Authentication and Firestore cannot start without these. */
-const REQUIRED: readonly (keyof FirebaseSettings)[] = [
+const REQUIRED: readonly ("apiKey" | "authDomain" | "projectId" | "appId")[] = [
   "apiKey",
   "authDomain",
   "projectId",

@@ -35,3 +35,8 @@ export function toQuerySnapshot(snapshot: FirestoreQuerySnapshotLike): QuerySnap
   const docs = Object.freeze(snapshot.docs.map(toDocumentSnapshot));
   return Object.freeze({ docs, size: docs.length, empty: docs.length === 0 });
 }
+
+/** The results of a query snapshot as one text: equal texts, equal results. */
+export function snapshotKey(snapshot: QuerySnapshot): string {
+  return JSON.stringify(snapshot.docs.map((doc) => [doc.path, doc.data()]));
+}

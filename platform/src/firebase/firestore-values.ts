@@ -10,6 +10,7 @@ import {
 } from "firebase/firestore";
 import {
   isFieldValue,
+  StoreError,
   StoreTimestamp,
   type DocumentData,
   type DocumentValue,
@@ -41,6 +42,10 @@ function fieldValueToFirestore(value: FieldValue): FirestoreWriteValue {
 /** Turns one value of a write into the SDK's form: store timestamps and sentinels at any depth. */
 export function toFirestoreValue(value: unknown): FirestoreWriteValue {
   if (isFieldValue(value)) return fieldValueToFirestore(value);
+  // The SDK would store a Date as a timestamp; the ports take only StoreTimestamp.
+  if (value instanceof Date) {
+    throw new StoreError("invalid-argument", "A date is written as a StoreTimestamp");
+  }
   if (value instanceof StoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(toFirestoreValue);
   if (isPlainMap(value)) return toFirestoreData(value);

@@ -17,6 +17,7 @@ import {
   type EmulatorMockTokenOptions,
   type Firestore,
 } from "firebase/firestore";
+import { setLogLevel } from "firebase/app";
 import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
 import type { DocumentStore } from "@platform/ports";
 import { createFirestoreDocumentStore } from "../firestore-document-store";
@@ -38,9 +39,13 @@ export interface EmulatorClientOptions {
    * claims), or "owner" for a client the rules do not apply to.
    */
   readonly mockUser?: (EmulatorMockTokenOptions & { readonly sub: string }) | "owner";
+  /** How long the store waits for a commit's acknowledgement (default: the adapter's). */
+  readonly acknowledgeTimeoutMs?: number;
 }
 
 let counter = 0;
+// Refusals are what many tests expect; the SDK would log each with its rules trace.
+setLogLevel("silent");
 
 export function emulatorClient(
   emulators: FirebaseEmulators,
@@ -75,7 +80,12 @@ export function emulatorClient(
     firestore,
     auth,
     functions,
-    store: createFirestoreDocumentStore(() => firestore),
+    store: createFirestoreDocumentStore(() => firestore, {
+      signedIn: () => options.mockUser !== undefined || (auth?.currentUser ?? null) !== null,
+      ...(options.acknowledgeTimeoutMs === undefined
+        ? {}
+        : { acknowledgeTimeoutMs: options.acknowledgeTimeoutMs }),
+    }),
     async dispose(): Promise<void> {
       await terminate(firestore);
       await deleteApp(app);
