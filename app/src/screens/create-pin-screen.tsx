@@ -47,7 +47,7 @@ export function CreatePinScreen({ language }: CreatePinScreenProps): ReactNode {
             {texts.pinSubtitle}
           </Typography>
         </Box>
-        <SubmitForm onSubmit={continueWithPin}>
+        <SubmitForm onSubmit={continueWithPin} error={error}>
           <PinInput label={texts.parentPin} value={pin} onChange={setPin} />
           <PinInput label={texts.confirmPin} value={confirmation} onChange={setConfirmation} />
           <InlineError message={error} />

@@ -237,15 +237,18 @@ describe("HomeScreen actions", () => {
   it("adds the child the add-child screen returns, and nothing when the parent goes back", async () => {
     const { dependencies, user } = await renderSignedIn({ name: "/home" });
     await screen.findByRole("navigation");
-    await user.click(addChildFab());
+    // On the empty dashboard the empty panel's button is the one way to add a child.
+    const panelButton = () =>
+      within(screen.getByText("No child profiles yet").parentElement!).getByRole("button", {
+        name: "Add Child",
+      });
+    await user.click(panelButton());
     await screen.findByRole("heading", { name: "Who are you protecting?" });
     await user.click(screen.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(currentRoute()).toBe("/home"));
     expect(dependencies.childrenProvider.children).toEqual([]);
 
-    // The empty-children panel's button opens the same form.
-    const panel = screen.getByText("No child profiles yet").parentElement!;
-    await user.click(within(panel).getByRole("button", { name: "Add Child" }));
+    await user.click(panelButton());
     await user.type(await screen.findByRole("textbox", { name: "Child name" }), "  Mila ");
     await user.type(screen.getByRole("textbox", { name: "Age" }), "11");
     await user.click(screen.getByRole("button", { name: "Save Child" }));
@@ -253,12 +256,15 @@ describe("HomeScreen actions", () => {
     await waitFor(() => expect(currentRoute()).toBe("/home"));
     expect(await screen.findByRole("region", { name: "Mila" })).toHaveTextContent("11 years old");
     expect(dependencies.childrenProvider.children.map((child) => child.name)).toEqual(["Mila"]);
+    // With a child the floating button adds the next one, and it is the only Add Child button.
+    await user.click(addChildFab());
+    await screen.findByRole("heading", { name: "Who are you protecting?" });
   });
 
   it("says so when the new child cannot be stored", async () => {
     const { platform, user } = await renderSignedIn({ name: "/home" });
     await screen.findByRole("navigation");
-    await user.click(addChildFab());
+    await user.click(within(currentPage()).getByRole("button", { name: "Add Child" }));
     await user.type(await screen.findByRole("textbox", { name: "Child name" }), "Mila");
     await user.type(screen.getByRole("textbox", { name: "Age" }), "11");
     platform.memory.setAvailable(false);
@@ -271,6 +277,8 @@ describe("HomeScreen actions", () => {
     const { user } = await renderSignedIn({ name: "/home" });
     expect(await screen.findByRole("heading", { name: "Good afternoon, Parent" })).toBeVisible();
     expect(within(currentPage()).getAllByText("No child profiles yet")).toHaveLength(1);
+    // The panel's own button, and no floating one beside it.
+    expect(within(currentPage()).getAllByRole("button", { name: "Add Child" })).toHaveLength(1);
     expect(screen.queryByRole("region", { name: "Device Health" })).toHaveTextContent(
       "Waiting for child profiles.",
     );

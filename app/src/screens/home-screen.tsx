@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
@@ -27,6 +27,7 @@ import { parentReviewDecisionStore } from "../services/parent-experience/parent-
 import { parentStatusMapper } from "../services/parent-experience/parent-status-mapper";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, localTimeFormatter, systemClock } from "../utils/local-time-formatter";
+import { LiveAnnouncement } from "../widgets/live-announcement";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { ChildrenTab } from "./home/children-tab";
@@ -34,6 +35,7 @@ import { DashboardTab } from "./home/dashboard-tab";
 import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
 import { signOutParent, type SessionStateOwner } from "./home/sign-out-parent";
 import { useHomeFamilyData } from "./home/use-home-family-data";
+import { useStatusAnnouncement } from "./home/use-status-announcement";
 import { AlertsScreen } from "./alerts-screen";
 import { ReportsScreen } from "./reports-screen";
 import { SettingsScreen } from "./settings-screen";
@@ -64,6 +66,8 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(languageName);
   const [selectedTabIndex, setSelectedTabIndex] = useState<number>(HomeTab.dashboard);
+  // Whether the parent has picked a tab: only then does focus move to the tab's heading.
+  const tabChosen = useRef(false);
   const family = useHomeFamilyData();
   const { children, deviceStatusesByChild } = family;
 
@@ -78,6 +82,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     now,
   );
   const notifications = guardianNotificationEngine.generate(events, { now });
+  const announcement = useStatusAnnouncement(commandCenter.children);
   // Every card is labelled from the same unfiltered list, read once per rebuild.
   const allEvents = securityEventSyncService.loadSyncedEvents();
 
@@ -205,12 +210,16 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   };
 
   const onDashboard = selectedTabIndex === HomeTab.dashboard;
+  const chooseTab = (index: number): void => {
+    tabChosen.current = true;
+    setSelectedTabIndex(index);
+  };
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="VUV Evezev Azirodaz" showBack={false} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         {/* The dashboard stays built, with its own scroll position, while another tab shows. */}
-        <TabPane hidden={!onDashboard}>
+        <TabPane hidden={!onDashboard} focusHeading={tabChosen}>
           <DashboardTab
             children={displayChildren}
             texts={texts}
@@ -219,19 +228,25 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
             onAddChild={addChild}
             onOpenChild={openChild}
             onRefresh={refresh}
-            onOpenReports={() => setSelectedTabIndex(HomeTab.reports)}
+            onOpenReports={() => chooseTab(HomeTab.reports)}
             onOpenNotificationCenter={() => openNotificationCenter(notifications)}
             onOpenAttentionItem={openAttentionItem}
           />
         </TabPane>
-        {onDashboard ? null : <TabPane hidden={false}>{selectedTab()}</TabPane>}
-        {onDashboard ? (
+        {onDashboard ? null : (
+          <TabPane key={selectedTabIndex} hidden={false} focusHeading={tabChosen}>
+            {selectedTab()}
+          </TabPane>
+        )}
+        {/* On the empty dashboard the empty panel's own button adds the first child. */}
+        {onDashboard && children.length > 0 ? (
           <Fab
             variant="extended"
             onClick={addChild}
             sx={{
               position: "absolute",
-              right: 16,
+              // At the edge of the 720 px column, not of a wide window.
+              right: `max(16px, calc((100% - ${TAB_COLUMN_PX}px) / 2 + 16px))`,
               bottom: 16,
               bgcolor: brandColors.brandBlue,
               color: brandColors.onBrand,
@@ -243,17 +258,24 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
           </Fab>
         ) : null}
       </Box>
-      <Paper component="nav" elevation={3} sx={{ zIndex: (theme) => theme.zIndex.appBar }}>
+      <LiveAnnouncement label={texts.statusChanges} message={announcement} />
+      <Paper
+        component="nav"
+        aria-label={texts.mainNavigation}
+        elevation={3}
+        sx={{ zIndex: (theme) => theme.zIndex.appBar }}
+      >
         <BottomNavigation
           showLabels
           value={selectedTabIndex}
-          onChange={(_event, index: number) => setSelectedTabIndex(index)}
+          onChange={(_event, index: number) => chooseTab(index)}
         >
-          {destinations.map((destination) => (
+          {destinations.map((destination, index) => (
             <BottomNavigationAction
               key={destination.label}
               label={destination.label}
               icon={destination.icon}
+              aria-current={index === selectedTabIndex ? "page" : undefined}
               // Five destinations share a phone's width: no label may grow past its slot.
               sx={{
                 minWidth: 0,
@@ -269,16 +291,32 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   );
 }
 
-/** One tab's own scrolling area; a hidden one keeps its layout, and so its scroll position. */
+const TAB_COLUMN_PX = 720;
+
+/**
+ * One tab's own scrolling area; a hidden one keeps its layout, and so its scroll position. When
+ * the parent picks the tab, focus moves to its first heading, as it moves to a page that opens.
+ */
 function TabPane({
   hidden,
+  focusHeading,
   children,
 }: {
   readonly hidden: boolean;
+  readonly focusHeading: { readonly current: boolean };
   readonly children: ReactNode;
 }): ReactNode {
+  const pane = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (hidden || !focusHeading.current) return;
+    const heading = pane.current?.querySelector<HTMLElement>("h2, h3");
+    if (heading === null || heading === undefined) return;
+    if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+    heading.focus({ preventScroll: true });
+  }, [hidden, focusHeading]);
   return (
     <Box
+      ref={pane}
       inert={hidden}
       aria-hidden={hidden ? true : undefined}
       sx={{
@@ -288,7 +326,7 @@ function TabPane({
         visibility: hidden ? "hidden" : "visible",
       }}
     >
-      <Box sx={{ px: 2, py: 3, maxWidth: 720, mx: "auto" }}>{children}</Box>
+      <Box sx={{ px: 2, py: 3, maxWidth: TAB_COLUMN_PX, mx: "auto" }}>{children}</Box>
     </Box>
   );
 }

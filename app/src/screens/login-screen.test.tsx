@@ -15,6 +15,23 @@ describe("LoginScreen", () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
+  it("gives its fields the e-mail keyboard and the password manager's tokens, and links the failure to them", async () => {
+    const { user } = await renderRoute({ name: "/login", arguments: "English" });
+    const email = await screen.findByLabelText("Email");
+    const password = screen.getByLabelText("Password");
+    expect(email).toHaveAttribute("type", "email");
+    expect(email).toHaveAttribute("autocomplete", "email");
+    expect(password).toHaveAttribute("autocomplete", "current-password");
+    expect(email).not.toHaveAttribute("aria-invalid", "true");
+
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    const failure = screen.getByRole("alert");
+    for (const field of [email, password]) {
+      expect(field).toHaveAttribute("aria-invalid", "true");
+      expect(field).toHaveAccessibleDescription(failure.textContent!);
+    }
+  });
+
   it("shows a failed sign-in inline and stays", async () => {
     const { platform, user } = await renderRoute({ name: "/login" });
     await platform.auth.seedAccount("lea@example.com", "secret-pass");

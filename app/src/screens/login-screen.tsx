@@ -47,12 +47,13 @@ export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
       <Typography color="text.secondary" sx={{ mt: 1, mb: 4 }}>
         {texts.loginSubtitle}
       </Typography>
-      <SubmitForm onSubmit={login} sx={{ textAlign: "start" }}>
+      <SubmitForm onSubmit={login} error={error} sx={{ textAlign: "start" }}>
         <OnboardingInput
           label={texts.email}
           value={email}
           onChange={setEmail}
-          autoComplete="username"
+          autoComplete="email"
+          kind="email"
         />
         <OnboardingInput
           label={texts.password}

@@ -77,7 +77,7 @@ describe("PairDeviceScreen", () => {
     await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
     const code = codeText()!;
     expect(code).toMatch(/^\d{6}$/);
-    expect(syncLine()).toHaveStyle({ color: "#2E8B57" });
+    expect(syncLine()).toHaveStyle({ color: "#246C44" });
     const stored = await platform.memory.admin.getDocument(`pairingCodes/${code}`);
     expect(stored.data()).toMatchObject({
       code,
@@ -173,7 +173,7 @@ describe("PairDeviceScreen", () => {
       await act(async () => held[0]!.answer.reject(error));
 
       expect(syncLine()).toHaveTextContent(line);
-      expect(syncLine()).toHaveStyle({ color: "#F39C12" });
+      expect(syncLine()).toHaveStyle({ color: "#8E5A07" });
       expect(screen.getByText(detail)).toHaveStyle({ color: "#C0392B" });
       expect(codeText()).toBe("------");
       expect(copyButton()).toBeDisabled();

@@ -168,13 +168,13 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
               {syncDetail}
             </Typography>
           )}
-          <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mt: 2 }}>
             <Button
               variant="contained"
               startIcon={<ContentCopy />}
               disabled={!sync.published}
               onClick={() => void copyPairingCode()}
-              sx={{ flex: 1, whiteSpace: "nowrap" }}
+              sx={{ flex: "1 1 140px" }}
             >
               {texts.copyCode}
             </Button>
@@ -182,7 +182,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
               variant="outlined"
               startIcon={<Refresh />}
               onClick={refreshPairingCode}
-              sx={{ flex: 1, whiteSpace: "nowrap" }}
+              sx={{ flex: "1 1 140px" }}
             >
               {texts.refreshCode}
             </Button>

@@ -52,7 +52,7 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
       <PageAppBar title={texts.createAccount} backLabel={texts.isSpanish ? "Atrás" : "Back"} />
       <Box component="main" sx={{ px: 3, py: 4, maxWidth: 480, mx: "auto" }}>
         <PageHeading title={texts.parentAccount} subtitle={texts.registerSubtitle} />
-        <SubmitForm onSubmit={register}>
+        <SubmitForm onSubmit={register} error={error}>
           <OnboardingInput
             label={texts.fullName}
             value={fields.fullName}
@@ -64,12 +64,14 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
             value={fields.email}
             onChange={field("email")}
             autoComplete="email"
+            kind="email"
           />
           <OnboardingInput
             label={texts.phoneNumber}
             value={fields.phoneNumber}
             onChange={field("phoneNumber")}
             autoComplete="tel"
+            kind="tel"
           />
           <OnboardingInput
             label={texts.country}
@@ -90,7 +92,7 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
               <Checkbox
                 checked={consent}
                 onChange={(event) => setConsent(event.target.checked)}
-                sx={{ pt: 0, pl: 0 }}
+                sx={{ mt: -1.5, ml: -1.5 }}
               />
             }
             label={texts.guardianConsent}

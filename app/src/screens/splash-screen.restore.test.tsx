@@ -22,10 +22,11 @@ describe("SplashScreen restore sequence", () => {
     expect(platform.deviceAuthenticator.prompts).toEqual([]);
   });
 
-  it("offers Get Started when nobody is signed in", async () => {
+  it("offers Get Started when nobody is signed in, with no word of the backend", async () => {
     await renderRoute({ name: "/" });
     expect(await screen.findByRole("button", { name: "Get Started" })).toBeVisible();
     expect(currentRoute()).toBe("/");
+    expect(screen.getByRole("status")).toHaveTextContent("");
   });
 
   it("offers Get Started when the backend cannot be reached", async () => {
@@ -34,6 +35,10 @@ describe("SplashScreen restore sequence", () => {
     const { dependencies } = await renderRoute({ name: "/" }, platform);
     expect(await screen.findByRole("button", { name: "Get Started" })).toBeVisible();
     expect(dependencies.bootstrap.lastError).toBeDefined();
+    // Said on the splash itself, so the parent knows why signing in will not work yet.
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Authentication is temporarily unavailable.",
+    );
   });
 
   it.each([

@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import Shield from "@mui/icons-material/Shield";
 import { useAppDependencies } from "../core/di/app-scope";
 import { type AppNavigator, useNavigator } from "../navigation/navigator-context";
+import { AuthMessages } from "../features/auth/data/auth-failure-messages";
 import { brandColors } from "../theme/brand-colors";
 
 /** Opens the language screen in place of the splash screen. */
@@ -18,9 +19,11 @@ export function continueToLanguage(navigator: AppNavigator): void {
  * session restore, then the app lock) and goes home when that lets the parent in.
  */
 export function SplashScreen(): ReactNode {
-  const { splashRestoreSequence: restoreSequence } = useAppDependencies();
+  const { splashRestoreSequence: restoreSequence, bootstrap } = useAppDependencies();
   const navigator = useNavigator();
   const [checking, setChecking] = useState(true);
+  // The backend could not be reached (offline, say): the parent learns why signing in will fail.
+  const [backendUnavailable, setBackendUnavailable] = useState(false);
   // The sequence runs once per screen, even when effects are replayed.
   const restore = useRef<Promise<boolean> | null>(null);
 
@@ -30,8 +33,12 @@ export function SplashScreen(): ReactNode {
     restore.current.then(
       (goHome) => {
         if (!shown) return;
-        if (goHome) void navigator.replace("/home");
-        else setChecking(false);
+        if (goHome) {
+          void navigator.replace("/home");
+          return;
+        }
+        setBackendUnavailable(!bootstrap.initialized && bootstrap.lastError !== undefined);
+        setChecking(false);
       },
       () => {
         if (shown) setChecking(false);
@@ -40,7 +47,7 @@ export function SplashScreen(): ReactNode {
     return () => {
       shown = false;
     };
-  }, [restoreSequence, navigator]);
+  }, [restoreSequence, navigator, bootstrap]);
 
   return (
     <Box
@@ -114,6 +121,9 @@ export function SplashScreen(): ReactNode {
               Get Started
             </Button>
           )}
+          <Typography role="status" sx={{ mt: 2, fontSize: 15 }}>
+            {!checking && backendUnavailable ? AuthMessages.loginUnavailable : ""}
+          </Typography>
         </Box>
       </Box>
     </Box>

@@ -19,8 +19,9 @@ const labels: ChildCardLabels = {
   threatsToday: "Threats Today",
 };
 
-const GREEN = "#2E8B57";
-const AMBER = "#F39C12";
+// Text in green or amber is drawn in the darker shade of the hue that keeps it readable.
+const GREEN = "#246C44";
+const AMBER = "#8E5A07";
 const BLUE = "#0B3D91";
 
 function child(changes: Partial<ChildProps> = {}): Child {

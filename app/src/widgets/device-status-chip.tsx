@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
+import { textShadeOf } from "@app/theme/brand-colors";
 
 export interface DeviceStatusChipProps {
   readonly label: string;
@@ -8,7 +9,7 @@ export interface DeviceStatusChipProps {
   readonly color: string;
 }
 
-/** "Label: value" in the chip's colour, on a faint tint of it. */
+/** "Label: value" in the chip's colour (the text in its darker shade), on a faint tint of it. */
 export function DeviceStatusChip({ label, value, color }: DeviceStatusChipProps): ReactNode {
   return (
     <Box
@@ -20,7 +21,7 @@ export function DeviceStatusChip({ label, value, color }: DeviceStatusChipProps)
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.4,
-        color,
+        color: textShadeOf(color),
         bgcolor: alpha(color, 0.08),
         border: `1px solid ${alpha(color, 0.18)}`,
         borderRadius: "8px",

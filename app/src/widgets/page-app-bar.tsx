@@ -38,11 +38,19 @@ export function PageAppBar(props: PageAppBarProps): ReactNode {
             </IconButton>
           ) : null}
         </div>
+        {/* A long title wraps: a phone's width holds few words of some languages. */}
         <Typography
           variant="h6"
           component="h1"
-          noWrap
-          sx={{ flex: 1, textAlign: "center", fontWeight: 600 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: "center",
+            fontWeight: 600,
+            lineHeight: 1.25,
+            py: 1,
+            overflowWrap: "anywhere",
+          }}
         >
           {title}
         </Typography>

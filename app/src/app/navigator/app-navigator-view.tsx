@@ -18,6 +18,7 @@ import {
 } from "../../navigation/navigator-context";
 import type { RouteFactory, RouteSettings } from "../../navigation/route-settings";
 import { HistoryBinding } from "./history-binding";
+import { languageTagOfRouteArgument } from "./document-language";
 import { type PageEntry, PageStack } from "./page-stack";
 import { DialogProvider } from "../../widgets/dialog-provider";
 
@@ -82,6 +83,12 @@ function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
     [navigator, entry, isCurrent],
   );
 
+  const language = languageTagOfRouteArgument(entry.route.settings.arguments);
+  // Screen readers pick their voice from the document's language: the page on top sets it.
+  useLayoutEffect(() => {
+    if (isCurrent) frame.current?.ownerDocument.documentElement.setAttribute("lang", language);
+  }, [isCurrent, language]);
+
   const lastFocused = useRef<HTMLElement | null>(null);
   // Before paint, while the page that just went inert still holds the focus it had.
   useLayoutEffect(() => {
@@ -109,6 +116,7 @@ function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
       tabIndex={-1}
       inert={!isCurrent}
       aria-hidden={isCurrent ? undefined : true}
+      lang={language}
       data-route={entry.route.settings.name}
       data-current-page={isCurrent ? "true" : "false"}
       sx={{

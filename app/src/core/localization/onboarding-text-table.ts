@@ -60,6 +60,9 @@ export const onboardingTextTable = {
     "PIN and Confirm PIN must match.",
     "El PIN y la confirmación deben coincidir.",
   ],
+  // Shared by the screens for screen readers and status changes
+  mainNavigation: ["Main navigation", "Navegación principal"],
+  statusChanges: ["Status changes", "Cambios de estado"],
   // Home screen and its tabs
   dashboard: ["Dashboard", "Panel"],
   children: ["Children", "Niños"],

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import TextField from "@mui/material/TextField";
+import { useFormFieldError } from "../../utils/form-error-context";
 
 export interface ChildProfileFieldsProps {
   readonly nameLabel: string;
@@ -13,6 +14,7 @@ export interface ChildProfileFieldsProps {
 /** The child's name and age, as both child forms ask for them. */
 export function ChildProfileFields(props: ChildProfileFieldsProps): ReactNode {
   const { nameLabel, ageLabel, name, age, onNameChange, onAgeChange } = props;
+  const fieldError = useFormFieldError();
   return (
     <>
       <TextField
@@ -20,7 +22,15 @@ export function ChildProfileFields(props: ChildProfileFieldsProps): ReactNode {
         label={nameLabel}
         value={name}
         onChange={(event) => onNameChange(event.target.value)}
-        slotProps={{ htmlInput: { inputMode: "text", autoCapitalize: "words" } }}
+        error={fieldError.invalid}
+        slotProps={{
+          htmlInput: {
+            inputMode: "text",
+            autoCapitalize: "words",
+            autoComplete: "off",
+            "aria-describedby": fieldError.describedBy,
+          },
+        }}
         sx={{ mb: 2 }}
       />
       <TextField
@@ -29,7 +39,14 @@ export function ChildProfileFields(props: ChildProfileFieldsProps): ReactNode {
         value={age}
         onChange={(event) => onAgeChange(event.target.value)}
         // A text field with a numeric keyboard: the check reports anything that is not a number.
-        slotProps={{ htmlInput: { inputMode: "numeric" } }}
+        error={fieldError.invalid}
+        slotProps={{
+          htmlInput: {
+            inputMode: "numeric",
+            autoComplete: "off",
+            "aria-describedby": fieldError.describedBy,
+          },
+        }}
         sx={{ mb: 2 }}
       />
     </>

@@ -21,7 +21,7 @@ export function pairingTimeLeft(code: PairingCode, now: Date): string {
 
 /** The line that says whether the child app can use the code yet. */
 export function pairingSyncLine(state: PairingSyncState): { text: string; color: string } {
-  const color = state.published ? brandColors.good : brandColors.attention;
+  const color = state.published ? brandColors.goodText : brandColors.attentionText;
   if (state.published) return { text: "Firebase sync: active", color };
   if (state.syncing) return { text: "Firebase sync: syncing...", color };
   if (state.syncFinished) {

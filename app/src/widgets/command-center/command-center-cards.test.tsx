@@ -21,9 +21,10 @@ import { FamilyOverviewCard } from "./family-overview-card";
 
 const rgb = (hex: string) =>
   `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(", ")})`;
-const GREEN = rgb("#2E8B57");
-const AMBER = rgb("#F39C12");
-const RED = rgb("#C0392B");
+// Text in a meaning's colour is drawn in the darker shade of the hue that keeps it readable.
+const GREEN = rgb("#246C44");
+const AMBER = rgb("#8E5A07");
+const RED = rgb("#A73225");
 const BLUE = rgb("#0B3D91");
 
 const colorOf = (element: HTMLElement) => getComputedStyle(element).color;

@@ -8,7 +8,7 @@ import Assessment from "@mui/icons-material/Assessment";
 import OpenInNew from "@mui/icons-material/OpenInNew";
 import Refresh from "@mui/icons-material/Refresh";
 import type { FamilyChildCardViewModel } from "@app/models/family-command-center";
-import { brandColors } from "@app/theme/brand-colors";
+import { brandColors, textShadeOf } from "@app/theme/brand-colors";
 import { Panel } from "./panel";
 import { StatusPill } from "./status-pill";
 
@@ -50,7 +50,7 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
             height: 56,
             fontSize: 24,
             fontWeight: 700,
-            color: accent,
+            color: textShadeOf(accent),
             bgcolor: alpha(accent, 0.12),
           }}
         >

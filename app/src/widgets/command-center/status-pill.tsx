@@ -1,13 +1,14 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
+import { textShadeOf } from "@app/theme/brand-colors";
 
 export interface StatusPillProps {
   readonly text: string;
   readonly color: string;
 }
 
-/** A short status in its colour on a fully rounded 10 % fill of it. */
+/** A short status in its colour (the text in its darker shade) on a fully rounded 10 % fill of it. */
 export function StatusPill({ text, color }: StatusPillProps): ReactNode {
   return (
     <Box
@@ -19,7 +20,7 @@ export function StatusPill({ text, color }: StatusPillProps): ReactNode {
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.4,
-        color,
+        color: textShadeOf(color),
         bgcolor: alpha(color, 0.1),
         borderRadius: "999px",
       }}

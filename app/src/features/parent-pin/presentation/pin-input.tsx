@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import TextField from "@mui/material/TextField";
+import { useFormFieldError } from "../../../utils/form-error-context";
 import { PARENT_PIN_LENGTH, pinDigits } from "../domain/pin-check";
 
 export interface PinInputProps {
@@ -10,6 +11,7 @@ export interface PinInputProps {
 
 /** A hidden four-digit field; anything but digits is dropped as it is typed or pasted. */
 export function PinInput({ label, value, onChange }: PinInputProps): ReactNode {
+  const fieldError = useFormFieldError();
   return (
     <TextField
       fullWidth
@@ -17,9 +19,15 @@ export function PinInput({ label, value, onChange }: PinInputProps): ReactNode {
       value={value}
       type="password"
       autoComplete="off"
+      error={fieldError.invalid}
       onChange={(event) => onChange(pinDigits(event.target.value))}
       slotProps={{
-        htmlInput: { inputMode: "numeric", pattern: "[0-9]*", maxLength: PARENT_PIN_LENGTH },
+        htmlInput: {
+          inputMode: "numeric",
+          pattern: "[0-9]*",
+          maxLength: PARENT_PIN_LENGTH,
+          "aria-describedby": fieldError.describedBy,
+        },
       }}
       sx={{ mb: 2 }}
     />
