@@ -107,6 +107,10 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       await expect(exactly(page, "Urgent threat")).toBeVisible();
       await expect(exactly(page, "All clear")).toHaveCount(0);
       await expect(exactly(page, "Mia: Urgent threat")).toBeVisible();
+      // A screen reader hears the change without looking for it.
+      await expect(page.getByRole("status", { name: "Status changes" })).toHaveText(
+        "Mia — Urgent threat",
+      );
       await expect(exactly(page, "Urgent review needed").first()).toBeVisible();
       await expect(dashboard(page).getByText("Nothing requiring review.")).toHaveCount(0);
       await saveScreenshot(page, testInfo, "pairing-05-dashboard-risky");
@@ -183,6 +187,9 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       await openTab(page, "Dashboard");
       await expect(exactly(page, "Offline")).toBeVisible();
       await expect(exactly(page, "Connected")).toHaveCount(0);
+      await expect(page.getByRole("status", { name: "Status changes" })).toHaveText(
+        "Mia — Offline",
+      );
       await expect(dashboard(page).getByText("Not receiving recent updates")).toBeVisible();
       await saveScreenshot(page, testInfo, "pairing-08-dashboard-offline");
       expect(await silent.stop()).toBe(0);

@@ -52,7 +52,7 @@ async function openLogin(page: Page, language: "English" | "Español"): Promise<
 }
 
 async function signIn(page: Page, email: string, texts = { login: "Login" }): Promise<void> {
-  await shownPage(page).locator('input[type="text"]').first().fill(email);
+  await shownPage(page).locator('input[type="email"]').first().fill(email);
   await shownPage(page).locator('input[type="password"]').fill(PASSWORD);
   await page.getByRole("button", { name: texts.login, exact: true }).click();
 }
@@ -124,7 +124,7 @@ test("inline messages: empty fields, missing consent, wrong password, an e-mail 
   await expect(page.getByRole("alert")).toHaveText("Please enter your email and password.");
   await saveScreenshot(page, testInfo, "sign-in-05-login-empty");
 
-  await shownPage(page).locator('input[type="text"]').fill(email);
+  await shownPage(page).locator('input[type="email"]').fill(email);
   await shownPage(page).locator('input[type="password"]').fill("not-the-password");
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("The email or password is incorrect.");

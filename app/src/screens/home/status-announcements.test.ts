@@ -28,13 +28,13 @@ const urgent = { securityLabel: "Urgent threat", reviewStatus: SecurityReviewSta
 
 describe("statusAnnouncements", () => {
   it.each([
-    ["a child turning Offline", [card("c1")], [card("c1", offline)], ["Mia: Offline"]],
-    ["a child turning Urgent", [card("c1")], [card("c1", urgent)], ["Mia: Urgent threat"]],
+    ["a child turning Offline", [card("c1")], [card("c1", offline)], ["Mia — Offline"]],
+    ["a child turning Urgent", [card("c1")], [card("c1", urgent)], ["Mia — Urgent threat"]],
     [
       "both at once, each child on its own",
       [card("c1"), card("c2")],
       [card("c1", { ...offline, ...urgent }), card("c2", offline)],
-      ["Mia: Offline", "Mia: Urgent threat", "Leo: Offline"],
+      ["Mia — Offline", "Mia — Urgent threat", "Leo — Offline"],
     ],
     ["a child that stays Offline", [card("c1", offline)], [card("c1", offline)], []],
     ["a child coming back online", [card("c1", offline)], [card("c1")], []],

@@ -37,10 +37,10 @@ export function statusAnnouncements(
     if (previous === undefined) continue;
     const name = card.name === "" ? "?" : card.name;
     if (card.connectionLabel === OFFLINE_LABEL && !previous.offline) {
-      lines.push(`${name}: ${card.connectionLabel}`);
+      lines.push(`${name} — ${card.connectionLabel}`);
     }
     if (card.reviewStatus === SecurityReviewStatus.urgentThreat && !previous.urgent) {
-      lines.push(`${name}: ${card.securityLabel}`);
+      lines.push(`${name} — ${card.securityLabel}`);
     }
   }
   return lines;
