@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { createServerLogger } from "./logger";
 import { startServer } from "./server";
+import { scaledThrottles } from "./throttle/throttle-settings";
 
 /** The parent app and its local backend, one process on one port. */
 async function main(): Promise<void> {
@@ -20,12 +21,20 @@ async function main(): Promise<void> {
     logger.fatal("LOCAL_ADMIN_TOKEN must be at least 32 characters");
     process.exit(2);
   }
+  const rawScale = process.env.THROTTLE_SCALE ?? "1";
+  const throttleScale = Number(rawScale);
+  if (!Number.isInteger(throttleScale) || throttleScale < 1) {
+    logger.fatal({ throttleScale: rawScale }, "THROTTLE_SCALE must be a whole number from 1 on");
+    process.exit(2);
+  }
+  if (throttleScale > 1) logger.warn({ throttleScale }, "throttle budgets are raised");
   const server = await startServer({
     port,
     host,
     dataDir,
     distDir,
     logger,
+    throttles: scaledThrottles(throttleScale),
     ...(adminToken ? { adminToken } : {}),
   });
   if (adminToken)

@@ -17,6 +17,7 @@ import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
 import { hashSecretToken } from "./secret-tokens";
 import { PairingService } from "./pairing/pairing-service";
+import { DEFAULT_THROTTLES, type ThrottleSettings } from "./throttle/throttle-settings";
 import { attachWebSocketGateway } from "./ws/websocket-gateway";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -43,6 +44,8 @@ export interface ServerOptions {
    * contract tests only. Unset (the default), no such session exists.
    */
   readonly adminToken?: string;
+  /** Budgets of the sign-in, sign-up and pairing throttles; see backend/README.md. */
+  readonly throttles?: ThrottleSettings;
   /** Called when the database refused a commit in a way only a restart mends; default: exit. */
   readonly onFatal?: (error: unknown) => void;
 }
@@ -59,6 +62,7 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const logger = options.logger ?? createServerLogger();
   const clock = options.clock ?? systemClock;
+  const throttles = options.throttles ?? DEFAULT_THROTTLES;
   const db = openDatabase(resolve(options.dataDir));
   const group = new CommitGroup(
     db,
@@ -97,6 +101,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     clock,
     logger,
+    throttles,
   );
   accounts.sessions.pruneExpired();
   const engine = createDocumentEngine(
@@ -111,6 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     deviceSessionTtlMs: options.deviceSessionTtlMs ?? 365 * DAY_MS,
     clock,
     logger,
+    throttles,
   });
 
   app.setErrorHandler((error, _request, reply) => sendFailure(reply, error));

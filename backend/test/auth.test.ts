@@ -6,7 +6,7 @@ import { SESSION_STORAGE_KEY, memorySessionStorage } from "@platform/local/sessi
 import { DATABASE_FILE_NAME } from "../src/db/open-database";
 import { createServerLogger } from "../src/logger";
 import { startServer, type RunningServer } from "../src/server";
-import { expectCode, newClient, parentWithFamily, publishCode, uniqueEmail } from "./fixtures";
+import { expectCode, newClient, parentWithFamily, uniqueEmail } from "./fixtures";
 import { newDataDir, removeDataDir, startServerProcess } from "./server-process";
 
 const HOUR = 60 * 60 * 1000;
@@ -240,44 +240,6 @@ describe("session expiry", () => {
     expect(await reloaded.auth.firstAuthState()).toBeNull();
     expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
     reloaded.close();
-  });
-});
-
-describe("throttling", () => {
-  it("refuses sign-in after five failures, even with the right password, until the lockout ends", async () => {
-    const email = uniqueEmail("throttled");
-    await newClient(server.url).auth.createUserWithEmailAndPassword(email, "right-password");
-    const client = newClient(server.url);
-    for (let attempt = 0; attempt < 5; attempt++) {
-      expect(await expectCode(client.auth.signInWithEmailAndPassword(email, "wrong"))).toBe(
-        "invalid-credential",
-      );
-    }
-    expect(await expectCode(client.auth.signInWithEmailAndPassword(email, "right-password"))).toBe(
-      "too-many-requests",
-    );
-    now += 16 * 60 * 1000;
-    expect((await client.auth.signInWithEmailAndPassword(email, "right-password")).email).toBe(
-      email,
-    );
-    client.close();
-  });
-
-  it("refuses pairing claims from a client after ten failed attempts", async () => {
-    const parent = await parentWithFamily(server.url, "pair-throttle");
-    const code = await publishCode(parent, "pair-throttle-kid");
-    const device = newClient(server.url);
-    for (let attempt = 0; attempt < 10; attempt++) {
-      expect(
-        await expectCode(device.claimPairingCode("100000", { deviceId: "d1", deviceName: "" })),
-      ).not.toBe("resolved");
-    }
-    expect(
-      await expectCode(device.claimPairingCode(code, { deviceId: "d1", deviceName: "" })),
-    ).toBe("resource-exhausted");
-    expect(logs).not.toContain(code);
-    device.close();
-    parent.client.close();
   });
 });
 

@@ -39,6 +39,8 @@ export function startServerProcess(
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       LOG_LEVEL: "info",
+      // Every client of a test server shares 127.0.0.1; tests of the throttles set this to 1.
+      THROTTLE_SCALE: "100",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

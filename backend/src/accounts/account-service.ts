@@ -7,7 +7,9 @@ import { AccountFailure } from "./account-failure";
 import { EmailOutbox, maskEmail } from "./email-outbox";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "./password-hasher";
 import { SessionStore, type Session } from "./session-store";
-import { AttemptThrottle } from "./sign-in-throttle";
+import type { ThrottleSettings } from "../throttle/throttle-settings";
+import { WindowedCounter } from "../throttle/windowed-counter";
+import { SignInGuard } from "./sign-in-guard";
 
 export interface AccountUser {
   readonly uid: string;
@@ -77,8 +79,8 @@ function toUser(row: UserRow): AccountUser {
 export class AccountService {
   readonly sessions: SessionStore;
   private readonly outbox: EmailOutbox;
-  private readonly emailThrottle: AttemptThrottle;
-  private readonly clientThrottle: AttemptThrottle;
+  private readonly guard: SignInGuard;
+  private readonly signUps = new WindowedCounter(60 * 60_000);
   private readonly statements;
 
   constructor(
@@ -86,13 +88,11 @@ export class AccountService {
     private readonly settings: AccountSettings,
     private readonly clock: Clock,
     private readonly logger: Logger,
+    private readonly throttles: ThrottleSettings,
   ) {
     this.sessions = new SessionStore(db, clock);
     this.outbox = new EmailOutbox(db, clock, logger);
-    const window = { windowMs: 15 * 60_000, lockoutMs: 15 * 60_000 };
-    this.emailThrottle = new AttemptThrottle({ ...window, maxFailures: 5 }, clock);
-    // Every local client shares 127.0.0.1, so the per-client limit is only a backstop.
-    this.clientThrottle = new AttemptThrottle({ ...window, maxFailures: 100 }, clock);
+    this.guard = new SignInGuard(throttles, clock);
     this.statements = {
       byEmail: db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?"),
       byUid: db.prepare<[string], UserRow>("SELECT * FROM users WHERE uid = ?"),
@@ -112,7 +112,15 @@ export class AccountService {
     };
   }
 
-  async createUser(rawEmail: unknown, password: unknown): Promise<SignedIn> {
+  async createUser(rawEmail: unknown, password: unknown, clientKey: string): Promise<SignedIn> {
+    if (this.signUps.count(clientKey, this.clock()) >= this.throttles.signUpsPerAddressPerHour) {
+      throw new AccountFailure(
+        "too-many-requests",
+        "Too many accounts were created from this address. Try again later.",
+        429,
+      );
+    }
+    this.signUps.add(clientKey, this.clock());
     const email = normaliseEmail(rawEmail);
     if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
       throw new AccountFailure("weak-password", "Password should be at least 6 characters.");
@@ -143,13 +151,15 @@ export class AccountService {
 
   async signIn(rawEmail: unknown, password: unknown, clientKey: string): Promise<SignedIn> {
     const email = normaliseEmail(rawEmail);
-    if (this.emailThrottle.isBlocked(email) || this.clientThrottle.isBlocked(clientKey)) {
+    const verdict = this.guard.verdict(email, clientKey);
+    if (verdict.kind === "refuse") {
       throw new AccountFailure(
         "too-many-requests",
         "Access has been temporarily disabled due to many failed sign-in attempts. Try again later.",
         429,
       );
     }
+    if (verdict.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.waitMs));
     const row = this.statements.byEmail.get(email);
     const candidate = typeof password === "string" ? password : "";
     const matches = await verifyPassword(
@@ -157,8 +167,7 @@ export class AccountService {
       row?.password_hash ?? (await dummyPasswordHash()),
     );
     if (row === undefined || !matches) {
-      this.emailThrottle.recordFailure(email);
-      this.clientThrottle.recordFailure(clientKey);
+      this.guard.recordFailure(email, clientKey);
       this.logger.info({ recipient: maskEmail(email) }, "sign-in refused");
       throw new AccountFailure(
         "invalid-credential",
@@ -169,8 +178,7 @@ export class AccountService {
     if (row.disabled === 1) {
       throw new AccountFailure("user-disabled", "The user account has been disabled.", 403);
     }
-    this.emailThrottle.recordSuccess(email);
-    this.clientThrottle.recordSuccess(clientKey);
+    this.guard.recordSuccess(email, clientKey, verdict.paced);
     return this.openSession(row);
   }
 

@@ -21,7 +21,7 @@ const NOT_VERIFIED_PAGE =
 
 export function registerAuthRoutes(app: FastifyInstance, accounts: AccountService): void {
   app.post(AuthRoutes.signUp, async (request) =>
-    accounts.createUser(field(request, "email"), field(request, "password")),
+    accounts.createUser(field(request, "email"), field(request, "password"), request.ip),
   );
 
   app.post(AuthRoutes.signIn, async (request) =>

@@ -11,7 +11,8 @@ import type { Logger } from "pino";
 import type { Clock } from "../clock";
 import { newUid } from "../accounts/account-service";
 import type { SessionStore } from "../accounts/session-store";
-import { AttemptThrottle } from "../accounts/sign-in-throttle";
+import type { ThrottleSettings } from "../throttle/throttle-settings";
+import { ClaimThrottle } from "./claim-throttle";
 import type { CommitGroup } from "../documents/commit-group";
 import {
   Callers,
@@ -50,7 +51,7 @@ function text(value: unknown): string {
  * are counted per client; too many and the client must wait.
  */
 export class PairingService {
-  private readonly throttle: AttemptThrottle;
+  private readonly throttle: ClaimThrottle;
   private readonly publishes = new SlidingWindowLimit(
     PAIRING_PUBLISH_LIMIT.maxPerWindow,
     PAIRING_PUBLISH_LIMIT.windowMs,
@@ -64,12 +65,10 @@ export class PairingService {
       readonly deviceSessionTtlMs: number;
       readonly clock: Clock;
       readonly logger: Logger;
+      readonly throttles: ThrottleSettings;
     },
   ) {
-    this.throttle = new AttemptThrottle(
-      { maxFailures: 10, windowMs: 10 * 60_000, lockoutMs: 10 * 60_000 },
-      deps.clock,
-    );
+    this.throttle = new ClaimThrottle(deps.throttles, deps.clock);
   }
 
   async claim(input: PairingClaimInput, clientKey: string): Promise<DeviceSessionReply> {
@@ -78,7 +77,6 @@ export class PairingService {
     }
     try {
       const reply = await this.deps.group.run(() => this.claimNow(input));
-      this.throttle.recordSuccess(clientKey);
       this.deps.logger.info(
         { familyId: reply.familyId, childId: reply.childId, deviceId: reply.deviceId },
         "pairing code claimed",
