@@ -8,6 +8,7 @@ import { useAppDependencies } from "@app/core/di/app-scope";
 import { useNavigator } from "@app/navigation/navigator-context";
 import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
+import { childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
 import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
@@ -16,7 +17,6 @@ import { InlineError } from "@app/widgets/inline-error";
 import { SectionHeader } from "@app/widgets/section-header";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
 import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
-import { childKeysOf } from "./home/display-child";
 
 /** Where the list stands: nothing known yet, a load that succeeded, or one that failed. */
 type LoadState = "loading" | "loaded" | "failed";
@@ -40,7 +40,7 @@ export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
 
   const refreshEvents = async (): Promise<void> => {
     const refresh = await securityEventSyncService.refreshWithOutcome(
-      childKeysOf(childrenProvider.children),
+      new Set(childrenProvider.children.map(childKey)),
     );
     if (!stillShown()) return;
     setEvents(ApplicationEventClassifier.visibleAlerts(refresh.events));
@@ -74,10 +74,20 @@ export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
     <Box>
       <SectionHeader title={texts.alerts} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 2 }}>
-        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void refreshEvents()}>
+        <Button
+          variant="outlined"
+          startIcon={<Refresh />}
+          sx={{ minHeight: 48 }}
+          onClick={() => void refreshEvents()}
+        >
           {texts.refreshEvents}
         </Button>
-        <Button variant="outlined" startIcon={<DoneAll />} onClick={markAllAsRead}>
+        <Button
+          variant="outlined"
+          startIcon={<DoneAll />}
+          sx={{ minHeight: 48 }}
+          onClick={markAllAsRead}
+        >
           {texts.markAllAsRead}
         </Button>
       </Box>

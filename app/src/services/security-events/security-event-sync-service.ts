@@ -1,5 +1,6 @@
 import { type Child, childKey } from "@app/models/child";
 import { eventChildKey } from "@app/models/child-events";
+import { StoreError } from "@platform/ports";
 import type { SecurityEvent } from "@app/models/security-event";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { SecurityEventHistory } from "./security-event-history";
@@ -16,6 +17,8 @@ export interface SecurityEventSyncServiceParts {
   readonly session: ParentSessionContext;
   readonly history: SecurityEventHistory;
 }
+
+const BACKEND_UNREACHED = "The backend could not be reached, so no events were fetched.";
 
 export interface SecurityEventRefreshFailure {
   readonly error: unknown;
@@ -86,17 +89,18 @@ export class SecurityEventSyncService {
   }
 
   /**
-   * The refresh, telling also whether it failed, for a screen that must not show the last known
-   * list as if it were fresh. The store is changed only by a refresh that succeeded.
+   * The refresh, telling also whether it failed or found no backend, for a screen that must not
+   * show the last known list as if it were fresh.
    */
   async refreshWithOutcome(validChildIds?: ReadonlySet<string>): Promise<SecurityEventRefresh> {
     let failure: SecurityEventRefreshFailure | undefined;
     try {
       const fetched = await this.#sync.fetchSecurityEvents();
-      const events = (await this.#sync.isAvailable())
-        ? fetched
-        : mergeSecurityEvents(fetched, this.#history.events);
+      const available = await this.#sync.isAvailable();
+      const events = available ? fetched : mergeSecurityEvents(fetched, this.#history.events);
       this.#history.replace(this.#familyEvents(events, validChildIds));
+      // Without a backend the store keeps what it had, but nothing new was learned.
+      if (!available) failure = { error: new StoreError("unavailable", BACKEND_UNREACHED) };
     } catch (error) {
       // A failed refresh keeps what the parent already sees.
       failure = { error };

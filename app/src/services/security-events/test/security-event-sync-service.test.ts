@@ -122,6 +122,15 @@ describe("SecurityEventSyncService", () => {
     expect(failed.failure).toEqual({ error });
   });
 
+  it("counts a refresh without a backend as failed, keeping the store", async () => {
+    backend.fetched = [event("e1")];
+    await service.refreshWithOutcome();
+    backend.available = false;
+    const offline = await service.refreshWithOutcome();
+    expect(ids(offline.events)).toEqual(["e1"]);
+    expect(offline.failure?.error).toMatchObject({ code: "unavailable" });
+  });
+
   it("stores and writes an event once per type and key", async () => {
     const first = event("p1", { type: "parent_action", deduplicationKey: "remove|app" });
     service.addLocalEvent(first);
