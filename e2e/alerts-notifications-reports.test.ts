@@ -24,7 +24,7 @@ const exactly = (page: Page, text: string) => shownPage(page).getByText(text, { 
 /** An alert card of the Alerts tab, by its title. */
 const alertCard = (page: Page, title: string): Locator =>
   shownPage(page)
-    .getByRole("button")
+    .getByRole("article")
     .filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
 const readBadge = (card: Locator) => card.locator("[data-read]");

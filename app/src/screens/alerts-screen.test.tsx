@@ -55,10 +55,7 @@ async function openAlertsTab(home: RenderedHome, label = "Alerts") {
   );
 }
 
-const alertCards = () =>
-  within(currentPage())
-    .queryAllByRole("button")
-    .filter((button) => button.querySelector("h3"));
+const alertCards = () => within(currentPage()).queryAllByRole("article");
 const currentPage = () => document.querySelector<HTMLElement>('[data-current-page="true"]')!;
 const cardTitled = (title: string) =>
   alertCards().find((card) => card.querySelector("h3")?.textContent === title)!;
@@ -135,7 +132,11 @@ describe("AlertsScreen", () => {
     await openAlertsTab(home);
     await waitFor(() => expect(alertCards()).toHaveLength(4));
 
-    await home.user.click(cardTitled("Confirmed malware detected"));
+    await home.user.click(
+      within(cardTitled("Confirmed malware detected")).getByRole("button", {
+        name: "Confirmed malware detected",
+      }),
+    );
     await waitFor(() => expect(currentRoute()).toBe("/alerts/details"));
     const details = currentPage();
     expect(
@@ -241,7 +242,7 @@ describe("AlertsScreen", () => {
     expect(cardTitled("APK bloqueado").getAttribute("data-risk-color")).toBe("#F39C12");
     expect(cardTitled("Sitio bloqueado").getAttribute("data-risk-color")).toBe("#C0392B");
 
-    await home.user.click(cardTitled("APK bloqueado"));
+    await home.user.click(within(cardTitled("APK bloqueado")).getByRole("button"));
     await waitFor(() => expect(currentRoute()).toBe("/alerts/details"));
     await within(currentPage()).findByRole("heading", { level: 1, name: "APK bloqueado" });
     const block = (name: string) => within(currentPage()).getByRole("region", { name });

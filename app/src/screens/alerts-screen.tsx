@@ -73,7 +73,7 @@ export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
   return (
     <Box>
       <SectionHeader title={texts.alerts} />
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 2 }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mb: 2 }}>
         <Button
           variant="outlined"
           startIcon={<Refresh />}

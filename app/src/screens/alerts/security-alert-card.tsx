@@ -22,15 +22,14 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
   const color = riskColor(event.riskLevel, texts);
   const message = ApplicationEventClassifier.present(event).message;
   return (
-    <ButtonBase
-      onClick={onOpen}
+    <Box
+      component="article"
       data-risk-color={color}
       sx={{
+        position: "relative",
         display: "flex",
         alignItems: "flex-start",
         gap: 1.5,
-        width: "100%",
-        textAlign: "left",
         p: 2,
         mb: 1.5,
         bgcolor: "#FFFFFF",
@@ -58,7 +57,25 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Typography component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-            {event.title}
+            {/* The title's button covers the whole card, so the card is one tap target. */}
+            <ButtonBase
+              onClick={onOpen}
+              sx={{
+                // Static, so its cover and its ripple take the card's size, not the title's.
+                position: "static",
+                font: "inherit",
+                textAlign: "left",
+                "&::after": {
+                  content: '""',
+                  position: "absolute",
+                  inset: 0,
+                  borderRadius: "16px",
+                },
+                "&.Mui-focusVisible::after": { outline: `2px solid ${brandColors.brandBlue}` },
+              }}
+            >
+              {event.title}
+            </ButtonBase>
           </Typography>
           <ReadStateBadge text={event.isRead ? texts.read : texts.unread} read={event.isRead} />
         </Box>
@@ -69,6 +86,6 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
         </Box>
         <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>{message}</Typography>
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
