@@ -8,6 +8,7 @@ import {
   type WriteBatch,
   type WriteData,
 } from "@platform/ports";
+import { checkCommitWrites } from "./commit-checks";
 import { idOf } from "./paths";
 import type { CommitRequest, ReadPrecondition, StoredDocument, WriteOperation } from "./types";
 
@@ -162,9 +163,13 @@ export async function runOptimisticTransaction<T>(
   for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
     const transaction = new OptimisticTransaction(backend);
     const result = await work(transaction);
-    // Known before sending, so it is not retried: the work saw the document missing.
+    // Known before sending, so it is not retried: the work saw the document missing. Bad input
+    // is refused first, as it is when the commit is sent.
     const refused = transaction.states.failure;
-    if (refused) throw refused;
+    if (refused) {
+      checkCommitWrites(transaction.writes);
+      throw refused;
+    }
     try {
       await backend.commit({
         writes: transaction.writes,
