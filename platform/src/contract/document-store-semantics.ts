@@ -429,7 +429,7 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
     it("refuses an update after a delete of the same document with not-found", async () => {
       await store.setDocument(path, { familyId, a: 1 });
       await expectCode(
-        () => store.batch().delete(path).update(path, { b: 1 }).commit(),
+        () => store.batch().delete(path).update(path, { familyId, b: 1 }).commit(),
         "not-found",
       );
       expect((await store.getDocument(path)).data()).toEqual({ familyId, a: 1 });

@@ -145,7 +145,48 @@ describe("timestamps", () => {
   });
 });
 
+describe("writes that change nothing", () => {
+  it("keep the document's version and update time, wake no listener and abort no transaction", () => {
+    const { engine, tick } = testEngine();
+    engine.commit(admin, { writes: [set("c/x", { a: 1, m: { k: [1, "b"] } })] });
+    const before = engine.getDocument(admin, "c/x")!;
+    const seen: unknown[] = [];
+    engine.listen(admin, { collection: "c" }, { next: (r) => seen.push(r), error: () => {} });
+    tick();
+    engine.commit(admin, {
+      writes: [
+        set("c/x", { m: { k: [1, "b"] } }, true),
+        update("c/x", { "m.k": FieldValues.arrayUnion(1) }),
+        set("c/x", { m: { k: [1, "b"] }, a: 1.0 }),
+      ],
+    });
+    expect(engine.getDocument(admin, "c/x")).toEqual(before);
+    expect(seen).toHaveLength(0);
+    // A transaction that read it still commits.
+    engine.commit(admin, {
+      writes: [set("c/y", { b: 2 })],
+      preconditions: [{ path: "c/x", version: before.version }],
+    });
+    expect(engine.getDocument(admin, "c/y")?.data).toEqual({ b: 2 });
+  });
+});
+
 describe("updates of documents known to be missing", () => {
+  it("answer in the order the production store checks: each read at its first write, the rest last", () => {
+    const { engine } = testEngine();
+    engine.commit(admin, { writes: [set("c/x", { a: 1 })] });
+    const changedRead = [{ path: "c/x", version: 0 }];
+    const cases: [WriteOperation[], string][] = [
+      [[update("c/missing", { a: 1 })], "not-found"],
+      [[set("c/x", { a: 2 }), update("c/missing", { a: 1 })], "aborted"],
+      [[update("c/missing", { a: 1 }), set("c/x", { a: 2 })], "not-found"],
+    ];
+    for (const [writes, code] of cases) {
+      expect(codeOf(() => engine.commit(admin, { writes, preconditions: changedRead }))).toBe(code);
+    }
+    expect(engine.getDocument(admin, "c/x")?.data).toEqual({ a: 1 });
+  });
+
   it("refuses an update after a delete of the same document in one commit with not-found", () => {
     const { engine } = testEngine();
     engine.commit(admin, { writes: [set("c/x", { a: 1 })] });

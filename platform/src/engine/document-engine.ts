@@ -19,7 +19,7 @@ import type {
   ResolvedWrite,
   StoredDocument,
 } from "./types";
-import { compareValues, toStoredPrecision } from "./values";
+import { compareValues, toStoredPrecision, valuesEqual } from "./values";
 import { checkCommitWrites, type CheckedWrite } from "./commit-checks";
 
 /** Most documents one transaction may have read. */
@@ -49,6 +49,10 @@ function asStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const message = error instanceof Error ? error.message : String(error);
   return storeError("internal", `Storage failed: ${message}`);
+}
+
+function unchanged(before: StoredDocument, after: DocumentData | null): boolean {
+  return after !== null && (after === before.data || valuesEqual(before.data, after));
 }
 
 function later(a: StoreTimestamp, b: StoreTimestamp): StoreTimestamp {
@@ -160,9 +164,13 @@ export class DocumentEngine {
       this.rules.checkCommit(caller, proposed, this.context(pending));
     }
     if (refusal) throw refusal;
-    // Deleting what never existed changes nothing.
+    // Deleting what never existed changes nothing; nor does writing what is there already,
+    // which keeps the document's version and update time, as in the production store (so it
+    // neither conflicts with a transaction that read the document nor wakes a listener).
     for (const [path, entry] of pending) {
-      if (entry.before === null && entry.data === null) pending.delete(path);
+      if (entry.before === null ? entry.data === null : unchanged(entry.before, entry.data)) {
+        pending.delete(path);
+      }
     }
     if (pending.size === 0) {
       return Object.freeze({ version: this.lastVersion, commitTime, changes: Object.freeze([]) });
