@@ -4,10 +4,15 @@ import Snackbar from "@mui/material/Snackbar";
 export interface SnackBarOptions {
   /** How long the message stays, in milliseconds; default 4000. */
   readonly durationMs?: number;
+  /**
+   * Waits for the message showing now to go, instead of replacing it: for a second message
+   * about the same action, such as its failure, so the parent reads both.
+   */
+  readonly queue?: boolean;
 }
 
 export interface SnackBarApi {
-  /** Shows a message at the bottom, in place of any message still showing. */
+  /** Shows a message at the bottom, in place of any message still showing unless queued. */
   show(message: string, options?: SnackBarOptions): void;
 }
 
@@ -22,7 +27,8 @@ const defaultDurationMs = 4000;
 
 /** The app's one bottom message bar; a message outlives the page that showed it. */
 export function SnackBarProvider({ children }: { readonly children: ReactNode }): ReactNode {
-  const [shown, setShown] = useState<ShownMessage | null>(null);
+  // The first entry is the one shown; the others wait their turn.
+  const [messages, setMessages] = useState<readonly ShownMessage[]>([]);
   // The message stays while the bar slides away, so it does not empty itself on the way out.
   const [open, setOpen] = useState(false);
   const api = useMemo<SnackBarApi>(() => {
@@ -30,22 +36,40 @@ export function SnackBarProvider({ children }: { readonly children: ReactNode })
     return Object.freeze({
       show(message: string, options: SnackBarOptions = {}) {
         nextId += 1;
-        setShown({ id: nextId, message, durationMs: options.durationMs ?? defaultDurationMs });
+        const entry = {
+          id: nextId,
+          message,
+          durationMs: options.durationMs ?? defaultDurationMs,
+        };
+        if (options.queue === true) {
+          setMessages((current) => [...current, entry]);
+        } else {
+          setMessages((current) => [entry, ...current.slice(1)]);
+        }
         setOpen(true);
       },
     });
   }, []);
+  const shown = messages[0];
 
   return (
     <SnackBarContext.Provider value={api}>
       {children}
       <Snackbar
         key={shown?.id}
-        open={open && shown !== null}
+        open={open && shown !== undefined}
         message={shown?.message}
         autoHideDuration={shown?.durationMs ?? defaultDurationMs}
         onClose={(_event, reason) => {
           if (reason !== "clickaway") setOpen(false);
+        }}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              setMessages((current) => current.slice(1));
+              setOpen(true);
+            },
+          },
         }}
       />
     </SnackBarContext.Provider>

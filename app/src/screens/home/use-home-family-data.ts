@@ -36,7 +36,7 @@ export interface HomeFamilyData {
  * stops when the screen closes, and answers that arrive later change nothing.
  */
 export function useHomeFamilyData(): HomeFamilyData {
-  const { childrenProvider, parentFirebaseSyncService, securityEventSyncService } =
+  const { bootstrap, childrenProvider, parentFirebaseSyncService, securityEventSyncService } =
     useAppDependencies();
   const stillShown = useStillShown();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
@@ -75,8 +75,9 @@ export function useHomeFamilyData(): HomeFamilyData {
     void refreshSyncedDeviceStatus();
     const cancelWatch = parentFirebaseSyncService.watchDeviceStatuses({
       next: (statuses) => {
-        // An empty list (as without a backend) keeps the statuses already known.
-        if (!shown || statuses.length === 0) return;
+        // Without a backend the watch answers one empty list: the statuses already known stay.
+        // With one, an empty list is the truth (the last device was removed) and is shown.
+        if (!shown || (statuses.length === 0 && !bootstrap.initialized)) return;
         setDeviceStatuses(freshestStatusByChild(statuses, deviceStatusProjectionService));
       },
     });

@@ -1,0 +1,140 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import Settings from "@mui/icons-material/Settings";
+import { useAppDependencies } from "../app/app-scope";
+import { DeviceIdentity } from "../models/device-identity";
+import { parseIsoDateTime } from "../utils/local-time-formatter";
+import { formatDateTime, friendlyTime } from "../services/child-details/details-time";
+import { brandColors } from "../theme/brand-colors";
+import { GuardianGuidanceCard } from "../widgets/guardian-guidance-card";
+import { PageAppBar } from "../widgets/page-app-bar";
+import { DetailRow, DetailsPanel } from "./child-details/details-pieces";
+import { SecurityDetailsPanel } from "./child-details/security-details-panel";
+import { type ChildDetailsInputs, useChildDetails } from "./child-details/use-child-details";
+
+export type ChildDetailsScreenProps = ChildDetailsInputs;
+
+/** One child, its freshest device live, and every action a parent takes on that device. */
+export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
+  const { localPairingRepository } = useAppDependencies();
+  const model = useChildDetails(props);
+  const { texts, child, syncedStatus, overview, now, actions } = model;
+  const state = overview.deviceState;
+  const spanish = props.language === "Spanish";
+
+  const hasDevice = child.isPaired || syncedStatus !== undefined;
+  const identity = !hasDevice
+    ? undefined
+    : syncedStatus !== undefined
+      ? new DeviceIdentity(
+          syncedStatus.deviceId,
+          syncedStatus.deviceName,
+          parseIsoDateTime(syncedStatus.lastSeen) ?? now,
+          parseIsoDateTime(syncedStatus.lastSeen) ?? now,
+        )
+      : localPairingRepository.getDeviceForChild(model.activeChildId);
+  const latestActivity = syncedStatus?.latestActivityAt ?? child.lastSync;
+  const deviceInfoUpdated =
+    syncedStatus?.lastFullSyncAt ??
+    syncedStatus?.lastAppInventoryAt ??
+    syncedStatus?.updatedAt ??
+    "";
+  const settingsLabel = spanish ? "Ajustes del niño" : "Child Settings";
+
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
+      <PageAppBar
+        title={texts.childDetails}
+        actions={
+          <Tooltip title={settingsLabel}>
+            <IconButton color="inherit" aria-label={settingsLabel} onClick={actions.openSettings}>
+              <Settings />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box component="main" sx={{ p: "20px", maxWidth: 720, mx: "auto" }}>
+        <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
+          {child.name}
+        </Typography>
+        <Typography sx={{ mb: 2, color: brandColors.secondaryText }}>
+          {child.age} {texts.yearsOld}
+        </Typography>
+
+        <DetailsPanel>
+          <DetailRow label={texts.childName} value={child.name} />
+          <DetailRow label={texts.age} value={String(child.age)} />
+          <DetailRow label={texts.device} value={child.devicePlatform} />
+          <DetailRow label={texts.pairing} value={child.pairingStatus} />
+          {identity === undefined ? (
+            <>
+              <DetailRow label="Device" value="Not paired" />
+              <DetailRow label="Status" value="Waiting for device" />
+              <DetailRow label="Device telemetry" value="No telemetry yet" />
+            </>
+          ) : (
+            <>
+              <DetailRow label="Device Name" value={identity.deviceName} />
+              <DetailRow label="Device ID" value={identity.deviceId} />
+              <DetailRow label="Paired At" value={formatDateTime(identity.pairedAt)} />
+            </>
+          )}
+          <DetailRow
+            label={spanish ? "Estado de protección" : "Protection Status"}
+            value={state.protectionLabel}
+          />
+          {identity === undefined ? null : (
+            <DetailRow label={texts.lastSeen} value={formatDateTime(identity.lastSeen)} />
+          )}
+        </DetailsPanel>
+
+        <DetailsPanel>
+          <DetailRow label={texts.connectionStatus} value={state.connectionLabel} />
+          <DetailRow label={texts.protectionStatus} value={state.protectionLabel} />
+          <DetailRow label={texts.battery} value={hasDevice ? state.batteryLabel : "Unknown"} />
+          <DetailRow label="Latest activity" value={friendlyTime(latestActivity, now)} />
+          <DetailRow
+            label="Device information updated"
+            value={friendlyTime(deviceInfoUpdated, now)}
+          />
+        </DetailsPanel>
+
+        {hasDevice ? (
+          <GuardianGuidanceCard
+            assessment={model.guidanceAssessment()}
+            deviceState={state}
+            onReview={() => actions.openReviewCenter(overview)}
+            onViewAll={() => actions.openGuardianGuidance(overview)}
+            now={now}
+          />
+        ) : null}
+
+        <SecurityDetailsPanel model={model} hasDevice={hasDevice} />
+
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, mb: 4 }}>
+          <Button variant="contained" onClick={actions.editChild} sx={{ minHeight: 48 }}>
+            {texts.editChild}
+          </Button>
+          <Button variant="outlined" onClick={actions.openSettings} sx={{ minHeight: 48 }}>
+            {texts.childSettings}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={actions.deleteChild}
+            sx={{
+              minHeight: 48,
+              bgcolor: brandColors.urgent,
+              "&:hover": { bgcolor: brandColors.urgent },
+            }}
+          >
+            {texts.deleteChild}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,161 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import {
+  applicationHistoryNarrative,
+  applicationIntelligenceNarrative,
+  behaviorTimelineNarrative,
+  platformIncidentNarrative,
+  protectionTrendNarrative,
+  threatStoryNarrative,
+} from "../../services/child-details/narratives";
+import { friendlyTime } from "../../services/child-details/details-time";
+import { CommandTile } from "./command-tile";
+import { DetailRow, EventSummaryTile, NarrativeTile, PanelHeading } from "./details-pieces";
+import { ExpandableSection } from "./expandable-section";
+import { ManagedAppControlTile } from "./managed-app-control-tile";
+import { SuspiciousApplicationTile } from "./suspicious-application-tile";
+import type { ChildDetailsModel } from "./use-child-details";
+import { PlainSummaryTile } from "./details-pieces";
+
+const APP_CHANGE_TYPES: ReadonlySet<string> = new Set([
+  "applicationInstalled",
+  "applicationRemoved",
+  "applicationUpdated",
+  "applicationEnabled",
+  "applicationDisabled",
+]);
+const SHOWN_PER_LIST = 3;
+
+/** A heading and up to three tiles, or nothing for an empty list. */
+function RecordList<T>({
+  heading,
+  records,
+  render,
+}: {
+  readonly heading: string;
+  readonly records: readonly T[];
+  readonly render: (record: T, index: number) => ReactNode;
+}): ReactNode {
+  if (records.length === 0) return null;
+  return (
+    <>
+      <PanelHeading text={heading} />
+      {records.slice(0, SHOWN_PER_LIST).map(render)}
+    </>
+  );
+}
+
+/** The counts, diagnostics, records, recent commands and every action on the device. */
+export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }): ReactNode {
+  const { syncedStatus: status, overview, texts, actions, now, recentCommands } = model;
+  const appChanges = model.events
+    .filter((event) => event.parentVisible && APP_CHANGE_TYPES.has(event.type))
+    .slice(0, SHOWN_PER_LIST);
+  const toTime = (text: string) => friendlyTime(text, now);
+  return (
+    <ExpandableSection title="Advanced details">
+      <DetailRow label="Raw synced score" value={`${status?.riskScore ?? 0}/100`} />
+      <DetailRow label="Installed packages" value={String(status?.totalPackageCount ?? 0)} />
+      <DetailRow label="User-installed apps" value={String(status?.userAppsCount ?? 0)} />
+      <DetailRow label="System packages" value={String(status?.systemAppsCount ?? 0)} />
+      <DetailRow label="Suspicious applications" value={String(status?.suspiciousAppsCount ?? 0)} />
+      <DetailRow label="Review items" value={String(overview.deviceState.reviewItemCount)} />
+      <RecordList
+        heading="Reconciliation report"
+        records={overview.staleReconciliationNotes}
+        render={(note) => <PlainSummaryTile key={note} text={note} />}
+      />
+      <RecordList
+        heading="Recent application changes"
+        records={appChanges}
+        render={(event) => <EventSummaryTile key={event.id} event={event} />}
+      />
+      <RecordList
+        heading="Recent commands"
+        records={recentCommands}
+        render={(command, index) => (
+          <CommandTile
+            key={command.id === "" ? index : command.id}
+            command={command}
+            now={now}
+            language={model.texts.languageName}
+            friendlyTime={toTime}
+          />
+        )}
+      />
+      {status?.protectionTrend === undefined ? null : (
+        <>
+          <PanelHeading text="Protection trend" />
+          <NarrativeTile narrative={protectionTrendNarrative(status.protectionTrend)} />
+        </>
+      )}
+      <RecordList
+        heading="Threat stories"
+        records={status?.threatStories ?? []}
+        render={(story, index) => (
+          <NarrativeTile key={index} narrative={threatStoryNarrative(story)} />
+        )}
+      />
+      <RecordList
+        heading="Active incidents"
+        records={status?.activeIncidents ?? []}
+        render={(incident, index) => (
+          <NarrativeTile key={index} narrative={platformIncidentNarrative(incident)} />
+        )}
+      />
+      <RecordList
+        heading="Application intelligence"
+        records={status?.applicationIntelligenceProfiles ?? []}
+        render={(profile, index) => (
+          <NarrativeTile key={index} narrative={applicationIntelligenceNarrative(profile)} />
+        )}
+      />
+      <RecordList
+        heading="Application history"
+        records={status?.applicationChangeHistory ?? []}
+        render={(entry, index) => (
+          <NarrativeTile key={index} narrative={applicationHistoryNarrative(entry)} />
+        )}
+      />
+      <RecordList
+        heading="Behavior timeline"
+        records={status?.behaviorTimeline ?? []}
+        render={(entry, index) => (
+          <NarrativeTile key={index} narrative={behaviorTimelineNarrative(entry)} />
+        )}
+      />
+      <RecordList
+        heading="Suspicious applications"
+        records={status?.suspiciousApplications ?? []}
+        render={(app, index) => <SuspiciousApplicationTile key={index} app={app} />}
+      />
+      <PanelHeading text="Advanced actions" />
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Button variant="outlined" onClick={actions.refreshDevice} sx={{ flex: 1, minHeight: 48 }}>
+          Refresh device
+        </Button>
+        <Button variant="outlined" onClick={actions.resolveAlert} sx={{ flex: 1, minHeight: 48 }}>
+          {texts.resolveAlert}
+        </Button>
+      </Box>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Button variant="outlined" onClick={actions.allowVpn} sx={{ flex: 1, minHeight: 48 }}>
+          Mark VPN as allowed
+        </Button>
+        <Button variant="outlined" onClick={actions.blockVpn} sx={{ flex: 1, minHeight: 48 }}>
+          Request VPN review
+        </Button>
+      </Box>
+      {model.managedApps.map((app) => (
+        <ManagedAppControlTile
+          key={app.packageName}
+          app={app}
+          texts={texts}
+          onAllow={() => actions.allowApp(app)}
+          onRequestRemoval={() => actions.requestRemoveApp(app)}
+        />
+      ))}
+    </ExpandableSection>
+  );
+}

@@ -1,0 +1,58 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { alpha, darken } from "@mui/material/styles";
+import type { CommandOutcome, SyncedCommand } from "../../models/synced-command";
+import { commandTitle, expiredText } from "../../services/child-details/command-display";
+import { brandColors } from "../../theme/brand-colors";
+
+const OUTCOME_COLORS: Readonly<Record<CommandOutcome, string>> = Object.freeze({
+  completed: brandColors.good,
+  failed: brandColors.urgent,
+  expired: brandColors.urgent,
+  pending: brandColors.attention,
+});
+
+export interface CommandTileProps {
+  readonly command: SyncedCommand;
+  readonly now: Date;
+  readonly language: string;
+  readonly friendlyTime: (text: string) => string;
+}
+
+/**
+ * One recent command in the colour of its outcome: green completed, red failed, amber while the
+ * phone works on it; red "Expired" once the phone can no longer pick it up.
+ */
+export function CommandTile({ command, now, language, friendlyTime }: CommandTileProps): ReactNode {
+  const outcome = command.outcomeAt(now);
+  const color = OUTCOME_COLORS[outcome];
+  const statusText = outcome === "expired" ? expiredText(language) : command.status;
+  return (
+    <Box
+      component="article"
+      aria-label={commandTitle(command.type)}
+      data-outcome={outcome}
+      sx={{
+        bgcolor: alpha(color, 0.08),
+        border: `1px solid ${color}`,
+        borderRadius: "12px",
+        p: 1.5,
+      }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{commandTitle(command.type)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: darken(color, 0.4) }}>
+          {statusText.toUpperCase()}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 14 }}>{friendlyTime(command.createdAt)}</Typography>
+      <Typography>{command.message}</Typography>
+      {command.targetPackageName !== undefined && command.targetPackageName !== "" ? (
+        <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>
+          Application identity available in Diagnostics.
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}

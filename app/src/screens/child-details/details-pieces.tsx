@@ -1,0 +1,102 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { SecurityEvent } from "../../models/security-event";
+import type { Narrative } from "../../services/child-details/narratives";
+import { brandColors } from "../../theme/brand-colors";
+
+/** A white card with a soft shadow holding its pieces in a column. */
+export function DetailsPanel({
+  label,
+  children,
+}: {
+  readonly label?: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      component="section"
+      aria-label={label}
+      sx={{
+        bgcolor: "#FFFFFF",
+        borderRadius: "16px",
+        boxShadow: "0 2px 8px rgba(15, 23, 42, 0.08)",
+        p: 2,
+        mb: 2,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The label in grey on the left, the value bold and right-aligned. */
+export function DetailRow({
+  label,
+  value,
+}: {
+  readonly label: string;
+  readonly value: string;
+}): ReactNode {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
+      <Typography sx={{ color: brandColors.secondaryText }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, textAlign: "right", overflowWrap: "anywhere" }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function PanelHeading({ text }: { readonly text: string }): ReactNode {
+  return (
+    <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, mt: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** One text on a lightly tinted rounded background. */
+export function PlainSummaryTile({ text }: { readonly text: string }): ReactNode {
+  return (
+    <Box sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}>
+      <Typography>{text}</Typography>
+    </Box>
+  );
+}
+
+export function EventSummaryTile({ event }: { readonly event: SecurityEvent }): ReactNode {
+  return (
+    <Box sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}>
+      <Typography sx={{ fontWeight: 700 }}>{event.title}</Typography>
+      <Typography>{event.description}</Typography>
+      <Typography sx={{ color: brandColors.secondaryText }}>{event.recommendation}</Typography>
+    </Box>
+  );
+}
+
+/** A record told as a tile: title and badge on one row, then body and footer when not empty. */
+export function NarrativeTile({ narrative }: { readonly narrative: Narrative }): ReactNode {
+  return (
+    <Box
+      component="article"
+      sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{narrative.title}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{narrative.badge}</Typography>
+      </Box>
+      {narrative.body === "" ? null : (
+        <Typography sx={{ color: brandColors.secondaryText, whiteSpace: "pre-line" }}>
+          {narrative.body}
+        </Typography>
+      )}
+      {narrative.footer === "" ? null : (
+        <Typography sx={{ fontSize: 14, whiteSpace: "pre-line" }}>{narrative.footer}</Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from "react";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Typography from "@mui/material/Typography";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+
+/** A titled section, closed at first, that the parent opens to see its content. */
+export function ExpandableSection({
+  title,
+  children,
+}: {
+  readonly title: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      sx={{ bgcolor: "transparent", "&::before": { display: "none" } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />} sx={{ minHeight: 48, px: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ px: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+        {children}
+      </AccordionDetails>
+    </Accordion>
+  );
+}

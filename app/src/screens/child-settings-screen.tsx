@@ -1,0 +1,163 @@
+import { type ReactNode, useState } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import Delete from "@mui/icons-material/Delete";
+import Edit from "@mui/icons-material/Edit";
+import Link from "@mui/icons-material/Link";
+import LinkOff from "@mui/icons-material/LinkOff";
+import { useAppDependencies } from "../app/app-scope";
+import { useNavigator } from "../app/navigator/navigator-context";
+import { PairDeviceArgs } from "../app/pair-device-args";
+import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { useStillShown } from "../features/auth/presentation/use-still-shown";
+import { type Child, childKey } from "../models/child";
+import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
+import { brandColors } from "../theme/brand-colors";
+import { useDialog } from "../widgets/dialog-provider";
+import { PageAppBar } from "../widgets/page-app-bar";
+import { useSnackBar } from "../widgets/snack-bar-provider";
+
+const DARK = "#1F2933";
+
+export interface ChildSettingsScreenProps {
+  readonly child: Child;
+  readonly language: string;
+  readonly onChildUpdated: (child: Child) => Promise<void>;
+  readonly onChildDeleted: (childId: string) => Promise<void>;
+}
+
+function SettingsTile({
+  icon,
+  label,
+  color,
+  onClick,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly color: string;
+  readonly onClick: () => void;
+}): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        width: "100%",
+        minHeight: 56,
+        bgcolor: "#FFFFFF",
+        borderRadius: "16px",
+        boxShadow: "0 2px 8px rgba(15, 23, 42, 0.08)",
+        px: 2,
+        mb: 1.5,
+        display: "flex",
+        justifyContent: "flex-start",
+        gap: 1.5,
+        color,
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontWeight: 700, flex: 1, textAlign: "left", color }}>{label}</Typography>
+      <ChevronRight sx={{ color: brandColors.secondaryText }} aria-hidden />
+    </ButtonBase>
+  );
+}
+
+/**
+ * Rename, pair again, remove the device, delete: the four actions on one child. Closes with true
+ * after the child was deleted.
+ */
+export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode {
+  const { language, onChildUpdated, onChildDeleted } = props;
+  const { deviceRemovalService } = useAppDependencies();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const dialog = useDialog();
+  const stillShown = useStillShown();
+  const texts = new OnboardingTexts(language);
+  const [child, setChild] = useState(props.child);
+
+  const showFailure = (error: unknown): void => {
+    if (stillShown()) snackBar.show(FriendlyErrorMessageService.map(error).singleLine);
+  };
+
+  const renameChild = async (): Promise<void> => {
+    const renamed = await navigator.push("/children/edit", { child, languageName: language });
+    if (renamed === undefined) return;
+    try {
+      await onChildUpdated(renamed as Child);
+    } catch (error) {
+      showFailure(error);
+      return;
+    }
+    if (stillShown()) setChild(renamed as Child);
+  };
+
+  const pairAgain = (): void => {
+    void navigator.push(
+      "/children/pair-device",
+      new PairDeviceArgs(language, childKey(child), child.name),
+    );
+  };
+
+  const removeDevice = async (): Promise<void> => {
+    let updated: Child;
+    try {
+      updated = await deviceRemovalService.removeDevice(child, onChildUpdated);
+    } catch (error) {
+      showFailure(error);
+      return;
+    }
+    if (!stillShown()) return;
+    setChild(updated);
+    snackBar.show(texts.deviceRemoved);
+  };
+
+  const deleteChild = async (): Promise<void> => {
+    const confirmed = await dialog.confirm({
+      title: texts.deleteChildTitle,
+      message: texts.deleteChildMessage,
+      confirmLabel: texts.deleteChild,
+      cancelLabel: texts.cancel,
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      await onChildDeleted(child.childId);
+    } catch (error) {
+      showFailure(error);
+      return;
+    }
+    if (stillShown()) navigator.pop(true);
+  };
+
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
+      <PageAppBar title={texts.childSettings} />
+      <Box component="main" sx={{ p: "20px", maxWidth: 720, mx: "auto" }}>
+        <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700, mb: 2 }}>
+          {child.name}
+        </Typography>
+        <SettingsTile
+          icon={<Edit />}
+          label={texts.renameChild}
+          color={DARK}
+          onClick={() => void renameChild()}
+        />
+        <SettingsTile icon={<Link />} label={texts.rePairDevice} color={DARK} onClick={pairAgain} />
+        <SettingsTile
+          icon={<LinkOff />}
+          label={texts.removeDevice}
+          color={DARK}
+          onClick={() => void removeDevice()}
+        />
+        <SettingsTile
+          icon={<Delete />}
+          label={texts.deleteChild}
+          color={brandColors.urgent}
+          onClick={() => void deleteChild()}
+        />
+      </Box>
+    </Box>
+  );
+}

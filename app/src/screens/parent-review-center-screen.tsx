@@ -1,0 +1,93 @@
+import { type ReactNode, useState, useSyncExternalStore } from "react";
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import Typography from "@mui/material/Typography";
+import type { ParentChildSecurityOverview } from "../models/parent-child-security-overview";
+import type { ParentReviewDecisionType } from "../models/parent-review-decision";
+import type { ParentReviewItem } from "../models/parent-review-item";
+import {
+  type ParentReviewDecisionStore,
+  parentReviewDecisionStore,
+} from "../services/parent-experience/parent-review-decision-store";
+import { brandColors } from "../theme/brand-colors";
+import { PageAppBar } from "../widgets/page-app-bar";
+import { useSnackBar } from "../widgets/snack-bar-provider";
+import { IssueDetailsSheet } from "./review-center/issue-details-sheet";
+import { ReviewCard } from "./review-center/review-card";
+
+export interface ParentReviewCenterScreenProps {
+  readonly overview: ParentChildSecurityOverview;
+  /** The child the decisions are recorded for: its id, or its name when it has none. */
+  readonly childKey: string;
+  readonly decisionStore?: ParentReviewDecisionStore;
+}
+
+const DECISION_MESSAGES: Readonly<Record<ParentReviewDecisionType, string>> = Object.freeze({
+  approve: "Review approved.",
+  dismiss: "Review dismissed.",
+  remindLater: "Reminder saved.",
+});
+
+const NOTHING_TO_REVIEW = "No current items need attention.";
+
+/** One child's review items, each to approve, dismiss or remind later. */
+export function ParentReviewCenterScreen({
+  overview,
+  childKey,
+  decisionStore = parentReviewDecisionStore,
+}: ParentReviewCenterScreenProps): ReactNode {
+  const snackBar = useSnackBar();
+  useSyncExternalStore(decisionStore.subscribe, decisionStore.getRevision);
+  const [decidedHere, setDecidedHere] = useState<ReadonlySet<string>>(new Set());
+  const [sheetItem, setSheetItem] = useState<ParentReviewItem | undefined>(undefined);
+  const state = overview.deviceState;
+  const visible = state.reviewItems.filter(
+    (item) =>
+      !decidedHere.has(item.deduplicationKey) &&
+      !decisionStore.isSuppressed(childKey, item.deduplicationKey),
+  );
+
+  const record = (type: ParentReviewDecisionType, item: ParentReviewItem): void => {
+    decisionStore.record(type, childKey, item.deduplicationKey);
+    setDecidedHere((current) => new Set([...current, item.deduplicationKey]));
+    snackBar.show(DECISION_MESSAGES[type], { durationMs: 2000 });
+  };
+
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
+      <PageAppBar title="Review Center" />
+      <Box component="main" sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+          {visible.length > 0 ? state.securityLabel : "All clear"}
+        </Typography>
+        <Typography sx={{ mb: 2, color: brandColors.secondaryText }}>
+          {visible.length > 0 ? state.summary : NOTHING_TO_REVIEW}
+        </Typography>
+        {visible.length === 0 ? (
+          <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: "1px solid #E5E7EB", p: 2 }}>
+            <Typography>{NOTHING_TO_REVIEW}</Typography>
+          </Box>
+        ) : (
+          visible.map((item) => (
+            <ReviewCard
+              key={item.deduplicationKey}
+              item={item}
+              onViewDetails={() => setSheetItem(item)}
+              onRemindLater={() => record("remindLater", item)}
+              onDismiss={() => record("dismiss", item)}
+              onApprove={() => record("approve", item)}
+            />
+          ))
+        )}
+      </Box>
+      <Drawer
+        anchor="bottom"
+        open={sheetItem !== undefined}
+        onClose={() => setSheetItem(undefined)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      >
+        {sheetItem === undefined ? null : <IssueDetailsSheet item={sheetItem} />}
+      </Drawer>
+    </Box>
+  );
+}

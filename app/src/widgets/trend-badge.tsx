@@ -1,0 +1,28 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { alpha, darken } from "@mui/material/styles";
+import { trendColor } from "../services/guardian/guardian-guidance-view";
+
+/** A pill naming a security label, tinted in its colour. */
+export function TrendBadge({ label }: { readonly label: string }): ReactNode {
+  const color = trendColor(label);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        px: 1.25,
+        py: 0.5,
+        fontSize: 12,
+        fontWeight: 700,
+        // The text a shade darker than the fill's colour, so small text stays readable.
+        color: darken(color, 0.35),
+        bgcolor: alpha(color, 0.12),
+        borderRadius: "999px",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
