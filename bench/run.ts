@@ -9,6 +9,7 @@ const benches: Record<string, () => Promise<{ run: () => Promise<unknown> }>> = 
   "backend-listen-latency": () => import("./backend-listen-latency"),
   "backend-write-cost": () => import("./backend-write-cost"),
   "screen-latency": () => import("./screen-latency"),
+  "command-latency": () => import("./command-latency"),
 };
 
 const wanted = process.argv.slice(2);

@@ -33,6 +33,7 @@ export function CommandTile({ command, now, language, friendlyTime }: CommandTil
       component="article"
       aria-label={commandTitle(command.type)}
       data-outcome={outcome}
+      data-command-id={command.id}
       sx={{
         bgcolor: alpha(color, 0.08),
         border: `1px solid ${color}`,
