@@ -73,22 +73,23 @@ async function sendAndWait(page: Page, buttonName: string): Promise<number> {
   return ((await handle.jsonValue()) as number) - startedAt;
 }
 
-/** The phone's battery write to the details screen showing "Battery N%". */
+/** The phone's battery write to the details screen's battery row showing "N%". */
 async function batteryDelay(page: Page, session: DeviceSession, percent: number): Promise<number> {
   await page.evaluate((wanted) => {
     const state = window as unknown as { __seenAt?: number | null; __observer?: MutationObserver };
     state.__observer?.disconnect();
     state.__seenAt = null;
     const root = document.querySelector('[data-current-page="true"]') ?? document.body;
+    const shows = () => [...root.querySelectorAll("p")].some((p) => p.textContent === wanted);
     const observer = new MutationObserver(() => {
-      if (state.__seenAt === null && root.textContent?.includes(wanted)) {
+      if (state.__seenAt === null && shows()) {
         state.__seenAt = performance.timeOrigin + performance.now();
         observer.disconnect();
       }
     });
     observer.observe(root, { subtree: true, childList: true, characterData: true });
     state.__observer = observer;
-  }, `Battery ${percent}%`);
+  }, `${percent}%`);
   const writtenAt = (await session.reportBattery(percent)).getTime();
   const handle = await page.waitForFunction(
     () => (window as unknown as { __seenAt?: number | null }).__seenAt ?? null,
@@ -131,7 +132,7 @@ export async function run(): Promise<CommandLatencyResult> {
     await shownPage(page).getByText("Mia", { exact: true }).first().click();
     const details = shownPage(page);
     await details.getByRole("heading", { name: "Mia" }).waitFor({ timeout: TIMEOUT_MS });
-    await details.getByText("Battery 82%").first().waitFor({ timeout: TIMEOUT_MS });
+    await details.getByText("82%", { exact: true }).waitFor({ timeout: TIMEOUT_MS });
     await details.getByRole("button", { name: "Advanced details" }).click();
 
     // Two buttons in turn, so each command is a new document and a real change on screen.

@@ -11,6 +11,10 @@ export interface SimulatorOptions {
   readonly deviceId: string;
   readonly deviceName?: string;
   readonly heartbeatSeconds?: number;
+  /** Command types the phone fails on purpose. */
+  readonly failCommands?: readonly string[];
+  /** Seconds the phone waits before it answers a command. */
+  readonly commandDelaySeconds?: number;
 }
 
 /** The child-device simulator running as its own process, as `npm run simulate` runs it. */
@@ -38,6 +42,12 @@ export function startSimulator(options: SimulatorOptions): SimulatorProcess {
     String(options.heartbeatSeconds ?? 300),
   ];
   if (options.deviceName !== undefined) args.push("--device-name", options.deviceName);
+  if (options.failCommands !== undefined && options.failCommands.length > 0) {
+    args.push("--fail-commands", options.failCommands.join(","));
+  }
+  if (options.commandDelaySeconds !== undefined) {
+    args.push("--command-delay", String(options.commandDelaySeconds));
+  }
   // Node with tsx as its loader, not the tsx launcher: one process, which gets Ctrl-C itself.
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", ...args], {
     cwd: repositoryRoot,

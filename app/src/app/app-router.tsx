@@ -41,13 +41,30 @@ const FamilyNotificationCenterScreen = lazyScreen(() =>
 const AlertDetailsScreen = lazyScreen(() =>
   import("../screens/alert-details-screen").then((module) => module.AlertDetailsScreen),
 );
+const ChildDetailsScreen = lazyScreen(() =>
+  import("../screens/child-details-screen").then((module) => module.ChildDetailsScreen),
+);
+const EditChildScreen = lazyScreen(() =>
+  import("../screens/edit-child-screen").then((module) => module.EditChildScreen),
+);
+const ChildSettingsScreen = lazyScreen(() =>
+  import("../screens/child-settings-screen").then((module) => module.ChildSettingsScreen),
+);
+const ParentReviewCenterScreen = lazyScreen(() =>
+  import("../screens/parent-review-center-screen").then(
+    (module) => module.ParentReviewCenterScreen,
+  ),
+);
+const GuardianGuidanceScreen = lazyScreen(() =>
+  import("../screens/guardian-guidance-screen").then((module) => module.GuardianGuidanceScreen),
+);
 
 /**
  * Declared routes whose screens are still being built. Opening one opens nothing: the asking page
  * stays and the attempt is logged. Binding the screen in `routeScreens` means taking its name off
  * this list; the table's type refuses a route that is on both.
  */
-const routesAwaitingScreens = ["/children/details"] as const satisfies readonly RouteName[];
+const routesAwaitingScreens = [] as const satisfies readonly RouteName[];
 
 type AwaitingRoute = (typeof routesAwaitingScreens)[number];
 
@@ -89,6 +106,11 @@ const routeScreens: RouteScreens = {
   "/alerts/details": (argument) => (
     <AlertDetailsScreen event={argument.event} language={argument.language} />
   ),
+  "/children/details": (argument) => <ChildDetailsScreen {...argument} />,
+  "/children/edit": (argument) => <EditChildScreen {...argument} />,
+  "/children/settings": (argument) => <ChildSettingsScreen {...argument} />,
+  "/children/review-center": (argument) => <ParentReviewCenterScreen {...argument} />,
+  "/children/guardian-guidance": (argument) => <GuardianGuidanceScreen {...argument} />,
 };
 
 const fallbackScreen = (): ReactElement => <SplashScreen />;

@@ -1,8 +1,12 @@
 import type { Child } from "../models/child";
 import type { AlertDetailsArgs } from "./alert-details-args";
 import type { ChildDetailsArgs } from "./child-details-args";
+import type { ChildSettingsArgs } from "./child-settings-args";
+import type { EditChildArgs } from "./edit-child-args";
+import type { GuardianGuidanceArgs } from "./guardian-guidance-args";
 import type { NotificationCenterArgs } from "./notification-center-args";
 import type { PairDeviceArgs } from "./pair-device-args";
+import type { ReviewCenterArgs } from "./review-center-args";
 
 /** One destination: the argument it is opened with and the result it closes with. */
 export interface Route<Args, Result = undefined> {
@@ -29,6 +33,12 @@ export interface AppRoutes {
   "/children/add": Route<undefined, Child>;
   "/children/pair-device": Route<PairDeviceArgs>;
   "/children/details": Route<ChildDetailsArgs>;
+  /** Closes with the edited child, or nothing when the parent leaves without saving. */
+  "/children/edit": Route<EditChildArgs, Child>;
+  /** Closes with true once the child was deleted there. */
+  "/children/settings": Route<ChildSettingsArgs, boolean>;
+  "/children/review-center": Route<ReviewCenterArgs>;
+  "/children/guardian-guidance": Route<GuardianGuidanceArgs>;
   "/notifications": Route<NotificationCenterArgs>;
   "/alerts/details": Route<AlertDetailsArgs>;
 }

@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Settings from "@mui/icons-material/Settings";
-import { useAppDependencies } from "../app/app-scope";
+import { useAppDependencies } from "../core/di/app-scope";
 import { DeviceIdentity } from "../models/device-identity";
 import { parseIsoDateTime } from "../utils/local-time-formatter";
 import { formatDateTime, friendlyTime } from "../services/child-details/details-time";

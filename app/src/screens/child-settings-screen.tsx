@@ -7,9 +7,9 @@ import Delete from "@mui/icons-material/Delete";
 import Edit from "@mui/icons-material/Edit";
 import Link from "@mui/icons-material/Link";
 import LinkOff from "@mui/icons-material/LinkOff";
-import { useAppDependencies } from "../app/app-scope";
-import { useNavigator } from "../app/navigator/navigator-context";
-import { PairDeviceArgs } from "../app/pair-device-args";
+import { useAppDependencies } from "../core/di/app-scope";
+import { useNavigator } from "../navigation/navigator-context";
+import { PairDeviceArgs } from "../navigation/pair-device-args";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
@@ -70,7 +70,7 @@ function SettingsTile({
 export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode {
   const { language, onChildUpdated, onChildDeleted } = props;
   const { deviceRemovalService } = useAppDependencies();
-  const navigator = useNavigator();
+  const navigator = useNavigator<"/children/settings">();
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const stillShown = useStillShown();
@@ -85,12 +85,12 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
     const renamed = await navigator.push("/children/edit", { child, languageName: language });
     if (renamed === undefined) return;
     try {
-      await onChildUpdated(renamed as Child);
+      await onChildUpdated(renamed);
     } catch (error) {
       showFailure(error);
       return;
     }
-    if (stillShown()) setChild(renamed as Child);
+    if (stillShown()) setChild(renamed);
   };
 
   const pairAgain = (): void => {

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import RateReview from "@mui/icons-material/RateReview";
-import { useNavigator } from "../app/navigator/navigator-context";
+import { useNavigator } from "../navigation/navigator-context";
 import type { GuardianAssessment } from "../models/guardian-assessment";
 import type { SharedDeviceState } from "../models/shared-device-state";
 import { thisWeekEntries } from "../services/guardian/guardian-guidance-view";

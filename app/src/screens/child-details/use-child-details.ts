@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useAppDependencies } from "../../app/app-scope";
-import { useNavigator } from "../../app/navigator/navigator-context";
+import { useAppDependencies } from "../../core/di/app-scope";
+import { useNavigator } from "../../navigation/navigator-context";
 import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../../models/child";
@@ -383,7 +383,7 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
 
   const editChild = async (): Promise<void> => {
     const edited = await navigator.push("/children/edit", { child, languageName: language });
-    if (edited !== undefined) await updateChild(edited as Child);
+    if (edited !== undefined) await updateChild(edited);
   };
 
   const deleteChild = async (): Promise<void> => {

@@ -1,0 +1,229 @@
+import { randomBytes } from "node:crypto";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { nodeClient } from "./support/node-client";
+import {
+  PARENT_PASSWORD,
+  addChild,
+  freshEmail,
+  goBack,
+  openPairing,
+  openTab,
+  registerParent,
+  shownPage,
+} from "./support/parent-app";
+import { saveScreenshot } from "./support/screenshots";
+import { startSimulator, type SimulatorOptions, type SimulatorProcess } from "./support/simulator";
+
+const AMBER = "rgb(243, 156, 18)";
+const GREEN = "rgb(46, 139, 87)";
+const RED = "rgb(192, 57, 43)";
+
+async function pairSimulator(
+  page: Page,
+  serverUrl: string,
+  options: Omit<SimulatorOptions, "serverUrl" | "code">,
+): Promise<SimulatorProcess> {
+  const code = await openPairing(page);
+  const simulator = startSimulator({ serverUrl, code, ...options });
+  await simulator.waitForLine(/Status sent \(/);
+  await goBack(page);
+  return simulator;
+}
+
+const details = (page: Page) => shownPage(page);
+
+async function openAdvancedDetails(page: Page): Promise<Locator> {
+  const screen = details(page);
+  await screen.getByRole("button", { name: "Advanced details" }).click();
+  return screen;
+}
+
+function commandTile(page: Page, title: string): Locator {
+  return details(page).getByRole("article", { name: title }).first();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+  await shownPage(page).getByRole("button", { name: "Sign out" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await shownPage(page).locator('input[type="text"]').first().fill(email);
+  await shownPage(page).locator('input[type="password"]').fill(PARENT_PASSWORD);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
+}
+
+test("child details show the phone's data, and each command reaches the phone and comes back", async ({
+  page,
+  appServer,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const email = freshEmail("details");
+  const simulators: SimulatorProcess[] = [];
+  try {
+    await registerParent(page, "Mara Kovacs", email);
+    await addChild(page, "Mia", 9);
+    const phone = await pairSimulator(page, appServer.url, {
+      scenario: "risky",
+      deviceId: `sim-details-${randomBytes(4).toString("hex")}`,
+      deviceName: "Mia's Pixel",
+      failCommands: ["blockVpn"],
+      commandDelaySeconds: 3,
+    });
+    simulators.push(phone);
+    await phone.waitForLine(/Sending a heartbeat/);
+
+    await test.step("opened from the dashboard card: every panel shows the phone's data", async () => {
+      await openTab(page, "Dashboard");
+      await expect(shownPage(page).getByText("Urgent threat", { exact: true })).toBeVisible();
+      await shownPage(page).getByRole("button", { name: "Open Child" }).click();
+      const screen = details(page);
+      await expect(screen.getByRole("heading", { name: "Child Details" })).toBeVisible();
+      await expect(screen.getByRole("heading", { name: "Mia" })).toBeVisible();
+      await expect(screen.getByText("Mia's Pixel")).toBeVisible();
+      await expect(screen.getByText("41%", { exact: true })).toBeVisible();
+      const guidance = screen.getByRole("region", { name: "Today's security guidance" });
+      await expect(guidance).toBeVisible();
+      await expect(
+        guidance.getByRole("button", { name: "View all recommendations" }),
+      ).toBeVisible();
+      // The open response cases and flagged apps are the review items.
+      await expect(screen.getByRole("button", { name: /^Review \d+ items$/ })).toBeVisible();
+      await openAdvancedDetails(page);
+      for (const heading of [
+        "Threat stories",
+        "Active incidents",
+        "Application intelligence",
+        "Application history",
+        "Behavior timeline",
+        "Suspicious applications",
+        "Protection trend",
+      ]) {
+        await expect(screen.getByRole("heading", { name: heading })).toBeVisible();
+      }
+      await expect(screen.getByText("AnyDesk Remote Desktop").first()).toBeVisible();
+      await saveScreenshot(page, testInfo, "details-01-advanced");
+    });
+
+    await test.step("Request Remove App on AnyDesk: pending, then completed, without a reload", async () => {
+      const anyDesk = details(page).getByRole("article", { name: "AnyDesk" });
+      await anyDesk.getByRole("button", { name: "Request Remove App" }).click();
+      await expect(page.getByText("Parent requested app removal").first()).toBeVisible();
+      const tile = commandTile(page, "Request app removal");
+      await expect(tile).toHaveAttribute("data-outcome", "pending");
+      await expect(tile.getByText("PENDING", { exact: true })).toBeVisible();
+      await expect(tile).toHaveCSS("border-top-color", AMBER);
+      await expect(anyDesk.getByText("Removal requested")).toBeVisible();
+      await saveScreenshot(page, testInfo, "details-02-pending");
+
+      await phone.waitForLine(/Command requestRemoveApp: completed/);
+      await expect(tile).toHaveAttribute("data-outcome", "completed", { timeout: 15_000 });
+      await expect(tile.getByText("COMPLETED", { exact: true })).toBeVisible();
+      await expect(
+        tile.getByText("AnyDesk Remote Desktop was removed from this device."),
+      ).toBeVisible();
+      await expect(tile).toHaveCSS("border-top-color", GREEN);
+      await saveScreenshot(page, testInfo, "details-03-completed");
+    });
+
+    await test.step("a command the phone fails turns red with the phone's message", async () => {
+      await details(page).getByRole("button", { name: "Request VPN review" }).click();
+      const tile = commandTile(page, "VPN policy update");
+      await phone.waitForLine(/Command blockVpn: failed/);
+      await expect(tile).toHaveAttribute("data-outcome", "failed", { timeout: 15_000 });
+      await expect(tile.getByText("FAILED", { exact: true })).toBeVisible();
+      await expect(
+        tile.getByText(
+          'The device could not carry out the command "blockVpn" (simulated failure).',
+        ),
+      ).toBeVisible();
+      await expect(tile).toHaveCSS("border-top-color", RED);
+      await saveScreenshot(page, testInfo, "details-04-failed");
+    });
+
+    let itemCount = 0;
+    await test.step("review center decisions hide items on details and home until sign-out", async () => {
+      const reviewButton = details(page).getByRole("button", { name: /^Review \d+ items?$/ });
+      itemCount = Number(/\d+/.exec(await reviewButton.innerText())![0]);
+      await reviewButton.click();
+      const center = shownPage(page);
+      await expect(center.getByRole("heading", { name: "Review Center" })).toBeVisible();
+      const cards = center.getByRole("article");
+      await expect(cards).toHaveCount(itemCount);
+      await cards.first().getByRole("button", { name: "Approve" }).click();
+      await expect(page.getByText("Review approved.")).toBeVisible();
+      await cards.first().getByRole("button", { name: "Dismiss" }).click();
+      await expect(page.getByText("Review dismissed.")).toBeVisible();
+      await cards.first().getByRole("button", { name: "Remind later" }).click();
+      await expect(page.getByText("Reminder saved.")).toBeVisible();
+      await expect(cards).toHaveCount(itemCount - 3);
+      await saveScreenshot(page, testInfo, "details-05-review-center");
+      await goBack(page);
+      const left = itemCount - 3;
+      await expect(
+        details(page).getByRole("button", {
+          name: left === 0 ? "Open Review Center" : `Review ${left} item${left === 1 ? "" : "s"}`,
+        }),
+      ).toBeVisible();
+      await goBack(page);
+      await openTab(page, "Dashboard");
+      await expect(shownPage(page).getByText(new RegExp(`^${left} review items - `))).toBeVisible();
+    });
+
+    await test.step("opened from the children tab; after sign-out the decisions are gone", async () => {
+      await openTab(page, "Children");
+      await shownPage(page).getByText("Mia", { exact: true }).filter({ visible: true }).click();
+      await expect(details(page).getByRole("heading", { name: "Child Details" })).toBeVisible();
+      await goBack(page);
+      await signOut(page);
+      await signIn(page, email);
+      await expect(
+        shownPage(page).getByText(new RegExp(`^${itemCount - 1} review items - `)),
+      ).toBeVisible();
+    });
+  } finally {
+    for (const simulator of simulators) await simulator.stop();
+  }
+});
+
+test("a command with no device to send it to asks for pairing and writes nothing", async ({
+  page,
+  appServer,
+}) => {
+  test.setTimeout(120_000);
+  const email = freshEmail("unpaired");
+  const deviceId = `sim-gone-${randomBytes(4).toString("hex")}`;
+  await registerParent(page, "Mara Kovacs", email);
+  await addChild(page, "Noa", 8);
+  const phone = await pairSimulator(page, appServer.url, { scenario: "healthy", deviceId });
+  expect(await phone.stop()).toBe(0);
+  await openTab(page, "Dashboard");
+  await shownPage(page).getByRole("button", { name: "Open Child" }).click();
+  const screen = details(page);
+  await expect(screen.getByText(deviceId)).toBeVisible();
+
+  const parent = nodeClient(appServer.url);
+  try {
+    const user = await parent.auth.signInWithEmailAndPassword(email, PARENT_PASSWORD);
+    const commandsOfFamily = () =>
+      parent.store.query({
+        collection: "commands",
+        where: [{ field: "familyId", value: `family-${user.uid}` }],
+      });
+    // The phone's device is taken out of use elsewhere: the screen has no device to command.
+    await parent.store.setDocument(`devices/${deviceId}`, { active: false }, { merge: true });
+    await expect(screen.getByText(deviceId)).toHaveCount(0);
+
+    await openAdvancedDetails(page);
+    await screen.getByRole("button", { name: "Request VPN review" }).click();
+    await expect(page.getByText("Pair this child device before sending commands.")).toBeVisible();
+    await expect(screen.getByRole("heading", { name: "Recent commands" })).toHaveCount(0);
+    expect((await commandsOfFamily()).size).toBe(0);
+  } finally {
+    parent.close();
+  }
+});
