@@ -227,3 +227,164 @@ test("a command with no device to send it to asks for pairing and writes nothing
     parent.close();
   }
 });
+
+test("child settings: rename, pair again, remove the device, delete; the phone is cut off each time", async ({
+  page,
+  appServer,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const email = freshEmail("settings");
+  const simulators: SimulatorProcess[] = [];
+  const settings = () => shownPage(page);
+  try {
+    await registerParent(page, "Mara Kovacs", email);
+    await addChild(page, "Mia", 9);
+    const first = await pairSimulator(page, appServer.url, {
+      scenario: "healthy",
+      deviceId: `sim-first-${randomBytes(4).toString("hex")}`,
+      heartbeatSeconds: 2,
+    });
+    simulators.push(first);
+    await first.waitForLine(/Heartbeat 1 sent/);
+    await openTab(page, "Dashboard");
+    await shownPage(page).getByRole("button", { name: "Open Child" }).click();
+    await details(page).getByRole("button", { name: "Child Settings" }).first().click();
+    await expect(settings().getByRole("heading", { name: "Child Settings" })).toBeVisible();
+
+    await test.step("rename shows the new name on the home screen", async () => {
+      await settings().getByRole("button", { name: "Rename Child" }).click();
+      await shownPage(page).getByLabel("Child name").fill("Mila");
+      await shownPage(page).getByRole("button", { name: "Save" }).click();
+      await expect(settings().getByRole("heading", { name: "Mila" })).toBeVisible();
+      await saveScreenshot(page, testInfo, "settings-01-renamed");
+    });
+
+    await test.step("remove the device: the notice, the child disconnected, the phone refused", async () => {
+      await settings().getByRole("button", { name: "Remove Device" }).click();
+      await expect(page.getByText("Device removed from child profile.")).toBeVisible();
+      await first.waitForLine(/Heartbeat failed/, 15_000);
+      await goBack(page);
+      await expect(details(page).getByRole("heading", { name: "Mila" })).toBeVisible();
+      await expect(details(page).getByText("Not paired")).toBeVisible();
+      await goBack(page);
+      await openTab(page, "Children");
+      await expect(
+        shownPage(page).getByText("Mila", { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
+      await expect(shownPage(page).getByText("Connection Status: Connected")).toHaveCount(0);
+      await saveScreenshot(page, testInfo, "settings-02-device-removed");
+    });
+
+    let second: SimulatorProcess | undefined;
+    await test.step("pair again opens the pairing screen for the child", async () => {
+      await openTab(page, "Dashboard");
+      await shownPage(page).getByRole("button", { name: "Open Child" }).click();
+      await details(page).getByRole("button", { name: "Child Settings" }).first().click();
+      await settings().getByRole("button", { name: "Re-pair Device" }).click();
+      const pairing = shownPage(page);
+      await expect(pairing.getByText("Firebase sync: active")).toBeVisible({ timeout: 15_000 });
+      const code = (await pairing.getByText(/^\d{6}$/).innerText()).trim();
+      second = startSimulator({
+        serverUrl: appServer.url,
+        code,
+        scenario: "healthy",
+        deviceId: `sim-second-${randomBytes(4).toString("hex")}`,
+        heartbeatSeconds: 2,
+      });
+      simulators.push(second);
+      await second.waitForLine(/Paired with family .*child "Mila"/);
+      await second.waitForLine(/Heartbeat 1 sent/);
+      await goBack(page);
+      await expect(settings().getByRole("heading", { name: "Child Settings" })).toBeVisible();
+    });
+
+    await test.step("delete, confirmed: both pages close, the child is gone, the phone refused", async () => {
+      await settings().getByRole("button", { name: "Delete Child" }).click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog.getByText("Delete this child?")).toBeVisible();
+      await saveScreenshot(page, testInfo, "settings-03-delete-dialog");
+      await dialog.getByRole("button", { name: "Delete Child" }).click();
+      await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
+      await expect(shownPage(page).getByText("Mila", { exact: true })).toHaveCount(0);
+      await second!.waitForLine(/Heartbeat failed/, 15_000);
+
+      const parent = nodeClient(appServer.url);
+      try {
+        const user = await parent.auth.signInWithEmailAndPassword(email, PARENT_PASSWORD);
+        const familyId = `family-${user.uid}`;
+        const family = await parent.store.getDocument(`families/${familyId}`);
+        expect(family.data()?.childIds).toEqual([]);
+        const active = await parent.store.query({
+          collection: "children",
+          where: [
+            { field: "familyId", value: familyId },
+            { field: "status", value: "active" },
+          ],
+        });
+        expect(active.size).toBe(0);
+      } finally {
+        parent.close();
+      }
+    });
+  } finally {
+    for (const simulator of simulators) await simulator.stop();
+  }
+});
+
+test("a sibling's confirmed malware leaves the healthy child all clear on its card and its details", async ({
+  page,
+  appServer,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const simulators: SimulatorProcess[] = [];
+  try {
+    await registerParent(page, "Mara Kovacs", freshEmail("siblings"));
+    await addChild(page, "Ann", 12);
+    simulators.push(
+      await pairSimulator(page, appServer.url, {
+        scenario: "risky",
+        deviceId: `sim-ann-${randomBytes(4).toString("hex")}`,
+      }),
+    );
+    await simulators[0]!.waitForLine(/Security event sent: critical - Confirmed malware detected/);
+    await addChild(page, "Ben", 10);
+    // Ben's phone is paired from his own settings page.
+    await openTab(page, "Children");
+    await shownPage(page).getByText("Ben", { exact: true }).filter({ visible: true }).click();
+    await details(page).getByRole("button", { name: "Child Settings" }).first().click();
+    await shownPage(page).getByRole("button", { name: "Re-pair Device" }).click();
+    const pairing = shownPage(page);
+    await expect(pairing.getByText("Firebase sync: active")).toBeVisible({ timeout: 15_000 });
+    const code = (await pairing.getByText(/^\d{6}$/).innerText()).trim();
+    const ben = startSimulator({
+      serverUrl: appServer.url,
+      code,
+      scenario: "healthy",
+      deviceId: `sim-ben-${randomBytes(4).toString("hex")}`,
+    });
+    simulators.push(ben);
+    await ben.waitForLine(/Paired with family .*child "Ben"/);
+    await goBack(page);
+    await goBack(page);
+    await goBack(page);
+
+    await openTab(page, "Dashboard");
+    // The phone's events reach the family with a refresh.
+    await shownPage(page).getByRole("button", { name: "Refresh" }).first().click();
+    const benCard = shownPage(page).getByRole("region", { name: "Ben" });
+    const annCard = shownPage(page).getByRole("region", { name: "Ann" });
+    await expect(annCard.getByText("Urgent threat", { exact: true })).toBeVisible();
+    await expect(benCard.getByText("All clear", { exact: true })).toBeVisible();
+    await saveScreenshot(page, testInfo, "siblings-01-dashboard");
+
+    await benCard.getByRole("button", { name: "Open Child" }).click();
+    const screen = details(page);
+    await expect(screen.getByRole("heading", { name: "Ben" })).toBeVisible();
+    const security = screen.getByRole("region", { name: "Security Details" });
+    await expect(security.getByText("All clear", { exact: true })).toBeVisible();
+    await expect(security.getByText("100/100", { exact: true })).toBeVisible();
+    await saveScreenshot(page, testInfo, "siblings-02-healthy-details");
+  } finally {
+    for (const simulator of simulators) await simulator.stop();
+  }
+});

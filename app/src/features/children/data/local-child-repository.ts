@@ -110,12 +110,22 @@ export class LocalChildRepository implements ChildRepository {
       }
       return;
     }
-    // The document stays, marked deleted; reads skip it.
-    await this.#store.setDocument(
-      documentPath("children", childId),
-      { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
-      { merge: true },
-    );
+    // The document stays, marked deleted (reads skip it, and its devices' sessions end); the
+    // family stops listing it, in the same batch.
+    const familyId = this.#session.familyIdOrPlaceholder;
+    await this.#store
+      .batch()
+      .set(
+        documentPath("children", childId),
+        { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
+        { merge: true },
+      )
+      .set(
+        documentPath("families", familyId),
+        { childIds: FieldValues.arrayRemove(childId), updatedAt: FieldValues.serverTimestamp() },
+        { merge: true },
+      )
+      .commit();
   }
 
   async #usesBackend(): Promise<boolean> {

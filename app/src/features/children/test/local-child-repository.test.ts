@@ -241,12 +241,17 @@ describe("LocalChildRepository against the store", () => {
       pairingStatus: "waiting",
     });
 
+    await fixture.memory.admin.setDocument(
+      `families/${fixture.familyId}`,
+      { childIds: ["mia", "ben"] },
+      { merge: true },
+    );
     await repository.deleteChild("mia");
     const stored = await fixture.memory.admin.getDocument("children/mia");
     expect(stored.data()).toMatchObject({ status: "deleted", name: "Mia Rose" });
     expect(await repository.getChildren()).toEqual([]);
     const family = await fixture.memory.admin.getDocument(`families/${fixture.familyId}`);
-    expect(family.data()!.childIds).toEqual([]);
+    expect(family.data()!.childIds).toEqual(["ben"]);
   });
 
   it("stores a name cut inside an emoji without its broken half, adding and renaming", async () => {
