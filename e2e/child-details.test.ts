@@ -182,7 +182,7 @@ test("child details show the phone's data, and each command reaches the phone an
       await signOut(page);
       await signIn(page, email);
       await expect(
-        shownPage(page).getByText(new RegExp(`^${itemCount - 1} review items - `)),
+        shownPage(page).getByText(new RegExp(`^${itemCount} review items - `)),
       ).toBeVisible();
     });
   } finally {

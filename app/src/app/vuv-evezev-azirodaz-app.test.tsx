@@ -91,13 +91,6 @@ describe("AppRouter.onGenerateRoute", () => {
     },
   );
 
-  it.each(["/children/details"])(
-    "opens nothing for %s, declared while its screen is still being built, rather than the splash screen",
-    (name) => {
-      expect(router.onGenerateRoute({ name, arguments: {} })).toBeUndefined();
-    },
-  );
-
   it.each([
     ["/notifications", { notifications: [] }],
     ["/alerts/details", { event: SecurityEvent.fromJson({}), language: "English" }],

@@ -49,6 +49,7 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
       <PageAppBar
         title={texts.childDetails}
+        backLabel={spanish ? "Atrás" : "Back"}
         actions={
           <Tooltip title={settingsLabel}>
             <IconButton color="inherit" aria-label={settingsLabel} onClick={actions.openSettings}>

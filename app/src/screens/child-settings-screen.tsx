@@ -133,7 +133,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
-      <PageAppBar title={texts.childSettings} />
+      <PageAppBar title={texts.childSettings} backLabel={texts.isSpanish ? "Atrás" : "Back"} />
       <Box component="main" sx={{ p: "20px", maxWidth: 720, mx: "auto" }}>
         <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700, mb: 2 }}>
           {child.name}

@@ -114,16 +114,16 @@ describe("HomeScreen with the family's live data", () => {
     expect(childCard("Anna")).toHaveTextContent("Battery: 90%");
   });
 
-  it("keeps the statuses it knows when the watch delivers an empty list", async () => {
+  it("drops the statuses of a device the store no longer reports", async () => {
     const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
     const annaId = await addChild(dependencies, "Anna");
     await act(() => writeDevice(platform, "dev-1", healthyDevice(familyId, annaId, 70)));
     await openTab(user, "Children");
     await waitFor(() => expect(childCard("Anna")).toHaveTextContent("Battery: 70%"));
 
+    // With the backend there, an empty list is the truth: the removed device leaves the card.
     await act(() => platform.memory.admin.deleteDocument("devices/dev-1"));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(childCard("Anna")).toHaveTextContent("Battery: 70%");
+    await waitFor(() => expect(childCard("Anna")).not.toHaveTextContent("Battery: 70%"));
   });
 
   it("loads the family's events once the children are known and lists them in the notification card", async () => {
@@ -342,9 +342,8 @@ describe("HomeScreen actions", () => {
       expect(within(queue).getByRole("button", { name: "Review" })).toBeVisible(),
     );
 
-    const fetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus");
-    const eventFetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents");
     await user.click(within(queue).getByRole("button", { name: "Review" }));
+    expect(await screen.findByRole("heading", { name: "Child Details" })).toBeVisible();
     const details = opened.argumentsOf("/children/details") as ChildDetailsArgs[];
     expect(details).toHaveLength(1);
     expect(details[0]!.child).toMatchObject({ childId: annaId, pairingStatus: "Connected" });
@@ -352,8 +351,10 @@ describe("HomeScreen actions", () => {
     expect(details[0]!.initialStatus?.deviceId).toBe("dev-1");
     expect(details[0]!.language).toBe("English");
 
-    // The details screen is not built yet, so the opening ends at once and the home screen
-    // refreshes as it does when the parent comes back: the events, then the device status.
+    // Coming back, the home screen refreshes: the events, then the device status.
+    const fetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus");
+    const eventFetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents");
+    await user.click(screen.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
     expect(eventFetches).toHaveBeenCalledTimes(1);
     expect(eventFetches.mock.invocationCallOrder[0]).toBeLessThan(
@@ -382,9 +383,17 @@ describe("HomeScreen actions", () => {
         ["Quick Review", () => within(dashboard).getByRole("button", { name: "Quick Review" })],
       ];
       await screen.findByRole("region", { name: "Anna" });
-      for (const [, control] of controls) await user.click(control());
+      const openAndComeBack = async (control: () => HTMLElement): Promise<void> => {
+        await user.click(control());
+        await waitFor(() => expect(currentRoute()).toBe("/children/details"));
+        await user.click(
+          screen.getByRole("button", { name: languageName === "Spanish" ? "Atrás" : "Back" }),
+        );
+        await waitFor(() => expect(currentRoute()).toBe("/home"));
+      };
+      for (const [, control] of controls) await openAndComeBack(control);
       await openTab(user, childrenTab);
-      await user.click(childCard("Anna"));
+      await openAndComeBack(() => childCard("Anna"));
 
       const details = opened.argumentsOf("/children/details") as ChildDetailsArgs[];
       expect(details.map((args) => [args.child.childId, args.language])).toEqual(
