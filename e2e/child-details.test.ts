@@ -51,8 +51,8 @@ async function signOut(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await shownPage(page).locator('input[type="text"]').first().fill(email);
-  await shownPage(page).locator('input[type="password"]').fill(PARENT_PASSWORD);
+  await shownPage(page).getByLabel("Email").fill(email);
+  await shownPage(page).getByLabel("Password").fill(PARENT_PASSWORD);
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
 }
