@@ -10,8 +10,10 @@ import {
   pairingClaimUpdate,
 } from "@platform/engine/rules/pairing-claim";
 import { fromAdminData, toAdminData } from "./admin-values";
-import { AttemptThrottle, type ThrottleKey, type ThrottleLimit } from "./attempt-throttle";
-import { clientNetwork } from "./client-address";
+// The local backend's own budgets and networks: a claim is held back alike on both backends.
+import { networkOf } from "../../backend/src/throttle/network-key";
+import { DEFAULT_THROTTLES } from "../../backend/src/throttle/throttle-settings";
+import { AttemptThrottle, type ThrottleKey } from "./attempt-throttle";
 
 /** What the child app gets back: the custom token to sign in with, and what it is bound to. */
 export interface PairingClaimReply {
@@ -30,25 +32,20 @@ const REFUSALS: Readonly<Record<string, string>> = {
   "already-exists": "This device id is paired with another family",
 };
 const MAX_DEVICE_NAME_LENGTH = 200;
-const TEN_MINUTES = 10 * 60_000;
-
 /** Guessing a six-digit code is held back per address, per network and for everyone at once. */
-export const CLAIM_LIMITS = Object.freeze({
-  address: { maxFailures: 10, windowMs: TEN_MINUTES, lockoutMs: TEN_MINUTES },
-  network: { maxFailures: 40, windowMs: TEN_MINUTES, lockoutMs: TEN_MINUTES },
-  global: { maxFailures: 500, windowMs: TEN_MINUTES, lockoutMs: TEN_MINUTES },
-} satisfies Record<string, ThrottleLimit>);
-
-function throttleKeys(address: string): { all: ThrottleKey[]; own: ThrottleKey[] } {
-  const own: ThrottleKey = { scope: "address", key: address, limit: CLAIM_LIMITS.address };
-  return {
-    own: [own],
-    all: [
-      own,
-      { scope: "network", key: clientNetwork(address), limit: CLAIM_LIMITS.network },
-      { scope: "global", key: "everyone", limit: CLAIM_LIMITS.global },
-    ],
-  };
+function throttleKeys(address: string): ThrottleKey[] {
+  const budgets = DEFAULT_THROTTLES;
+  const windowMs = budgets.claimWindowMs;
+  return [
+    { scope: "address", key: address, maxFailures: budgets.claimFailuresPerAddress, windowMs },
+    {
+      scope: "network",
+      key: networkOf(address),
+      maxFailures: budgets.claimFailuresPerNetwork,
+      windowMs,
+    },
+    { scope: "global", key: "*", maxFailures: budgets.claimFailuresGlobal, windowMs },
+  ];
 }
 
 function field(data: unknown, name: string): unknown {
@@ -67,7 +64,8 @@ interface Claimed {
 
 /**
  * Claims a pairing code for a child device: the shared checks decide whether the code may be
- * claimed, and the transaction that reads it marks it used, so it works once. The device then
+ * claimed, and the transaction that reads it marks it used, so it works once. Only failures
+ * count against the budgets. The device then
  * signs in with a custom token whose claims bind it to the family, child and device.
  */
 export async function claimPairingCode(
@@ -78,7 +76,7 @@ export async function claimPairingCode(
   const clock = deps.clock ?? Date.now;
   const throttle = new AttemptThrottle(deps.db, "pairing-claim", clock);
   const keys = throttleKeys(address);
-  if (await throttle.isBlocked(keys.all)) {
+  if (await throttle.isBlocked(keys)) {
     throw new HttpsError("resource-exhausted", "Too many pairing attempts. Try again later.");
   }
   let claimed: Claimed;
@@ -95,10 +93,9 @@ export async function claimPairingCode(
     deviceName = name;
     claimed = await claimInTransaction(deps.db, code, field(input, "deviceId"), clock);
   } catch (error) {
-    await throttle.recordFailure(keys.all);
+    await throttle.recordFailure(keys);
     throw error;
   }
-  await throttle.recordSuccess(keys.own);
   const token = await deps.auth.createCustomToken(claimed.uid, {
     familyId: claimed.familyId,
     childId: claimed.childId,

@@ -142,9 +142,9 @@ describe("claimPairingCode", () => {
     expect((await admin.getDocument("pairingCodes/567890")).data()?.used).toBe(false);
   });
 
-  it("refuses every claim from an address after ten failures, even of a valid code", async () => {
+  it("refuses every claim from an address after five failures, even of a valid code", async () => {
     await seedCode("789012", "family-f4", "child-4");
-    for (let attempt = 0; attempt < 10; attempt += 1) {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
       expect(await outcome(() => claim(String(200000 + attempt), "phone"))).toBe(
         "functions/not-found",
       );

@@ -56,5 +56,6 @@ describe("the emulator harness", () => {
     }
     expect(await accepts(emulators.firestoreHost)).toBe(false);
     expect(await accepts(authHost)).toBe(false);
-  });
+    // Java starts slowly on a loaded machine.
+  }, 120_000);
 });

@@ -4,7 +4,6 @@ import { documentPath } from "@app/services/firebase-sync/document-paths";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import { commitMergeWrites, type MergeWrite } from "@app/services/firebase-sync/merge-writes";
-import { wellFormedText } from "@app/utils/well-formed-text";
 import { FieldValues, type DocumentSnapshot, type DocumentStore } from "@platform/ports";
 import type { ChildRepository } from "../domain/child-repository";
 import { childFromDocument, compareByNameCodes, storedText } from "./child-documents";
@@ -70,7 +69,7 @@ export class LocalChildRepository implements ChildRepository {
         childId,
         familyId,
         parentId: this.#session.parentUidOrPlaceholder,
-        name: wellFormedText(child.name),
+        name: child.name,
         age: Math.trunc(child.age),
         pairingStatus: "not_paired",
         activeDeviceId: null,
@@ -94,11 +93,7 @@ export class LocalChildRepository implements ChildRepository {
     }
     await this.#store.setDocument(
       documentPath("children", child.childId),
-      {
-        name: wellFormedText(child.name),
-        age: Math.trunc(child.age),
-        updatedAt: FieldValues.serverTimestamp(),
-      },
+      { name: child.name, age: Math.trunc(child.age), updatedAt: FieldValues.serverTimestamp() },
       { merge: true },
     );
   }

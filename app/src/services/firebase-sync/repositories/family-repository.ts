@@ -6,7 +6,6 @@ import {
   type WriteData,
 } from "@platform/ports";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
-import { wellFormedText } from "@app/utils/well-formed-text";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 
 export interface FamilyProfileInputs {
@@ -69,11 +68,11 @@ export class FamilyRepository {
     const parentDocument: WriteData = {
       parentId: uid,
       familyId,
-      fullName: wellFormedText(displayName),
-      name: wellFormedText(displayName),
-      email: wellFormedText(email),
-      phoneNumber: wellFormedText(phoneNumber),
-      country: wellFormedText(country),
+      fullName: displayName,
+      name: displayName,
+      email,
+      phoneNumber,
+      country,
       role: "owner",
       createdAt: FieldValues.serverTimestamp(),
       updatedAt: FieldValues.serverTimestamp(),
@@ -82,7 +81,7 @@ export class FamilyRepository {
     const access: WriteData = {
       familyId,
       parentId: uid,
-      email: wellFormedText(email).trim().toLowerCase(),
+      email: email.trim().toLowerCase(),
       role: "owner",
       active: true,
       joinedAt: FieldValues.serverTimestamp(),
