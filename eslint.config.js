@@ -1,7 +1,82 @@
 import js from "@eslint/js";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import importX from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+
+/**
+ * The layers of `app/src`, top first. A file may import from its own folder and from any folder
+ * of a lower layer; never from a higher layer, and never from another folder of its own layer,
+ * so no two folders can import each other. docs/architecture.md explains each folder.
+ */
+const appLayers = [
+  ["main.tsx"],
+  ["app"],
+  ["screens"],
+  ["widgets"],
+  ["core/di", "navigation"],
+  ["features/auth", "features/children", "features/parent-pin", "services/session-restore"],
+  ["services/firebase-sync"],
+  ["services/pairing", "services/security-events", "services/parent-intelligence"],
+  [
+    "services/parent-experience",
+    "services/guardian",
+    "services/privacy",
+    "services/product-hardening",
+  ],
+  ["services/store"],
+  ["services/session", "services/observability"],
+  ["models"],
+  ["core/localization", "core/storage", "utils", "theme"],
+];
+
+const appPath = (folder) => `app/src/${folder}`;
+
+function layerZones(layers) {
+  return layers.flatMap((layer, index) => {
+    const above = layers.slice(0, index).flat();
+    return layer.flatMap((folder) => {
+      const forbidden = [...above, ...layer.filter((peer) => peer !== folder)];
+      if (forbidden.length === 0) return [];
+      return {
+        target: appPath(folder),
+        from: forbidden.map(appPath),
+        message: `app/src/${folder} may import only from its own folder and lower layers (docs/architecture.md).`,
+      };
+    });
+  });
+}
+
+const outsidePlatform = ["app", "backend", "simulator", "functions", "e2e", "bench"];
+
+const boundaryZones = [
+  ...layerZones(appLayers),
+  {
+    target: "platform",
+    from: outsidePlatform,
+    message: "platform/ imports nothing from the app, the servers or the tools that use it.",
+  },
+  {
+    target: "backend",
+    from: [
+      "app",
+      "simulator",
+      "platform/src/local",
+      "platform/src/firebase",
+      "platform/src/browser",
+    ],
+    message:
+      "The backend takes the wire format from platform/src/wire-format and the document engine from platform/src/engine, not from the clients.",
+  },
+  {
+    target: "app",
+    from: ["backend", "simulator", "functions"],
+    message: "The app talks to a backend only through the platform's ports.",
+  },
+];
+
+const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/test/**", "**/testing/**"];
 
 export default tseslint.config(
   {
@@ -33,6 +108,27 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
+    },
+  },
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: "tsconfig.json" })],
+    },
+    rules: {
+      // No module may reach itself again through its imports.
+      "import-x/no-cycle": "error",
+    },
+  },
+  {
+    // Tests may reach up: a screen's test renders it inside the app shell and its route table.
+    files: ["**/*.ts", "**/*.tsx"],
+    ignores: testFiles,
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: boundaryZones }],
     },
   },
 );

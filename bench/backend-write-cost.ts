@@ -13,7 +13,7 @@ import { pathToFileURL } from "node:url";
 import { StoreTimestamp } from "@platform/ports";
 import { Callers, DocumentEngine, InMemoryDocumentStorage } from "@platform/engine";
 import { familyAccessRules } from "@platform/engine/rules";
-import { wireDataJson } from "@platform/local/wire-json";
+import { wireDataJson } from "@platform/wire-format/wire-json";
 import { openDatabase } from "../backend/src/db/open-database";
 import { createDocumentEngine } from "../backend/src/documents/document-engine-factory";
 import { decodeWrites } from "../backend/src/documents/wire-documents";

@@ -2,7 +2,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { StoreTimestamp } from "@platform/ports";
-import { HEALTH_PATH } from "@platform/local/protocol";
+import { HEALTH_PATH } from "@platform/wire-format/protocol";
 import Fastify, { LogController, type FastifyBaseLogger } from "fastify";
 import type { Logger } from "pino";
 import { AccountService } from "./accounts/account-service";

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PAIRING_PUBLISH_PATH } from "@platform/local/protocol";
+import { PAIRING_PUBLISH_PATH } from "@platform/wire-format/protocol";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
 import {
   newClient,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AuthRoutes, PAIRING_CLAIM_PATH } from "@platform/local/protocol";
+import { AuthRoutes, PAIRING_CLAIM_PATH } from "@platform/wire-format/protocol";
 import { parentWithFamily, publishCode, type ParentFixture } from "./fixtures";
 import { errorCode, postJson, RawSocket, signInToken } from "./raw-socket";
 import {

@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { AuthRoutes, PAIRING_CLAIM_PATH } from "@platform/local/protocol";
+import { AuthRoutes, PAIRING_CLAIM_PATH } from "@platform/wire-format/protocol";
 import { createServerLogger } from "../src/logger";
 import { startServer, type RunningServer } from "../src/server";
 import { DEFAULT_THROTTLES } from "../src/throttle/throttle-settings";

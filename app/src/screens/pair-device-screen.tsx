@@ -12,7 +12,7 @@ import { useAppDependencies } from "../core/di/app-scope";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import type { PairingCode } from "../models/pairing-code";
-import { errorText } from "../services/firebase-sync/firebase-errors";
+import { errorText } from "../services/store/firebase-errors";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";

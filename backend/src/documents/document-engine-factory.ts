@@ -1,8 +1,8 @@
 import type { DocumentData, StoreTimestamp } from "@platform/ports";
 import type { SqliteDatabase } from "../db/open-database";
 import { DocumentEngine, familyAccessRules } from "./engine-imports";
-import { decodeParsedDocumentData } from "@platform/local/parsed-wire-data";
-import { wireDataJson } from "@platform/local/wire-json";
+import { decodeParsedDocumentData } from "@platform/wire-format/parsed-wire-data";
+import { wireDataJson } from "@platform/wire-format/wire-json";
 import type { SessionStore } from "../accounts/session-store";
 import { SessionRevokingStorage } from "./session-revoking-storage";
 import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";

@@ -6,9 +6,9 @@ import {
   type StoredDocument,
   type WriteOperation,
 } from "./engine-imports";
-import type { WireDocument, WireQuery } from "@platform/local/protocol";
-import { decodeParsedWriteData } from "@platform/local/parsed-wire-data";
-import { wireDataJson } from "@platform/local/wire-json";
+import type { WireDocument, WireQuery } from "@platform/wire-format/protocol";
+import { decodeParsedWriteData } from "@platform/wire-format/parsed-wire-data";
+import { wireDataJson } from "@platform/wire-format/wire-json";
 
 /** JSON text already serialised, to be spliced into a frame as it stands. */
 export class RawJson {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { PAIRING_CLAIM_PATH, PAIRING_PUBLISH_PATH } from "@platform/local/protocol";
+import { PAIRING_CLAIM_PATH, PAIRING_PUBLISH_PATH } from "@platform/wire-format/protocol";
 import { callerOfToken } from "../accounts/session-caller";
 import type { SessionStore } from "../accounts/session-store";
 import type { PairingService } from "../pairing/pairing-service";

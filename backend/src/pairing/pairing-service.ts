@@ -6,7 +6,7 @@ import {
   type DocumentData,
   type PublishedPairingCode,
 } from "@platform/ports";
-import type { DeviceSessionReply } from "@platform/local/protocol";
+import type { DeviceSessionReply } from "@platform/wire-format/protocol";
 import type { Logger } from "pino";
 import type { Clock } from "../clock";
 import { newUid } from "../accounts/account-service";

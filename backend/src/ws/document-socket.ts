@@ -1,5 +1,5 @@
 import { StoreError, isStoreError } from "@platform/ports";
-import type { ServerFrame, WireError } from "@platform/local/protocol";
+import type { ServerFrame, WireError } from "@platform/wire-format/protocol";
 import type { Logger } from "pino";
 import type { WebSocket } from "ws";
 import type { Clock } from "../clock";

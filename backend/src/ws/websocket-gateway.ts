@@ -1,6 +1,6 @@
 import type { Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { MAX_FRAME_BYTES, WEBSOCKET_PATH } from "@platform/local/protocol";
+import { MAX_FRAME_BYTES, WEBSOCKET_PATH } from "@platform/wire-format/protocol";
 import { WebSocketServer, type WebSocket } from "ws";
 import { DocumentSocket, type DocumentSocketDeps } from "./document-socket";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { StoreError } from "@platform/ports";
 import { BackendConnection } from "./backend-connection";
-import type { WireDocument } from "./protocol";
+import type { WireDocument } from "../wire-format/protocol";
 import type { WebSocketFactory, WebSocketLike } from "./websocket-like";
 
 /** A socket the test drives: it records frames sent and lets the test answer them. */

@@ -6,7 +6,7 @@ import {
   type ServerFrame,
   type WireDocument,
   type WireQuery,
-} from "./protocol";
+} from "../wire-format/protocol";
 import { resolveWebSocket, type WebSocketFactory, type WebSocketLike } from "./websocket-like";
 
 export interface ConnectionSettings {

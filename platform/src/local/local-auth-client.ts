@@ -6,7 +6,7 @@ import {
   type AuthUser,
 } from "@platform/ports";
 import { NetworkFailure, errorOf, fetchJson } from "./http-json";
-import { AuthRoutes, type SignedInReply, type WireUser } from "./protocol";
+import { AuthRoutes, type SignedInReply, type WireUser } from "../wire-format/protocol";
 import {
   readPersistedSession,
   writePersistedSession,

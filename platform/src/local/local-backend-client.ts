@@ -11,7 +11,11 @@ import { LocalAuthClient } from "./local-auth-client";
 import { LocalBackendConnector } from "./local-backend-connector";
 import { LocalDocumentStore } from "./local-document-store";
 import { createLocalPairingPublisher } from "./local-pairing-publisher";
-import { PAIRING_CLAIM_PATH, WEBSOCKET_PATH, type DeviceSessionReply } from "./protocol";
+import {
+  PAIRING_CLAIM_PATH,
+  WEBSOCKET_PATH,
+  type DeviceSessionReply,
+} from "../wire-format/protocol";
 import { defaultSessionStorage, type SessionStorageLike } from "./session-persistence";
 import type { WebSocketFactory } from "./websocket-like";
 

@@ -1,6 +1,6 @@
 import { StoreError, type BackendConnector } from "@platform/ports";
 import { NetworkFailure, fetchJson } from "./http-json";
-import { HEALTH_PATH } from "./protocol";
+import { HEALTH_PATH } from "../wire-format/protocol";
 
 /**
  * The local backend's app handle: initialising asks the health route, with a short time-out so a

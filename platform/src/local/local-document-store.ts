@@ -18,8 +18,8 @@ import { PendingWriteBatch, runOptimisticTransaction } from "@platform/engine/st
 import type { CommitRequest } from "@platform/engine/types";
 import { encodeValue } from "@platform/engine/wire";
 import type { BackendConnection } from "./backend-connection";
-import type { WirePrecondition, WireQuery, WireWrite } from "./protocol";
-import { wireDataJson } from "./wire-json";
+import type { WirePrecondition, WireQuery, WireWrite } from "../wire-format/protocol";
+import { wireDataJson } from "../wire-format/wire-json";
 import { resultKey, toDocumentSnapshot, toQuerySnapshot } from "./wire-snapshots";
 
 function asStoreError(error: unknown): StoreError {

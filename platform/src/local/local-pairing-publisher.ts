@@ -6,7 +6,7 @@ import {
 } from "@platform/ports";
 import { toStoreError } from "./backend-connection";
 import { NetworkFailure, errorOf, fetchJson } from "./http-json";
-import { PAIRING_PUBLISH_PATH } from "./protocol";
+import { PAIRING_PUBLISH_PATH } from "../wire-format/protocol";
 
 function isPublished(body: unknown): body is PublishedPairingCode {
   if (typeof body !== "object" || body === null) return false;

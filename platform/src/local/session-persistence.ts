@@ -1,4 +1,4 @@
-import type { WireUser } from "./protocol";
+import type { WireUser } from "../wire-format/protocol";
 
 /** The few key-value calls the adapter needs; `localStorage` has them. */
 export interface SessionStorageLike {

@@ -8,8 +8,8 @@ import {
   toDocumentSnapshot as documentSnapshot,
   toQuerySnapshot as querySnapshot,
 } from "@platform/engine/store-client";
-import { decodeParsedDocumentData } from "./parsed-wire-data";
-import type { WireDocument } from "./protocol";
+import { decodeParsedDocumentData } from "../wire-format/parsed-wire-data";
+import type { WireDocument } from "../wire-format/protocol";
 
 /**
  * A document from a frame just parsed (its data is decoded in place, so once); decoded up front,

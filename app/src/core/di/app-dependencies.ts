@@ -12,7 +12,7 @@ import type { ParentAppLockService } from "../../services/privacy/parent-app-loc
 import type { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import type { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "../../services/session/parent-session-context";
-import type { ParentSessionRestoreService } from "../../services/session/parent-session-restore-service";
+import type { ParentSessionRestoreService } from "../../services/session-restore/parent-session-restore-service";
 
 /**
  * The long-lived objects of the app, made once by `configureDependencies` and never replaced

@@ -6,7 +6,7 @@ import { AuthProvider } from "../../features/auth/presentation/auth-provider";
 import { LocalChildRepository } from "../../features/children/data/local-child-repository";
 import { ChildrenProvider } from "../../features/children/domain/children-provider";
 import { ParentPinService } from "../../features/parent-pin/domain/parent-pin-service";
-import { firebaseRetryFactory } from "../../services/firebase-sync/firebase-retry-factory";
+import { firebaseRetryFactory } from "../../services/store/firebase-retry-factory";
 import { DeviceRemovalService } from "../../services/firebase-sync/device-removal-service";
 import { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
@@ -20,8 +20,8 @@ import { SecurityEventHistory } from "../../services/security-events/security-ev
 import { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
 import { ParentSessionContext } from "../../services/session/parent-session-context";
-import { ParentSessionRestoreService } from "../../services/session/parent-session-restore-service";
-import { createSplashRestoreSequence } from "../../services/session/splash-restore-sequence";
+import { ParentSessionRestoreService } from "../../services/session-restore/parent-session-restore-service";
+import { createSplashRestoreSequence } from "../../services/session-restore/splash-restore-sequence";
 import type { AppDependencies } from "./app-dependencies";
 
 /**

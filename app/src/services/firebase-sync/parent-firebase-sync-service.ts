@@ -20,9 +20,9 @@ import type {
   SecureRandom,
 } from "@platform/ports";
 import { newCommandId } from "./command-ids";
-import { documentPath } from "./document-paths";
-import type { FirebaseRetryFactory } from "./firebase-retry-factory";
-import type { CancelWatch, LiveListener } from "./live-listener";
+import { documentPath } from "../store/document-paths";
+import type { FirebaseRetryFactory } from "../store/firebase-retry-factory";
+import type { CancelWatch, LiveListener } from "../store/live-listener";
 import { AppPolicyRepository } from "./repositories/app-policy-repository";
 import { AuditRepository } from "./repositories/audit-repository";
 import { CommandRepository } from "./repositories/command-repository";

@@ -1,6 +1,6 @@
 import { PairingCode } from "@app/models/pairing-code";
-import { errorText, firebaseErrorCode } from "@app/services/firebase-sync/firebase-errors";
-import type { FirebaseRetryFactory } from "@app/services/firebase-sync/firebase-retry-factory";
+import { errorText, firebaseErrorCode } from "@app/services/store/firebase-errors";
+import type { FirebaseRetryFactory } from "@app/services/store/firebase-retry-factory";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { PairingCodePublisher } from "@platform/ports";

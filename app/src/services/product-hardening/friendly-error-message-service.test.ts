@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AuthError, StoreError, type StoreErrorCode } from "@platform/ports";
-import { FirebaseTimeoutError } from "@app/services/firebase-sync/firebase-errors";
+import { FirebaseTimeoutError } from "@app/services/store/firebase-errors";
 import { FriendlyErrorMessageService } from "./friendly-error-message-service";
 
 const VPN_SENTENCE = " VPN, Private DNS, firewall, or network filtering may interfere.";

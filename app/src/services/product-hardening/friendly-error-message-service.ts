@@ -1,9 +1,5 @@
 import { FriendlyErrorMessage } from "@app/models/friendly-error-message";
-import {
-  errorText,
-  firebaseErrorCode,
-  isTimeoutError,
-} from "@app/services/firebase-sync/firebase-errors";
+import { errorText, firebaseErrorCode, isTimeoutError } from "@app/services/store/firebase-errors";
 
 const RETRY_ADVICE = "Please retry. If it keeps happening, open diagnostics.";
 

@@ -1,7 +1,7 @@
 import { SecurityEvent } from "@app/models/security-event";
 import { field, textForm } from "@app/models/readers/json-reading";
-import { documentPath } from "@app/services/firebase-sync/document-paths";
-import type { FirebaseRetryFactory } from "@app/services/firebase-sync/firebase-retry-factory";
+import { documentPath } from "@app/services/store/document-paths";
+import type { FirebaseRetryFactory } from "@app/services/store/firebase-retry-factory";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { Clock } from "@app/utils/local-time-formatter";
 import type { DocumentSnapshot, DocumentStore, DocumentValue } from "@platform/ports";

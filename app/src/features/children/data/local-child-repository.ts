@@ -1,9 +1,9 @@
 import { Child } from "@app/models/child";
 import { field, optionalText } from "@app/models/readers/json-reading";
-import { documentPath } from "@app/services/firebase-sync/document-paths";
+import { documentPath } from "@app/services/store/document-paths";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
-import { commitMergeWrites, type MergeWrite } from "@app/services/firebase-sync/merge-writes";
+import { commitMergeWrites, type MergeWrite } from "@app/services/store/merge-writes";
 import { FieldValues, type DocumentSnapshot, type DocumentStore } from "@platform/ports";
 import type { ChildRepository } from "../domain/child-repository";
 import { childFromDocument, compareByNameCodes, storedText } from "./child-documents";

@@ -1,8 +1,8 @@
 import type { ParentAppPolicy } from "@app/models/parent-app-policy";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import { FieldValues, type DocumentStore } from "@platform/ports";
-import { documentPath } from "../document-paths";
-import { backendUnavailable } from "../firebase-errors";
+import { documentPath } from "../../store/document-paths";
+import { backendUnavailable } from "../../store/firebase-errors";
 
 export interface AppPolicyRepositoryParts {
   readonly store: DocumentStore;

@@ -10,10 +10,10 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from "@platform/ports";
-import { documentPath } from "../document-paths";
-import { backendUnavailable, errorText } from "../firebase-errors";
-import type { FirebaseRetryFactory } from "../firebase-retry-factory";
-import type { CancelWatch, LiveListener } from "../live-listener";
+import { documentPath } from "../../store/document-paths";
+import { backendUnavailable, errorText } from "../../store/firebase-errors";
+import type { FirebaseRetryFactory } from "../../store/firebase-retry-factory";
+import type { CancelWatch, LiveListener } from "../../store/live-listener";
 import type { AuditRepository } from "./audit-repository";
 
 /** How many commands the watch shows. */

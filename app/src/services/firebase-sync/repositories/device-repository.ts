@@ -11,11 +11,11 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from "@platform/ports";
-import { documentPath } from "../document-paths";
-import { backendUnavailable } from "../firebase-errors";
-import type { FirebaseRetryFactory } from "../firebase-retry-factory";
-import type { CancelWatch, LiveListener } from "../live-listener";
-import { commitMergeWrites, type MergeWrite } from "../merge-writes";
+import { documentPath } from "../../store/document-paths";
+import { backendUnavailable } from "../../store/firebase-errors";
+import type { FirebaseRetryFactory } from "../../store/firebase-retry-factory";
+import type { CancelWatch, LiveListener } from "../../store/live-listener";
+import { commitMergeWrites, type MergeWrite } from "../../store/merge-writes";
 import { activeDeviceStatuses, isActiveDeviceData } from "./active-device-statuses";
 import {
   FamilyDeviceReconciliationResult,

@@ -12,8 +12,11 @@ import type {
   WriteBatch,
   WriteData,
 } from "@platform/ports";
-import type { RetryTiming } from "../firebase-retry";
-import { firebaseRetryFactory, type FirebaseRetryFactory } from "../firebase-retry-factory";
+import type { RetryTiming } from "../../store/firebase-retry";
+import {
+  firebaseRetryFactory,
+  type FirebaseRetryFactory,
+} from "../../store/firebase-retry-factory";
 import { ParentFirebaseSyncService } from "../parent-firebase-sync-service";
 import { FamilyRepository } from "../repositories/family-repository";
 

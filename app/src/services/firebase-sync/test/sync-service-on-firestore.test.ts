@@ -16,8 +16,8 @@ import {
   type FirebaseEmulators,
 } from "@platform/firebase/testing/firebase-emulators";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
-import { firebaseRetryFactory } from "../firebase-retry-factory";
-import { MAX_WRITES_PER_BATCH } from "../merge-writes";
+import { firebaseRetryFactory } from "../../store/firebase-retry-factory";
+import { MAX_WRITES_PER_BATCH } from "../../store/merge-writes";
 import { ParentFirebaseSyncService } from "../parent-firebase-sync-service";
 import { FamilyRepository } from "../repositories/family-repository";
 import { instantRetryTiming, TestClock, tracedStore } from "./sync-fixture";

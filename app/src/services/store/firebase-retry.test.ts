@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AuthError, StoreError, type StoreErrorCode } from "@platform/ports";
 import { FirebaseTimeoutError } from "./firebase-errors";
 import { FirebaseRetry, isTransientFirebaseError } from "./firebase-retry";
-import { RecordingLogger, VirtualTime } from "./test/virtual-time";
+import { RecordingLogger, VirtualTime } from "../firebase-sync/test/virtual-time";
 
 const OPERATION = "parent.device.fetchLatest";
 

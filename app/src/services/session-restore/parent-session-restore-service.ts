@@ -1,9 +1,12 @@
 import { isAuthError, isStoreError, type AuthClient, type AuthUser } from "@platform/ports";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import type { FamilyRepository } from "@app/services/firebase-sync/repositories/family-repository";
-import { parentDisplayName } from "./display-name";
-import type { FirebaseBootstrap } from "./firebase-bootstrap";
-import { UNCONFIGURED_FAMILY_ID, type ParentSessionContext } from "./parent-session-context";
+import { parentDisplayName } from "../session/display-name";
+import type { FirebaseBootstrap } from "../session/firebase-bootstrap";
+import {
+  UNCONFIGURED_FAMILY_ID,
+  type ParentSessionContext,
+} from "../session/parent-session-context";
 import {
   ParentSessionRestoreCodes as Codes,
   ParentSessionRestoreResult,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AuthError, StoreError } from "@platform/ports";
 import { FirebaseConnectivityService } from "./firebase-connectivity-service";
 import { FirebaseTimeoutError } from "./firebase-errors";
-import { RecordingLogger, VirtualTime } from "./test/virtual-time";
+import { RecordingLogger, VirtualTime } from "../firebase-sync/test/virtual-time";
 
 function setup() {
   const time = new VirtualTime();

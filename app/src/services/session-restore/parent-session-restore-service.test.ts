@@ -3,8 +3,8 @@ import { AuthError, StoreError, type AuthClient, type AuthUser } from "@platform
 import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
 import { FamilyRepository } from "@app/services/firebase-sync/repositories/family-repository";
 import { StructuredLogger } from "@app/services/observability/structured-logger";
-import { FirebaseBootstrap } from "./firebase-bootstrap";
-import { ParentSessionContext } from "./parent-session-context";
+import { FirebaseBootstrap } from "../session/firebase-bootstrap";
+import { ParentSessionContext } from "../session/parent-session-context";
 import { ParentSessionRestoreService } from "./parent-session-restore-service";
 
 let platform: MemoryPlatform;
