@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
+import { localBackendOn } from "./sign-in/local-backend-process";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
@@ -14,6 +15,9 @@ import {
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorOptions, type SimulatorProcess } from "./support/simulator";
+
+// The backend this file stops on purpose; the shared one runs on a free port.
+const STOPPED_BACKEND_PORT = 18440;
 
 const AMBER = "rgb(243, 156, 18)";
 const GREEN = "rgb(46, 139, 87)";
@@ -386,5 +390,44 @@ test("a sibling's confirmed malware leaves the healthy child all clear on its ca
     await saveScreenshot(page, testInfo, "siblings-02-healthy-details");
   } finally {
     for (const simulator of simulators) await simulator.stop();
+  }
+});
+
+test("with the backend stopped, a command shows the failure message and no pending command", async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(300_000);
+  const backend = localBackendOn(STOPPED_BACKEND_PORT);
+  await backend.start();
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  let phone: SimulatorProcess | undefined;
+  try {
+    await registerParent(page, "Mara Kovacs", freshEmail("offline"));
+    await addChild(page, "Mia", 9);
+    phone = await pairSimulator(page, backend.url, {
+      scenario: "healthy",
+      deviceId: `sim-offline-${randomBytes(4).toString("hex")}`,
+    });
+    expect(await phone.stop()).toBe(0);
+    await openTab(page, "Dashboard");
+    await shownPage(page).getByRole("button", { name: "Open Child" }).click();
+    await openAdvancedDetails(page);
+
+    await backend.stop();
+    await details(page).getByRole("button", { name: "Request VPN review" }).click();
+    await expect(page.getByText("VPN review requested").first()).toBeVisible();
+    // Every attempt fails and the retries run out before the parent is told.
+    await expect(page.getByText(/temporarily unavailable/)).toBeVisible({ timeout: 240_000 });
+    await saveScreenshot(page, testInfo, "details-06-backend-stopped");
+    await expect(details(page).getByRole("heading", { name: "Recent commands" })).toHaveCount(0);
+    await expect(details(page).getByText("PENDING", { exact: true })).toHaveCount(0);
+  } finally {
+    await phone?.stop();
+    await context.close();
+    await backend.dispose();
   }
 });
