@@ -18,7 +18,12 @@ const appLayers = [
   ["core/di", "navigation"],
   ["features/auth", "features/children", "features/parent-pin", "services/session-restore"],
   ["services/firebase-sync"],
-  ["services/pairing", "services/security-events", "services/parent-intelligence"],
+  [
+    "services/pairing",
+    "services/security-events",
+    "services/parent-intelligence",
+    "services/child-details",
+  ],
   [
     "services/parent-experience",
     "services/guardian",
