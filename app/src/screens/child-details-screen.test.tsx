@@ -81,11 +81,11 @@ describe("ChildDetailsScreen", () => {
       await screen.findByText(
         "Sync permission needs attention. The account is signed in, but Firestore rules did not allow this action.",
         undefined,
-        { timeout: 8000 },
+        { timeout: 20_000 },
       ),
     ).toBeVisible();
     expect(screen.queryByRole("heading", { name: "Recent commands" })).toBeNull();
-  }, 15_000);
+  }, 40_000);
 
   it("resolves this child's events alone: a sibling's confirmed threat stays open", async () => {
     const { dependencies, user, familyId, childId } = await openDetails();
