@@ -1,13 +1,54 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** What the phone installs: the name, the icons (maskable ones for Android's shapes), the start. */
+const appManifest: Partial<ManifestOptions> = {
+  name: "VUV Evezev Azirodaz",
+  short_name: "VUV Evezev",
+  description: "Protect your child from digital threats before they become victims.",
+  lang: "en",
+  start_url: "/",
+  scope: "/",
+  display: "standalone",
+  orientation: "portrait",
+  background_color: "#0B3D91",
+  theme_color: "#0B3D91",
+  icons: [
+    { src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+    { src: "/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+    { src: "/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+    { src: "/icon-maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+    { src: "/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+  ],
+};
 
 export default defineConfig(({ mode }) => ({
   root: fromRoot("./app"),
   envDir: fromRoot("."),
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installable app: its manifest, and a service worker that precaches the shell and every
+    // lazily loaded screen, so the app opens with no network and shows its own messages.
+    VitePWA({
+      // A new build's worker waits until the old shell's pages are closed: a page of the old
+      // build never finds its lazily loaded screens gone; the next start gets the new shell.
+      registerType: "prompt",
+      injectRegister: "script-defer",
+      manifest: appManifest,
+      includeAssets: ["icon.svg"],
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api\//],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     // A build-time constant, so a build for the local backend leaves the Firebase SDK out.
     "import.meta.env.VITE_BACKEND": JSON.stringify(

@@ -47,7 +47,7 @@ export async function buildChunks(root?: string): Promise<Rollup.OutputChunk[]> 
       configFile: join(repositoryRoot, "vite.config.ts"),
       logLevel: "warn",
       ...(root === undefined ? {} : { root }),
-      build: { outDir, emptyOutDir: true, write: false, reportCompressedSize: false },
+      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
     });
     return chunksOf(output);
   } finally {

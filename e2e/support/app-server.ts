@@ -32,10 +32,10 @@ export interface AppServer {
 
 /**
  * Starts the app on 127.0.0.1 and waits until it answers: on `port`, else on E2E_PORT, else on
- * a free port.
+ * a free port. The local backend serves dist/, or the build in `built`.
  */
-export async function startAppServer(port?: number): Promise<AppServer> {
-  if (!existsSync(join(distDir, "index.html"))) {
+export async function startAppServer(port?: number, built = distDir): Promise<AppServer> {
+  if (!existsSync(join(built, "index.html"))) {
     throw new Error("dist/index.html is missing: build the app first (npm run build).");
   }
   // Until the backend exists in a checkout, the app can still be served for screen tests.
@@ -49,7 +49,7 @@ export async function startAppServer(port?: number): Promise<AppServer> {
 
   const child =
     kind === "local-backend"
-      ? spawnLocalBackend(chosenPort, dataDir!)
+      ? spawnLocalBackend(chosenPort, dataDir!, built)
       : spawnTool(
           "vite",
           ["preview", "--host", "127.0.0.1", "--port", String(chosenPort), "--strictPort"],

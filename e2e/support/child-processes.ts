@@ -20,13 +20,13 @@ export function spawnTool(
   });
 }
 
-/** The local backend as `npm start` runs it, serving dist/, on 127.0.0.1:`port`. */
-export function spawnLocalBackend(port: number, dataDir: string): ChildProcess {
+/** The local backend as `npm start` runs it, serving dist/ (or `built`), on 127.0.0.1:`port`. */
+export function spawnLocalBackend(port: number, dataDir: string, built = distDir): ChildProcess {
   return spawnTool("tsx", [backendEntry], {
     PORT: String(port),
     HOST: "127.0.0.1",
     DATA_DIR: dataDir,
-    DIST_DIR: distDir,
+    DIST_DIR: built,
   });
 }
 
