@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { compression } from "vite-plugin-compression2";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -48,6 +49,8 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Brotli and gzip copies beside each asset, which the local backend serves as they are.
+    compression({ algorithms: ["gzip", "brotliCompress"] }),
   ],
   define: {
     // A build-time constant, so a build for the local backend leaves the Firebase SDK out.

@@ -13,6 +13,7 @@ import { createDocumentEngine } from "./documents/document-engine-factory";
 import { registerAuthRoutes } from "./http/auth-routes";
 import { registerPairingRoutes } from "./http/pairing-routes";
 import { sendFailure } from "./http/reply-errors";
+import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
 import { hashSecretToken } from "./secret-tokens";
@@ -119,6 +120,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throttles,
   });
 
+  registerSecurityHeaders(app);
   app.setErrorHandler((error, _request, reply) => sendFailure(reply, error));
 
   app.get(HEALTH_PATH, async () => ({ status: "ok" }));

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServerLogger } from "../src/logger";
@@ -13,6 +14,9 @@ beforeAll(async () => {
   mkdirSync(join(distDir, "assets"));
   writeFileSync(join(distDir, "index.html"), "<!doctype html><title>app shell</title>");
   writeFileSync(join(distDir, "assets", "app.js"), "console.log('app')");
+  // What the build leaves beside each asset: marked apart, to tell which copy was served.
+  writeFileSync(join(distDir, "assets", "app.js.br"), brotliCompressSync("console.log('br')"));
+  writeFileSync(join(distDir, "assets", "app.js.gz"), gzipSync("console.log('gz')"));
   server = await startServer({
     port: 0,
     host: "127.0.0.1",
@@ -31,7 +35,7 @@ afterAll(async () => {
 describe("serving the built app", () => {
   it.each([
     ["/", 200, "app shell"],
-    ["/assets/app.js", 200, "console.log('app')"],
+    ["/assets/app.js", 200, "console.log("],
     ["/home", 200, "app shell"],
     ["/child-details/abc?tab=2", 200, "app shell"],
   ])("GET %s answers %i with the right file", async (path, status, body) => {
@@ -50,6 +54,54 @@ describe("serving the built app", () => {
     const response = await fetch(`${server.url}/api/health`);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ status: "ok" });
+  });
+});
+
+describe("what every reply carries", () => {
+  it.each(["/", "/home", "/assets/app.js", "/api/health", "/api/nothing-here"])(
+    "GET %s comes with the content policy and the anti-sniffing, framing and referrer headers",
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      const policy = response.headers.get("content-security-policy") ?? "";
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+    },
+  );
+
+  it("keeps replies that carry a token out of every cache", async () => {
+    const response = await fetch(`${server.url}/api/auth/sign-up`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: `cache-${Date.now()}@example.com`, password: "secret-1" }),
+    });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { token?: string }).token).toBeTruthy();
+    expect(response.headers.get("cache-control")).toBe("no-store");
+  });
+
+  it.each([
+    ["br, gzip", "br", "console.log('br')"],
+    ["gzip", "gzip", "console.log('gz')"],
+    ["identity", null, "console.log('app')"],
+  ])(
+    "serves a hashed asset to a client taking %s as the build's copy, cached for good",
+    async (accept, encoding, body) => {
+      const response = await fetch(`${server.url}/assets/app.js`, {
+        headers: { "accept-encoding": accept },
+      });
+      expect(response.headers.get("content-encoding")).toBe(encoding);
+      expect(await response.text()).toBe(body);
+      expect(response.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    },
+  );
+
+  it.each(["/", "/index.html", "/home"])("has GET %s revalidated every time", async (path) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.headers.get("cache-control")).toBe("no-cache");
   });
 });
 

@@ -1,3 +1,4 @@
+import { performance } from "node:perf_hooks";
 import { StoreError } from "@platform/ports";
 import type { Logger } from "pino";
 import type { SqliteDatabase } from "../db/open-database";
@@ -7,22 +8,32 @@ export interface FrameReceiver {
   deliver(frame: string): void;
 }
 
-interface Task {
-  readonly run: () => void;
-}
+type Task = () => void;
 
 /** Most tasks one SQLite transaction holds, so one group cannot hold back replies for long. */
 const MAX_TASKS_PER_GROUP = 2_000;
+/**
+ * Most time one turn spends on tasks before it commits and lets the event loop read sockets
+ * again; a task that is already running finishes (each is bounded by the frame limits).
+ */
+const TURN_BUDGET_MS = 8;
+
+/** Work queued for the server itself, not for one connection. */
+const SERVER = Symbol("server");
 
 /**
- * Group commit. Every document operation (reads too) is queued and run, in arrival order, inside
- * one SQLite transaction per turn of the event loop; each engine commit inside it is a savepoint,
- * so a refused commit changes nothing. Replies and live-query snapshots produced meanwhile are
- * held back until the transaction has committed (synchronous=FULL: fsynced), so nobody hears of
- * a write that a crash could still lose, and one fsync covers many writes.
+ * Group commit. Every document operation (reads too) is queued and run inside one SQLite
+ * transaction per turn of the event loop; each engine commit inside it is a savepoint, so a
+ * refused commit changes nothing. Replies and live-query snapshots produced meanwhile are held
+ * back until the transaction has committed (synchronous=FULL: fsynced), so nobody hears of a
+ * write that a crash could still lose, and one fsync covers many writes.
+ *
+ * Each connection's tasks run in its order, and connections take turns, one task each: a client
+ * that floods the queue delays the others by one of its tasks at a time, not by all of them.
  */
 export class CommitGroup {
-  private queue: Task[] = [];
+  private readonly queues = new Map<unknown, Task[]>();
+  private queued = 0;
   private outgoing: { receiver: FrameReceiver; frame: string }[] = [];
   private afterCommit: (() => void)[] = [];
   private scheduled = false;
@@ -35,24 +46,45 @@ export class CommitGroup {
     private readonly logger: Logger,
     private readonly onFatal: (error: unknown) => void,
   ) {
-    this.runGroup = db.transaction((tasks: readonly Task[]) => {
-      for (const task of tasks) {
-        try {
-          task.run();
-        } catch (error) {
-          this.logger.error({ err: error }, "a document task failed unexpectedly");
+    this.runGroup = db.transaction(() => {
+      const started = performance.now();
+      let ran = 0;
+      while (ran < MAX_TASKS_PER_GROUP && this.queued > 0) {
+        for (const [owner, tasks] of this.queues) {
+          const task = tasks.shift()!;
+          if (tasks.length === 0) this.queues.delete(owner);
+          this.queued -= 1;
+          ran += 1;
+          try {
+            task();
+          } catch (error) {
+            this.logger.error({ err: error }, "a document task failed unexpectedly");
+          }
+          // SQLite drops the whole transaction on some I/O errors; the engine's memory would
+          // then be ahead of the disk, which only a restart can mend.
+          if (!this.db.inTransaction) throw new Error("The group transaction was rolled back");
+          if (ran >= MAX_TASKS_PER_GROUP) break;
         }
-        // SQLite drops the whole transaction on some I/O errors; the engine's memory would then
-        // be ahead of the disk, which only a restart can mend.
-        if (!this.db.inTransaction) throw new Error("The group transaction was rolled back");
+        if (performance.now() - started > TURN_BUDGET_MS) break;
       }
     });
   }
 
-  /** Queues `run`; what it hands to `emit` is delivered after the group commits. */
-  submit(run: () => void): void {
+  /** Tasks waiting, of one owner or of all. */
+  pending(owner?: unknown): number {
+    return owner === undefined ? this.queued : (this.queues.get(owner)?.length ?? 0);
+  }
+
+  /**
+   * Queues `run` behind the owner's earlier tasks (owner: a connection, say); what it hands to
+   * `emit` is delivered after the group commits.
+   */
+  submit(run: Task, owner: unknown = SERVER): void {
     if (this.closed) return;
-    this.queue.push({ run });
+    const tasks = this.queues.get(owner);
+    if (tasks) tasks.push(run);
+    else this.queues.set(owner, [run]);
+    this.queued += 1;
     this.schedule();
   }
 
@@ -82,7 +114,7 @@ export class CommitGroup {
 
   /** Runs what is queued, then refuses further work; before the database closes. */
   close(): void {
-    while (this.queue.length > 0) this.flush();
+    while (this.queued > 0 && !this.closed) this.flush();
     this.closed = true;
   }
 
@@ -94,22 +126,22 @@ export class CommitGroup {
 
   private flush(): void {
     this.scheduled = false;
-    if (this.closed) return;
-    const tasks = this.queue.splice(0, MAX_TASKS_PER_GROUP);
-    if (this.queue.length > 0) this.schedule();
-    if (tasks.length === 0) return;
+    if (this.closed || this.queued === 0) return;
     this.running = true;
     try {
-      this.runGroup(tasks);
+      this.runGroup();
     } catch (error) {
       this.running = false;
       this.outgoing = [];
       this.afterCommit = [];
       this.logger.fatal({ err: error }, "committing to the database failed; stopping");
+      this.closed = true;
       this.onFatal(error);
       return;
     }
     this.running = false;
+    // What is left waits for the next turn, after the event loop has read the sockets.
+    if (this.queued > 0) this.schedule();
     const outgoing = this.outgoing;
     const afterCommit = this.afterCommit;
     this.outgoing = [];

@@ -8,9 +8,15 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 <meta charset="utf-8"><title>App not built</title>
 <p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>`;
 
+/** Files under /assets/ carry a content hash in their names: a new build means a new name. */
+const HASHED_ASSETS = "/assets/";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
+
 /**
- * Serves the built app from `distDir`. Unknown non-API paths answer index.html so client-side
- * routes survive a reload; unknown API paths stay a JSON 404.
+ * Serves the built app from `distDir`, with the brotli or gzip copy the build made beside each
+ * file when the client takes it. Unknown non-API paths answer index.html so client-side routes
+ * survive a reload; unknown API paths stay a JSON 404.
  */
 export async function registerStaticApp(
   app: FastifyInstance,
@@ -19,7 +25,16 @@ export async function registerStaticApp(
 ): Promise<void> {
   const built = existsSync(join(distDir, "index.html"));
   if (built) {
-    await app.register(fastifyStatic, { root: distDir, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const hashed = path.startsWith(join(distDir, HASHED_ASSETS.slice(1)));
+        reply.header("cache-control", hashed ? IMMUTABLE : REVALIDATE);
+      },
+    });
   } else {
     logger.warn(
       { distDir },
@@ -33,6 +48,9 @@ export async function registerStaticApp(
       return reply.code(404).send({ error: { code: "not-found", message: "No such route" } });
     }
     if (!built) return reply.code(503).type("text/html; charset=utf-8").send(MISSING_BUILD_PAGE);
-    return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    return reply
+      .header("cache-control", REVALIDATE)
+      .type("text/html; charset=utf-8")
+      .sendFile("index.html");
   });
 }

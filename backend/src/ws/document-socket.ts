@@ -7,6 +7,7 @@ import { callerOfSession } from "../accounts/session-caller";
 import { isRevoked, type Session, type SessionStore } from "../accounts/session-store";
 import { hashSecretToken } from "../secret-tokens";
 import type { CommitGroup, FrameReceiver } from "../documents/commit-group";
+import type { BufferBudget, ConnectionLimits } from "./connection-limits";
 import {
   Callers,
   isPlainMap,
@@ -26,8 +27,6 @@ import {
 const MAX_LISTENS_PER_CONNECTION = 2_000;
 /** A session is looked up again at most this often, so a revoked token stops working quickly. */
 const SESSION_RECHECK_MS = 1_000;
-/** A peer that stops reading is dropped before its unread replies fill the server's memory. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 export interface DocumentSocketDeps {
   readonly engine: DocumentEngine;
@@ -37,6 +36,8 @@ export interface DocumentSocketDeps {
   readonly logger: Logger;
   /** Whether a token is the server's seeding token (see ServerOptions.adminToken). */
   readonly isAdminToken: (token: string) => boolean;
+  readonly limits: ConnectionLimits;
+  readonly buffers: BufferBudget;
 }
 
 function toWireError(error: unknown): WireError {
@@ -57,6 +58,13 @@ export class DocumentSocket implements FrameReceiver {
   private checkedAt = 0;
   private readonly listens = new Map<number, LiveQueryHandle>();
   private closed = false;
+  private paused = false;
+  /** Frames read while the backlog was high, waiting to be queued. */
+  private readonly held: { data: unknown; isBinary: boolean }[] = [];
+  /** Reply text handed to the socket and not yet written. */
+  private unsent = 0;
+  /** Reply text emitted and not yet handed to the socket. */
+  private reserved = 0;
   private readonly stopWatchingRevocations: () => void;
 
   constructor(
@@ -92,24 +100,110 @@ export class DocumentSocket implements FrameReceiver {
     this.listens.clear();
   }
 
+  /** Sends a frame, counting its text until the socket has written it. */
   deliver(frame: string): void {
+    const size = frame.length;
+    this.reserved -= size;
     if (this.closed) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.deps.logger.warn("dropping a WebSocket client that does not read its replies");
-      this.socket.terminate();
-      return;
-    }
-    this.socket.send(frame);
+    this.unsent += size;
+    this.deps.buffers.total += size;
+    this.socket.send(frame, () => this.written(size));
   }
 
-  private emit(frame: ServerFrame | string): void {
-    this.deps.group.emit(this, typeof frame === "string" ? frame : JSON.stringify(frame));
+  private written(size: number): void {
+    if (this.closed) return;
+    this.unsent -= size;
+    this.deps.buffers.total -= size;
+    this.releaseHeld();
+  }
+
+  /** Requests held back while the backlog was high go to the queue once it is low again. */
+  private releaseHeld(): void {
+    const { limits } = this.deps;
+    while (this.held.length > 0 && this.backlog <= limits.holdRequestsOver) {
+      // One at a time: its answer raises the backlog again before the next goes.
+      const { data, isBinary } = this.held.shift()!;
+      this.submit(data, isBinary, true);
+      if (this.deps.group.pending(this) >= 1) break;
+    }
+    this.pauseOrResume();
+  }
+
+  private pauseOrResume(): void {
+    const waiting = this.held.length + this.deps.group.pending(this);
+    const { maxQueuedFrames } = this.deps.limits;
+    if (!this.paused && waiting >= maxQueuedFrames) {
+      this.paused = true;
+      this.socket.pause();
+    } else if (this.paused && waiting <= maxQueuedFrames / 2) {
+      this.paused = false;
+      this.socket.resume();
+    }
+  }
+
+  /** `to`: this socket for answers to its requests, `pushes` for live-query results. */
+  private emit(frame: ServerFrame | string, to: FrameReceiver = this): void {
+    const text = typeof frame === "string" ? frame : JSON.stringify(frame);
+    // Counted from now: the group holds it until its transaction commits.
+    this.reserved += text.length;
+    this.deps.group.emit(to, text);
+  }
+
+  /**
+   * Live-query results, which a client receives whether or not it reads: past its bound, or a
+   * smaller one while all connections together hold more than theirs, the connection ends before
+   * its unread pushes fill the server's memory. Answers to requests cannot pile up so: requests
+   * wait while the backlog is high.
+   */
+  private readonly pushes: FrameReceiver = {
+    deliver: (frame) => {
+      const { limits, buffers } = this.deps;
+      const backlog = this.unsent + frame.length;
+      if (
+        !this.closed &&
+        (backlog > limits.maxBufferedPerConnection ||
+          (buffers.total + frame.length > limits.maxBufferedTotal &&
+            backlog > limits.backlogOverTotal))
+      ) {
+        this.reserved -= frame.length;
+        this.deps.logger.warn("ending a WebSocket client that does not read its live results");
+        this.dispose();
+        this.socket.terminate();
+        return;
+      }
+      this.deliver(frame);
+    },
+  };
+
+  /** Reply text produced and not yet written: what the client has not taken. */
+  private get backlog(): number {
+    return this.unsent + this.reserved;
   }
 
   private receive(data: unknown, isBinary: boolean): void {
     // Frames are parsed when their turn comes: while they wait in the queue each is one buffer,
     // not a tree of objects that every young-generation collection has to trace and copy.
-    this.deps.group.submit(() => this.handleFrame(data, isBinary));
+    // A client that does not take its answers gets no more of them until it does.
+    if (this.held.length > 0 || this.backlog > this.deps.limits.holdRequestsOver) {
+      this.held.push({ data, isBinary });
+    } else {
+      this.submit(data, isBinary);
+    }
+    this.pauseOrResume();
+  }
+
+  /** `released`: it was held already, and runs now whatever the backlog (a few at a time). */
+  private submit(data: unknown, isBinary: boolean, released = false): void {
+    this.deps.group.submit(() => {
+      // Frames queued before the backlog grew wait their turn behind it too, in order.
+      if (!released && (this.held.length > 0 || this.backlog > this.deps.limits.holdRequestsOver)) {
+        this.held.push({ data, isBinary });
+        this.pauseOrResume();
+        return;
+      }
+      this.handleFrame(data, isBinary);
+      this.pauseOrResume();
+    }, this);
   }
 
   private handleFrame(data: unknown, isBinary: boolean): void {
@@ -212,7 +306,10 @@ export class DocumentSocket implements FrameReceiver {
     }
     const handle = this.deps.engine.listen(caller, query, {
       next: (result) =>
-        this.emit(`{"type":"snapshot","listenId":${listenId},"docs":${docsJson(result.docs)}}`),
+        this.emit(
+          `{"type":"snapshot","listenId":${listenId},"docs":${docsJson(result.docs)}}`,
+          this.pushes,
+        ),
       error: (error) => {
         this.listens.delete(listenId);
         this.emit({ type: "listen-error", listenId, error: toWireError(error) });
@@ -265,6 +362,9 @@ export class DocumentSocket implements FrameReceiver {
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.deps.buffers.total -= this.unsent;
+    this.unsent = 0;
+    this.held.length = 0;
     this.stopWatchingRevocations();
     this.closeListens();
   }
