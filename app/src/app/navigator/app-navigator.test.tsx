@@ -200,7 +200,8 @@ describe("AppNavigatorView", () => {
     act(() => window.history.back());
 
     await waitFor(() => expect(screen.queryByTestId("page-details")).toBeNull());
-    expect(within(page("home")).getByText("result undefined")).toBeInTheDocument();
+    // The pushed page's result settles a turn after the page leaves.
+    expect(await within(page("home")).findByText("result undefined")).toBeInTheDocument();
     expect(frameOf("home")).not.toHaveAttribute("inert");
   });
 
