@@ -8,6 +8,8 @@ const benches: Record<string, () => Promise<{ run: () => Promise<unknown> }>> = 
   "backend-throughput": () => import("./backend-throughput"),
   "backend-listen-latency": () => import("./backend-listen-latency"),
   "backend-write-cost": () => import("./backend-write-cost"),
+  "backend-memory-slow-clients": () => import("./backend-memory-slow-clients"),
+  "backend-ping-under-flood": () => import("./backend-ping-under-flood"),
   "screen-latency": () => import("./screen-latency"),
   "command-latency": () => import("./command-latency"),
 };

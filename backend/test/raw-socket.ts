@@ -8,9 +8,21 @@ export class RawSocket {
   private nextId = 1000;
   closed = false;
 
+  private readonly waiters = new Set<() => void>();
+
   private constructor(readonly ws: WebSocket) {
-    ws.on("message", (data) => this.frames.push(JSON.parse(String(data)) as Frame));
-    ws.on("close", () => (this.closed = true));
+    ws.on("message", (data) => {
+      this.frames.push(JSON.parse(String(data)) as Frame);
+      this.wake();
+    });
+    ws.on("close", () => {
+      this.closed = true;
+      this.wake();
+    });
+  }
+
+  private wake(): void {
+    for (const waiter of [...this.waiters]) waiter();
   }
 
   static async open(url: string, options: ClientOptions = {}): Promise<RawSocket> {
@@ -39,18 +51,24 @@ export class RawSocket {
     return this.waitFor((reply) => reply["id"] === id, timeoutMs);
   }
 
-  async waitFor(
-    accept: (frame: Frame, index: number) => boolean,
-    timeoutMs = 10_000,
-  ): Promise<Frame> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = this.frames.find(accept);
-      if (found !== undefined) return found;
-      if (Date.now() > deadline) throw new Error("no matching frame arrived");
-      if (this.closed) throw new Error("the server closed the connection");
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+  /** The first frame (received so far or later) that `accept` takes. */
+  waitFor(accept: (frame: Frame, index: number) => boolean, timeoutMs = 10_000): Promise<Frame> {
+    return new Promise((resolve, reject) => {
+      const check = (): void => {
+        const found = this.frames.find(accept);
+        if (found === undefined && !this.closed) return;
+        this.waiters.delete(check);
+        clearTimeout(timer);
+        if (found !== undefined) resolve(found);
+        else reject(new Error("the server closed the connection"));
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(check);
+        reject(new Error("no matching frame arrived"));
+      }, timeoutMs);
+      this.waiters.add(check);
+      check();
+    });
   }
 
   close(): void {
