@@ -92,6 +92,8 @@ export default tseslint.config(
       "playwright-report",
       ".data",
       "functions/lib",
+      // The Android project; its copy of the built app is made by `npx cap sync android`.
+      "android",
     ],
   },
   js.configs.recommended,

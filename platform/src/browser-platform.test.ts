@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { deleteApp, getApp, getApps } from "firebase/app";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createBrowserPlatform, type BrowserPlatformEnv } from "./browser-platform";
 
 const FIREBASE_ENV: BrowserPlatformEnv = {
@@ -28,6 +28,28 @@ describe("createBrowserPlatform", () => {
       expect(platform.backend.appExists()).toBe(false);
     },
   );
+
+  it.each([
+    ["the page's own origin by default", {}, `${window.location.origin}/api/health`],
+    [
+      "the address the build names, for an app the backend does not serve",
+      { VITE_LOCAL_BACKEND_URL: " http://192.168.1.20:8080 " },
+      "http://192.168.1.20:8080/api/health",
+    ],
+  ])("reaches the local backend at %s", async (_case, env, healthUrl) => {
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL) => {
+      fetched.push(String(input instanceof Request ? input.url : input));
+      return new Response(JSON.stringify({ ok: true }), { status: 200 });
+    });
+    try {
+      const platform = await createBrowserPlatform(env);
+      await platform.backend.initializeApp().catch(() => undefined);
+      expect(fetched[0]).toBe(healthUrl);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it("chooses Firebase and initialises it with the project settings of the build", async () => {
     const platform = await createBrowserPlatform(FIREBASE_ENV, loadFirebase);

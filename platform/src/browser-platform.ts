@@ -16,6 +16,11 @@ import { createLocalBackendClient } from "./local/local-backend-client";
 export interface BrowserPlatformEnv {
   readonly [name: string]: unknown;
   readonly VITE_BACKEND?: string;
+  /**
+   * The local backend's address (its origin, such as http://192.168.1.20:8080) for an app that
+   * the backend does not serve itself: the Android app. By default the page's own origin.
+   */
+  readonly VITE_LOCAL_BACKEND_URL?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_PROJECT_ID?: string;
@@ -88,7 +93,12 @@ export async function createBrowserPlatform(
   const backend = env.VITE_BACKEND?.trim() || "local";
   switch (backend) {
     case "local":
-      return platform("local", createLocalBackendClient({ baseUrl: window.location.origin }));
+      return platform(
+        "local",
+        createLocalBackendClient({
+          baseUrl: env.VITE_LOCAL_BACKEND_URL?.trim() || window.location.origin,
+        }),
+      );
     case "firebase": {
       if (loadFirebase === null) {
         throw new Error("This build has no Firebase adapter: build it with VITE_BACKEND=firebase.");
