@@ -98,13 +98,13 @@ describe("a frame the server cannot accept", () => {
       "invalid-argument",
     ],
     [
-      "a batch of 501 writes",
+      "a commit over 4,000,000 bytes",
       () => ({
         op: "commit",
-        writes: Array.from({ length: 501 }, (_unused, i) => ({
+        writes: Array.from({ length: 5 }, (_unused, i) => ({
           kind: "set",
           path: `children/many-${i}`,
-          data: { familyId: parent.familyId },
+          data: { familyId: parent.familyId, blob: "x".repeat(800_000) },
         })),
       }),
       "invalid-argument",

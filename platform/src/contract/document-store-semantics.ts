@@ -41,7 +41,7 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
         negative: -3,
         flag: false,
         nothing: null,
-        at: new StoreTimestamp(1_766_000_000, 123_456_789),
+        at: new StoreTimestamp(1_766_000_000, 123_456_000),
         list: [1, "two", null, { three: 3 }],
         map: { inner: { deeper: [true] }, "dotted.key": 1, $dollar: "kept" },
       };
@@ -49,7 +49,24 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       const read = (await store.getDocument(path)).data();
       expect(read).toEqual(data);
       expect(read?.at).toBeInstanceOf(StoreTimestamp);
-      expect(String(read?.at)).toBe("Timestamp(seconds=1766000000, nanoseconds=123456789)");
+      expect(String(read?.at)).toBe("Timestamp(seconds=1766000000, nanoseconds=123456000)");
+    });
+
+    it("keeps timestamps to the microsecond, and finds them by a finer filter", async () => {
+      await store.setDocument(path, {
+        familyId,
+        at: new StoreTimestamp(1_766_000_000, 123_456_789),
+      });
+      const read = (await store.getDocument(path)).data();
+      expect(String(read?.at)).toBe("Timestamp(seconds=1766000000, nanoseconds=123456000)");
+      const found = await store.query({
+        collection: "children",
+        where: [
+          { field: "familyId", value: familyId },
+          { field: "at", value: new StoreTimestamp(1_766_000_000, 123_456_789) },
+        ],
+      });
+      expect(ids(found)).toEqual([path.split("/")[1]]);
     });
 
     it("replaces the whole document on a plain set", async () => {
@@ -175,11 +192,30 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       expect((await store.getDocument(path)).data()).toEqual({ familyId, ids: ["b"] });
     });
 
-    it("refuses field values inside lists", async () => {
-      await expectCode(
-        () => store.setDocument(path, { familyId, list: [FieldValues.serverTimestamp()] } as never),
-        "invalid-argument",
-      );
+    it("refuses field values inside lists, also inside a map in a list", async () => {
+      for (const list of [
+        [FieldValues.serverTimestamp()],
+        [{ at: FieldValues.serverTimestamp() }],
+      ]) {
+        await expectCode(
+          () => store.setDocument(path, { familyId, list } as never),
+          "invalid-argument",
+        );
+      }
+      expect((await store.getDocument(path)).exists).toBe(false);
+    });
+
+    it("replaces a map given whole to an update before its field values apply", async () => {
+      await store.setDocument(path, { familyId, m: { l: ["a"], k: 1 }, n: { l: ["a"] } });
+      await store.updateDocument(path, {
+        m: { l: FieldValues.arrayUnion("b") },
+        "n.l": FieldValues.arrayUnion("b"),
+      });
+      expect((await store.getDocument(path)).data()).toEqual({
+        familyId,
+        m: { l: ["b"] },
+        n: { l: ["a", "b"] },
+      });
     });
   });
 
@@ -377,15 +413,35 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       expect((await store.getDocument(path)).exists).toBe(false);
     });
 
-    it("takes 500 writes and refuses 501, writing none of them", async () => {
-      const full = store.batch();
-      for (let i = 0; i < 500; i++) full.set(`children/${familyId}-b${i}`, { familyId, i });
-      await full.commit();
+    it("takes more than 500 writes, and refuses a commit over 4,000,000 bytes whole", async () => {
+      const many = store.batch();
+      for (let i = 0; i < 520; i++) many.set(`children/${familyId}-b${i}`, { familyId, i });
+      await many.commit();
+      expect((await store.getDocument(`children/${familyId}-b519`)).exists).toBe(true);
       const over = store.batch();
-      for (let i = 0; i < 501; i++) over.set(`children/${familyId}-o${i}`, { familyId, i });
+      for (let i = 0; i < 5; i++) {
+        over.set(`children/${familyId}-o${i}`, { familyId, blob: "x".repeat(800_000) });
+      }
       await expectCode(() => over.commit(), "invalid-argument");
       expect((await store.getDocument(`children/${familyId}-o0`)).exists).toBe(false);
-      expect((await store.getDocument(`children/${familyId}-b499`)).exists).toBe(true);
+    });
+
+    it("refuses an update after a delete of the same document with not-found", async () => {
+      await store.setDocument(path, { familyId, a: 1 });
+      await expectCode(
+        () => store.batch().delete(path).update(path, { familyId, b: 1 }).commit(),
+        "not-found",
+      );
+      expect((await store.getDocument(path)).data()).toEqual({ familyId, a: 1 });
+    });
+
+    it("refuses writes added after commit", async () => {
+      const batch = store.batch();
+      await batch.set(path, { familyId }).commit();
+      expect(() => batch.set(path, { familyId, late: true })).toThrow(
+        expect.objectContaining({ code: "failed-precondition" }),
+      );
+      expect((await store.getDocument(path)).data()).toEqual({ familyId });
     });
   });
 
@@ -443,6 +499,21 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       expect((await store.getDocument(path)).data()?.count).toBe(5);
     });
 
+    it("refuses an update of a document the transaction read as missing with not-found", async () => {
+      let attempts = 0;
+      await expectCode(
+        () =>
+          store.runTransaction(async (tx) => {
+            attempts++;
+            await tx.get(path);
+            tx.update(path, { familyId });
+          }),
+        "not-found",
+      );
+      expect(attempts).toBe(1);
+      expect((await store.getDocument(path)).exists).toBe(false);
+    });
+
     it("writes nothing when the work fails, and passes its error on", async () => {
       const failure = new Error("work failed");
       await expect(
@@ -462,7 +533,10 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       ["an empty segment", "children//x"],
       ["a leading slash", "/children/x"],
       ["a reserved id", "children/__x__"],
+      ["a reserved id of the numeric form", "children/__id7__"],
       ["a dot segment", "children/.."],
+      ["an id with a lone surrogate", "children/Zo\uD83D"],
+      ["an id over 1,500 bytes", `children/${"i".repeat(1_501)}`],
     ])("refuses a document path with %s", async (_, bad) => {
       await expectCode(() => store.getDocument(bad), "invalid-argument");
       await expectCode(() => store.setDocument(bad, { familyId }), "invalid-argument");
@@ -480,6 +554,10 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       ["a date object", { x: new Date() }],
       ["an empty field name", { "": 1 }],
       ["a reserved field name", { __name__: 1 }],
+      ["a text with a lone surrogate", { name: "Zo\uD83D" }],
+      ["a field name with a lone surrogate", { "Zo\uD83D": 1 }],
+      ["a text over 1,048,487 bytes", { blob: "x".repeat(1_048_488) }],
+      ["maps nested 21 deep", { deep: JSON.parse(`${'{"a":'.repeat(21)}1${"}".repeat(21)}`) }],
     ])("refuses %s, writing nothing", async (_, extra) => {
       await expectCode(
         () => store.setDocument(path, { familyId, ...(extra as object) } as never),
@@ -502,6 +580,13 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       }
     });
 
+    it("refuses data that is not a map", async () => {
+      for (const data of [[1], "text", null]) {
+        await expectCode(() => store.setDocument(path, data as never), "invalid-argument");
+      }
+      expect((await store.getDocument(path)).exists).toBe(false);
+    });
+
     it("refuses a document over 1 MiB and keeps the stored one", async () => {
       await store.setDocument(path, { familyId, blob: "small" });
       await expectCode(
@@ -510,6 +595,16 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       );
       expect((await store.getDocument(path)).data()?.blob).toBe("small");
       await store.setDocument(path, { familyId, blob: "x".repeat(1_000_000) });
+    });
+
+    it("counts an empty map as one byte of its document", async () => {
+      // A 20-character id gives the name 16 + 9 + 21; familyId, "e" and "blob" add their bytes.
+      const fields = 1_048_576 - 32 - (16 + 9 + 21) - (9 + familyId.length + 1) - 2 - 5;
+      await expectCode(
+        () => store.setDocument(path, { familyId, e: {}, blob: "x".repeat(fields - 1) }),
+        "invalid-argument",
+      );
+      await store.setDocument(path, { familyId, e: {}, blob: "x".repeat(fields - 2) });
     });
 
     it("refuses a merge that would grow a document past 1 MiB", async () => {

@@ -142,17 +142,20 @@ describe("DocumentEngine commits", () => {
     expect(documentSize("users/jeff/tasks/my_task_id", data)).toBe(147);
   });
 
-  // "c/a" takes 20 bytes, the field name "t" 2, the text its UTF-8 bytes plus 1, the rest 32.
+  // "c/a" takes 20 bytes, the field "s" 2 + 500,001, the field name "t" 2, the text its UTF-8
+  // bytes plus 1, the rest 32: the text may take 548,518 bytes.
   it.each([
-    ["ASCII text exactly at the limit", "x".repeat(1_048_521), null],
-    ["ASCII text one byte over", "x".repeat(1_048_522), 1_048_577],
-    ["two-byte text under the limit by its bytes, not by its length", "é".repeat(524_260), null],
-    ["two-byte text one byte over", "é".repeat(524_261), 1_048_577],
-    ["text whose surrogate pairs count 4 bytes each", "🙂".repeat(262_131), 1_048_579],
+    ["ASCII text exactly at the limit", "x".repeat(548_518), null],
+    ["ASCII text one byte over", "x".repeat(548_519), 1_048_577],
+    ["two-byte text under the limit by its bytes, not by its length", "é".repeat(274_259), null],
+    ["two-byte text one byte over", `${"é".repeat(274_259)}x`, 1_048_577],
+    ["text whose surrogate pairs count 4 bytes each", "🙂".repeat(137_130), 1_048_578],
   ])("counts %s by its UTF-8 bytes", (_, text, over) => {
     const { engine } = testEngine();
     const write = () =>
-      engine.commit(admin, { writes: [{ kind: "set", path: "c/a", data: { t: text } }] });
+      engine.commit(admin, {
+        writes: [{ kind: "set", path: "c/a", data: { s: "s".repeat(500_000), t: text } }],
+      });
     if (over === null) {
       write();
       expect(engine.getDocument(admin, "c/a")?.data["t"]).toBe(text);
@@ -213,10 +216,6 @@ describe("DocumentEngine commits", () => {
   });
 
   it.each([
-    [
-      "more than 500 writes",
-      { writes: Array.from({ length: 501 }, () => ({ kind: "delete", path: "c/a" })) },
-    ],
     ["writes that are not a list", { writes: "nope" }],
     ["an unknown write kind", { writes: [{ kind: "increment", path: "c/a" }] }],
     ["a bad merge flag", { writes: [{ kind: "set", path: "c/a", data: {}, merge: "yes" }] }],

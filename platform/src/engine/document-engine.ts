@@ -18,13 +18,11 @@ import type {
   ReadPrecondition,
   ResolvedWrite,
   StoredDocument,
-  WriteOperation,
 } from "./types";
-import { checkWriteData, compareValues } from "./values";
+import { compareValues, sameStoredValue, toStoredPrecision } from "./values";
+import { checkCommitWrites, type CheckedWrite } from "./commit-checks";
 
-/** Firestore's largest batch or transaction. */
-export const MAX_WRITES_PER_COMMIT = 500;
-/** Most documents one transaction may have read: as many as it may write. */
+/** Most documents one transaction may have read. */
 export const MAX_PRECONDITIONS_PER_COMMIT = 500;
 
 export interface DocumentEngineOptions {
@@ -45,14 +43,16 @@ interface Pending {
    * update's only old values and written ones, so their bounds add up.
    */
   sizeBound: number;
-  /** An update found no document: "not-found", once the rules have had their say. */
-  missing: boolean;
 }
 
 function asStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const message = error instanceof Error ? error.message : String(error);
   return storeError("internal", `Storage failed: ${message}`);
+}
+
+function unchanged(before: StoredDocument, after: DocumentData | null): boolean {
+  return after !== null && sameStoredValue(before.data, after);
 }
 
 function later(a: StoreTimestamp, b: StoreTimestamp): StoreTimestamp {
@@ -142,16 +142,15 @@ export class DocumentEngine {
     if (caller.kind !== "admin") {
       this.rules.checkCommitPaths(
         caller,
-        writes.map((write) => write.path),
+        writes.map((write) => write.path.path),
       );
       const context = this.context();
       for (const read of preconditions) {
         this.rules.checkGet(caller, read.path, this.storage.readDocument(read.path), context);
       }
     }
-    this.checkPreconditions(preconditions);
-    const commitTime = later(this.clock(), this.lastCommitTime);
-    const pending = this.applyWrites(writes, commitTime);
+    const commitTime = later(toStoredPrecision(this.clock()), this.lastCommitTime);
+    const { pending, refusal } = this.applyWrites(writes, preconditions, commitTime);
     if (caller.kind !== "admin") {
       const proposed: ProposedWrite[] = [...pending.values()].map((entry) =>
         Object.freeze({
@@ -164,12 +163,14 @@ export class DocumentEngine {
       );
       this.rules.checkCommit(caller, proposed, this.context(pending));
     }
-    for (const entry of pending.values()) {
-      if (entry.missing) throw storeError("not-found", `No document to update: "${entry.path}"`);
-    }
-    // Deleting what never existed changes nothing.
+    if (refusal) throw refusal;
+    // Deleting what never existed changes nothing; nor does writing what is there already,
+    // which keeps the document's version and update time, as in the production store (so it
+    // neither conflicts with a transaction that read the document nor wakes a listener).
     for (const [path, entry] of pending) {
-      if (entry.before === null && entry.data === null) pending.delete(path);
+      if (entry.before === null ? entry.data === null : unchanged(entry.before, entry.data)) {
+        pending.delete(path);
+      }
     }
     if (pending.size === 0) {
       return Object.freeze({ version: this.lastVersion, commitTime, changes: Object.freeze([]) });
@@ -223,25 +224,19 @@ export class DocumentEngine {
   }
 
   private checkRequest(request: CommitRequest): {
-    writes: readonly WriteOperation[];
+    writes: readonly CheckedWrite[];
     preconditions: readonly ReadPrecondition[];
   } {
-    if (typeof request !== "object" || request === null || !Array.isArray(request.writes)) {
+    if (typeof request !== "object" || request === null) {
       throw invalidArgument("A commit needs a list of writes");
     }
-    if (request.writes.length > MAX_WRITES_PER_COMMIT) {
-      throw invalidArgument(`A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
-    }
+    const writes = checkCommitWrites(request.writes);
     const preconditions = request.preconditions ?? [];
     if (!Array.isArray(preconditions)) throw invalidArgument("Malformed read versions");
     if (preconditions.length > MAX_PRECONDITIONS_PER_COMMIT) {
       throw invalidArgument(
         `A transaction holds at most ${MAX_PRECONDITIONS_PER_COMMIT} read documents`,
       );
-    }
-    for (const write of request.writes) {
-      if (typeof write !== "object" || write === null) throw invalidArgument("Malformed write");
-      parseDocumentPath(write.path);
     }
     for (const read of preconditions) {
       if (typeof read !== "object" || read === null)
@@ -251,30 +246,39 @@ export class DocumentEngine {
         throw invalidArgument("Malformed read version");
       }
     }
-    return { writes: request.writes, preconditions };
+    return { writes, preconditions };
   }
 
-  private checkPreconditions(preconditions: readonly ReadPrecondition[]): void {
-    for (const read of preconditions) {
-      const current = this.storage.readDocument(read.path)?.version ?? 0;
-      if (current !== read.version) {
-        // Which document changed is not said: a transaction may read many.
-        throw storeError("aborted", "A document changed since the transaction read it");
-      }
-    }
-  }
-
+  /**
+   * Applies the writes in order, without storing them. A transaction's read is checked where its
+   * document is first written, the reads of documents nobody writes after every write, as the
+   * production store checks them; the first refusal in that order ("aborted" for a changed read,
+   * "not-found" for an update of a missing document) is answered once the rules have spoken.
+   */
   private applyWrites(
-    writes: readonly WriteOperation[],
+    writes: readonly CheckedWrite[],
+    preconditions: readonly ReadPrecondition[],
     commitTime: StoreTimestamp,
-  ): Map<string, Pending> {
+  ): { pending: Map<string, Pending>; refusal: StoreError | undefined } {
+    const reads = new Map(preconditions.map((read) => [read.path, read]));
+    let refusal: StoreError | undefined;
+    const checkRead = (read: ReadPrecondition, current: StoredDocument | null): void => {
+      if ((current?.version ?? 0) !== read.version) {
+        // Which document changed is not said: a transaction may read many.
+        refusal ??= storeError("aborted", "A document changed since the transaction read it");
+      }
+    };
     const pending = new Map<string, Pending>();
     for (const write of writes) {
-      if (typeof write !== "object" || write === null) throw invalidArgument("Malformed write");
-      const path = parseDocumentPath(write.path);
+      const path = write.path;
       let entry = pending.get(path.path);
       if (!entry) {
         const before = this.storage.readDocument(path.path);
+        const read = reads.get(path.path);
+        if (read) {
+          checkRead(read, before);
+          reads.delete(path.path);
+        }
         entry = {
           path: path.path,
           collection: path.collection,
@@ -282,44 +286,35 @@ export class DocumentEngine {
           before,
           data: before?.data ?? null,
           sizeBound: before === null ? 0 : sizeBoundOf(before.data),
-          missing: false,
         };
         pending.set(path.path, entry);
       }
       switch (write.kind) {
-        case "set": {
-          if (write.merge !== undefined && typeof write.merge !== "boolean") {
-            throw invalidArgument("merge must be true or false");
-          }
-          const { data, sizeBound } = checkWriteData(write.data);
+        case "set":
           if (write.merge) {
-            entry.data = applyMerge(entry.data, data, commitTime);
-            entry.sizeBound += sizeBound;
+            entry.data = applyMerge(entry.data, write.data, commitTime);
+            entry.sizeBound += write.sizeBound;
           } else {
-            entry.data = applySet(data, commitTime);
-            entry.sizeBound = sizeBound;
+            entry.data = applySet(write.data, commitTime);
+            entry.sizeBound = write.sizeBound;
           }
           break;
-        }
-        case "update": {
-          const { data, sizeBound } = checkWriteData(write.data);
+        case "update":
           // Judged by the rules as the document the update would make; refused after them.
-          if (entry.data === null) entry.missing = true;
-          entry.data = applyUpdate(entry.data ?? {}, data, commitTime);
-          entry.sizeBound += sizeBound;
+          if (entry.data === null) {
+            refusal ??= storeError("not-found", `No document to update: "${path.path}"`);
+          }
+          entry.data = applyUpdate(entry.data ?? {}, write.data, commitTime, write.fieldPaths);
+          entry.sizeBound += write.sizeBound;
           break;
-        }
         case "delete":
           entry.data = null;
           entry.sizeBound = 0;
           break;
-        default:
-          throw invalidArgument(
-            `Unknown write kind "${String((write as { kind: unknown }).kind)}"`,
-          );
       }
     }
-    return pending;
+    for (const read of reads.values()) checkRead(read, this.storage.readDocument(read.path));
+    return { pending, refusal };
   }
 
   /** A context whose reads are remembered, for checking many listeners after one commit. */

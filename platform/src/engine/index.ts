@@ -24,11 +24,12 @@
  */
 export * from "./types";
 export * from "./access-rules";
+export { DocumentEngine, type DocumentEngineOptions } from "./document-engine";
 export {
-  DocumentEngine,
-  MAX_WRITES_PER_COMMIT,
-  type DocumentEngineOptions,
-} from "./document-engine";
+  checkCommitWrites,
+  MAX_FIELD_TRANSFORMS_PER_DOCUMENT,
+  type CheckedWrite,
+} from "./commit-checks";
 export { InMemoryDocumentStorage } from "./in-memory-storage";
 export { autoDocumentId, AUTO_ID_LENGTH } from "./auto-id";
 export {
@@ -46,10 +47,10 @@ export {
   type CompiledQuery,
   type CompiledFilter,
 } from "./query";
-export { MAX_DOCUMENT_BYTES, documentSize, valueSize } from "./size";
+export { MAX_COMMIT_BYTES, MAX_DOCUMENT_BYTES, documentSize, valueSize } from "./size";
 export { compareValues, valuesEqual, normalizeWriteData, normalizeDocumentData } from "./values";
 export { valueKey } from "./value-key";
-export { applyMerge, applySet, applyUpdate, resolveFieldValue } from "./merge";
+export { applyMerge, applySet, applyUpdate, parseUpdatePaths, resolveFieldValue } from "./merge";
 export {
   encodeValue,
   encodeData,
@@ -65,6 +66,7 @@ export {
   storedSnapshot,
   toQuerySnapshot,
   PendingWriteBatch,
+  CommitDocumentStates,
   runOptimisticTransaction,
   MAX_TRANSACTION_ATTEMPTS,
   type TransactionBackend,

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FieldValues, StoreTimestamp, type DocumentValue } from "@platform/ports";
 import { documentData, documentValue, scalar } from "./arbitraries";
 import { applyMerge, applySet, applyUpdate } from "./merge";
-import { compareValues, isPlainMap, valuesEqual } from "./values";
+import { compareValues, isPlainMap, sameStoredValue, setField, valuesEqual } from "./values";
 import { valueKey } from "./value-key";
 
 const at = new StoreTimestamp(1_766_000_000, 0);
@@ -103,11 +103,31 @@ describe("field values", () => {
   });
 });
 
+/** A deep copy that shares no object with the original, key order reversed. */
+function copyOf(value: DocumentValue): DocumentValue {
+  if (value === null || typeof value !== "object") return value;
+  if (value instanceof StoreTimestamp) return new StoreTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return (value as readonly DocumentValue[]).map(copyOf);
+  const map = value as { readonly [key: string]: DocumentValue };
+  const out: Record<string, DocumentValue> = {};
+  for (const key of Object.keys(map).reverse()) setField(out, key, copyOf(map[key]!));
+  return out;
+}
+
 describe("value equality", () => {
   it("gives equal values, and only those, the same index key", () => {
     fc.assert(
       fc.property(documentValue, documentValue, (a, b) => {
         expect(valueKey(a) === valueKey(b)).toBe(valuesEqual(a, b));
+      }),
+    );
+  });
+
+  it("tells stored values the same exactly when the store counts them equal", () => {
+    fc.assert(
+      fc.property(documentValue, documentValue, (a, b) => {
+        expect(sameStoredValue(a, b)).toBe(valuesEqual(a, b));
+        expect(sameStoredValue(a, copyOf(a))).toBe(true);
       }),
     );
   });

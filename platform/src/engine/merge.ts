@@ -121,7 +121,9 @@ function setAtPath(
   const old = ownField(target, head);
   const result: Record<string, DocumentValue> = { ...target };
   if (rest.length === 0) {
-    setField(result, head, resolveValue(value, old, commitTime));
+    // An update replaces the field: a map given whole is not merged, so field values inside it
+    // see no old value; only a field value standing for the field itself sees the old one.
+    setField(result, head, resolveValue(value, isFieldValue(value) ? old : undefined, commitTime));
   } else {
     setField(
       result,
@@ -137,8 +139,8 @@ export function applyUpdate(
   current: DocumentData,
   data: WriteData,
   commitTime: StoreTimestamp,
+  paths: readonly (readonly string[])[] = parseUpdatePaths(data),
 ): DocumentData {
-  const paths = parseUpdatePaths(data);
   let result: ValueMap = current;
   Object.values(data).forEach((value, index) => {
     result = setAtPath(result, paths[index]!, value, commitTime);

@@ -1,9 +1,11 @@
 import { invalidArgument } from "./errors";
 
-/** Firestore's limit on a document name, in UTF-8 bytes. */
-export const MAX_PATH_BYTES = 1_500;
-/** Firestore's limit on a field name, in UTF-8 bytes. */
-export const MAX_FIELD_NAME_BYTES = 1_500;
+/** Firestore's limit on one collection or document id, in UTF-8 bytes. */
+export const MAX_ID_BYTES = 1_500;
+/** Firestore's limit on a whole document name (6 KiB), in UTF-8 bytes. */
+export const MAX_PATH_BYTES = 6_144;
+/** Firestore's limit on a field path: the names from the document down, joined by dots. */
+export const MAX_FIELD_PATH_BYTES = 1_500;
 
 const UNDERSCORE = 0x5f;
 
@@ -26,6 +28,30 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+// In "u" mode a surrogate pair is one code point, so only a lone surrogate is in Cs.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Refuses text with a lone UTF-16 surrogate (a cut emoji): it has no UTF-8 form, and the
+ * production store never settles a write that holds one.
+ */
+export function checkWellFormed(text: string, what: string): void {
+  if (LONE_SURROGATE.test(text)) {
+    throw invalidArgument(`${what} is not valid Unicode text (it holds a lone surrogate)`);
+  }
+}
+
+export function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+/** UTF-8 bytes of a text when they may pass `limit`, else 0 (each UTF-16 unit is 1 to 3 bytes). */
+export function bytesOver(text: string, limit: number): number {
+  if (text.length * 3 <= limit) return 0;
+  const bytes = utf8Length(text);
+  return bytes > limit ? bytes : 0;
+}
+
 export interface DocumentPath {
   readonly path: string;
   readonly segments: readonly string[];
@@ -41,15 +67,19 @@ function checkSegment(segment: string, whole: string): void {
   if (/^__.*__$/.test(segment)) {
     throw invalidArgument(`Path "${whole}" uses the reserved id "${segment}"`);
   }
+  if (bytesOver(segment, MAX_ID_BYTES) > 0) {
+    throw invalidArgument(`An id in the path is longer than ${MAX_ID_BYTES} bytes`);
+  }
 }
 
 function splitPath(path: unknown, what: string): string[] {
   if (typeof path !== "string" || path === "") {
     throw invalidArgument(`A ${what} path must be a non-empty text`);
   }
-  if (utf8Length(path) > MAX_PATH_BYTES) {
+  if (bytesOver(path, MAX_PATH_BYTES) > 0) {
     throw invalidArgument(`The ${what} path is longer than ${MAX_PATH_BYTES} bytes`);
   }
+  checkWellFormed(path, `The ${what} path`);
   const segments = path.split("/");
   for (const segment of segments) checkSegment(segment, path);
   return segments;
@@ -78,23 +108,32 @@ export function parseCollectionPath(path: unknown): readonly string[] {
   return Object.freeze(segments);
 }
 
-/** A field name as a map key in stored data. */
+/**
+ * A field name as a map key in stored data. Its length counts towards its field path, which
+ * the caller checks.
+ */
 export function checkFieldName(name: string): void {
   if (name === "") throw invalidArgument("Field names must not be empty");
-  // Runs for every key of every write: the pattern only for names that start with "__", and the
-  // byte count only for names that could pass the limit (at most 3 UTF-8 bytes per UTF-16 unit).
+  // Runs for every key of every write: the pattern only for names that start with "__".
   if (name.charCodeAt(0) === UNDERSCORE && name.charCodeAt(1) === UNDERSCORE) {
     if (/^__.*__$/.test(name)) throw invalidArgument(`Field name "${name}" is reserved`);
   }
-  if (name.length * 3 > MAX_FIELD_NAME_BYTES && utf8Length(name) > MAX_FIELD_NAME_BYTES) {
-    throw invalidArgument(`Field name is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
-  }
+  checkWellFormed(name, "A field name");
 }
+
+/** Characters a dotted field path may not hold: the production client refuses them. */
+const FIELD_PATH_RESERVED = /[~*/[\]]/;
 
 /** A dotted field path ("status.battery") as used by updates, filters and ordering. */
 export function parseFieldPath(path: unknown): readonly string[] {
   if (typeof path !== "string" || path === "") {
     throw invalidArgument("A field path must be a non-empty text");
+  }
+  if (FIELD_PATH_RESERVED.test(path)) {
+    throw invalidArgument(`Field path "${path}" holds one of ~ * / [ ]`);
+  }
+  if (bytesOver(path, MAX_FIELD_PATH_BYTES) > 0) {
+    throw invalidArgument(`A field path is longer than ${MAX_FIELD_PATH_BYTES} bytes`);
   }
   const segments = path.split(".");
   for (const segment of segments) {

@@ -1,8 +1,21 @@
-import { StoreTimestamp, type DocumentData, type DocumentValue } from "@platform/ports";
+import {
+  StoreTimestamp,
+  isFieldValue,
+  type DocumentData,
+  type DocumentValue,
+  type WriteValue,
+} from "@platform/ports";
 import { utf8Length } from "./paths";
 
 /** Firestore's largest document, in bytes as it counts them. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/**
+ * The most one commit may write, counting each write's path and data as documents are counted.
+ * Production takes requests of 10 MiB, the emulator only 4 MiB (a larger one never completes),
+ * so the port promises the smaller, with room for the request's own framing.
+ */
+export const MAX_COMMIT_BYTES = 4_000_000;
 
 function textSize(text: string): number {
   return utf8Length(text) + 1;
@@ -14,22 +27,62 @@ export function valueSize(value: DocumentValue): number {
   if (typeof value === "number") return 8;
   if (typeof value === "string") return textSize(value);
   if (value instanceof StoreTimestamp) return 8;
-  let total = 0;
   if (Array.isArray(value)) {
     const list = value as readonly DocumentValue[];
+    // An empty list or map still counts one byte.
+    if (list.length === 0) return 1;
+    let total = 0;
     for (let i = 0; i < list.length; i++) total += valueSize(list[i]!);
     return total;
   }
-  const map = value as { readonly [k: string]: DocumentValue };
+  const size = fieldsSize(value as DocumentData);
+  return size === 0 ? 1 : size;
+}
+
+function fieldsSize(map: DocumentData): number {
+  let total = 0;
   for (const key of Object.keys(map)) total += textSize(key) + valueSize(map[key]!);
   return total;
 }
 
-/** Document size: its name (each segment plus 16), its fields, plus 32. */
-export function documentSize(path: string, data: DocumentData): number {
+function nameSize(path: string): number {
   let name = 16;
   for (const segment of path.split("/")) name += textSize(segment);
-  return name + valueSize(data) + 32;
+  return name;
+}
+
+/** Document size: its name (each segment plus 16), its fields, plus 32. */
+export function documentSize(path: string, data: DocumentData): number {
+  return nameSize(path) + fieldsSize(data) + 32;
+}
+
+/** A written value's size: sentinels count what they can add, a timestamp or their elements. */
+function writeValueSize(value: WriteValue): number {
+  if (isFieldValue(value)) {
+    if (value.kind === "serverTimestamp") return 8;
+    return valueSize(value.elements as readonly DocumentValue[]);
+  }
+  if (value !== null && typeof value === "object" && !(value instanceof StoreTimestamp)) {
+    if (Array.isArray(value)) return valueSize(value as readonly DocumentValue[]);
+    const map = value as { readonly [k: string]: WriteValue };
+    let total = 0;
+    for (const key of Object.keys(map)) total += textSize(key) + writeValueSize(map[key]!);
+    return total === 0 ? 1 : total;
+  }
+  return valueSize(value as DocumentValue);
+}
+
+/** What one write of a commit counts towards MAX_COMMIT_BYTES: its name and its data. */
+export function writeSize(path: string, data: { readonly [k: string]: WriteValue } | null): number {
+  if (data === null) return nameSize(path);
+  let fields = 0;
+  for (const key of Object.keys(data)) fields += textSize(key) + writeValueSize(data[key]!);
+  return nameSize(path) + fields;
+}
+
+/** At least writeSize, from the bound its data check found: no UTF-8 counting. */
+export function writeSizeBound(path: string, dataBound: number): number {
+  return 16 + path.length * 4 + dataBound;
 }
 
 /** At least textSize: 3 UTF-8 bytes per UTF-16 unit, as no unit takes more. */
@@ -41,7 +94,7 @@ export function textSizeBound(text: string): number {
 function valueSizeBound(value: DocumentValue): number {
   if (typeof value === "string") return textSizeBound(value);
   if (value === null || typeof value !== "object" || value instanceof StoreTimestamp) return 8;
-  let total = 0;
+  let total = 1;
   if (Array.isArray(value)) {
     const list = value as readonly DocumentValue[];
     for (let i = 0; i < list.length; i++) total += valueSizeBound(list[i]!);

@@ -8,6 +8,7 @@ import {
   type WriteBatch,
   type WriteData,
 } from "@platform/ports";
+import { checkCommitWrites } from "./commit-checks";
 import { idOf } from "./paths";
 import type { CommitRequest, ReadPrecondition, StoredDocument, WriteOperation } from "./types";
 
@@ -28,6 +29,42 @@ export function storedSnapshot(path: string, doc: StoredDocument | null): Docume
 export function toQuerySnapshot(docs: readonly DocumentSnapshot[]): QuerySnapshot {
   const frozen = Object.freeze([...docs]);
   return Object.freeze({ docs: frozen, size: frozen.length, empty: frozen.length === 0 });
+}
+
+/**
+ * What one commit's writes have made of each document so far, as far as the client knows: an
+ * update of a document known to be missing (read as missing by a transaction, or deleted earlier
+ * in the same commit) fails with "not-found", as an update of a missing document does. The
+ * production service refuses these two with other codes (and only once the commit is sent), so
+ * every adapter asks this first.
+ */
+export class CommitDocumentStates {
+  private readonly exists = new Map<string, boolean>();
+  private refusal: StoreError | undefined;
+
+  /** A transaction read the document. */
+  read(path: string, exists: boolean): void {
+    if (!this.exists.has(path)) this.exists.set(path, exists);
+  }
+
+  set(path: string): void {
+    this.exists.set(path, true);
+  }
+
+  delete(path: string): void {
+    this.exists.set(path, false);
+  }
+
+  update(path: string): void {
+    if (this.exists.get(path) === false && this.refusal === undefined) {
+      this.refusal = new StoreError("not-found", `No document to update: "${path}"`);
+    }
+  }
+
+  /** The first refusal the writes earned, if any. */
+  get failure(): StoreError | undefined {
+    return this.refusal;
+  }
 }
 
 function setOperation(path: string, data: WriteData, options?: SetOptions): WriteOperation {
@@ -81,6 +118,7 @@ export interface TransactionBackend {
 class OptimisticTransaction implements Transaction {
   readonly reads = new Map<string, ReadPrecondition>();
   readonly writes: WriteOperation[] = [];
+  readonly states = new CommitDocumentStates();
 
   constructor(private readonly backend: TransactionBackend) {}
 
@@ -90,21 +128,25 @@ class OptimisticTransaction implements Transaction {
     }
     const { doc, version } = await this.backend.read(path);
     if (!this.reads.has(path)) this.reads.set(path, { path, version });
+    this.states.read(path, doc !== null);
     return toDocumentSnapshot(path, doc);
   }
 
   set(path: string, data: WriteData, options?: SetOptions): Transaction {
     this.writes.push(setOperation(path, data, options));
+    this.states.set(path);
     return this;
   }
 
   update(path: string, data: WriteData): Transaction {
     this.writes.push({ kind: "update", path, data });
+    this.states.update(path);
     return this;
   }
 
   delete(path: string): Transaction {
     this.writes.push({ kind: "delete", path });
+    this.states.delete(path);
     return this;
   }
 }
@@ -121,6 +163,13 @@ export async function runOptimisticTransaction<T>(
   for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
     const transaction = new OptimisticTransaction(backend);
     const result = await work(transaction);
+    // Known before sending, so it is not retried: the work saw the document missing. Bad input
+    // is refused first, as it is when the commit is sent.
+    const refused = transaction.states.failure;
+    if (refused) {
+      checkCommitWrites(transaction.writes);
+      throw refused;
+    }
     try {
       await backend.commit({
         writes: transaction.writes,

@@ -9,11 +9,20 @@ import {
   type WriteValue,
 } from "@platform/ports";
 import { invalidArgument } from "./errors";
-import { checkFieldName } from "./paths";
+import {
+  MAX_FIELD_PATH_BYTES,
+  bytesOver,
+  checkFieldName,
+  checkWellFormed,
+  isWellFormed,
+  utf8Length,
+} from "./paths";
 import { textSizeBound } from "./size";
 
-/** Firestore's limit on nested maps and lists. */
+/** Firestore's limit on nested maps and lists; a leaf may sit inside the deepest. */
 export const MAX_NESTING_DEPTH = 20;
+/** Firestore's largest field value (1 MiB less 89 bytes), which only a text can reach alone. */
+export const MAX_STRING_BYTES = 1_048_487;
 
 /** The store's timestamp range: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z. */
 export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
@@ -61,11 +70,24 @@ function describe(value: unknown): string {
 interface Where {
   readonly parent: Where | null;
   readonly key: string;
+  /** Levels below the document: a top-level field's value is at 1. */
   readonly depth: number;
+  /** Whether this is a list's element. */
   readonly inArray: boolean;
+  /** Whether any list holds this value, however deep. */
+  readonly underList: boolean;
+  /** An upper bound of the field path's UTF-8 bytes: 3 per UTF-16 unit, dots included. */
+  readonly pathBound: number;
 }
 
-const ROOT: Where = Object.freeze({ parent: null, key: "", depth: 0, inArray: false });
+const ROOT: Where = Object.freeze({
+  parent: null,
+  key: "",
+  depth: 0,
+  inArray: false,
+  underList: false,
+  pathBound: 0,
+});
 
 function fieldOf(where: Where): string {
   const keys: string[] = [];
@@ -79,25 +101,69 @@ function at(where: Where): string {
   return where.parent === null ? "" : ` at "${fieldOf(where)}"`;
 }
 
+/** The bound a map's key adds to its field's path. */
+function keyPathBound(where: Where, key: string): number {
+  return where.pathBound + (where.pathBound > 0 ? 1 : 0) + key.length * 3;
+}
+
 function child(where: Where, key: string, inArray: boolean): Where {
-  return { parent: where, key, depth: where.depth + 1, inArray };
+  return {
+    parent: where,
+    key,
+    depth: where.depth + 1,
+    inArray,
+    underList: inArray || where.underList,
+    // List positions are not part of a field path.
+    pathBound: inArray ? where.pathBound : keyPathBound(where, key),
+  };
+}
+
+/** The exact UTF-8 bytes of the field path of a map's key: names joined by dots, no positions. */
+function fieldPathBytes(where: Where, key: string): number {
+  let bytes = utf8Length(key);
+  for (let at: Where | null = where; at !== null && at.parent !== null; at = at.parent) {
+    if (!at.inArray) bytes += utf8Length(at.key) + 1;
+  }
+  return bytes;
+}
+
+/** Refuses a field path (a map's key and the names above it) longer than Firestore allows. */
+function checkFieldPathLength(where: Where, key: string): void {
+  if (keyPathBound(where, key) <= MAX_FIELD_PATH_BYTES) return;
+  if (fieldPathBytes(where, key) > MAX_FIELD_PATH_BYTES) {
+    throw invalidArgument(
+      `Field path${at(child(where, key, false))} is longer than ${MAX_FIELD_PATH_BYTES} bytes`,
+    );
+  }
 }
 
 /**
- * One normalisation: whether field-value sentinels may occur, and a running upper bound of the
- * result's storage size (see size.ts), counted on the way so nobody walks the value again for it.
+ * One normalisation: whether field-value sentinels may occur, a running upper bound of the
+ * result's storage size (see size.ts), counted on the way so nobody walks the value again for it,
+ * and how many sentinels (field transforms) it holds.
  */
 interface Check {
   readonly sentinels: boolean;
   bound: number;
+  transforms: number;
 }
 
+/** Timestamps keep microseconds, as the production store does: finer digits are cut. */
+export function toStoredPrecision(value: StoreTimestamp): StoreTimestamp {
+  const extra = value.nanoseconds % 1_000;
+  return extra === 0 ? value : new StoreTimestamp(value.seconds, value.nanoseconds - extra);
+}
+
+/** The one text check the leaf fast path cannot skip cheaply: is it short enough to be sure. */
+const SHORT_TEXT_UNITS = Math.floor(MAX_STRING_BYTES / 3);
+
 /**
- * A value that stands for itself (null, boolean, text, number other than -0), or undefined when
- * it needs the full check; lets the loops below skip a Where for most leaves.
+ * A value that stands for itself (null, boolean, short well-formed text, number other than -0),
+ * or undefined when it needs the full check; lets the loops below skip a Where for most leaves.
  */
 function plainLeaf(value: unknown, check: Check): WriteValue | undefined {
   if (typeof value === "string") {
+    if (value.length > SHORT_TEXT_UNITS || !isWellFormed(value)) return undefined;
     check.bound += textSizeBound(value);
     return value;
   }
@@ -112,13 +178,33 @@ function plainLeaf(value: unknown, check: Check): WriteValue | undefined {
   return undefined;
 }
 
+function checkText(text: string, where: Where): void {
+  checkWellFormed(text, `The text${at(where)}`);
+  const bytes = bytesOver(text, MAX_STRING_BYTES);
+  if (bytes > 0) {
+    throw invalidArgument(
+      `The text${at(where)} is ${bytes} bytes, more than the ${MAX_STRING_BYTES} a value may hold`,
+    );
+  }
+}
+
+function checkContainerDepth(where: Where): void {
+  if (where.depth > MAX_NESTING_DEPTH) {
+    throw invalidArgument(
+      `Maps and lists nest deeper than ${MAX_NESTING_DEPTH} levels${at(where)}`,
+    );
+  }
+}
+
 function normalizeList(list: readonly unknown[], where: Where, check: Check): WriteValue {
   if (where.inArray) throw invalidArgument(`Lists cannot directly hold lists${at(where)}`);
-  const leafDepthOk = where.depth + 1 <= MAX_NESTING_DEPTH;
+  checkContainerDepth(where);
+  // An empty list counts one byte, as the store counts it.
+  if (list.length === 0) check.bound += 1;
   const out: WriteValue[] = new Array<WriteValue>(list.length);
   for (let i = 0; i < list.length; i++) {
     const element: unknown = list[i];
-    const leaf = leafDepthOk ? plainLeaf(element, check) : undefined;
+    const leaf = plainLeaf(element, check);
     out[i] =
       leaf !== undefined ? leaf : normalizeValue(element, child(where, String(i), true), check);
   }
@@ -126,13 +212,17 @@ function normalizeList(list: readonly unknown[], where: Where, check: Check): Wr
 }
 
 function normalizeMap(map: Record<string, unknown>, where: Where, check: Check): WriteValue {
-  const leafDepthOk = where.depth + 1 <= MAX_NESTING_DEPTH;
+  checkContainerDepth(where);
   const out: Record<string, WriteValue> = {};
-  for (const key of Object.keys(map)) {
+  const keys = Object.keys(map);
+  // An empty map counts one byte, as the store counts it.
+  if (keys.length === 0 && where.parent !== null) check.bound += 1;
+  for (const key of keys) {
     checkFieldName(key);
+    checkFieldPathLength(where, key);
     check.bound += textSizeBound(key);
     const field: unknown = map[key];
-    const leaf = leafDepthOk ? plainLeaf(field, check) : undefined;
+    const leaf = plainLeaf(field, check);
     setField(
       out,
       key,
@@ -143,8 +233,10 @@ function normalizeMap(map: Record<string, unknown>, where: Where, check: Check):
 }
 
 function normalizeValue(value: unknown, where: Where, check: Check): WriteValue {
-  if (where.depth > MAX_NESTING_DEPTH) {
-    throw invalidArgument(`Values nest deeper than ${MAX_NESTING_DEPTH} levels${at(where)}`);
+  if (typeof value === "string") {
+    checkText(value, where);
+    check.bound += textSizeBound(value);
+    return value;
   }
   const leaf = plainLeaf(value, check);
   if (leaf !== undefined) return leaf;
@@ -157,7 +249,10 @@ function normalizeValue(value: unknown, where: Where, check: Check): WriteValue 
   if (proto === Object.prototype || proto === null) {
     if (!isFieldValue(value)) return normalizeMap(value as Record<string, unknown>, where, check);
     if (!check.sentinels) throw invalidArgument(`Field values are not allowed here${at(where)}`);
-    if (where.inArray) throw invalidArgument(`Field values cannot sit inside a list${at(where)}`);
+    if (where.underList) {
+      throw invalidArgument(`Field values cannot sit inside a list${at(where)}`);
+    }
+    check.transforms++;
     return normalizeFieldValue(value, where, check);
   }
   if (value instanceof StoreTimestamp) {
@@ -165,7 +260,7 @@ function normalizeValue(value: unknown, where: Where, check: Check): WriteValue 
       throw invalidArgument(`Timestamps must lie between the years 1 and 9999${at(where)}`);
     }
     check.bound += 8;
-    return value;
+    return toStoredPrecision(value);
   }
   throw invalidArgument(`Unsupported value ${describe(value)}${at(where)}`);
 }
@@ -183,7 +278,7 @@ function normalizeFieldValue(value: FieldValue, where: Where, check: Check): Fie
     case "arrayRemove": {
       if (!Array.isArray(value.elements))
         throw invalidArgument(`Malformed field value${at(where)}`);
-      const elementCheck: Check = { sentinels: false, bound: 0 };
+      const elementCheck: Check = { sentinels: false, bound: 1, transforms: 0 };
       const elements = value.elements.map(
         (element, index) =>
           normalizeValue(element, child(where, String(index), true), elementCheck) as DocumentValue,
@@ -202,27 +297,34 @@ function normalizeFieldValue(value: FieldValue, where: Where, check: Check): Fie
 export interface CheckedWriteData {
   readonly data: WriteData;
   readonly sizeBound: number;
+  /** How many field values (server timestamps, unions, removals) it holds. */
+  readonly transforms: number;
 }
 
 /** As normalizeWriteData, also answering a bound of the data's size, found on the way. */
 export function checkWriteData(data: unknown, sentinels = true): CheckedWriteData {
   if (!isPlainMap(data))
     throw invalidArgument(`Document data must be a map, not ${describe(data)}`);
-  const check: Check = { sentinels, bound: 0 };
+  const check: Check = { sentinels, bound: 0, transforms: 0 };
   const normalized = normalizeValue(data, ROOT, check) as WriteData;
-  return { data: normalized, sizeBound: check.bound };
+  return { data: normalized, sizeBound: check.bound, transforms: check.transforms };
 }
 
 /**
  * Checks outside input and answers a frozen copy: only stored value types (and, when allowed,
- * field-value sentinels outside lists), valid field names, no nested lists, bounded depth.
+ * field-value sentinels outside lists), valid field names and texts, no nested lists, bounded
+ * depth, timestamps cut to microseconds.
  */
 export function normalizeWriteData(data: unknown, sentinels = true): WriteData {
   return checkWriteData(data, sentinels).data;
 }
 
 export function normalizeDocumentValue(value: unknown): DocumentValue {
-  return normalizeValue(value, ROOT, { sentinels: false, bound: 0 }) as DocumentValue;
+  return normalizeValue(value, ROOT, {
+    sentinels: false,
+    bound: 0,
+    transforms: 0,
+  }) as DocumentValue;
 }
 
 export function normalizeDocumentData(data: unknown): DocumentData {
@@ -298,6 +400,38 @@ export function compareValues(a: DocumentValue, b: DocumentValue): number {
     if (order !== 0) return order;
   }
   return compareNumbers(keysA.length, keysB.length);
+}
+
+/**
+ * Whether two stored values are the same, as valuesEqual says, but quicker for the common case
+ * of a merge that kept most of a document: shared parts are the same object, and nothing is
+ * sorted.
+ */
+export function sameStoredValue(a: DocumentValue, b: DocumentValue): boolean {
+  if (a === b) return true;
+  if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
+  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") return false;
+  if (a instanceof StoreTimestamp || b instanceof StoreTimestamp) {
+    return a instanceof StoreTimestamp && b instanceof StoreTimestamp && a.isEqual(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    const listA = a as readonly DocumentValue[];
+    const listB = b as readonly DocumentValue[];
+    for (let i = 0; i < listA.length; i++) {
+      if (!sameStoredValue(listA[i]!, listB[i]!)) return false;
+    }
+    return true;
+  }
+  const mapA = a as ValueMap;
+  const mapB = b as ValueMap;
+  const keys = Object.keys(mapA);
+  if (keys.length !== Object.keys(mapB).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(mapB, key)) return false;
+    if (!sameStoredValue(mapA[key]!, mapB[key]!)) return false;
+  }
+  return true;
 }
 
 /** Equality as the store sees it (1 equals 1.0; NaN equals NaN; maps ignore key order). */

@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -14,11 +13,11 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentReference,
   type Firestore,
   type Query,
   type QueryConstraint,
   type Transaction as FirestoreTransaction,
-  type WriteBatch as FirestoreWriteBatch,
 } from "firebase/firestore";
 import {
   StoreError,
@@ -33,15 +32,37 @@ import {
   type WriteBatch,
   type WriteData,
 } from "@platform/ports";
+import {
+  CommitDocumentStates,
+  checkCommitWrites,
+  compileQuery,
+  parseCollectionPath,
+  parseDocumentPath,
+  type CheckedWrite,
+  type CompiledQuery,
+  type WriteOperation,
+} from "@platform/engine";
 import { isFirebaseError, toStoreError } from "./firebase-errors";
 import { snapshotKey, toDocumentSnapshot, toQuerySnapshot } from "./firestore-snapshots";
-import { toFirestoreData, toFirestoreValue } from "./firestore-values";
+import { toFirestoreData, toFirestoreValue, type FirestoreWriteData } from "./firestore-values";
+
+/*
+ * Every path, value, query and commit is checked with the engine's own checks before the SDK
+ * sees it, so both adapters refuse the same input with the same code. It also keeps from the
+ * service what it never answers: text with a lone surrogate, or a request over the emulator's
+ * 4 MiB, leaves a write pending for good and stalls every later write of the client.
+ */
 
 /** As many attempts as the ports promise for an optimistic transaction. */
 const TRANSACTION_ATTEMPTS = 5;
-/** As many writes as one commit may hold, as the other adapters enforce. */
-const MAX_WRITES_PER_COMMIT = 500;
 const DEFAULT_ACKNOWLEDGE_TIMEOUT_MS = 15_000;
+
+/**
+ * What the service answers when a transaction's read changed before its commit: a changed
+ * document fails its update-time check, one created since it was read as missing its
+ * must-not-exist check.
+ */
+const CONFLICT_CODES: ReadonlySet<string> = new Set(["failed-precondition", "already-exists"]);
 
 export interface FirestoreStoreOptions {
   /**
@@ -97,122 +118,165 @@ function withinAcknowledgeTime<T>(context: StoreContext, commit: () => Promise<T
   return Promise.race([pending, timeout]).finally(() => clearTimeout(timer));
 }
 
-function acknowledged<T>(context: StoreContext, commit: () => Promise<T>): Promise<T> {
-  return mapped(context, () => withinAcknowledgeTime(context, commit));
+/** Checks the writes as the engine does, then commits them within the acknowledge time. */
+function acknowledged(
+  context: StoreContext,
+  writes: readonly WriteOperation[],
+  commit: (checked: readonly CheckedWrite[]) => Promise<unknown>,
+): Promise<void> {
+  return mapped(context, async () => {
+    const checked = checkCommitWrites(writes);
+    await withinAcknowledgeTime(context, () => commit(checked));
+  });
 }
 
-function invalid(message: string): StoreError {
-  return new StoreError("invalid-argument", message);
-}
-
-/** The SDK quietly drops a leading or trailing slash; the ports refuse such a path. */
-function checkedPath(path: string): string {
-  if (typeof path !== "string" || path.startsWith("/") || path.endsWith("/")) {
-    throw invalid(`Invalid path "${String(path)}"`);
-  }
-  return path;
-}
-
-function toQuery(db: Firestore, spec: QuerySpec): Query {
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
-    throw invalid("A query limit is a positive whole number");
-  }
+function toQuery(db: Firestore, compiled: CompiledQuery): Query {
   const constraints: QueryConstraint[] = [];
-  for (const filter of spec.where ?? []) {
+  for (const filter of compiled.filters) {
     constraints.push(where(filter.field, "==", toFirestoreValue(filter.value)));
   }
-  if (spec.orderByDescending !== undefined)
-    constraints.push(orderBy(spec.orderByDescending, "desc"));
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-  return query(collection(db, checkedPath(spec.collection)), ...constraints);
+  if (compiled.orderByDescending !== undefined) {
+    constraints.push(orderBy(compiled.orderByDescending.field, "desc"));
+  }
+  if (compiled.limit !== undefined) constraints.push(limit(compiled.limit));
+  return query(collection(db, compiled.collection), ...constraints);
 }
 
-function writeOptions(options: SetOptions | undefined): { merge: boolean } {
-  return { merge: options?.merge === true };
+function setOperation(path: string, data: WriteData, options?: SetOptions): WriteOperation {
+  return options?.merge === true
+    ? { kind: "set", path, data, merge: true }
+    : { kind: "set", path, data };
 }
 
-/**
- * The SDK rejects bad data or paths as soon as a write is added to a batch; the ports report every
- * failure from `commit`, so the first one is kept and the commit refuses with it.
- */
+/** The three calls an SDK batch and an SDK transaction both take. */
+interface WriteTarget {
+  set(ref: DocumentReference, data: FirestoreWriteData, options: { merge: boolean }): unknown;
+  update(ref: DocumentReference, data: FirestoreWriteData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+/** Hands checked writes to an SDK batch or transaction. */
+function applyWrites(db: Firestore, target: WriteTarget, writes: readonly CheckedWrite[]): void {
+  for (const write of writes) {
+    const ref = doc(db, write.path.path);
+    switch (write.kind) {
+      case "set":
+        target.set(ref, toFirestoreData(write.data), { merge: write.merge });
+        break;
+      case "update":
+        target.update(ref, toFirestoreData(write.data));
+        break;
+      case "delete":
+        target.delete(ref);
+        break;
+    }
+  }
+}
+
+/** Collects a commit's writes and what they make of each document, checked when it is sent. */
+class PendingWrites {
+  readonly writes: WriteOperation[] = [];
+  readonly states = new CommitDocumentStates();
+
+  add(write: WriteOperation): void {
+    this.writes.push(write);
+    if (write.kind === "set") this.states.set(write.path);
+    else if (write.kind === "update") this.states.update(write.path);
+    else this.states.delete(write.path);
+  }
+
+  /** The writes checked as the engine checks a commit; throws the refusal. */
+  checked(): readonly CheckedWrite[] {
+    const checked = checkCommitWrites(this.writes);
+    const refused = this.states.failure;
+    if (refused) throw refused;
+    return checked;
+  }
+}
+
+/** The ports report every failure of a batch from `commit`; writes are checked there. */
 class FirestoreBatch implements WriteBatch {
-  private failure: unknown = undefined;
-  private writes = 0;
-  private readonly batch: FirestoreWriteBatch;
+  private readonly pending = new PendingWrites();
+  private committed = false;
 
   constructor(
     private readonly db: Firestore,
     private readonly context: StoreContext,
-  ) {
-    this.batch = writeBatch(db);
-  }
+  ) {}
 
-  private add(write: () => void): WriteBatch {
-    this.writes += 1;
-    if (this.writes > MAX_WRITES_PER_COMMIT && this.failure === undefined) {
-      this.failure = invalid(`A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
+  private add(write: WriteOperation): WriteBatch {
+    if (this.committed) {
+      throw new StoreError("failed-precondition", "A write batch cannot change after commit");
     }
-    if (this.failure === undefined) {
-      try {
-        write();
-      } catch (error) {
-        this.failure = error;
-      }
-    }
+    this.pending.add(write);
     return this;
   }
 
   set(path: string, data: WriteData, options?: SetOptions): WriteBatch {
-    return this.add(() => {
-      this.batch.set(doc(this.db, checkedPath(path)), toFirestoreData(data), writeOptions(options));
-    });
+    return this.add(setOperation(path, data, options));
   }
 
   update(path: string, data: WriteData): WriteBatch {
-    return this.add(() => {
-      this.batch.update(doc(this.db, checkedPath(path)), toFirestoreData(data));
-    });
+    return this.add({ kind: "update", path, data });
   }
 
   delete(path: string): WriteBatch {
-    return this.add(() => {
-      this.batch.delete(doc(this.db, checkedPath(path)));
-    });
+    return this.add({ kind: "delete", path });
   }
 
   commit(): Promise<void> {
-    if (this.failure !== undefined) return Promise.reject(toStoreError(this.failure));
-    return acknowledged(this.context, () => this.batch.commit());
+    if (this.committed) {
+      return Promise.reject(
+        new StoreError("failed-precondition", "A write batch can be committed only once"),
+      );
+    }
+    this.committed = true;
+    return mapped(this.context, async () => {
+      const checked = this.pending.checked();
+      const batch = writeBatch(this.db);
+      applyWrites(this.db, batch, checked);
+      await withinAcknowledgeTime(this.context, () => batch.commit());
+    });
   }
 }
 
 class FirestoreTransactionAdapter implements Transaction {
+  private readonly pending = new PendingWrites();
+
   constructor(
     private readonly db: Firestore,
     private readonly transaction: FirestoreTransaction,
   ) {}
 
   async get(path: string): Promise<DocumentSnapshot> {
-    return toDocumentSnapshot(await this.transaction.get(doc(this.db, checkedPath(path))));
+    if (this.pending.writes.length > 0) {
+      throw new StoreError("invalid-argument", "A transaction must read before it writes");
+    }
+    parseDocumentPath(path);
+    // The SDK's own failures stay as they are, so that it can tell which to retry.
+    const snapshot = toDocumentSnapshot(await this.transaction.get(doc(this.db, path)));
+    this.pending.states.read(path, snapshot.exists);
+    return snapshot;
   }
 
   set(path: string, data: WriteData, options?: SetOptions): Transaction {
-    this.transaction.set(
-      doc(this.db, checkedPath(path)),
-      toFirestoreData(data),
-      writeOptions(options),
-    );
+    this.pending.add(setOperation(path, data, options));
     return this;
   }
 
   update(path: string, data: WriteData): Transaction {
-    this.transaction.update(doc(this.db, checkedPath(path)), toFirestoreData(data));
+    this.pending.add({ kind: "update", path, data });
     return this;
   }
 
   delete(path: string): Transaction {
-    this.transaction.delete(doc(this.db, checkedPath(path)));
+    this.pending.add({ kind: "delete", path });
     return this;
+  }
+
+  /** Hands the work's writes to the SDK once the work is done; a refusal ends the transaction. */
+  flush(): void {
+    applyWrites(this.db, this.transaction, this.pending.checked());
   }
 }
 
@@ -230,21 +294,30 @@ export function createFirestoreDocumentStore(
     signedIn: options.signedIn ?? (() => true),
     acknowledgeTimeoutMs: options.acknowledgeTimeoutMs ?? DEFAULT_ACKNOWLEDGE_TIMEOUT_MS,
   };
-  const ref = (path: string) => doc(firestore(), checkedPath(path));
+  const ref = (path: string): DocumentReference => doc(firestore(), parseDocumentPath(path).path);
+  const setChecked = (write: WriteOperation): Promise<void> =>
+    acknowledged(context, [write], async ([checked]) => {
+      if (checked?.kind !== "set") return;
+      await setDoc(ref(checked.path.path), toFirestoreData(checked.data), {
+        merge: checked.merge,
+      });
+    });
+
   return Object.freeze({
     getDocument: (path: string): Promise<DocumentSnapshot> =>
       mapped(context, async () => toDocumentSnapshot(await getDocFromServer(ref(path)))),
 
     query: (spec: QuerySpec): Promise<QuerySnapshot> =>
-      mapped(context, async () =>
-        toQuerySnapshot(await getDocsFromServer(toQuery(firestore(), spec))),
-      ),
+      mapped(context, async () => {
+        const compiled = compileQuery(spec);
+        return toQuerySnapshot(await getDocsFromServer(toQuery(firestore(), compiled)));
+      }),
 
     listen(spec: QuerySpec, listener: QueryListener): Unsubscribe {
       try {
         let lastKey: string | undefined;
         return onSnapshot(
-          toQuery(firestore(), spec),
+          toQuery(firestore(), compileQuery(spec)),
           { includeMetadataChanges: true },
           {
             next: (snapshot) => {
@@ -261,7 +334,7 @@ export function createFirestoreDocumentStore(
           },
         );
       } catch (error) {
-        // A query the SDK refuses outright is reported like a failed listen.
+        // A query refused outright is reported like a failed listen.
         const refused = failure(error, context);
         queueMicrotask(() => listener.error?.(refused));
         return () => {};
@@ -269,19 +342,24 @@ export function createFirestoreDocumentStore(
     },
 
     setDocument: (path: string, data: WriteData, options?: SetOptions): Promise<void> =>
-      acknowledged(context, () => setDoc(ref(path), toFirestoreData(data), writeOptions(options))),
+      setChecked(setOperation(path, data, options)),
 
     updateDocument: (path: string, data: WriteData): Promise<void> =>
-      acknowledged(context, () => updateDoc(ref(path), toFirestoreData(data))),
+      acknowledged(context, [{ kind: "update", path, data }], async ([checked]) => {
+        if (checked?.kind !== "update") return;
+        await updateDoc(ref(checked.path.path), toFirestoreData(checked.data));
+      }),
 
     addDocument: (collectionPath: string, data: WriteData): Promise<string> =>
-      acknowledged(context, async () => {
-        const target = collection(firestore(), checkedPath(collectionPath));
-        return (await addDoc(target, toFirestoreData(data))).id;
+      mapped(context, async () => {
+        parseCollectionPath(collectionPath);
+        const target = doc(collection(firestore(), collectionPath));
+        await setChecked({ kind: "set", path: target.path, data });
+        return target.id;
       }),
 
     deleteDocument: (path: string): Promise<void> =>
-      acknowledged(context, () => deleteDoc(ref(path))),
+      acknowledged(context, [{ kind: "delete", path }], () => deleteDoc(ref(path))),
 
     newDocumentId: (): string => doc(collection(firestore(), "ids")).id,
 
@@ -293,20 +371,23 @@ export function createFirestoreDocumentStore(
         return await withinAcknowledgeTime(context, () =>
           runTransaction(
             db,
-            (transaction) => work(new FirestoreTransactionAdapter(db, transaction)),
-            {
-              maxAttempts: TRANSACTION_ATTEMPTS,
+            async (transaction) => {
+              const adapter = new FirestoreTransactionAdapter(db, transaction);
+              const result = await work(adapter);
+              adapter.flush();
+              return result;
             },
+            { maxAttempts: TRANSACTION_ATTEMPTS },
           ),
         );
       } catch (error) {
-        // The work's own refusals (e.g. "Family not found.") and the time-out pass unchanged.
+        // The work's own refusals (e.g. "Family not found."), the port's and the time-out pass
+        // unchanged.
         if (!isFirebaseError(error)) throw error;
         const refused = failure(error, context);
-        // The SDK reports a read that changed before the commit as "failed-precondition"; after
-        // the last attempt the ports call that "aborted".
-        if (refused.code === "failed-precondition") {
-          throw new StoreError("aborted", refused.message);
+        // A read that changed before every attempt's commit: the ports call that "aborted".
+        if (CONFLICT_CODES.has(refused.code)) {
+          throw new StoreError("aborted", `The transaction kept conflicting: ${refused.message}`);
         }
         throw refused;
       }

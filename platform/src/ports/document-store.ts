@@ -68,13 +68,20 @@ export interface QueryListener {
 
 export interface WriteBatch {
   set(path: string, data: WriteData, options?: SetOptions): WriteBatch;
-  /** Changes fields of an existing document; the commit fails with "not-found" when it is absent. */
+  /**
+   * Changes fields of an existing document; the commit fails with "not-found" when it is absent,
+   * also when an earlier write of the same commit deleted it.
+   */
   update(path: string, data: WriteData): WriteBatch;
   delete(path: string): WriteBatch;
-  /** Applies every write or none. At most 500 writes. */
+  /**
+   * Applies every write or none. Refused with "invalid-argument" when its writes come to more
+   * than 4,000,000 bytes (paths and data, counted as document sizes are).
+   */
   commit(): Promise<void>;
 }
 
+/** An update of a document the transaction read as missing fails with "not-found", at once. */
 export interface Transaction {
   get(path: string): Promise<DocumentSnapshot>;
   set(path: string, data: WriteData, options?: SetOptions): Transaction;

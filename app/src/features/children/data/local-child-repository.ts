@@ -4,6 +4,7 @@ import { documentPath } from "@app/services/store/document-paths";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import { commitMergeWrites, type MergeWrite } from "@app/services/store/merge-writes";
+import { wellFormedText } from "@app/utils/well-formed-text";
 import { FieldValues, type DocumentSnapshot, type DocumentStore } from "@platform/ports";
 import type { ChildRepository } from "../domain/child-repository";
 import { childFromDocument, compareByNameCodes, storedText } from "./child-documents";
@@ -69,7 +70,7 @@ export class LocalChildRepository implements ChildRepository {
         childId,
         familyId,
         parentId: this.#session.parentUidOrPlaceholder,
-        name: child.name,
+        name: wellFormedText(child.name),
         age: Math.trunc(child.age),
         pairingStatus: "not_paired",
         activeDeviceId: null,
@@ -93,7 +94,11 @@ export class LocalChildRepository implements ChildRepository {
     }
     await this.#store.setDocument(
       documentPath("children", child.childId),
-      { name: child.name, age: Math.trunc(child.age), updatedAt: FieldValues.serverTimestamp() },
+      {
+        name: wellFormedText(child.name),
+        age: Math.trunc(child.age),
+        updatedAt: FieldValues.serverTimestamp(),
+      },
       { merge: true },
     );
   }

@@ -254,6 +254,14 @@ describe("LocalChildRepository against the store", () => {
     expect(family.data()!.childIds).toEqual(["ben"]);
   });
 
+  it("stores a name cut inside an emoji without its broken half, adding and renaming", async () => {
+    await repository.addChild(newChild("Zo\uD83D"));
+    const [added] = await repository.getChildren();
+    expect(added?.name).toBe("Zo");
+    await repository.updateChild(newChild("\uDE42Zoë 🙂", added!.childId));
+    expect((await repository.getChildren()).map((child) => child.name)).toEqual(["Zoë 🙂"]);
+  });
+
   it("refuses a child id that would reach another document", async () => {
     await expect(repository.deleteChild("mia/devices/x")).rejects.toMatchObject({
       code: "invalid-argument",

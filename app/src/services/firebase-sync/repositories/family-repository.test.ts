@@ -170,6 +170,30 @@ describe("FamilyRepository.ensureFamilyForParent", () => {
     );
   });
 
+  it("stores names and addresses cut inside an emoji without their broken halves", async () => {
+    const uid = await signedIn("zoe@example.com");
+    const familyId = await repository.ensureFamilyForParent(
+      "zoe@example.com\uD83D",
+      "Zoë \uD83D",
+      uid,
+      {
+        phoneNumber: "555\uDE42",
+        country: "Spain",
+      },
+    );
+    const parent = (await platform.memory.admin.getDocument(`parents/${uid}`)).data();
+    expect(parent).toMatchObject({
+      fullName: "Zoë ",
+      name: "Zoë ",
+      email: "zoe@example.com",
+      phoneNumber: "555",
+    });
+    const access = await platform.memory.admin.getDocument(
+      `families/${familyId}/parentAccess/${uid}`,
+    );
+    expect(access.data()?.email).toBe("zoe@example.com");
+  });
+
   it("writes empty phone and country when none are given", async () => {
     const uid = await signedIn("lea@example.com");
     await repository.ensureFamilyForParent("lea@example.com", "lea", uid);

@@ -6,6 +6,7 @@ import {
   type WriteData,
 } from "@platform/ports";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
+import { wellFormedText } from "@app/utils/well-formed-text";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 
 export interface FamilyProfileInputs {
@@ -68,11 +69,11 @@ export class FamilyRepository {
     const parentDocument: WriteData = {
       parentId: uid,
       familyId,
-      fullName: displayName,
-      name: displayName,
-      email,
-      phoneNumber,
-      country,
+      fullName: wellFormedText(displayName),
+      name: wellFormedText(displayName),
+      email: wellFormedText(email),
+      phoneNumber: wellFormedText(phoneNumber),
+      country: wellFormedText(country),
       role: "owner",
       createdAt: FieldValues.serverTimestamp(),
       updatedAt: FieldValues.serverTimestamp(),
@@ -81,7 +82,7 @@ export class FamilyRepository {
     const access: WriteData = {
       familyId,
       parentId: uid,
-      email: email.trim().toLowerCase(),
+      email: wellFormedText(email).trim().toLowerCase(),
       role: "owner",
       active: true,
       joinedAt: FieldValues.serverTimestamp(),
