@@ -64,6 +64,8 @@ describe("a page on another site", () => {
     ["another site's origin", { origin: "http://attacker.example" }, "403"],
     ["a malformed origin", { origin: "not a url" }, "403"],
     ["the app's own origin", { origin: "" }, "open"],
+    ["the installed Android app's page", { origin: "https://localhost" }, "open"],
+    ["a page on another port of this host", { origin: "http://127.0.0.1:1" }, "403"],
     ["no origin, as a native client", {}, "open"],
   ])("opening the socket from %s is answered %s", async (_label, headers, expected) => {
     const own = "origin" in headers && headers.origin === "" ? { origin: server.url } : headers;

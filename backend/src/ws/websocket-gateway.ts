@@ -20,13 +20,20 @@ export type GatewayDeps = Omit<DocumentSocketDeps, "limits" | "buffers"> & {
   readonly limits?: ConnectionLimits;
 };
 
+/** The origin of the app's pages inside the installed Android app (Capacitor's web view). */
+const INSTALLED_APP_ORIGINS: ReadonlySet<string> = new Set([
+  "https://localhost",
+  "capacitor://localhost",
+]);
+
 /**
- * A page may open the socket only from the app's own origin (another site's script would
- * otherwise act with the visitor's token); native clients, the simulator among them, send none.
+ * A page may open the socket only from the app's own origin, served here or inside the installed
+ * app (another site's script would otherwise act with the visitor's token); native clients, the
+ * simulator among them, send none.
  */
 export function isAllowedOrigin(request: IncomingMessage): boolean {
   const origin = request.headers.origin;
-  if (origin === undefined) return true;
+  if (origin === undefined || INSTALLED_APP_ORIGINS.has(origin)) return true;
   try {
     return new URL(origin).host === request.headers.host;
   } catch {
