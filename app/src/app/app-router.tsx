@@ -134,7 +134,7 @@ export class AppRouter {
     const build = screenBuilderFor(settings.name);
     if (build === undefined) {
       structuredLogger.log({
-        operation: "open_route",
+        operation: "route.open",
         state: "no_screen",
         route: settings.name,
       });

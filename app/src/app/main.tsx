@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { Platform } from "@platform/ports";
 import { AppRouter } from "./app-router";
@@ -11,6 +12,12 @@ export async function main(
 ): Promise<Root> {
   const dependencies = await configureDependencies(await platform);
   const root = createRoot(container);
-  root.render(<VuvEvezevAzirodazApp dependencies={dependencies} router={new AppRouter()} />);
+  // Strict mode runs every effect twice on mount in development, so one that is not undone by
+  // its cleanup shows at once.
+  root.render(
+    <StrictMode>
+      <VuvEvezevAzirodazApp dependencies={dependencies} router={new AppRouter()} />
+    </StrictMode>,
+  );
   return root;
 }

@@ -52,17 +52,20 @@ describe("AppScope", () => {
 
   it("answers the one record of its scope everywhere below it", async () => {
     const dependencies = await configureDependencies(platform);
-    const seen: AppDependencies[] = [];
+    const seenAtTop: AppDependencies[] = [];
+    const seenNested: AppDependencies[] = [];
     render(
       <AppScope dependencies={dependencies}>
-        <ScopeReader onRead={(found) => seen.push(found)} />
+        <ScopeReader onRead={(found) => seenAtTop.push(found)} />
         <div>
-          <ScopeReader onRead={(found) => seen.push(found)} />
+          <ScopeReader onRead={(found) => seenNested.push(found)} />
         </div>
       </AppScope>,
     );
-    expect(seen).toHaveLength(2);
-    for (const found of seen) expect(found).toBe(dependencies);
+    // Strict mode renders each reader twice; every read answers the same record.
+    expect(seenAtTop.length).toBeGreaterThan(0);
+    expect(seenNested.length).toBeGreaterThan(0);
+    for (const found of [...seenAtTop, ...seenNested]) expect(found).toBe(dependencies);
     expect(Object.isFrozen(dependencies)).toBe(true);
     expect(dependencies.platform).toBe(platform);
   });

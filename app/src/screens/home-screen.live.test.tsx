@@ -8,6 +8,7 @@ import { Child } from "@app/models/child";
 import { unpairedChild } from "@app/models/test/child-fixtures";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
+import { StoreError } from "@platform/ports";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
 import { parentReviewItemService } from "@app/services/parent-experience/parent-review-item-service";
 import type { ChildDetailsArgs } from "@app/navigation/child-details-args";
@@ -203,6 +204,32 @@ describe("HomeScreen with the family's live data", () => {
     }
   });
 
+  it("keeps what it shows when a refresh fails, and logs each failure", async () => {
+    const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
+    const annaId = await addChild(dependencies, "Anna");
+    await act(() => writeDevice(platform, "dev-1", healthyDevice(familyId, annaId, 64)));
+    await waitFor(() => expect(compactCard("Anna")).toHaveTextContent("Battery 64%"));
+
+    const down = new StoreError("unavailable", "The backend is down for this test.");
+    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus").mockRejectedValue(down);
+    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents").mockRejectedValue(down);
+    await user.click(within(compactCard("Anna")).getByRole("button", { name: "Refresh" }));
+
+    const failures = () =>
+      dependencies.logger
+        .recentRecords()
+        .filter((record) => record.errorMessage?.includes("down for this test"));
+    await waitFor(() =>
+      expect(
+        failures()
+          .map((record) => record.operation)
+          .sort(),
+      ).toEqual(["home.deviceStatus.fetch.failed", "securityEvents.refresh.failed"]),
+    );
+    expect(compactCard("Anna")).toHaveTextContent("Battery 64%");
+    expect(compactCard("Anna")).toHaveTextContent("Connected");
+  });
+
   it("stops its live watch when it closes", async () => {
     const cancels: ReturnType<typeof vi.fn>[] = [];
     const original = ParentFirebaseSyncService.prototype.watchDeviceStatuses;
@@ -216,8 +243,10 @@ describe("HomeScreen with the family's live data", () => {
     const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
     const annaId = await addChild(dependencies, "Anna");
     await screen.findByRole("navigation");
-    expect(cancels).toHaveLength(1);
-    expect(cancels[0]).not.toHaveBeenCalled();
+    // Strict mode starts the watch, stops it and starts it again: one watch runs.
+    const running = () => cancels.filter((cancel) => cancel.mock.calls.length === 0);
+    expect(running()).toHaveLength(1);
+    expect(cancels.every((cancel) => cancel.mock.calls.length <= 1)).toBe(true);
 
     await openTab(user, "Settings");
     await user.click(screen.getByRole("button", { name: "Sign out" }));
@@ -225,7 +254,8 @@ describe("HomeScreen with the family's live data", () => {
       within(await screen.findByRole("dialog")).getByRole("button", { name: "Sign out" }),
     );
     await waitFor(() => expect(currentRoute()).toBe("/login"));
-    expect(cancels[0]).toHaveBeenCalledTimes(1);
+    expect(running()).toHaveLength(0);
+    for (const cancel of cancels) expect(cancel).toHaveBeenCalledTimes(1);
 
     // A device that reports after the screen closed reaches no one.
     await act(() => writeDevice(platform, "dev-1", healthyDevice(familyId, annaId)));

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -56,14 +56,14 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(languageName);
-  const [pairingCode, setPairingCode] = useState<PairingCode>(() =>
-    localPairingRepository.createPairingCode(childId, childName),
-  );
+  // Made once the screen is mounted, not while rendering: making a code expires the child's
+  // earlier codes and remembers the new one.
+  const [pairingCode, setPairingCode] = useState<PairingCode | null>(null);
   const [sync, setSync] = useState<PairingSyncState>(NOT_SYNCED);
   const [now, setNow] = useState<Date>(() => clock());
   // Only the publish of the code on screen may change what the screen says about it: an earlier
   // code's late success must not mark the new code as active.
-  const shownCode = useRef(pairingCode);
+  const shownCode = useRef<PairingCode | null>(null);
 
   const syncPairingCode = async (code: PairingCode): Promise<void> => {
     setSync((state) => ({ ...state, published: false, syncing: true, syncMessage: undefined }));
@@ -97,11 +97,22 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     setSync(next);
   };
 
+  // Before the first paint, so the screen never shows without a code. Strict mode mounts the
+  // screen twice and keeps its refs: the first code is made and published once.
+  useLayoutEffect(() => {
+    if (shownCode.current !== null) return;
+    const code = localPairingRepository.createPairingCode(childId, childName);
+    shownCode.current = code;
+    setPairingCode(code);
+    void syncPairingCode(code);
+    // Once per screen: a refresh makes the next code.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useEffect(() => {
-    void syncPairingCode(shownCode.current);
     const timer = setInterval(() => setNow(clock()), TICK_MS);
     return () => clearInterval(timer);
-    // Started once with the screen; the tick reads the clock it was given first.
+    // The tick reads the clock it was given first.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -113,9 +124,9 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     void syncPairingCode(code);
   };
 
-  const copyPairingCode = async (): Promise<void> => {
+  const copyPairingCode = async (code: PairingCode): Promise<void> => {
     try {
-      await platform.clipboard.writeText(pairingCode.code);
+      await platform.clipboard.writeText(code.code);
     } catch (error) {
       if (stillShown()) snackBar.show(`Copy failed: ${errorText(error)}`);
       return;
@@ -123,6 +134,8 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     if (stillShown()) snackBar.show(texts.codeCopied);
   };
 
+  // Only the render before the first layout effect has no code; it is never painted.
+  if (pairingCode === null) return null;
   const expired = pairingCode.isExpired(now);
   const syncLine = pairingSyncLine(sync);
   const syncDetail = pairingSyncDetail(sync);
@@ -173,7 +186,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
               variant="contained"
               startIcon={<ContentCopy />}
               disabled={!sync.published}
-              onClick={() => void copyPairingCode()}
+              onClick={() => void copyPairingCode(pairingCode)}
               sx={{ flex: "1 1 140px" }}
             >
               {texts.copyCode}

@@ -99,6 +99,8 @@ describe("AppNavigatorView", () => {
   it("keeps lower pages mounted, hidden and inert, with their watches running", async () => {
     const { user, feed } = renderNavigator();
     await user.type(within(page("home")).getByRole("textbox"), "typed");
+    // Strict mode runs the mount effect twice: what counts is that nothing mounts it again.
+    const mounts = within(page("home")).getByText(/^mounts /).textContent;
     await tap(user, "home", "push");
 
     const lower = frameOf("home");
@@ -115,7 +117,7 @@ describe("AppNavigatorView", () => {
     await tap(user, "details", "pop");
     await waitFor(() => expect(frameOf("home")).not.toHaveAttribute("inert"));
     expect(within(page("home")).getByRole("textbox")).toHaveValue("typed");
-    expect(within(page("home")).getByText("mounts 1")).toBeInTheDocument();
+    expect(within(page("home")).getByText(/^mounts /)).toHaveTextContent(mounts!);
   });
 
   it("moves focus to the page on top and back to the control that opened it", async () => {

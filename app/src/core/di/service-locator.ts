@@ -84,6 +84,7 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
   const securityEventSyncService = new SecurityEventSyncService({
     sync: parentFirebaseSyncService,
     session,
+    logger,
     history: new SecurityEventHistory(),
   });
   const localPairingRepository = new LocalPairingRepository({ random: platform.random, clock });

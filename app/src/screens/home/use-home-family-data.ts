@@ -4,6 +4,7 @@ import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import type { Child } from "@app/models/child";
 import { deviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
+import { errorText, firebaseErrorCode } from "@app/services/store/firebase-errors";
 import {
   childKeysOf,
   type DeviceStatusesByChild,
@@ -36,8 +37,13 @@ export interface HomeFamilyData {
  * stops when the screen closes, and answers that arrive later change nothing.
  */
 export function useHomeFamilyData(): HomeFamilyData {
-  const { bootstrap, childrenProvider, parentFirebaseSyncService, securityEventSyncService } =
-    useAppDependencies();
+  const {
+    bootstrap,
+    childrenProvider,
+    parentFirebaseSyncService,
+    securityEventSyncService,
+    logger,
+  } = useAppDependencies();
   const stillShown = useStillShown();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
   // A decision hides or restores review items, which changes every derived label.
@@ -46,12 +52,17 @@ export function useHomeFamilyData(): HomeFamilyData {
     useState<DeviceStatusesByChild>(NO_DEVICE_STATUSES);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
+  // The parent keeps seeing what the screen had; the failure goes to the log.
+  const logFailure = (operation: string, error: unknown): void =>
+    logger.log({ operation, errorCode: firebaseErrorCode(error), errorMessage: errorText(error) });
+
   const refreshSyncedDeviceStatus = async (): Promise<void> => {
     let status;
     try {
       status = await parentFirebaseSyncService.fetchDeviceStatus();
-    } catch {
-      return; // A failed fetch keeps what the parent already sees.
+    } catch (error) {
+      logFailure("home.deviceStatus.fetch.failed", error);
+      return;
     }
     if (status === undefined || !stillShown()) return;
     const fetched = status;
@@ -61,7 +72,8 @@ export function useHomeFamilyData(): HomeFamilyData {
   const refreshSyncedEvents = async (): Promise<void> => {
     try {
       await securityEventSyncService.refreshFromFirebase(childKeysOf(childrenProvider.children));
-    } catch {
+    } catch (error) {
+      logFailure("home.securityEvents.refresh.failed", error);
       return;
     }
     if (stillShown()) rebuild();
@@ -69,9 +81,10 @@ export function useHomeFamilyData(): HomeFamilyData {
 
   useEffect(() => {
     let shown = true;
-    const childrenLoad = childrenProvider.loadChildren().catch(() => {
-      // A failed load leaves the list as it was; the screen shows what it has.
-    });
+    // A failed load leaves the list as it was; the screen shows what it has.
+    const childrenLoad = childrenProvider
+      .loadChildren()
+      .catch((error: unknown) => logFailure("home.children.load.failed", error));
     void refreshSyncedDeviceStatus();
     const cancelWatch = parentFirebaseSyncService.watchDeviceStatuses({
       next: (statuses) => {

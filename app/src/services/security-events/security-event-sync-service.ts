@@ -2,7 +2,9 @@ import { type Child, childKey } from "@app/models/child";
 import { eventChildKey } from "@app/models/child-events";
 import { StoreError } from "@platform/ports";
 import type { SecurityEvent } from "@app/models/security-event";
+import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
+import { errorText, firebaseErrorCode } from "@app/services/store/firebase-errors";
 import type { SecurityEventHistory } from "./security-event-history";
 
 /** What the event sync needs of the sync facade. */
@@ -16,6 +18,7 @@ export interface SecurityEventSyncServiceParts {
   readonly sync: SecurityEventSyncBackend;
   readonly session: ParentSessionContext;
   readonly history: SecurityEventHistory;
+  readonly logger: StructuredLogger;
 }
 
 const BACKEND_UNREACHED = "The backend could not be reached, so no events were fetched.";
@@ -68,11 +71,13 @@ export class SecurityEventSyncService {
   readonly #sync: SecurityEventSyncBackend;
   readonly #session: ParentSessionContext;
   readonly #history: SecurityEventHistory;
+  readonly #logger: StructuredLogger;
 
   constructor(parts: SecurityEventSyncServiceParts) {
     this.#sync = parts.sync;
     this.#session = parts.session;
     this.#history = parts.history;
+    this.#logger = parts.logger;
     Object.freeze(this);
   }
 
@@ -104,6 +109,7 @@ export class SecurityEventSyncService {
     } catch (error) {
       // A failed refresh keeps what the parent already sees.
       failure = { error };
+      this.#logFailure("securityEvents.refresh.failed", error);
     }
     return { events: this.loadSyncedEvents(validChildIds), failure };
   }
@@ -120,8 +126,9 @@ export class SecurityEventSyncService {
     );
     if (duplicate) return;
     this.#history.replace(sortedByIdDescending([event, ...stored]));
-    this.#sync.writeSecurityEvent(event).catch(() => {
-      // Background writes fail silently; the event comes back with a later fetch or not at all.
+    this.#sync.writeSecurityEvent(event).catch((error: unknown) => {
+      // The parent is not told: the event stays in memory and may come back with a later fetch.
+      this.#logFailure("securityEvents.write.failed", error, { eventType: event.type });
     });
   }
 
@@ -146,6 +153,16 @@ export class SecurityEventSyncService {
   /** Forgets every event at sign-out. */
   clearSessionState(): void {
     this.#history.replace([]);
+  }
+
+  #logFailure(operation: string, error: unknown, details: Record<string, string> = {}): void {
+    this.#logger.log({
+      operation,
+      familyId: this.#session.familyIdOrPlaceholder,
+      ...details,
+      errorCode: firebaseErrorCode(error),
+      errorMessage: errorText(error),
+    });
   }
 
   #familyEvents(

@@ -1,3 +1,4 @@
+import { StructuredLogger } from "@app/services/observability/structured-logger";
 import { unpairedChild } from "@app/models/test/child-fixtures";
 import { PairingCode } from "@app/models/pairing-code";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
@@ -66,6 +67,7 @@ describe("a second parent's account", () => {
       sync: second.sync,
       session: second.session,
       history: new SecurityEventHistory(),
+      logger: new StructuredLogger(),
     });
     expect(await events.refreshFromFirebase()).toEqual([]);
     const repair = await second.sync.activeDeviceRepository().reconcileFamilyDevices();

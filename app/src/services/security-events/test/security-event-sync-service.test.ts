@@ -1,4 +1,5 @@
 import { SecurityEvent } from "@app/models/security-event";
+import { StructuredLogger } from "@app/services/observability/structured-logger";
 import { ParentSessionContext } from "@app/services/session/parent-session-context";
 import { StoreError } from "@platform/ports";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -49,14 +50,17 @@ describe("SecurityEventSyncService", () => {
   let backend: FakeBackend;
   let session: ParentSessionContext;
   let service: SecurityEventSyncService;
+  let logger: StructuredLogger;
   beforeEach(() => {
     backend = new FakeBackend();
     session = new ParentSessionContext();
     session.set(FAMILY, "uid-a", "owner", "firebase");
+    logger = new StructuredLogger();
     service = new SecurityEventSyncService({
       sync: backend,
       session,
       history: new SecurityEventHistory(),
+      logger,
     });
   });
 
@@ -103,11 +107,19 @@ describe("SecurityEventSyncService", () => {
     expect(ids(await service.refreshFromFirebase())).toEqual(["kept", "dup-stored"]);
   });
 
-  it("leaves the store as it was when the refresh fails", async () => {
+  it("leaves the store as it was when the refresh fails, and logs the failure", async () => {
     backend.fetched = [event("e1")];
     await service.refreshFromFirebase();
+    expect(logger.recentRecords()).toEqual([]);
     backend.fetchError = new StoreError("permission-denied", "no");
     expect(ids(await service.refreshFromFirebase())).toEqual(["e1"]);
+    expect(logger.recentRecords()).toEqual([
+      expect.objectContaining({
+        operation: "securityEvents.refresh.failed",
+        familyId: FAMILY,
+        errorCode: "permission-denied",
+      }),
+    ]);
   });
 
   it("tells a failed refresh from one that found nothing, answering the last known list", async () => {
@@ -140,11 +152,18 @@ describe("SecurityEventSyncService", () => {
     expect(ids(backend.written)).toEqual(["p1", "p3"]);
   });
 
-  it("keeps a local event whose background write fails", async () => {
+  it("keeps a local event whose background write fails, and logs the failure", async () => {
     backend.writeError = new StoreError("unavailable", "down");
     service.addLocalEvent(event("p1"));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ids(service.loadSyncedEvents())).toEqual(["p1"]);
+    expect(logger.recentRecords()).toEqual([
+      expect.objectContaining({
+        operation: "securityEvents.write.failed",
+        eventType: "app_risk",
+        errorCode: "unavailable",
+      }),
+    ]);
   });
 
   it("keeps the parent app's own events out of view until they come back with the family id", () => {
