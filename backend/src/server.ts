@@ -10,7 +10,11 @@ import { systemClock, type Clock } from "./clock";
 import { openDatabase } from "./db/open-database";
 import { CommitGroup } from "./documents/commit-group";
 import { createDocumentEngine } from "./documents/document-engine-factory";
+import { RecentSignIn } from "./accounts/recent-sign-in";
+import { registerAccountDeletionRoutes } from "./http/account-deletion-routes";
 import { registerAuthRoutes } from "./http/auth-routes";
+import { registerInvitationRoutes } from "./http/invitation-routes";
+import { InvitationService } from "./invitations/invitation-service";
 import { registerPairingRoutes } from "./http/pairing-routes";
 import { sendFailure } from "./http/reply-errors";
 import { registerSecurityHeaders } from "./http/security-headers";
@@ -126,6 +130,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.get(HEALTH_PATH, async () => ({ status: "ok" }));
   registerAuthRoutes(app, accounts);
   registerPairingRoutes(app, pairing, accounts.sessions);
+  registerAccountDeletionRoutes(app, new RecentSignIn(db, accounts, clock));
+  registerInvitationRoutes(app, new InvitationService({ engine, group, accounts, clock, logger }));
   await registerStaticApp(app, resolve(options.distDir ?? "dist"), logger);
 
   const gateway = attachWebSocketGateway(app.server, {

@@ -4,6 +4,8 @@ import type {
   DocumentStore,
   PairingCodePublisher,
   Platform,
+  Platform,
+  SecondParentInvitations,
 } from "@platform/ports";
 import { createBrowserClipboard } from "./browser/browser-clipboard";
 import { createWebAuthnDeviceAuthenticator } from "./browser/webauthn-device-authenticator";
@@ -49,6 +51,7 @@ interface BackendParts {
   readonly store: DocumentStore;
   readonly auth: AuthClient;
   readonly pairing: PairingCodePublisher;
+  readonly invitations: SecondParentInvitations;
 }
 
 function firebaseSettingsFromEnv(env: BrowserPlatformEnv): FirebaseSettings {
@@ -74,6 +77,7 @@ function platform(kind: string, parts: BackendParts): Platform {
     store: parts.store,
     auth: parts.auth,
     pairing: parts.pairing,
+    invitations: parts.invitations,
     deviceAuthenticator: createWebAuthnDeviceAuthenticator(),
     clipboard: createBrowserClipboard(),
     random: createWebCryptoRandom(),

@@ -52,9 +52,4 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountServic
       .type("text/html; charset=utf-8")
       .send(verified ? VERIFIED_PAGE : NOT_VERIFIED_PAGE);
   });
-
-  app.post(AuthRoutes.deleteUser, async (request) => {
-    accounts.deleteCurrentUser(tokenOf(request));
-    return {};
-  });
 }

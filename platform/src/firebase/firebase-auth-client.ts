@@ -1,7 +1,9 @@
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendEmailVerification,
   signInWithEmailAndPassword,
   signOut,
@@ -98,6 +100,18 @@ export function createFirebaseAuthClient(auth: () => Auth | undefined): AuthClie
       mapped(() => sendEmailVerification(requireUser(required()))),
 
     signOut: (): Promise<void> => mapped(() => signOut(required())),
+
+    reauthenticateWithPassword: (password: string): Promise<void> =>
+      mapped(async () => {
+        const user = requireUser(required());
+        if (user.email === null) {
+          throw new AuthError("operation-not-allowed", "The account has no e-mail address.");
+        }
+        await reauthenticateWithCredential(
+          user,
+          EmailAuthProvider.credential(user.email, password),
+        );
+      }),
 
     deleteCurrentUser: (): Promise<void> => mapped(() => deleteUser(requireUser(required()))),
   });

@@ -8,12 +8,14 @@ import {
   type BackendConnector,
   type DocumentStore,
   type PairingCodePublisher,
+  type SecondParentInvitations,
 } from "@platform/ports";
 import { createFirebaseAuthClient } from "./firebase-auth-client";
 import { createFirebaseConnector } from "./firebase-connector";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
 import type { FirebaseSettings } from "./firebase-settings";
 import { createFirestoreDocumentStore } from "./firestore-document-store";
+import { createFirebaseInvitations } from "./firebase-invitations";
 
 export type { FirebaseSettings } from "./firebase-settings";
 
@@ -22,6 +24,7 @@ export interface FirebaseBackendClient {
   readonly store: DocumentStore;
   readonly auth: AuthClient;
   readonly pairing: PairingCodePublisher;
+  readonly invitations: SecondParentInvitations;
 }
 
 function firestore(): Firestore {
@@ -51,5 +54,6 @@ export function createFirebaseBackendClient(settings: FirebaseSettings): Firebas
     }),
     auth: createFirebaseAuthClient(auth),
     pairing: createFirebasePairingPublisher(functions),
+    invitations: createFirebaseInvitations(functions),
   });
 }

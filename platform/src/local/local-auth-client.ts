@@ -118,6 +118,10 @@ export class LocalAuthClient implements AuthClient {
     }
   }
 
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    await this.callAsUser("POST", AuthRoutes.reauthenticate, { password });
+  }
+
   async deleteCurrentUser(): Promise<void> {
     await this.callAsUser("POST", AuthRoutes.deleteUser, {});
     this.setSession(null, null);

@@ -4,6 +4,7 @@ import {
   type BackendConnector,
   type DocumentStore,
   type PairingCodePublisher,
+  type SecondParentInvitations,
 } from "@platform/ports";
 import { BackendConnection, DEFAULT_CONNECTION_SETTINGS, toStoreError } from "./backend-connection";
 import { NetworkFailure, errorOf, fetchJson } from "./http-json";
@@ -16,6 +17,7 @@ import {
   WEBSOCKET_PATH,
   type DeviceSessionReply,
 } from "../wire-format/protocol";
+import { createLocalInvitations } from "./local-invitations";
 import { defaultSessionStorage, type SessionStorageLike } from "./session-persistence";
 import type { WebSocketFactory } from "./websocket-like";
 
@@ -62,6 +64,7 @@ export interface LocalBackendClient {
   readonly auth: AuthClient;
   /** The trusted publish of pairing codes, as the signed-in parent. */
   readonly pairing: PairingCodePublisher;
+  readonly invitations: SecondParentInvitations;
   /**
    * Claims a pairing code for this device; from then on the store acts as that device. Fails
    * with StoreError "not-found", "failed-precondition", "already-exists", "invalid-argument",
@@ -132,6 +135,7 @@ export function createLocalBackendClient(
     store,
     auth,
     pairing,
+    invitations: createLocalInvitations(baseUrl, () => auth.sessionToken()),
     async claimPairingCode(code: string, details: DeviceDetails): Promise<DeviceBinding> {
       let response;
       try {

@@ -4,6 +4,7 @@ import {
   type AuthErrorCode,
   type AuthStateListener,
   type AuthUser,
+  RECENT_SIGN_IN_MS,
 } from "@platform/ports";
 import { autoDocumentId } from "@platform/engine";
 
@@ -38,6 +39,7 @@ export type AuthOperation =
   | "updateDisplayName"
   | "sendEmailVerification"
   | "signOut"
+  | "reauthenticate"
   | "deleteCurrentUser";
 
 export interface MemoryAuthClientOptions {
@@ -82,6 +84,8 @@ export class MemoryAuthClient implements AuthClient {
   private readonly listeners = new Set<AuthStateListener>();
   private readonly injected = new Map<AuthOperation, AuthErrorCode[]>();
   private current: Account | null = null;
+  /** When the current user last proved their password, in milliseconds. */
+  private signedInAt = 0;
   readonly outbox: VerificationMail[] = [];
 
   constructor(private readonly options: MemoryAuthClientOptions) {}
@@ -222,6 +226,7 @@ export class MemoryAuthClient implements AuthClient {
     }
     this.throttles.delete(key);
     this.current = account;
+    this.signedInAt = this.options.now().getTime();
     this.emit();
     return this.snapshot(account)!;
   }
@@ -230,6 +235,7 @@ export class MemoryAuthClient implements AuthClient {
     await this.begin("createUser");
     const account = await this.newAccount(email, password, null);
     this.current = account;
+    this.signedInAt = this.options.now().getTime();
     this.emit();
     return this.snapshot(account)!;
   }
@@ -259,9 +265,25 @@ export class MemoryAuthClient implements AuthClient {
     this.emit();
   }
 
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    await this.begin("reauthenticate");
+    const account = this.requireUser();
+    const matches =
+      typeof password === "string" &&
+      (await digestPassword(account.salt, password)) === account.passwordDigest;
+    if (!matches) throw new AuthError("wrong-password", "The password is invalid.");
+    if (this.current === account) this.signedInAt = this.options.now().getTime();
+  }
+
   async deleteCurrentUser(): Promise<void> {
     await this.begin("deleteCurrentUser");
     const account = this.requireUser();
+    if (this.options.now().getTime() - this.signedInAt > RECENT_SIGN_IN_MS) {
+      throw new AuthError(
+        "requires-recent-login",
+        "This operation is sensitive and requires recent authentication. Log in again before retrying this request.",
+      );
+    }
     this.accounts.delete(account.email);
     this.current = null;
     this.emit();

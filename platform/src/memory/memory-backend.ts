@@ -5,6 +5,7 @@ import {
   type DocumentStore,
   type PairingCodePublishRequest,
   type PairingCodePublisher,
+  type SecondParentInvitations,
   type SecureRandom,
 } from "@platform/ports";
 import {
@@ -27,6 +28,7 @@ import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
 import { EngineDocumentStore } from "./engine-document-store";
 import { MemoryAuthClient } from "./memory-auth-client";
 import { MemoryBackendConnector } from "./memory-backend-connector";
+import { createMemoryInvitations } from "./memory-invitations";
 
 /** Failed pairing claims allowed per minute before claims are refused for a while. */
 export const MAX_FAILED_CLAIMS_PER_MINUTE = 10;
@@ -48,6 +50,8 @@ export interface MemoryBackend {
   /** The store as the signed-in memory user (anonymous when nobody is signed in). */
   readonly store: DocumentStore;
   readonly auth: MemoryAuthClient;
+  /** The trusted acceptance of second-parent invitations, as the signed-in memory user. */
+  readonly invitations: SecondParentInvitations;
   /** Bypasses the rules and the availability switch: seeding, and playing the child device. */
   readonly admin: DocumentStore;
   readonly engine: DocumentEngine;
@@ -169,6 +173,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     backend,
     store,
     auth,
+    invitations: createMemoryInvitations({ engine, auth, now, gate: storeGate }),
     admin,
     engine,
     storeFor: (caller) => storeFor(caller),

@@ -36,6 +36,7 @@ export function createMemoryPlatform(
     store: memory.store,
     auth: memory.auth,
     pairing: memory.pairing,
+    invitations: memory.invitations,
     deviceAuthenticator: new MemoryDeviceAuthenticator(),
     clipboard: new MemoryClipboard(),
     random,

@@ -46,6 +46,9 @@ export interface AuthUser {
   readonly emailVerified: boolean;
 }
 
+/** How long a sign-in counts as recent for deleting the account, as Firebase Authentication. */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
 export type AuthStateListener = (user: AuthUser | null) => void;
 
 export interface AuthClient {
@@ -58,5 +61,11 @@ export interface AuthClient {
   updateDisplayName(displayName: string): Promise<void>;
   sendEmailVerification(): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Proves the signed-in user's password again, as a fresh sign-in does. Deleting the account
+   * needs a recent sign-in ("requires-recent-login" otherwise); this makes it recent.
+   */
+  reauthenticateWithPassword(password: string): Promise<void>;
+  /** Fails with "requires-recent-login" when the last sign-in is older than five minutes. */
   deleteCurrentUser(): Promise<void>;
 }

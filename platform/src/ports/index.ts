@@ -6,6 +6,7 @@ export * from "./document-store";
 export * from "./field-value";
 export * from "./pairing-code-publisher";
 export * from "./platform";
+export * from "./second-parent-invitations";
 export * from "./secure-random";
 export * from "./store-error";
 export * from "./store-timestamp";

@@ -4,6 +4,7 @@ import type { Clipboard } from "./clipboard";
 import type { DeviceAuthenticator } from "./device-authenticator";
 import type { DocumentStore } from "./document-store";
 import type { PairingCodePublisher } from "./pairing-code-publisher";
+import type { SecondParentInvitations } from "./second-parent-invitations";
 import type { Digest, SecureRandom } from "./secure-random";
 
 /** Everything the app needs from its platform, handed to the composition root. */
@@ -15,6 +16,8 @@ export interface Platform {
   readonly auth: AuthClient;
   /** The trusted publish of pairing codes. */
   readonly pairing: PairingCodePublisher;
+  /** The trusted acceptance of second-parent invitations. */
+  readonly invitations: SecondParentInvitations;
   readonly deviceAuthenticator: DeviceAuthenticator;
   readonly clipboard: Clipboard;
   readonly random: SecureRandom;

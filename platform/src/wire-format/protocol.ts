@@ -10,7 +10,9 @@
  *   POST /api/auth/display-name       { displayName } -> { user }
  *   POST /api/auth/send-verification  -> {}
  *   GET  /api/auth/verify-email?token -> a short HTML page (the link in the outbox e-mail)
- *   POST /api/auth/delete-user        -> {}
+ *   POST /api/auth/delete-user        -> {} ("requires-recent-login" after five minutes)
+ *   POST /api/auth/reauthenticate     { password } -> {} (the session counts as a fresh sign-in)
+ *   POST /api/invitations/accept      { code } -> AcceptedInvitation (a parent session)
  *   POST /api/pairing/claim           { code, deviceId, deviceName, ... } -> DeviceSessionReply
  *   POST /api/pairing/publish         PairingCodePublishRequest -> PublishedPairingCode (a parent)
  * A refusal answers a 4xx/5xx status with { error: { code, message } }; the code is the auth
@@ -41,10 +43,12 @@ export const AuthRoutes = Object.freeze({
   sendVerification: "/api/auth/send-verification",
   verifyEmail: "/api/auth/verify-email",
   deleteUser: "/api/auth/delete-user",
+  reauthenticate: "/api/auth/reauthenticate",
 });
 
 export const PAIRING_CLAIM_PATH = "/api/pairing/claim";
 export const PAIRING_PUBLISH_PATH = "/api/pairing/publish";
+export const INVITATION_ACCEPT_PATH = "/api/invitations/accept";
 
 /** Frames above this many UTF-8 bytes are refused; the server closes a socket that sends one. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;

@@ -4,7 +4,6 @@ import type { PairingCode } from "@app/models/pairing-code";
 import type { SyncedCommand } from "@app/models/synced-command";
 import type { SecurityEvent } from "@app/models/security-event";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
-import { field, optionalText } from "@app/models/readers/json-reading";
 import type { DeviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import { PairingRepository } from "@app/services/pairing/pairing-repository";
@@ -67,21 +66,20 @@ export class ParentFirebaseSyncService {
    * does not. False when the backend or the user is missing or no family can be had.
    */
   async ensureActiveSession(): Promise<boolean> {
-    const { session, bootstrap, auth, familyRepository, store } = this.#parts;
+    const { session, bootstrap, auth, familyRepository } = this.#parts;
     if (session.isConfigured) return true;
     if (!(await bootstrap.initialize())) return false;
     const user = auth.currentUser();
     if (user === null) return false;
     const email = user.email ?? "";
-    const familyId = await familyRepository.ensureFamilyForParent(
+    const membership = await familyRepository.ensureFamilyMembership(
       email,
       parentDisplayName(user),
       user.uid,
     );
-    if (familyId === undefined || familyId === "") return false;
-    const parent = await store.getDocument(documentPath("parents", user.uid));
-    const role = optionalText(field(parent.data() ?? {}, "role")) ?? "owner";
-    session.set(familyId, user.uid, role, "firebase");
+    if (membership === undefined || membership.familyId === "") return false;
+    // The role is the one the family gives, not whatever the parent's own profile says.
+    session.set(membership.familyId, user.uid, membership.role, "firebase");
     return true;
   }
 

@@ -53,9 +53,12 @@ const user = (fields: Partial<AuthUser> = {}): AuthUser => ({
 });
 
 function familyRepositoryAnswering(answer: () => Promise<string | undefined>) {
-  const ensureFamilyForParent = vi.fn(answer);
+  const ensureFamilyForParent = vi.fn(async (_email: string, _name: string, _uid: string) => {
+    const familyId = await answer();
+    return familyId === undefined ? undefined : { familyId, role: "owner" };
+  });
   return {
-    repository: { ensureFamilyForParent } as unknown as FamilyRepository,
+    repository: { ensureFamilyMembership: ensureFamilyForParent } as unknown as FamilyRepository,
     ensureFamilyForParent,
   };
 }

@@ -69,15 +69,15 @@ export class ParentSessionRestoreService {
       return new ParentSessionRestoreResult(false, Codes.noFirebaseUser);
     }
     const email = user.email ?? "";
-    const familyId = await this.familyRepository.ensureFamilyForParent(
+    const membership = await this.familyRepository.ensureFamilyMembership(
       email,
       parentDisplayName(user),
       user.uid,
     );
-    if (familyId === undefined) {
+    if (membership === undefined) {
       return new ParentSessionRestoreResult(false, Codes.familyUnavailable);
     }
-    this.session.set(familyId, user.uid, "owner", "firebase");
+    this.session.set(membership.familyId, user.uid, membership.role, "firebase");
     return new ParentSessionRestoreResult(true, Codes.firebaseUserRestored);
   }
 

@@ -125,7 +125,7 @@ describe("FirebaseAuthRepository.login", () => {
   it("turns a refused family set-up into the provisioning message", async () => {
     await platform.auth.seedAccount("lea@example.com", "secret-pass");
     const refusing = {
-      ensureFamilyForParent: async () => {
+      ensureFamilyMembership: async () => {
         throw new StoreError("permission-denied", "Missing or insufficient permissions.");
       },
     } as unknown as FamilyRepository;
@@ -163,7 +163,7 @@ describe("FirebaseAuthRepository.login", () => {
   it("leaves the context as it was when no family id comes back", async () => {
     await platform.auth.seedAccount("lea@example.com", "secret-pass");
     session.set("family-before", "before", "owner", "firebase");
-    const none = { ensureFamilyForParent: async () => undefined } as unknown as FamilyRepository;
+    const none = { ensureFamilyMembership: async () => undefined } as unknown as FamilyRepository;
     await repositoryWith(none).login("lea@example.com", "secret-pass");
     expect(session.familyId).toBe("family-before");
     expect(await auditEvents()).toEqual([]);
@@ -173,7 +173,7 @@ describe("FirebaseAuthRepository.login", () => {
     await platform.auth.seedAccount("lea@example.com", "secret-pass");
     const fault = new TypeError("programming error");
     const broken = {
-      ensureFamilyForParent: async () => {
+      ensureFamilyMembership: async () => {
         throw fault;
       },
     } as unknown as FamilyRepository;

@@ -50,14 +50,14 @@ export class FirebaseAuthRepository implements AuthRepository {
       const user = await this.auth.signInWithEmailAndPassword(email, password);
       if (!user) throw new AuthFailure(AuthMessages.loginFailed);
       const displayName = user.displayName || emailLocalPart(email);
-      const familyId = await this.familyRepository.ensureFamilyForParent(
+      const membership = await this.familyRepository.ensureFamilyMembership(
         email,
         displayName,
         user.uid,
       );
-      if (familyId === undefined) return;
-      this.session.set(familyId, user.uid, "owner", "firebase");
-      await this.writeLoginAudit(familyId, user.uid);
+      if (membership === undefined) return;
+      this.session.set(membership.familyId, user.uid, membership.role, "firebase");
+      await this.writeLoginAudit(membership.familyId, user.uid);
     });
   }
 
@@ -92,14 +92,14 @@ export class FirebaseAuthRepository implements AuthRepository {
       await this.auth.updateDisplayName(registration.fullName);
       // The parent may go on before verifying the address.
       await this.auth.sendEmailVerification();
-      const familyId = await this.familyRepository.ensureFamilyForParent(
+      const membership = await this.familyRepository.ensureFamilyMembership(
         registration.email,
         registration.fullName,
         user.uid,
         { phoneNumber: registration.phoneNumber, country: registration.country },
       );
-      if (familyId === undefined) return;
-      this.session.set(familyId, user.uid, "owner", "firebase");
+      if (membership === undefined) return;
+      this.session.set(membership.familyId, user.uid, membership.role, "firebase");
     });
   }
 

@@ -219,11 +219,44 @@ describe("FamilyRepository.ensureFamilyForParent", () => {
 
   it("answers the family a parent joined, not one made from its uid", async () => {
     const uid = await signedIn("second@example.com");
+    await platform.memory.admin.setDocument("families/family-owner", {
+      familyId: "family-owner",
+      ownerParentId: "owner",
+      parentMemberIds: ["owner", uid],
+      secondParentId: uid,
+    });
     await platform.memory.admin.setDocument(`parents/${uid}`, { familyId: "family-owner" });
-    await expect(repository.ensureFamilyForParent("second@example.com", "S", uid)).resolves.toBe(
-      "family-owner",
-    );
+    await expect(
+      repository.ensureFamilyMembership("second@example.com", "S", uid),
+    ).resolves.toEqual({ familyId: "family-owner", role: "second_parent" });
     expect(writes).toEqual([]);
+  });
+
+  it("gives a parent the family no longer lists a family of their own, as a first sign-in", async () => {
+    const uid = await signedIn("revoked@example.com");
+    // Revoking leaves the profile naming the family, which no longer counts the parent.
+    await platform.memory.admin.setDocument("families/family-owner", {
+      familyId: "family-owner",
+      ownerParentId: "owner",
+      parentMemberIds: ["owner"],
+      secondParentId: null,
+    });
+    await platform.memory.admin.setDocument(`parents/${uid}`, {
+      familyId: "family-owner",
+      role: "second_parent",
+      status: "revoked",
+    });
+    await expect(
+      repository.ensureFamilyMembership("revoked@example.com", "R", uid),
+    ).resolves.toEqual({ familyId: `family-${uid}`, role: "owner" });
+    const parent = await platform.memory.admin.getDocument(`parents/${uid}`);
+    expect(parent.data()).toMatchObject({
+      familyId: `family-${uid}`,
+      role: "owner",
+      status: "active",
+    });
+    const family = await platform.memory.admin.getDocument(`families/family-${uid}`);
+    expect(family.data()).toMatchObject({ ownerParentId: uid, parentMemberIds: [uid] });
   });
 
   it.each([
@@ -232,6 +265,9 @@ describe("FamilyRepository.ensureFamilyForParent", () => {
     ["null", null, undefined],
   ])("answers a stored family id that is %s", async (_case, stored, expected) => {
     const uid = await signedIn("odd@example.com");
+    if (expected !== undefined) {
+      await platform.memory.admin.setDocument(`families/${expected}`, { parentMemberIds: [uid] });
+    }
     await platform.memory.admin.setDocument(
       `parents/${uid}`,
       stored === undefined ? { name: "Odd" } : { familyId: stored },

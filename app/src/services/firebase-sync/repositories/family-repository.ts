@@ -1,5 +1,6 @@
 import {
   FieldValues,
+  SECOND_PARENT_ROLE,
   isStoreError,
   type DocumentStore,
   type DocumentValue,
@@ -15,6 +16,14 @@ export interface FamilyProfileInputs {
 }
 
 export const familyIdForNewParent = (uid: string): string => `family-${uid}`;
+
+export const OWNER_ROLE = "owner";
+
+/** The family a signed-in parent belongs to, and their role in it as the family names it. */
+export interface FamilyMembership {
+  readonly familyId: string;
+  readonly role: string;
+}
 
 /**
  * Makes sure a signed-in parent belongs to a family and tells which one. The first sign-in of a
@@ -34,8 +43,21 @@ export class FamilyRepository {
     email: string,
     displayName: string,
     uid: string,
-    { phoneNumber = "", country = "" }: FamilyProfileInputs = {},
+    inputs: FamilyProfileInputs = {},
   ): Promise<string | undefined> {
+    return (await this.ensureFamilyMembership(email, displayName, uid, inputs))?.familyId;
+  }
+
+  /**
+   * The parent's family and role. A parent whose profile names a family that no longer counts
+   * them as a member (a revoked second parent) gets a family of their own, as at a first sign-in.
+   */
+  async ensureFamilyMembership(
+    email: string,
+    displayName: string,
+    uid: string,
+    inputs: FamilyProfileInputs = {},
+  ): Promise<FamilyMembership | undefined> {
     if (!(await this.bootstrap.initialize())) return undefined;
 
     const parentPath = `parents/${uid}`;
@@ -43,9 +65,44 @@ export class FamilyRepository {
     if (parent.exists) {
       // An existing parent may belong to a family it joined, so its stored id is the answer and
       // the inputs are not written back.
-      return familyIdText(parent.data()?.familyId);
+      const familyId = familyIdText(parent.data()?.familyId);
+      if (familyId === undefined) return undefined;
+      const role = await this.roleInFamily(familyId, uid);
+      if (role !== undefined) return Object.freeze({ familyId, role });
     }
+    const familyId = await this.createOwnFamily(parentPath, email, displayName, uid, inputs);
+    return Object.freeze({ familyId, role: OWNER_ROLE });
+  }
 
+  /** The parent's role as the family document names it; none when it does not name them. */
+  private async roleInFamily(familyId: string, uid: string): Promise<string | undefined> {
+    if (familyId === "" || familyId.includes("/")) return undefined;
+    let family;
+    try {
+      family = (await this.store.getDocument(`families/${familyId}`)).data();
+    } catch (error) {
+      // A family that no longer counts the parent refuses the read.
+      if (isStoreError(error) && error.code === "permission-denied") return undefined;
+      throw error;
+    }
+    if (family === undefined) {
+      // The parent's own family, not yet made or emptied away, is made again below.
+      return undefined;
+    }
+    if (family.ownerParentId === uid) return OWNER_ROLE;
+    const members = family.parentMemberIds;
+    const listed = Array.isArray(members) && (members as readonly unknown[]).includes(uid);
+    if (listed || family.secondParentId === uid) return SECOND_PARENT_ROLE;
+    return undefined;
+  }
+
+  private async createOwnFamily(
+    parentPath: string,
+    email: string,
+    displayName: string,
+    uid: string,
+    { phoneNumber = "", country = "" }: FamilyProfileInputs,
+  ): Promise<string> {
     const familyId = familyIdForNewParent(uid);
     const familyPath = `families/${familyId}`;
     const accessPath = `${familyPath}/parentAccess/${uid}`;

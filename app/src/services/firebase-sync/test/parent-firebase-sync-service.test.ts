@@ -18,6 +18,7 @@ function authWith(user: AuthUser | null): AuthClient {
     updateDisplayName: unused,
     sendEmailVerification: unused,
     signOut: unused,
+    reauthenticateWithPassword: unused,
     deleteCurrentUser: unused,
   };
 }
@@ -32,8 +33,9 @@ describe("ParentFirebaseSyncService.ensureActiveSession", () => {
     expect(fixture.memory.backend.initializeCalls).toBe(0);
   });
 
-  it("fills the context from the signed-in user's family and role", async () => {
+  it("fills the context from the signed-in user's family, as its owner", async () => {
     const fixture = await createParentFixture({ signedOut: true });
+    // A role written into the profile does not make the owner anything else.
     await fixture.memory.admin.setDocument(
       `parents/${fixture.uid}`,
       { role: "secondParent" },
@@ -44,7 +46,7 @@ describe("ParentFirebaseSyncService.ensureActiveSession", () => {
     expect(fixture.session.snapshot()).toEqual({
       familyId: fixture.familyId,
       parentUid: fixture.uid,
-      role: "secondParent",
+      role: "owner",
       source: "firebase",
     });
   });
@@ -86,13 +88,22 @@ describe("ParentFirebaseSyncService.ensureActiveSession", () => {
     expect(fixture.session.isConfigured).toBe(false);
   });
 
-  it("takes the family a returning parent already belongs to", async () => {
+  it("takes the family a returning parent belongs to, with the role the family gives", async () => {
     const fixture = await createParentFixture({ signedOut: true });
     const other = await seedFamily(fixture.memory, "owner-uid", "owner@example.com");
-    await fixture.memory.admin.setDocument(`parents/${fixture.uid}`, { familyId: other, role: "" });
+    await fixture.memory.admin.setDocument(
+      `families/${other}`,
+      { parentMemberIds: ["owner-uid", fixture.uid], secondParentId: fixture.uid },
+      { merge: true },
+    );
+    // The profile's own role is not what decides: the family is.
+    await fixture.memory.admin.setDocument(`parents/${fixture.uid}`, {
+      familyId: other,
+      role: "owner",
+    });
     await fixture.memory.auth.signInWithEmailAndPassword("parent@example.com", "secret-password");
     expect(await fixture.sync.ensureActiveSession()).toBe(true);
-    expect(fixture.session.snapshot()).toMatchObject({ familyId: other, role: "" });
+    expect(fixture.session.snapshot()).toMatchObject({ familyId: other, role: "second_parent" });
   });
 });
 

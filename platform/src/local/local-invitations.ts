@@ -1,0 +1,48 @@
+import {
+  StoreError,
+  type AcceptedInvitation,
+  type InvitationAcceptRequest,
+  type SecondParentInvitations,
+} from "@platform/ports";
+import { toStoreError } from "./backend-connection";
+import { NetworkFailure, errorOf, fetchJson } from "./http-json";
+import { INVITATION_ACCEPT_PATH } from "./protocol";
+
+function isAcceptedInvitation(body: unknown): body is AcceptedInvitation {
+  if (typeof body !== "object" || body === null) return false;
+  const reply = body as Record<string, unknown>;
+  return typeof reply["familyId"] === "string" && typeof reply["invitationId"] === "string";
+}
+
+/** The local backend's invitation acceptance, over HTTP with the parent's session token. */
+export function createLocalInvitations(
+  baseUrl: string,
+  sessionToken: () => string | null,
+): SecondParentInvitations {
+  return Object.freeze({
+    async acceptInvitation(request: InvitationAcceptRequest): Promise<AcceptedInvitation> {
+      const token = sessionToken();
+      if (token === null) throw new StoreError("unauthenticated", "No parent is signed in.");
+      let response;
+      try {
+        response = await fetchJson(`${baseUrl}${INVITATION_ACCEPT_PATH}`, {
+          method: "POST",
+          body: { code: request.code },
+          token,
+          timeoutMs: 10_000,
+        });
+      } catch (error) {
+        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
+        throw error;
+      }
+      if (response.status !== 200) throw toStoreError(errorOf(response.body));
+      if (!isAcceptedInvitation(response.body)) {
+        throw new StoreError("internal", "The backend sent an unreadable invitation answer");
+      }
+      return Object.freeze({
+        familyId: response.body.familyId,
+        invitationId: response.body.invitationId,
+      });
+    },
+  });
+}

@@ -1,0 +1,33 @@
+/**
+ * Accepting a second-parent invitation is a trusted operation: the backend (the local server, or a
+ * Cloud Function on Firebase) checks the invitation against the signed-in parent and joins them
+ * to the inviting family in one transaction. Clients never write another family's documents.
+ */
+export interface InvitationAcceptRequest {
+  /** The eight digits the owner shared, or the token at the end of the invitation link. */
+  readonly code: string;
+}
+
+export interface AcceptedInvitation {
+  /** The family the parent now belongs to as its second parent. */
+  readonly familyId: string;
+  readonly invitationId: string;
+}
+
+/** The name of the callable Cloud Function that accepts an invitation on Firebase. */
+export const ACCEPT_INVITATION_FUNCTION = "acceptSecondParentInvitation";
+
+/** The role a parent who joined through an invitation holds in the family. */
+export const SECOND_PARENT_ROLE = "second_parent";
+
+export interface SecondParentInvitations {
+  /**
+   * Accepts an invitation for the signed-in parent. Fails with a StoreError: "unauthenticated"
+   * (no parent session), "invalid-argument" (neither eight digits nor a link token), "not-found"
+   * (no active invitation for this code and the parent's e-mail address; an unknown code and one
+   * made for another address answer alike), "failed-precondition" (expired, already used, the
+   * family already has a second parent, or the parent still has children of their own),
+   * "resource-exhausted" (too many wrong codes in a short time) or "unavailable".
+   */
+  acceptInvitation(request: InvitationAcceptRequest): Promise<AcceptedInvitation>;
+}
