@@ -4,7 +4,6 @@ import type {
   DocumentStore,
   PairingCodePublisher,
   Platform,
-  Platform,
   SecondParentInvitations,
 } from "@platform/ports";
 import { createBrowserClipboard } from "./browser/browser-clipboard";

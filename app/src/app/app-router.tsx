@@ -58,6 +58,12 @@ const ParentReviewCenterScreen = lazyScreen(() =>
 const GuardianGuidanceScreen = lazyScreen(() =>
   import("../screens/guardian-guidance-screen").then((module) => module.GuardianGuidanceScreen),
 );
+const AcceptInvitationScreen = lazyScreen(() =>
+  import("../screens/accept-invitation-screen").then((module) => module.AcceptInvitationScreen),
+);
+const ChangePinScreen = lazyScreen(() =>
+  import("../screens/change-pin-screen").then((module) => module.ChangePinScreen),
+);
 
 /**
  * Declared routes whose screens are still being built. Opening one opens nothing: the asking page
@@ -111,6 +117,14 @@ const routeScreens: RouteScreens = {
   "/children/settings": (argument) => <ChildSettingsScreen {...argument} />,
   "/children/review-center": (argument) => <ParentReviewCenterScreen {...argument} />,
   "/children/guardian-guidance": (argument) => <GuardianGuidanceScreen {...argument} />,
+  "/settings/accept-invitation": (argument) => (
+    <AcceptInvitationScreen
+      languageName={languageNameArgument("/settings/accept-invitation", argument)}
+    />
+  ),
+  "/settings/change-pin": (argument) => (
+    <ChangePinScreen languageName={languageNameArgument("/settings/change-pin", argument)} />
+  ),
 };
 
 const fallbackScreen = (): ReactElement => <SplashScreen />;

@@ -32,6 +32,10 @@ export interface AppRoutes {
   /** Closes with the new child, or nothing when the parent leaves without saving. */
   "/children/add": Route<undefined, Child>;
   "/children/pair-device": Route<PairDeviceArgs>;
+  /** Joins a family as its second parent; closes only by leaving for the home screen. */
+  "/settings/accept-invitation": LanguageRoute;
+  /** Closes with true once a new PIN was handed over. */
+  "/settings/change-pin": Route<string | undefined, boolean>;
   "/children/details": Route<ChildDetailsArgs>;
   /** Closes with the edited child, or nothing when the parent leaves without saving. */
   "/children/edit": Route<EditChildArgs, Child>;

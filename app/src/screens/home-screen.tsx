@@ -159,6 +159,17 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     parentReviewDecisionStore,
   ];
 
+  const refreshNow = async (): Promise<void> => {
+    await family.refreshSyncedDeviceStatus();
+    await family.refreshSyncedEvents();
+  };
+
+  // Once the account is deleted, nothing of the family may stay in memory.
+  const forgetFamily = (): void => {
+    for (const owner of sessionStateOwners) owner.clearSessionState();
+    family.clearDeviceStatuses();
+  };
+
   const signOut = async (): Promise<void> => {
     await signOutParent(authProvider, sessionStateOwners);
     if (!stillShown()) return;
@@ -203,7 +214,17 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
           />
         );
       case HomeTab.settings:
-        return <SettingsScreen languageName={languageName} signOut={signOut} />;
+        return (
+          <SettingsScreen
+            languageName={languageName}
+            children={displayChildren.map(displayChild)}
+            updateChild={(child) => childrenProvider.updateChild(child)}
+            deleteChild={(childId) => childrenProvider.deleteChild(childId)}
+            signOut={signOut}
+            refreshStatus={refreshNow}
+            onAccountDeleted={forgetFamily}
+          />
+        );
       default:
         return null;
     }

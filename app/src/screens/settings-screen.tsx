@@ -1,78 +1,133 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
-import Logout from "@mui/icons-material/Logout";
+import { useAppDependencies } from "../core/di/app-scope";
+import { useNavigator } from "../navigation/navigator-context";
+import { PairDeviceArgs } from "../navigation/pair-device-args";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
-import { brandColors } from "../theme/brand-colors";
+import { type Child, childKey } from "../models/child";
+import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { useDialog } from "../widgets/dialog-provider";
+import { useSnackBar } from "../widgets/snack-bar-provider";
 import { TabSectionHeader } from "./home/tab-section-header";
+import { AccountDeletionSection } from "./settings/account-deletion-section";
+import {
+  type ChildActions,
+  ChildProtectionSettingsSection,
+} from "./settings/child-protection-settings-section";
+import { DiagnosticsSection } from "./settings/diagnostics-section";
+import { FamilySettingsSection } from "./settings/family-settings-section";
+import { ParentProfileSection } from "./settings/parent-profile-section";
+import { SecondParentSection } from "./settings/second-parent-section";
+import { settingsText } from "./settings/settings-texts";
 
 export interface SettingsScreenProps {
   readonly languageName: string;
+  /** The children as the home screen shows them, in that order. */
+  readonly children: readonly Child[];
+  /** Stores a changed child through the children provider. */
+  readonly updateChild: (child: Child) => Promise<void>;
+  /** Deletes a child by its id through the children provider. */
+  readonly deleteChild: (childId: string) => Promise<void>;
   /** The home screen's sign-out; on success it leaves for the login screen. */
   readonly signOut: () => Promise<void>;
+  /** Fetches the family's device status and events again. */
+  readonly refreshStatus: () => Promise<void>;
+  /** Forgets what the app holds of the family in memory once the account is deleted. */
+  readonly onAccountDeleted: () => void;
 }
 
-/** The settings tab of the home screen. */
-export function SettingsScreen({ languageName, signOut }: SettingsScreenProps): ReactNode {
+/**
+ * The settings tab of the home screen: one scrolling page of six sections. It is built only
+ * while its tab is chosen, so every switch and outcome line starts afresh each time.
+ */
+export function SettingsScreen(props: SettingsScreenProps): ReactNode {
+  const { languageName, children, updateChild, deleteChild } = props;
+  const { childrenProvider, deviceRemovalService } = useAppDependencies();
   const texts = new OnboardingTexts(languageName);
+  const navigator = useNavigator();
   const dialog = useDialog();
+  const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const [signingOut, setSigningOut] = useState(false);
-  const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
 
-  const startSignOut = async (): Promise<void> => {
-    if (signingOut) return;
-    const confirmed = await dialog.confirm({
-      title: "Sign out?",
-      message:
-        "This signs out this Parent App only. Your family, children, paired devices, and cloud data stay saved.",
-      cancelLabel: "Cancel",
-      confirmLabel: "Sign out",
-    });
-    if (!confirmed || !stillShown()) return;
-    setSigningOut(true);
-    setSignOutError(undefined);
-    try {
-      // On success the home screen opens the login in place of every page, so the flag stays.
-      await signOut();
-    } catch (error) {
-      if (!stillShown()) return;
-      setSigningOut(false);
-      setSignOutError(`Sign out failed: ${failureText(error)}`);
-    }
+  /** The child as stored, not as the home screen decorates it with live status. */
+  const storedChild = (child: Child): Child =>
+    childrenProvider.children.find((candidate) => childKey(candidate) === childKey(child)) ?? child;
+
+  const notify = (message: string): void => {
+    if (stillShown()) snackBar.show(message);
+  };
+
+  const actions: ChildActions = {
+    rename: (child) => {
+      void (async () => {
+        const edited = await navigator.push("/children/edit", {
+          child: storedChild(child),
+          languageName,
+        });
+        if (edited === undefined) return;
+        try {
+          await updateChild(edited);
+        } catch (error) {
+          notify(settingsText(languageName, "childUpdateFailed") + failureText(error));
+        }
+      })();
+    },
+    pairAgain: (child) => {
+      void navigator.push(
+        "/children/pair-device",
+        new PairDeviceArgs(languageName, childKey(child), child.name),
+      );
+    },
+    removeDevice: (child) => {
+      void (async () => {
+        try {
+          await deviceRemovalService.removeDevice(storedChild(child), updateChild);
+          notify(texts.deviceRemoved);
+        } catch (error) {
+          notify(FriendlyErrorMessageService.map(error).singleLine);
+        }
+      })();
+    },
+    deleteChild: (child) => {
+      void (async () => {
+        const confirmed = await dialog.confirm({
+          title: texts.deleteChildTitle,
+          message: texts.deleteChildMessage,
+          cancelLabel: texts.cancel,
+          confirmLabel: texts.deleteChild,
+          destructive: true,
+        });
+        if (!confirmed || !stillShown()) return;
+        try {
+          await deleteChild(child.childId);
+        } catch (error) {
+          notify(settingsText(languageName, "childUpdateFailed") + failureText(error));
+        }
+      })();
+    },
+    refreshStatus: () => {
+      void (async () => {
+        try {
+          await props.refreshStatus();
+          notify(settingsText(languageName, "statusRefreshed"));
+        } catch (error) {
+          notify(settingsText(languageName, "statusRefreshFailed") + failureText(error));
+        }
+      })();
+    },
   };
 
   return (
     <Box>
       <TabSectionHeader title={texts.settings} />
-      <Box
-        component="section"
-        aria-label={texts.parentProfile}
-        sx={{ bgcolor: "#FFFFFF", borderRadius: "18px", boxShadow: 1, p: 2 }}
-      >
-        <Typography sx={{ fontWeight: 700, mb: 2 }}>{texts.parentProfile}</Typography>
-        <Button
-          fullWidth
-          variant="outlined"
-          disabled={signingOut}
-          startIcon={
-            signingOut ? <CircularProgress size={18} aria-label="Signing out" /> : <Logout />
-          }
-          onClick={() => void startSignOut()}
-        >
-          Sign out
-        </Button>
-        {signOutError === undefined ? null : (
-          <Typography role="alert" sx={{ color: brandColors.urgent, mt: 1.5 }}>
-            {signOutError}
-          </Typography>
-        )}
-      </Box>
+      <ParentProfileSection texts={texts} languageName={languageName} signOut={props.signOut} />
+      <FamilySettingsSection texts={texts} />
+      <AccountDeletionSection onAccountDeleted={props.onAccountDeleted} />
+      <SecondParentSection languageName={languageName} hasChildren={children.length > 0} />
+      <DiagnosticsSection />
+      <ChildProtectionSettingsSection texts={texts} children={children} actions={actions} />
     </Box>
   );
 }

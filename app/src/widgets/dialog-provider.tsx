@@ -130,7 +130,7 @@ function ConfirmDialogContent(props: {
       <DialogTitle>{options.title}</DialogTitle>
       {options.message === undefined ? null : (
         <DialogContent>
-          <DialogContentText>{options.message}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: "pre-line" }}>{options.message}</DialogContentText>
         </DialogContent>
       )}
       <DialogActions>

@@ -8,7 +8,11 @@ import type { FamilyRepository } from "../../services/firebase-sync/repositories
 import type { StructuredLogger } from "../../services/observability/structured-logger";
 import type { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
 import type { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
+import type { AccountDeletionService } from "../../services/privacy/account-deletion/account-deletion-service";
+import type { ParentAccessRepository } from "../../services/privacy/parent-access-repository";
 import type { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
+import type { SecondParentInvitationService } from "../../services/privacy/second-parent-invitation-service";
+import type { SupportDiagnosticsExportService } from "../../services/product-hardening/support-diagnostics-export-service";
 import type { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import type { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "../../services/session/parent-session-context";
@@ -49,6 +53,14 @@ export interface AppDependencies {
   readonly appLockService: ParentAppLockService;
   /** The weekly family reports made in this process, one per week; never cleared. */
   readonly familyReportHistory: FamilyReportHistoryRepository;
+  /** The owner's side of a second parent's access: summary, invitation, cancel, revoke. */
+  readonly parentAccessRepository: ParentAccessRepository;
+  /** Joins the signed-in parent to the family that invited them. */
+  readonly secondParentInvitationService: SecondParentInvitationService;
+  /** Deletes the owner's family data and sign-in account. */
+  readonly accountDeletionService: AccountDeletionService;
+  /** Builds the redacted support package of a problem report. */
+  readonly supportDiagnosticsExportService: SupportDiagnosticsExportService;
   /** The splash screen's start-up check: true when a restored, unlocked parent may go home. */
   readonly splashRestoreSequence: () => Promise<boolean>;
 }

@@ -15,7 +15,13 @@ import { LocalPairingRepository } from "../../services/pairing/local-pairing-rep
 import { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
 import { DeviceStatusProjectionService } from "../../services/parent-experience/device-status-projection-service";
 import { LocalAuthParentAppLockGateway } from "../../services/privacy/parent-app-lock-auth-gateway";
+import { FirebaseAccountCredentialDeletionGateway } from "../../services/privacy/account-deletion/account-credential-deletion-gateway";
+import { FirebaseAccountDataDeletionGateway } from "../../services/privacy/account-deletion/account-data-deletion-gateway";
+import { AccountDeletionService } from "../../services/privacy/account-deletion/account-deletion-service";
+import { ParentAccessRepository } from "../../services/privacy/parent-access-repository";
 import { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
+import { SecondParentInvitationService } from "../../services/privacy/second-parent-invitation-service";
+import { SupportDiagnosticsExportService } from "../../services/product-hardening/support-diagnostics-export-service";
 import { SecurityEventHistory } from "../../services/security-events/security-event-history";
 import { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
@@ -108,6 +114,26 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     sessionRestoreService,
     appLockService,
     familyReportHistory: new FamilyReportHistoryRepository(),
+    parentAccessRepository: new ParentAccessRepository({
+      store: platform.store,
+      bootstrap,
+      session,
+      random: platform.random,
+      clock,
+    }),
+    secondParentInvitationService: new SecondParentInvitationService({
+      invitations: platform.invitations,
+      auth: platform.auth,
+      bootstrap,
+      familyRepository,
+      session,
+    }),
+    accountDeletionService: new AccountDeletionService({
+      session,
+      data: new FirebaseAccountDataDeletionGateway(platform.store, bootstrap),
+      credential: new FirebaseAccountCredentialDeletionGateway(platform.auth),
+    }),
+    supportDiagnosticsExportService: new SupportDiagnosticsExportService(platform.digest),
     splashRestoreSequence: createSplashRestoreSequence(sessionRestoreService, appLockService),
   };
   return Object.freeze(dependencies);

@@ -35,6 +35,16 @@ export class ParentAppLockService {
     this.current = this.current.copyWith({ useBiometricsWhenSupported });
   }
 
+  /**
+   * Asks the device what it offers now and says so in the status line, so a parent who turns the
+   * lock on learns at once whether this device can unlock it.
+   */
+  async refreshCapability(): Promise<ParentAppLockState> {
+    const capability = await this.gateway.capability();
+    this.current = this.current.copyWith({ capability, statusLabel: capabilityLabel(capability) });
+    return this.current;
+  }
+
   shouldLock(): boolean {
     return this.current.requireAppUnlock && this.current.lastUnlockedAt === undefined;
   }
@@ -59,5 +69,16 @@ export class ParentAppLockService {
     }
     this.current = this.current.copyWith({ statusLabel: AppLockStatusLabels.failed });
     return ParentAppLockDecision.failed;
+  }
+}
+
+function capabilityLabel(capability: ParentAppLockCapability): string {
+  switch (capability) {
+    case ParentAppLockCapability.unavailable:
+      return AppLockStatusLabels.unavailable;
+    case ParentAppLockCapability.biometricAvailable:
+      return "Biometrics or the device unlock can open the app.";
+    default:
+      return "The device unlock (PIN, pattern or password) can open the app.";
   }
 }

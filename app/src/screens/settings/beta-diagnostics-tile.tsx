@@ -1,0 +1,35 @@
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import PrivacyTip from "@mui/icons-material/PrivacyTip";
+import type { BetaDiagnosticsSnapshot } from "../../models/beta-diagnostics-snapshot";
+import { brandColors } from "../../theme/brand-colors";
+import { InfoRow } from "./settings-section";
+
+/** A closed tile that opens onto the snapshot's rows; identifiers never appear in them. */
+export function BetaDiagnosticsTile({ snapshot }: { readonly snapshot: BetaDiagnosticsSnapshot }) {
+  const rows = [...snapshot.toRedactedRows()];
+  return (
+    <Accordion disableGutters elevation={0} sx={{ mt: 1.5, bgcolor: brandColors.pageBackground }}>
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
+          <PrivacyTip aria-hidden sx={{ color: brandColors.brandBlue }} />
+          <Box>
+            <Typography sx={{ fontWeight: 600 }}>Closed beta diagnostics</Typography>
+            <Typography sx={{ fontSize: 13, color: brandColors.secondaryText }}>
+              Internal identifiers are hidden from this view.
+            </Typography>
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails>
+        {rows.map(([label, value]) => (
+          <InfoRow key={label} label={label} value={value} />
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}

@@ -1,0 +1,117 @@
+import { type ReactNode, useState } from "react";
+import BugReport from "@mui/icons-material/BugReport";
+import Healing from "@mui/icons-material/Healing";
+import Insights from "@mui/icons-material/Insights";
+import { useAppDependencies } from "../../core/di/app-scope";
+import { failureText } from "../../features/auth/presentation/sign-in-forms";
+import { useStillShown } from "../../features/auth/presentation/use-still-shown";
+import {
+  authenticationLabel,
+  betaDiagnosticsService,
+} from "../../services/product-hardening/beta-diagnostics-service";
+import { betaIssueReportService } from "../../services/product-hardening/beta-issue-report-service";
+import { useDialog } from "../../widgets/dialog-provider";
+import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
+import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
+
+/** Device link repair, a problem report copied to the clipboard, and the diagnostics tile. */
+export function DiagnosticsSection(): ReactNode {
+  const { session, parentFirebaseSyncService, supportDiagnosticsExportService, platform } =
+    useAppDependencies();
+  const dialog = useDialog();
+  const stillShown = useStillShown();
+  const [reconciling, setReconciling] = useState(false);
+  const [reconcileMessage, setReconcileMessage] = useState<string | undefined>(undefined);
+  const [issueReportMessage, setIssueReportMessage] = useState<string | undefined>(undefined);
+
+  const snapshot = betaDiagnosticsService.build(
+    authenticationLabel(session.source),
+    session.isConfigured,
+    true,
+  );
+
+  const reconcile = async (): Promise<void> => {
+    if (reconciling) return;
+    setReconciling(true);
+    setReconcileMessage(undefined);
+    try {
+      const repository = parentFirebaseSyncService.activeDeviceRepository();
+      const dryRun = await repository.reconcileFamilyDevices({ dryRun: true });
+      if (!stillShown()) return;
+      if (!dryRun.hasRepairableChanges) {
+        setReconcileMessage(dryRun.summary);
+        return;
+      }
+      const apply = await dialog.confirm({
+        title: "Reconcile family devices",
+        message: `${dryRun.summary}\n\nApply repair now?`,
+        cancelLabel: "Cancel",
+        confirmLabel: "Apply",
+      });
+      if (!stillShown()) return;
+      if (!apply) {
+        setReconcileMessage(dryRun.summary);
+        return;
+      }
+      const applied = await repository.reconcileFamilyDevices({ dryRun: false });
+      if (stillShown()) setReconcileMessage(applied.summary);
+    } catch (error) {
+      if (stillShown()) setReconcileMessage(`Reconciliation failed: ${failureText(error)}`);
+    } finally {
+      if (stillShown()) setReconciling(false);
+    }
+  };
+
+  const reportProblem = async (): Promise<void> => {
+    const report = betaIssueReportService.create(
+      session.familyIdOrPlaceholder,
+      new Date(),
+      session.parentUidOrPlaceholder,
+    );
+    try {
+      const pack = await supportDiagnosticsExportService.preview(
+        { lastSync: snapshot.lastSync, firebaseConfigured: snapshot.firebaseConfigured },
+        snapshot,
+        report,
+      );
+      // The page does not wait for the clipboard; a refusal is reported when it comes.
+      platform.clipboard.writeText(pack.prettyJson).catch((error: unknown) => {
+        if (stillShown()) setIssueReportMessage(`Could not copy the report: ${failureText(error)}`);
+      });
+      if (!stillShown()) return;
+      setIssueReportMessage(
+        `Issue ${report.reference} preview copied. SHA-256 ${pack.checksumSha256.slice(0, 12)}...`,
+      );
+    } catch (error) {
+      if (stillShown()) setIssueReportMessage(`Could not build the report: ${failureText(error)}`);
+    }
+  };
+
+  return (
+    <SettingsSection title="Diagnostics" icon={<Insights />}>
+      <ActionButton
+        label="Reconcile family devices"
+        icon={<Healing />}
+        busy={reconciling}
+        busyLabel="Reconciling"
+        onClick={() => void reconcile()}
+      />
+      {reconcileMessage === undefined ? null : (
+        <div role="status">
+          <GreyLine>{reconcileMessage}</GreyLine>
+        </div>
+      )}
+      <ActionButton
+        label="Report a problem"
+        icon={<BugReport />}
+        onClick={() => void reportProblem()}
+      />
+      {issueReportMessage === undefined ? null : (
+        <div role="status">
+          <GreyLine>{issueReportMessage}</GreyLine>
+        </div>
+      )}
+      <BetaDiagnosticsTile snapshot={snapshot} />
+    </SettingsSection>
+  );
+}

@@ -1,0 +1,63 @@
+import { type ReactNode, useState } from "react";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import TextField from "@mui/material/TextField";
+import type { CloseDialog } from "../../widgets/dialog-provider";
+
+/** The final confirmation's answer: the password, when "DELETE" was typed; none otherwise. */
+export interface FinalDeletionAnswer {
+  readonly confirmed: boolean;
+  readonly password: string;
+}
+
+/** "DELETE" in any letter case with blanks around it confirms; anything else does not. */
+export function confirmsDeletion(typed: string): boolean {
+  return typed.trim().toUpperCase() === "DELETE";
+}
+
+/** Asks for "DELETE" and the password, which proves the sign-in is recent before data goes. */
+export function FinalDeletionDialog(props: {
+  readonly close: CloseDialog<FinalDeletionAnswer>;
+}): ReactNode {
+  const [typed, setTyped] = useState("");
+  const [password, setPassword] = useState("");
+  const answer = (confirmed: boolean) =>
+    props.close({ confirmed, password: confirmed ? password : "" });
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        answer(confirmsDeletion(typed));
+      }}
+    >
+      <DialogTitle>Final confirmation</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Type DELETE to confirm"
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+        />
+        <TextField
+          fullWidth
+          margin="dense"
+          type="password"
+          autoComplete="current-password"
+          label="Your password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => answer(false)}>Cancel</Button>
+        <Button type="submit" color="error" variant="contained">
+          Delete account
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}

@@ -1,0 +1,154 @@
+import { type ReactNode, useState } from "react";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import Logout from "@mui/icons-material/Logout";
+import Person from "@mui/icons-material/Person";
+import Pin from "@mui/icons-material/Pin";
+import { useAppDependencies } from "../../core/di/app-scope";
+import { useNavigator } from "../../navigation/navigator-context";
+import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { failureText } from "../../features/auth/presentation/sign-in-forms";
+import { useStillShown } from "../../features/auth/presentation/use-still-shown";
+import { authenticationLabel } from "../../services/product-hardening/beta-diagnostics-service";
+import { ParentAppLockCapability } from "../../services/privacy/parent-app-lock-state";
+import { brandColors } from "../../theme/brand-colors";
+import { useDialog } from "../../widgets/dialog-provider";
+import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { ActionButton, GreyLine, InfoRow, SettingsSection } from "./settings-section";
+import { settingsText } from "./settings-texts";
+
+/** The fixed profile rows of this build: placeholders, not the signed-in parent's data. */
+export const PROFILE_PLACEHOLDER_NAME = "Beta Parent";
+export const PROFILE_PLACEHOLDER_EMAIL = "parent@example.com";
+
+export interface ParentProfileSectionProps {
+  readonly texts: OnboardingTexts;
+  readonly languageName: string;
+  /** The home screen's sign-out; on success it leaves for the login screen. */
+  readonly signOut: () => Promise<void>;
+}
+
+function SwitchRow(props: {
+  readonly label: string;
+  readonly subtitle: string;
+  readonly checked: boolean;
+  readonly disabled?: boolean;
+  readonly onChange: (checked: boolean) => void;
+}): ReactNode {
+  return (
+    <FormControlLabel
+      sx={{ display: "flex", justifyContent: "space-between", ml: 0, my: 0.5, minHeight: 48 }}
+      labelPlacement="start"
+      disabled={props.disabled === true}
+      control={
+        <Switch checked={props.checked} onChange={(_event, checked) => props.onChange(checked)} />
+      }
+      label={
+        <span>
+          <Typography component="span" sx={{ display: "block" }}>
+            {props.label}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{ display: "block", fontSize: 13, color: brandColors.secondaryText }}
+          >
+            {props.subtitle}
+          </Typography>
+        </span>
+      }
+    />
+  );
+}
+
+/** The parent's profile rows, the app lock switches, change PIN and sign-out. */
+export function ParentProfileSection(props: ParentProfileSectionProps): ReactNode {
+  const { texts, languageName, signOut } = props;
+  const { session, appLockService } = useAppDependencies();
+  const dialog = useDialog();
+  const snackBar = useSnackBar();
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [appLockState, setAppLockState] = useState(() => appLockService.state);
+  const [signingOut, setSigningOut] = useState(false);
+  const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
+
+  const setAppLock = async (on: boolean): Promise<void> => {
+    appLockService.setRequireAppUnlock(on);
+    setAppLockState(appLockService.state);
+    if (!on) return;
+    const checked = await appLockService.refreshCapability();
+    if (stillShown()) setAppLockState(checked);
+  };
+
+  const changePin = async (): Promise<void> => {
+    const changed = await navigator.push("/settings/change-pin", languageName);
+    if (changed === true && stillShown()) snackBar.show(settingsText(languageName, "pinChanged"));
+  };
+
+  const startSignOut = async (): Promise<void> => {
+    if (signingOut) return;
+    const confirmed = await dialog.confirm({
+      title: "Sign out?",
+      message:
+        "This signs out this Parent App only. Your family, children, paired devices, and cloud data stay saved.",
+      cancelLabel: "Cancel",
+      confirmLabel: "Sign out",
+    });
+    if (!confirmed || !stillShown()) return;
+    setSigningOut(true);
+    setSignOutError(undefined);
+    try {
+      // On success the home screen opens the login in place of every page, so the flag stays.
+      await signOut();
+    } catch (error) {
+      if (!stillShown()) return;
+      setSigningOut(false);
+      setSignOutError(`Sign out failed: ${failureText(error)}`);
+    }
+  };
+
+  return (
+    <SettingsSection title={texts.parentProfile} icon={<Person />}>
+      <InfoRow label={texts.name} value={PROFILE_PLACEHOLDER_NAME} />
+      <InfoRow label={texts.email} value={PROFILE_PLACEHOLDER_EMAIL} />
+      <InfoRow label={texts.country} value="Hungary" />
+      <InfoRow label={texts.languageLabel} value={languageName} />
+      <InfoRow label="Authentication" value={authenticationLabel(session.source)} />
+      <InfoRow label="Role" value={session.role} />
+      <GreyLine>
+        Firebase keeps the signed-in session when supported by the platform. Use Sign out below to
+        switch parent accounts on this device.
+      </GreyLine>
+      <SwitchRow
+        label="App lock"
+        subtitle={appLockState.statusLabel}
+        checked={appLockState.requireAppUnlock}
+        onChange={(on) => void setAppLock(on)}
+      />
+      <SwitchRow
+        label="Use biometrics when supported"
+        subtitle="Prepared for mobile builds; unavailable in the current web build."
+        checked={appLockState.useBiometricsWhenSupported}
+        disabled={appLockState.capability !== ParentAppLockCapability.biometricAvailable}
+        onChange={(on) => {
+          appLockService.setUseBiometricsWhenSupported(on);
+          setAppLockState(appLockService.state);
+        }}
+      />
+      <ActionButton label={texts.changePin} icon={<Pin />} onClick={() => void changePin()} />
+      <ActionButton
+        label="Sign out"
+        icon={<Logout />}
+        busy={signingOut}
+        busyLabel="Signing out"
+        onClick={() => void startSignOut()}
+      />
+      {signOutError === undefined ? null : (
+        <Typography role="alert" sx={{ color: brandColors.urgent, mt: 1.5 }}>
+          {signOutError}
+        </Typography>
+      )}
+    </SettingsSection>
+  );
+}

@@ -1,0 +1,74 @@
+import { StoreError, type AuthClient, type SecondParentInvitations } from "@platform/ports";
+import { parseInvitationKey } from "@platform/invitations/invitation-acceptance";
+import type { FamilyRepository } from "@app/services/firebase-sync/repositories/family-repository";
+import { parentDisplayName } from "@app/services/session/display-name";
+import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
+import type { ParentSessionContext } from "@app/services/session/parent-session-context";
+
+export interface SecondParentInvitationServiceParts {
+  readonly invitations: SecondParentInvitations;
+  readonly auth: AuthClient;
+  readonly bootstrap: FirebaseBootstrap;
+  readonly familyRepository: FamilyRepository;
+  readonly session: ParentSessionContext;
+}
+
+/** The parent-facing text of an invitation the backend refused. */
+export function invitationRefusalText(error: unknown): string {
+  if (error instanceof StoreError) {
+    switch (error.code) {
+      case "invalid-argument":
+        return "Enter the eight-digit code or the whole invitation link.";
+      case "resource-exhausted":
+        return "Too many attempts with wrong codes. Wait a few minutes and try again.";
+      case "unauthenticated":
+        return "Sign in again, then enter the invitation code.";
+      case "unavailable":
+      case "deadline-exceeded":
+        return "The connection is temporarily unavailable. Please retry.";
+      case "not-found":
+      case "failed-precondition":
+        return error.message;
+      default:
+        return `The invitation could not be accepted: ${error.message}`;
+    }
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Joins the signed-in parent to the family that invited them, through the backend's trusted
+ * acceptance, then points the session at that family with the role the family gives.
+ */
+export class SecondParentInvitationService {
+  readonly #parts: SecondParentInvitationServiceParts;
+
+  constructor(parts: SecondParentInvitationServiceParts) {
+    this.#parts = parts;
+    Object.freeze(this);
+  }
+
+  /** Answers the joined family's id; fails with a StoreError the screen can word. */
+  async acceptInvitation(typed: string): Promise<string> {
+    const { invitations, auth, bootstrap, familyRepository, session } = this.#parts;
+    if (parseInvitationKey(typed) === undefined) {
+      throw new StoreError("invalid-argument", "Not an invitation code or link.");
+    }
+    if (!(await bootstrap.initialize())) {
+      throw new StoreError("unavailable", "The backend cannot be reached.");
+    }
+    const user = auth.currentUser();
+    if (user === null) throw new StoreError("unauthenticated", "No parent is signed in.");
+    const accepted = await invitations.acceptInvitation({ code: typed.trim() });
+    const membership = await familyRepository.ensureFamilyMembership(
+      user.email ?? "",
+      parentDisplayName(user),
+      user.uid,
+    );
+    if (membership === undefined || membership.familyId !== accepted.familyId) {
+      throw new StoreError("internal", "The joined family could not be read back.");
+    }
+    session.set(membership.familyId, user.uid, membership.role, "firebase");
+    return membership.familyId;
+  }
+}
