@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FieldValues, StoreTimestamp, type StoreError } from "@platform/ports";
+import { createServerLogger } from "../src/logger";
+import { startServer, type RunningServer } from "../src/server";
+import {
+  expectCode,
+  newClient,
+  parentWithFamily,
+  uniqueEmail,
+  type ParentFixture,
+} from "./fixtures";
+import { newDataDir, removeDataDir } from "./server-process";
+
+const MINUTE = 60_000;
+let now = Date.UTC(2026, 11, 19, 12, 0, 0);
+let server: RunningServer;
+const dataDir = newDataDir();
+
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    clock: () => now,
+    logger: createServerLogger("silent"),
+    onFatal: (error) => {
+      throw error;
+    },
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  removeDataDir(dataDir);
+});
+
+let codeCounter = 10_000_000;
+
+/** An invitation written as the owner's app writes it: the document and the family's fields. */
+async function invite(
+  owner: ParentFixture,
+  email: string,
+  options: { expiresInMs?: number } = {},
+): Promise<{ id: string; code: string; token: string }> {
+  codeCounter += 7;
+  const code = String(codeCounter);
+  const token = `t${codeCounter.toString(36)}`.padEnd(10, "x").slice(0, 10);
+  const id = owner.store.newDocumentId();
+  await owner.store
+    .batch()
+    .set(`parentInvitations/${id}`, {
+      invitationId: id,
+      familyId: owner.familyId,
+      email,
+      invitationCode: code,
+      invitationToken: token,
+      invitationLink: `vuvevezevazirodaz://family-invite/${token}`,
+      invitedByParentId: owner.uid,
+      createdAt: FieldValues.serverTimestamp(),
+      expiresAt: StoreTimestamp.fromMillis(now + (options.expiresInMs ?? 7 * 24 * 60 * MINUTE)),
+      status: "active",
+      usedAt: null,
+      acceptedByParentId: null,
+      revokedAt: null,
+    })
+    .set(
+      `families/${owner.familyId}`,
+      {
+        pendingSecondParentInvitationId: id,
+        pendingSecondParentEmail: email,
+        pendingSecondParentInvitationCode: code,
+        pendingSecondParentInvitationStatus: "active",
+      },
+      { merge: true },
+    )
+    .commit();
+  return { id, code, token };
+}
+
+describe("account deletion asks for a recent sign-in, as Firebase Authentication does", () => {
+  it("refuses an old sign-in, takes the password again, then deletes and ends every session", async () => {
+    const email = uniqueEmail("old-sign-in");
+    const client = newClient(server.url);
+    const other = newClient(server.url);
+    await client.auth.createUserWithEmailAndPassword(email, "secret-password");
+    await other.auth.signInWithEmailAndPassword(email, "secret-password");
+    now += 6 * MINUTE;
+
+    expect(await expectCode(client.auth.deleteCurrentUser())).toBe("requires-recent-login");
+    expect(await expectCode(client.auth.reauthenticateWithPassword("not-it"))).toBe(
+      "wrong-password",
+    );
+    expect(await expectCode(client.auth.deleteCurrentUser())).toBe("requires-recent-login");
+
+    await client.auth.reauthenticateWithPassword("secret-password");
+    await client.auth.deleteCurrentUser();
+    // The account's other session ended with it.
+    expect(await expectCode(other.auth.updateDisplayName("Still here?"))).toBe(
+      "user-token-expired",
+    );
+    expect(
+      await expectCode(
+        newClient(server.url).auth.signInWithEmailAndPassword(email, "secret-password"),
+      ),
+    ).toBe("invalid-credential");
+    client.close();
+    other.close();
+  });
+
+  it("throttles password guesses made with a stolen session", async () => {
+    const client = newClient(server.url);
+    await client.auth.createUserWithEmailAndPassword(uniqueEmail("guess"), "secret-password");
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect(await expectCode(client.auth.reauthenticateWithPassword(`guess-${attempt}`))).toBe(
+        "wrong-password",
+      );
+    }
+    expect(await expectCode(client.auth.reauthenticateWithPassword("secret-password"))).toBe(
+      "too-many-requests",
+    );
+    client.close();
+  });
+});
+
+describe("accepting a second-parent invitation", () => {
+  it("joins the invited parent to the family in one step, once", async () => {
+    const owner = await parentWithFamily(server.url, "owner");
+    await owner.store.setDocument("children/mia", { familyId: owner.familyId, name: "Mia" });
+    const secondEmail = uniqueEmail("second");
+    const invitation = await invite(owner, secondEmail);
+    const second = newClient(server.url);
+    const user = await second.auth.createUserWithEmailAndPassword(
+      `  ${secondEmail.toUpperCase()} `.trim(),
+      "secret-password",
+    );
+
+    // Before accepting, the family's documents are another family's.
+    expect(await expectCode(second.store.getDocument("children/mia"))).toBe("permission-denied");
+    const accepted = await second.invitations.acceptInvitation({ code: invitation.code });
+    expect(accepted).toEqual({ familyId: owner.familyId, invitationId: invitation.id });
+
+    const family = (await owner.store.getDocument(`families/${owner.familyId}`)).data();
+    expect(family).toMatchObject({
+      secondParentId: user.uid,
+      parentMemberIds: [owner.uid, user.uid],
+      pendingSecondParentInvitationStatus: "used",
+    });
+    const access = await owner.store.getDocument(
+      `families/${owner.familyId}/parentAccess/${user.uid}`,
+    );
+    expect(access.data()).toMatchObject({
+      role: "second_parent",
+      active: true,
+      email: secondEmail,
+    });
+    const used = (await owner.store.getDocument(`parentInvitations/${invitation.id}`)).data();
+    expect(used).toMatchObject({ status: "used", acceptedByParentId: user.uid });
+    expect(used?.usedAt).toBeInstanceOf(StoreTimestamp);
+    expect(used?.acceptedAt).toBeInstanceOf(StoreTimestamp);
+    expect((await second.store.getDocument(`parents/${user.uid}`)).data()).toMatchObject({
+      familyId: owner.familyId,
+      role: "second_parent",
+    });
+    expect((await second.store.getDocument("children/mia")).data()).toMatchObject({ name: "Mia" });
+
+    // The same code does not work twice, not even for its own parent.
+    expect(await expectCode(second.invitations.acceptInvitation({ code: invitation.code }))).toBe(
+      "failed-precondition",
+    );
+    owner.client.close();
+    second.close();
+  });
+
+  it.each<[string, (invitation: { code: string; token: string }) => string, string]>([
+    ["the link", (invitation) => `vuvevezevazirodaz://family-invite/${invitation.token}`, "ok"],
+    [
+      "the code with blanks",
+      (invitation) => ` ${invitation.code.slice(0, 4)} ${invitation.code.slice(4)} `,
+      "ok",
+    ],
+    ["an unknown code", () => "99999999", "not-found"],
+    ["seven digits", () => "1234567", "invalid-argument"],
+  ])("answers %s", async (_case, typed, expected) => {
+    const owner = await parentWithFamily(server.url, "owner");
+    const email = uniqueEmail("typed");
+    const invitation = await invite(owner, email);
+    const second = newClient(server.url);
+    await second.auth.createUserWithEmailAndPassword(email, "secret-password");
+    const outcome = await expectCode(
+      second.invitations.acceptInvitation({ code: typed(invitation) }),
+    );
+    expect(outcome).toBe(expected === "ok" ? "resolved" : expected);
+    owner.client.close();
+    second.close();
+  });
+
+  it("tells nothing to a parent whose address was not invited, and refuses an expired invitation", async () => {
+    const owner = await parentWithFamily(server.url, "owner");
+    const invitedEmail = uniqueEmail("invited");
+    const invitation = await invite(owner, invitedEmail, { expiresInMs: 10 * MINUTE });
+    const stranger = newClient(server.url);
+    await stranger.auth.createUserWithEmailAndPassword(uniqueEmail("stranger"), "secret-password");
+    // The same answer as an unknown code: the code's existence stays hidden.
+    expect(await expectCode(stranger.invitations.acceptInvitation({ code: invitation.code }))).toBe(
+      "not-found",
+    );
+    const invited = newClient(server.url);
+    await invited.auth.createUserWithEmailAndPassword(invitedEmail, "secret-password");
+    now += 11 * MINUTE;
+    const error = await invited.invitations
+      .acceptInvitation({ code: invitation.code })
+      .catch((failure: StoreError) => failure);
+    expect(error).toMatchObject({
+      code: "failed-precondition",
+      message: "This invitation has expired. Ask the family owner for a new one.",
+    });
+    const family = (await owner.store.getDocument(`families/${owner.familyId}`)).data();
+    expect(family?.secondParentId).toBeUndefined();
+    owner.client.close();
+    stranger.close();
+    invited.close();
+  });
+
+  it("refuses a parent who still has children in a family of their own", async () => {
+    const owner = await parentWithFamily(server.url, "owner");
+    const second = await parentWithFamily(server.url, "busy");
+    await second.store.setDocument("children/own", { familyId: second.familyId, name: "Own" });
+    const invitation = await invite(owner, second.email);
+    expect(
+      await expectCode(second.client.invitations.acceptInvitation({ code: invitation.code })),
+    ).toBe("failed-precondition");
+    owner.client.close();
+    second.client.close();
+  });
+
+  it("throttles wrong codes per parent, as pairing claims are throttled", async () => {
+    const guesser = newClient(server.url);
+    await guesser.auth.createUserWithEmailAndPassword(uniqueEmail("guesser"), "secret-password");
+    for (let attempt = 0; attempt < 10; attempt++) {
+      expect(
+        await expectCode(
+          guesser.invitations.acceptInvitation({ code: String(20_000_000 + attempt) }),
+        ),
+      ).toBe("not-found");
+    }
+    expect(await expectCode(guesser.invitations.acceptInvitation({ code: "20000099" }))).toBe(
+      "resource-exhausted",
+    );
+    guesser.close();
+  });
+
+  it("refuses a caller without a parent session", async () => {
+    const response = await fetch(`${server.url}/api/invitations/accept`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: "Bearer forged" },
+      body: JSON.stringify({ code: "12345678" }),
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ error: { code: "unauthenticated" } });
+  });
+});
