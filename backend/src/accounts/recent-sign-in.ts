@@ -5,7 +5,10 @@ import { hashSecretToken } from "../secret-tokens";
 import { AccountFailure } from "./account-failure";
 import type { AccountService } from "./account-service";
 import { verifyPassword } from "./password-hasher";
-import { AttemptThrottle } from "./sign-in-throttle";
+import { WindowedCounter } from "../throttle/windowed-counter";
+
+/** Wrong passwords of one account in 15 minutes before re-authenticating is refused. */
+const MAX_FAILED_REAUTHENTICATIONS = 5;
 
 /**
  * Deleting an account asks for a recent sign-in, as Firebase Authentication does: a session
@@ -15,7 +18,7 @@ import { AttemptThrottle } from "./sign-in-throttle";
 export class RecentSignIn {
   private readonly signedInAt;
   private readonly touch;
-  private readonly throttle: AttemptThrottle;
+  private readonly failures = new WindowedCounter(15 * 60_000);
 
   constructor(
     db: SqliteDatabase,
@@ -26,16 +29,12 @@ export class RecentSignIn {
       "SELECT created_at FROM sessions WHERE token_hash = ?",
     );
     this.touch = db.prepare("UPDATE sessions SET created_at = ? WHERE token_hash = ?");
-    // A stolen session must not become a way to guess the password.
-    this.throttle = new AttemptThrottle(
-      { maxFailures: 5, windowMs: 15 * 60_000, lockoutMs: 15 * 60_000 },
-      clock,
-    );
   }
 
   async reauthenticate(token: string | undefined, password: unknown): Promise<void> {
     const row = this.accounts.requireParent(token);
-    if (this.throttle.isBlocked(row.uid)) {
+    // A stolen session must not become a way to guess the password.
+    if (this.failures.count(row.uid, this.clock()) >= MAX_FAILED_REAUTHENTICATIONS) {
       throw new AccountFailure(
         "too-many-requests",
         "Access has been temporarily disabled due to many failed attempts. Try again later.",
@@ -47,10 +46,10 @@ export class RecentSignIn {
       row.password_hash,
     );
     if (!matches) {
-      this.throttle.recordFailure(row.uid);
+      this.failures.add(row.uid, this.clock());
       throw new AccountFailure("wrong-password", "The password is invalid.", 400);
     }
-    this.throttle.recordSuccess(row.uid);
+    this.failures.clear(row.uid);
     this.touch.run(this.clock(), hashSecretToken(token!));
   }
 

@@ -2,10 +2,16 @@ import { StoreError, StoreTimestamp, isStoreError, type AcceptedInvitation } fro
 import { acceptInvitation, parseInvitationKey } from "@platform/invitations/invitation-acceptance";
 import type { Logger } from "pino";
 import type { AccountService } from "../accounts/account-service";
-import { AttemptThrottle } from "../accounts/sign-in-throttle";
+import { WindowedCounter } from "../throttle/windowed-counter";
 import type { Clock } from "../clock";
 import type { CommitGroup } from "../documents/commit-group";
 import type { DocumentEngine } from "../documents/engine-imports";
+
+const WINDOW_MS = 10 * 60_000;
+/** Wrong codes of one parent account in the window: an eight-digit code tied to an address. */
+const FAILURES_PER_PARENT = 10;
+/** Every local client shares 127.0.0.1, so the per-address budget is only a backstop. */
+const FAILURES_PER_CLIENT = 100;
 
 /**
  * Accepts a second-parent invitation for the signed-in parent. The checks and the writes run in
@@ -13,8 +19,8 @@ import type { DocumentEngine } from "../documents/engine-imports";
  * Wrong codes are counted per parent and per client, as pairing claims are.
  */
 export class InvitationService {
-  private readonly byParent: AttemptThrottle;
-  private readonly byClient: AttemptThrottle;
+  private readonly byParent = new WindowedCounter(WINDOW_MS);
+  private readonly byClient = new WindowedCounter(WINDOW_MS);
 
   constructor(
     private readonly deps: {
@@ -24,12 +30,7 @@ export class InvitationService {
       readonly clock: Clock;
       readonly logger: Logger;
     },
-  ) {
-    const window = { windowMs: 10 * 60_000, lockoutMs: 10 * 60_000 };
-    this.byParent = new AttemptThrottle({ ...window, maxFailures: 10 }, deps.clock);
-    // Every local client shares 127.0.0.1, so the per-client limit is only a backstop.
-    this.byClient = new AttemptThrottle({ ...window, maxFailures: 100 }, deps.clock);
-  }
+  ) {}
 
   async accept(
     token: string | undefined,
@@ -41,7 +42,11 @@ export class InvitationService {
       throw new StoreError("unauthenticated", "The request has no valid parent session.");
     }
     const user = this.deps.accounts.requireParent(token);
-    if (this.byParent.isBlocked(user.uid) || this.byClient.isBlocked(clientKey)) {
+    const now = this.deps.clock();
+    if (
+      this.byParent.count(user.uid, now) >= FAILURES_PER_PARENT ||
+      this.byClient.count(clientKey, now) >= FAILURES_PER_CLIENT
+    ) {
       throw new StoreError("resource-exhausted", "Too many invitation attempts. Try again later.");
     }
     try {
@@ -57,15 +62,15 @@ export class InvitationService {
           now: StoreTimestamp.fromMillis(this.deps.clock()),
         }),
       );
-      this.byParent.recordSuccess(user.uid);
+      this.byParent.clear(user.uid);
       this.deps.logger.info(
         { familyId: accepted.familyId, parentId: user.uid },
         "second parent invitation accepted",
       );
       return accepted;
     } catch (error) {
-      this.byParent.recordFailure(user.uid);
-      this.byClient.recordFailure(clientKey);
+      this.byParent.add(user.uid, this.deps.clock());
+      this.byClient.add(clientKey, this.deps.clock());
       if (isStoreError(error)) this.deps.logger.info({ reason: error.code }, "invitation refused");
       throw error;
     }

@@ -309,7 +309,7 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       expect((await b.getDocument(`children/${bChild}`)).data()?.pairingStatus).toBeUndefined();
     });
 
-    it("are never written by clients", async () => {
+    it("are never written by clients, only deleted by the owner of their family", async () => {
       const code = randomPairingCode();
       await expectDenied(() =>
         a.setDocument(
@@ -322,8 +322,13 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       await expectDenied(() =>
         a.updateDocument(path, { expiresAt: FieldValues.serverTimestamp() }),
       );
-      await expectDenied(() => a.deleteDocument(path));
       expect((await a.getDocument(path)).data()?.status).toBe("active");
+      // Another family's code and a missing one are refused alike; the owner's delete is the
+      // account deletion's, which empties the family's codes with the rest.
+      await expectDenied(() => b.deleteDocument(path));
+      await expectDenied(() => a.deleteDocument(`pairingCodes/${randomPairingCode()}`));
+      await a.deleteDocument(path);
+      expect(await codeOf(() => a.getDocument(path))).toBe("permission-denied");
     });
 
     it("can be claimed once, giving a session bound to the family and child", async () => {

@@ -202,8 +202,11 @@ function parentMayWriteScoped(
   context: RuleContext,
 ): boolean {
   const { before, after } = write;
-  // Codes are written by the trusted publish and claim only.
-  if (collection === "pairingCodes") return false;
+  // Codes are written by the trusted publish and claim only; the owner may delete the family's
+  // own codes (deleting the account), and a missing code answers as another family's does.
+  if (collection === "pairingCodes") {
+    return after === null && before !== null && isOwner(context, before.familyId, caller.uid);
+  }
   if (before !== null && !isMember(context, before.familyId, caller.uid)) return false;
   if (after === null) return isOwner(context, before?.familyId, caller.uid);
   if (collection === "auditEvents" && before !== null) return false;
@@ -294,11 +297,13 @@ function deviceMayWrite(caller: Device, write: ProposedWrite): boolean {
 
 // ---- paths, before any document is read ----------------------------------------------------
 
-/** Whether a parent may ever write at `path`, whatever is stored there. */
+/**
+ * Whether a parent may ever write at `path`, whatever is stored there. Pairing codes pass here
+ * for the owner's delete: the write rules refuse every other write to them whatever the code's
+ * state, and a missing code alike.
+ */
 function parentMayTouchPath(path: string): boolean {
-  const target = classifyDocument(path);
-  if (target.kind === "other") return false;
-  return !(target.kind === "familyScoped" && target.collection === "pairingCodes");
+  return classifyDocument(path).kind !== "other";
 }
 
 /** Whether a device may ever write at `path`: its own device document, events, commands. */
@@ -363,8 +368,10 @@ export const familyAccessRules: AccessRules = Object.freeze({
       written: new Set(writes.filter((w) => w.after !== null).map((w) => w.path)),
     };
     for (const write of writes) {
-      // Deleting a missing document changes nothing; its path already passed.
-      if (write.before === null && write.after === null) continue;
+      // Deleting a missing document changes nothing; its path already passed. A missing pairing
+      // code still goes to the rules, which refuse it as they refuse another family's.
+      const missing = write.before === null && write.after === null;
+      if (missing && !write.path.startsWith("pairingCodes/")) continue;
       if (caller.kind === "parent" && parentMayWrite(caller, write, writeContext)) continue;
       if (
         caller.kind === "device" &&
