@@ -75,7 +75,7 @@ test("every settings section shows, in English and in Spanish", async ({ page },
   await page.goto("/");
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByRole("button", { name: /^Español/ }).click();
-  await shownPage(page).locator('input[type="text"]').first().fill(email);
+  await shownPage(page).locator('input[type="email"]').fill(email);
   await shownPage(page).locator('input[type="password"]').fill(PARENT_PASSWORD);
   await page.getByRole("button", { name: "Iniciar sesión", exact: true }).click();
   await openSettings(page, "Ajustes");
