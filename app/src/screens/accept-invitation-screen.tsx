@@ -6,7 +6,7 @@ import GroupAdd from "@mui/icons-material/GroupAdd";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
-import { invitationRefusalText } from "../services/privacy/second-parent-invitation-service";
+import { invitationRefusalText } from "../services/firebase-sync/second-parent-invitation-service";
 import { brandColors } from "../theme/brand-colors";
 import { InlineError } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { AuthRoutes } from "@platform/local/protocol";
+import { AuthRoutes } from "@platform/wire-format/protocol";
 import type { RecentSignIn } from "../accounts/recent-sign-in";
 import { bearerToken } from "./reply-errors";
 

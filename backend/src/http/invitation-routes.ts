@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { INVITATION_ACCEPT_PATH } from "@platform/local/protocol";
+import { INVITATION_ACCEPT_PATH } from "@platform/wire-format/protocol";
 import type { InvitationService } from "../invitations/invitation-service";
 import { bearerToken } from "./reply-errors";
 

@@ -6,7 +6,7 @@ import {
 } from "@platform/ports";
 import { toStoreError } from "./backend-connection";
 import { NetworkFailure, errorOf, fetchJson } from "./http-json";
-import { INVITATION_ACCEPT_PATH } from "./protocol";
+import { INVITATION_ACCEPT_PATH } from "../wire-format/protocol";
 
 function isAcceptedInvitation(body: unknown): body is AcceptedInvitation {
   if (typeof body !== "object" || body === null) return false;

@@ -11,7 +11,7 @@ import type { FamilyReportHistoryRepository } from "../../services/parent-intell
 import type { AccountDeletionService } from "../../services/privacy/account-deletion/account-deletion-service";
 import type { ParentAccessRepository } from "../../services/privacy/parent-access-repository";
 import type { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
-import type { SecondParentInvitationService } from "../../services/privacy/second-parent-invitation-service";
+import type { SecondParentInvitationService } from "../../services/firebase-sync/second-parent-invitation-service";
 import type { SupportDiagnosticsExportService } from "../../services/product-hardening/support-diagnostics-export-service";
 import type { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import type { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";

@@ -20,7 +20,7 @@ import { FirebaseAccountDataDeletionGateway } from "../../services/privacy/accou
 import { AccountDeletionService } from "../../services/privacy/account-deletion/account-deletion-service";
 import { ParentAccessRepository } from "../../services/privacy/parent-access-repository";
 import { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
-import { SecondParentInvitationService } from "../../services/privacy/second-parent-invitation-service";
+import { SecondParentInvitationService } from "../../services/firebase-sync/second-parent-invitation-service";
 import { SupportDiagnosticsExportService } from "../../services/product-hardening/support-diagnostics-export-service";
 import { SecurityEventHistory } from "../../services/security-events/security-event-history";
 import { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";

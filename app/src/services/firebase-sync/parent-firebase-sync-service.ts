@@ -19,7 +19,6 @@ import type {
   SecureRandom,
 } from "@platform/ports";
 import { newCommandId } from "./command-ids";
-import { documentPath } from "../store/document-paths";
 import type { FirebaseRetryFactory } from "../store/firebase-retry-factory";
 import type { CancelWatch, LiveListener } from "../store/live-listener";
 import { AppPolicyRepository } from "./repositories/app-policy-repository";

@@ -8,7 +8,7 @@ import {
 import { INVITATION_LINK_PREFIX } from "@platform/invitations/invitation-acceptance";
 import { field, optionalText } from "@app/models/readers/json-reading";
 import { SecondParentAccessSummary, timeText } from "@app/models/second-parent-access-summary";
-import { documentPath } from "@app/services/firebase-sync/document-paths";
+import { documentPath } from "@app/services/store/document-paths";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { Clock } from "@app/utils/local-time-formatter";

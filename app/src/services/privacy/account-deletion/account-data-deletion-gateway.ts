@@ -1,7 +1,7 @@
 import type { DocumentStore } from "@platform/ports";
 import { field, optionalText } from "@app/models/readers/json-reading";
-import { documentPath } from "@app/services/firebase-sync/document-paths";
-import { MAX_WRITES_PER_BATCH } from "@app/services/firebase-sync/merge-writes";
+import { documentPath } from "@app/services/store/document-paths";
+import { MAX_WRITES_PER_BATCH } from "@app/services/store/merge-writes";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import {
   AccountDeletionFailure,

@@ -9,7 +9,7 @@ import { FirebaseAccountCredentialDeletionGateway } from "../account-deletion/ac
 import { FirebaseAccountDataDeletionGateway } from "../account-deletion/account-data-deletion-gateway";
 import { AccountDeletionService } from "../account-deletion/account-deletion-service";
 import { ParentAccessRepository } from "../parent-access-repository";
-import { SecondParentInvitationService } from "../second-parent-invitation-service";
+import { SecondParentInvitationService } from "@app/services/firebase-sync/second-parent-invitation-service";
 
 export const PASSWORD = "secret-password";
 

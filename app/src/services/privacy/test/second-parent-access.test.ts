@@ -3,7 +3,7 @@ import { StoreError, StoreTimestamp, type QuerySnapshot } from "@platform/ports"
 import { MemorySecureRandom } from "@platform/memory";
 import { drawInvitationCode, drawInvitationToken } from "../invitation-secrets";
 import { InvitationRefusal } from "../parent-access-repository";
-import { invitationRefusalText } from "../second-parent-invitation-service";
+import { invitationRefusalText } from "@app/services/firebase-sync/second-parent-invitation-service";
 import { createFamilyWorld, type FamilyWorld } from "./family-world";
 
 async function invitationsOf(

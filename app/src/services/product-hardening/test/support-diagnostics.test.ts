@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { createWebCryptoDigest } from "@platform/browser/web-crypto-digest";
 import { BetaDiagnosticsService } from "../beta-diagnostics-service";
 import { BetaIssueReportService } from "../beta-issue-report-service";
-import { ParentStatusDiagnosticsService } from "../parent-status-diagnostics-service";
+import { ParentStatusDiagnosticsService } from "@app/services/parent-intelligence/parent-status-diagnostics-service";
 import { SupportDiagnosticsExportService } from "../support-diagnostics-export-service";
 import { redactMap } from "../support-diagnostics-redaction";
 

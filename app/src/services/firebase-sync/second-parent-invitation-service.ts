@@ -1,6 +1,6 @@
 import { StoreError, type AuthClient, type SecondParentInvitations } from "@platform/ports";
 import { parseInvitationKey } from "@platform/invitations/invitation-acceptance";
-import type { FamilyRepository } from "@app/services/firebase-sync/repositories/family-repository";
+import type { FamilyRepository } from "./repositories/family-repository";
 import { parentDisplayName } from "@app/services/session/display-name";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
