@@ -6,7 +6,7 @@ import { SecurityEvent } from "@app/models/security-event";
 import { unpairedChild } from "@app/models/test/child-fixtures";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import type { MemoryPlatform } from "@platform/memory";
-import { StoreError } from "@platform/ports";
+import { StoreError, type DocumentStore } from "@platform/ports";
 import { renderSignedIn, writeDevice } from "./home/test/render-home";
 
 afterEach(() => {
@@ -23,8 +23,11 @@ interface Opened {
   readonly childId: string;
 }
 
+/** What a test stores before the page opens: the family's and Anna's ids given. */
+type Seed = (admin: DocumentStore, familyId: string, childId: string) => Promise<void>;
+
 /** Anna's details page in `language`, once her phone "dev-1" has reported. */
-async function openDetails(language = "English"): Promise<Opened> {
+async function openDetails(language = "English", seed?: Seed): Promise<Opened> {
   let childId = "";
   let args: ChildDetailsArgs | undefined;
   const { platform, dependencies, user, familyId } = await renderSignedIn(
@@ -34,6 +37,8 @@ async function openDetails(language = "English"): Promise<Opened> {
         await deps.childrenProvider.addChild(unpairedChild({ childId: "", name: "Anna" }));
         const anna = deps.childrenProvider.children[0]!;
         childId = anna.childId;
+        const admin = (deps.platform as MemoryPlatform).memory.admin;
+        await seed?.(admin, deps.session.familyIdOrPlaceholder, childId);
         args = {
           child: anna,
           language,
@@ -108,6 +113,29 @@ describe("ChildDetailsScreen", () => {
     );
     expect(byId.get("anna-1")).toMatchObject({ resolved: true, isRead: true });
     expect(byId.get("ben-1")).toMatchObject({ resolved: false });
+  });
+
+  it("lists only the child's own application changes, not a sibling's", async () => {
+    const appEvent = (admin: DocumentStore, familyId: string, child: string, title: string) =>
+      admin.setDocument(`securityEvents/${title.replaceAll(" ", "-")}`, {
+        familyId,
+        childId: child,
+        type: "applicationInstalled",
+        title,
+        timestamp: minutesFromNow(-2),
+        parentVisible: true,
+        source: "android_security_agent",
+      });
+    const { user } = await openDetails("English", async (admin, familyId, childId) => {
+      await appEvent(admin, familyId, childId, "Own app installed");
+      await appEvent(admin, familyId, "ben", "Sibling app installed");
+    });
+    await openAdvanced(user);
+    expect(
+      await screen.findByRole("heading", { name: "Recent application changes" }),
+    ).toBeVisible();
+    expect(screen.getByText("Own app installed")).toBeVisible();
+    expect(screen.queryByText("Sibling app installed")).toBeNull();
   });
 
   it.each([

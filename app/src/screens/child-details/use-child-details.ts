@@ -4,6 +4,7 @@ import { useNavigator } from "../../navigation/navigator-context";
 import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../../models/child";
+import { eventsOfChild } from "../../models/child-events";
 import { AppPolicyState, ParentAppPolicy } from "../../models/parent-app-policy";
 import { ParentCommand, ParentCommandType } from "../../models/parent-command";
 import { GuardianAssessment } from "../../models/guardian-assessment";
@@ -164,10 +165,11 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     };
   }, [sync, activeChildId, activeDeviceId]);
 
-  const events: readonly SecurityEvent[] = [
+  // The child's own events alone: a sibling's never reach this child's words or lists.
+  const events: readonly SecurityEvent[] = eventsOfChild(child, [
     ...localEvents,
     ...securityEventSyncService.loadSyncedEvents(),
-  ];
+  ]);
   const overview = parentStatusMapper.buildOverview(child, events, syncedStatus, now);
 
   const actionContext = (): ParentActionContext => ({
