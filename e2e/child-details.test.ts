@@ -149,6 +149,18 @@ test("child details show the phone's data, and each command reaches the phone an
       await saveScreenshot(page, testInfo, "details-04-failed");
     });
 
+    await test.step("the guidance card opens the full guidance, and it the review center", async () => {
+      await details(page).getByRole("button", { name: "View all recommendations" }).click();
+      const guidance = shownPage(page);
+      await expect(guidance.getByRole("heading", { name: "Guardian guidance" })).toBeVisible();
+      await expect(guidance.getByRole("region", { name: "Recommended actions" })).toBeVisible();
+      await saveScreenshot(page, testInfo, "details-05-guidance");
+      await guidance.getByRole("button", { name: "Open Review Center" }).click();
+      await expect(shownPage(page).getByRole("heading", { name: "Review Center" })).toBeVisible();
+      await goBack(page);
+      await expect(details(page).getByRole("heading", { name: "Child Details" })).toBeVisible();
+    });
+
     let itemCount = 0;
     await test.step("review center decisions hide items on details and home until sign-out", async () => {
       const reviewButton = details(page).getByRole("button", { name: /^Review \d+ items?$/ });
@@ -165,7 +177,7 @@ test("child details show the phone's data, and each command reaches the phone an
       await cards.first().getByRole("button", { name: "Remind later" }).click();
       await expect(page.getByText("Reminder saved.")).toBeVisible();
       await expect(cards).toHaveCount(itemCount - 3);
-      await saveScreenshot(page, testInfo, "details-05-review-center");
+      await saveScreenshot(page, testInfo, "details-06-review-center");
       await goBack(page);
       const left = itemCount - 3;
       await expect(
@@ -422,7 +434,7 @@ test("with the backend stopped, a command shows the failure message and no pendi
     await expect(page.getByText("VPN review requested").first()).toBeVisible();
     // Every attempt fails and the retries run out before the parent is told.
     await expect(page.getByText(/temporarily unavailable/)).toBeVisible({ timeout: 240_000 });
-    await saveScreenshot(page, testInfo, "details-06-backend-stopped");
+    await saveScreenshot(page, testInfo, "details-07-backend-stopped");
     await expect(details(page).getByRole("heading", { name: "Recent commands" })).toHaveCount(0);
     await expect(details(page).getByText("PENDING", { exact: true })).toHaveCount(0);
   } finally {
