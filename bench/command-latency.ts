@@ -80,9 +80,11 @@ async function batteryDelay(page: Page, session: DeviceSession, percent: number)
     state.__observer?.disconnect();
     state.__seenAt = null;
     const root = document.querySelector('[data-current-page="true"]') ?? document.body;
-    const shows = () => [...root.querySelectorAll("p")].some((p) => p.textContent === wanted);
     const observer = new MutationObserver(() => {
-      if (state.__seenAt === null && shows()) {
+      if (
+        state.__seenAt === null &&
+        [...root.querySelectorAll("p")].some((p) => p.textContent === wanted)
+      ) {
         state.__seenAt = performance.timeOrigin + performance.now();
         observer.disconnect();
       }
@@ -129,7 +131,7 @@ export async function run(): Promise<CommandLatencyResult> {
     session.startLiveDuties();
     await goBack(page);
     await openTab(page, "Children");
-    await shownPage(page).getByText("Mia", { exact: true }).first().click();
+    await shownPage(page).getByText("Mia", { exact: true }).filter({ visible: true }).click();
     const details = shownPage(page);
     await details.getByRole("heading", { name: "Mia" }).waitFor({ timeout: TIMEOUT_MS });
     await details.getByText("82%", { exact: true }).waitFor({ timeout: TIMEOUT_MS });

@@ -211,7 +211,12 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     });
     return sync.writeCommand(command).then((written) => {
       if (!stillShown()) return;
-      setRecentCommands((current) => [written, ...current].slice(0, MAX_RECENT_COMMANDS));
+      // The live watch may have brought it already, with the phone's answer: that one stays.
+      setRecentCommands((current) =>
+        current.some((known) => known.id === written.id)
+          ? current
+          : [written, ...current].slice(0, MAX_RECENT_COMMANDS),
+      );
     });
   };
 
