@@ -15,8 +15,11 @@ import {
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
 
+// The risk's colour on the card's icon, and its darker shade for the risk's text.
 const RED = "rgb(192, 57, 43)";
 const AMBER = "rgb(243, 156, 18)";
+const RED_TEXT = "rgb(167, 50, 37)";
+const AMBER_TEXT = "rgb(142, 90, 7)";
 const HOUR_MS = 3_600_000;
 
 const exactly = (page: Page, text: string) => shownPage(page).getByText(text, { exact: true });
@@ -28,6 +31,12 @@ const alertCard = (page: Page, title: string): Locator =>
     .filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
 const readBadge = (card: Locator) => card.locator("[data-read]");
+
+/** The card's type icon in the risk's colour, and the risk's word in its text shade. */
+async function expectRisk(card: Locator, riskLevel: string, color: string, textColor: string) {
+  await expect(card.locator("svg[data-icon]")).toHaveCSS("color", color);
+  await expect(card.getByText(riskLevel, { exact: true })).toHaveCSS("color", textColor);
+}
 
 /** The notification center's entry of a title, within a day group. */
 const centerEntry = (page: Page, group: string, title: string): Locator =>
@@ -150,11 +159,8 @@ test("alerts, the notification center and the weekly report follow the phone", a
         "DOV Evera protection changed on the child device. Review protection setup.",
       );
       const malware = alertCard(page, "Confirmed malware detected");
-      await expect(malware.getByText("critical", { exact: true })).toHaveCSS("color", RED);
-      await expect(alertCard(page, "VPN connected").getByText("medium", { exact: true })).toHaveCSS(
-        "color",
-        AMBER,
-      );
+      await expectRisk(malware, "critical", RED, RED_TEXT);
+      await expectRisk(alertCard(page, "VPN connected"), "medium", AMBER, AMBER_TEXT);
       await expect(readBadge(malware)).toHaveText("Unread");
       await saveScreenshot(page, testInfo, "alerts-02-risky-list");
     });
@@ -164,10 +170,8 @@ test("alerts, the notification center and the weekly report follow the phone", a
 
     await test.step("a refresh brings the newly stored events in, CRITICAL red and Medium amber", async () => {
       await shownPage(page).getByRole("button", { name: "Refresh Events" }).click();
-      const critical = alertCard(page, "Unsafe page blocked");
-      await expect(critical.getByText("CRITICAL", { exact: true })).toHaveCSS("color", RED);
-      const medium = alertCard(page, "Phone went quiet");
-      await expect(medium.getByText("Medium", { exact: true })).toHaveCSS("color", AMBER);
+      await expectRisk(alertCard(page, "Unsafe page blocked"), "CRITICAL", RED, RED_TEXT);
+      await expectRisk(alertCard(page, "Phone went quiet"), "Medium", AMBER, AMBER_TEXT);
     });
 
     await test.step("opening one marks only it read and explains it in three blocks", async () => {

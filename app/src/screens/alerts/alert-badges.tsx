@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
-import { brandColors } from "@app/theme/brand-colors";
+import { brandColors, textShadeOf } from "@app/theme/brand-colors";
 
 interface BadgeProps {
   readonly text: string;
   readonly color: string;
 }
 
-/** A pill with the text in its colour on a 10 % tint of it. */
+/** A pill with the text in its colour (its darker text shade) on a 10 % tint of it. */
 export function Badge({ text, color }: BadgeProps): ReactNode {
   return (
     <Box
@@ -19,7 +19,7 @@ export function Badge({ text, color }: BadgeProps): ReactNode {
         py: 0.5,
         fontSize: 13,
         fontWeight: 700,
-        color,
+        color: textShadeOf(color),
         bgcolor: alpha(color, 0.1),
         borderRadius: "999px",
       }}
@@ -29,10 +29,10 @@ export function Badge({ text, color }: BadgeProps): ReactNode {
   );
 }
 
-/** A short bold text in its colour. */
+/** A short bold text in its colour (its darker text shade). */
 export function SmallBadge({ text, color }: BadgeProps): ReactNode {
   return (
-    <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color }}>
+    <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: textShadeOf(color) }}>
       {text}
     </Box>
   );
