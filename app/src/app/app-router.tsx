@@ -4,7 +4,6 @@ import { englishLanguageName } from "../core/localization/onboarding-texts";
 import type { RouteArgs, RouteName } from "../navigation/app-routes";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
 import type { PageRoute, RouteSettings } from "../navigation/route-settings";
-import { structuredLogger } from "../services/observability/structured-logger";
 import { languageNameArgument } from "./route-arguments";
 
 /** Screens after the first load on demand, so the first screen ships only what it needs. */
@@ -66,24 +65,16 @@ const ChangePinScreen = lazyScreen(() =>
 );
 
 /**
- * Declared routes whose screens are still being built. Opening one opens nothing: the asking page
- * stays and the attempt is logged. Binding the screen in `routeScreens` means taking its name off
- * this list; the table's type refuses a route that is on both.
- */
-const routesAwaitingScreens = [] as const satisfies readonly RouteName[];
-
-type AwaitingRoute = (typeof routesAwaitingScreens)[number];
-
-/**
  * Builds a route's screen from the argument it was opened with. Pages open routes through the
  * typed navigator, so the argument has the route's type; the language and pairing routes still
  * check theirs, because the page stack itself carries any value.
  */
 type ScreenBuilder<N extends RouteName> = (argument: RouteArgs<N>) => ReactElement;
 
-type RouteScreens = { readonly [N in Exclude<RouteName, AwaitingRoute>]: ScreenBuilder<N> };
+/** One screen for every declared route: a route declared and not bound here does not compile. */
+type RouteScreens = { readonly [N in RouteName]: ScreenBuilder<N> };
 
-/** The screen of every route name; a name that is neither here nor awaiting shows the splash. */
+/** The screen of every route name; any other name shows the splash screen. */
 const routeScreens: RouteScreens = {
   "/": () => <SplashScreen />,
   "/language": () => <LanguageScreen />,
@@ -129,11 +120,10 @@ const routeScreens: RouteScreens = {
 
 const fallbackScreen = (): ReactElement => <SplashScreen />;
 
-function screenBuilderFor(name: string): ((argument: unknown) => ReactElement) | undefined {
+function screenBuilderFor(name: string): (argument: unknown) => ReactElement {
   if (Object.hasOwn(routeScreens, name)) {
-    return routeScreens[name as keyof RouteScreens] as (argument: unknown) => ReactElement;
+    return routeScreens[name as RouteName] as (argument: unknown) => ReactElement;
   }
-  if ((routesAwaitingScreens as readonly string[]).includes(name)) return undefined;
   // Not a route of the app, say a name typed into the address bar.
   return fallbackScreen;
 }
@@ -144,16 +134,8 @@ export class AppRouter {
     Object.freeze(this);
   }
 
-  readonly onGenerateRoute = (settings: RouteSettings): PageRoute | undefined => {
+  readonly onGenerateRoute = (settings: RouteSettings): PageRoute => {
     const build = screenBuilderFor(settings.name);
-    if (build === undefined) {
-      structuredLogger.log({
-        operation: "route.open",
-        state: "no_screen",
-        route: settings.name,
-      });
-      return undefined;
-    }
     return Object.freeze({ settings, screen: build(settings.arguments) });
   };
 }

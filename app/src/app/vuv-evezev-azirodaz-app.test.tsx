@@ -89,8 +89,8 @@ describe("AppRouter.onGenerateRoute", () => {
     "shows the splash screen for the name %j, which is not in the table",
     (name) => {
       const route = router.onGenerateRoute({ name, arguments: "Spanish" });
-      expect(route?.screen.type).toBe(SplashScreen);
-      expect(route?.settings).toEqual({ name, arguments: "Spanish" });
+      expect(route.screen.type).toBe(SplashScreen);
+      expect(route.settings).toEqual({ name, arguments: "Spanish" });
     },
   );
 
@@ -99,12 +99,12 @@ describe("AppRouter.onGenerateRoute", () => {
     ["/alerts/details", { event: SecurityEvent.fromJson({}), language: "English" }],
   ])("builds its own screen for %s", (name, argument) => {
     const page = router.onGenerateRoute({ name, arguments: argument });
-    expect(page?.screen.type).toBeDefined();
-    expect(page?.screen.type).not.toBe(SplashScreen);
+    expect(page.screen.type).toBeDefined();
+    expect(page.screen.type).not.toBe(SplashScreen);
   });
 
   it("builds the language screen for /language", () => {
-    expect(router.onGenerateRoute({ name: "/language" })?.screen.type).not.toBe(SplashScreen);
+    expect(router.onGenerateRoute({ name: "/language" }).screen.type).not.toBe(SplashScreen);
   });
 
   it.each([

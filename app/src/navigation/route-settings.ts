@@ -15,8 +15,5 @@ export interface PageRoute {
   readonly screen: ReactElement;
 }
 
-/**
- * Turns settings into a page. Undefined only for a route the app declares whose screen this
- * build does not have yet: nothing opens, and the page that asked stays where it is.
- */
-export type RouteFactory = (settings: RouteSettings) => PageRoute | undefined;
+/** Turns settings into a page; never fails to answer a page. */
+export type RouteFactory = (settings: RouteSettings) => PageRoute;

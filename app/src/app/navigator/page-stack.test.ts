@@ -54,23 +54,6 @@ describe("PageStack", () => {
     expect(stack.entries).toBe(before);
   });
 
-  it("opens nothing, and answers undefined at once, for a route that has no screen", async () => {
-    const withoutScreen = (settings: RouteSettings) =>
-      settings.name === "/unbuilt" ? undefined : routeFactory(settings);
-    const stack = new PageStack(withoutScreen, { name: "/" });
-    const before = stack.entries;
-    let notified = 0;
-    stack.subscribe(() => (notified += 1));
-    await expect(stack.push(stack.topKey, { name: "/unbuilt" })).resolves.toBeUndefined();
-    await expect(stack.replace(stack.topKey, { name: "/unbuilt" })).resolves.toBeUndefined();
-    await expect(stack.pushAndClearStack(stack.topKey, { name: "/unbuilt" })).resolves.toBe(
-      undefined,
-    );
-    expect(stack.entries).toBe(before);
-    expect(notified).toBe(0);
-    expect(() => new PageStack(withoutScreen, { name: "/unbuilt" })).toThrow(/has no screen/);
-  });
-
   it("hands the route its settings, argument included", () => {
     const stack = new PageStack(routeFactory, { name: "/" });
     void stack.push(stack.topKey, { name: "/children/pair-device", arguments: { id: 1 } });

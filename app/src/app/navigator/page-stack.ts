@@ -24,9 +24,7 @@ export class PageStack {
 
   constructor(routeFactory: RouteFactory, initial: RouteSettings) {
     this.#routeFactory = routeFactory;
-    const first = this.#open(initial, () => {});
-    if (first === undefined) throw new Error(`The first route ${initial.name} has no screen.`);
-    this.#pages = [first];
+    this.#pages = [this.#open(initial, () => {})];
   }
 
   /** The open pages, bottom first; a new array after every change. */
@@ -51,7 +49,6 @@ export class PageStack {
   push<T>(fromKey: string, settings: RouteSettings): Promise<T | undefined> {
     if (!this.isOpen(fromKey)) return Promise.resolve(undefined);
     const opened = this.#openWaiting<T>(settings);
-    if (opened === undefined) return Promise.resolve(undefined);
     this.#commit([...this.#pages, opened.page], []);
     return opened.result;
   }
@@ -61,7 +58,6 @@ export class PageStack {
     const index = this.#pages.findIndex((page) => page.key === fromKey);
     if (index < 0) return Promise.resolve(undefined);
     const opened = this.#openWaiting<T>(settings);
-    if (opened === undefined) return Promise.resolve(undefined);
     const pages = [...this.#pages];
     const [replaced] = pages.splice(index, 1, opened.page);
     this.#commit(pages, [replaced!]);
@@ -72,7 +68,6 @@ export class PageStack {
   pushAndClearStack<T>(fromKey: string, settings: RouteSettings): Promise<T | undefined> {
     if (!this.isOpen(fromKey)) return Promise.resolve(undefined);
     const opened = this.#openWaiting<T>(settings);
-    if (opened === undefined) return Promise.resolve(undefined);
     this.#commit([opened.page], this.#pages);
     return opened.result;
   }
@@ -100,22 +95,17 @@ export class PageStack {
   /**
    * Builds the page before anything changes, so a route that refuses its argument (a fault of
    * the opener) throws at the call instead of turning into a rejected promise nobody awaits.
-   * Undefined when the route has no screen: then nothing changes.
    */
-  #openWaiting<T>(
-    settings: RouteSettings,
-  ): { page: OpenPage; result: Promise<T | undefined> } | undefined {
+  #openWaiting<T>(settings: RouteSettings): { page: OpenPage; result: Promise<T | undefined> } {
     let complete: (result: unknown) => void = () => {};
     const result = new Promise<T | undefined>((resolve) => {
       complete = resolve as (result: unknown) => void;
     });
-    const page = this.#open(settings, (value) => complete(value));
-    return page === undefined ? undefined : { page, result };
+    return { page: this.#open(settings, (value) => complete(value)), result };
   }
 
-  #open(settings: RouteSettings, complete: (result: unknown) => void): OpenPage | undefined {
+  #open(settings: RouteSettings, complete: (result: unknown) => void): OpenPage {
     const route = this.#routeFactory(settings);
-    if (route === undefined) return undefined;
     this.#nextKey += 1;
     return Object.freeze({ key: `page-${this.#nextKey}`, route, complete });
   }
