@@ -106,10 +106,12 @@ test("child details show the phone's data, and each command reaches the phone an
         "Behavior timeline",
         "Suspicious applications",
         "Protection trend",
+        "Closed beta diagnostics",
       ]) {
         await expect(screen.getByRole("heading", { name: heading })).toBeVisible();
       }
       await expect(screen.getByText("AnyDesk Remote Desktop").first()).toBeVisible();
+      await expect(screen.getByText(/^Communication projection: Connected\./)).toBeVisible();
       await saveScreenshot(page, testInfo, "details-01-advanced");
     });
 

@@ -10,6 +10,7 @@ import {
   threatStoryNarrative,
 } from "../../services/child-details/narratives";
 import { friendlyTime } from "../../services/child-details/details-time";
+import { parentStatusDiagnosticsService } from "../../services/parent-intelligence/parent-status-diagnostics-service";
 import { CommandTile } from "./command-tile";
 import { DetailRow, EventSummaryTile, NarrativeTile, PanelHeading } from "./details-pieces";
 import { ExpandableSection } from "./expandable-section";
@@ -61,6 +62,10 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
       <DetailRow label="System packages" value={String(status?.systemAppsCount ?? 0)} />
       <DetailRow label="Suspicious applications" value={String(status?.suspiciousAppsCount ?? 0)} />
       <DetailRow label="Review items" value={String(overview.deviceState.reviewItemCount)} />
+      <PanelHeading text="Closed beta diagnostics" />
+      {parentStatusDiagnosticsService.build(model.childDeviceStatuses, status).map((row) => (
+        <PlainSummaryTile key={row.label} text={`${row.label}: ${row.value}. ${row.detail}`} />
+      ))}
       <RecordList
         heading="Reconciliation report"
         records={overview.staleReconciliationNotes}
