@@ -27,6 +27,7 @@ export function FinalDeletionDialog(props: {
     props.close({ confirmed, password: confirmed ? password : "" });
   return (
     <form
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         answer(confirmsDeletion(typed));

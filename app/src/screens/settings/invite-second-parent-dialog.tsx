@@ -15,6 +15,7 @@ export function InviteSecondParentDialog(props: {
   const [email, setEmail] = useState("");
   return (
     <form
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         props.close(email);

@@ -132,3 +132,22 @@ describe("LocalAuthParentAppLockGateway", () => {
     await expect(new LocalAuthParentAppLockGateway(failing).authenticate()).resolves.toBe(false);
   });
 });
+
+describe("ParentAppLockService.refreshCapability", () => {
+  it.each([
+    ["unavailable", "App lock is unavailable here."],
+    ["interfaceReady", "The device unlock (PIN, pattern or password) can open the app."],
+    ["biometricAvailable", "Biometrics or the device unlock can open the app."],
+  ] as const)(
+    "says what a device offering %s can do, without prompting",
+    async (capability, label) => {
+      const device = gateway(capability, true);
+      const service = new ParentAppLockService(device, () => NOW);
+      service.setRequireAppUnlock(true);
+      const state = await service.refreshCapability();
+      expect(state).toMatchObject({ capability, statusLabel: label, requireAppUnlock: true });
+      expect(service.state).toBe(state);
+      expect(device.authenticate).not.toHaveBeenCalled();
+    },
+  );
+});

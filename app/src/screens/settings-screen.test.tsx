@@ -1,0 +1,85 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { renderSignedIn } from "./home/test/render-home";
+
+async function openSettings(user: Awaited<ReturnType<typeof renderSignedIn>>["user"]) {
+  await user.click(await screen.findByRole("button", { name: "Settings" }));
+  return screen.findByRole("region", { name: "Parent Profile" });
+}
+
+describe("SettingsScreen", () => {
+  it("without a backend sign-in: Local Fallback, no deletion, and the line that says why", async () => {
+    const { user, dependencies } = await renderSignedIn(
+      { name: "/home" },
+      { prepare: (deps) => deps.session.reset() },
+    );
+    expect(dependencies.session.source).toBe("signed_out");
+    const profile = await openSettings(user);
+    expect(within(profile).getByRole("group", { name: "Authentication" })).toHaveTextContent(
+      "Local Fallback",
+    );
+    const deletion = screen.getByRole("region", { name: "Account deletion" });
+    expect(
+      within(deletion).getByRole("button", { name: "Delete account and family data" }),
+    ).toBeDisabled();
+    expect(
+      within(deletion).getByText("Sign in with Firebase to delete account data."),
+    ).toBeVisible();
+    // Biometrics cannot be switched unless the device reported them available.
+    expect(within(profile).getByRole("switch", { name: /Use biometrics/ })).toBeDisabled();
+  });
+
+  it("sends no invitation for an address without an at sign, and sends a padded one trimmed", async () => {
+    const { user, platform, familyId } = await renderSignedIn({ name: "/home" });
+    await openSettings(user);
+    const access = screen.getByRole("region", { name: "Second Parent Access" });
+    await waitFor(() =>
+      expect(within(access).getByRole("group", { name: "Access status" })).toHaveTextContent(
+        "No second parent",
+      ),
+    );
+    await user.click(within(access).getByRole("button", { name: "Enter email and invite" }));
+    await user.type(screen.getByLabelText("Second parent email"), "not-an-address");
+    await user.click(screen.getByRole("button", { name: "Invite" }));
+    expect(await screen.findByText("Enter a valid email address.")).toBeVisible();
+    const none = await platform.memory.admin.query({
+      collection: "parentInvitations",
+      where: [{ field: "familyId", value: familyId }],
+    });
+    expect(none.empty).toBe(true);
+
+    await user.click(within(access).getByRole("button", { name: "Enter email and invite" }));
+    await user.type(screen.getByLabelText("Second parent email"), "  Gran@Example.com ");
+    await user.click(screen.getByRole("button", { name: "Invite" }));
+    expect(
+      await within(access).findByText("Invitation created for Gran@Example.com."),
+    ).toBeVisible();
+    const sent = await platform.memory.admin.query({
+      collection: "parentInvitations",
+      where: [{ field: "familyId", value: familyId }],
+    });
+    expect(sent.docs.map((doc) => doc.data()?.email)).toEqual(["gran@example.com"]);
+    expect(within(access).getByRole("button", { name: "Enter email and invite" })).toBeDisabled();
+  });
+
+  it("shows a second parent only the line that the owner decides", async () => {
+    const { user } = await renderSignedIn(
+      { name: "/home" },
+      {
+        prepare: (deps) =>
+          deps.session.set(
+            deps.session.familyId!,
+            deps.session.parentUid!,
+            "second_parent",
+            "firebase",
+          ),
+      },
+    );
+    await openSettings(user);
+    const access = screen.getByRole("region", { name: "Second Parent Access" });
+    expect(
+      await within(access).findByText("Only the owner can invite or revoke a second parent."),
+    ).toBeVisible();
+    expect(within(access).queryByRole("button", { name: "Enter email and invite" })).toBeNull();
+  });
+});
