@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import js from "@eslint/js";
 import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
 import importX from "eslint-plugin-import-x";
@@ -37,6 +38,29 @@ const appLayers = [
 ];
 
 const appPath = (folder) => `app/src/${folder}`;
+
+/**
+ * Every folder of `app/src` (and every folder inside `core`, `features` and `services`) must have
+ * its place in a layer; a new folder that has none stops the lint instead of going unchecked.
+ */
+function assertEveryFolderLayered(layers) {
+  const placed = new Set(layers.flat());
+  const folders = (path) =>
+    readdirSync(new URL(`./app/src/${path}`, import.meta.url), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && entry.name !== "test")
+      .map((entry) => (path === "" ? entry.name : `${path}/${entry.name}`));
+  const groups = new Set(["core", "features", "services"]);
+  const unplaced = folders("")
+    .flatMap((folder) => (groups.has(folder) ? folders(folder) : [folder]))
+    .filter((folder) => !placed.has(folder));
+  if (unplaced.length > 0) {
+    throw new Error(
+      `eslint.config.js: give ${unplaced.map(appPath).join(", ")} a place in appLayers (docs/architecture.md).`,
+    );
+  }
+}
+
+assertEveryFolderLayered(appLayers);
 
 function layerZones(layers) {
   return layers.flatMap((layer, index) => {
