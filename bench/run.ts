@@ -12,6 +12,7 @@ const benches: Record<string, () => Promise<{ run: () => Promise<unknown> }>> = 
   "backend-ping-under-flood": () => import("./backend-ping-under-flood"),
   "screen-latency": () => import("./screen-latency"),
   "command-latency": () => import("./command-latency"),
+  "lighthouse-scores": () => import("./lighthouse-scores"),
 };
 
 const wanted = process.argv.slice(2);
