@@ -222,7 +222,7 @@ test("a command with no device to send it to asks for pairing and writes nothing
   await openTab(page, "Dashboard");
   await shownPage(page).getByRole("button", { name: "Open Child" }).click();
   const screen = details(page);
-  await expect(screen.getByText(deviceId)).toBeVisible();
+  await expect(screen.getByText(deviceId, { exact: true })).toBeVisible();
 
   const parent = nodeClient(appServer.url);
   try {
