@@ -15,6 +15,8 @@ export interface SimulatorOptions {
   readonly failCommands?: readonly string[];
   /** Seconds the phone waits before it answers a command. */
   readonly commandDelaySeconds?: number;
+  /** Firebase instead of the local backend, with these VITE_FIREBASE_* settings. */
+  readonly firebase?: Readonly<Record<string, string>>;
 }
 
 /** The child-device simulator running as its own process, as `npm run simulate` runs it. */
@@ -48,10 +50,11 @@ export function startSimulator(options: SimulatorOptions): SimulatorProcess {
   if (options.commandDelaySeconds !== undefined) {
     args.push("--command-delay", String(options.commandDelaySeconds));
   }
+  if (options.firebase !== undefined) args.push("--backend", "firebase");
   // Node with tsx as its loader, not the tsx launcher: one process, which gets Ctrl-C itself.
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", ...args], {
     cwd: repositoryRoot,
-    env: process.env,
+    env: { ...process.env, ...options.firebase },
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });

@@ -10,11 +10,11 @@ import { createBrowserClipboard } from "./browser/browser-clipboard";
 import { createWebAuthnDeviceAuthenticator } from "./browser/webauthn-device-authenticator";
 import { createWebCryptoDigest } from "./browser/web-crypto-digest";
 import { createWebCryptoRandom } from "./browser/web-crypto-random";
-import type { FirebaseSettings } from "./firebase/firebase-settings";
+import { firebaseSettingsFromEnv, type FirebaseSettingsEnv } from "./firebase/firebase-settings";
 import { createLocalBackendClient } from "./local/local-backend-client";
 
 /** The build-time settings that choose and configure the backend. */
-export interface BrowserPlatformEnv {
+export interface BrowserPlatformEnv extends FirebaseSettingsEnv {
   readonly [name: string]: unknown;
   readonly VITE_BACKEND?: string;
   /**
@@ -22,16 +22,6 @@ export interface BrowserPlatformEnv {
    * the backend does not serve itself: the Android app. By default the page's own origin.
    */
   readonly VITE_LOCAL_BACKEND_URL?: string;
-  readonly VITE_FIREBASE_API_KEY?: string;
-  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
-  readonly VITE_FIREBASE_PROJECT_ID?: string;
-  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
-  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
-  readonly VITE_FIREBASE_APP_ID?: string;
-  /** Development and tests only: the local emulators, "host:port" (Auth: its URL). */
-  readonly VITE_FIREBASE_EMULATOR_FIRESTORE?: string;
-  readonly VITE_FIREBASE_EMULATOR_AUTH?: string;
-  readonly VITE_FIREBASE_EMULATOR_FUNCTIONS?: string;
 }
 
 type FirebaseAdapter = typeof import("./firebase/firebase-backend-client");
@@ -51,22 +41,6 @@ interface BackendParts {
   readonly auth: AuthClient;
   readonly pairing: PairingCodePublisher;
   readonly invitations: SecondParentInvitations;
-}
-
-function firebaseSettingsFromEnv(env: BrowserPlatformEnv): FirebaseSettings {
-  return {
-    apiKey: env.VITE_FIREBASE_API_KEY ?? "",
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
-    projectId: env.VITE_FIREBASE_PROJECT_ID ?? "",
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
-    appId: env.VITE_FIREBASE_APP_ID ?? "",
-    emulators: {
-      firestore: env.VITE_FIREBASE_EMULATOR_FIRESTORE ?? "",
-      auth: env.VITE_FIREBASE_EMULATOR_AUTH ?? "",
-      functions: env.VITE_FIREBASE_EMULATOR_FUNCTIONS ?? "",
-    },
-  };
 }
 
 function platform(kind: string, parts: BackendParts): Platform {

@@ -2,7 +2,9 @@ import { randomBytes } from "node:crypto";
 import { isStoreError } from "@platform/ports";
 import { USAGE, parseArguments, type PairCommand } from "./cli/parse-arguments";
 import { DeviceSession } from "./session/device-session";
-import { localDeviceLink } from "./session/device-link";
+import { localDeviceLink, type DeviceLink } from "./session/device-link";
+import { firebaseDeviceLink } from "./session/firebase-device-link";
+import { firebaseSettingsFromEnv } from "@platform/firebase/firebase-settings";
 import { consoleReporter } from "./session/progress-reporter";
 
 /** A second Ctrl-C later than this after the first stops the phone without waiting. */
@@ -24,8 +26,21 @@ function pairingFailure(error: unknown): string {
 
 async function run(command: PairCommand): Promise<number> {
   const reporter = consoleReporter();
-  const link = localDeviceLink(command.serverUrl);
-  reporter.info(`Child-device simulator: ${command.scenario} phone, backend ${command.serverUrl}.`);
+  let link: DeviceLink;
+  try {
+    link =
+      command.backend === "firebase"
+        ? firebaseDeviceLink(firebaseSettingsFromEnv(process.env))
+        : localDeviceLink(command.serverUrl);
+  } catch (error) {
+    reporter.error(error instanceof Error ? error.message : String(error));
+    return 2;
+  }
+  const where =
+    command.backend === "firebase"
+      ? `Firebase project ${process.env.VITE_FIREBASE_PROJECT_ID ?? ""}`
+      : `backend ${command.serverUrl}`;
+  reporter.info(`Child-device simulator: ${command.scenario} phone, ${where}.`);
   if (command.failCommands.length > 0) {
     reporter.info(`Failing these commands on purpose: ${command.failCommands.join(", ")}.`);
   }

@@ -6,7 +6,7 @@ import type { BackendConnector } from "@platform/ports";
 import { hostAndPort, missingFirebaseSettings, type FirebaseSettings } from "./firebase-settings";
 
 /** Points the app's services at the emulators the settings name, before anything is sent. */
-function connectEmulators(app: FirebaseApp, emulators: FirebaseSettings["emulators"]): void {
+export function connectEmulators(app: FirebaseApp, emulators: FirebaseSettings["emulators"]): void {
   const firestore = hostAndPort(emulators?.firestore ?? "");
   if (firestore) connectFirestoreEmulator(getFirestore(app), firestore.host, firestore.port);
   const functions = hostAndPort(emulators?.functions ?? "");

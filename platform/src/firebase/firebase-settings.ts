@@ -36,3 +36,33 @@ const REQUIRED: readonly ("apiKey" | "authDomain" | "projectId" | "appId")[] = [
 export function missingFirebaseSettings(settings: FirebaseSettings): readonly string[] {
   return REQUIRED.filter((name) => settings[name].trim() === "");
 }
+
+/** The settings a build (or the simulator) reads from its environment, all optional. */
+export interface FirebaseSettingsEnv {
+  readonly VITE_FIREBASE_API_KEY?: string | undefined;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string | undefined;
+  readonly VITE_FIREBASE_PROJECT_ID?: string | undefined;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string | undefined;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string | undefined;
+  readonly VITE_FIREBASE_APP_ID?: string | undefined;
+  /** Development and tests only: the local emulators, "host:port" (Auth: its URL). */
+  readonly VITE_FIREBASE_EMULATOR_FIRESTORE?: string | undefined;
+  readonly VITE_FIREBASE_EMULATOR_AUTH?: string | undefined;
+  readonly VITE_FIREBASE_EMULATOR_FUNCTIONS?: string | undefined;
+}
+
+export function firebaseSettingsFromEnv(env: FirebaseSettingsEnv): FirebaseSettings {
+  return {
+    apiKey: env.VITE_FIREBASE_API_KEY ?? "",
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? "",
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
+    appId: env.VITE_FIREBASE_APP_ID ?? "",
+    emulators: {
+      firestore: env.VITE_FIREBASE_EMULATOR_FIRESTORE ?? "",
+      auth: env.VITE_FIREBASE_EMULATOR_AUTH ?? "",
+      functions: env.VITE_FIREBASE_EMULATOR_FUNCTIONS ?? "",
+    },
+  };
+}

@@ -5,6 +5,7 @@ describe("the simulator's command line", () => {
   it("pairs with the defaults", () => {
     expect(parseArguments(["pair", "123456"])).toEqual({
       kind: "pair",
+      backend: "local",
       code: "123456",
       scenario: "healthy",
       heartbeatSeconds: 30,
@@ -34,8 +35,11 @@ describe("the simulator's command line", () => {
         "--fail-commands",
         "requestRemoveApp, blockVpn",
         "--command-delay=1.5",
+        "--backend",
+        "firebase",
       ]),
     ).toMatchObject({
+      backend: "firebase",
       failCommands: ["requestRemoveApp", "blockVpn"],
       commandDelaySeconds: 1.5,
       scenario: "risky",
@@ -55,6 +59,7 @@ describe("the simulator's command line", () => {
     [["pair", "12345"], /six digits/],
     [["pair", "123456", "654321"], /Unexpected argument/],
     [["pair", "123456", "--scenario", "broken"], /Unknown scenario broken/],
+    [["pair", "123456", "--backend", "firestore"], /Unknown backend firestore/],
     [["pair", "123456", "--heartbeat", "0"], /--heartbeat/],
     [["pair", "123456", "--heartbeat", "soon"], /--heartbeat/],
     [["pair", "123456", "--heartbeat"], /--heartbeat needs a value/],

@@ -1,7 +1,11 @@
 import { SCENARIO_NAMES, isScenarioName, type ScenarioName } from "../scenarios/scenario-name";
 
+export type SimulatorBackend = "local" | "firebase";
+
 export interface PairCommand {
   readonly kind: "pair";
+  /** The local backend at `serverUrl`, or Firebase with the VITE_FIREBASE_* settings. */
+  readonly backend: SimulatorBackend;
   readonly code: string;
   readonly scenario: ScenarioName;
   readonly heartbeatSeconds: number;
@@ -26,9 +30,12 @@ const MAX_COMMAND_DELAY_SECONDS = 60;
 
 export const USAGE = `Usage: npm run simulate -- pair <code> [options]
 
-Plays a paired child phone against the local backend.
+Plays a paired child phone against the local backend, or against Firebase.
 
 Options:
+  --backend <name>       local | firebase (default local); firebase reads the project from
+                         VITE_FIREBASE_API_KEY, _AUTH_DOMAIN, _PROJECT_ID and _APP_ID, and the
+                         emulators from VITE_FIREBASE_EMULATOR_FIRESTORE, _AUTH and _FUNCTIONS
   --scenario <name>      ${SCENARIO_NAMES.join(" | ")} (default healthy)
   --heartbeat <seconds>  time between heartbeats, 1 to ${MAX_HEARTBEAT_SECONDS} (default ${DEFAULT_HEARTBEAT_SECONDS})
   --server <url>         the local backend (default ${DEFAULT_SERVER_URL})
@@ -40,6 +47,7 @@ Options:
   --help                 show this text`;
 
 const VALUE_OPTIONS = new Set([
+  "--backend",
   "--scenario",
   "--heartbeat",
   "--server",
@@ -118,6 +126,10 @@ export function parseArguments(args: readonly string[]): ParsedArguments {
   if (positional.length > 2) return error(`Unexpected argument ${positional[2]}.`);
   if (!/^[1-9]\d{5}$/.test(code)) return error("A pairing code is six digits, the first not 0.");
 
+  const backend = values.get("--backend") ?? "local";
+  if (backend !== "local" && backend !== "firebase") {
+    return error(`Unknown backend ${backend}: use local or firebase.`);
+  }
   const scenario = values.get("--scenario") ?? "healthy";
   if (!isScenarioName(scenario)) {
     return error(`Unknown scenario ${scenario}: use ${SCENARIO_NAMES.join(", ")}.`);
@@ -154,6 +166,7 @@ export function parseArguments(args: readonly string[]): ParsedArguments {
   }
   return Object.freeze({
     kind: "pair",
+    backend,
     code,
     scenario,
     heartbeatSeconds,

@@ -1,0 +1,148 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect } from "@playwright/test";
+import { freePort, startFirebaseEmulators } from "@platform/firebase/testing/firebase-emulators";
+import type { FirebaseEmulators } from "@platform/firebase/testing/firebase-emulators";
+import {
+  distDir,
+  repositoryRoot,
+  spawnTool,
+  stopProcess,
+  waitUntilAnswering,
+} from "./support/child-processes";
+import {
+  addChild,
+  freshEmail,
+  goBack,
+  openPairing,
+  openTab,
+  registerParent,
+  shownPage,
+} from "./support/parent-app";
+import { saveScreenshot } from "./support/screenshots";
+import { startSimulator } from "./support/simulator";
+
+interface FirebaseApp {
+  readonly url: string;
+  /** The build's settings, which the simulated phone uses too. */
+  readonly settings: Readonly<Record<string, string>>;
+  readonly outDir: string;
+}
+
+/** The Firebase build's settings: the demo project on the emulators, as `npm run emulators` prints. */
+function buildSettings(emulators: FirebaseEmulators): Record<string, string> {
+  return {
+    VITE_BACKEND: "firebase",
+    VITE_FIREBASE_API_KEY: "emulator-api-key",
+    VITE_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
+    VITE_FIREBASE_PROJECT_ID: emulators.projectId,
+    VITE_FIREBASE_APP_ID: "1:0:web:0",
+    VITE_FIREBASE_EMULATOR_FIRESTORE: emulators.firestoreHost,
+    VITE_FIREBASE_EMULATOR_AUTH: emulators.authUrl ?? "",
+    VITE_FIREBASE_EMULATOR_FUNCTIONS: emulators.functionsHost ?? "",
+  };
+}
+
+function build(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      join(repositoryRoot, "node_modules/.bin/vite"),
+      ["build", "--outDir", outDir, "--emptyOutDir"],
+      { cwd: repositoryRoot, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("exit", (code) =>
+      code === 0 ? done() : fail(new Error(`The Firebase build failed:\n${output}`)),
+    );
+  });
+}
+
+function shipsFirebase(dir: string): boolean {
+  const assets = join(dir, "assets");
+  return readdirSync(assets).some(
+    (name) =>
+      name.endsWith(".js") &&
+      readFileSync(join(assets, name), "utf8").includes("firestore.googleapis.com"),
+  );
+}
+
+/** A Firebase build of the app, served as static files, against the emulators. */
+const test = base.extend<object, { firebaseApp: FirebaseApp }>({
+  firebaseApp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const emulators = await startFirebaseEmulators({ functions: true });
+      const workDir = mkdtempSync(join(tmpdir(), "vuv-firebase-e2e-"));
+      const outDir = join(workDir, "dist");
+      const settings = buildSettings(emulators);
+      let server: ReturnType<typeof spawnTool> | undefined;
+      try {
+        await build(outDir, settings);
+        const port = await freePort();
+        // The local backend only serves the files here: the Firebase build never asks it for data.
+        server = spawnTool("tsx", [join(repositoryRoot, "backend/src/main.ts")], {
+          PORT: String(port),
+          HOST: "127.0.0.1",
+          DATA_DIR: join(workDir, "data"),
+          DIST_DIR: outDir,
+        });
+        const url = `http://127.0.0.1:${port}`;
+        await waitUntilAnswering(url, server);
+        await use({ url, settings, outDir });
+      } finally {
+        if (server !== undefined) await stopProcess(server);
+        await emulators.stop();
+        rmSync(workDir, { recursive: true, force: true });
+      }
+    },
+    { scope: "worker", timeout: 180_000 },
+  ],
+  baseURL: async ({ firebaseApp }, use) => use(firebaseApp.url),
+});
+
+test("builds: the local build ships no Firebase code, the Firebase build does", async ({
+  firebaseApp,
+}) => {
+  expect(shipsFirebase(distDir)).toBe(false);
+  expect(shipsFirebase(firebaseApp.outDir)).toBe(true);
+});
+
+test("on Firebase: register, add a child, the simulated phone pairs through the claim function and goes live", async ({
+  page,
+  firebaseApp,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await registerParent(page, "Mara Kovacs", freshEmail("firebase"));
+  await addChild(page, "Mia", 9);
+  const code = await openPairing(page);
+  expect(code).toMatch(/^[1-9]\d{5}$/);
+  await saveScreenshot(page, testInfo, "firebase-01-pairing-code");
+
+  const phone = startSimulator({
+    serverUrl: firebaseApp.url,
+    code,
+    scenario: "healthy",
+    deviceId: `sim-firebase-${Date.now()}`,
+    deviceName: "Mia's Pixel",
+    firebase: firebaseApp.settings,
+  });
+  try {
+    await phone.waitForLine(/Paired with family .*child "Mia"/, 60_000);
+    await phone.waitForLine(/Status sent \(/, 60_000);
+    await goBack(page);
+    // No reload: the dashboard's live watch brings the device in from Firestore.
+    await openTab(page, "Dashboard");
+    const dashboard = shownPage(page);
+    await expect(dashboard.getByText("Connected", { exact: true }).first()).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(dashboard.getByText("Battery 82%", { exact: true })).toBeVisible();
+    await saveScreenshot(page, testInfo, "firebase-02-dashboard-live");
+  } finally {
+    expect(await phone.stop()).toBe(0);
+  }
+});
