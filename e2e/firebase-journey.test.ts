@@ -1,17 +1,11 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
-import { freePort, startFirebaseEmulators } from "@platform/firebase/testing/firebase-emulators";
+import { startFirebaseEmulators } from "@platform/firebase/testing/firebase-emulators";
 import type { FirebaseEmulators } from "@platform/firebase/testing/firebase-emulators";
-import {
-  distDir,
-  repositoryRoot,
-  spawnTool,
-  stopProcess,
-  waitUntilAnswering,
-} from "./support/child-processes";
+import { distDir, repositoryRoot } from "./support/child-processes";
 import {
   addChild,
   freshEmail,
@@ -70,31 +64,21 @@ function shipsFirebase(dir: string): boolean {
   );
 }
 
-/** A Firebase build of the app, served as static files, against the emulators. */
+/** A Firebase build of the app, served by the Hosting emulator, against the other emulators. */
 const test = base.extend<object, { firebaseApp: FirebaseApp }>({
   firebaseApp: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const emulators = await startFirebaseEmulators({ functions: true });
       const workDir = mkdtempSync(join(tmpdir(), "vuv-firebase-e2e-"));
       const outDir = join(workDir, "dist");
-      const settings = buildSettings(emulators);
-      let server: ReturnType<typeof spawnTool> | undefined;
+      mkdirSync(outDir);
+      // Hosting serves the folder as it is at each request, so the build can follow the start.
+      const emulators = await startFirebaseEmulators({ functions: true, hostingPublicDir: outDir });
       try {
+        const settings = buildSettings(emulators);
         await build(outDir, settings);
-        const port = await freePort();
-        // The local backend only serves the files here: the Firebase build never asks it for data.
-        server = spawnTool("tsx", [join(repositoryRoot, "backend/src/main.ts")], {
-          PORT: String(port),
-          HOST: "127.0.0.1",
-          DATA_DIR: join(workDir, "data"),
-          DIST_DIR: outDir,
-        });
-        const url = `http://127.0.0.1:${port}`;
-        await waitUntilAnswering(url, server);
-        await use({ url, settings, outDir });
+        await use({ url: emulators.hostingUrl ?? "", settings, outDir });
       } finally {
-        if (server !== undefined) await stopProcess(server);
         await emulators.stop();
         rmSync(workDir, { recursive: true, force: true });
       }
@@ -109,6 +93,24 @@ test("builds: the local build ships no Firebase code, the Firebase build does", 
 }) => {
   expect(shipsFirebase(distDir)).toBe(false);
   expect(shipsFirebase(firebaseApp.outDir)).toBe(true);
+});
+
+test("hosting: index.html, routes and the service worker are never cached, hashed assets are", async ({
+  firebaseApp,
+}) => {
+  const cacheControl = async (path: string) =>
+    (await fetch(`${firebaseApp.url}${path}`)).headers.get("cache-control");
+  const asset = readdirSync(join(firebaseApp.outDir, "assets")).find((name) =>
+    name.endsWith(".js"),
+  );
+  for (const path of ["/", "/index.html", "/children/some-child", "/sw.js"]) {
+    expect(await cacheControl(path), path).toBe("no-cache");
+  }
+  expect(await cacheControl(`/assets/${asset}`)).toBe("public, max-age=31536000, immutable");
+  // Every route is answered by the app itself.
+  expect(await (await fetch(`${firebaseApp.url}/children/some-child`)).text()).toContain(
+    '<div id="root">',
+  );
 });
 
 test("on Firebase: register, add a child, the simulated phone pairs through the claim function and goes live", async ({

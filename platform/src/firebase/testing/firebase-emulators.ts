@@ -6,6 +6,7 @@
  *   emulators.firestoreHost   // "127.0.0.1:PORT" of the Firestore emulator, with firestore.rules
  *   emulators.authUrl         // "http://127.0.0.1:PORT" of the Auth emulator (when `auth`)
  *   emulators.functionsHost   // "127.0.0.1:PORT" of the Functions emulator (when `functions`)
+ *   emulators.hostingUrl      // the Hosting emulator serving `hostingPublicDir` as firebase.json says
  *   await emulators.clearFirestore();   // drops every document, keeps the rules
  *   await emulators.stopFirestore();    // the network "goes away" for clients (offline tests)
  *   await emulators.stop();             // ends every process it started
@@ -17,7 +18,15 @@
  * install. Clients connect with `./emulator-clients`.
  */
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join, relative, resolve } from "node:path";
@@ -31,6 +40,11 @@ export interface EmulatorOptions {
   readonly auth?: boolean;
   /** Also build `functions/` and start the Functions emulator (implies `auth`). */
   readonly functions?: boolean;
+  /**
+   * Also serve this folder (a built app) from the Hosting emulator, with firebase.json's hosting
+   * rewrites and headers.
+   */
+  readonly hostingPublicDir?: string;
   /** Default: a fresh `demo-…` id, so runs never share data. */
   readonly projectId?: string;
   /** Default: 90 s; a loaded machine starts Java slowly. */
@@ -43,6 +57,7 @@ export interface FirebaseEmulators {
   readonly firestorePort: number;
   readonly authUrl: string | null;
   readonly functionsHost: string | null;
+  readonly hostingUrl: string | null;
   /** Everything the emulators printed so far, for a failing test's message. */
   output(): string;
   clearFirestore(): Promise<void>;
@@ -224,7 +239,8 @@ export async function startFirebaseEmulators(
   options: EmulatorOptions = {},
 ): Promise<FirebaseEmulators> {
   const withFunctions = options.functions === true;
-  const withAuth = options.auth === true || withFunctions;
+  const hostingDir = options.hostingPublicDir;
+  const withAuth = options.auth === true || withFunctions || hostingDir !== undefined;
   const missing = missingEmulatorTools({ auth: withAuth, functions: withFunctions });
   if (missing.length > 0) {
     throw new Error(`The Firebase emulators cannot start. Install: ${missing.join("; ")}.`);
@@ -259,6 +275,7 @@ export async function startFirebaseEmulators(
 
     let authUrl: string | null = null;
     let functionsHost: string | null = null;
+    let hostingUrl: string | null = null;
     let tools: Started | null = null;
     if (withAuth) {
       if (withFunctions) await buildFunctions();
@@ -266,6 +283,11 @@ export async function startFirebaseEmulators(
       const functionsPort = await freePort();
       const hubPort = await freePort();
       const loggingPort = await freePort();
+      const hostingPort = await freePort();
+      if (hostingDir !== undefined) hostingUrl = `http://${HOST}:${hostingPort}`;
+      const projectConfig = JSON.parse(
+        readFileSync(join(repositoryRoot, "firebase.json"), "utf8"),
+      ) as { hosting?: Record<string, unknown> };
       authUrl = `http://${HOST}:${authPort}`;
       functionsHost = withFunctions ? `${HOST}:${functionsPort}` : null;
       const configPath = join(workDir, "firebase.json");
@@ -283,8 +305,12 @@ export async function startFirebaseEmulators(
                 ],
               }
             : {}),
+          ...(hostingDir !== undefined
+            ? { hosting: { ...projectConfig.hosting, public: relative(workDir, hostingDir) } }
+            : {}),
           emulators: {
             singleProjectMode: true,
+            ...(hostingDir !== undefined ? { hosting: { host: HOST, port: hostingPort } } : {}),
             auth: { host: HOST, port: authPort },
             ...(withFunctions ? { functions: { host: HOST, port: functionsPort } } : {}),
             hub: { host: HOST, port: hubPort },
@@ -298,7 +324,11 @@ export async function startFirebaseEmulators(
         [
           "emulators:start",
           "--only",
-          withFunctions ? "auth,functions" : "auth",
+          [
+            "auth",
+            ...(withFunctions ? ["functions"] : []),
+            ...(hostingDir ? ["hosting"] : []),
+          ].join(","),
           "--project",
           projectId,
           "--config",
@@ -327,7 +357,7 @@ export async function startFirebaseEmulators(
     if (tools !== null) {
       const started = tools;
       await waitFor(
-        withFunctions ? "Auth and Functions" : "Auth",
+        "Auth, Functions and Hosting",
         started,
         async () => started.log.join("").includes("All emulators ready"),
         timeoutMs,
@@ -341,6 +371,7 @@ export async function startFirebaseEmulators(
       firestorePort,
       authUrl,
       functionsHost,
+      hostingUrl,
       output: () => running.map((started) => started.log.join("")).join("\n"),
       async clearFirestore(): Promise<void> {
         const response = await fetch(

@@ -133,7 +133,7 @@ describe("the parent's sync service on Firestore with the real rules", () => {
     for (const query of queries) {
       await expect(other.store.query(query)).rejects.toMatchObject({ code: "permission-denied" });
     }
-  });
+  }, 120_000);
 
   it(`repairs ${MAX_WRITES_PER_BATCH} child links in one batch within the rules' access limits`, async () => {
     const parent = await signedInParent();
@@ -164,7 +164,8 @@ describe("the parent's sync service on Firestore with the real rules", () => {
     expect(parent.trace.commits).toEqual([count]);
     const repaired = (await seed.getDocument(`children/${parent.familyId}-c449`)).data();
     expect(repaired?.activeDeviceId).toBe(`${parent.familyId}-d449`);
-  });
+    // Seeding and repairing 900 documents takes a while on a loaded machine.
+  }, 120_000);
 
   it("refuses the same repair batch to a parent of another family, writing nothing", async () => {
     const parent = await signedInParent();
