@@ -1,0 +1,78 @@
+import { randomUUID } from "node:crypto";
+import { afterAll, beforeAll } from "vitest";
+import { describeAuthClientContract, describeDocumentStoreContract } from "@platform/contract";
+import { createUserWithEmailAndPassword } from "firebase/auth";
+import { createFirebaseAuthClient } from "./firebase-auth-client";
+import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
+import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
+import { emulatorClient, type EmulatorClient } from "./testing/emulator-clients";
+import { startFirebaseEmulators, type FirebaseEmulators } from "./testing/firebase-emulators";
+
+let emulators: FirebaseEmulators;
+
+beforeAll(async () => {
+  emulators = await startFirebaseEmulators({ functions: true });
+}, 120_000);
+
+afterAll(async () => {
+  await emulators?.stop();
+});
+
+describeDocumentStoreContract("Firebase on the emulators, with firestore.rules", async () => {
+  const clients: EmulatorClient[] = [];
+  const client = (options: Parameters<typeof emulatorClient>[1] = {}): EmulatorClient => {
+    const created = emulatorClient(emulators, options);
+    clients.push(created);
+    return created;
+  };
+  // Parents sign up through the Auth emulator: the functions see their real ID tokens.
+  const parent = async () => {
+    const signedIn = client();
+    const functions = signedIn.functions;
+    if (signedIn.auth === null || functions === null) throw new Error("no Auth or Functions");
+    const email = `parent-${randomUUID()}@example.test`;
+    const { user } = await createUserWithEmailAndPassword(signedIn.auth, email, "password-1");
+    return {
+      store: signedIn.store,
+      pairing: createFirebasePairingPublisher(() => functions),
+      uid: user.uid,
+      email,
+    };
+  };
+  return {
+    parentA: await parent(),
+    parentB: await parent(),
+    anonymous: client().store,
+    admin: client({ mockUser: "owner" }).store,
+    deviceStore: async (binding) =>
+      client({ mockUser: { sub: `device-${randomUUID()}`, ...binding } }).store,
+    claimPairingCode: async (code, deviceId) => {
+      const device = client();
+      if (device.functions === null || device.auth === null) throw new Error("no Functions");
+      await claimPairingCodeOnFirebase(device.functions, device.auth, code, {
+        deviceId,
+        deviceName: "Contract phone",
+      });
+      return device.store;
+    },
+    dispose: async () => {
+      await Promise.all(clients.map((created) => created.dispose()));
+      // Device ids and throttle counts repeat from test to test: every test starts empty.
+      await emulators.clearFirestore();
+    },
+  };
+});
+
+describeAuthClientContract(
+  "Firebase Authentication emulator",
+  async () => {
+    const created = emulatorClient(emulators);
+    const auth = created.auth;
+    return {
+      auth: createFirebaseAuthClient(() => auth ?? undefined),
+      newEmail: () => `auth-${randomUUID()}@example.test`,
+      dispose: () => created.dispose(),
+    };
+  },
+  { throttlesFailedSignIns: false },
+);
