@@ -30,7 +30,7 @@ describe("the emulator harness", () => {
     }
   });
 
-  it("starts Firestore with the rules and Auth, clears, and leaves nothing listening", async () => {
+  it("starts Firestore with the rules and Auth, clears, and leaves nothing running", async () => {
     const emulators = await startFirebaseEmulators({ auth: true });
     const authHost = (emulators.authUrl ?? "").replace("http://", "");
     try {
@@ -51,11 +51,20 @@ describe("the emulator harness", () => {
       });
       expect(gone.status).toBe(404);
       expect(await accepts(authHost)).toBe(true);
+      expect(emulators.processGroups()).toHaveLength(2);
     } finally {
       await emulators.stop();
     }
-    expect(await accepts(emulators.firestoreHost)).toBe(false);
-    expect(await accepts(authHost)).toBe(false);
+    // Nothing of theirs is left running (their ports may already serve another test).
+    const alive = emulators.processGroups().filter((group) => {
+      try {
+        process.kill(-group, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(alive).toEqual([]);
     // Java starts slowly on a loaded machine.
   }, 120_000);
 });

@@ -60,6 +60,8 @@ export interface FirebaseEmulators {
   readonly hostingUrl: string | null;
   /** Everything the emulators printed so far, for a failing test's message. */
   output(): string;
+  /** The process groups started (gcloud and Java; firebase-tools and its node processes). */
+  processGroups(): readonly number[];
   clearFirestore(): Promise<void>;
   stopFirestore(): Promise<void>;
   stop(): Promise<void>;
@@ -189,6 +191,7 @@ async function stopGroup(child: ChildProcess, graceMs = 8_000): Promise<void> {
   if (ended(child)) {
     // The leader is gone, but what it started may not be.
     signalGroup(child, "SIGKILL");
+    await groupGone(child);
     liveGroups.delete(child);
     return;
   }
@@ -199,7 +202,22 @@ async function stopGroup(child: ChildProcess, graceMs = 8_000): Promise<void> {
   clearTimeout(timer);
   // Java may outlive the wrapper that started it.
   signalGroup(child, "SIGKILL");
+  await groupGone(child);
   liveGroups.delete(child);
+}
+
+/** Resolves once no process of the child's group is left (killed ones take a moment). */
+async function groupGone(child: ChildProcess, timeoutMs = 10_000): Promise<void> {
+  if (child.pid === undefined) return;
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      process.kill(-child.pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 async function waitFor(
@@ -373,6 +391,8 @@ export async function startFirebaseEmulators(
       functionsHost,
       hostingUrl,
       output: () => running.map((started) => started.log.join("")).join("\n"),
+      processGroups: () =>
+        running.flatMap((started) => (started.child.pid === undefined ? [] : [started.child.pid])),
       async clearFirestore(): Promise<void> {
         const response = await fetch(
           `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
