@@ -8,6 +8,7 @@ import LockClock from "@mui/icons-material/LockClock";
 import PhoneAndroid from "@mui/icons-material/PhoneAndroid";
 import Refresh from "@mui/icons-material/Refresh";
 import Sync from "@mui/icons-material/Sync";
+import CheckCircle from "@mui/icons-material/CheckCircle";
 import { useAppDependencies } from "../core/di/app-scope";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
@@ -16,6 +17,7 @@ import { errorText } from "../services/store/firebase-errors";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
+import { useNavigator } from "../navigation/navigator-context";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import {
@@ -61,6 +63,9 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const [pairingCode, setPairingCode] = useState<PairingCode | null>(null);
   const [sync, setSync] = useState<PairingSyncState>(NOT_SYNCED);
   const [now, setNow] = useState<Date>(() => clock());
+  // The code on screen was used by the child's phone: the pairing is done.
+  const [claimedCode, setClaimedCode] = useState<string | undefined>(undefined);
+  const navigator = useNavigator();
   // Only the publish of the code on screen may change what the screen says about it: an earlier
   // code's late success must not mark the new code as active.
   const shownCode = useRef<PairingCode | null>(null);
@@ -115,6 +120,15 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     // The tick reads the clock it was given first.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!sync.published) return;
+    const code = pairingCode.code;
+    return parentFirebaseSyncService.watchPairingCodeClaimed(childId, code, () =>
+      setClaimedCode(code),
+    );
+  }, [sync.published, pairingCode.code, childId, parentFirebaseSyncService]);
+  const claimed = claimedCode !== undefined && claimedCode === pairingCode.code;
 
   const refreshPairingCode = (): void => {
     const code = localPairingRepository.createPairingCode(childId, childName);
@@ -199,6 +213,32 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
             >
               {texts.refreshCode}
             </Button>
+          </Box>
+          <Box aria-live="polite">
+            {claimed ? (
+              <Box
+                sx={{
+                  display: "flex",
+                  flexWrap: "wrap",
+                  alignItems: "center",
+                  gap: 1.5,
+                  mt: 2,
+                  p: 1.5,
+                  borderRadius: "12px",
+                  border: `1px solid ${brandColors.good}`,
+                }}
+              >
+                <CheckCircle aria-hidden sx={{ color: brandColors.good }} />
+                <Typography
+                  sx={{ flex: "1 1 200px", fontWeight: 600, color: brandColors.goodText }}
+                >
+                  {texts.pairingClaimed}
+                </Typography>
+                <Button variant="contained" onClick={() => navigator.pop()}>
+                  {texts.backToHome}
+                </Button>
+              </Box>
+            ) : null}
           </Box>
           <Typography component="h3" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
             {texts.pairingInstructions}

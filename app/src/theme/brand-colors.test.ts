@@ -39,6 +39,7 @@ describe("text in a meaning's colour", () => {
     ["good", brandColors.good],
     ["attention", brandColors.attention],
     ["urgent", brandColors.urgent],
+    ["grey", brandColors.secondaryText],
   ])("%s text reaches 4.5:1 on white, the page and its own tints", (_name, color) => {
     const text = rgb(textShadeOf(color));
     const backgrounds: Rgb[] = [

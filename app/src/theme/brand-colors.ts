@@ -14,6 +14,8 @@ export const brandColors = Object.freeze({
   goodText: "#246C44",
   attentionText: "#8E5A07",
   urgentText: "#A73225",
+  /** Grey text on a grey tint, where the secondary grey falls short. */
+  secondaryTextOnTint: "#4B5563",
   /** Text on a filled amber or green: white on them is too faint. */
   onBrightFill: "#000000",
 });
@@ -22,6 +24,7 @@ const TEXT_SHADES: ReadonlyMap<string, string> = new Map([
   [brandColors.good, brandColors.goodText],
   [brandColors.attention, brandColors.attentionText],
   [brandColors.urgent, brandColors.urgentText],
+  [brandColors.secondaryText, brandColors.secondaryTextOnTint],
 ]);
 
 /** The colour to draw text in for a meaning's colour: its darker text shade where it has one. */

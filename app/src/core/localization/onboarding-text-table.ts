@@ -63,6 +63,11 @@ export const onboardingTextTable = {
   // Shared by the screens for screen readers and status changes
   mainNavigation: ["Main navigation", "Navegación principal"],
   statusChanges: ["Status changes", "Cambios de estado"],
+  pairingClaimed: [
+    "The child's device used this code and is now paired.",
+    "El dispositivo del niño usó este código y ya está vinculado.",
+  ],
+  backToHome: ["Back to home", "Volver al inicio"],
   // Home screen and its tabs
   dashboard: ["Dashboard", "Panel"],
   children: ["Children", "Niños"],

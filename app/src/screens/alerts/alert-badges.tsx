@@ -51,7 +51,7 @@ export function ReadStateBadge({ text, read }: { readonly text: string; readonly
         py: 0.25,
         fontSize: 12,
         fontWeight: 700,
-        color,
+        color: textShadeOf(color),
         bgcolor: alpha(color, 0.1),
         borderRadius: "999px",
       }}

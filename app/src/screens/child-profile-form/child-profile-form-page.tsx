@@ -22,16 +22,18 @@ export function ChildProfileFormPage(props: ChildProfileFormPageProps): ReactNod
   return (
     <Box sx={{ minHeight: "100%" }}>
       <PageAppBar title={title} />
-      <SubmitForm
-        onSubmit={onSave}
-        error={error}
-        sx={{ px: 2.5, py: 3, maxWidth: 560, mx: "auto" }}
-      >
-        {children}
-        <InlineError message={error} />
-        <PrimarySubmitButton>{saveLabel}</PrimarySubmitButton>
-        {footer}
-      </SubmitForm>
+      <Box component="main">
+        <SubmitForm
+          onSubmit={onSave}
+          error={error}
+          sx={{ px: 2.5, py: 3, maxWidth: 560, mx: "auto" }}
+        >
+          {children}
+          <InlineError message={error} />
+          <PrimarySubmitButton>{saveLabel}</PrimarySubmitButton>
+          {footer}
+        </SubmitForm>
+      </Box>
     </Box>
   );
 }

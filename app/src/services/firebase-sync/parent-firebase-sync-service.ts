@@ -195,6 +195,46 @@ export class ParentFirebaseSyncService {
     return this.activeCommandRepository().watchRecentCommands(childId, deviceId, listener);
   }
 
+  /**
+   * Tells `onClaimed` once the child's phone has used the pairing code `code`: its document in the
+   * family's codes turns "used". Nothing is told while the backend is unavailable.
+   */
+  watchPairingCodeClaimed(childId: string, code: string, onClaimed: () => void): CancelWatch {
+    const { store, bootstrap, session } = this.#parts;
+    let cancelled = false;
+    let unsubscribe: (() => void) | undefined;
+    void bootstrap.initialize().then((available) => {
+      if (cancelled || !available) return;
+      try {
+        unsubscribe = store.listen(
+          {
+            collection: "pairingCodes",
+            where: [
+              { field: "familyId", value: session.familyIdOrPlaceholder },
+              { field: "childId", value: childId },
+            ],
+          },
+          {
+            next: (snapshot) => {
+              const claimed = snapshot.docs.some(
+                (doc) => doc.id === code && doc.data()?.["status"] === "used",
+              );
+              if (claimed && !cancelled) onClaimed();
+            },
+            // A watch that ends leaves the screen as it is: the code still works.
+            error: () => undefined,
+          },
+        );
+      } catch {
+        // As above: without the watch the screen only misses its confirmation.
+      }
+    });
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+    };
+  }
+
   /** Publishes the code once the context names a family; false when it cannot. */
   async publishPairingCode(code: PairingCode): Promise<boolean> {
     return (await this.publishCode(code)) !== null;

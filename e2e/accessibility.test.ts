@@ -1,0 +1,220 @@
+// Every screen and dialog, in English and in Spanish, as axe-core judges it with all its default
+// rules, at a phone's size and a desktop's: the parent's walk from the splash to the settings.
+import { randomBytes } from "node:crypto";
+import type { Locator, Page } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/axe";
+import { expect, test } from "./support/fixtures";
+import { freshEmail, PARENT_PASSWORD, shownPage } from "./support/parent-app";
+import { startSimulator, type SimulatorProcess } from "./support/simulator";
+
+const LANGUAGES = {
+  English: {
+    tile: /^English/,
+    createParentAccount: "Create parent account",
+    createAccount: "Create Account",
+    tabs: ["Dashboard", "Children", "Alerts", "Reports", "Settings"],
+    pairDevice: "Pair Device",
+    addChild: "Add Child",
+    pairingClaimed: "The child's device used this code and is now paired.",
+    backToHome: "Back to home",
+    childDetails: "Child Details",
+    childSettings: "Child Settings",
+    deleteChild: "Delete Child",
+    refreshEvents: "Refresh Events",
+    whatHappened: "What happened",
+  },
+  Spanish: {
+    tile: /^Español/,
+    createParentAccount: "Crear cuenta parental",
+    createAccount: "Crear cuenta",
+    tabs: ["Panel", "Niños", "Alertas", "Informes", "Ajustes"],
+    pairDevice: "Vincular dispositivo",
+    addChild: "Agregar niño",
+    pairingClaimed: "El dispositivo del niño usó este código y ya está vinculado.",
+    backToHome: "Volver al inicio",
+    childDetails: "Detalles del niño",
+    childSettings: "Ajustes del niño",
+    deleteChild: "Eliminar niño",
+    refreshEvents: "Actualizar eventos",
+    whatHappened: "Qué pasó",
+  },
+} as const;
+
+type Language = keyof typeof LANGUAGES;
+
+const tab = (page: Page, name: string): Locator =>
+  page.getByRole("navigation").getByRole("button", { name, exact: true });
+
+/** The app bar's back button, named in the page's language where the page has its texts. */
+const goBack = (page: Page): Promise<void> =>
+  shownPage(page)
+    .getByRole("button", { name: /^(Back|Atrás)$/ })
+    .click();
+
+async function expectLanguage(page: Page, tag: "en" | "es"): Promise<void> {
+  await expect(page.locator("html")).toHaveAttribute("lang", tag);
+}
+
+for (const [language, texts] of Object.entries(LANGUAGES) as [
+  Language,
+  (typeof LANGUAGES)[Language],
+][]) {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`every screen and dialog in ${language} at ${viewport.width}x${viewport.height} has no axe violations`, async ({
+      page,
+      appServer,
+    }) => {
+      test.setTimeout(240_000);
+      await page.setViewportSize(viewport);
+      const tag = language === "Spanish" ? "es" : "en";
+      const check = (where: string) => expectNoAxeViolations(page, `${where} (${language})`);
+      const simulators: SimulatorProcess[] = [];
+      try {
+        await test.step("onboarding: splash, language, login, registration, PIN", async () => {
+          await page.goto("/");
+          await expect(page.getByRole("button", { name: "Get Started" })).toBeVisible();
+          await check("splash");
+          await page.getByRole("button", { name: "Get Started" }).click();
+          await expect(page.getByRole("button", { name: texts.tile })).toBeVisible();
+          await check("language screen");
+          await page.getByRole("button", { name: texts.tile }).click();
+          await expectLanguage(page, tag);
+          await page.getByRole("button", { name: /^(Login|Iniciar sesión)$/ }).click();
+          await expect(page.getByRole("alert")).toBeVisible();
+          await check("login with its inline failure");
+
+          await page.getByRole("button", { name: texts.createParentAccount }).click();
+          const form = shownPage(page);
+          await form.getByRole("button", { name: texts.createAccount }).click();
+          await expect(page.getByRole("alert")).toBeVisible();
+          await check("registration with its inline failure");
+          await form.locator('input[autocomplete="name"]').fill("Mara Kovacs");
+          await form.locator('input[autocomplete="email"]').fill(freshEmail(`a11y-${tag}`));
+          await form.locator('input[autocomplete="tel"]').fill("+36 30 555 0101");
+          await form.locator('input[autocomplete="country-name"]').fill("Hungary");
+          await form.locator('input[autocomplete="new-password"]').fill(PARENT_PASSWORD);
+          await form.getByRole("checkbox").check();
+          await form.getByRole("button", { name: texts.createAccount }).click();
+
+          const pin = shownPage(page);
+          await expect(pin.locator('input[type="password"]')).toHaveCount(2);
+          await pin.locator('button[type="submit"]').click();
+          await expect(page.getByRole("alert")).toBeVisible();
+          await check("PIN screen with its inline failure");
+          await pin.locator('input[type="password"]').nth(0).fill("1234");
+          await pin.locator('input[type="password"]').nth(1).fill("1234");
+          await pin.locator('button[type="submit"]').click();
+          await expect(tab(page, texts.tabs[0])).toBeVisible();
+          await expectLanguage(page, tag);
+        });
+
+        await test.step("home without children, each tab, the add-child form", async () => {
+          await check("dashboard without children");
+          await tab(page, texts.tabs[1]).click();
+          await check("children tab without children");
+          await shownPage(page).getByRole("button", { name: texts.addChild }).click();
+          await expect(shownPage(page).getByRole("textbox").first()).toBeVisible();
+          await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+          await expect(page.getByRole("alert")).toBeVisible();
+          await check("add-child form with its inline failure");
+          await shownPage(page).getByRole("textbox", { name: "Child name" }).fill("Mia");
+          await shownPage(page).getByRole("textbox", { name: "Age" }).fill("9");
+          await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+          await expect(tab(page, texts.tabs[0])).toBeVisible();
+        });
+
+        await test.step("pairing, then the home tabs with a paired, risky phone", async () => {
+          await tab(page, texts.tabs[1]).click();
+          await check("children tab with an unpaired child");
+          await shownPage(page).getByRole("button", { name: texts.pairDevice }).click();
+          const digits = shownPage(page).getByText(/^\d{6}$/);
+          await expect(digits).toBeVisible({ timeout: 15_000 });
+          await expectLanguage(page, tag);
+          await check("pairing screen");
+          const phone = startSimulator({
+            serverUrl: appServer.url,
+            code: (await digits.innerText()).trim(),
+            scenario: "risky",
+            deviceId: `sim-a11y-${randomBytes(4).toString("hex")}`,
+          });
+          simulators.push(phone);
+          await phone.waitForLine(/Status sent \(/);
+          // The screen confirms the pairing itself, and offers the way back.
+          await expect(shownPage(page).getByText(texts.pairingClaimed)).toBeVisible();
+          await check("pairing screen after the phone claimed the code");
+          await shownPage(page).getByRole("button", { name: texts.backToHome }).click();
+
+          for (const [index, name] of texts.tabs.entries()) {
+            await tab(page, name).click();
+            await expect(tab(page, name)).toHaveAttribute("aria-current", "page");
+            await check(`${name} tab with a paired child`);
+            if (index === 0)
+              await expect(shownPage(page).getByText("Urgent threat").first()).toBeVisible();
+          }
+        });
+
+        await test.step("the dialogs and pages opened from home", async () => {
+          // The sign-out question, from the settings tab.
+          await shownPage(page)
+            .getByRole("button", { name: /Sign out|Cerrar sesión/ })
+            .first()
+            .click();
+          await expect(page.getByRole("dialog")).toBeVisible();
+          await check("sign-out dialog");
+          await page.keyboard.press("Escape");
+          await expect(page.getByRole("dialog")).toHaveCount(0);
+
+          await tab(page, texts.tabs[0]).click();
+          await shownPage(page).getByRole("button", { name: "Open notification center" }).click();
+          await expect(
+            page.getByRole("heading", { name: "Notification Center", level: 1 }),
+          ).toBeVisible();
+          await check("notification center");
+          await goBack(page);
+
+          await shownPage(page).getByRole("button", { name: "Open Child" }).first().click();
+          await expect(
+            shownPage(page).getByRole("heading", { name: texts.childDetails }),
+          ).toBeVisible();
+          await check("child details");
+          await shownPage(page).getByRole("button", { name: "Advanced details" }).click();
+          await check("child details, advanced");
+          await shownPage(page)
+            .getByRole("button", { name: /^Review \d+ items?$/ })
+            .first()
+            .click();
+          await expect(
+            shownPage(page).getByRole("heading", { name: "Review Center" }),
+          ).toBeVisible();
+          await check("review center");
+          await goBack(page);
+          await shownPage(page).getByRole("button", { name: texts.childSettings }).first().click();
+          await expect(
+            shownPage(page).getByRole("heading", { name: texts.childSettings }),
+          ).toBeVisible();
+          await check("child settings");
+          await shownPage(page).getByRole("button", { name: texts.deleteChild }).click();
+          await expect(page.getByRole("dialog")).toBeVisible();
+          await check("delete-child dialog");
+          await page.keyboard.press("Escape");
+          await goBack(page);
+          await goBack(page);
+
+          await tab(page, texts.tabs[2]).click();
+          await shownPage(page).getByRole("button", { name: texts.refreshEvents }).click();
+          await shownPage(page).getByRole("article").first().getByRole("button").first().click();
+          await expect(
+            shownPage(page).getByRole("region", { name: texts.whatHappened }),
+          ).toBeVisible();
+          await check("alert details");
+          await goBack(page);
+        });
+      } finally {
+        for (const simulator of simulators) await simulator.stop();
+      }
+    });
+  }
+}
