@@ -121,14 +121,14 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const shownDigits = pairingCode?.code;
   useEffect(() => {
-    if (!sync.published) return;
-    const code = pairingCode.code;
-    return parentFirebaseSyncService.watchPairingCodeClaimed(childId, code, () =>
-      setClaimedCode(code),
+    if (!sync.published || shownDigits === undefined) return;
+    return parentFirebaseSyncService.watchPairingCodeClaimed(childId, shownDigits, () =>
+      setClaimedCode(shownDigits),
     );
-  }, [sync.published, pairingCode.code, childId, parentFirebaseSyncService]);
-  const claimed = claimedCode !== undefined && claimedCode === pairingCode.code;
+  }, [sync.published, shownDigits, childId, parentFirebaseSyncService]);
+  const claimed = claimedCode !== undefined && claimedCode === shownDigits;
 
   const refreshPairingCode = (): void => {
     const code = localPairingRepository.createPairingCode(childId, childName);
