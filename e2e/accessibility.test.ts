@@ -2,7 +2,10 @@
 // rules, at a phone's size and a desktop's: the parent's walk from the splash to the settings.
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { expectNoAxeViolations } from "./support/axe";
+import { repositoryRoot } from "./support/child-processes";
 import { expect, test } from "./support/fixtures";
 import { freshEmail, PARENT_PASSWORD, shownPage } from "./support/parent-app";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
@@ -51,6 +54,10 @@ const goBack = (page: Page): Promise<void> =>
     .getByRole("button", { name: /^(Back|Atrás)$/ })
     .click();
 
+/** The README's pictures: taken on the English phone-sized walk, so they show the app as it is. */
+const readmeShots = join(repositoryRoot, "docs/screenshots");
+mkdirSync(readmeShots, { recursive: true });
+
 async function expectLanguage(page: Page, tag: "en" | "es"): Promise<void> {
   await expect(page.locator("html")).toHaveAttribute("lang", tag);
 }
@@ -71,12 +78,18 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
       await page.setViewportSize(viewport);
       const tag = language === "Spanish" ? "es" : "en";
       const check = (where: string) => expectNoAxeViolations(page, `${where} (${language})`);
+      const forReadme = language === "English" && viewport.width === 390;
+      const shoot = async (name: string): Promise<void> => {
+        if (forReadme)
+          await page.screenshot({ path: join(readmeShots, `${name}.png`), animations: "disabled" });
+      };
       const simulators: SimulatorProcess[] = [];
       try {
         await test.step("onboarding: splash, language, login, registration, PIN", async () => {
           await page.goto("/");
           await expect(page.getByRole("button", { name: "Get Started" })).toBeVisible();
           await check("splash");
+          await shoot("01-splash");
           await page.getByRole("button", { name: "Get Started" }).click();
           await expect(page.getByRole("button", { name: texts.tile })).toBeVisible();
           await check("language screen");
@@ -134,6 +147,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(digits).toBeVisible({ timeout: 15_000 });
           await expectLanguage(page, tag);
           await check("pairing screen");
+          await shoot("02-pairing-code");
           const phone = startSimulator({
             serverUrl: appServer.url,
             code: (await digits.innerText()).trim(),
@@ -145,12 +159,14 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           // The screen confirms the pairing itself, and offers the way back.
           await expect(shownPage(page).getByText(texts.pairingClaimed)).toBeVisible();
           await check("pairing screen after the phone claimed the code");
+          await shoot("03-pairing-confirmed");
           await shownPage(page).getByRole("button", { name: texts.backToHome }).click();
 
           for (const [index, name] of texts.tabs.entries()) {
             await tab(page, name).click();
             await expect(tab(page, name)).toHaveAttribute("aria-current", "page");
             await check(`${name} tab with a paired child`);
+            await shoot(`${String(index + 4).padStart(2, "0")}-${name.toLowerCase()}`);
             if (index === 0)
               await expect(shownPage(page).getByText("Urgent threat").first()).toBeVisible();
           }
@@ -180,6 +196,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             shownPage(page).getByRole("heading", { name: texts.childDetails }),
           ).toBeVisible();
           await check("child details");
+          await shoot("09-child-details");
           await shownPage(page).getByRole("button", { name: "Advanced details" }).click();
           await check("child details, advanced");
           await shownPage(page)
@@ -210,6 +227,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             shownPage(page).getByRole("region", { name: texts.whatHappened }),
           ).toBeVisible();
           await check("alert details");
+          await shoot("10-alert-details");
           await goBack(page);
         });
       } finally {

@@ -67,5 +67,5 @@ export async function openPairing(page: Page): Promise<string> {
 
 /** Leaves the top page with its app bar's back button. */
 export async function goBack(page: Page): Promise<void> {
-  await shownPage(page).getByRole("button", { name: "Back" }).click();
+  await shownPage(page).getByRole("button", { name: "Back", exact: true }).click();
 }
