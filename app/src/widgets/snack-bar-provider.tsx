@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
 import Snackbar from "@mui/material/Snackbar";
 
 export interface SnackBarOptions {
@@ -51,6 +51,15 @@ export function SnackBarProvider({ children }: { readonly children: ReactNode })
     });
   }, []);
   const shown = messages[0];
+  const waiting = messages.length > 1;
+
+  // The bar's own timer pauses while a pointer rests on it or the window is in the background;
+  // a message others wait behind gets its time and no more, so a failure is never held back.
+  useEffect(() => {
+    if (!open || !waiting || shown === undefined) return;
+    const timer = setTimeout(() => setOpen(false), shown.durationMs);
+    return () => clearTimeout(timer);
+  }, [open, waiting, shown]);
 
   return (
     <SnackBarContext.Provider value={api}>
