@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { localBackendOn } from "./sign-in/local-backend-process";
+import { findFreePort } from "./support/app-server";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
@@ -15,9 +16,6 @@ import {
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorOptions, type SimulatorProcess } from "./support/simulator";
-
-// The backend this file stops on purpose; the shared one runs on a free port.
-const STOPPED_BACKEND_PORT = 18440;
 
 const AMBER = "rgb(243, 156, 18)";
 const GREEN = "rgb(46, 139, 87)";
@@ -411,7 +409,8 @@ test("with the backend stopped, a command shows the failure message and no pendi
   browser,
 }, testInfo) => {
   test.setTimeout(300_000);
-  const backend = localBackendOn(STOPPED_BACKEND_PORT);
+  // A backend of its own, since this test stops it.
+  const backend = localBackendOn(await findFreePort());
   await backend.start();
   const context = await browser.newContext({
     baseURL: backend.url,

@@ -1,5 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -29,6 +30,8 @@ export function localBackendOn(port: number): LocalBackendProcess {
   let child: ChildProcess | undefined;
 
   const start = async (): Promise<void> => {
+    // A server left on the port would answer the health check, and the test would drive it.
+    await expectPortFree(port);
     const output: string[] = [];
     const started = spawnLocalBackend(port, dataDir);
     child = started;
@@ -59,5 +62,17 @@ export function localBackendOn(port: number): LocalBackendProcess {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  });
+}
+
+function expectPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", (error) =>
+      reject(
+        new Error(`Port ${port} is already in use: stop what listens there.`, { cause: error }),
+      ),
+    );
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve()));
   });
 }

@@ -90,7 +90,7 @@ function serverKindFromEnv(): AppServerKind | undefined {
   throw new Error(`E2E_SERVER must be local-backend or vite-preview, not ${value}.`);
 }
 
-async function findFreePort(): Promise<number> {
+export async function findFreePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once("error", reject);
