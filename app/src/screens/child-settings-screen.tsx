@@ -15,6 +15,7 @@ import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../theme/brand-colors";
+import { confirmChildDeletion } from "../widgets/confirm-child-deletion";
 import { useDialog } from "../widgets/dialog-provider";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
@@ -114,14 +115,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   };
 
   const deleteChild = async (): Promise<void> => {
-    const confirmed = await dialog.confirm({
-      title: texts.deleteChildTitle,
-      message: texts.deleteChildMessage,
-      confirmLabel: texts.deleteChild,
-      cancelLabel: texts.cancel,
-      destructive: true,
-    });
-    if (!confirmed) return;
+    if (!(await confirmChildDeletion(dialog, texts))) return;
     try {
       await onChildDeleted(child.childId);
     } catch (error) {

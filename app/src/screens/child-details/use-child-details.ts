@@ -26,6 +26,7 @@ import { parentReviewDecisionStore } from "../../services/parent-experience/pare
 import { parentStatusMapper } from "../../services/parent-experience/parent-status-mapper";
 import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
 import { type Clock, systemClock } from "../../utils/local-time-formatter";
+import { confirmChildDeletion } from "../../widgets/confirm-child-deletion";
 import { useDialog } from "../../widgets/dialog-provider";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { useTickingNow } from "./use-ticking-now";
@@ -394,14 +395,7 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   };
 
   const deleteChild = async (): Promise<void> => {
-    const confirmed = await dialog.confirm({
-      title: texts.deleteChildTitle,
-      message: texts.deleteChildMessage,
-      confirmLabel: texts.deleteChild,
-      cancelLabel: texts.cancel,
-      destructive: true,
-    });
-    if (!confirmed) return;
+    if (!(await confirmChildDeletion(dialog, texts))) return;
     try {
       await onChildDeleted(child.childId);
     } catch (error) {
