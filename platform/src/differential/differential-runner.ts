@@ -52,6 +52,25 @@ function describeSnapshot(snapshot: QuerySnapshot, prefix: string): string {
     .join(" ");
 }
 
+/**
+ * A read the SDK answers "unavailable" while it believes itself offline, as it does for a while
+ * after a slow emulator missed a stream deadline. The memory engine can't be offline, so this is
+ * the machine's load, not a difference: read again until the client is back or the time is up.
+ * Only reads are retried; a write already waits for its acknowledgement.
+ */
+async function readAgainWhileOffline<T>(read: () => Promise<T>, ms: number): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (let pause = 100; ; pause = Math.min(pause * 2, 2_000)) {
+    try {
+      return await read();
+    } catch (error) {
+      const offline = error instanceof StoreError && error.code === "unavailable";
+      if (!offline || Date.now() + pause > deadline) throw error;
+      await new Promise((done) => setTimeout(done, pause));
+    }
+  }
+}
+
 /** What a step came to: its answer, or the code it failed with. */
 async function outcomeOf(work: () => Promise<string>): Promise<string> {
   try {
@@ -79,7 +98,12 @@ function addWrite(
   else target.delete(path);
 }
 
-async function runStep(side: StoreSide, step: Step, prefix: string): Promise<string> {
+async function runStep(
+  side: StoreSide,
+  step: Step,
+  prefix: string,
+  timeoutMs: number,
+): Promise<string> {
   const { store } = side;
   switch (step.kind) {
     case "set":
@@ -128,7 +152,8 @@ async function runStep(side: StoreSide, step: Step, prefix: string): Promise<str
       }
     }
     case "get": {
-      const snapshot = await store.getDocument(prefixed(step.path, prefix));
+      const path = prefixed(step.path, prefix);
+      const snapshot = await readAgainWhileOffline(() => store.getDocument(path), timeoutMs);
       return canonical(snapshot.data());
     }
     case "query": {
@@ -143,7 +168,10 @@ async function runStep(side: StoreSide, step: Step, prefix: string): Promise<str
           : {}),
         ...(step.limit !== undefined ? { limit: step.limit } : {}),
       };
-      return describeSnapshot(await store.query(spec), prefix);
+      return describeSnapshot(
+        await readAgainWhileOffline(() => store.query(spec), timeoutMs),
+        prefix,
+      );
     }
   }
 }
@@ -220,7 +248,7 @@ export async function runOnBoth(
         const outcomes = await Promise.all(
           sides.map((side) =>
             within(
-              outcomeOf(() => runStep(side, step, prefix)),
+              outcomeOf(() => runStep(side, step, prefix, timeoutMs)),
               timeoutMs,
               `${side.name}'s step`,
             ),
@@ -233,7 +261,11 @@ export async function runOnBoth(
         const spec = { collection: prefixed(collection, prefix) };
         const [a, b] = await Promise.all(
           sides.map((side) =>
-            within(side.store.query(spec), timeoutMs, `${side.name}'s read of ${collection}`),
+            within(
+              readAgainWhileOffline(() => side.store.query(spec), timeoutMs),
+              timeoutMs,
+              `${side.name}'s read of ${collection}`,
+            ),
           ),
         );
         const docsA = describeSnapshot(a!, prefix);
