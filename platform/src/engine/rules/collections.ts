@@ -5,8 +5,11 @@ export const PLACEHOLDER_IDS: ReadonlySet<string> = new Set([
   "unconfigured-parent",
 ]);
 
-/** Top-level collections whose documents belong to a family through their `familyId` field. */
-export const FAMILY_SCOPED_COLLECTIONS: ReadonlySet<string> = new Set([
+/**
+ * Top-level collections whose documents belong to a family through their `familyId` field, in
+ * the order an account deletion empties them.
+ */
+export const FAMILY_SCOPED_COLLECTION_NAMES = Object.freeze([
   "children",
   "devices",
   "pairingCodes",
@@ -26,7 +29,11 @@ export const FAMILY_SCOPED_COLLECTIONS: ReadonlySet<string> = new Set([
   "commands",
   "auditEvents",
   "reports",
-]);
+] as const);
+
+export const FAMILY_SCOPED_COLLECTIONS: ReadonlySet<string> = new Set(
+  FAMILY_SCOPED_COLLECTION_NAMES,
+);
 
 /** The fields a child device may change on a command addressed to it. */
 export const COMMAND_RESULT_FIELDS: ReadonlySet<string> = new Set([

@@ -1,4 +1,5 @@
 import type { DocumentStore } from "@platform/ports";
+import { FAMILY_SCOPED_COLLECTION_NAMES } from "@platform/engine/rules/collections";
 import { field, optionalText } from "@app/models/readers/json-reading";
 import { documentPath } from "@app/services/store/document-paths";
 import { MAX_WRITES_PER_BATCH } from "@app/services/store/merge-writes";
@@ -7,29 +8,6 @@ import {
   AccountDeletionFailure,
   AccountDeletionMessages as Messages,
 } from "./account-deletion-failure";
-
-/** Every top-level collection whose documents belong to a family, in the order they are emptied. */
-export const FAMILY_SCOPED_COLLECTIONS = Object.freeze([
-  "children",
-  "devices",
-  "pairingCodes",
-  "parentInvitations",
-  "parentDecisions",
-  "familyNotifications",
-  "familyReports",
-  "securityEvents",
-  "incidents",
-  "threatStories",
-  "recommendations",
-  "behaviorTimeline",
-  "protectionDecisions",
-  "applicationPolicies",
-  "appPolicies",
-  "applicationFindings",
-  "commands",
-  "auditEvents",
-  "reports",
-] as const);
 
 /** Documents read per query while a collection is emptied. */
 export const DELETION_PAGE_SIZE = 300;
@@ -73,7 +51,7 @@ export class FirebaseAccountDataDeletionGateway {
   async deleteAccountScopedData(familyId: string, parentId: string): Promise<number> {
     await this.checkDeletable(familyId, parentId);
     let count = 0;
-    for (const collection of FAMILY_SCOPED_COLLECTIONS) {
+    for (const collection of FAMILY_SCOPED_COLLECTION_NAMES) {
       count += await this.deleteWhereFamily(collection, familyId);
     }
     const familyPath = documentPath("families", familyId);

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { StoreError } from "@platform/ports";
 import { tracedStore, type StoreTrace } from "@app/services/firebase-sync/test/sync-fixture";
 import { AccountDeletionFailure } from "../account-deletion/account-deletion-failure";
-import { FAMILY_SCOPED_COLLECTIONS } from "../account-deletion/account-data-deletion-gateway";
+import { FAMILY_SCOPED_COLLECTION_NAMES } from "@platform/engine/rules/collections";
 import { createFamilyWorld, PASSWORD, type FamilyWorld } from "./family-world";
 
 /** Every document the admin can see that belongs to `familyId`, by path. */
 async function documentsOf(world: FamilyWorld, familyId: string): Promise<string[]> {
   const { admin } = world.platform.memory;
   const paths: string[] = [];
-  for (const collection of [...FAMILY_SCOPED_COLLECTIONS, "parents"]) {
+  for (const collection of [...FAMILY_SCOPED_COLLECTION_NAMES, "parents"]) {
     const found = await admin.query({
       collection,
       where: [{ field: "familyId", value: familyId }],
@@ -25,7 +25,7 @@ async function documentsOf(world: FamilyWorld, familyId: string): Promise<string
 /** One document of the family in every family-scoped collection. */
 async function fillEveryCollection(world: FamilyWorld, familyId: string, tag: string) {
   const batch = world.platform.memory.admin.batch();
-  for (const collection of FAMILY_SCOPED_COLLECTIONS) {
+  for (const collection of FAMILY_SCOPED_COLLECTION_NAMES) {
     batch.set(`${collection}/${tag}-${collection}`, { familyId, note: tag });
   }
   await batch.commit();
