@@ -1,18 +1,6 @@
-import { type ReactNode, useState } from "react";
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
-import Lock from "@mui/icons-material/Lock";
-import { useAppDependencies } from "../core/di/app-scope";
+import type { ReactNode } from "react";
 import { useNavigator } from "../navigation/navigator-context";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
-import { useFormSubmission } from "../features/auth/presentation/use-form-submission";
-import { checkNewPin } from "../features/parent-pin/domain/pin-check";
-import { PinInput } from "../features/parent-pin/presentation/pin-input";
-import { brandColors } from "../theme/brand-colors";
-import { InlineError } from "../widgets/inline-error";
-import { PageAppBar } from "../widgets/page-app-bar";
-import { PrimarySubmitButton } from "../widgets/primary-submit-button";
-import { SubmitForm } from "../widgets/submit-form";
+import { NewPinPage } from "./new-pin-page";
 
 export interface CreatePinScreenProps {
   readonly language: string;
@@ -20,40 +8,12 @@ export interface CreatePinScreenProps {
 
 /** The parent chooses a PIN right after registering, then reaches the home screen. */
 export function CreatePinScreen({ language }: CreatePinScreenProps): ReactNode {
-  const { parentPinService } = useAppDependencies();
   const navigator = useNavigator();
-  const { error, submit } = useFormSubmission();
-  const texts = new OnboardingTexts(language);
-  const [pin, setPin] = useState("");
-  const [confirmation, setConfirmation] = useState("");
-
-  const continueWithPin = (): Promise<void> =>
-    submit(
-      checkNewPin(texts, pin, confirmation),
-      (checked) => parentPinService.savePin(checked.pin),
-      () => void navigator.pushAndClearStack("/home", language),
-    );
-
   return (
-    <>
-      <PageAppBar title={texts.createParentPin} />
-      <Box component="main" sx={{ px: 3, py: 4, maxWidth: 480, mx: "auto" }}>
-        <Box sx={{ textAlign: "center" }}>
-          <Lock aria-hidden sx={{ fontSize: 72, color: brandColors.brandBlue }} />
-          <Typography component="h2" sx={{ mt: 1, fontSize: 26, fontWeight: 700 }}>
-            {texts.createParentPin}
-          </Typography>
-          <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
-            {texts.pinSubtitle}
-          </Typography>
-        </Box>
-        <SubmitForm onSubmit={continueWithPin} error={error}>
-          <PinInput label={texts.parentPin} value={pin} onChange={setPin} />
-          <PinInput label={texts.confirmPin} value={confirmation} onChange={setConfirmation} />
-          <InlineError message={error} />
-          <PrimarySubmitButton>{texts.continueAction}</PrimarySubmitButton>
-        </SubmitForm>
-      </Box>
-    </>
+    <NewPinPage
+      language={language}
+      title={(texts) => texts.createParentPin}
+      onSaved={() => void navigator.pushAndClearStack("/home", language)}
+    />
   );
 }

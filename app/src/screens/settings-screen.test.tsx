@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { ParentPinService } from "@app/features/parent-pin/domain/parent-pin-service";
 import { renderSignedIn } from "./home/test/render-home";
 
 async function openSettings(user: Awaited<ReturnType<typeof renderSignedIn>>["user"]) {
@@ -8,6 +9,28 @@ async function openSettings(user: Awaited<ReturnType<typeof renderSignedIn>>["us
 }
 
 describe("SettingsScreen", () => {
+  it("changes the PIN only once both fields match, then comes back and says so", async () => {
+    const savePin = vi.spyOn(ParentPinService.prototype, "savePin");
+    const { user } = await renderSignedIn({ name: "/home" });
+    const profile = await openSettings(user);
+    await user.click(within(profile).getByRole("button", { name: "Change PIN" }));
+    expect(await screen.findByRole("heading", { name: "Change PIN", level: 2 })).toBeVisible();
+
+    await user.type(screen.getByLabelText("Parent PIN"), "1357");
+    await user.type(screen.getByLabelText("Confirm PIN"), "1358");
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("PIN and Confirm PIN must match.");
+    expect(savePin).not.toHaveBeenCalled();
+
+    await user.clear(screen.getByLabelText("Confirm PIN"));
+    await user.type(screen.getByLabelText("Confirm PIN"), "1357");
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(await screen.findByText("Parent PIN changed.")).toBeVisible();
+    expect(savePin).toHaveBeenCalledExactlyOnceWith("1357");
+    expect(screen.getByRole("region", { name: "Parent Profile" })).toBeVisible();
+    savePin.mockRestore();
+  });
+
   it("without a backend sign-in: Local Fallback, no deletion, and the line that says why", async () => {
     const { user, dependencies } = await renderSignedIn(
       { name: "/home" },
