@@ -1,22 +1,13 @@
 // Delay from the parent sending a command on the child details screen, through the simulated
 // phone carrying it out, to the screen showing it completed, in Chromium.
-import { randomBytes } from "node:crypto";
 import { pathToFileURL } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium-path";
 import { startAppServerInPortRange } from "../e2e/support/app-server-in-port-range";
-import {
-  addChild,
-  freshEmail,
-  goBack,
-  openPairing,
-  openTab,
-  registerParent,
-  shownPage,
-} from "../e2e/support/parent-app";
-import { DeviceSession } from "../simulator/src/session/device-session";
-import { localDeviceLink } from "../simulator/src/session/device-link";
-import type { ProgressReporter } from "../simulator/src/session/progress-reporter";
+import { openTab, shownPage } from "../e2e/support/parent-app";
+import type { DeviceSession } from "../simulator/src/session/device-session";
+import { registerWithPairedChild } from "./paired-parent";
+import { armTextWatch, textSeenAt } from "./text-watch";
 import { formatComparison, ratioTo } from "./baseline";
 import { percentile } from "./sampling";
 
@@ -40,8 +31,6 @@ export interface CommandLatencyResult {
   readonly baselineP95Ms: number;
   readonly ratio: number;
 }
-
-const quiet: ProgressReporter = { info: () => undefined, error: (line) => console.error(line) };
 
 /** Clicks the button and waits until the newest command tile is a new one, completed. */
 async function sendAndWait(page: Page, buttonName: string): Promise<number> {
@@ -75,30 +64,12 @@ async function sendAndWait(page: Page, buttonName: string): Promise<number> {
 
 /** The phone's battery write to the details screen's battery row showing "N%". */
 async function batteryDelay(page: Page, session: DeviceSession, percent: number): Promise<number> {
-  await page.evaluate((wanted) => {
-    const state = window as unknown as { __seenAt?: number | null; __observer?: MutationObserver };
-    state.__observer?.disconnect();
-    state.__seenAt = null;
-    const root = document.querySelector('[data-current-page="true"]') ?? document.body;
-    const observer = new MutationObserver(() => {
-      if (
-        state.__seenAt === null &&
-        [...root.querySelectorAll("p")].some((p) => p.textContent === wanted)
-      ) {
-        state.__seenAt = performance.timeOrigin + performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(root, { subtree: true, childList: true, characterData: true });
-    state.__observer = observer;
-  }, `${percent}%`);
+  await armTextWatch(page, `${percent}%`, {
+    rootSelector: '[data-current-page="true"]',
+    whole: true,
+  });
   const writtenAt = (await session.reportBattery(percent)).getTime();
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __seenAt?: number | null }).__seenAt ?? null,
-    undefined,
-    { timeout: TIMEOUT_MS, polling: 20 },
-  );
-  return Math.max(0, ((await handle.jsonValue()) as number) - writtenAt);
+  return Math.max(0, (await textSeenAt(page, TIMEOUT_MS)) - writtenAt);
 }
 
 export async function run(): Promise<CommandLatencyResult> {
@@ -114,22 +85,8 @@ export async function run(): Promise<CommandLatencyResult> {
       viewport: { width: 390, height: 844 },
     });
     const page = await context.newPage();
-    await registerParent(page, "Bench Parent", freshEmail("command-bench"));
-    await addChild(page, "Mia", 9);
-    const code = await openPairing(page);
-    session = await DeviceSession.pair({
-      link: localDeviceLink(server.url),
-      code,
-      scenario: "healthy",
-      deviceId: `sim-bench-${randomBytes(4).toString("hex")}`,
-      deviceName: "Bench phone",
-      // No heartbeat runs: the only device writes are the commands' answers and the baseline's.
-      heartbeatSeconds: 3600,
-      reporter: quiet,
-    });
-    await session.sendInitialReport();
+    session = await registerWithPairedChild(page, server.url, "command-bench");
     session.startLiveDuties();
-    await goBack(page);
     await openTab(page, "Children");
     await shownPage(page).getByText("Mia", { exact: true }).filter({ visible: true }).click();
     const details = shownPage(page);

@@ -1,25 +1,17 @@
 // Delay from the child phone's device write to the parent's screen showing it, in Chromium.
-import { randomBytes } from "node:crypto";
 import { pathToFileURL } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium-path";
 import { startAppServerInPortRange } from "../e2e/support/app-server-in-port-range";
-import {
-  addChild,
-  freshEmail,
-  goBack,
-  openPairing,
-  openTab,
-  registerParent,
-} from "../e2e/support/parent-app";
-import { DeviceSession } from "../simulator/src/session/device-session";
-import { localDeviceLink } from "../simulator/src/session/device-link";
-import type { ProgressReporter } from "../simulator/src/session/progress-reporter";
+import { openTab } from "../e2e/support/parent-app";
+import type { DeviceSession } from "../simulator/src/session/device-session";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import { formatComparison, ratioTo } from "./baseline";
+import { registerWithPairedChild } from "./paired-parent";
 import { percentile } from "./sampling";
+import { armTextWatch, textSeenAt } from "./text-watch";
 
 const PORTS = [18550, 18599] as const;
 const WARM_UP = 5;
@@ -62,10 +54,10 @@ async function bareDelays(page: Page): Promise<number[]> {
     const delays: number[] = [];
     for (let index = 0; index < WARM_UP + UPDATES; index += 1) {
       const text = `Battery ${20 + (index % 60)}%`;
-      await armWatch(page, text);
+      await armTextWatch(page, text);
       const sentAt = Date.now();
       socket.send(text);
-      const shownAt = await seenAt(page);
+      const shownAt = await textSeenAt(page, TIMEOUT_MS);
       if (index >= WARM_UP) delays.push(Math.max(0, shownAt - sentAt));
     }
     return delays;
@@ -74,37 +66,6 @@ async function bareDelays(page: Page): Promise<number[]> {
     sockets.close();
     await new Promise((resolve) => http.close(resolve));
   }
-}
-
-const quiet: ProgressReporter = { info: () => undefined, error: (line) => console.error(line) };
-
-/**
- * Arms a MutationObserver that notes the wall-clock time at which `text` first appears in the page.
- * Wall clock on both sides: the browser and this process share the machine's clock.
- */
-async function armWatch(page: Page, text: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    const state = window as unknown as { __seenAt?: number | null; __observer?: MutationObserver };
-    state.__observer?.disconnect();
-    state.__seenAt = null;
-    const observer = new MutationObserver(() => {
-      if (state.__seenAt === null && document.body.textContent?.includes(wanted)) {
-        state.__seenAt = performance.timeOrigin + performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    state.__observer = observer;
-  }, text);
-}
-
-async function seenAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __seenAt?: number | null }).__seenAt ?? null,
-    undefined,
-    { timeout: TIMEOUT_MS, polling: 20 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 export async function run(): Promise<ScreenLatencyResult> {
@@ -120,21 +81,7 @@ export async function run(): Promise<ScreenLatencyResult> {
       viewport: { width: 390, height: 844 },
     });
     const page = await context.newPage();
-    await registerParent(page, "Bench Parent", freshEmail("bench"));
-    await addChild(page, "Mia", 9);
-    const code = await openPairing(page);
-    session = await DeviceSession.pair({
-      link: localDeviceLink(server.url),
-      code,
-      scenario: "healthy",
-      deviceId: `sim-bench-${randomBytes(4).toString("hex")}`,
-      deviceName: "Bench phone",
-      // The heartbeat never runs: every write below is the bench's own.
-      heartbeatSeconds: 3600,
-      reporter: quiet,
-    });
-    await session.sendInitialReport();
-    await goBack(page);
+    session = await registerWithPairedChild(page, server.url, "bench");
     await openTab(page, "Dashboard");
     await page.getByText("Battery 82%", { exact: true }).waitFor({ timeout: TIMEOUT_MS });
 
@@ -142,9 +89,9 @@ export async function run(): Promise<ScreenLatencyResult> {
     for (let index = 0; index < WARM_UP + UPDATES; index += 1) {
       // 20..79 %, never the figure already on screen.
       const percent = 20 + (index % 60);
-      await armWatch(page, `Battery ${percent}%`);
+      await armTextWatch(page, `Battery ${percent}%`);
       const writtenAt = (await session.reportBattery(percent)).getTime();
-      const shownAt = await seenAt(page);
+      const shownAt = await textSeenAt(page, TIMEOUT_MS);
       if (index >= WARM_UP) delays.push(Math.max(0, shownAt - writtenAt));
     }
     const sorted = [...delays].sort((a, b) => a - b);
