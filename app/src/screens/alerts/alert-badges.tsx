@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { brandColors, textShadeOf } from "@app/theme/brand-colors";
+import { StatusPill } from "@app/widgets/command-center/status-pill";
 
 interface BadgeProps {
   readonly text: string;
@@ -10,23 +11,7 @@ interface BadgeProps {
 
 /** A pill with the text in its colour (its darker text shade) on a 10 % tint of it. */
 export function Badge({ text, color }: BadgeProps): ReactNode {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: "inline-block",
-        px: 1.25,
-        py: 0.5,
-        fontSize: 13,
-        fontWeight: 700,
-        color: textShadeOf(color),
-        bgcolor: alpha(color, 0.1),
-        borderRadius: "999px",
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <StatusPill text={text} color={color} fontSize={13} />;
 }
 
 /** A short bold text in its colour (its darker text shade). */

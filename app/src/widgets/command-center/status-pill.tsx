@@ -6,10 +6,11 @@ import { textShadeOf } from "@app/theme/brand-colors";
 export interface StatusPillProps {
   readonly text: string;
   readonly color: string;
+  readonly fontSize?: number;
 }
 
 /** A short status in its colour (the text in its darker shade) on a fully rounded 10 % fill of it. */
-export function StatusPill({ text, color }: StatusPillProps): ReactNode {
+export function StatusPill({ text, color, fontSize = 12 }: StatusPillProps): ReactNode {
   return (
     <Box
       component="span"
@@ -17,7 +18,7 @@ export function StatusPill({ text, color }: StatusPillProps): ReactNode {
         display: "inline-block",
         px: 1.25,
         py: 0.5,
-        fontSize: 12,
+        fontSize,
         fontWeight: 700,
         lineHeight: 1.4,
         color: textShadeOf(color),
