@@ -31,6 +31,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join, relative, resolve } from "node:path";
 import { buildFunctions } from "./build-functions";
+import { warmFirestore } from "./warm-firestore";
 
 export const repositoryRoot = resolve(import.meta.dirname, "../../../..");
 export const rulesPath = join(repositoryRoot, "firestore.rules");
@@ -372,6 +373,7 @@ export async function startFirebaseEmulators(
       () => answers(`http://${firestoreHost}/`, (body) => body.trim() === "Ok"),
       timeoutMs,
     );
+    await warmFirestore(projectId, firestoreHost, timeoutMs);
     if (tools !== null) {
       const started = tools;
       await waitFor(
