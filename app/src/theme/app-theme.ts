@@ -22,6 +22,16 @@ const reducedMotion = {
   },
 };
 
+/**
+ * The keyboard's focus: a brand-blue ring with a white one inside it, so it shows on white pages
+ * and on the blue app bar alike. MUI's controls draw no outline of their own.
+ */
+const focusRing = {
+  outline: `3px solid ${brandColors.brandBlue}`,
+  outlineOffset: 2,
+  boxShadow: `0 0 0 2px ${brandColors.onBrand}`,
+} as const;
+
 function buildLightTheme(): Theme {
   return createTheme({
     palette: {
@@ -54,7 +64,14 @@ function buildLightTheme(): Theme {
       button: { textTransform: "none", fontWeight: 600 },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: reducedMotion },
+      MuiCssBaseline: {
+        styleOverrides: {
+          ...reducedMotion,
+          'a:focus-visible, summary:focus-visible, [tabindex]:not([tabindex="-1"]):focus-visible':
+            focusRing,
+        },
+      },
+      MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible": focusRing } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "primary", position: "sticky" },
         styleOverrides: {
@@ -106,6 +123,7 @@ function buildLightTheme(): Theme {
         styleOverrides: {
           // Text links tapped on their own line.
           button: { minHeight: MIN_TOUCH_TARGET_PX },
+          root: { "&.Mui-focusVisible, &:focus-visible": focusRing },
         },
       },
     },

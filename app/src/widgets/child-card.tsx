@@ -80,12 +80,14 @@ export function childCardChips(child: Child, labels: ChildCardLabels): readonly 
 export function ChildCard({ child, labels, onTap }: ChildCardProps): ReactNode {
   const protectionColor = child.isProtected ? brandColors.good : brandColors.attention;
   return (
-    <Paper elevation={1} sx={{ mb: 1.5, borderRadius: "16px", overflow: "hidden" }}>
+    <Paper elevation={1} sx={{ mb: 1.5, borderRadius: "16px" }}>
       <ButtonBase
         component="div"
         onClick={onTap}
         sx={{
           width: "100%",
+          // Rounded itself, ripple included: the Paper clips nothing, so the focus ring shows.
+          borderRadius: "inherit",
           display: "flex",
           alignItems: "center",
           gap: 1.5,

@@ -19,12 +19,14 @@ export interface LanguageTileProps {
 export function LanguageTile(props: LanguageTileProps): ReactNode {
   const { code, title, subtitle, lang, onSelect } = props;
   return (
-    <Paper variant="outlined" sx={{ borderRadius: "16px", overflow: "hidden" }}>
+    <Paper variant="outlined" sx={{ borderRadius: "16px" }}>
       <ButtonBase
         onClick={onSelect}
         lang={lang}
         sx={{
           width: "100%",
+          // Rounded itself, ripple included: the Paper clips nothing, so the focus ring shows.
+          borderRadius: "inherit",
           display: "flex",
           alignItems: "center",
           gap: 2,

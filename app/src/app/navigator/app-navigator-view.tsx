@@ -105,9 +105,32 @@ function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
     lastFocused.current = null;
     if (previous !== null && previous.isConnected && element.contains(previous)) {
       previous.focus({ preventScroll: true });
-    } else {
-      element.focus({ preventScroll: true });
+      return;
     }
+    if (focusPageHeading(element)) return;
+    element.focus({ preventScroll: true });
+    // A screen still loading has no heading yet: focus moves to it once it shows, unless the
+    // parent has moved on meanwhile.
+    const observer = new MutationObserver(() => {
+      if (element.ownerDocument.activeElement !== element) observer.disconnect();
+      else if (focusPageHeading(element)) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [isCurrent]);
+
+  // A focused control that goes away (a panel replaced by cards) leaves focus nowhere: it moves
+  // to the page's heading, so the keyboard and a screen reader carry on from the top.
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null || !isCurrent) return;
+    const document = element.ownerDocument;
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== null && document.activeElement !== document.body) return;
+      if (!focusPageHeading(element)) element.focus({ preventScroll: true });
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [isCurrent]);
 
   return (
@@ -135,6 +158,15 @@ function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
       </PageContext.Provider>
     </Box>
   );
+}
+
+/** Focuses the page's first heading, its title, as a screen reader's reading starts there. */
+function focusPageHeading(frame: HTMLElement): boolean {
+  const heading = frame.querySelector<HTMLElement>("h1, h2");
+  if (heading === null) return false;
+  if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+  heading.focus({ preventScroll: true });
+  return true;
 }
 
 function PageLoading(): ReactNode {

@@ -120,14 +120,53 @@ describe("AppNavigatorView", () => {
     expect(within(page("home")).getByText(/^mounts /)).toHaveTextContent(mounts!);
   });
 
-  it("moves focus to the page on top and back to the control that opened it", async () => {
+  it("moves focus to the heading of the page on top and back to the control that opened it", async () => {
     const { user } = renderNavigator();
     const opener = within(page("home")).getByRole("button", { name: "push" });
     await user.click(opener);
-    expect(frameOf("details")).toHaveFocus();
+    expect(within(page("details")).getByRole("heading")).toHaveFocus();
 
     await tap(user, "details", "pop");
     await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it("focuses a heading that shows only once the page has loaded", async () => {
+    let showHeading: () => void = () => {};
+    function LatePage() {
+      const [loaded, setLoaded] = useState(false);
+      showHeading = () => setLoaded(true);
+      return loaded ? <h1>Loaded</h1> : <p>loading</p>;
+    }
+    render(
+      <AppNavigatorView
+        onGenerateRoute={(settings) => ({ settings, screen: <LatePage /> })}
+        initialRoute="late"
+      />,
+    );
+    expect(screen.getByText("loading").closest("[data-route]")).toHaveFocus();
+    act(() => showHeading());
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Loaded" })).toHaveFocus());
+  });
+
+  it("moves focus to the heading when the focused control goes away", async () => {
+    function ShrinkingPage() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <h1>Children</h1>
+          {shown ? <button onClick={() => setShown(false)}>only once</button> : null}
+        </>
+      );
+    }
+    render(
+      <AppNavigatorView
+        onGenerateRoute={(settings) => ({ settings, screen: <ShrinkingPage /> })}
+        initialRoute="children"
+      />,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "only once" }));
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Children" })).toHaveFocus());
   });
 
   it("does not bring a closed page back when the browser goes forward", async () => {
