@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Auth } from "firebase-admin/auth";
-import type { Firestore } from "firebase-admin/firestore";
+import { FieldValue, type Firestore } from "firebase-admin/firestore";
 import { HttpsError } from "firebase-functions/v2/https";
 import { StoreTimestamp } from "@platform/ports";
 import {
@@ -91,7 +91,7 @@ export async function claimPairingCode(
       throw new HttpsError("invalid-argument", "A device name is a text of at most 200 characters");
     }
     deviceName = name;
-    claimed = await claimInTransaction(deps.db, code, field(input, "deviceId"), clock);
+    claimed = await claimInTransaction(deps.db, code, field(input, "deviceId"), name, clock);
   } catch (error) {
     await throttle.recordFailure(keys);
     throw error;
@@ -115,6 +115,7 @@ function claimInTransaction(
   db: Firestore,
   code: string,
   deviceId: unknown,
+  deviceName: string,
   clock: () => number,
 ): Promise<Claimed> {
   return db.runTransaction(async (transaction) => {
@@ -134,6 +135,12 @@ function claimInTransaction(
       throw new HttpsError(check.code, REFUSALS[check.code] ?? "The pairing code cannot be used");
     }
     const { binding } = check;
+    const childRef = db.doc(`children/${binding.childId}`);
+    const child = fromAdminData((await transaction.get(childRef)).data());
+    // A session for a child that is gone could do nothing: the rules refuse it every write.
+    if (child === null || child["familyId"] !== binding.familyId || child["status"] === "deleted") {
+      throw new HttpsError("failed-precondition", REFUSALS["failed-precondition"] ?? "");
+    }
     const uid = `device-${randomUUID()}`;
     transaction.set(
       codeRef,
@@ -141,6 +148,25 @@ function claimInTransaction(
         ...pairingClaimUpdate(binding, { installationId: binding.deviceId }),
         claimedByAuthUid: uid,
       }),
+      { merge: true },
+    );
+    // The documents the device's session rests on (see firestore.rules): naming this session on
+    // the child ends the session of the device paired before, and the device document, in use
+    // again, is one the device only ever updates, so deleting it ends the session for good.
+    const session = { pairedDeviceId: binding.deviceId, pairedDeviceAuthUid: uid };
+    transaction.set(childRef, session, { merge: true });
+    transaction.set(
+      db.doc(`devices/${binding.deviceId}`),
+      {
+        familyId: binding.familyId,
+        childId: binding.childId,
+        deviceId: binding.deviceId,
+        ...(deviceName === "" ? {} : { deviceName }),
+        active: true,
+        revoked: false,
+        revokedAt: FieldValue.delete(),
+        pairedAt: FieldValue.serverTimestamp(),
+      },
       { merge: true },
     );
     const childName = codeDocument?.["childName"];

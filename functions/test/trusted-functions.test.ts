@@ -52,11 +52,18 @@ async function signedUpParent() {
   return { client: created, uid: user.uid, familyId, publisher };
 }
 
+/** A pairing code as the publish leaves it: the code and its child, waiting. */
 async function seedCode(code: string, familyId: string, childId: string, expiresInSeconds = 600) {
   await admin.setDocument(
     `pairingCodes/${code}`,
     pairingCodeDocument(code, familyId, childId, "seed", expiresInSeconds),
   );
+  await admin.setDocument(`children/${childId}`, {
+    familyId,
+    childId,
+    status: "active",
+    pairingStatus: "waiting",
+  });
 }
 
 /** "ok", or the code the call failed with (a callable's own, e.g. "functions/not-found"). */
@@ -97,6 +104,16 @@ describe("claimPairingCode", () => {
       childId: "child-1",
       deviceId: "phone-1",
     });
+    // The session is what the child now names, and the device document is in use.
+    expect((await admin.getDocument("children/child-1")).data()).toMatchObject({
+      pairedDeviceId: "phone-1",
+      pairedDeviceAuthUid: auth.currentUser?.uid,
+    });
+    expect((await admin.getDocument("devices/phone-1")).data()).toMatchObject({
+      active: true,
+      revoked: false,
+      deviceName: "Ana's phone",
+    });
     // With that session the device writes its own document, as the rules allow a paired device.
     await device.store.setDocument("devices/phone-1", {
       familyId: "family-f1",
@@ -134,9 +151,12 @@ describe("claimPairingCode", () => {
     ["an unknown code", "999999", "phone", "Phone", "functions/not-found"],
     ["an expired code", "678901", "phone", "Phone", "functions/failed-precondition"],
     ["a device id of another family", "567890", "taken", "Phone", "functions/already-exists"],
+    ["a code of a deleted child", "890123", "phone", "Phone", "functions/failed-precondition"],
   ])("refuses %s", async (_, code, deviceId, deviceName, expected) => {
     await seedCode("567890", "family-f3", "child-3");
     await seedCode("678901", "family-f3", "child-3", -1);
+    await seedCode("890123", "family-f3", "child-gone");
+    await admin.setDocument("children/child-gone", { familyId: "family-f3", status: "deleted" });
     await admin.setDocument("devices/taken", { familyId: "family-other", childId: "c" });
     expect(await outcome(() => claim(code, deviceId, deviceName))).toBe(expected);
     expect((await admin.getDocument("pairingCodes/567890")).data()?.used).toBe(false);

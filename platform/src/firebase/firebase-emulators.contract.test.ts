@@ -5,6 +5,7 @@ import { createUserWithEmailAndPassword } from "firebase/auth";
 import { createFirebaseAuthClient } from "./firebase-auth-client";
 import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
+import { seedDeviceSession } from "./testing/device-session-seed";
 import { emulatorClient, type EmulatorClient } from "./testing/emulator-clients";
 import { startFirebaseEmulators, type FirebaseEmulators } from "./testing/firebase-emulators";
 
@@ -39,13 +40,15 @@ describeDocumentStoreContract("Firebase on the emulators, with firestore.rules",
       email,
     };
   };
+  const admin = client({ mockUser: "owner" }).store;
   return {
     parentA: await parent(),
     parentB: await parent(),
     anonymous: client().store,
-    admin: client({ mockUser: "owner" }).store,
+    admin,
+    // A session as the claim leaves it: the device and child documents name it.
     deviceStore: async (binding) =>
-      client({ mockUser: { sub: `device-${randomUUID()}`, ...binding } }).store,
+      client({ mockUser: { sub: await seedDeviceSession(admin, binding), ...binding } }).store,
     claimPairingCode: async (code, deviceId) => {
       const device = client();
       if (device.functions === null || device.auth === null) throw new Error("no Functions");

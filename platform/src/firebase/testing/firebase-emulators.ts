@@ -253,10 +253,29 @@ function demoProjectId(): string {
   return `demo-vuv-${process.pid}-${Math.floor(Math.random() * 1e6)}`;
 }
 
-/** Starts the Firestore emulator with the real rules, and Auth/Functions when asked. */
+/** What an emulator says when another process took its port between our pick and its start. */
+const PORT_TAKEN = /port taken|already in use|BindException/i;
+const START_ATTEMPTS = 3;
+
+/**
+ * Starts the Firestore emulator with the real rules, and Auth/Functions when asked. Free ports are
+ * picked before the emulators bind them, so on a busy machine another process may take one in
+ * between: then everything starts again on fresh ports.
+ */
 export async function startFirebaseEmulators(
   options: EmulatorOptions = {},
 ): Promise<FirebaseEmulators> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (attempt >= START_ATTEMPTS || !PORT_TAKEN.test(message)) throw error;
+    }
+  }
+}
+
+async function startOnce(options: EmulatorOptions): Promise<FirebaseEmulators> {
   const withFunctions = options.functions === true;
   const hostingDir = options.hostingPublicDir;
   const withAuth = options.auth === true || withFunctions || hostingDir !== undefined;
