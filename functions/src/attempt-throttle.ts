@@ -53,6 +53,13 @@ export class AttemptThrottle {
       });
     });
   }
+
+  /** Forgets the counts of these keys (a parent who got it right starts afresh). */
+  async clear(keys: readonly ThrottleKey[]): Promise<void> {
+    const batch = this.db.batch();
+    for (const key of keys) batch.delete(this.ref(key));
+    await batch.commit();
+  }
 }
 
 function recent(data: Record<string, unknown> | undefined, key: ThrottleKey, now: number) {

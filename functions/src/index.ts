@@ -6,6 +6,7 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { onCall } from "firebase-functions/v2/https";
+import { acceptSecondParentInvitation as accept } from "./accept-second-parent-invitation";
 import { claimPairingCode as claim } from "./claim-pairing-code";
 import { clientAddress } from "./client-address";
 import { publishPairingCode as publish } from "./publish-pairing-code";
@@ -25,5 +26,17 @@ export const publishPairingCode = onCall((request) =>
       ? undefined
       : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
     request.data,
+  ),
+);
+
+/** A parent accepts a second-parent invitation with its code or link token. */
+export const acceptSecondParentInvitation = onCall((request) =>
+  accept(
+    { db: getFirestore(), auth: getAuth() },
+    request.auth === undefined
+      ? undefined
+      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
+    request.data,
+    clientAddress(request.rawRequest),
   ),
 );

@@ -1,5 +1,9 @@
 import { StoreError, StoreTimestamp, isStoreError, type AcceptedInvitation } from "@platform/ports";
-import { acceptInvitation, parseInvitationKey } from "@platform/invitations/invitation-acceptance";
+import {
+  INVITATION_ACCEPT_THROTTLE,
+  acceptInvitation,
+  parseInvitationKey,
+} from "@platform/invitations/invitation-acceptance";
 import type { Logger } from "pino";
 import type { AccountService } from "../accounts/account-service";
 import { WindowedCounter } from "../throttle/windowed-counter";
@@ -7,11 +11,12 @@ import type { Clock } from "../clock";
 import type { CommitGroup } from "../documents/commit-group";
 import type { DocumentEngine } from "../documents/engine-imports";
 
-const WINDOW_MS = 10 * 60_000;
-/** Wrong codes of one parent account in the window: an eight-digit code tied to an address. */
-const FAILURES_PER_PARENT = 10;
-/** Every local client shares 127.0.0.1, so the per-address budget is only a backstop. */
-const FAILURES_PER_CLIENT = 100;
+const {
+  windowMs: WINDOW_MS,
+  failuresPerParent: FAILURES_PER_PARENT,
+  // Every local client shares 127.0.0.1, so the per-address budget is only a backstop.
+  failuresPerClient: FAILURES_PER_CLIENT,
+} = INVITATION_ACCEPT_THROTTLE;
 
 /**
  * Accepts a second-parent invitation for the signed-in parent. The checks and the writes run in

@@ -20,6 +20,16 @@ describe("toStoreError", () => {
     expect(error.message).toBe("backend said no");
   });
 
+  it("keeps a callable function's code and its own words, without the status the SDK appends", () => {
+    const error = toStoreError(
+      new FirebaseError("functions/failed-precondition", "This invitation was already used. [400]"),
+    );
+    expect(error).toMatchObject({
+      code: "failed-precondition",
+      message: "This invitation was already used.",
+    });
+  });
+
   it("gives other errors the code unknown and keeps what they said", () => {
     expect(toStoreError(new FirebaseError("app/no-app", "no app"))).toMatchObject({
       code: "unknown",

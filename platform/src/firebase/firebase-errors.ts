@@ -33,10 +33,12 @@ export function isFirebaseError(error: unknown): boolean {
 export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const coded = asCodedError(error);
-  const code = coded?.code.startsWith(FUNCTIONS_PREFIX)
-    ? coded.code.slice(FUNCTIONS_PREFIX.length)
-    : coded?.code;
-  if (coded && isStoreErrorCode(code)) return new StoreError(code, coded.message);
+  const fromFunction = coded?.code.startsWith(FUNCTIONS_PREFIX) === true;
+  const code = fromFunction ? coded?.code.slice(FUNCTIONS_PREFIX.length) : coded?.code;
+  // The functions SDK appends the HTTP status ("... [400]"); the function's own words are what
+  // a parent is shown.
+  const message = fromFunction ? coded?.message.replace(/ \[\d{3}\]$/, "") : coded?.message;
+  if (coded && isStoreErrorCode(code)) return new StoreError(code, message ?? coded.code);
   return new StoreError("unknown", coded ? `${coded.code}: ${coded.message}` : describe(error));
 }
 

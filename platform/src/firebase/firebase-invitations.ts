@@ -2,19 +2,11 @@ import { httpsCallable, type Functions } from "firebase/functions";
 import {
   ACCEPT_INVITATION_FUNCTION,
   StoreError,
-  isStoreErrorCode,
   type AcceptedInvitation,
   type InvitationAcceptRequest,
   type SecondParentInvitations,
 } from "@platform/ports";
-
-/** A callable's failure as a store error: "functions/not-found" becomes "not-found". */
-function toStoreError(error: unknown): StoreError {
-  const raw = (error as { code?: unknown } | null)?.code;
-  const code = typeof raw === "string" ? raw.replace(/^functions\//, "") : "";
-  const message = error instanceof Error ? error.message : String(error);
-  return new StoreError(isStoreErrorCode(code) ? code : "internal", message);
-}
+import { toStoreError } from "./firebase-errors";
 
 /** Invitation acceptance through the callable Cloud Function of the same name. */
 export function createFirebaseInvitations(functions: () => Functions): SecondParentInvitations {

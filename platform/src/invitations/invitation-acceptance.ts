@@ -6,6 +6,7 @@ import {
   type AcceptedInvitation,
   type DocumentData,
   type DocumentValue,
+  type WriteData,
 } from "@platform/ports";
 import { Callers, type DocumentEngine, type StoredDocument } from "@platform/engine";
 
@@ -48,12 +49,25 @@ export interface InvitationAcceptanceInput {
 
 const NO_INVITATION = "No active invitation matches this code and your e-mail address.";
 
+/** Wrong codes count against the parent and the client address alike on every backend. */
+export const INVITATION_ACCEPT_THROTTLE = Object.freeze({
+  windowMs: 10 * 60_000,
+  /** Wrong codes of one parent account in the window: an eight-digit code tied to an address. */
+  failuresPerParent: 10,
+  failuresPerClient: 100,
+});
+
 function text(value: DocumentValue | undefined): string {
   return typeof value === "string" ? value : "";
 }
 
 function refuse(code: "not-found" | "failed-precondition", message: string): never {
   throw new StoreError(code, message);
+}
+
+/** An account's e-mail address as invitations are matched against it. */
+export function normalizedEmail(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 /** Why a matching invitation can't be used now, or undefined when it can. */
@@ -68,11 +82,154 @@ function unusableReason(invitation: DocumentData, now: StoreTimestamp): string |
   return undefined;
 }
 
+/** An invitation document as read: its id and data. */
+export interface InvitationRead {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/**
+ * The invitation the parent may use among those whose code or token matched, or the refusal as a
+ * StoreError. Only invitations made for the parent's address count.
+ */
+export function chooseInvitation(
+  matches: readonly InvitationRead[],
+  email: string,
+  now: StoreTimestamp,
+): InvitationRead {
+  const address = normalizedEmail(email);
+  const own = matches.filter(
+    (doc) => address !== "" && normalizedEmail(text(doc.data.email)) === address,
+  );
+  // A code made for another address answers as an unknown one: nothing tells it exists.
+  if (own.length === 0) refuse("not-found", NO_INVITATION);
+  const usable = own.find((doc) => unusableReason(doc.data, now) === undefined);
+  if (usable === undefined) {
+    refuse("failed-precondition", unusableReason(own[0]!.data, now) ?? NO_INVITATION);
+  }
+  return usable;
+}
+
+/** The family an invitation names ("" when none). */
+export function invitedFamilyId(invitation: InvitationRead): string {
+  return text(invitation.data.familyId);
+}
+
+/** The family the parent's profile names now ("" when none), whose children may hold them back. */
+export function currentFamilyOf(parent: DocumentData | null): string {
+  return text(parent?.familyId);
+}
+
+/** Whether the family document is one the parent owns (their own family). */
+export function ownsFamily(family: DocumentData | null, uid: string): boolean {
+  return family !== null && family.ownerParentId === uid;
+}
+
+export interface JoinCheckInput {
+  readonly uid: string;
+  readonly invitation: InvitationRead;
+  /** The inviting family's document, or null when it is gone. */
+  readonly family: DocumentData | null;
+  /** The family the parent belongs to now, and whether it is their own with children in it. */
+  readonly currentFamilyId: string;
+  readonly ownFamilyHasChildren: boolean;
+}
+
+/** Refuses, as a StoreError, a join that the family or the parent's own family rules out. */
+export function checkJoin(input: JoinCheckInput): void {
+  const { family, uid } = input;
+  if (family === null) refuse("failed-precondition", "The inviting family no longer exists.");
+  if (family.ownerParentId === uid) {
+    refuse("failed-precondition", "You already own this family.");
+  }
+  if (text(family.secondParentId) !== "") {
+    refuse("failed-precondition", "This family already has a second parent.");
+  }
+  if (text(family.pendingSecondParentInvitationId) !== input.invitation.id) {
+    refuse("failed-precondition", "This invitation was replaced by a newer one.");
+  }
+  if (input.currentFamilyId !== invitedFamilyId(input.invitation) && input.ownFamilyHasChildren) {
+    refuse(
+      "failed-precondition",
+      "Your own family still has children. Remove them before joining another family.",
+    );
+  }
+}
+
+/** One merge-write of the join. */
+export interface JoinWrite {
+  readonly path: string;
+  readonly data: WriteData;
+}
+
+/**
+ * The merge-writes that join the parent to the family as its second parent and use up the
+ * invitation; all of them are committed together.
+ */
+export function joinWrites(input: {
+  readonly uid: string;
+  readonly email: string;
+  readonly invitation: InvitationRead;
+  readonly parentExists: boolean;
+}): readonly JoinWrite[] {
+  const { uid } = input;
+  const email = normalizedEmail(input.email);
+  const familyId = invitedFamilyId(input.invitation);
+  const familyPath = `families/${familyId}`;
+  const now = FieldValues.serverTimestamp();
+  return [
+    {
+      path: familyPath,
+      data: {
+        secondParentId: uid,
+        parentMemberIds: FieldValues.arrayUnion(uid),
+        pendingSecondParentInvitationStatus: "used",
+        updatedAt: now,
+      },
+    },
+    {
+      path: `${familyPath}/parentAccess/${uid}`,
+      data: {
+        familyId,
+        parentId: uid,
+        email,
+        role: SECOND_PARENT_ROLE,
+        active: true,
+        joinedAt: now,
+        updatedAt: now,
+        revokedAt: null,
+        revokedByParentId: null,
+      },
+    },
+    {
+      path: `parents/${uid}`,
+      data: {
+        parentId: uid,
+        familyId,
+        email,
+        role: SECOND_PARENT_ROLE,
+        status: "active",
+        updatedAt: now,
+        ...(input.parentExists ? {} : { createdAt: now }),
+      },
+    },
+    {
+      path: `parentInvitations/${input.invitation.id}`,
+      data: {
+        status: "used",
+        usedAt: now,
+        acceptedByParentId: uid,
+        acceptedAt: now,
+      },
+    },
+  ];
+}
+
 /** Whether the parent's current family is their own and already has children in it. */
 function ownFamilyHasChildren(engine: DocumentEngine, uid: string, familyId: string): boolean {
   if (familyId === "" || familyId.includes("/")) return false;
   const family = engine.getDocument(Callers.admin, `families/${familyId}`);
-  if (family === null || family.data.ownerParentId !== uid) return false;
+  if (!ownsFamily(family?.data ?? null, uid)) return false;
   const children = engine.runQuery(Callers.admin, {
     collection: "children",
     where: [{ field: "familyId", value: familyId }],
@@ -91,107 +248,44 @@ export function acceptInvitation(
   engine: DocumentEngine,
   input: InvitationAcceptanceInput,
 ): AcceptedInvitation {
-  const email = input.email.trim().toLowerCase();
-  const matches = engine
-    .runQuery(Callers.admin, {
-      collection: "parentInvitations",
-      where: [{ field: input.key.field, value: input.key.value }],
-    })
-    .docs.filter((doc) => text(doc.data.email).trim().toLowerCase() === email && email !== "");
-  // A code made for another address answers as an unknown one: nothing tells it exists.
-  if (matches.length === 0) refuse("not-found", NO_INVITATION);
-  const usable = matches.find((doc) => unusableReason(doc.data, input.now) === undefined);
-  if (usable === undefined) {
-    refuse("failed-precondition", unusableReason(matches[0]!.data, input.now) ?? NO_INVITATION);
-  }
-
-  const familyId = text(usable.data.familyId);
+  const matches = engine.runQuery(Callers.admin, {
+    collection: "parentInvitations",
+    where: [{ field: input.key.field, value: input.key.value }],
+  }).docs;
+  const chosen = chooseInvitation(
+    matches.map((doc) => ({ id: doc.path.split("/")[1]!, data: doc.data })),
+    input.email,
+    input.now,
+  );
+  const usable = matches.find((doc) => doc.path === `parentInvitations/${chosen.id}`)!;
+  const familyId = invitedFamilyId(chosen);
   const familyPath = `families/${familyId}`;
   const family = familyId === "" ? null : engine.getDocument(Callers.admin, familyPath);
-  if (family === null) refuse("failed-precondition", "The inviting family no longer exists.");
-  if (family.data.ownerParentId === input.uid) {
-    refuse("failed-precondition", "You already own this family.");
-  }
-  if (text(family.data.secondParentId) !== "") {
-    refuse("failed-precondition", "This family already has a second parent.");
-  }
-  if (text(family.data.pendingSecondParentInvitationId) !== usable.path.split("/")[1]) {
-    refuse("failed-precondition", "This invitation was replaced by a newer one.");
-  }
-
   const parentPath = `parents/${input.uid}`;
   const parent = engine.getDocument(Callers.admin, parentPath);
-  const currentFamilyId = text(parent?.data.familyId);
-  if (currentFamilyId !== familyId && ownFamilyHasChildren(engine, input.uid, currentFamilyId)) {
-    refuse(
-      "failed-precondition",
-      "Your own family still has children. Remove them before joining another family.",
-    );
-  }
+  const currentFamilyId = currentFamilyOf(parent?.data ?? null);
+  checkJoin({
+    uid: input.uid,
+    invitation: chosen,
+    family: family?.data ?? null,
+    currentFamilyId,
+    ownFamilyHasChildren:
+      currentFamilyId !== familyId && ownFamilyHasChildren(engine, input.uid, currentFamilyId),
+  });
 
-  const accessPath = `${familyPath}/parentAccess/${input.uid}`;
   const read: readonly (readonly [string, StoredDocument | null])[] = [
     [usable.path, usable],
     [familyPath, family],
     [parentPath, parent],
   ];
-  const now = FieldValues.serverTimestamp();
   engine.commit(Callers.admin, {
-    writes: [
-      {
-        kind: "set",
-        path: familyPath,
-        merge: true,
-        data: {
-          secondParentId: input.uid,
-          parentMemberIds: FieldValues.arrayUnion(input.uid),
-          pendingSecondParentInvitationStatus: "used",
-          updatedAt: now,
-        },
-      },
-      {
-        kind: "set",
-        path: accessPath,
-        merge: true,
-        data: {
-          familyId,
-          parentId: input.uid,
-          email,
-          role: SECOND_PARENT_ROLE,
-          active: true,
-          joinedAt: now,
-          updatedAt: now,
-          revokedAt: null,
-          revokedByParentId: null,
-        },
-      },
-      {
-        kind: "set",
-        path: parentPath,
-        merge: true,
-        data: {
-          parentId: input.uid,
-          familyId,
-          email,
-          role: SECOND_PARENT_ROLE,
-          status: "active",
-          updatedAt: now,
-          ...(parent === null ? { createdAt: now } : {}),
-        },
-      },
-      {
-        kind: "set",
-        path: usable.path,
-        merge: true,
-        data: {
-          status: "used",
-          usedAt: now,
-          acceptedByParentId: input.uid,
-          acceptedAt: now,
-        },
-      },
-    ],
+    writes: joinWrites({
+      uid: input.uid,
+      email: input.email,
+      invitation: chosen,
+      parentExists: parent !== null,
+    }).map((write) => ({ kind: "set", path: write.path, merge: true, data: write.data })),
     preconditions: read.map(([path, doc]) => ({ path, version: doc?.version ?? 0 })),
   });
-  return Object.freeze({ familyId, invitationId: usable.path.split("/")[1]! });
+  return Object.freeze({ familyId, invitationId: chosen.id });
 }

@@ -1,0 +1,395 @@
+import { randomUUID } from "node:crypto";
+import { createUserWithEmailAndPassword, sendEmailVerification, signOut } from "firebase/auth";
+import { httpsCallable } from "firebase/functions";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  FieldValues,
+  StoreError,
+  StoreTimestamp,
+  type DocumentStore,
+  type SecondParentInvitations,
+} from "@platform/ports";
+import { codeOf, foundFamily, pairingCodeDocument } from "@platform/contract/fixtures";
+import { claimPairingCodeOnFirebase } from "@platform/firebase/firebase-device-pairing";
+import { toStoreError } from "@platform/firebase/firebase-errors";
+import { createFirebaseInvitations } from "@platform/firebase/firebase-invitations";
+import { emulatorClient, type EmulatorClient } from "@platform/firebase/testing/emulator-clients";
+import {
+  startFirebaseEmulators,
+  type FirebaseEmulators,
+} from "@platform/firebase/testing/firebase-emulators";
+
+const DAY = 24 * 60 * 60_000;
+
+let emulators: FirebaseEmulators;
+let clients: EmulatorClient[] = [];
+
+beforeAll(async () => {
+  emulators = await startFirebaseEmulators({ functions: true });
+}, 120_000);
+afterAll(async () => {
+  await emulators?.stop();
+});
+afterEach(async () => {
+  await Promise.all(clients.map((created) => created.dispose()));
+  clients = [];
+  await emulators.clearFirestore();
+});
+
+function client(options: Parameters<typeof emulatorClient>[1] = {}): EmulatorClient {
+  const created = emulatorClient(emulators, options);
+  clients.push(created);
+  return created;
+}
+
+function parts(created: EmulatorClient) {
+  if (created.auth === null || created.functions === null) throw new Error("no Auth/Functions");
+  return { auth: created.auth, functions: created.functions };
+}
+
+/** Opens the verification link the Auth emulator "sent" to this address, as the parent would. */
+async function confirmEmail(email: string): Promise<void> {
+  const listing = await fetch(
+    `${emulators.authUrl}/emulator/v1/projects/${emulators.projectId}/oobCodes`,
+  );
+  const { oobCodes } = (await listing.json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  const link = oobCodes.find(
+    (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === "VERIFY_EMAIL",
+  );
+  if (link === undefined) throw new Error(`no verification e-mail for ${email}`);
+  const opened = await fetch(link.oobLink);
+  if (!opened.ok) throw new Error(`verification link answered ${opened.status}`);
+}
+
+interface Parent {
+  readonly client: EmulatorClient;
+  readonly store: DocumentStore;
+  readonly invitations: SecondParentInvitations;
+  readonly uid: string;
+  readonly email: string;
+  readonly familyId: string;
+}
+
+/** A parent registered as the app registers one: the account, their own family, the e-mail sent. */
+async function registeredParent(
+  options: { email?: string; verified?: boolean } = {},
+): Promise<Parent> {
+  const created = client();
+  const { auth, functions } = parts(created);
+  const email = options.email ?? `parent-${randomUUID()}@example.test`;
+  const { user } = await createUserWithEmailAndPassword(auth, email, "password-1");
+  const familyId = await foundFamily(created.store, user.uid, email);
+  await sendEmailVerification(user);
+  if (options.verified !== false) await confirmEmail(email);
+  return {
+    client: created,
+    store: created.store,
+    invitations: createFirebaseInvitations(() => functions),
+    uid: user.uid,
+    email,
+    familyId,
+  };
+}
+
+interface Invitation {
+  readonly id: string;
+  readonly code: string;
+  readonly token: string;
+}
+
+let counter = 40_000_000;
+
+/** An invitation as the owner's app writes it: the document and the family's pending fields. */
+async function invite(
+  owner: Parent,
+  email: string,
+  changes: Record<string, unknown> = {},
+): Promise<Invitation> {
+  counter += 7;
+  const code = String(counter);
+  const token = `k${counter.toString(36)}`.padEnd(10, "q").slice(0, 10);
+  const id = owner.store.newDocumentId();
+  await owner.store
+    .batch()
+    .set(`parentInvitations/${id}`, {
+      invitationId: id,
+      familyId: owner.familyId,
+      email,
+      invitationCode: code,
+      invitationToken: token,
+      invitationLink: `vuvevezevazirodaz://family-invite/${token}`,
+      invitedByParentId: owner.uid,
+      createdAt: FieldValues.serverTimestamp(),
+      expiresAt: StoreTimestamp.fromMillis(Date.now() + 7 * DAY),
+      status: "active",
+      usedAt: null,
+      acceptedByParentId: null,
+      revokedAt: null,
+      ...changes,
+    })
+    .set(
+      `families/${owner.familyId}`,
+      {
+        pendingSecondParentInvitationId: id,
+        pendingSecondParentEmail: email,
+        pendingSecondParentInvitationCode: code,
+        pendingSecondParentInvitationStatus: "active",
+      },
+      { merge: true },
+    )
+    .commit();
+  return { id, code, token };
+}
+
+/** The refusal as the app receives it: the code and the message it shows. */
+async function refusal(action: () => Promise<unknown>): Promise<[string, string]> {
+  try {
+    await action();
+    return ["ok", ""];
+  } catch (error) {
+    if (error instanceof StoreError) return [error.code, error.message];
+    throw error;
+  }
+}
+
+async function familyOf(owner: Parent) {
+  return (await owner.store.getDocument(`families/${owner.familyId}`)).data();
+}
+
+describe("acceptSecondParentInvitation", () => {
+  it("joins the invited parent to the family once, with read access to its children", async () => {
+    const owner = await registeredParent();
+    await owner.store.setDocument("children/mia", { familyId: owner.familyId, name: "Mia" });
+    const secondEmail = `second-${randomUUID()}@example.test`;
+    const invitation = await invite(owner, secondEmail);
+    // The account's address differs in case only, as a parent may type it.
+    const second = await registeredParent({ email: secondEmail.toUpperCase() });
+    expect(await codeOf(() => second.store.getDocument("children/mia"))).toBe("permission-denied");
+
+    // Two taps at once: one joins, the other finds the invitation used.
+    const outcomes = await Promise.all([
+      refusal(() => second.invitations.acceptInvitation({ code: invitation.code })),
+      refusal(() =>
+        second.invitations.acceptInvitation({
+          code: `vuvevezevazirodaz://family-invite/${invitation.token}`,
+        }),
+      ),
+    ]);
+    expect(outcomes).toContainEqual(["ok", ""]);
+    expect(outcomes).toContainEqual(["failed-precondition", "This invitation was already used."]);
+
+    expect(await familyOf(owner)).toMatchObject({
+      secondParentId: second.uid,
+      parentMemberIds: [owner.uid, second.uid],
+      pendingSecondParentInvitationStatus: "used",
+    });
+    const access = await owner.store.getDocument(
+      `families/${owner.familyId}/parentAccess/${second.uid}`,
+    );
+    expect(access.data()).toMatchObject({
+      role: "second_parent",
+      active: true,
+      email: secondEmail.toLowerCase(),
+    });
+    const used = (await owner.store.getDocument(`parentInvitations/${invitation.id}`)).data();
+    expect(used).toMatchObject({ status: "used", acceptedByParentId: second.uid });
+    expect(used?.acceptedAt).toBeInstanceOf(StoreTimestamp);
+    expect((await second.store.getDocument(`parents/${second.uid}`)).data()).toMatchObject({
+      familyId: owner.familyId,
+      role: "second_parent",
+    });
+    expect((await second.store.getDocument("children/mia")).data()).toMatchObject({ name: "Mia" });
+    const children = await second.store.query({
+      collection: "children",
+      where: [{ field: "familyId", value: owner.familyId }],
+    });
+    expect(children.size).toBe(1);
+  });
+
+  it.each<
+    [
+      string,
+      (owner: Parent, email: string) => Promise<{ code: string; as?: Parent }>,
+      string,
+      string,
+    ]
+  >([
+    [
+      "an unknown code",
+      async () => ({ code: "99999999" }),
+      "not-found",
+      "No active invitation matches this code and your e-mail address.",
+    ],
+    [
+      "seven digits",
+      async () => ({ code: "1234567" }),
+      "invalid-argument",
+      "An invitation code is eight digits.",
+    ],
+    [
+      "a code made for another address",
+      async (owner) => ({ code: (await invite(owner, "someone-else@example.test")).code }),
+      "not-found",
+      "No active invitation matches this code and your e-mail address.",
+    ],
+    [
+      "an expired invitation",
+      async (owner, email) => ({
+        code: (
+          await invite(owner, email, { expiresAt: StoreTimestamp.fromMillis(Date.now() - 1000) })
+        ).code,
+      }),
+      "failed-precondition",
+      "This invitation has expired. Ask the family owner for a new one.",
+    ],
+    [
+      "a cancelled invitation",
+      async (owner, email) => ({ code: (await invite(owner, email, { status: "revoked" })).code }),
+      "failed-precondition",
+      "This invitation was cancelled by the family owner.",
+    ],
+    [
+      "an invitation replaced by a newer one",
+      async (owner, email) => {
+        const first = await invite(owner, email);
+        await invite(owner, email);
+        return { code: first.code };
+      },
+      "failed-precondition",
+      "This invitation was replaced by a newer one.",
+    ],
+    [
+      "a family that already has a second parent",
+      async (owner, email) => {
+        const invitation = await invite(owner, email);
+        await owner.store.setDocument(
+          `families/${owner.familyId}`,
+          { secondParentId: "someone" },
+          { merge: true },
+        );
+        return { code: invitation.code };
+      },
+      "failed-precondition",
+      "This family already has a second parent.",
+    ],
+    [
+      "the family's own owner",
+      async (owner) => ({ code: (await invite(owner, owner.email)).code, as: owner }),
+      "failed-precondition",
+      "You already own this family.",
+    ],
+    [
+      "a parent whose own family still has children",
+      async (owner, email) => {
+        const invitation = await invite(owner, email);
+        const busy = await registeredParent({ email });
+        await busy.store.setDocument(`children/${busy.store.newDocumentId()}`, {
+          familyId: busy.familyId,
+          name: "Own",
+        });
+        return { code: invitation.code, as: busy };
+      },
+      "failed-precondition",
+      "Your own family still has children. Remove them before joining another family.",
+    ],
+    [
+      "an address never confirmed",
+      async (owner, email) => ({
+        code: (await invite(owner, email)).code,
+        as: await registeredParent({ email, verified: false }),
+      }),
+      "failed-precondition",
+      "Confirm your e-mail address first: open the link in the message we sent you, then enter the code again.",
+    ],
+  ])("refuses %s and writes nothing", async (_, arrange, code, message) => {
+    const owner = await registeredParent();
+    const email = `invited-${randomUUID()}@example.test`;
+    const { code: typed, as } = await arrange(owner, email);
+    const caller = as ?? (await registeredParent({ email }));
+    const before = await familyOf(owner);
+    expect(await refusal(() => caller.invitations.acceptInvitation({ code: typed }))).toEqual([
+      code,
+      message,
+    ]);
+    expect(await familyOf(owner)).toEqual(before);
+    expect(
+      (await owner.store.getDocument(`families/${owner.familyId}/parentAccess/${caller.uid}`))
+        .exists,
+    ).toBe(caller === owner);
+  });
+
+  it("gives an attacker nothing: no session, a device's session, crafted requests", async () => {
+    const owner = await registeredParent();
+    const victimEmail = `victim-${randomUUID()}@example.test`;
+    const invitation = await invite(owner, victimEmail);
+    const attacker = await registeredParent();
+    const call = (as: EmulatorClient, data: unknown) =>
+      refusal(() =>
+        httpsCallable(
+          parts(as).functions,
+          "acceptSecondParentInvitation",
+        )(data).catch((error: unknown) => {
+          throw toStoreError(error);
+        }),
+      );
+
+    // The family, the uid and the address are the session's, never the request's.
+    expect(
+      await call(attacker.client, {
+        code: invitation.code,
+        familyId: owner.familyId,
+        uid: owner.uid,
+        email: victimEmail,
+        emailVerified: true,
+      }),
+    ).toEqual(["not-found", "No active invitation matches this code and your e-mail address."]);
+    for (const data of [{ code: { field: "invitationCode" } }, { code: [invitation.code] }, null]) {
+      expect((await call(attacker.client, data))[0]).toBe("invalid-argument");
+    }
+
+    const paired = client();
+    await owner.store.setDocument("children/kid", {
+      familyId: owner.familyId,
+      childId: "kid",
+      status: "active",
+    });
+    await client({ mockUser: "owner" }).store.setDocument(
+      "pairingCodes/345678",
+      pairingCodeDocument("345678", owner.familyId, "kid", owner.uid),
+    );
+    await claimPairingCodeOnFirebase(parts(paired).functions, parts(paired).auth, "345678", {
+      deviceId: "phone",
+      deviceName: "",
+    });
+    expect((await call(paired, { code: invitation.code }))[0]).toBe("unauthenticated");
+
+    await signOut(parts(attacker.client).auth);
+    expect((await call(attacker.client, { code: invitation.code }))[0]).toBe("unauthenticated");
+
+    const family = await familyOf(owner);
+    expect(family?.secondParentId).toBeUndefined();
+    expect(family?.parentMemberIds).toEqual([owner.uid]);
+    expect(
+      (await owner.store.getDocument(`parentInvitations/${invitation.id}`)).data()?.status,
+    ).toBe("active");
+  });
+
+  it("refuses every code from a parent after ten wrong ones, even the right one", async () => {
+    const owner = await registeredParent();
+    const email = `guesser-${randomUUID()}@example.test`;
+    const invitation = await invite(owner, email);
+    const guesser = await registeredParent({ email });
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const [code] = await refusal(() =>
+        guesser.invitations.acceptInvitation({ code: String(20_000_000 + attempt) }),
+      );
+      expect(code).toBe("not-found");
+    }
+    expect(
+      (await refusal(() => guesser.invitations.acceptInvitation({ code: invitation.code })))[0],
+    ).toBe("resource-exhausted");
+    expect((await familyOf(owner))?.secondParentId).toBeUndefined();
+  });
+});
