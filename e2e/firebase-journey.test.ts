@@ -148,3 +148,59 @@ test("on Firebase: register, add a child, the simulated phone pairs through the 
     expect(await phone.stop()).toBe(0);
   }
 });
+
+/** A heartbeat the rules refused (not one lost on the way). */
+const REFUSED = /Heartbeat failed: .*(insufficient permissions|permission)/i;
+
+test("on Firebase: pairing the child again and removing the device cut each phone off", async ({
+  page,
+  firebaseApp,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const phones: ReturnType<typeof startSimulator>[] = [];
+  const pair = (code: string, deviceId: string) => {
+    const phone = startSimulator({
+      serverUrl: firebaseApp.url,
+      code,
+      scenario: "healthy",
+      deviceId,
+      deviceName: "Mia's Pixel",
+      heartbeatSeconds: 2,
+      firebase: firebaseApp.settings,
+    });
+    phones.push(phone);
+    return phone;
+  };
+  const settings = () => shownPage(page);
+  try {
+    await registerParent(page, "Mara Kovacs", freshEmail("firebase-cut"));
+    await addChild(page, "Mia", 9);
+    const first = pair(await openPairing(page), `sim-first-${Date.now()}`);
+    await first.waitForLine(/Heartbeat 1 sent/, 60_000);
+    await goBack(page);
+    await openTab(page, "Dashboard");
+    await shownPage(page).getByRole("button", { name: "Open Child" }).click();
+    await shownPage(page).getByRole("button", { name: "Child Settings" }).first().click();
+    await expect(settings().getByRole("heading", { name: "Child Settings" })).toBeVisible();
+
+    await settings().getByRole("button", { name: "Re-pair Device" }).click();
+    const code = (
+      await shownPage(page)
+        .getByText(/^\d{6}$/)
+        .innerText()
+    ).trim();
+    const second = pair(code, `sim-second-${Date.now()}`);
+    await second.waitForLine(/Heartbeat 1 sent/, 60_000);
+    // The phone paired before holds a token for the same family and child: the rules refuse it.
+    await first.waitForLine(REFUSED, 20_000);
+    await goBack(page);
+    await expect(settings().getByRole("heading", { name: "Child Settings" })).toBeVisible();
+
+    await settings().getByRole("button", { name: "Remove Device" }).click();
+    await expect(page.getByText("Device removed from child profile.")).toBeVisible();
+    await second.waitForLine(REFUSED, 20_000);
+    await saveScreenshot(page, testInfo, "firebase-03-device-removed");
+  } finally {
+    for (const phone of phones) await phone.stop();
+  }
+});
