@@ -204,3 +204,94 @@ test("on Firebase: pairing the child again and removing the device cut each phon
     for (const phone of phones) await phone.stop();
   }
 });
+
+/** Opens the verification link the Auth emulator "sent" to this address, as the parent would. */
+async function confirmEmail(app: FirebaseApp, email: string): Promise<void> {
+  const authUrl = app.settings["VITE_FIREBASE_EMULATOR_AUTH"] ?? "";
+  const projectId = app.settings["VITE_FIREBASE_PROJECT_ID"] ?? "";
+  const listing = await fetch(`${authUrl}/emulator/v1/projects/${projectId}/oobCodes`);
+  const { oobCodes } = (await listing.json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  const sent = oobCodes.find(
+    (code) =>
+      code.email.toLowerCase() === email.toLowerCase() && code.requestType === "VERIFY_EMAIL",
+  );
+  if (sent === undefined) throw new Error(`no verification e-mail for ${email}`);
+  expect((await fetch(sent.oobLink)).ok).toBe(true);
+}
+
+test("on Firebase: a second parent joins with the invitation code once their address is confirmed", async ({
+  page,
+  browser,
+  firebaseApp,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const navigation = (on: typeof page) => on.getByRole("navigation");
+  const section = (on: typeof page, title: string) =>
+    shownPage(on).getByRole("region", { name: title, exact: true });
+  const openSettings = async (on: typeof page) => {
+    await navigation(on).getByRole("button", { name: "Settings" }).click();
+    await expect(shownPage(on).getByRole("heading", { name: "Settings", level: 2 })).toBeVisible();
+  };
+  const secondEmail = freshEmail("firebase-second");
+  const secondContext = await browser.newContext({ baseURL: firebaseApp.url });
+  const second = await secondContext.newPage();
+  let phone: ReturnType<typeof startSimulator> | undefined;
+  try {
+    await registerParent(page, "Mara Kovacs", freshEmail("firebase-owner"));
+    await addChild(page, "Mia", 9);
+    phone = startSimulator({
+      serverUrl: firebaseApp.url,
+      code: await openPairing(page),
+      scenario: "healthy",
+      deviceId: `sim-invite-${Date.now()}`,
+      deviceName: "Mia's Pixel",
+      firebase: firebaseApp.settings,
+    });
+    await phone.waitForLine(/Status sent \(/, 60_000);
+    await goBack(page);
+
+    await openSettings(page);
+    const access = section(page, "Second Parent Access");
+    await access.getByRole("button", { name: "Enter email and invite" }).click();
+    await page.getByRole("dialog").getByLabel("Second parent email").fill(secondEmail);
+    await page.getByRole("dialog").getByRole("button", { name: "Invite" }).click();
+    await expect(access.getByText(`Invitation created for ${secondEmail}.`)).toBeVisible();
+    const codeLabel = await access
+      .getByRole("button", { name: /^Copy invitation code \d{8}$/ })
+      .innerText();
+    const code = /\d{8}/.exec(codeLabel)![0];
+
+    await registerParent(second, "Tomas Kovacs", secondEmail);
+    await openSettings(second);
+    await section(second, "Second Parent Access")
+      .getByRole("button", { name: "Join a family with an invitation" })
+      .click();
+    const join = async () => {
+      await shownPage(second).getByLabel("Invitation code or link").fill(code);
+      await shownPage(second).getByRole("button", { name: "Join family" }).click();
+    };
+    // The invitation is bound to the address: until the parent proves it is theirs, no join.
+    await join();
+    await expect(shownPage(second).getByText(/^Confirm your e-mail address first/)).toBeVisible();
+    await saveScreenshot(second, testInfo, "firebase-04-confirm-address-first");
+
+    await confirmEmail(firebaseApp, secondEmail);
+    await join();
+    await expect(navigation(second).getByRole("button", { name: "Dashboard" })).toBeVisible();
+    const dashboard = shownPage(second);
+    await expect(dashboard.getByText("Mia").first()).toBeVisible({ timeout: 30_000 });
+    await expect(dashboard.getByText("Connected").first()).toBeVisible({ timeout: 30_000 });
+    await saveScreenshot(second, testInfo, "firebase-05-second-parent-dashboard");
+
+    await navigation(page).getByRole("button", { name: "Dashboard" }).click();
+    await openSettings(page);
+    await expect(access.getByRole("group", { name: "Access status" })).toContainText(
+      "Active second parent",
+    );
+  } finally {
+    await phone?.stop();
+    await secondContext.close();
+  }
+});
