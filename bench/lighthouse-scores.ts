@@ -1,7 +1,7 @@
 // Lighthouse's mobile performance and accessibility scores of the splash and of the dashboard with
 // one paired child, beside a bare React + MUI page built and served the same way in the same run.
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -33,6 +33,9 @@ const ACCESSIBILITY_AIM = 1.0;
 const TIMEOUT_MS = 15_000;
 
 const repositoryRoot = resolve(import.meta.dirname, "..");
+
+/** A folder to keep every run's full Lighthouse report in (JSON), to see what costs the score. */
+const reportDir = process.env.LIGHTHOUSE_REPORT_DIR?.trim() || undefined;
 
 export interface PageScores {
   /** 0..1, the median of the runs. */
@@ -108,6 +111,7 @@ async function audit(
   url: string,
   shows: string,
   keepStorage: boolean,
+  reportName: string,
 ): Promise<PageScores> {
   const flags: Flags = {
     logLevel: "error",
@@ -123,6 +127,10 @@ async function audit(
     const { lhr } = outcome;
     if (lhr.runtimeError !== undefined) {
       throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+    }
+    if (reportDir !== undefined) {
+      mkdirSync(reportDir, { recursive: true });
+      writeFileSync(join(reportDir, `${reportName}.json`), JSON.stringify(lhr));
     }
     await page.waitForFunction(
       (text) => (document.body.textContent ?? "").includes(text),
@@ -233,10 +241,15 @@ export async function run(): Promise<LighthouseScoresResult> {
       dash: [] as PageScores[],
     };
     for (let index = 0; index < RUNS; index += 1) {
-      samples.bare.push(await audit(browser, `${bareServer.url}/`, "Hello", false));
-      samples.splash.push(await audit(browser, `${splashServer.url}/`, "Get Started", false));
+      const run = String(index + 1);
+      samples.bare.push(await audit(browser, `${bareServer.url}/`, "Hello", false, `bare-${run}`));
+      samples.splash.push(
+        await audit(browser, `${splashServer.url}/`, "Get Started", false, `splash-${run}`),
+      );
       await coolDown(context, dashboardServer.url);
-      samples.dash.push(await audit(browser, `${dashboardServer.url}/`, "Battery 82%", true));
+      samples.dash.push(
+        await audit(browser, `${dashboardServer.url}/`, "Battery 82%", true, `dashboard-${run}`),
+      );
     }
     const result: LighthouseScoresResult = {
       name: "lighthouse-scores",
