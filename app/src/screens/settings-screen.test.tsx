@@ -62,7 +62,7 @@ describe("SettingsScreen", () => {
       ),
     );
     await user.click(within(access).getByRole("button", { name: "Enter email and invite" }));
-    await user.type(screen.getByLabelText("Second parent email"), "not-an-address");
+    await user.type(await screen.findByLabelText("Second parent email"), "not-an-address");
     await user.click(screen.getByRole("button", { name: "Invite" }));
     expect(await screen.findByText("Enter a valid email address.")).toBeVisible();
     const none = await platform.memory.admin.query({

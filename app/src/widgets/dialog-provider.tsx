@@ -1,7 +1,9 @@
 import {
   createContext,
+  lazy,
   type ReactNode,
   type RefObject,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -10,11 +12,13 @@ import {
   useState,
 } from "react";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
+
+// The modal machinery loads with the first dialog, so the first screen does not ship it.
+const Dialog = lazy(() => import("@mui/material/Dialog"));
 
 export type CloseDialog<T> = (answer?: T) => void;
 
@@ -103,19 +107,23 @@ export function DialogProvider({ container, children }: DialogProviderProps): Re
   return (
     <DialogContext.Provider value={api}>
       {children}
-      {dialogs.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          open
-          container={container === undefined ? undefined : () => container.current}
-          fullWidth={dialog.options.fullWidth ?? true}
-          onClose={() => {
-            if (dialog.options.dismissible ?? true) finish(dialog, undefined);
-          }}
-        >
-          {dialog.content((answer) => finish(dialog, answer))}
-        </Dialog>
-      ))}
+      {dialogs.length === 0 ? null : (
+        <Suspense fallback={null}>
+          {dialogs.map((dialog) => (
+            <Dialog
+              key={dialog.id}
+              open
+              container={container === undefined ? undefined : () => container.current}
+              fullWidth={dialog.options.fullWidth ?? true}
+              onClose={() => {
+                if (dialog.options.dismissible ?? true) finish(dialog, undefined);
+              }}
+            >
+              {dialog.content((answer) => finish(dialog, answer))}
+            </Dialog>
+          ))}
+        </Suspense>
+      )}
     </DialogContext.Provider>
   );
 }

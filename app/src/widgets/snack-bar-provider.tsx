@@ -1,5 +1,16 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
-import Snackbar from "@mui/material/Snackbar";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
+
+// The bar's code loads with the first message, so the first screen does not ship it.
+const Snackbar = lazy(() => import("@mui/material/Snackbar"));
 
 export interface SnackBarOptions {
   /** How long the message stays, in milliseconds; default 4000. */
@@ -64,23 +75,27 @@ export function SnackBarProvider({ children }: { readonly children: ReactNode })
   return (
     <SnackBarContext.Provider value={api}>
       {children}
-      <Snackbar
-        key={shown?.id}
-        open={open && shown !== undefined}
-        message={shown?.message}
-        autoHideDuration={shown?.durationMs ?? defaultDurationMs}
-        onClose={(_event, reason) => {
-          if (reason !== "clickaway") setOpen(false);
-        }}
-        slotProps={{
-          transition: {
-            onExited: () => {
-              setMessages((current) => current.slice(1));
-              setOpen(true);
-            },
-          },
-        }}
-      />
+      {shown === undefined ? null : (
+        <Suspense fallback={null}>
+          <Snackbar
+            key={shown.id}
+            open={open}
+            message={shown.message}
+            autoHideDuration={shown.durationMs}
+            onClose={(_event, reason) => {
+              if (reason !== "clickaway") setOpen(false);
+            }}
+            slotProps={{
+              transition: {
+                onExited: () => {
+                  setMessages((current) => current.slice(1));
+                  setOpen(true);
+                },
+              },
+            }}
+          />
+        </Suspense>
+      )}
     </SnackBarContext.Provider>
   );
 }
