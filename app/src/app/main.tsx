@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { Platform } from "@platform/ports";
 import { AppRouter } from "./app-router";
@@ -13,11 +13,14 @@ export async function main(
   const dependencies = await configureDependencies(await platform);
   const root = createRoot(container);
   // Strict mode runs every effect twice on mount in development, so one that is not undone by
-  // its cleanup shows at once.
-  root.render(
-    <StrictMode>
-      <VuvEvezevAzirodazApp dependencies={dependencies} router={new AppRouter()} />
-    </StrictMode>,
-  );
+  // its cleanup shows at once. As a transition, the first render yields to the browser between
+  // slices instead of holding a slow phone's main thread for the whole tree.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <VuvEvezevAzirodazApp dependencies={dependencies} router={new AppRouter()} />
+      </StrictMode>,
+    );
+  });
   return root;
 }

@@ -178,6 +178,51 @@ describe("HomeScreen with the family's live data", () => {
     }
   });
 
+  it.each([
+    {
+      family: "with a child",
+      stored: ["Mia"],
+      shownOnceLoaded: () => within(currentPage()).findByRole("region", { name: "Mia" }),
+    },
+    {
+      family: "without children",
+      stored: [],
+      shownOnceLoaded: () => within(currentPage()).findByText("No child profiles yet"),
+    },
+  ])(
+    "says nothing about the children of a family $family until their first load ends",
+    async ({ stored, shownOnceLoaded }) => {
+      let release = () => {};
+      const { user } = await renderSignedIn(
+        { name: "/home" },
+        {
+          prepare: async (dependencies) => {
+            for (const name of stored) await dependencies.childrenProvider.addChild(profile(name));
+            // The store answers the children's query only when the test lets it.
+            const { store } = dependencies.platform;
+            const query = store.query.bind(store);
+            const held = new Promise<void>((resolve) => {
+              release = resolve;
+            });
+            vi.spyOn(store, "query").mockImplementation(async (request) => {
+              if (request.collection === "children") await held;
+              return query(request);
+            });
+            // The screen starts from nothing known, as on a fresh start of the app.
+            dependencies.childrenProvider.clearSessionState();
+          },
+        },
+      );
+      expect(await screen.findByRole("heading", { name: /, Parent$/ })).toBeVisible();
+      await openTab(user, "Children");
+      await openTab(user, "Dashboard");
+      expect(screen.queryByText("No child profiles yet")).toBeNull();
+
+      await act(async () => release());
+      expect(await shownOnceLoaded()).toBeVisible();
+    },
+  );
+
   it("rebuilds when the parent decides on a review item", async () => {
     const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
     const annaId = await addChild(dependencies, "Anna");

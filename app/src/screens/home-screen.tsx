@@ -195,6 +195,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         return (
           <ChildrenTab
             children={displayChildren}
+            childrenLoaded={family.childrenLoaded}
             texts={texts}
             displayChild={displayChild}
             onAddChild={addChild}
@@ -243,6 +244,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         <TabPane hidden={!onDashboard} focusHeading={tabChosen}>
           <DashboardTab
             children={displayChildren}
+            childrenLoaded={family.childrenLoaded}
             texts={texts}
             commandCenter={commandCenter}
             notifications={notifications}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, startTransition, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -37,8 +37,11 @@ export function SplashScreen(): ReactNode {
           void navigator.replace("/home");
           return;
         }
-        setBackendUnavailable(!bootstrap.initialized && bootstrap.lastError !== undefined);
-        setChecking(false);
+        // A transition: drawing the button yields to the browser on a slow phone.
+        startTransition(() => {
+          setBackendUnavailable(!bootstrap.initialized && bootstrap.lastError !== undefined);
+          setChecking(false);
+        });
       },
       () => {
         if (shown) setChecking(false);

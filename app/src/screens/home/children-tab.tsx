@@ -11,6 +11,8 @@ import { EmptyChildrenPanel } from "./empty-children-panel";
 export interface ChildrenTabProps {
   /** The children in display order. */
   readonly children: readonly Child[];
+  /** False while the first load runs: an empty list then shows nothing rather than "no children". */
+  readonly childrenLoaded?: boolean;
   readonly texts: OnboardingTexts;
   /** The child merged with its device status. */
   readonly displayChild: (child: Child) => Child;
@@ -43,7 +45,9 @@ export function ChildrenTab(props: ChildrenTabProps): ReactNode {
     <Box>
       <SectionHeader title={texts.children} />
       {children.length === 0 ? (
-        <EmptyChildrenPanel texts={texts} onAddChild={props.onAddChild} />
+        props.childrenLoaded === false ? null : (
+          <EmptyChildrenPanel texts={texts} onAddChild={props.onAddChild} />
+        )
       ) : (
         <Button
           fullWidth

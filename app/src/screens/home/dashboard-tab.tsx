@@ -24,6 +24,8 @@ export const GREETING_NAME = "Parent";
 export interface DashboardTabProps {
   /** The children in display order. */
   readonly children: readonly Child[];
+  /** False while the first load runs: an empty list then shows nothing rather than "no children". */
+  readonly childrenLoaded?: boolean;
   readonly texts: OnboardingTexts;
   readonly commandCenter: FamilyCommandCenter;
   readonly notifications: readonly GuardianNotification[];
@@ -52,7 +54,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
         {texts.familyStatus}
       </Typography>
       <SectionHeader title={texts.children} />
-      {children.length === 0 ? (
+      {children.length === 0 && props.childrenLoaded !== false ? (
         <EmptyChildrenPanel texts={texts} onAddChild={props.onAddChild} />
       ) : null}
       {commandCenter.children.map((entry, index) => {

@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useReducer, useState, useSyncExternalStore } from "react";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
+import type { ChildrenProvider } from "@app/features/children/domain/children-provider";
 import type { Child } from "@app/models/child";
 import { deviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
@@ -21,6 +22,11 @@ export const RELABEL_INTERVAL_MS = 15_000;
 export interface HomeFamilyData {
   /** The provider's children, in its own order. */
   readonly children: readonly Child[];
+  /**
+   * Whether the screen's first load of the children has ended: until then an empty list means
+   * "not known yet", not "no children".
+   */
+  readonly childrenLoaded: boolean;
   readonly deviceStatusesByChild: DeviceStatusesByChild;
   /** Adds or replaces the family's freshest device status. Never fails. */
   readonly refreshSyncedDeviceStatus: () => Promise<void>;
@@ -28,6 +34,22 @@ export interface HomeFamilyData {
   readonly refreshSyncedEvents: () => Promise<void>;
   /** Forgets every device status, as sign-out does. */
   readonly clearDeviceStatuses: () => void;
+}
+
+/**
+ * The provider's list, redrawn as a transition: the answer of the first load arrives with the
+ * backend's news and redraws the whole screen, which then yields to the browser in slices.
+ */
+function useChildrenAsTransition(provider: ChildrenProvider): readonly Child[] {
+  const [children, setChildren] = useState(provider.getSnapshot);
+  useEffect(() => {
+    const update = () => startTransition(() => setChildren(provider.getSnapshot()));
+    const unsubscribe = provider.subscribe(update);
+    // A change between the first render and this subscription is not missed.
+    update();
+    return unsubscribe;
+  }, [provider]);
+  return children;
 }
 
 /**
@@ -45,12 +67,16 @@ export function useHomeFamilyData(): HomeFamilyData {
     logger,
   } = useAppDependencies();
   const stillShown = useStillShown();
-  const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
+  const children = useChildrenAsTransition(childrenProvider);
   // A decision hides or restores review items, which changes every derived label.
   useSyncExternalStore(parentReviewDecisionStore.subscribe, parentReviewDecisionStore.getRevision);
   const [deviceStatusesByChild, setDeviceStatuses] =
     useState<DeviceStatusesByChild>(NO_DEVICE_STATUSES);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [childrenLoaded, setChildrenLoaded] = useState(false);
+  const [, rebuildNow] = useReducer((count: number) => count + 1, 0);
+  // News from the backend redraws the whole screen: as a transition, that work yields to the
+  // browser in slices, so a slow phone keeps answering taps while the dashboard fills in.
+  const rebuild = (): void => startTransition(rebuildNow);
 
   // The parent keeps seeing what the screen had; the failure goes to the log.
   const logFailure = (operation: string, error: unknown): void =>
@@ -66,7 +92,7 @@ export function useHomeFamilyData(): HomeFamilyData {
     }
     if (status === undefined || !stillShown()) return;
     const fetched = status;
-    setDeviceStatuses((held) => new Map(held).set(fetched.childId, fetched));
+    startTransition(() => setDeviceStatuses((held) => new Map(held).set(fetched.childId, fetched)));
   };
 
   const refreshSyncedEvents = async (): Promise<void> => {
@@ -91,12 +117,17 @@ export function useHomeFamilyData(): HomeFamilyData {
         // Without a backend the watch answers one empty list: the statuses already known stay.
         // With one, an empty list is the truth (the last device was removed) and is shown.
         if (!shown || (statuses.length === 0 && !bootstrap.initialized)) return;
-        setDeviceStatuses(freshestStatusByChild(statuses, deviceStatusProjectionService));
+        const freshest = freshestStatusByChild(statuses, deviceStatusProjectionService);
+        startTransition(() => setDeviceStatuses(freshest));
       },
     });
     // The events are kept only for the family's children, so they wait for the children: read
     // before the first load ends, the empty list would drop every event until the next refresh.
-    void childrenLoad.then(() => (shown ? refreshSyncedEvents() : undefined));
+    void childrenLoad.then(() => {
+      if (!shown) return;
+      setChildrenLoaded(true);
+      return refreshSyncedEvents();
+    });
     const relabel = setInterval(rebuild, RELABEL_INTERVAL_MS);
     return () => {
       shown = false;
@@ -109,6 +140,7 @@ export function useHomeFamilyData(): HomeFamilyData {
 
   return {
     children,
+    childrenLoaded,
     deviceStatusesByChild,
     refreshSyncedDeviceStatus,
     refreshSyncedEvents,
