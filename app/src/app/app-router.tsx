@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, type ReactElement } from "react";
 import { SplashScreen } from "../screens/splash-screen";
-import { englishLanguageName } from "../core/localization/onboarding-texts";
+import { englishLanguageName } from "../core/localization/language-names";
 import type { RouteArgs, RouteName } from "../navigation/app-routes";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
 import type { PageRoute, RouteSettings } from "../navigation/route-settings";

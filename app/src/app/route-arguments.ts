@@ -1,4 +1,4 @@
-import { englishLanguageName } from "../core/localization/onboarding-texts";
+import { englishLanguageName } from "../core/localization/language-names";
 
 /**
  * The language name a language route carries: the text it was given, "English" when none.

@@ -1,4 +1,4 @@
-import { spanishLanguageName } from "../../core/localization/onboarding-texts";
+import { spanishLanguageName } from "../../core/localization/language-names";
 
 /**
  * The language a page is shown in, read from its route argument: a language name, or an argument

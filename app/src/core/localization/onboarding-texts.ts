@@ -4,9 +4,9 @@ import {
   onboardingTextTable,
 } from "./onboarding-text-table";
 
-/** The language names handed from screen to screen as route arguments. */
-export const englishLanguageName = "English";
-export const spanishLanguageName = "Spanish";
+import { englishLanguageName, spanishLanguageName } from "./language-names";
+
+export { englishLanguageName, spanishLanguageName } from "./language-names";
 
 // The per-key text properties are installed on the prototype below, one getter per key of the
 // table, so the table stays the single source of every text.
