@@ -50,7 +50,9 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     // Brotli and gzip copies beside each asset, which the local backend serves as they are.
-    compression({ algorithms: ["gzip", "brotliCompress"] }),
+    // Also for the few tiny chunks that compression cannot shrink: whether it does depends on the
+    // minified names of each build, and the backend then serves every script the same way.
+    compression({ algorithms: ["gzip", "brotliCompress"], skipIfLargerOrEqual: false }),
   ],
   define: {
     // A build-time constant, so a build for the local backend leaves the Firebase SDK out.
