@@ -23,9 +23,17 @@ const RegistrationScreen = lazyScreen(() =>
 const CreatePinScreen = lazyScreen(() =>
   import("../screens/create-pin-screen").then((module) => module.CreatePinScreen),
 );
-const HomeScreen = lazyScreen(() =>
-  import("../screens/home-screen").then((module) => module.HomeScreen),
-);
+const homeScreenModule = () => import("../screens/home-screen");
+const HomeScreen = lazyScreen(() => homeScreenModule().then((module) => module.HomeScreen));
+
+/**
+ * Starts loading the home screen before it is opened: a parent whose session is restored goes
+ * there from the splash, and its code then arrives while the splash still checks the family.
+ */
+export function preloadHomeScreen(): void {
+  // A failed load is tried again, and reported, when the screen is opened.
+  homeScreenModule().catch(() => undefined);
+}
 const AddChildScreen = lazyScreen(() =>
   import("../screens/add-child-screen").then((module) => module.AddChildScreen),
 );

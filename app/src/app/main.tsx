@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { Platform } from "@platform/ports";
-import { AppRouter } from "./app-router";
+import { AppRouter, preloadHomeScreen } from "./app-router";
 import { VuvEvezevAzirodazApp } from "./vuv-evezev-azirodaz-app";
 import { configureDependencies } from "../core/di/service-locator";
 
@@ -10,7 +10,8 @@ export async function main(
   platform: Platform | Promise<Platform>,
   container: Element,
 ): Promise<Root> {
-  const dependencies = await configureDependencies(await platform);
+  const ready = await platform;
+  const dependencies = await configureDependencies(ready);
   const root = createRoot(container);
   // Strict mode runs every effect twice on mount in development, so one that is not undone by
   // its cleanup shows at once. As a transition, the first render yields to the browser between
@@ -22,5 +23,12 @@ export async function main(
       </StrictMode>,
     );
   });
+  // A parent still signed in from an earlier start goes home after the splash's checks.
+  ready.auth.firstAuthState().then(
+    (user) => {
+      if (user !== null) preloadHomeScreen();
+    },
+    () => undefined,
+  );
   return root;
 }
