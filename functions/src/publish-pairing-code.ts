@@ -1,5 +1,5 @@
 import { randomFillSync } from "node:crypto";
-import { Timestamp, type Firestore } from "firebase-admin/firestore";
+import { FieldValue, Timestamp, type Firestore } from "firebase-admin/firestore";
 import { HttpsError } from "firebase-functions/v2/https";
 import { StoreTimestamp, type PublishedPairingCode } from "@platform/ports";
 import {
@@ -69,11 +69,12 @@ export async function publishPairingCode(
   return db.runTransaction(async (transaction) => {
     const read = async (path: string) =>
       fromAdminData((await transaction.get(db.doc(path))).data());
+    const child = await read(`children/${request.childId}`);
     const refusal = pairingPublishRefusal({
       uid: caller.uid,
       request,
       family: await read(`families/${request.familyId}`),
-      child: await read(`children/${request.childId}`),
+      child,
     });
     if (refusal !== null) throw new HttpsError(refusal, REFUSED);
 
@@ -107,7 +108,14 @@ export async function publishPairingCode(
     }
     transaction.set(
       db.doc(`children/${request.childId}`),
-      toAdminData(childWaitingUpdate(request, caller.uid, now)),
+      {
+        ...toAdminData(childWaitingUpdate(request, caller.uid, now)),
+        // The publish makes a deleted child active again; the session that ended with the
+        // deletion stays ended (the rules follow this binding, see the claim).
+        ...(child?.["status"] === "deleted"
+          ? { pairedDeviceId: FieldValue.delete(), pairedDeviceAuthUid: FieldValue.delete() }
+          : {}),
+      },
       { merge: true },
     );
     transaction.set(db.doc(`pairingCodes/${code}`), toAdminData(document));

@@ -195,6 +195,17 @@ describe("a paired device's session on Firebase", () => {
         ),
     ],
     [
+      "its child deleted, even once a code is published for it again",
+      async (home) => {
+        await home.store.setDocument(
+          `children/${home.childId}`,
+          { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
+          { merge: true },
+        );
+        await home.publish();
+      },
+    ],
+    [
       "its child's document deleted",
       (home) => home.store.deleteDocument(`children/${home.childId}`),
     ],
