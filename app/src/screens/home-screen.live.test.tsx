@@ -217,6 +217,8 @@ describe("HomeScreen with the family's live data", () => {
       await openTab(user, "Children");
       await openTab(user, "Dashboard");
       expect(screen.queryByText("No child profiles yet")).toBeNull();
+      // Nothing is drawn where the children's arrival would push it down.
+      expect(screen.queryByRole("region", { name: "Device Health" })).toBeNull();
 
       await act(async () => release());
       expect(await shownOnceLoaded()).toBeVisible();
@@ -311,7 +313,7 @@ describe("HomeScreen with the family's live data", () => {
 describe("HomeScreen actions", () => {
   it("adds the child the add-child screen returns, and nothing when the parent goes back", async () => {
     const { dependencies, user } = await renderSignedIn({ name: "/home" });
-    await screen.findByRole("navigation");
+    await screen.findByText("No child profiles yet");
     // On the empty dashboard the empty panel's button is the one way to add a child.
     const panelButton = () =>
       within(screen.getByText("No child profiles yet").parentElement!).getByRole("button", {
@@ -338,8 +340,7 @@ describe("HomeScreen actions", () => {
 
   it("says so when the new child cannot be stored", async () => {
     const { platform, user } = await renderSignedIn({ name: "/home" });
-    await screen.findByRole("navigation");
-    await user.click(within(currentPage()).getByRole("button", { name: "Add Child" }));
+    await user.click(await within(currentPage()).findByRole("button", { name: "Add Child" }));
     await user.type(await screen.findByRole("textbox", { name: "Child name" }), "Mila");
     await user.type(screen.getByRole("textbox", { name: "Age" }), "11");
     platform.memory.setAvailable(false);
@@ -351,7 +352,7 @@ describe("HomeScreen actions", () => {
   it("shows the empty-children panel and no pair button while the family has no child", async () => {
     const { user } = await renderSignedIn({ name: "/home" });
     expect(await screen.findByRole("heading", { name: "Good afternoon, Parent" })).toBeVisible();
-    expect(within(currentPage()).getAllByText("No child profiles yet")).toHaveLength(1);
+    expect(await within(currentPage()).findAllByText("No child profiles yet")).toHaveLength(1);
     // The panel's own button, and no floating one beside it.
     expect(within(currentPage()).getAllByRole("button", { name: "Add Child" })).toHaveLength(1);
     expect(screen.queryByRole("region", { name: "Device Health" })).toHaveTextContent(

@@ -24,7 +24,7 @@ export const GREETING_NAME = "Parent";
 export interface DashboardTabProps {
   /** The children in display order. */
   readonly children: readonly Child[];
-  /** False while the first load runs: an empty list then shows nothing rather than "no children". */
+  /** False while the first load of the children runs: the tab then shows only its top. */
   readonly childrenLoaded?: boolean;
   readonly texts: OnboardingTexts;
   readonly commandCenter: FamilyCommandCenter;
@@ -54,43 +54,54 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
         {texts.familyStatus}
       </Typography>
       <SectionHeader title={texts.children} />
-      {children.length === 0 && props.childrenLoaded !== false ? (
-        <EmptyChildrenPanel texts={texts} onAddChild={props.onAddChild} />
-      ) : null}
-      {commandCenter.children.map((entry, index) => {
-        const child = childByKey.get(entry.childId);
-        if (child === undefined) return null;
-        const open = () => props.onOpenChild(child);
-        return (
-          <FamilyChildCompactCard
-            key={`${entry.childId}-${index}`}
-            child={entry}
-            onOpen={open}
-            onQuickReview={open}
-            onRefresh={props.onRefresh}
-            onViewReport={props.onOpenReports}
+      {/* Until the first load of the children ends, nothing below is known: drawn then, it would
+          be pushed down when the children arrive, or say "no children" to a parent who has some. */}
+      {props.childrenLoaded === false ? null : (
+        <>
+          {children.length === 0 ? (
+            <EmptyChildrenPanel texts={texts} onAddChild={props.onAddChild} />
+          ) : null}
+          {commandCenter.children.map((entry, index) => {
+            const child = childByKey.get(entry.childId);
+            if (child === undefined) return null;
+            const open = () => props.onOpenChild(child);
+            return (
+              <FamilyChildCompactCard
+                key={`${entry.childId}-${index}`}
+                child={entry}
+                onOpen={open}
+                onQuickReview={open}
+                onRefresh={props.onRefresh}
+                onViewReport={props.onOpenReports}
+              />
+            );
+          })}
+          <AttentionQueueCard
+            attentionQueue={commandCenter.attentionQueue}
+            onOpenItem={props.onOpenAttentionItem}
           />
-        );
-      })}
-      <AttentionQueueCard
-        attentionQueue={commandCenter.attentionQueue}
-        onOpenItem={props.onOpenAttentionItem}
-      />
-      <FamilyNotificationCenterCard notifications={notifications} />
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<Notifications />}
-        onClick={props.onOpenNotificationCenter}
-        sx={{ mb: "14px" }}
-      >
-        Open notification center
-      </Button>
-      <DeviceHealthCard children={commandCenter.children} />
-      <FamilyAnalyticsCard analytics={commandCenter.analytics} />
-      <Button fullWidth variant="outlined" startIcon={<BarChart />} onClick={props.onOpenReports}>
-        View weekly family report
-      </Button>
+          <FamilyNotificationCenterCard notifications={notifications} />
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<Notifications />}
+            onClick={props.onOpenNotificationCenter}
+            sx={{ mb: "14px" }}
+          >
+            Open notification center
+          </Button>
+          <DeviceHealthCard children={commandCenter.children} />
+          <FamilyAnalyticsCard analytics={commandCenter.analytics} />
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<BarChart />}
+            onClick={props.onOpenReports}
+          >
+            View weekly family report
+          </Button>
+        </>
+      )}
       {/* Room under the last button, so the floating add-child button never covers it. */}
       <Box sx={{ height: 80 }} />
     </Box>

@@ -125,7 +125,8 @@ export function useHomeFamilyData(): HomeFamilyData {
     // before the first load ends, the empty list would drop every event until the next refresh.
     void childrenLoad.then(() => {
       if (!shown) return;
-      setChildrenLoaded(true);
+      // With the children's own transition, so the two are drawn together.
+      startTransition(() => setChildrenLoaded(true));
       return refreshSyncedEvents();
     });
     const relabel = setInterval(rebuild, RELABEL_INTERVAL_MS);
