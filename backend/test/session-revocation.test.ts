@@ -165,7 +165,8 @@ describe("a device's session", () => {
     await expectSessionGone(device.socket, device.token, device.deviceId);
   });
 
-  it("ends when the child is paired again, and the new device works", async () => {
+  it("ends when the child is paired again, takes the old phone out of use, and the new device works", async () => {
+    const sibling = await pairedDevice("sibling-of-twice-paired");
     const first = await pairedDevice("twice-paired");
     const second = await pairedDevice("twice-paired");
     await expectSessionGone(first.socket, first.token, first.deviceId);
@@ -174,6 +175,12 @@ describe("a device's session", () => {
       path: `devices/${second.deviceId}`,
     });
     expect(ping["type"]).toBe("reply");
+    // The parent's device list and link repair see only the phone now in use.
+    const devices = async (id: string) =>
+      (await parent.store.getDocument(`devices/${id}`)).data() ?? {};
+    expect(await devices(first.deviceId)).toMatchObject({ active: false, revoked: true });
+    expect(await devices(second.deviceId)).toMatchObject({ active: true, revoked: false });
+    expect(await devices(sibling.deviceId)).toMatchObject({ active: true, revoked: false });
   });
 
   it("is untouched when another child's device goes", async () => {

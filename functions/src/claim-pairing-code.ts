@@ -8,6 +8,8 @@ import {
   isPairingCodeText,
   isValidDeviceId,
   pairingClaimUpdate,
+  replacedDeviceIds,
+  replacedDeviceUpdate,
 } from "@platform/engine/rules/pairing-claim";
 import { fromAdminData, toAdminData } from "./admin-values";
 // The local backend's own budgets and networks: a claim is held back alike on both backends.
@@ -141,7 +143,22 @@ function claimInTransaction(
     if (child === null || child["familyId"] !== binding.familyId || child["status"] === "deleted") {
       throw new HttpsError("failed-precondition", REFUSALS["failed-precondition"] ?? "");
     }
+    const childDevices = await transaction.get(
+      db
+        .collection("devices")
+        .where("familyId", "==", binding.familyId)
+        .where("childId", "==", binding.childId),
+    );
+    const replaced = replacedDeviceIds(
+      childDevices.docs.map((doc) => ({ id: doc.id, data: fromAdminData(doc.data()) ?? {} })),
+      binding,
+    );
     const uid = `device-${randomUUID()}`;
+    for (const id of replaced) {
+      transaction.set(db.doc(`devices/${id}`), toAdminData(replacedDeviceUpdate()), {
+        merge: true,
+      });
+    }
     transaction.set(
       codeRef,
       toAdminData({

@@ -126,6 +126,25 @@ describe("claimPairingCode", () => {
     expect(code?.usedAt).toBeInstanceOf(StoreTimestamp);
   });
 
+  it("takes the child's earlier phone out of use when the child is paired again", async () => {
+    await admin.setDocument("families/family-f1", { familyId: "family-f1", ownerParentId: "p1" });
+    const inUse = { familyId: "family-f1", active: true, revoked: false };
+    await admin.setDocument("devices/old-phone", { ...inUse, childId: "child-1" });
+    await admin.setDocument("devices/sibling-phone", { ...inUse, childId: "child-2" });
+    await seedCode("456789", "family-f1", "child-1");
+    const { auth, functions } = parts(client());
+    await claimPairingCodeOnFirebase(functions, auth, "456789", {
+      deviceId: "new-phone",
+      deviceName: "New phone",
+    });
+
+    const device = async (id: string) => (await admin.getDocument(`devices/${id}`)).data();
+    expect(await device("old-phone")).toMatchObject({ active: false, revoked: true });
+    expect((await device("old-phone"))?.revokedAt).toBeInstanceOf(StoreTimestamp);
+    expect(await device("new-phone")).toMatchObject({ active: true, revoked: false });
+    expect(await device("sibling-phone")).toMatchObject({ active: true, revoked: false });
+  });
+
   it("lets exactly one of several simultaneous claims of a code through", async () => {
     await seedCode("456789", "family-f2", "child-2");
     const outcomes = await Promise.all(

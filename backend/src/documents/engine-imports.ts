@@ -22,4 +22,6 @@ export {
   isPairingCodeText,
   isValidDeviceId,
   pairingClaimUpdate,
+  replacedDeviceIds,
+  replacedDeviceUpdate,
 } from "@platform/engine/rules";

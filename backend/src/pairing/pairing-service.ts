@@ -23,6 +23,8 @@ import {
   isValidDeviceId,
   pairingClaimUpdate,
   publishPairingCodeInEngine,
+  replacedDeviceIds,
+  replacedDeviceUpdate,
   type Caller,
   type DocumentEngine,
 } from "../documents/engine-imports";
@@ -139,8 +141,25 @@ export class PairingService {
       throw new StoreError(check.code, REFUSALS[check.code] ?? "The pairing code cannot be used");
     const { binding } = check;
     const uid = newUid();
+    const childDevices = engine.runQuery(Callers.admin, {
+      collection: "devices",
+      where: [
+        { field: "familyId", value: binding.familyId },
+        { field: "childId", value: binding.childId },
+      ],
+    });
+    const replaced = replacedDeviceIds(
+      childDevices.docs.map((doc) => ({ id: doc.path.slice("devices/".length), data: doc.data })),
+      binding,
+    );
     engine.commit(Callers.admin, {
       writes: [
+        ...replaced.map((id) => ({
+          kind: "set" as const,
+          path: `devices/${id}`,
+          merge: true,
+          data: replacedDeviceUpdate(),
+        })),
         {
           kind: "set",
           path,

@@ -2,10 +2,13 @@ export { familyAccessRules, isFamilyMember } from "./family-access-rules";
 export {
   checkPairingClaim,
   pairingClaimUpdate,
+  replacedDeviceIds,
+  replacedDeviceUpdate,
   isPairingCodeText,
   isValidDeviceId,
   type PairingClaimCheck,
   type PairingClaimInput,
+  type StoredDevice,
 } from "./pairing-claim";
 export {
   PLACEHOLDER_IDS,

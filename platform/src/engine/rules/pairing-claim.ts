@@ -95,3 +95,34 @@ export function pairingClaimUpdate(
     updatedAt: FieldValues.serverTimestamp(),
   };
 }
+
+/** A document of the `devices` collection, by id. */
+export interface StoredDevice {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/**
+ * The child's devices still in use other than the one claiming: pairing a child again replaces
+ * its phone, so they go out of use in the claim's commit, as removing a device takes it out.
+ */
+export function replacedDeviceIds(
+  devices: readonly StoredDevice[],
+  binding: DeviceBinding,
+): readonly string[] {
+  return devices
+    .filter(
+      ({ id, data }) =>
+        id !== binding.deviceId &&
+        data.familyId === binding.familyId &&
+        data.childId === binding.childId &&
+        data.revoked !== true &&
+        data.active !== false,
+    )
+    .map(({ id }) => id);
+}
+
+/** The merge into a replaced device's document; the fields removing a device writes. */
+export function replacedDeviceUpdate(): WriteData {
+  return { active: false, revoked: true, revokedAt: FieldValues.serverTimestamp() };
+}
