@@ -109,7 +109,9 @@ export function randomPairingCode(): string {
   return String(100000 + Math.floor(Math.random() * 900000));
 }
 
-const WAIT_MS = 5_000;
+// Only a failing wait runs this long; a loaded machine can hold a reconnecting emulator client
+// back for several seconds.
+const WAIT_MS = 20_000;
 
 /** Records a live query's snapshots and errors, and waits for the one a test expects. */
 export class LiveRecorder {
