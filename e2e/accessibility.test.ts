@@ -1,12 +1,17 @@
-// Every screen and dialog, in English and in Spanish, as axe-core judges it with all its default
-// rules, at a phone's size and a desktop's: the parent's walk from the splash to the settings.
+// Every screen and dialog, in English and in Spanish, at a phone's size and a desktop's: the
+// parent's walk from the splash to the settings. On each, axe-core judges it with all its default
+// rules, every control the parent can tap is at least 48 x 48 px, and an open dialog covers the
+// bottom navigation.
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expectNoAxeViolations } from "./support/axe";
+import { expectDialogCoversNavigation } from "./support/dialog-cover";
+import { expectTouchTargets } from "./support/touch-targets";
 import { repositoryRoot } from "./support/child-processes";
 import { expect, test } from "./support/fixtures";
+import { nodeClient } from "./support/node-client";
 import { freshEmail, PARENT_PASSWORD, shownPage } from "./support/parent-app";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
 
@@ -25,6 +30,11 @@ const LANGUAGES = {
     deleteChild: "Delete Child",
     refreshEvents: "Refresh Events",
     whatHappened: "What happened",
+    changePin: "Change PIN",
+    renameChild: "Rename Child",
+    editChild: "Edit Child",
+    joinFamily: "Join a family",
+    childProtectionSettings: "Child Protection Settings",
   },
   Spanish: {
     tile: /^Español/,
@@ -40,6 +50,11 @@ const LANGUAGES = {
     deleteChild: "Eliminar niño",
     refreshEvents: "Actualizar eventos",
     whatHappened: "Qué pasó",
+    changePin: "Cambiar PIN",
+    renameChild: "Cambiar nombre del niño",
+    editChild: "Editar niño",
+    joinFamily: "Unirse a una familia",
+    childProtectionSettings: "Configuración de protección infantil",
   },
 } as const;
 
@@ -53,6 +68,10 @@ const goBack = (page: Page): Promise<void> =>
   shownPage(page)
     .getByRole("button", { name: /^(Back|Atrás)$/ })
     .click();
+
+/** Waits for the page whose app-bar title is `title` to be the one on top. */
+const opened = (page: Page, title: string): Promise<void> =>
+  expect(shownPage(page).getByRole("heading", { level: 1, name: title })).toBeVisible();
 
 /** The README's pictures: taken on the English phone-sized walk, so they show the app as it is. */
 const readmeShots = join(repositoryRoot, "docs/screenshots");
@@ -77,7 +96,13 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
       test.setTimeout(240_000);
       await page.setViewportSize(viewport);
       const tag = language === "Spanish" ? "es" : "en";
-      const check = (where: string) => expectNoAxeViolations(page, `${where} (${language})`);
+      const check = async (where: string): Promise<void> => {
+        const label = `${where} (${language}, ${viewport.width}x${viewport.height})`;
+        await expectNoAxeViolations(page, label);
+        await expectTouchTargets(page, label);
+        await expectDialogCoversNavigation(page, label);
+      };
+      const email = freshEmail(`a11y-${tag}`);
       const forReadme = language === "English" && viewport.width === 390;
       const shoot = async (name: string): Promise<void> => {
         if (forReadme)
@@ -105,7 +130,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(page.getByRole("alert")).toBeVisible();
           await check("registration with its inline failure");
           await form.locator('input[autocomplete="name"]').fill("Mara Kovacs");
-          await form.locator('input[autocomplete="email"]').fill(freshEmail(`a11y-${tag}`));
+          await form.locator('input[autocomplete="email"]').fill(email);
           await form.locator('input[autocomplete="tel"]').fill("+36 30 555 0101");
           await form.locator('input[autocomplete="country-name"]').fill("Hungary");
           await form.locator('input[autocomplete="new-password"]').fill(PARENT_PASSWORD);
@@ -126,6 +151,17 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
 
         await test.step("home without children, each tab, the add-child form", async () => {
           await check("dashboard without children");
+          // Joining another family is offered only while the parent has no children.
+          await tab(page, texts.tabs[4]).click();
+          await shownPage(page)
+            .getByRole("button", { name: "Join a family with an invitation" })
+            .click();
+          await opened(page, texts.joinFamily);
+          await check("join-a-family page");
+          await shownPage(page).locator('button[type="submit"]').click();
+          await expect(page.getByRole("alert")).toBeVisible();
+          await check("join-a-family page with its inline failure");
+          await goBack(page);
           await tab(page, texts.tabs[1]).click();
           await check("children tab without children");
           await shownPage(page).getByRole("button", { name: texts.addChild }).click();
@@ -172,6 +208,71 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           }
         });
 
+        await test.step("the settings tab's dialogs and pages", async () => {
+          const settings = shownPage(page);
+          const dialog = page.getByRole("dialog");
+          await settings.getByRole("button", { name: texts.changePin }).click();
+          await opened(page, texts.changePin);
+          await check("change-PIN page");
+          await goBack(page);
+
+          await settings.getByRole("button", { name: "Enter email and invite" }).click();
+          await expect(dialog).toBeVisible();
+          await check("second-parent invitation dialog");
+          await dialog.getByRole("textbox").fill(freshEmail(`a11y-second-${tag}`));
+          await dialog.getByRole("button", { name: "Invite" }).click();
+          await expect(
+            settings.getByRole("button", { name: /^Copy invitation code/ }),
+          ).toBeVisible();
+          await check("settings tab with a pending invitation");
+
+          await settings.getByRole("button", { name: "Delete account and family data" }).click();
+          await expect(dialog.getByText("Delete account and family data?")).toBeVisible();
+          await check("account-deletion dialog");
+          await dialog.getByRole("button", { name: "Continue" }).click();
+          await expect(dialog.getByText("Final confirmation")).toBeVisible();
+          await check("account-deletion final confirmation");
+          await dialog.getByRole("button", { name: "Cancel" }).click();
+          await expect(dialog).toHaveCount(0);
+
+          await settings
+            .getByRole("region", { name: texts.childProtectionSettings })
+            .getByRole("button", { name: /Mia/ })
+            .first()
+            .click();
+          await check("settings tab with a child's panel open");
+          await settings.getByRole("button", { name: texts.deleteChild }).click();
+          await expect(dialog).toBeVisible();
+          await check("settings tab's delete-child dialog");
+          await page.keyboard.press("Escape");
+          await expect(dialog).toHaveCount(0);
+
+          // A child whose link to its phone went stale, so the repair has something to ask.
+          const client = nodeClient(appServer.url);
+          try {
+            await client.auth.signInWithEmailAndPassword(email, PARENT_PASSWORD);
+            const children = await client.store.query({
+              collection: "children",
+              where: [{ field: "familyId", value: `family-${client.auth.currentUser()!.uid}` }],
+            });
+            await client.store.setDocument(
+              children.docs[0]!.path,
+              { activeDeviceId: "some-old-phone" },
+              { merge: true },
+            );
+          } finally {
+            client.close();
+          }
+          await settings.getByRole("button", { name: "Reconcile family devices" }).click();
+          await expect(dialog).toContainText("Apply repair now?");
+          await check("reconcile-devices dialog");
+          await dialog.getByRole("button", { name: "Apply" }).click();
+          await expect(dialog).toHaveCount(0);
+          await expect(
+            settings.getByText(/^Family device reconciliation complete\./),
+          ).toBeVisible();
+        });
+
         await test.step("the dialogs and pages opened from home", async () => {
           // The sign-out question, from the settings tab.
           await shownPage(page)
@@ -184,19 +285,16 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(page.getByRole("dialog")).toHaveCount(0);
 
           await tab(page, texts.tabs[0]).click();
-          await shownPage(page).getByRole("button", { name: "Open notification center" }).click();
-          await expect(
-            page.getByRole("heading", { name: "Notification Center", level: 1 }),
-          ).toBeVisible();
-          await check("notification center");
-          await goBack(page);
-
           await shownPage(page).getByRole("button", { name: "Open Child" }).first().click();
           await expect(
             shownPage(page).getByRole("heading", { name: texts.childDetails }),
           ).toBeVisible();
           await check("child details");
           await shoot("09-child-details");
+          await shownPage(page).getByRole("button", { name: "View all recommendations" }).click();
+          await opened(page, "Guardian guidance");
+          await check("guardian guidance");
+          await goBack(page);
           await shownPage(page).getByRole("button", { name: "Advanced details" }).click();
           await check("child details, advanced");
           await shownPage(page)
@@ -207,12 +305,21 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             shownPage(page).getByRole("heading", { name: "Review Center" }),
           ).toBeVisible();
           await check("review center");
+          await shownPage(page).getByRole("button", { name: "View details" }).first().click();
+          await expect(page.locator(".MuiDrawer-paper")).toBeVisible();
+          await check("review center's issue details");
+          await page.keyboard.press("Escape");
+          await expect(page.locator(".MuiDrawer-paper")).toHaveCount(0);
           await goBack(page);
           await shownPage(page).getByRole("button", { name: texts.childSettings }).first().click();
           await expect(
             shownPage(page).getByRole("heading", { name: texts.childSettings }),
           ).toBeVisible();
           await check("child settings");
+          await shownPage(page).getByRole("button", { name: texts.renameChild }).click();
+          await opened(page, texts.editChild);
+          await check("edit-child form");
+          await goBack(page);
           await shownPage(page).getByRole("button", { name: texts.deleteChild }).click();
           await expect(page.getByRole("dialog")).toBeVisible();
           await check("delete-child dialog");
@@ -228,6 +335,21 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           ).toBeVisible();
           await check("alert details");
           await shoot("10-alert-details");
+          await goBack(page);
+
+          // With the phone's events fetched, the notification center has entries to act on.
+          await tab(page, texts.tabs[0]).click();
+          await shownPage(page).getByRole("button", { name: "Open notification center" }).click();
+          await opened(page, "Notification Center");
+          await check("notification center");
+          await shownPage(page)
+            .getByRole("button", { name: /^Actions for / })
+            .first()
+            .click();
+          await expect(page.getByRole("menu")).toBeVisible();
+          await check("a notification's menu");
+          await page.keyboard.press("Escape");
+          await expect(page.getByRole("menu")).toHaveCount(0);
           await goBack(page);
         });
       } finally {

@@ -50,11 +50,13 @@ export async function expectVisibleFocus(page: Page): Promise<void> {
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || active === document.body)
       return "focus is on no control";
-    const ringOf = (element: Element): boolean => {
-      const style = getComputedStyle(element);
-      const outline = style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2;
-      return outline || /0px 0px 0px [1-9]/.test(style.boxShadow);
-    };
+    const ringOf = (element: Element): boolean =>
+      // A card's title button may draw the ring on the cover it stretches over the card.
+      [getComputedStyle(element), getComputedStyle(element, "::after")].some(
+        (style) =>
+          (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2) ||
+          /0px 0px 0px [1-9]/.test(style.boxShadow),
+      );
     const candidates = [active, active.closest(".Mui-focusVisible")].filter(
       (element): element is Element => element !== null,
     );

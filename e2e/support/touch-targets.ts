@@ -42,16 +42,33 @@ export async function expectTouchTargets(page: Page, where: string): Promise<voi
           )
         );
       };
-      /** What a tap lands on: MUI's ripple root around a checkbox's, radio's or switch's input. */
+      /**
+       * What a tap lands on: MUI's ripple root around a checkbox's, radio's or switch's input;
+       * for a card's title button whose cover (an absolute `::after` at inset 0) stretches over
+       * the card, the card.
+       */
       const tapArea = (element: Element): Element => {
         if (element instanceof HTMLInputElement && /^(checkbox|radio)$/.test(element.type)) {
           return element.closest(".MuiButtonBase-root") ?? element;
         }
+        const cover = getComputedStyle(element, "::after");
+        if (
+          cover.content !== "none" &&
+          cover.position === "absolute" &&
+          [cover.top, cover.right, cover.bottom, cover.left].every((inset) => inset === "0px") &&
+          element instanceof HTMLElement &&
+          element.offsetParent !== null
+        ) {
+          return element.offsetParent;
+        }
         return element;
       };
       const describe = (element: Element): string => {
+        const label = element instanceof HTMLInputElement ? element.labels?.[0] : undefined;
         const name =
-          element.getAttribute("aria-label") ?? (element.textContent ?? "").trim().slice(0, 40);
+          element.getAttribute("aria-label") ??
+          (label ?? element).textContent?.trim().slice(0, 40) ??
+          "";
         const role = element.getAttribute("role") ?? element.tagName.toLowerCase();
         return `${role} "${name}"`;
       };

@@ -1,4 +1,4 @@
-import { type ReactNode, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useId, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
@@ -40,6 +40,7 @@ export function ParentReviewCenterScreen({
   useSyncExternalStore(decisionStore.subscribe, decisionStore.getRevision);
   const [decidedHere, setDecidedHere] = useState<ReadonlySet<string>>(new Set());
   const [sheetItem, setSheetItem] = useState<ParentReviewItem | undefined>(undefined);
+  const sheetTitleId = useId();
   const state = overview.deviceState;
   const visible = state.reviewItems.filter(
     (item) =>
@@ -84,9 +85,16 @@ export function ParentReviewCenterScreen({
         anchor="bottom"
         open={sheetItem !== undefined}
         onClose={() => setSheetItem(undefined)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+        slotProps={{
+          paper: {
+            "aria-labelledby": sheetTitleId,
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          },
+        }}
       >
-        {sheetItem === undefined ? null : <IssueDetailsSheet item={sheetItem} />}
+        {sheetItem === undefined ? null : (
+          <IssueDetailsSheet item={sheetItem} titleId={sheetTitleId} />
+        )}
       </Drawer>
     </Box>
   );

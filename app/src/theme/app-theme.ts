@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { brandColors } from "./brand-colors";
+import { focusRing } from "./focus-ring";
 
 /** The least width and height of anything a parent taps. */
 export const MIN_TOUCH_TARGET_PX = 48;
@@ -21,16 +22,6 @@ const reducedMotion = {
     },
   },
 };
-
-/**
- * The keyboard's focus: a brand-blue ring with a white one inside it, so it shows on white pages
- * and on the blue app bar alike. MUI's controls draw no outline of their own.
- */
-const focusRing = {
-  outline: `3px solid ${brandColors.brandBlue}`,
-  outlineOffset: 2,
-  boxShadow: `0 0 0 2px ${brandColors.onBrand}`,
-} as const;
 
 function buildLightTheme(): Theme {
   return createTheme({
@@ -99,7 +90,15 @@ function buildLightTheme(): Theme {
       MuiFab: { styleOverrides: { root: touchTarget } },
       MuiToggleButton: { styleOverrides: { root: touchTarget } },
       MuiTab: { styleOverrides: { root: { minHeight: MIN_TOUCH_TARGET_PX } } },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: MIN_TOUCH_TARGET_PX } } },
+      MuiMenuItem: {
+        styleOverrides: {
+          // MUI lets menu items shrink on wider screens; a mouse is not always what taps them.
+          root: ({ theme }) => ({
+            minHeight: MIN_TOUCH_TARGET_PX,
+            [theme.breakpoints.up("sm")]: { minHeight: MIN_TOUCH_TARGET_PX },
+          }),
+        },
+      },
       MuiListItemButton: { styleOverrides: { root: { minHeight: MIN_TOUCH_TARGET_PX } } },
       MuiBottomNavigationAction: { styleOverrides: { root: touchTarget } },
       // 24 px icons in 12 px of padding: 48 px to tap.

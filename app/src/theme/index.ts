@@ -1,2 +1,3 @@
 export * from "./app-theme";
 export * from "./brand-colors";
+export * from "./focus-ring";

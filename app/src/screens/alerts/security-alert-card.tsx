@@ -6,6 +6,7 @@ import { alpha } from "@mui/material/styles";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import type { SecurityEvent } from "@app/models/security-event";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
+import { focusRing } from "@app/theme/focus-ring";
 import { brandColors } from "@app/theme/brand-colors";
 import { ReadStateBadge, SmallBadge } from "./alert-badges";
 import { riskColor } from "./alert-risk";
@@ -71,7 +72,9 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
                   inset: 0,
                   borderRadius: "16px",
                 },
-                "&.Mui-focusVisible::after": { outline: `2px solid ${brandColors.brandBlue}` },
+                // The ring goes round the card the cover spans, not round the title.
+                "&.Mui-focusVisible": { outline: "none", boxShadow: "none" },
+                "&.Mui-focusVisible::after": focusRing,
               }}
             >
               {event.title}

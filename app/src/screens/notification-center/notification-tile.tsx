@@ -68,7 +68,13 @@ export function NotificationTile(props: NotificationTileProps): ReactNode {
       >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      {/* Kept in the page, within its main landmark, and hidden and closed with it. */}
+      <Menu
+        disablePortal
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+      >
         <MenuItem onClick={closeThen(props.onOpen)}>Open</MenuItem>
         <MenuItem onClick={closeThen(props.onToggleRead)}>
           {unread ? "Mark read" : "Mark unread"}

@@ -24,10 +24,17 @@ function Section({
 }
 
 /** What one review item means, for a parent; package names and rule ids are never shown. */
-export function IssueDetailsSheet({ item }: { readonly item: ParentReviewItem }): ReactNode {
+export function IssueDetailsSheet({
+  item,
+  titleId,
+}: {
+  readonly item: ParentReviewItem;
+  /** The title's id, which names the sheet. */
+  readonly titleId: string;
+}): ReactNode {
   return (
     <Box sx={{ p: 2, maxHeight: "80vh", overflowY: "auto" }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, mb: 2 }}>
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 20, mb: 2 }}>
         {item.title}
       </Typography>
       <Section caption="What happened?" text={item.summary} />

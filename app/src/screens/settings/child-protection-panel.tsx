@@ -73,7 +73,6 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
       }
       control={
         <Switch
-          size="small"
           checked={flags[item.flag] ?? true}
           onChange={(_event, checked) => onChange(item.flag, checked)}
         />
