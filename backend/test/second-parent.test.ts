@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FieldValues, StoreTimestamp, type StoreError } from "@platform/ports";
+import { StoreTimestamp, type StoreError } from "@platform/ports";
+import { writeInvitation, type WrittenInvitation } from "@platform/contract/fixtures";
 import { createServerLogger } from "../src/logger";
 import { startServer, type RunningServer } from "../src/server";
 import {
@@ -34,47 +35,15 @@ afterAll(async () => {
   removeDataDir(dataDir);
 });
 
-let codeCounter = 10_000_000;
-
-/** An invitation written as the owner's app writes it: the document and the family's fields. */
-async function invite(
+/** An invitation as the owner's app writes it, valid for a week unless told otherwise. */
+function invite(
   owner: ParentFixture,
   email: string,
   options: { expiresInMs?: number } = {},
-): Promise<{ id: string; code: string; token: string }> {
-  codeCounter += 7;
-  const code = String(codeCounter);
-  const token = `t${codeCounter.toString(36)}`.padEnd(10, "x").slice(0, 10);
-  const id = owner.store.newDocumentId();
-  await owner.store
-    .batch()
-    .set(`parentInvitations/${id}`, {
-      invitationId: id,
-      familyId: owner.familyId,
-      email,
-      invitationCode: code,
-      invitationToken: token,
-      invitationLink: `vuvevezevazirodaz://family-invite/${token}`,
-      invitedByParentId: owner.uid,
-      createdAt: FieldValues.serverTimestamp(),
-      expiresAt: StoreTimestamp.fromMillis(now + (options.expiresInMs ?? 7 * 24 * 60 * MINUTE)),
-      status: "active",
-      usedAt: null,
-      acceptedByParentId: null,
-      revokedAt: null,
-    })
-    .set(
-      `families/${owner.familyId}`,
-      {
-        pendingSecondParentInvitationId: id,
-        pendingSecondParentEmail: email,
-        pendingSecondParentInvitationCode: code,
-        pendingSecondParentInvitationStatus: "active",
-      },
-      { merge: true },
-    )
-    .commit();
-  return { id, code, token };
+): Promise<WrittenInvitation> {
+  return writeInvitation(owner, email, {
+    expiresAt: StoreTimestamp.fromMillis(now + (options.expiresInMs ?? 7 * 24 * 60 * MINUTE)),
+  });
 }
 
 describe("account deletion asks for a recent sign-in, as Firebase Authentication does", () => {

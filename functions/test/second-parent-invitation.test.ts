@@ -1,56 +1,36 @@
 import { randomUUID } from "node:crypto";
 import { createUserWithEmailAndPassword, sendEmailVerification, signOut } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  FieldValues,
   StoreError,
   StoreTimestamp,
+  type DocumentData,
   type DocumentStore,
   type SecondParentInvitations,
 } from "@platform/ports";
-import { codeOf, foundFamily, pairingCodeDocument } from "@platform/contract/fixtures";
+import {
+  codeOf,
+  foundFamily,
+  pairingCodeDocument,
+  writeInvitation,
+  type WrittenInvitation,
+} from "@platform/contract/fixtures";
 import { claimPairingCodeOnFirebase } from "@platform/firebase/firebase-device-pairing";
 import { toStoreError } from "@platform/firebase/firebase-errors";
 import { createFirebaseInvitations } from "@platform/firebase/firebase-invitations";
-import { emulatorClient, type EmulatorClient } from "@platform/firebase/testing/emulator-clients";
-import {
-  startFirebaseEmulators,
-  type FirebaseEmulators,
-} from "@platform/firebase/testing/firebase-emulators";
+import type { EmulatorClient } from "@platform/firebase/testing/emulator-clients";
+import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
 
 const DAY = 24 * 60 * 60_000;
 
-let emulators: FirebaseEmulators;
-let clients: EmulatorClient[] = [];
-
-beforeAll(async () => {
-  emulators = await startFirebaseEmulators({ functions: true });
-}, 120_000);
-afterAll(async () => {
-  await emulators?.stop();
-});
-afterEach(async () => {
-  await Promise.all(clients.map((created) => created.dispose()));
-  clients = [];
-  await emulators.clearFirestore();
-});
-
-function client(options: Parameters<typeof emulatorClient>[1] = {}): EmulatorClient {
-  const created = emulatorClient(emulators, options);
-  clients.push(created);
-  return created;
-}
-
-function parts(created: EmulatorClient) {
-  if (created.auth === null || created.functions === null) throw new Error("no Auth/Functions");
-  return { auth: created.auth, functions: created.functions };
-}
+const suite = useEmulatorSuite({ functions: true });
+const { client, parts } = suite;
 
 /** Opens the verification link the Auth emulator "sent" to this address, as the parent would. */
 async function confirmEmail(email: string): Promise<void> {
   const listing = await fetch(
-    `${emulators.authUrl}/emulator/v1/projects/${emulators.projectId}/oobCodes`,
+    `${suite.emulators.authUrl}/emulator/v1/projects/${suite.emulators.projectId}/oobCodes`,
   );
   const { oobCodes } = (await listing.json()) as {
     oobCodes: { email: string; requestType: string; oobLink: string }[];
@@ -93,54 +73,16 @@ async function registeredParent(
   };
 }
 
-interface Invitation {
-  readonly id: string;
-  readonly code: string;
-  readonly token: string;
-}
-
-let counter = 40_000_000;
-
-/** An invitation as the owner's app writes it: the document and the family's pending fields. */
-async function invite(
+/** An invitation as the owner's app writes it, valid for a week unless `changes` say otherwise. */
+function invite(
   owner: Parent,
   email: string,
-  changes: Record<string, unknown> = {},
-): Promise<Invitation> {
-  counter += 7;
-  const code = String(counter);
-  const token = `k${counter.toString(36)}`.padEnd(10, "q").slice(0, 10);
-  const id = owner.store.newDocumentId();
-  await owner.store
-    .batch()
-    .set(`parentInvitations/${id}`, {
-      invitationId: id,
-      familyId: owner.familyId,
-      email,
-      invitationCode: code,
-      invitationToken: token,
-      invitationLink: `vuvevezevazirodaz://family-invite/${token}`,
-      invitedByParentId: owner.uid,
-      createdAt: FieldValues.serverTimestamp(),
-      expiresAt: StoreTimestamp.fromMillis(Date.now() + 7 * DAY),
-      status: "active",
-      usedAt: null,
-      acceptedByParentId: null,
-      revokedAt: null,
-      ...changes,
-    })
-    .set(
-      `families/${owner.familyId}`,
-      {
-        pendingSecondParentInvitationId: id,
-        pendingSecondParentEmail: email,
-        pendingSecondParentInvitationCode: code,
-        pendingSecondParentInvitationStatus: "active",
-      },
-      { merge: true },
-    )
-    .commit();
-  return { id, code, token };
+  changes: DocumentData = {},
+): Promise<WrittenInvitation> {
+  return writeInvitation(owner, email, {
+    expiresAt: StoreTimestamp.fromMillis(Date.now() + 7 * DAY),
+    changes,
+  });
 }
 
 /** The refusal as the app receives it: the code and the message it shows. */

@@ -1,46 +1,19 @@
 import { randomUUID } from "node:crypto";
 import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { StoreTimestamp, type DocumentStore } from "@platform/ports";
 import { codeOf, foundFamily, pairingCodeDocument } from "@platform/contract/fixtures";
 import { claimPairingCodeOnFirebase } from "@platform/firebase/firebase-device-pairing";
 import { createFirebasePairingPublisher } from "@platform/firebase/firebase-pairing-publisher";
-import { emulatorClient, type EmulatorClient } from "@platform/firebase/testing/emulator-clients";
-import {
-  startFirebaseEmulators,
-  type FirebaseEmulators,
-} from "@platform/firebase/testing/firebase-emulators";
+import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
 
-let emulators: FirebaseEmulators;
-let clients: EmulatorClient[];
+const suite = useEmulatorSuite({ functions: true });
+const { client, parts } = suite;
 let admin: DocumentStore;
-
-beforeAll(async () => {
-  emulators = await startFirebaseEmulators({ functions: true });
-}, 120_000);
-afterAll(async () => {
-  await emulators?.stop();
-});
 beforeEach(() => {
-  clients = [];
   admin = client({ mockUser: "owner" }).store;
 });
-afterEach(async () => {
-  await Promise.all(clients.map((created) => created.dispose()));
-  await emulators.clearFirestore();
-});
-
-function client(options: Parameters<typeof emulatorClient>[1] = {}): EmulatorClient {
-  const created = emulatorClient(emulators, options);
-  clients.push(created);
-  return created;
-}
-
-function parts(created: EmulatorClient) {
-  if (created.auth === null || created.functions === null) throw new Error("no Auth/Functions");
-  return { auth: created.auth, functions: created.functions };
-}
 
 async function signedUpParent() {
   const created = client();

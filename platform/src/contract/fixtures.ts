@@ -3,6 +3,7 @@ import {
   StoreError,
   StoreTimestamp,
   type DocumentStore,
+  type DocumentData,
   type QuerySnapshot,
   type QuerySpec,
 } from "@platform/ports";
@@ -180,4 +181,57 @@ export function ids(snapshot: QuerySnapshot): string[] {
 /** Lets pending deliveries (microtasks, socket frames) arrive. */
 export function settle(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export interface WrittenInvitation {
+  readonly id: string;
+  readonly code: string;
+  readonly token: string;
+}
+
+let invitationCounter = 10_000_000;
+
+/**
+ * A second-parent invitation written as the owner's app writes it: the invitation document and
+ * the family's pending fields, in one batch. `changes` overrides fields of the invitation.
+ */
+export async function writeInvitation(
+  owner: { readonly store: DocumentStore; readonly familyId: string; readonly uid: string },
+  email: string,
+  options: { readonly expiresAt: StoreTimestamp; readonly changes?: DocumentData },
+): Promise<WrittenInvitation> {
+  invitationCounter += 7;
+  const code = String(invitationCounter);
+  const token = `k${invitationCounter.toString(36)}`.padEnd(10, "q").slice(0, 10);
+  const id = owner.store.newDocumentId();
+  await owner.store
+    .batch()
+    .set(`parentInvitations/${id}`, {
+      invitationId: id,
+      familyId: owner.familyId,
+      email,
+      invitationCode: code,
+      invitationToken: token,
+      invitationLink: `vuvevezevazirodaz://family-invite/${token}`,
+      invitedByParentId: owner.uid,
+      createdAt: FieldValues.serverTimestamp(),
+      expiresAt: options.expiresAt,
+      status: "active",
+      usedAt: null,
+      acceptedByParentId: null,
+      revokedAt: null,
+      ...options.changes,
+    })
+    .set(
+      `families/${owner.familyId}`,
+      {
+        pendingSecondParentInvitationId: id,
+        pendingSecondParentEmail: email,
+        pendingSecondParentInvitationCode: code,
+        pendingSecondParentInvitationStatus: "active",
+      },
+      { merge: true },
+    )
+    .commit();
+  return { id, code, token };
 }

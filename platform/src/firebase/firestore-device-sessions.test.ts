@@ -1,41 +1,17 @@
 import { randomUUID } from "node:crypto";
 import { createUserWithEmailAndPassword } from "firebase/auth";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FieldValues, type DocumentStore, type QuerySpec } from "@platform/ports";
 import { codeOf, foundFamily } from "@platform/contract/fixtures";
 import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
-import { emulatorClient, type EmulatorClient } from "./testing/emulator-clients";
-import { startFirebaseEmulators, type FirebaseEmulators } from "./testing/firebase-emulators";
+import { useEmulatorSuite } from "./testing/emulator-suite";
 
 // A device's session ends with the documents it rests on, as the local backend ends it: here the
 // rules refuse every later request of the old session, sent as the phone would send it.
 
-let emulators: FirebaseEmulators;
-let clients: EmulatorClient[] = [];
-
-beforeAll(async () => {
-  emulators = await startFirebaseEmulators({ functions: true });
-}, 120_000);
-afterAll(async () => {
-  await emulators?.stop();
-});
-afterEach(async () => {
-  await Promise.all(clients.map((created) => created.dispose()));
-  clients = [];
-  await emulators.clearFirestore();
-});
-
-function client(): EmulatorClient {
-  const created = emulatorClient(emulators);
-  clients.push(created);
-  return created;
-}
-
-function parts(created: EmulatorClient) {
-  if (created.auth === null || created.functions === null) throw new Error("no Auth/Functions");
-  return { auth: created.auth, functions: created.functions };
-}
+const suite = useEmulatorSuite({ functions: true });
+const { client, parts } = suite;
 
 interface Family {
   readonly store: DocumentStore;
