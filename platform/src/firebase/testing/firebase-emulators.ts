@@ -322,6 +322,10 @@ async function startOnce(options: EmulatorOptions): Promise<FirebaseEmulators> {
       const hubPort = await freePort();
       const loggingPort = await freePort();
       const hostingPort = await freePort();
+      // Started alongside Functions on fixed ports unless told otherwise, where two suites
+      // starting at once collide.
+      const eventarcPort = await freePort();
+      const tasksPort = await freePort();
       if (hostingDir !== undefined) hostingUrl = `http://${HOST}:${hostingPort}`;
       const projectConfig = JSON.parse(
         readFileSync(join(repositoryRoot, "firebase.json"), "utf8"),
@@ -350,7 +354,13 @@ async function startOnce(options: EmulatorOptions): Promise<FirebaseEmulators> {
             singleProjectMode: true,
             ...(hostingDir !== undefined ? { hosting: { host: HOST, port: hostingPort } } : {}),
             auth: { host: HOST, port: authPort },
-            ...(withFunctions ? { functions: { host: HOST, port: functionsPort } } : {}),
+            ...(withFunctions
+              ? {
+                  functions: { host: HOST, port: functionsPort },
+                  eventarc: { host: HOST, port: eventarcPort },
+                  tasks: { host: HOST, port: tasksPort },
+                }
+              : {}),
             hub: { host: HOST, port: hubPort },
             logging: { host: HOST, port: loggingPort },
             ui: { enabled: false },
