@@ -11,7 +11,6 @@ const benches: Record<string, () => Promise<{ run: () => Promise<unknown> }>> = 
   "backend-memory-slow-clients": () => import("./backend-memory-slow-clients"),
   "backend-ping-under-flood": () => import("./backend-ping-under-flood"),
   "screen-latency": () => import("./screen-latency"),
-  lighthouse: () => import("./lighthouse"),
   "command-latency": () => import("./command-latency"),
   "lighthouse-scores": () => import("./lighthouse-scores"),
 };
