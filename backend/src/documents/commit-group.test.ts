@@ -18,20 +18,27 @@ function setup() {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("CommitGroup", () => {
-  it("runs queued work in order in one transaction, and delivers frames only after it commits", async () => {
+  // A turn may end early on a loaded machine (its time budget), so these hold however the
+  // tasks fall into groups.
+  it("runs queued work in order inside a transaction, and delivers each frame only after its group commits", async () => {
     const { db, group, receiver, delivered, rows } = setup();
     // Noted inside the tasks and checked outside: the group catches what a task throws.
-    const seenInside: { inTransaction: boolean; delivered: number }[] = [];
+    const seenInside: { inTransaction: boolean; ownFrameDelivered: boolean }[] = [];
     for (const v of [1, 2, 3]) {
       group.submit(() => {
         db.prepare("INSERT INTO t (v) VALUES (?)").run(v);
         group.emit(receiver, `ack ${v}`);
-        seenInside.push({ inTransaction: db.inTransaction, delivered: delivered.length });
+        seenInside.push({
+          inTransaction: db.inTransaction,
+          ownFrameDelivered: delivered.includes(`ack ${v}`),
+        });
       });
     }
     expect(delivered).toEqual([]);
-    await settle();
-    expect(seenInside).toEqual([1, 2, 3].map(() => ({ inTransaction: true, delivered: 0 })));
+    await group.run(() => undefined);
+    expect(seenInside).toEqual(
+      [1, 2, 3].map(() => ({ inTransaction: true, ownFrameDelivered: false })),
+    );
     expect(delivered).toEqual(["ack 1", "ack 2", "ack 3"]);
     expect(rows()).toEqual([1, 2, 3]);
   });
@@ -52,9 +59,9 @@ describe("CommitGroup", () => {
     group.submit(() => {
       db.prepare("INSERT INTO t (v) VALUES (1)").run();
       group.emit(receiver, "ack 1");
+      db.exec("ROLLBACK");
     });
-    group.submit(() => db.exec("ROLLBACK"));
-    group.submit(() => group.emit(receiver, "ack 3"));
+    group.submit(() => group.emit(receiver, "ack 2"));
     await settle();
     expect(fatal).toHaveLength(1);
     expect(delivered).toEqual([]);
