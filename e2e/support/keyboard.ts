@@ -55,7 +55,7 @@ export async function expectVisibleFocus(page: Page): Promise<void> {
       [getComputedStyle(element), getComputedStyle(element, "::after")].some(
         (style) =>
           (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2) ||
-          /0px 0px 0px [1-9]/.test(style.boxShadow),
+          /0px 0px 0px ([2-9]|\d{2,})/.test(style.boxShadow),
       );
     const candidates = [active, active.closest(".Mui-focusVisible")].filter(
       (element): element is Element => element !== null,
