@@ -35,6 +35,18 @@ const LANGUAGES = {
     editChild: "Edit Child",
     joinFamily: "Join a family",
     childProtectionSettings: "Child Protection Settings",
+    enterEmailAndInvite: "Enter email and invite",
+    invite: "Invite",
+    copyInvitationCode: /^Copy invitation code/,
+    deleteAccountAndData: "Delete account and family data",
+    deleteAccountQuestion: "Delete account and family data?",
+    continueAction: "Continue",
+    finalConfirmation: "Final confirmation",
+    cancel: "Cancel",
+    reconcileDevices: "Reconcile family devices",
+    applyRepairQuestion: "Apply repair now?",
+    apply: "Apply",
+    signOut: "Sign out",
   },
   Spanish: {
     tile: /^Español/,
@@ -55,6 +67,18 @@ const LANGUAGES = {
     editChild: "Editar niño",
     joinFamily: "Unirse a una familia",
     childProtectionSettings: "Configuración de protección infantil",
+    enterEmailAndInvite: "Escribir correo e invitar",
+    invite: "Invitar",
+    copyInvitationCode: /^Copiar código de invitación/,
+    deleteAccountAndData: "Eliminar cuenta y datos familiares",
+    deleteAccountQuestion: "¿Eliminar la cuenta y los datos familiares?",
+    continueAction: "Continuar",
+    finalConfirmation: "Confirmación final",
+    cancel: "Cancelar",
+    reconcileDevices: "Conciliar dispositivos familiares",
+    applyRepairQuestion: "¿Aplicar la reparación ahora?",
+    apply: "Aplicar",
+    signOut: "Cerrar sesión",
   },
 } as const;
 
@@ -216,23 +240,23 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await check("change-PIN page");
           await goBack(page);
 
-          await settings.getByRole("button", { name: "Enter email and invite" }).click();
+          await settings.getByRole("button", { name: texts.enterEmailAndInvite }).click();
           await expect(dialog).toBeVisible();
           await check("second-parent invitation dialog");
           await dialog.getByRole("textbox").fill(freshEmail(`a11y-second-${tag}`));
-          await dialog.getByRole("button", { name: "Invite" }).click();
+          await dialog.getByRole("button", { name: texts.invite }).click();
           await expect(
-            settings.getByRole("button", { name: /^Copy invitation code/ }),
+            settings.getByRole("button", { name: texts.copyInvitationCode }),
           ).toBeVisible();
           await check("settings tab with a pending invitation");
 
-          await settings.getByRole("button", { name: "Delete account and family data" }).click();
-          await expect(dialog.getByText("Delete account and family data?")).toBeVisible();
+          await settings.getByRole("button", { name: texts.deleteAccountAndData }).click();
+          await expect(dialog.getByText(texts.deleteAccountQuestion)).toBeVisible();
           await check("account-deletion dialog");
-          await dialog.getByRole("button", { name: "Continue" }).click();
-          await expect(dialog.getByText("Final confirmation")).toBeVisible();
+          await dialog.getByRole("button", { name: texts.continueAction }).click();
+          await expect(dialog.getByText(texts.finalConfirmation)).toBeVisible();
           await check("account-deletion final confirmation");
-          await dialog.getByRole("button", { name: "Cancel" }).click();
+          await dialog.getByRole("button", { name: texts.cancel }).click();
           await expect(dialog).toHaveCount(0);
 
           await settings
@@ -263,10 +287,10 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           } finally {
             client.close();
           }
-          await settings.getByRole("button", { name: "Reconcile family devices" }).click();
-          await expect(dialog).toContainText("Apply repair now?");
+          await settings.getByRole("button", { name: texts.reconcileDevices }).click();
+          await expect(dialog).toContainText(texts.applyRepairQuestion);
           await check("reconcile-devices dialog");
-          await dialog.getByRole("button", { name: "Apply" }).click();
+          await dialog.getByRole("button", { name: texts.apply }).click();
           await expect(dialog).toHaveCount(0);
           await expect(
             settings.getByText(/^Family device reconciliation complete\./),
@@ -276,7 +300,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
         await test.step("the dialogs and pages opened from home", async () => {
           // The sign-out question, from the settings tab.
           await shownPage(page)
-            .getByRole("button", { name: /Sign out|Cerrar sesión/ })
+            .getByRole("button", { name: texts.signOut, exact: true })
             .first()
             .click();
           await expect(page.getByRole("dialog")).toBeVisible();

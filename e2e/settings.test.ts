@@ -82,9 +82,9 @@ test("every settings section shows, in English and in Spanish", async ({ page },
   for (const title of [
     "Perfil parental",
     "Ajustes familiares",
-    "Account deletion",
-    "Second Parent Access",
-    "Diagnostics",
+    "Eliminación de la cuenta",
+    "Acceso del segundo progenitor",
+    "Diagnóstico",
     "Configuración de protección infantil",
   ]) {
     await expect(section(page, title)).toBeVisible();

@@ -3,6 +3,8 @@ import DeleteForever from "@mui/icons-material/DeleteForever";
 import Delete from "@mui/icons-material/Delete";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
+import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { AccountDeletionFailure } from "../../services/privacy/account-deletion/account-deletion-failure";
@@ -12,14 +14,19 @@ import { FinalDeletionDialog, type FinalDeletionAnswer } from "./final-deletion-
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 
 export interface AccountDeletionSectionProps {
+  readonly languageName: string;
   /** Forgets what the app holds of the family in memory once the account is gone. */
   readonly onAccountDeleted: () => void;
 }
 
 /** Deleting the owner's account and the family's data, after two confirmations. */
 export function AccountDeletionSection({
+  languageName,
   onAccountDeleted,
 }: AccountDeletionSectionProps): ReactNode {
+  const texts = new OnboardingTexts(languageName);
+  const text = (key: SettingsTextKey, values?: Readonly<Record<string, number>>): string =>
+    settingsText(languageName, key, values);
   const { session, accountDeletionService } = useAppDependencies();
   const dialog = useDialog();
   const navigator = useNavigator();
@@ -31,20 +38,19 @@ export function AccountDeletionSection({
   const startDeletion = async (): Promise<void> => {
     if (deletingAccount) return;
     const proceed = await dialog.confirm({
-      title: "Delete account and family data?",
-      message:
-        "This permanently deletes your parent profile, family, child profiles, paired devices, pairing codes, security events, reports, recommendations, commands, and related family data. This cannot be undone.",
-      cancelLabel: "Cancel",
-      confirmLabel: "Continue",
+      title: text("deleteAccountTitle"),
+      message: text("deleteAccountMessage"),
+      cancelLabel: texts.cancel,
+      confirmLabel: texts.continueAction,
       destructive: true,
     });
     if (!proceed || !stillShown()) return;
     const answer = await dialog.show<FinalDeletionAnswer>((close) => (
-      <FinalDeletionDialog close={close} />
+      <FinalDeletionDialog languageName={languageName} close={close} />
     ));
     if (!stillShown()) return;
     if (answer?.confirmed !== true) {
-      setDeletionMessage("Account deletion cancelled.");
+      setDeletionMessage(text("deletionCancelled"));
       return;
     }
     setDeletingAccount(true);
@@ -54,7 +60,7 @@ export function AccountDeletionSection({
       onAccountDeleted();
       if (!stillShown()) return;
       setDeletingAccount(false);
-      setDeletionMessage(`Deleted ${summary.deletedDocumentCount} account-scoped records.`);
+      setDeletionMessage(text("deletedRecords", { count: summary.deletedDocumentCount }));
       void navigator.pushAndClearStack("/language");
     } catch (error) {
       if (!stillShown()) return;
@@ -62,27 +68,24 @@ export function AccountDeletionSection({
       setDeletionMessage(
         error instanceof AccountDeletionFailure
           ? error.message
-          : `Account deletion failed: ${failureText(error)}`,
+          : text("deletionFailed") + failureText(error),
       );
     }
   };
 
   return (
-    <SettingsSection title="Account deletion" icon={<DeleteForever />}>
-      <GreyLine>
-        Delete your parent account and family data from VUV Evezev Azirodaz. This is only available
-        to the owner parent signed in with Firebase.
-      </GreyLine>
+    <SettingsSection title={text("accountDeletion")} icon={<DeleteForever />}>
+      <GreyLine>{text("deletionHelp")}</GreyLine>
       <ActionButton
-        label="Delete account and family data"
+        label={text("deleteAccountAndData")}
         icon={<Delete />}
         color={brandColors.urgent}
         disabled={!firebaseSession}
         busy={deletingAccount}
-        busyLabel="Deleting account"
+        busyLabel={text("deletingAccount")}
         onClick={() => void startDeletion()}
       />
-      {firebaseSession ? null : <GreyLine>Sign in with Firebase to delete account data.</GreyLine>}
+      {firebaseSession ? null : <GreyLine>{text("signInToDelete")}</GreyLine>}
       {deletionMessage === undefined ? null : (
         <div role="status">
           <GreyLine>{deletionMessage}</GreyLine>

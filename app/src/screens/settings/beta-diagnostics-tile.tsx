@@ -8,9 +8,14 @@ import PrivacyTip from "@mui/icons-material/PrivacyTip";
 import type { BetaDiagnosticsSnapshot } from "../../models/beta-diagnostics-snapshot";
 import { brandColors } from "../../theme/brand-colors";
 import { InfoRow } from "./settings-section";
+import { settingsText } from "./settings-texts";
 
 /** A closed tile that opens onto the snapshot's rows; identifiers never appear in them. */
-export function BetaDiagnosticsTile({ snapshot }: { readonly snapshot: BetaDiagnosticsSnapshot }) {
+export function BetaDiagnosticsTile(props: {
+  readonly languageName: string;
+  readonly snapshot: BetaDiagnosticsSnapshot;
+}) {
+  const { languageName, snapshot } = props;
   const rows = [...snapshot.toRedactedRows()];
   return (
     <Accordion disableGutters elevation={0} sx={{ mt: 1.5, bgcolor: brandColors.pageBackground }}>
@@ -18,9 +23,11 @@ export function BetaDiagnosticsTile({ snapshot }: { readonly snapshot: BetaDiagn
         <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
           <PrivacyTip aria-hidden sx={{ color: brandColors.brandBlue }} />
           <Box>
-            <Typography sx={{ fontWeight: 600 }}>Closed beta diagnostics</Typography>
+            <Typography sx={{ fontWeight: 600 }}>
+              {settingsText(languageName, "betaDiagnostics")}
+            </Typography>
             <Typography sx={{ fontSize: 13, color: brandColors.secondaryText }}>
-              Internal identifiers are hidden from this view.
+              {settingsText(languageName, "identifiersHidden")}
             </Typography>
           </Box>
         </Box>

@@ -21,6 +21,7 @@ import {
   type ProtectionFlags,
   type ProtectionSwitch,
 } from "./protection-flags";
+import { settingsText } from "./settings-texts";
 import { ActionButton, GreyLine, InfoRow } from "./settings-section";
 
 export interface ChildProtectionPanelProps {
@@ -103,7 +104,7 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
             {switchRow(WEEKEND_SWITCH)}
           </Group>
           <Group title={texts.emergencyActions}>
-            <GreyLine>UMO will only show actions that can be completed or verified.</GreyLine>
+            <GreyLine>{settingsText(texts.languageName, "onlyVerifiableActions")}</GreyLine>
             <ActionButton
               label={texts.refreshStatus}
               icon={<Refresh />}

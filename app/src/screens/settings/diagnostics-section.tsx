@@ -1,8 +1,9 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
 import { useAppDependencies } from "../../core/di/app-scope";
+import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import {
@@ -13,9 +14,10 @@ import { betaIssueReportService } from "../../services/product-hardening/beta-is
 import { useDialog } from "../../widgets/dialog-provider";
 import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
+import { type SettingsTextKey, settingsText } from "./settings-texts";
 
 /** Device link repair, a problem report copied to the clipboard, and the diagnostics tile. */
-export function DiagnosticsSection(): ReactNode {
+export function DiagnosticsSection({ languageName }: { readonly languageName: string }) {
   const { session, parentFirebaseSyncService, supportDiagnosticsExportService, platform } =
     useAppDependencies();
   const dialog = useDialog();
@@ -23,6 +25,8 @@ export function DiagnosticsSection(): ReactNode {
   const [reconciling, setReconciling] = useState(false);
   const [reconcileMessage, setReconcileMessage] = useState<string | undefined>(undefined);
   const [issueReportMessage, setIssueReportMessage] = useState<string | undefined>(undefined);
+  const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
+    settingsText(languageName, key, values);
 
   const snapshot = betaDiagnosticsService.build(
     authenticationLabel(session.source),
@@ -43,10 +47,10 @@ export function DiagnosticsSection(): ReactNode {
         return;
       }
       const apply = await dialog.confirm({
-        title: "Reconcile family devices",
-        message: `${dryRun.summary}\n\nApply repair now?`,
-        cancelLabel: "Cancel",
-        confirmLabel: "Apply",
+        title: text("reconcileDevices"),
+        message: `${dryRun.summary}\n\n${text("applyRepairQuestion")}`,
+        cancelLabel: new OnboardingTexts(languageName).cancel,
+        confirmLabel: text("apply"),
       });
       if (!stillShown()) return;
       if (!apply) {
@@ -56,7 +60,7 @@ export function DiagnosticsSection(): ReactNode {
       const applied = await repository.reconcileFamilyDevices({ dryRun: false });
       if (stillShown()) setReconcileMessage(applied.summary);
     } catch (error) {
-      if (stillShown()) setReconcileMessage(`Reconciliation failed: ${failureText(error)}`);
+      if (stillShown()) setReconcileMessage(text("reconcileFailed") + failureText(error));
     } finally {
       if (stillShown()) setReconciling(false);
     }
@@ -76,24 +80,27 @@ export function DiagnosticsSection(): ReactNode {
       );
       // The page does not wait for the clipboard; a refusal is reported when it comes.
       platform.clipboard.writeText(pack.prettyJson).catch((error: unknown) => {
-        if (stillShown()) setIssueReportMessage(`Could not copy the report: ${failureText(error)}`);
+        if (stillShown()) setIssueReportMessage(text("reportCopyFailed") + failureText(error));
       });
       if (!stillShown()) return;
       setIssueReportMessage(
-        `Issue ${report.reference} preview copied. SHA-256 ${pack.checksumSha256.slice(0, 12)}...`,
+        text("reportCopied", {
+          reference: report.reference,
+          checksum: pack.checksumSha256.slice(0, 12),
+        }),
       );
     } catch (error) {
-      if (stillShown()) setIssueReportMessage(`Could not build the report: ${failureText(error)}`);
+      if (stillShown()) setIssueReportMessage(text("reportBuildFailed") + failureText(error));
     }
   };
 
   return (
-    <SettingsSection title="Diagnostics" icon={<Insights />}>
+    <SettingsSection title={text("diagnostics")} icon={<Insights />}>
       <ActionButton
-        label="Reconcile family devices"
+        label={text("reconcileDevices")}
         icon={<Healing />}
         busy={reconciling}
-        busyLabel="Reconciling"
+        busyLabel={text("reconciling")}
         onClick={() => void reconcile()}
       />
       {reconcileMessage === undefined ? null : (
@@ -102,7 +109,7 @@ export function DiagnosticsSection(): ReactNode {
         </div>
       )}
       <ActionButton
-        label="Report a problem"
+        label={text("reportProblem")}
         icon={<BugReport />}
         onClick={() => void reportProblem()}
       />
@@ -111,7 +118,7 @@ export function DiagnosticsSection(): ReactNode {
           <GreyLine>{issueReportMessage}</GreyLine>
         </div>
       )}
-      <BetaDiagnosticsTile snapshot={snapshot} />
+      <BetaDiagnosticsTile languageName={languageName} snapshot={snapshot} />
     </SettingsSection>
   );
 }

@@ -4,7 +4,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
+import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import type { CloseDialog } from "../../widgets/dialog-provider";
+import { type SettingsTextKey, settingsText } from "./settings-texts";
 
 /** The final confirmation's answer: the password, when "DELETE" was typed; none otherwise. */
 export interface FinalDeletionAnswer {
@@ -19,8 +21,10 @@ export function confirmsDeletion(typed: string): boolean {
 
 /** Asks for "DELETE" and the password, which proves the sign-in is recent before data goes. */
 export function FinalDeletionDialog(props: {
+  readonly languageName: string;
   readonly close: CloseDialog<FinalDeletionAnswer>;
 }): ReactNode {
+  const text = (key: SettingsTextKey): string => settingsText(props.languageName, key);
   const [typed, setTyped] = useState("");
   const [password, setPassword] = useState("");
   const answer = (confirmed: boolean) =>
@@ -33,13 +37,13 @@ export function FinalDeletionDialog(props: {
         answer(confirmsDeletion(typed));
       }}
     >
-      <DialogTitle>Final confirmation</DialogTitle>
+      <DialogTitle>{text("finalConfirmation")}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
           margin="dense"
-          label="Type DELETE to confirm"
+          label={text("typeDelete")}
           value={typed}
           onChange={(event) => setTyped(event.target.value)}
         />
@@ -48,15 +52,17 @@ export function FinalDeletionDialog(props: {
           margin="dense"
           type="password"
           autoComplete="current-password"
-          label="Your password"
+          label={text("yourPassword")}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => answer(false)}>Cancel</Button>
+        <Button onClick={() => answer(false)}>
+          {new OnboardingTexts(props.languageName).cancel}
+        </Button>
         <Button type="submit" color="error" variant="contained">
-          Delete account
+          {text("deleteAccount")}
         </Button>
       </DialogActions>
     </form>

@@ -6,12 +6,16 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Email from "@mui/icons-material/Email";
+import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import type { CloseDialog } from "../../widgets/dialog-provider";
+import { type SettingsTextKey, settingsText } from "./settings-texts";
 
 /** Asks for the second parent's address; closes with the text as typed, or nothing. */
 export function InviteSecondParentDialog(props: {
+  readonly languageName: string;
   readonly close: CloseDialog<string>;
 }): ReactNode {
+  const text = (key: SettingsTextKey): string => settingsText(props.languageName, key);
   const [email, setEmail] = useState("");
   return (
     <form
@@ -21,7 +25,7 @@ export function InviteSecondParentDialog(props: {
         props.close(email);
       }}
     >
-      <DialogTitle>Invite second parent</DialogTitle>
+      <DialogTitle>{text("inviteSecondParent")}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -29,7 +33,7 @@ export function InviteSecondParentDialog(props: {
           margin="dense"
           type="email"
           inputMode="email"
-          label="Second parent email"
+          label={text("secondParentEmail")}
           value={email}
           onChange={(event) => setEmail(event.target.value)}
           slotProps={{
@@ -44,9 +48,11 @@ export function InviteSecondParentDialog(props: {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close()}>Cancel</Button>
+        <Button onClick={() => props.close()}>
+          {new OnboardingTexts(props.languageName).cancel}
+        </Button>
         <Button type="submit" variant="contained">
-          Invite
+          {text("invite")}
         </Button>
       </DialogActions>
     </form>

@@ -16,7 +16,7 @@ import { brandColors } from "../../theme/brand-colors";
 import { useDialog } from "../../widgets/dialog-provider";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { ActionButton, GreyLine, InfoRow, SettingsSection } from "./settings-section";
-import { settingsText } from "./settings-texts";
+import { roleText, type SettingsTextKey, settingsText } from "./settings-texts";
 
 /** The fixed profile rows of this build: placeholders, not the signed-in parent's data. */
 export const PROFILE_PLACEHOLDER_NAME = "Beta Parent";
@@ -72,6 +72,7 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
   const [appLockState, setAppLockState] = useState(() => appLockService.state);
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
+  const text = (key: SettingsTextKey): string => settingsText(languageName, key);
 
   const setAppLock = async (on: boolean): Promise<void> => {
     appLockService.setRequireAppUnlock(on);
@@ -89,11 +90,10 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
   const startSignOut = async (): Promise<void> => {
     if (signingOut) return;
     const confirmed = await dialog.confirm({
-      title: "Sign out?",
-      message:
-        "This signs out this Parent App only. Your family, children, paired devices, and cloud data stay saved.",
-      cancelLabel: "Cancel",
-      confirmLabel: "Sign out",
+      title: text("signOutTitle"),
+      message: text("signOutMessage"),
+      cancelLabel: texts.cancel,
+      confirmLabel: text("signOut"),
     });
     if (!confirmed || !stillShown()) return;
     setSigningOut(true);
@@ -104,7 +104,7 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
     } catch (error) {
       if (!stillShown()) return;
       setSigningOut(false);
-      setSignOutError(`Sign out failed: ${failureText(error)}`);
+      setSignOutError(text("signOutFailed") + failureText(error));
     }
   };
 
@@ -112,23 +112,20 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
     <SettingsSection title={texts.parentProfile} icon={<Person />}>
       <InfoRow label={texts.name} value={PROFILE_PLACEHOLDER_NAME} />
       <InfoRow label={texts.email} value={PROFILE_PLACEHOLDER_EMAIL} />
-      <InfoRow label={texts.country} value="Hungary" />
-      <InfoRow label={texts.languageLabel} value={languageName} />
-      <InfoRow label="Authentication" value={authenticationLabel(session.source)} />
-      <InfoRow label="Role" value={session.role} />
-      <GreyLine>
-        Firebase keeps the signed-in session when supported by the platform. Use Sign out below to
-        switch parent accounts on this device.
-      </GreyLine>
+      <InfoRow label={texts.country} value={text("countryValue")} />
+      <InfoRow label={texts.languageLabel} value={texts.isSpanish ? "Español" : languageName} />
+      <InfoRow label={text("authentication")} value={authenticationLabel(session.source)} />
+      <InfoRow label={text("role")} value={roleText(languageName, session.role)} />
+      <GreyLine>{text("sessionHelp")}</GreyLine>
       <SwitchRow
-        label="App lock"
+        label={text("appLock")}
         subtitle={appLockState.statusLabel}
         checked={appLockState.requireAppUnlock}
         onChange={(on) => void setAppLock(on)}
       />
       <SwitchRow
-        label="Use biometrics when supported"
-        subtitle="Prepared for mobile builds; unavailable in the current web build."
+        label={text("useBiometrics")}
+        subtitle={text("biometricsSubtitle")}
         checked={appLockState.useBiometricsWhenSupported}
         disabled={appLockState.capability !== ParentAppLockCapability.biometricAvailable}
         onChange={(on) => {
@@ -138,10 +135,10 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
       />
       <ActionButton label={texts.changePin} icon={<Pin />} onClick={() => void changePin()} />
       <ActionButton
-        label="Sign out"
+        label={text("signOut")}
         icon={<Logout />}
         busy={signingOut}
-        busyLabel="Signing out"
+        busyLabel={text("signingOut")}
         onClick={() => void startSignOut()}
       />
       {signOutError === undefined ? null : (

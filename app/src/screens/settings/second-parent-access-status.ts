@@ -1,19 +1,27 @@
 import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
+import { type SettingsTextKey, settingsText } from "./settings-texts";
 
 /** The "Access status" row's value, first match. */
-export function accessStatusText(summary: SecondParentAccessSummary | undefined): string {
-  if (summary === undefined) return "Unavailable";
-  if (summary.hasSecondParent) return "Active second parent";
+export function accessStatusText(
+  summary: SecondParentAccessSummary | undefined,
+  languageName: string,
+): string {
+  return settingsText(languageName, accessStatusKey(summary));
+}
+
+function accessStatusKey(summary: SecondParentAccessSummary | undefined): SettingsTextKey {
+  if (summary === undefined) return "statusUnavailable";
+  if (summary.hasSecondParent) return "statusActiveSecondParent";
   switch (summary.status) {
     case "active":
-      return "Invitation pending";
+      return "statusInvitationPending";
     case "expired":
-      return "Invitation expired";
+      return "statusInvitationExpired";
     case "revoked":
-      return "Access revoked";
+      return "statusAccessRevoked";
     case "used":
-      return "Invitation accepted";
+      return "statusInvitationAccepted";
     default:
-      return "No second parent";
+      return "statusNoSecondParent";
   }
 }

@@ -18,6 +18,7 @@ import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { InviteSecondParentDialog } from "./invite-second-parent-dialog";
 import { accessStatusText } from "./second-parent-access-status";
 import { ActionButton, amberText, GreyLine, InfoRow, SettingsSection } from "./settings-section";
+import { type SettingsTextKey, settingsText } from "./settings-texts";
 
 export interface SecondParentSectionProps {
   readonly languageName: string;
@@ -37,6 +38,8 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
   const [message, setMessage] = useState<string | undefined>(undefined);
   const isOwner = session.isOwner;
   const familyId = session.familyIdOrPlaceholder;
+  const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
+    settingsText(languageName, key, values);
 
   const reload = async (): Promise<void> => {
     try {
@@ -71,19 +74,19 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
   };
 
   const invite = async (): Promise<void> => {
-    const typed = await dialog.show<string>((close) => <InviteSecondParentDialog close={close} />);
+    const typed = await dialog.show<string>((close) => (
+      <InviteSecondParentDialog languageName={languageName} close={close} />
+    ));
     if (typed === undefined || busy || !stillShown()) return;
     const email = typed.trim();
     if (email === "" || !email.includes("@")) {
-      snackBar.show("Enter a valid email address.");
+      snackBar.show(text("invalidEmail"));
       return;
     }
     await run(async () => {
       const id = await parentAccessRepository.inviteSecondParent(email, familyId);
-      return id === undefined
-        ? "Firebase is not configured. Invitation was not sent."
-        : `Invitation created for ${email}.`;
-    }, "Second parent invite failed: ");
+      return id === undefined ? text("invitationNotSent") : text("invitationCreated", { email });
+    }, text("inviteFailed"));
   };
 
   const revoke = (): void => {
@@ -91,8 +94,8 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
     if (secondParentId === undefined || secondParentId === "" || busy) return;
     void run(async () => {
       await parentAccessRepository.revokeSecondParent(familyId, secondParentId);
-      return "Second parent access revoked.";
-    }, "Second parent revoke failed: ");
+      return text("accessRevoked");
+    }, text("revokeFailed"));
   };
 
   const cancelInvitation = (): void => {
@@ -100,17 +103,20 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
     if (invitationId === undefined || invitationId === "" || busy) return;
     void run(async () => {
       await parentAccessRepository.cancelPendingInvitation(familyId, invitationId);
-      return "Pending invitation cancelled.";
-    }, "Invitation cancellation failed: ");
+      return text("invitationCancelled");
+    }, text("cancellationFailed"));
   };
 
-  const copy = async (text: string, what: string): Promise<void> => {
+  const copy = async (
+    value: string,
+    copied: SettingsTextKey,
+    copyFailed: SettingsTextKey,
+  ): Promise<void> => {
     try {
-      await platform.clipboard.writeText(text);
-      if (stillShown()) snackBar.show(`${what} copied.`);
+      await platform.clipboard.writeText(value);
+      if (stillShown()) snackBar.show(text(copied));
     } catch (error) {
-      if (stillShown())
-        snackBar.show(`Could not copy the ${what.toLowerCase()}: ${failureText(error)}`);
+      if (stillShown()) snackBar.show(text(copyFailed) + failureText(error));
     }
   };
 
@@ -118,38 +124,57 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
   const pending = summary?.hasPendingInvitation === true;
 
   return (
-    <SettingsSection title="Second Parent Access" icon={<SupervisorAccount />}>
-      <InfoRow label="Access status" value={accessStatusText(summary)} />
+    <SettingsSection title={text("secondParentAccess")} icon={<SupervisorAccount />}>
+      <InfoRow label={text("accessStatus")} value={accessStatusText(summary, languageName)} />
       {hasSecondParent ? (
         <>
-          <InfoRow label="Second parent" value={summary?.email ?? summary?.secondParentId ?? ""} />
-          {summary?.acceptedAt ? <InfoRow label="Accepted at" value={summary.acceptedAt} /> : null}
+          <InfoRow
+            label={text("secondParent")}
+            value={summary?.email ?? summary?.secondParentId ?? ""}
+          />
+          {summary?.acceptedAt ? (
+            <InfoRow label={text("acceptedAt")} value={summary.acceptedAt} />
+          ) : null}
         </>
       ) : pending ? (
         <>
           <InfoRow
-            label="Pending invitation"
-            value={summary?.pendingSecondParentEmail ?? "Active"}
+            label={text("pendingInvitation")}
+            value={summary?.pendingSecondParentEmail ?? text("activeInvitation")}
           />
-          {summary?.expiresAt ? <InfoRow label="Expires at" value={summary.expiresAt} /> : null}
-          <GreyLine>Share this invitation securely with the second parent.</GreyLine>
+          {summary?.expiresAt ? (
+            <InfoRow label={text("expiresAt")} value={summary.expiresAt} />
+          ) : null}
+          <GreyLine>{text("shareInvitation")}</GreyLine>
           {summary?.invitationCode ? (
             <ActionButton
-              label={`Copy invitation code ${summary.invitationCode}`}
+              label={text("copyInvitationCode", { code: summary.invitationCode })}
               icon={<ContentCopy />}
-              onClick={() => void copy(summary.invitationCode ?? "", "Invitation code")}
+              onClick={() =>
+                void copy(
+                  summary.invitationCode ?? "",
+                  "invitationCodeCopied",
+                  "invitationCodeCopyFailed",
+                )
+              }
             />
           ) : null}
           {summary?.invitationLink ? (
             <ActionButton
-              label="Copy invitation link"
+              label={text("copyInvitationLink")}
               icon={<Link />}
-              onClick={() => void copy(summary.invitationLink ?? "", "Invitation link")}
+              onClick={() =>
+                void copy(
+                  summary.invitationLink ?? "",
+                  "invitationLinkCopied",
+                  "invitationLinkCopyFailed",
+                )
+              }
             />
           ) : null}
           {isOwner ? (
             <ActionButton
-              label="Cancel pending invitation"
+              label={text("cancelPendingInvitation")}
               icon={<Cancel />}
               color={amberText}
               onClick={cancelInvitation}
@@ -157,21 +182,21 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
           ) : null}
         </>
       ) : (
-        <GreyLine>Invite one trusted adult to help manage this family.</GreyLine>
+        <GreyLine>{text("inviteHelp")}</GreyLine>
       )}
       {isOwner ? (
         <ActionButton
-          label="Enter email and invite"
+          label={text("enterEmailAndInvite")}
           icon={<PersonAdd />}
           busy={busy}
-          busyLabel="Working"
+          busyLabel={text("working")}
           disabled={hasSecondParent || pending}
           onClick={() => void invite()}
         />
       ) : null}
       {isOwner && summary?.status === "revoked" ? (
         <ActionButton
-          label="Create a new invitation"
+          label={text("createNewInvitation")}
           icon={<Refresh />}
           disabled={busy}
           onClick={() => void invite()}
@@ -179,17 +204,17 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
       ) : null}
       {isOwner && hasSecondParent ? (
         <ActionButton
-          label="Revoke second parent access"
+          label={text("revokeSecondParent")}
           icon={<PersonRemove />}
           color={brandColors.urgent}
           disabled={busy}
           onClick={revoke}
         />
       ) : null}
-      {isOwner ? null : <GreyLine>Only the owner can invite or revoke a second parent.</GreyLine>}
+      {isOwner ? null : <GreyLine>{text("onlyOwnerManages")}</GreyLine>}
       {isOwner && !hasChildren && !hasSecondParent ? (
         <ActionButton
-          label="Join a family with an invitation"
+          label={text("joinFamily")}
           icon={<GroupAdd />}
           onClick={() => void navigator.push("/settings/accept-invitation", languageName)}
         />
