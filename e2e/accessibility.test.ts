@@ -47,6 +47,7 @@ const LANGUAGES = {
     applyRepairQuestion: "Apply repair now?",
     apply: "Apply",
     signOut: "Sign out",
+    joinFamilyWithInvitation: "Join a family with an invitation",
   },
   Spanish: {
     tile: /^Español/,
@@ -79,6 +80,7 @@ const LANGUAGES = {
     applyRepairQuestion: "¿Aplicar la reparación ahora?",
     apply: "Aplicar",
     signOut: "Cerrar sesión",
+    joinFamilyWithInvitation: "Unirse a una familia con una invitación",
   },
 } as const;
 
@@ -178,7 +180,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           // Joining another family is offered only while the parent has no children.
           await tab(page, texts.tabs[4]).click();
           await shownPage(page)
-            .getByRole("button", { name: "Join a family with an invitation" })
+            .getByRole("button", { name: texts.joinFamilyWithInvitation })
             .click();
           await opened(page, texts.joinFamily);
           await check("join-a-family page");

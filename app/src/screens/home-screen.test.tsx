@@ -74,18 +74,18 @@ describe("HomeScreen", () => {
     expect(dependencies.session.isConfigured).toBe(true);
 
     await user.click(screen.getByRole("button", { name: "Ajustes" }));
-    await user.click(screen.getByRole("button", { name: "Sign out" }));
-    const dialog = await screen.findByRole("dialog", { name: "Sign out?" });
+    await user.click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    const dialog = await screen.findByRole("dialog", { name: "¿Cerrar sesión?" });
     expect(dialog).toHaveTextContent(
-      "This signs out this Parent App only. Your family, children, paired devices, and cloud data stay saved.",
+      "Solo se cierra la sesión de esta app parental. Tu familia, los niños, los dispositivos vinculados y los datos en la nube siguen guardados.",
     );
-    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await user.click(within(dialog).getByRole("button", { name: "Cancelar" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(dependencies.session.isConfigured).toBe(true);
 
-    await user.click(screen.getByRole("button", { name: "Sign out" }));
+    await user.click(screen.getByRole("button", { name: "Cerrar sesión" }));
     await user.click(
-      within(await screen.findByRole("dialog")).getByRole("button", { name: "Sign out" }),
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Cerrar sesión" }),
     );
 
     await waitFor(() => expect(currentRoute()).toBe("/login"));
