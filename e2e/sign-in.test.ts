@@ -164,11 +164,11 @@ test("sign out leads to the login screen in the same language, and back leaves t
   await expect(navigation(page).getByRole("button", { name: "Panel" })).toBeVisible();
 
   await navigation(page).getByRole("button", { name: "Ajustes" }).click();
-  await page.getByRole("button", { name: "Sign out" }).click();
-  const dialog = page.getByRole("dialog", { name: "Sign out?" });
+  await page.getByRole("button", { name: "Cerrar sesión" }).click();
+  const dialog = page.getByRole("dialog", { name: "¿Cerrar sesión?" });
   await expect(dialog).toBeVisible();
   await saveScreenshot(page, testInfo, "sign-in-09-sign-out-dialog");
-  await dialog.getByRole("button", { name: "Sign out" }).click();
+  await dialog.getByRole("button", { name: "Cerrar sesión" }).click();
 
   await expect(page.getByRole("heading", { name: "Bienvenido de nuevo" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Iniciar sesión", exact: true })).toBeVisible();
