@@ -1,6 +1,5 @@
 // Lighthouse's mobile performance and accessibility scores of the splash and of the dashboard with
 // one paired child, beside a bare React + MUI page built and served the same way in the same run.
-import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -12,19 +11,11 @@ import puppeteer, { type Browser } from "puppeteer-core";
 import { build } from "vite";
 import { findChromium } from "../e2e/chromium-path";
 import { type AppServer, startAppServer } from "../e2e/support/app-server";
-import {
-  addChild,
-  freshEmail,
-  goBack,
-  openPairing,
-  openTab,
-  registerParent,
-} from "../e2e/support/parent-app";
-import { localDeviceLink } from "../simulator/src/session/device-link";
-import { DeviceSession } from "../simulator/src/session/device-session";
-import type { ProgressReporter } from "../simulator/src/session/progress-reporter";
+import { openTab } from "../e2e/support/parent-app";
+import type { DeviceSession } from "../simulator/src/session/device-session";
 import { formatComparison, ratioTo } from "./baseline";
 import { barePageRoot, initialJavaScriptBudgetBytes } from "./bundle-size";
+import { registerWithPairedChild } from "./paired-parent";
 
 /** Lighthouse's scores move from run to run; each page's median of this many runs is printed. */
 const RUNS = 3;
@@ -52,8 +43,6 @@ export interface LighthouseScoresResult {
   readonly splash: PageScores;
   readonly dashboard: PageScores;
 }
-
-const quiet: ProgressReporter = { info: () => undefined, error: (line) => console.error(line) };
 
 /** Builds the app (or the page at `root`) with the app's Vite config into a fresh folder. */
 async function buildInto(outDir: string, root?: string): Promise<void> {
@@ -154,20 +143,7 @@ async function audit(
 async function signInWithPairedChild(context: BrowserContext, url: string): Promise<DeviceSession> {
   const page = await context.newPage();
   try {
-    await registerParent(page, "Bench Parent", freshEmail("lighthouse"));
-    await addChild(page, "Mia", 9);
-    const code = await openPairing(page);
-    const session = await DeviceSession.pair({
-      link: localDeviceLink(url),
-      code,
-      scenario: "healthy",
-      deviceId: `sim-lighthouse-${randomBytes(4).toString("hex")}`,
-      deviceName: "Bench phone",
-      heartbeatSeconds: 3600,
-      reporter: quiet,
-    });
-    await session.sendInitialReport();
-    await goBack(page);
+    const session = await registerWithPairedChild(page, url, "lighthouse");
     await openTab(page, "Dashboard");
     await page.getByText("Battery 82%", { exact: true }).waitFor({ timeout: TIMEOUT_MS });
     return session;
