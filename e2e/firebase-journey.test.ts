@@ -16,6 +16,13 @@ import {
   shownPage,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
+import {
+  openJoinFamily,
+  openSettings,
+  settingsSection,
+  shownInvitationCode,
+  submitInvitationCode,
+} from "./support/settings-page";
 import { startSimulator } from "./support/simulator";
 
 interface FirebaseApp {
@@ -228,12 +235,6 @@ test("on Firebase: a second parent joins with the invitation code once their add
 }, testInfo) => {
   test.setTimeout(240_000);
   const navigation = (on: typeof page) => on.getByRole("navigation");
-  const section = (on: typeof page, title: string) =>
-    shownPage(on).getByRole("region", { name: title, exact: true });
-  const openSettings = async (on: typeof page) => {
-    await navigation(on).getByRole("button", { name: "Settings" }).click();
-    await expect(shownPage(on).getByRole("heading", { name: "Settings", level: 2 })).toBeVisible();
-  };
   const secondEmail = freshEmail("firebase-second");
   const secondContext = await browser.newContext({ baseURL: firebaseApp.url });
   const second = await secondContext.newPage();
@@ -253,25 +254,16 @@ test("on Firebase: a second parent joins with the invitation code once their add
     await goBack(page);
 
     await openSettings(page);
-    const access = section(page, "Second Parent Access");
+    const access = settingsSection(page, "Second Parent Access");
     await access.getByRole("button", { name: "Enter email and invite" }).click();
     await page.getByRole("dialog").getByLabel("Second parent email").fill(secondEmail);
     await page.getByRole("dialog").getByRole("button", { name: "Invite" }).click();
     await expect(access.getByText(`Invitation created for ${secondEmail}.`)).toBeVisible();
-    const codeLabel = await access
-      .getByRole("button", { name: /^Copy invitation code \d{8}$/ })
-      .innerText();
-    const code = /\d{8}/.exec(codeLabel)![0];
+    const code = await shownInvitationCode(access);
 
     await registerParent(second, "Tomas Kovacs", secondEmail);
-    await openSettings(second);
-    await section(second, "Second Parent Access")
-      .getByRole("button", { name: "Join a family with an invitation" })
-      .click();
-    const join = async () => {
-      await shownPage(second).getByLabel("Invitation code or link").fill(code);
-      await shownPage(second).getByRole("button", { name: "Join family" }).click();
-    };
+    await openJoinFamily(second);
+    const join = () => submitInvitationCode(second, code);
     // The invitation is bound to the address: until the parent proves it is theirs, no join.
     await join();
     await expect(shownPage(second).getByText(/^Confirm your e-mail address first/)).toBeVisible();

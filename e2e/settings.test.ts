@@ -12,17 +12,16 @@ import {
   shownPage,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
+import {
+  openJoinFamily,
+  openSettings,
+  settingsSection,
+  shownInvitationCode,
+  submitInvitationCode,
+} from "./support/settings-page";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
 
 const navigation = (page: Page) => page.getByRole("navigation");
-const section = (page: Page, title: string) =>
-  shownPage(page).getByRole("region", { name: title, exact: true });
-
-async function openSettings(page: Page, label = "Settings"): Promise<void> {
-  await navigation(page).getByRole("button", { name: label }).click();
-  await expect(shownPage(page).getByRole("heading", { name: label, level: 2 })).toBeVisible();
-}
-
 async function pairSimulator(page: Page, serverUrl: string, deviceId: string) {
   const code = await openPairing(page);
   const simulator = startSimulator({
@@ -58,18 +57,18 @@ test("every settings section shows, in English and in Spanish", async ({ page },
     "Diagnostics",
     "Child Protection Settings",
   ]) {
-    await expect(section(page, title)).toBeVisible();
+    await expect(settingsSection(page, title)).toBeVisible();
   }
   await expect(
-    section(page, "Parent Profile").getByRole("group", { name: "Authentication" }),
+    settingsSection(page, "Parent Profile").getByRole("group", { name: "Authentication" }),
   ).toContainText("Firebase User");
-  await expect(section(page, "Parent Profile").getByRole("group", { name: "Role" })).toContainText(
-    "owner",
-  );
+  await expect(
+    settingsSection(page, "Parent Profile").getByRole("group", { name: "Role" }),
+  ).toContainText("owner");
   await saveScreenshot(page, testInfo, "settings-english");
 
   // The same page in Spanish: sign out, choose Spanish, sign in again.
-  await section(page, "Parent Profile").getByRole("button", { name: "Sign out" }).click();
+  await settingsSection(page, "Parent Profile").getByRole("button", { name: "Sign out" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await page.goto("/");
@@ -87,9 +86,9 @@ test("every settings section shows, in English and in Spanish", async ({ page },
     "Diagnóstico",
     "Configuración de protección infantil",
   ]) {
-    await expect(section(page, title)).toBeVisible();
+    await expect(settingsSection(page, title)).toBeVisible();
   }
-  const panel = section(page, "Configuración de protección infantil");
+  const panel = settingsSection(page, "Configuración de protección infantil");
   await panel.getByRole("button", { name: /Mia/ }).click();
   await expect(panel.getByRole("group", { name: "Protección de contenido" })).toBeVisible();
   await expect(panel.getByRole("switch")).toHaveCount(11);
@@ -104,7 +103,7 @@ test("the app lock switch changes its state line; the deletion dialogs; a full d
   const email = freshEmail("settings-delete");
   await registerParent(page, "Mara Kovacs", email);
   await openSettings(page);
-  const profile = section(page, "Parent Profile");
+  const profile = settingsSection(page, "Parent Profile");
   await expect(profile.getByText("App lock interface ready")).toBeVisible();
   await profile.getByRole("switch", { name: /App lock/ }).check();
   await expect(profile.getByRole("switch", { name: /App lock/ })).toBeChecked();
@@ -113,7 +112,7 @@ test("the app lock switch changes its state line; the deletion dialogs; a full d
     profile.getByText(/App lock is unavailable here\.|can open the app\./),
   ).toBeVisible();
 
-  const deletion = section(page, "Account deletion");
+  const deletion = settingsSection(page, "Account deletion");
   const dialog = page.getByRole("dialog");
   const openFinalConfirmation = async () => {
     await deletion.getByRole("button", { name: "Delete account and family data" }).click();
@@ -169,7 +168,7 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
       await pairSimulator(page, appServer.url, `sim-e2e-${randomBytes(4).toString("hex")}`),
     );
     await openSettings(page);
-    const access = section(page, "Second Parent Access");
+    const access = settingsSection(page, "Second Parent Access");
     await expect(access.getByRole("group", { name: "Access status" })).toContainText(
       "No second parent",
     );
@@ -202,19 +201,12 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
     await expect(access.getByRole("button", { name: "Enter email and invite" })).toBeEnabled();
     await expect(access.getByRole("button", { name: "Create a new invitation" })).toBeVisible();
     await invite();
-    const codeLabel = await access
-      .getByRole("button", { name: /^Copy invitation code \d{8}$/ })
-      .innerText();
-    const code = /\d{8}/.exec(codeLabel)![0];
+    const code = await shownInvitationCode(access);
 
     // The second parent registers in another browser and joins with the code.
     await registerParent(second, "Tomas Kovacs", secondEmail);
-    await openSettings(second);
-    await section(second, "Second Parent Access")
-      .getByRole("button", { name: "Join a family with an invitation" })
-      .click();
-    await shownPage(second).getByLabel("Invitation code or link").fill(code);
-    await shownPage(second).getByRole("button", { name: "Join family" }).click();
+    await openJoinFamily(second);
+    await submitInvitationCode(second, code);
     await expect(navigation(second).getByRole("button", { name: "Dashboard" })).toBeVisible();
     const secondDashboard = shownPage(second);
     await expect(secondDashboard.getByText("Mia").first()).toBeVisible({ timeout: 15_000 });
@@ -226,10 +218,10 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
     await expect(battery).not.toHaveText(firstReading, { timeout: 15_000 });
     await openSettings(second);
     await expect(
-      section(second, "Parent Profile").getByRole("group", { name: "Role" }),
+      settingsSection(second, "Parent Profile").getByRole("group", { name: "Role" }),
     ).toContainText("second_parent");
     await expect(
-      section(second, "Second Parent Access").getByText(
+      settingsSection(second, "Second Parent Access").getByText(
         "Only the owner can invite or revoke a second parent.",
       ),
     ).toBeVisible();
@@ -275,7 +267,7 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
     await expect(shownPage(second).getByText("Mia")).toHaveCount(0);
     await openSettings(second);
     await expect(
-      section(second, "Parent Profile").getByRole("group", { name: "Role" }),
+      settingsSection(second, "Parent Profile").getByRole("group", { name: "Role" }),
     ).toContainText("owner");
   } finally {
     for (const simulator of simulators) await simulator.stop();
@@ -290,7 +282,7 @@ test("Report a problem copies a redacted package whose checksum matches its cont
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await registerParent(page, "Mara Kovacs", freshEmail("report"));
   await openSettings(page);
-  const diagnostics = section(page, "Diagnostics");
+  const diagnostics = settingsSection(page, "Diagnostics");
   await diagnostics.getByRole("button", { name: "Report a problem" }).click();
   const line = diagnostics.getByText(/^Issue UMO-\d+ preview copied\. SHA-256 [0-9a-f]{12}\.\.\.$/);
   await expect(line).toBeVisible();
@@ -343,7 +335,7 @@ test("Reconcile family devices shows a broken link's summary, repairs it on Appl
     );
 
     await openSettings(page);
-    const diagnostics = section(page, "Diagnostics");
+    const diagnostics = settingsSection(page, "Diagnostics");
     await diagnostics.getByRole("button", { name: "Reconcile family devices" }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText(
@@ -363,7 +355,7 @@ test("Reconcile family devices shows a broken link's summary, repairs it on Appl
     });
 
     // Removing the device takes the phone out of use: it no longer counts, and stays out.
-    const panels = section(page, "Child Protection Settings");
+    const panels = settingsSection(page, "Child Protection Settings");
     await panels.getByRole("button", { name: /Mia/ }).click();
     await panels.getByRole("button", { name: "Remove Device" }).click();
     await expect(page.getByText("Device removed from child profile.")).toBeVisible();
