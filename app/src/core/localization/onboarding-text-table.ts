@@ -194,10 +194,6 @@ export const onboardingTextTable = {
   emailReports: ["Email reports", "Informes por correo"],
   enabled: ["Enabled", "Activado"],
   changePin: ["Change PIN", "Cambiar PIN"],
-  changePinMock: [
-    "PIN change will connect to the PIN service in a later sprint.",
-    "El cambio de PIN se conectará al servicio de PIN en un sprint posterior.",
-  ],
   childProtectionSettings: ["Child Protection Settings", "Configuración de protección infantil"],
   // Alerts and alert details
   refreshEvents: ["Refresh Events", "Actualizar eventos"],
