@@ -1,4 +1,3 @@
-import { disableNetwork, enableNetwork } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LiveRecorder, foundFamily, settle } from "@platform/contract";
 import { codeOf } from "@platform/contract/fixtures";
@@ -31,7 +30,7 @@ describe("the Firestore adapter without a connection", () => {
       const live = new LiveRecorder(store, children);
       await live.next((snapshot) => snapshot.size === 1);
 
-      await disableNetwork(parent.firestore);
+      await parent.network.goOffline();
       // The SDK's cache holds the child, but a read the app takes as the truth must not use it.
       expect(await codeOf(() => store.getDocument("children/kept"))).toBe("unavailable");
       expect(await codeOf(() => store.query(children))).toBe("unavailable");
@@ -45,7 +44,7 @@ describe("the Firestore adapter without a connection", () => {
       expect(live.snapshots.map((snapshot) => snapshot.size)).toEqual([1]);
 
       // The write the SDK queued is sent once the connection is back.
-      await enableNetwork(parent.firestore);
+      await parent.network.goOnline();
       const after = await started.next((snapshot) => snapshot.size === 2);
       expect(after.docs.map((doc) => doc.id).sort()).toEqual(["kept", "queued"]);
       expect((await store.getDocument("children/queued")).data()?.name).toBe("Leo");

@@ -21,6 +21,7 @@ import { setLogLevel } from "firebase/app";
 import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
 import type { DocumentStore } from "@platform/ports";
 import { createFirestoreDocumentStore } from "../firestore-document-store";
+import { recoverFromCorruptFrames, type ClientNetwork } from "./corrupt-frame-recovery";
 import type { FirebaseEmulators } from "./firebase-emulators";
 
 export interface EmulatorClient {
@@ -30,6 +31,8 @@ export interface EmulatorClient {
   readonly auth: Auth | null;
   readonly functions: Functions | null;
   readonly store: DocumentStore;
+  /** Takes the client off the network and back; use it rather than the SDK's own calls. */
+  readonly network: Pick<ClientNetwork, "goOffline" | "goOnline">;
   dispose(): Promise<void>;
 }
 
@@ -44,8 +47,9 @@ export interface EmulatorClientOptions {
 }
 
 let counter = 0;
-// Refusals are what many tests expect; the SDK would log each with its rules trace.
-setLogLevel("silent");
+// Refusals are what many tests expect; the SDK warns of each with its rules trace. Its errors
+// stay on: they are rare, and one of them is how a corrupt emulator frame is seen.
+setLogLevel("error");
 
 export function emulatorClient(
   emulators: FirebaseEmulators,
@@ -75,6 +79,7 @@ export function emulatorClient(
     const [functionsHost = "127.0.0.1", functionsPort = "0"] = emulators.functionsHost.split(":");
     connectFunctionsEmulator(functions, functionsHost, Number(functionsPort));
   }
+  const network = recoverFromCorruptFrames(firestore);
   return Object.freeze({
     app,
     firestore,
@@ -86,7 +91,9 @@ export function emulatorClient(
         ? {}
         : { acknowledgeTimeoutMs: options.acknowledgeTimeoutMs }),
     }),
+    network,
     async dispose(): Promise<void> {
+      network.forget();
       await terminate(firestore);
       await deleteApp(app);
     },
