@@ -357,11 +357,7 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       expect(recorder.snapshots).toHaveLength(2);
     });
 
-    // Retried: on the Firestore emulator, about one run in a dozen stalls here — after the
-    // delete, the SDK waits on confirming the document that moves up into the limit (one this
-    // client wrote and so holds in its cache) and no confirmed result arrives for many seconds.
-    // A store that gets this wrong gets it wrong every time.
-    it("keeps an ordered, limited query correct when members leave", { retry: 2 }, async () => {
+    it("keeps an ordered, limited query correct when members leave", async () => {
       const at = (n: number) => `2026-12-19T0${n}:00:00.000Z`;
       const batch = store.batch();
       for (const n of [1, 2, 3, 4]) {
