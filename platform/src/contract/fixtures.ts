@@ -162,11 +162,22 @@ export class LiveRecorder {
       };
       const timer = setTimeout(() => {
         this.waiters.delete(waiter);
-        reject(new Error(`No matching ${what} within ${WAIT_MS} ms`));
+        reject(new Error(`No matching ${what} within ${WAIT_MS} ms; ${this.describeSeen()}`));
       }, WAIT_MS);
       this.waiters.add(waiter);
       check();
     });
+  }
+
+  /** What arrived, so a wait that times out says how far the query got. */
+  private describeSeen(): string {
+    const last = this.snapshots.at(-1);
+    const errors = this.errors.map((error) => error.code).join(", ");
+    return (
+      `${this.snapshots.length} snapshot(s)` +
+      (last === undefined ? "" : `, the last holding [${ids(last).join(", ")}]`) +
+      (errors === "" ? "" : `; errors: ${errors}`)
+    );
   }
 
   close(): void {
