@@ -72,7 +72,7 @@ export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenP
             autoComplete="one-time-code"
             sx={{ mb: 2 }}
           />
-          <InlineError message={error} />
+          <InlineError message={error} english />
           <PrimarySubmitButton>{joining ? texts.joining : texts.join}</PrimarySubmitButton>
         </SubmitForm>
       </Box>

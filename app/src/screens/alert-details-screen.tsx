@@ -9,9 +9,15 @@ import type { SecurityEvent } from "@app/models/security-event";
 import { brandColors } from "@app/theme/brand-colors";
 import { PageAppBar } from "@app/widgets/page-app-bar";
 import { Badge } from "./alerts/alert-badges";
-import { parentAction, whatHappened, whatUmoDid } from "./alerts/alert-explanation";
-import { riskColor } from "./alerts/alert-risk";
+import {
+  explainedInEnglish,
+  parentAction,
+  whatHappened,
+  whatUmoDid,
+} from "./alerts/alert-explanation";
+import { riskColor, riskLevelIsEnglish } from "./alerts/alert-risk";
 import { DetailBlock } from "./alerts/detail-block";
+import { EnglishText } from "@app/widgets/english-text";
 
 export interface AlertDetailsScreenProps {
   readonly event: SecurityEvent;
@@ -21,31 +27,40 @@ export interface AlertDetailsScreenProps {
 /** One alert explained in three blocks: what happened, what the protection did, what to do. */
 export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps): ReactNode {
   const texts = new OnboardingTexts(language);
+  const english = explainedInEnglish(event);
+  const title = <EnglishText>{event.title}</EnglishText>;
   return (
     <Box sx={{ minHeight: "100%" }}>
-      <PageAppBar title={event.title} />
+      <PageAppBar title={title} />
       <Box component="main" sx={{ p: "20px", maxWidth: 720, mx: "auto" }}>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 1.5 }}>
-          {event.title}
+          {title}
         </Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 2 }}>
           <Badge text={event.childName} color={brandColors.brandBlue} />
-          <Badge text={event.riskLevel} color={riskColor(event.riskLevel, texts)} />
-          <Badge text={event.timestamp} color={brandColors.secondaryText} />
+          <Badge
+            text={event.riskLevel}
+            color={riskColor(event.riskLevel, texts)}
+            english={riskLevelIsEnglish(event.riskLevel, texts)}
+          />
+          <Badge text={event.timestamp} color={brandColors.secondaryText} english />
         </Box>
         <DetailBlock
           title={texts.whatHappened}
           text={whatHappened(event, texts)}
+          english={english.whatHappened}
           icon={<Info aria-hidden sx={{ color: brandColors.brandBlue }} />}
         />
         <DetailBlock
           title={texts.whatUmoDid}
           text={whatUmoDid(event, texts)}
+          english={english.whatUmoDid}
           icon={<Shield aria-hidden sx={{ color: brandColors.good }} />}
         />
         <DetailBlock
           title={texts.whatParentShouldDo}
           text={parentAction(event, texts)}
+          english={english.parentAction}
           icon={<FamilyRestroom aria-hidden sx={{ color: brandColors.attention }} />}
         />
       </Box>

@@ -94,7 +94,7 @@ export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
       {loadState === "loading" ? (
         <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} />
       ) : null}
-      <InlineError message={failure} />
+      <InlineError message={failure} english />
       {events.length === 0 && loadState === "loaded" ? (
         <InfoCard title={texts.protectionRestored} subtitle={texts.parentNoActionNeeded} />
       ) : null}

@@ -70,23 +70,28 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
           <DetailRow label={texts.childName} value={child.name} />
           <DetailRow label={texts.age} value={String(child.age)} />
           <DetailRow label={texts.device} value={child.devicePlatform} />
-          <DetailRow label={texts.pairing} value={child.pairingStatus} />
+          <DetailRow label={texts.pairing} value={child.pairingStatus} english="value" />
           {identity === undefined ? (
             <>
-              <DetailRow label="Device" value="Not paired" />
-              <DetailRow label="Status" value="Waiting for device" />
-              <DetailRow label="Device telemetry" value="No telemetry yet" />
+              <DetailRow english="row" label="Device" value="Not paired" />
+              <DetailRow english="row" label="Status" value="Waiting for device" />
+              <DetailRow english="row" label="Device telemetry" value="No telemetry yet" />
             </>
           ) : (
             <>
-              <DetailRow label="Device Name" value={identity.deviceName} />
-              <DetailRow label="Device ID" value={identity.deviceId} />
-              <DetailRow label="Paired At" value={formatDateTime(identity.pairedAt)} />
+              <DetailRow english="row" label="Device Name" value={identity.deviceName} />
+              <DetailRow english="row" label="Device ID" value={identity.deviceId} />
+              <DetailRow
+                english="row"
+                label="Paired At"
+                value={formatDateTime(identity.pairedAt)}
+              />
             </>
           )}
           <DetailRow
             label={spanish ? "Estado de protección" : "Protection Status"}
             value={state.protectionLabel}
+            english="value"
           />
           {identity === undefined ? null : (
             <DetailRow label={texts.lastSeen} value={formatDateTime(identity.lastSeen)} />
@@ -94,11 +99,20 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
         </DetailsPanel>
 
         <DetailsPanel>
-          <DetailRow label={texts.connectionStatus} value={state.connectionLabel} />
-          <DetailRow label={texts.protectionStatus} value={state.protectionLabel} />
-          <DetailRow label={texts.battery} value={hasDevice ? state.batteryLabel : "Unknown"} />
-          <DetailRow label="Latest activity" value={friendlyTime(latestActivity, now)} />
+          <DetailRow label={texts.connectionStatus} value={state.connectionLabel} english="value" />
+          <DetailRow label={texts.protectionStatus} value={state.protectionLabel} english="value" />
           <DetailRow
+            label={texts.battery}
+            value={hasDevice ? state.batteryLabel : "Unknown"}
+            english="value"
+          />
+          <DetailRow
+            english="row"
+            label="Latest activity"
+            value={friendlyTime(latestActivity, now)}
+          />
+          <DetailRow
+            english="row"
             label="Device information updated"
             value={friendlyTime(deviceInfoUpdated, now)}
           />

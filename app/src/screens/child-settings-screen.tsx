@@ -19,6 +19,7 @@ import { confirmChildDeletion } from "../widgets/confirm-child-deletion";
 import { useDialog } from "../widgets/dialog-provider";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
+import { EnglishText } from "../widgets/english-text";
 
 const DARK = "#1F2933";
 
@@ -79,7 +80,8 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   const [child, setChild] = useState(props.child);
 
   const showFailure = (error: unknown): void => {
-    if (stillShown()) snackBar.show(FriendlyErrorMessageService.map(error).singleLine);
+    if (stillShown())
+      snackBar.show(<EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>);
   };
 
   const renameChild = async (): Promise<void> => {

@@ -39,6 +39,7 @@ import { useStatusAnnouncement } from "./home/use-status-announcement";
 import { AlertsScreen } from "./alerts-screen";
 import { ReportsScreen } from "./reports-screen";
 import { SettingsScreen } from "./settings-screen";
+import { EnglishText } from "../widgets/english-text";
 
 export interface HomeScreenProps {
   readonly languageName: string;
@@ -110,7 +111,10 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
       await childrenProvider.addChild(child);
     } catch (error) {
       // The form is gone by now; say so rather than lose the child without a word.
-      if (stillShown()) snackBar.show(`Could not save the child: ${failureText(error)}`);
+      if (stillShown())
+        snackBar.show(
+          <EnglishText>{`Could not save the child: ${failureText(error)}`}</EnglishText>,
+        );
     }
   };
 
@@ -281,7 +285,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
           </Fab>
         ) : null}
       </Box>
-      <LiveAnnouncement label={texts.statusChanges} message={announcement} />
+      <LiveAnnouncement label={texts.statusChanges} message={announcement} english />
       <Paper
         component="nav"
         aria-label={texts.mainNavigation}

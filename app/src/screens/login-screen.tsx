@@ -22,7 +22,7 @@ export interface LoginScreenProps {
 export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
-  const { error, submit } = useFormSubmission();
+  const { error, errorInEnglish, submit } = useFormSubmission();
   const texts = new OnboardingTexts(languageName);
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -62,7 +62,7 @@ export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
           obscure
           autoComplete="current-password"
         />
-        <InlineError message={error} />
+        <InlineError message={error} english={errorInEnglish} />
         <PrimarySubmitButton>{texts.login}</PrimarySubmitButton>
       </SubmitForm>
       <Button onClick={openRegister} sx={{ mt: 2 }}>

@@ -23,7 +23,7 @@ export interface NewPinPageProps {
 /** A new parent PIN typed twice and saved: the page both choosing and changing the PIN show. */
 export function NewPinPage({ language, title, onSaved }: NewPinPageProps): ReactNode {
   const { parentPinService } = useAppDependencies();
-  const { error, submit } = useFormSubmission();
+  const { error, errorInEnglish, submit } = useFormSubmission();
   const texts = new OnboardingTexts(language);
   const [pin, setPin] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -51,7 +51,7 @@ export function NewPinPage({ language, title, onSaved }: NewPinPageProps): React
         <SubmitForm onSubmit={save} error={error}>
           <PinInput label={texts.parentPin} value={pin} onChange={setPin} />
           <PinInput label={texts.confirmPin} value={confirmation} onChange={setConfirmation} />
-          <InlineError message={error} />
+          <InlineError message={error} english={errorInEnglish} />
           <PrimarySubmitButton>{texts.continueAction}</PrimarySubmitButton>
         </SubmitForm>
       </Box>

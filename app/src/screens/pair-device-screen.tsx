@@ -27,6 +27,7 @@ import {
   pairingTimeLeft,
 } from "./pair-device/pairing-display";
 import { PairingInfoRow } from "./pair-device/pairing-info-row";
+import { EnglishText } from "../widgets/english-text";
 
 const TICK_MS = 1000;
 
@@ -142,7 +143,8 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     try {
       await platform.clipboard.writeText(code.code);
     } catch (error) {
-      if (stillShown()) snackBar.show(`Copy failed: ${errorText(error)}`);
+      if (stillShown())
+        snackBar.show(<EnglishText>{`Copy failed: ${errorText(error)}`}</EnglishText>);
       return;
     }
     if (stillShown()) snackBar.show(texts.codeCopied);
@@ -185,14 +187,14 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
             {sync.published ? pairingCode.code : "------"}
           </Typography>
           <Typography sx={{ color: expired ? brandColors.urgent : brandColors.secondaryText }}>
-            {`Expires in ${pairingTimeLeft(pairingCode, now)}`}
+            <EnglishText>{`Expires in ${pairingTimeLeft(pairingCode, now)}`}</EnglishText>
           </Typography>
           <Typography role="status" sx={{ color: syncLine.color, fontWeight: 600, mt: 1 }}>
-            {syncLine.text}
+            <EnglishText>{syncLine.text}</EnglishText>
           </Typography>
           {syncDetail === undefined ? null : (
             <Typography sx={{ color: brandColors.urgent, fontSize: 13, mt: 0.5 }}>
-              {syncDetail}
+              <EnglishText>{syncDetail}</EnglishText>
             </Typography>
           )}
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mt: 2 }}>
@@ -249,7 +251,12 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
             <PairingInfoRow icon={<LockClock />} text={texts.keepScreenOpenInstruction} />
             <PairingInfoRow
               icon={<Sync />}
-              text={`${texts.waitingForChildDevice} Local status: ${pairingCode.status}.`}
+              text={
+                <>
+                  {texts.waitingForChildDevice}{" "}
+                  <EnglishText>{`Local status: ${pairingCode.status}.`}</EnglishText>
+                </>
+              }
             />
           </Box>
         </Box>

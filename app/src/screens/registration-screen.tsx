@@ -31,7 +31,7 @@ const emptyFields: ParentRegistrationFields = Object.freeze({
 export function RegistrationScreen({ languageName }: RegistrationScreenProps): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
-  const { error, submit } = useFormSubmission();
+  const { error, errorInEnglish, submit } = useFormSubmission();
   const texts = new OnboardingTexts(languageName);
   const [fields, setFields] = useState<ParentRegistrationFields>(emptyFields);
   const [consent, setConsent] = useState(false);
@@ -97,7 +97,7 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
             }
             label={texts.guardianConsent}
           />
-          <InlineError message={error} />
+          <InlineError message={error} english={errorInEnglish} />
           <PrimarySubmitButton>{texts.createAccount}</PrimarySubmitButton>
         </SubmitForm>
       </Box>

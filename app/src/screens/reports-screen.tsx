@@ -10,6 +10,7 @@ import { type Clock, systemClock } from "@app/utils/local-time-formatter";
 import { SectionHeader } from "@app/widgets/section-header";
 import { FamilyReportCard } from "./reports/family-report-card";
 import { ReportHistoryCard } from "./reports/report-history-card";
+import { useEnglishLang } from "@app/widgets/english-text";
 
 export interface ReportsScreenProps {
   /** The home screen's children, command center and notifications of its last rebuild. */
@@ -26,6 +27,7 @@ export function ReportsScreen({
   notifications,
   clock = systemClock,
 }: ReportsScreenProps): ReactNode {
+  const english = useEnglishLang();
   const { session, familyReportHistory } = useAppDependencies();
   const familyId = session.familyIdOrPlaceholder;
   const now = clock();
@@ -42,8 +44,9 @@ export function ReportsScreen({
   // Storing the same report again changes nothing, so a repeated render stores it once.
   if (!report.stillCollecting) familyReportHistory.store(report);
 
+  // The report is the report service's own English, headings and all.
   return (
-    <Box>
+    <Box {...english}>
       <SectionHeader title="Weekly Family Report" />
       <FamilyReportCard report={report} />
       <ReportHistoryCard reports={familyReportHistory.previousReports(familyId)} />

@@ -21,6 +21,7 @@ import { FamilySettingsSection } from "./settings/family-settings-section";
 import { ParentProfileSection } from "./settings/parent-profile-section";
 import { SecondParentSection } from "./settings/second-parent-section";
 import { settingsText } from "./settings/settings-texts";
+import { EnglishText } from "../widgets/english-text";
 
 export interface SettingsScreenProps {
   readonly languageName: string;
@@ -42,6 +43,16 @@ export interface SettingsScreenProps {
  * The settings tab of the home screen: one scrolling page of six sections. It is built only
  * while its tab is chosen, so every switch and outcome line starts afresh each time.
  */
+/** A failure: the page's own words, then the error's English detail. */
+function withEnglishDetail(prefix: string, error: unknown): ReactNode {
+  return (
+    <>
+      {prefix}
+      <EnglishText>{failureText(error)}</EnglishText>
+    </>
+  );
+}
+
 export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   const { languageName, children, updateChild, deleteChild } = props;
   const { childrenProvider, deviceRemovalService } = useAppDependencies();
@@ -55,7 +66,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   const storedChild = (child: Child): Child =>
     childrenProvider.children.find((candidate) => childKey(candidate) === childKey(child)) ?? child;
 
-  const notify = (message: string): void => {
+  const notify = (message: ReactNode): void => {
     if (stillShown()) snackBar.show(message);
   };
 
@@ -70,7 +81,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         try {
           await updateChild(edited);
         } catch (error) {
-          notify(settingsText(languageName, "childUpdateFailed") + failureText(error));
+          notify(withEnglishDetail(settingsText(languageName, "childUpdateFailed"), error));
         }
       })();
     },
@@ -86,7 +97,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
           await deviceRemovalService.removeDevice(storedChild(child), updateChild);
           notify(texts.deviceRemoved);
         } catch (error) {
-          notify(FriendlyErrorMessageService.map(error).singleLine);
+          notify(<EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>);
         }
       })();
     },
@@ -103,7 +114,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         try {
           await deleteChild(child.childId);
         } catch (error) {
-          notify(settingsText(languageName, "childUpdateFailed") + failureText(error));
+          notify(withEnglishDetail(settingsText(languageName, "childUpdateFailed"), error));
         }
       })();
     },
@@ -113,7 +124,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
           await props.refreshStatus();
           notify(settingsText(languageName, "statusRefreshed"));
         } catch (error) {
-          notify(settingsText(languageName, "statusRefreshFailed") + failureText(error));
+          notify(withEnglishDetail(settingsText(languageName, "statusRefreshFailed"), error));
         }
       })();
     },

@@ -36,6 +36,8 @@ interface ChipContent {
   readonly label: string;
   readonly value: string;
   readonly color: string;
+  /** Whether the value is English whatever the screen's language (a service's or a fixed text). */
+  readonly english?: boolean;
 }
 
 function batteryValue(child: Child): string {
@@ -59,12 +61,22 @@ export function childCardChips(child: Child, labels: ChildCardLabels): readonly 
       : labels.disconnected
     : "Waiting for device";
   const chips: ChipContent[] = [
-    { label: labels.status, value: protection, color: protectionColor },
-    { label: labels.connectionStatus, value: connection, color: connectionColor },
+    { label: labels.status, value: protection, color: protectionColor, english: !paired },
+    {
+      label: labels.connectionStatus,
+      value: connection,
+      color: connectionColor,
+      english: !paired,
+    },
   ];
   if (paired) {
     chips.push(
-      { label: labels.battery, value: batteryValue(child), color: brandColors.brandBlue },
+      {
+        label: labels.battery,
+        value: batteryValue(child),
+        color: brandColors.brandBlue,
+        english: child.batteryStatusLabel !== undefined || child.batteryLevel < 0,
+      },
       { label: labels.screenTimeToday, value: "0m", color: brandColors.brandBlue },
       {
         label: labels.threatsToday,

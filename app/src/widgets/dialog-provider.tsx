@@ -30,7 +30,7 @@ export interface DialogOptions {
 
 export interface ConfirmOptions {
   readonly title: string;
-  readonly message?: string;
+  readonly message?: ReactNode;
   readonly confirmLabel: string;
   readonly cancelLabel: string;
   /** Shows the confirming button in the colour of destructive actions. */

@@ -11,6 +11,7 @@ import type { SharedDeviceState } from "../models/shared-device-state";
 import { additionalReviewItems, guidanceBlock } from "../services/guardian/guardian-guidance-view";
 import { brandColors } from "../theme/brand-colors";
 import { TrendBadge } from "./trend-badge";
+import { useEnglishLang } from "./english-text";
 
 export interface GuardianGuidanceCardProps {
   readonly assessment: GuardianAssessment;
@@ -31,6 +32,8 @@ export function GuardianGuidanceCard({
   const stale = assessment.isStale(now);
   const block = guidanceBlock(assessment, deviceState);
   const more = additionalReviewItems(assessment, deviceState);
+  // The card is the guidance service's English throughout.
+  const english = useEnglishLang();
   const reviewButton = (
     <Button
       variant="contained"
@@ -44,6 +47,7 @@ export function GuardianGuidanceCard({
   return (
     <Box
       component="section"
+      {...english}
       aria-label="Today's security guidance"
       data-stale={stale}
       sx={{

@@ -2,13 +2,27 @@ import type { ReactNode } from "react";
 import Typography from "@mui/material/Typography";
 import { brandColors } from "../theme/brand-colors";
 import { useFormErrorId } from "../utils/form-error-context";
+import { useEnglishLang } from "./english-text";
 
 /** A failure shown in place, above the screen's main button; its form's fields point at it. */
-export function InlineError({ message }: { readonly message: string | undefined }): ReactNode {
+export function InlineError({
+  message,
+  english = false,
+}: {
+  readonly message: string | undefined;
+  /** Whether the message is English whatever the page's language (a service's words). */
+  readonly english?: boolean;
+}): ReactNode {
   const id = useFormErrorId();
+  const englishLang = useEnglishLang();
   if (message === undefined) return null;
   return (
-    <Typography id={id} role="alert" sx={{ color: brandColors.urgent, fontWeight: 600, mb: 2 }}>
+    <Typography
+      id={id}
+      role="alert"
+      {...(english ? englishLang : {})}
+      sx={{ color: brandColors.urgent, fontWeight: 600, mb: 2 }}
+    >
       {message}
     </Typography>
   );

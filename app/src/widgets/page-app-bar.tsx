@@ -5,9 +5,10 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useNavigator } from "../navigation/navigator-context";
+import { useEnglishLang } from "./english-text";
 
 export interface PageAppBarProps {
-  readonly title: string;
+  readonly title: ReactNode;
   /** Shown at the trailing edge, such as action buttons. */
   readonly actions?: ReactNode;
   /** Whether a back button shows when there is a page to go back to; default true. */
@@ -22,6 +23,8 @@ const sideWidth = 48;
 export function PageAppBar(props: PageAppBarProps): ReactNode {
   const { title, actions, showBack = true, backLabel = "Back" } = props;
   const navigator = useNavigator();
+  // The default name is English; a page in another language gives its own, or has it voiced so.
+  const english = useEnglishLang();
   const back = showBack && navigator.canPop();
   return (
     <AppBar>
@@ -32,6 +35,7 @@ export function PageAppBar(props: PageAppBarProps): ReactNode {
               edge="start"
               color="inherit"
               aria-label={backLabel}
+              {...(props.backLabel === undefined ? english : {})}
               onClick={() => navigator.pop()}
             >
               <ArrowBack />

@@ -8,6 +8,11 @@ import {
   useMemo,
   useState,
 } from "react";
+import {
+  PageLanguageProvider,
+  type PageLanguageTag,
+  usePageLanguageTag,
+} from "../navigation/page-language";
 
 // The bar's code loads with the first message, so the first screen does not ship it.
 const Snackbar = lazy(() => import("@mui/material/Snackbar"));
@@ -24,16 +29,23 @@ export interface SnackBarOptions {
 
 export interface SnackBarApi {
   /** Shows a message at the bottom, in place of any message still showing unless queued. */
-  show(message: string, options?: SnackBarOptions): void;
+  show(message: ReactNode, options?: SnackBarOptions): void;
 }
 
 interface ShownMessage {
   readonly id: number;
-  readonly message: string;
+  readonly message: ReactNode;
   readonly durationMs: number;
+  /** The language of the page that showed it, which the message is drawn in. */
+  readonly pageLanguage: PageLanguageTag;
 }
 
-const SnackBarContext = createContext<SnackBarApi | null>(null);
+/** The provider's own side of `show`: it also hears which page's language the message is in. */
+interface ProvidedSnackBarApi {
+  show(message: ReactNode, options: SnackBarOptions, pageLanguage: PageLanguageTag): void;
+}
+
+const SnackBarContext = createContext<ProvidedSnackBarApi | null>(null);
 const defaultDurationMs = 4000;
 
 /** The app's one bottom message bar; a message outlives the page that showed it. */
@@ -42,15 +54,16 @@ export function SnackBarProvider({ children }: { readonly children: ReactNode })
   const [messages, setMessages] = useState<readonly ShownMessage[]>([]);
   // The message stays while the bar slides away, so it does not empty itself on the way out.
   const [open, setOpen] = useState(false);
-  const api = useMemo<SnackBarApi>(() => {
+  const api = useMemo<ProvidedSnackBarApi>(() => {
     let nextId = 0;
     return Object.freeze({
-      show(message: string, options: SnackBarOptions = {}) {
+      show(message: ReactNode, options: SnackBarOptions, pageLanguage: PageLanguageTag) {
         nextId += 1;
         const entry = {
           id: nextId,
           message,
           durationMs: options.durationMs ?? defaultDurationMs,
+          pageLanguage,
         };
         if (options.queue === true) {
           setMessages((current) => [...current, entry]);
@@ -80,7 +93,11 @@ export function SnackBarProvider({ children }: { readonly children: ReactNode })
           <Snackbar
             key={shown.id}
             open={open}
-            message={shown.message}
+            message={
+              <PageLanguageProvider value={shown.pageLanguage}>
+                {shown.message}
+              </PageLanguageProvider>
+            }
             autoHideDuration={shown.durationMs}
             onClose={(_event, reason) => {
               if (reason !== "clickaway") setOpen(false);
@@ -102,6 +119,17 @@ export function SnackBarProvider({ children }: { readonly children: ReactNode })
 
 export function useSnackBar(): SnackBarApi {
   const api = useContext(SnackBarContext);
-  if (api === null) throw new Error("useSnackBar() was called outside a SnackBarProvider.");
-  return api;
+  const pageLanguage = usePageLanguageTag();
+  const bound = useMemo<SnackBarApi | null>(
+    () =>
+      api === null
+        ? null
+        : Object.freeze({
+            show: (message: ReactNode, options: SnackBarOptions = {}) =>
+              api.show(message, options, pageLanguage),
+          }),
+    [api, pageLanguage],
+  );
+  if (bound === null) throw new Error("useSnackBar() was called outside a SnackBarProvider.");
+  return bound;
 }

@@ -18,7 +18,7 @@ import {
 } from "../../navigation/navigator-context";
 import type { RouteFactory, RouteSettings } from "../../navigation/route-settings";
 import { HistoryBinding } from "./history-binding";
-import { languageTagOfRouteArgument } from "./document-language";
+import { languageTagOfRouteArgument } from "../../navigation/page-language";
 import { type PageEntry, PageStack } from "./page-stack";
 import { DialogProvider } from "../../widgets/dialog-provider";
 

@@ -24,6 +24,24 @@ const WHAT_HAPPENED_KEY: ReadonlyMap<string, OnboardingTextKey> = new Map([
   ["protectionRestored", "restoredWhatHappened"],
 ]);
 
+/**
+ * Whether an event is explained in the device's and the protection's own English words rather
+ * than in the catalogue's: correlated findings always, and what happened for a type the
+ * catalogue has no text for.
+ */
+export function explainedInEnglish(event: SecurityEvent): {
+  readonly whatHappened: boolean;
+  readonly whatUmoDid: boolean;
+  readonly parentAction: boolean;
+} {
+  const correlated = CORRELATED_TYPES.has(event.type);
+  return {
+    whatHappened: correlated || !WHAT_HAPPENED_KEY.has(event.type),
+    whatUmoDid: correlated,
+    parentAction: correlated,
+  };
+}
+
 export function whatHappened(event: SecurityEvent, texts: OnboardingTexts): string {
   if (CORRELATED_TYPES.has(event.type)) return event.description;
   const key = WHAT_HAPPENED_KEY.get(event.type);

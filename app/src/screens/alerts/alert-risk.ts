@@ -6,6 +6,11 @@ import { brandColors } from "@app/theme/brand-colors";
  * case; the catalogue's own critical and warning words (as a Spanish producer writes them)
  * exactly; anything else green.
  */
+/** Whether a risk level is one of the producer's English words, not a catalogue word. */
+export function riskLevelIsEnglish(riskLevel: string, texts: OnboardingTexts): boolean {
+  return riskLevel !== texts.criticalRisk && riskLevel !== texts.warningRisk;
+}
+
 export function riskColor(riskLevel: string, texts: OnboardingTexts): string {
   const lower = riskLevel.toLowerCase();
   if (lower === "critical") return brandColors.urgent;

@@ -2,15 +2,19 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
+import { useEnglishLang } from "../../widgets/english-text";
 
 export interface DetailBlockProps {
   readonly title: string;
   readonly text: string;
   readonly icon: ReactNode;
+  /** Whether the text is English whatever the page's language. */
+  readonly english?: boolean;
 }
 
 /** One white block of an alert's explanation: the icon, the bold title and the text. */
-export function DetailBlock({ title, text, icon }: DetailBlockProps): ReactNode {
+export function DetailBlock({ title, text, icon, english = false }: DetailBlockProps): ReactNode {
+  const englishLang = useEnglishLang();
   return (
     <Paper
       component="section"
@@ -23,7 +27,7 @@ export function DetailBlock({ title, text, icon }: DetailBlockProps): ReactNode 
         <Typography component="h3" sx={{ fontWeight: 700, mb: 0.5 }}>
           {title}
         </Typography>
-        <Typography>{text}</Typography>
+        <Typography {...(english ? englishLang : {})}>{text}</Typography>
       </Box>
     </Paper>
   );

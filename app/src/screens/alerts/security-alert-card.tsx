@@ -9,8 +9,9 @@ import { ApplicationEventClassifier } from "@app/services/security-events/applic
 import { focusRing } from "@app/theme/focus-ring";
 import { brandColors } from "@app/theme/brand-colors";
 import { ReadStateBadge, SmallBadge } from "./alert-badges";
-import { riskColor } from "./alert-risk";
+import { riskColor, riskLevelIsEnglish } from "./alert-risk";
 import { AlertTypeIconView } from "./alert-type-icon";
+import { EnglishText } from "@app/widgets/english-text";
 
 export interface SecurityAlertCardProps {
   readonly event: SecurityEvent;
@@ -77,17 +78,23 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
                 "&.Mui-focusVisible::after": focusRing,
               }}
             >
-              {event.title}
+              <EnglishText>{event.title}</EnglishText>
             </ButtonBase>
           </Typography>
           <ReadStateBadge text={event.isRead ? texts.read : texts.unread} read={event.isRead} />
         </Box>
         <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1.5, rowGap: 0.5, my: 0.5 }}>
-          <SmallBadge text={event.riskLevel} color={color} />
+          <SmallBadge
+            text={event.riskLevel}
+            color={color}
+            english={riskLevelIsEnglish(event.riskLevel, texts)}
+          />
           <SmallBadge text={event.childName} color={brandColors.brandBlue} />
-          <SmallBadge text={event.timestamp} color={brandColors.secondaryText} />
+          <SmallBadge text={event.timestamp} color={brandColors.secondaryText} english />
         </Box>
-        <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>{message}</Typography>
+        <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
+          <EnglishText>{message}</EnglishText>
+        </Typography>
       </Box>
     </Box>
   );

@@ -18,6 +18,7 @@ import { ManagedAppControlTile } from "./managed-app-control-tile";
 import { SuspiciousApplicationTile } from "./suspicious-application-tile";
 import type { ChildDetailsModel } from "./use-child-details";
 import { PlainSummaryTile } from "./details-pieces";
+import { EnglishText } from "../../widgets/english-text";
 
 const APP_CHANGE_TYPES: ReadonlySet<string> = new Set([
   "applicationInstalled",
@@ -41,7 +42,7 @@ function RecordList<T>({
   if (records.length === 0) return null;
   return (
     <>
-      <PanelHeading text={heading} />
+      <PanelHeading text={heading} english />
       {records.slice(0, SHOWN_PER_LIST).map(render)}
     </>
   );
@@ -55,14 +56,34 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
     .slice(0, SHOWN_PER_LIST);
   const toTime = (text: string) => friendlyTime(text, now);
   return (
-    <ExpandableSection title="Advanced details">
-      <DetailRow label="Raw synced score" value={`${status?.riskScore ?? 0}/100`} />
-      <DetailRow label="Installed packages" value={String(status?.totalPackageCount ?? 0)} />
-      <DetailRow label="User-installed apps" value={String(status?.userAppsCount ?? 0)} />
-      <DetailRow label="System packages" value={String(status?.systemAppsCount ?? 0)} />
-      <DetailRow label="Suspicious applications" value={String(status?.suspiciousAppsCount ?? 0)} />
-      <DetailRow label="Review items" value={String(overview.deviceState.reviewItemCount)} />
-      <PanelHeading text="Closed beta diagnostics" />
+    <ExpandableSection title="Advanced details" english>
+      <DetailRow english="row" label="Raw synced score" value={`${status?.riskScore ?? 0}/100`} />
+      <DetailRow
+        english="row"
+        label="Installed packages"
+        value={String(status?.totalPackageCount ?? 0)}
+      />
+      <DetailRow
+        english="row"
+        label="User-installed apps"
+        value={String(status?.userAppsCount ?? 0)}
+      />
+      <DetailRow
+        english="row"
+        label="System packages"
+        value={String(status?.systemAppsCount ?? 0)}
+      />
+      <DetailRow
+        english="row"
+        label="Suspicious applications"
+        value={String(status?.suspiciousAppsCount ?? 0)}
+      />
+      <DetailRow
+        english="row"
+        label="Review items"
+        value={String(overview.deviceState.reviewItemCount)}
+      />
+      <PanelHeading text="Closed beta diagnostics" english />
       {parentStatusDiagnosticsService.build(model.childDeviceStatuses, status).map((row) => (
         <PlainSummaryTile key={row.label} text={`${row.label}: ${row.value}. ${row.detail}`} />
       ))}
@@ -91,7 +112,7 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
       />
       {status?.protectionTrend === undefined ? null : (
         <>
-          <PanelHeading text="Protection trend" />
+          <PanelHeading text="Protection trend" english />
           <NarrativeTile narrative={protectionTrendNarrative(status.protectionTrend)} />
         </>
       )}
@@ -135,10 +156,10 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
         records={status?.suspiciousApplications ?? []}
         render={(app, index) => <SuspiciousApplicationTile key={index} app={app} />}
       />
-      <PanelHeading text="Advanced actions" />
+      <PanelHeading text="Advanced actions" english />
       <Box sx={{ display: "flex", gap: 1 }}>
         <Button variant="outlined" onClick={actions.refreshDevice} sx={{ flex: 1, minHeight: 48 }}>
-          Refresh device
+          <EnglishText>Refresh device</EnglishText>
         </Button>
         <Button variant="outlined" onClick={actions.resolveAlert} sx={{ flex: 1, minHeight: 48 }}>
           {texts.resolveAlert}
@@ -146,10 +167,10 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
       </Box>
       <Box sx={{ display: "flex", gap: 1 }}>
         <Button variant="outlined" onClick={actions.allowVpn} sx={{ flex: 1, minHeight: 48 }}>
-          Mark VPN as allowed
+          <EnglishText>Mark VPN as allowed</EnglishText>
         </Button>
         <Button variant="outlined" onClick={actions.blockVpn} sx={{ flex: 1, minHeight: 48 }}>
-          Request VPN review
+          <EnglishText>Request VPN review</EnglishText>
         </Button>
       </Box>
       {model.managedApps.map((app) => (

@@ -5,6 +5,7 @@ import { alpha, darken } from "@mui/material/styles";
 import type { CommandOutcome, SyncedCommand } from "../../models/synced-command";
 import { commandTitle, expiredText } from "../../services/child-details/command-display";
 import { brandColors } from "../../theme/brand-colors";
+import { EnglishText } from "../../widgets/english-text";
 
 const OUTCOME_COLORS: Readonly<Record<CommandOutcome, string>> = Object.freeze({
   completed: brandColors.good,
@@ -42,16 +43,26 @@ export function CommandTile({ command, now, language, friendlyTime }: CommandTil
       }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{commandTitle(command.type)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          <EnglishText>{commandTitle(command.type)}</EnglishText>
+        </Typography>
         <Typography sx={{ fontWeight: 700, color: darken(color, 0.4) }}>
-          {statusText.toUpperCase()}
+          {outcome === "expired" ? (
+            statusText.toUpperCase()
+          ) : (
+            <EnglishText>{statusText.toUpperCase()}</EnglishText>
+          )}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 14 }}>{friendlyTime(command.createdAt)}</Typography>
-      <Typography>{command.message}</Typography>
+      <Typography sx={{ fontSize: 14 }}>
+        <EnglishText>{friendlyTime(command.createdAt)}</EnglishText>
+      </Typography>
+      <Typography>
+        <EnglishText>{command.message}</EnglishText>
+      </Typography>
       {command.targetPackageName !== undefined && command.targetPackageName !== "" ? (
         <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>
-          Application identity available in Diagnostics.
+          <EnglishText>Application identity available in Diagnostics.</EnglishText>
         </Typography>
       ) : null}
     </Box>

@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import type { SecurityEvent } from "../../models/security-event";
 import type { Narrative } from "../../services/child-details/narratives";
 import { brandColors } from "../../theme/brand-colors";
+import { useEnglishLang } from "../../widgets/english-text";
 
 /** A white card with a soft shadow holding its pieces in a column. */
 export function DetailsPanel({
@@ -37,40 +38,65 @@ export function DetailsPanel({
 export function DetailRow({
   label,
   value,
+  english,
 }: {
   readonly label: string;
   readonly value: string;
+  /** What of the row is English whatever the page's language: its value, or the whole row. */
+  readonly english?: "value" | "row";
 }): ReactNode {
+  const englishLang = useEnglishLang();
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
+    <Box
+      {...(english === "row" ? englishLang : {})}
+      sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}
+    >
       <Typography sx={{ color: brandColors.secondaryText }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, textAlign: "right", overflowWrap: "anywhere" }}>
+      <Typography
+        {...(english === "value" ? englishLang : {})}
+        sx={{ fontWeight: 700, textAlign: "right", overflowWrap: "anywhere" }}
+      >
         {value}
       </Typography>
     </Box>
   );
 }
 
-export function PanelHeading({ text }: { readonly text: string }): ReactNode {
+export function PanelHeading({
+  text,
+  english = false,
+}: {
+  readonly text: string;
+  /** Whether the heading is English whatever the page's language. */
+  readonly english?: boolean;
+}): ReactNode {
+  const englishLang = useEnglishLang();
   return (
-    <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, mt: 1 }}>
+    <Typography
+      component="h3"
+      {...(english ? englishLang : {})}
+      sx={{ fontWeight: 700, fontSize: 17, mt: 1 }}
+    >
       {text}
     </Typography>
   );
 }
 
-/** One text on a lightly tinted rounded background. */
+/** One service-made (English) text on a lightly tinted rounded background. */
 export function PlainSummaryTile({ text }: { readonly text: string }): ReactNode {
+  const english = useEnglishLang();
   return (
-    <Box sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}>
+    <Box {...english} sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}>
       <Typography>{text}</Typography>
     </Box>
   );
 }
 
+/** An event in the device's own (English) words. */
 export function EventSummaryTile({ event }: { readonly event: SecurityEvent }): ReactNode {
+  const english = useEnglishLang();
   return (
-    <Box sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}>
+    <Box {...english} sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}>
       <Typography sx={{ fontWeight: 700 }}>{event.title}</Typography>
       <Typography>{event.description}</Typography>
       <Typography sx={{ color: brandColors.secondaryText }}>{event.recommendation}</Typography>
@@ -80,9 +106,11 @@ export function EventSummaryTile({ event }: { readonly event: SecurityEvent }): 
 
 /** A record told as a tile: title and badge on one row, then body and footer when not empty. */
 export function NarrativeTile({ narrative }: { readonly narrative: Narrative }): ReactNode {
+  const english = useEnglishLang();
   return (
     <Box
       component="article"
+      {...english}
       sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>

@@ -4,15 +4,20 @@ import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
 import Typography from "@mui/material/Typography";
 import ExpandMore from "@mui/icons-material/ExpandMore";
+import { useEnglishLang } from "../../widgets/english-text";
 
 /** A titled section, closed at first, that the parent opens to see its content. */
 export function ExpandableSection({
   title,
   children,
+  english,
 }: {
   readonly title: string;
   readonly children: ReactNode;
+  /** Whether the title is English whatever the page's language. */
+  readonly english?: boolean;
 }): ReactNode {
+  const englishLang = useEnglishLang();
   return (
     <Accordion
       disableGutters
@@ -20,7 +25,9 @@ export function ExpandableSection({
       sx={{ bgcolor: "transparent", "&::before": { display: "none" } }}
     >
       <AccordionSummary expandIcon={<ExpandMore />} sx={{ minHeight: 48, px: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography {...(english === true ? englishLang : {})} sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 0, display: "flex", flexDirection: "column", gap: 1 }}>
         {children}

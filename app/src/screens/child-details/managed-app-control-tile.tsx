@@ -8,6 +8,7 @@ import {
   managedAppFlagTexts,
 } from "../../services/child-details/managed-app-control";
 import { brandColors } from "../../theme/brand-colors";
+import { EnglishText } from "../../widgets/english-text";
 
 export interface ManagedAppControlTileProps {
   readonly app: ManagedAppControl;
@@ -33,14 +34,14 @@ export function ManagedAppControlTile({
         {app.appName}
       </Typography>
       <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>
-        Application identity available in Diagnostics.
+        <EnglishText>Application identity available in Diagnostics.</EnglishText>
       </Typography>
       {flags.length > 0 ? (
         <Typography sx={{ fontWeight: 700 }}>{flags.join(" - ")}</Typography>
       ) : null}
       <Box sx={{ display: "flex", gap: 1, mt: 1, flexWrap: "wrap" }}>
         <Button variant="outlined" onClick={onAllow} sx={{ minHeight: 48, flex: 1 }}>
-          Mark as allowed
+          <EnglishText>Mark as allowed</EnglishText>
         </Button>
         <Button variant="outlined" onClick={onRequestRemoval} sx={{ minHeight: 48, flex: 1 }}>
           {texts.requestRemoveApp}

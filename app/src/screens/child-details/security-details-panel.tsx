@@ -10,6 +10,7 @@ import { DetailRow, DetailsPanel, PanelHeading, PlainSummaryTile } from "./detai
 import { ExpandableSection } from "./expandable-section";
 import { ParentSecuritySummary } from "./parent-security-summary";
 import type { ChildDetailsModel } from "./use-child-details";
+import { useEnglishLang } from "../../widgets/english-text";
 
 /** The third panel: the security summary and, with a device, everything the phone reported. */
 export function SecurityDetailsPanel({
@@ -24,6 +25,7 @@ export function SecurityDetailsPanel({
   const vpnText =
     syncedStatus?.vpnStatus ?? currentVpnStatus(texts, model.events, model.vpnReviewRequested);
   const guidance = samsungBackgroundGuidanceService.build(texts.languageName, syncedStatus);
+  const english = useEnglishLang();
   return (
     <DetailsPanel label={texts.securityDetails}>
       <PanelHeading text={texts.securityDetails} />
@@ -33,8 +35,12 @@ export function SecurityDetailsPanel({
             overview={overview}
             onOpenReview={() => model.actions.openReviewCenter(overview)}
           />
-          <DetailRow label={texts.vpnStatus} value={vpnText} />
-          <DetailRow label="Device health" value={state.healthLabel} />
+          <DetailRow
+            label={texts.vpnStatus}
+            value={vpnText}
+            english={syncedStatus?.vpnStatus === undefined ? undefined : "value"}
+          />
+          <DetailRow english="row" label="Device health" value={state.healthLabel} />
           <PlainSummaryTile text={state.healthDetail} />
           {guidance.lines.length > 0 ? (
             <ExpandableSection title={guidance.title}>
@@ -50,14 +56,14 @@ export function SecurityDetailsPanel({
         </>
       ) : (
         <>
-          <DetailRow label="Device telemetry" value="No telemetry yet" />
-          <Typography sx={{ color: brandColors.secondaryText }}>
+          <DetailRow english="row" label="Device telemetry" value="No telemetry yet" />
+          <Typography {...english} sx={{ color: brandColors.secondaryText }}>
             Security information will appear after this child device is paired.
           </Typography>
         </>
       )}
       {localEvents[0] === undefined ? null : (
-        <DetailRow label={texts.recentEvents} value={localEvents[0].title} />
+        <DetailRow label={texts.recentEvents} value={localEvents[0].title} english="value" />
       )}
     </DetailsPanel>
   );

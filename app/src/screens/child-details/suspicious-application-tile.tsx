@@ -8,6 +8,7 @@ import {
   suspiciousApplicationTimes,
 } from "../../services/child-details/narratives";
 import { brandColors } from "../../theme/brand-colors";
+import { useEnglishLang } from "../../widgets/english-text";
 
 export function SuspiciousApplicationTile({
   app,
@@ -15,9 +16,12 @@ export function SuspiciousApplicationTile({
   readonly app: SyncedSuspiciousApplication;
 }): ReactNode {
   const times = suspiciousApplicationTimes(app);
+  // The tile is the device's and the narratives' English throughout.
+  const english = useEnglishLang();
   return (
     <Box
       component="article"
+      {...english}
       sx={{ bgcolor: alpha(brandColors.attention, 0.12), borderRadius: "12px", p: 1.5 }}
     >
       <Typography sx={{ fontWeight: 700 }}>{app.appName}</Typography>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { createElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
 import { OnboardingTexts } from "../../core/localization/onboarding-texts";
@@ -30,11 +30,15 @@ import { confirmChildDeletion } from "../../widgets/confirm-child-deletion";
 import { useDialog } from "../../widgets/dialog-provider";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { useTickingNow } from "./use-ticking-now";
+import { EnglishText } from "../../widgets/english-text";
 
 /** A failed device-status watch is started again this long after its error. */
 export const WATCH_RETRY_DELAY_MS = 5_000;
 const MAX_RECENT_COMMANDS = 10;
 export const PAIR_FIRST_MESSAGE = "Pair this child device before sending commands.";
+
+/** A message in English whatever the page's language: a service's or a fixed one. */
+const englishText = (text: string) => createElement(EnglishText, null, text);
 
 export interface ChildDetailsInputs {
   readonly child: Child;
@@ -186,7 +190,9 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
 
   const showFailure = (error: unknown): void => {
     if (stillShown()) {
-      snackBar.show(FriendlyErrorMessageService.map(error).singleLine, { queue: true });
+      snackBar.show(englishText(FriendlyErrorMessageService.map(error).singleLine), {
+        queue: true,
+      });
     }
   };
 
@@ -197,7 +203,7 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     payload: Readonly<Record<string, string>> = {},
   ): Promise<void> | undefined => {
     if (activeDeviceId === "") {
-      snackBar.show(PAIR_FIRST_MESSAGE, { durationMs: 4000, queue: true });
+      snackBar.show(englishText(PAIR_FIRST_MESSAGE), { durationMs: 4000, queue: true });
       return undefined;
     }
     const command = new ParentCommand({

@@ -17,6 +17,7 @@ import { FamilyNotificationCenterCard } from "@app/widgets/command-center/family
 import { FamilyOverviewCard } from "@app/widgets/command-center/family-overview-card";
 import { SectionHeader } from "@app/widgets/section-header";
 import { EmptyChildrenPanel } from "./empty-children-panel";
+import { EnglishText } from "@app/widgets/english-text";
 
 /** The greeting names no one in particular: the dashboard does not show the parent's name. */
 export const GREETING_NAME = "Parent";
@@ -44,7 +45,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
   return (
     <Box>
       <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
-        {`${texts.greetingPrefix}, ${GREETING_NAME}`}
+        {texts.greetingPrefix}, <EnglishText>{GREETING_NAME}</EnglishText>
       </Typography>
       <Typography sx={{ color: brandColors.secondaryText, mb: 2 }}>
         {texts.protectionOverview}
@@ -88,7 +89,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
             onClick={props.onOpenNotificationCenter}
             sx={{ mb: "14px" }}
           >
-            Open notification center
+            <EnglishText>Open notification center</EnglishText>
           </Button>
           <DeviceHealthCard children={commandCenter.children} />
           <FamilyAnalyticsCard analytics={commandCenter.analytics} />
@@ -98,7 +99,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
             startIcon={<BarChart />}
             onClick={props.onOpenReports}
           >
-            View weekly family report
+            <EnglishText>View weekly family report</EnglishText>
           </Button>
         </>
       )}

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import { brandColors } from "@app/theme/brand-colors";
+import { useEnglishLang } from "@app/widgets/english-text";
 
 export interface EmptyChildrenPanelProps {
   readonly texts: OnboardingTexts;
@@ -13,6 +14,7 @@ export interface EmptyChildrenPanelProps {
 
 /** Shown in place of child cards while the family has no child profile. */
 export function EmptyChildrenPanel({ texts, onAddChild }: EmptyChildrenPanelProps): ReactNode {
+  const english = useEnglishLang();
   return (
     <Box
       sx={{
@@ -23,8 +25,10 @@ export function EmptyChildrenPanel({ texts, onAddChild }: EmptyChildrenPanelProp
         mb: "14px",
       }}
     >
-      <Typography sx={{ fontWeight: 700 }}>No child profiles yet</Typography>
-      <Typography sx={{ color: brandColors.secondaryText, mt: 0.5, mb: 2 }}>
+      <Typography {...english} sx={{ fontWeight: 700 }}>
+        No child profiles yet
+      </Typography>
+      <Typography {...english} sx={{ color: brandColors.secondaryText, mt: 0.5, mb: 2 }}>
         Add a child profile first. Device security information appears only after that child device
         is paired.
       </Typography>

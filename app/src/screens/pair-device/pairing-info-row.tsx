@@ -6,7 +6,7 @@ import { brandColors } from "@app/theme/brand-colors";
 export interface PairingInfoRowProps {
   /** An icon element; it is drawn 22 pixels high in the brand blue. */
   readonly icon: ReactElement;
-  readonly text: string;
+  readonly text: ReactNode;
 }
 
 /** One instruction line of the pairing screen. */

@@ -12,6 +12,7 @@ import { brandColors } from "../../theme/brand-colors";
 import { useDialog } from "../../widgets/dialog-provider";
 import { FinalDeletionDialog, type FinalDeletionAnswer } from "./final-deletion-dialog";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
+import { EnglishText } from "../../widgets/english-text";
 
 export interface AccountDeletionSectionProps {
   readonly languageName: string;
@@ -32,7 +33,7 @@ export function AccountDeletionSection({
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [deletingAccount, setDeletingAccount] = useState(false);
-  const [deletionMessage, setDeletionMessage] = useState<string | undefined>(undefined);
+  const [deletionMessage, setDeletionMessage] = useState<ReactNode>(undefined);
   const firebaseSession = session.source === "firebase";
 
   const startDeletion = async (): Promise<void> => {
@@ -66,9 +67,15 @@ export function AccountDeletionSection({
       if (!stillShown()) return;
       setDeletingAccount(false);
       setDeletionMessage(
-        error instanceof AccountDeletionFailure
-          ? error.message
-          : text("deletionFailed") + failureText(error),
+        // The failure's words are the deletion service's English.
+        error instanceof AccountDeletionFailure ? (
+          <EnglishText>{error.message}</EnglishText>
+        ) : (
+          <>
+            {text("deletionFailed")}
+            <EnglishText>{failureText(error)}</EnglishText>
+          </>
+        ),
       );
     }
   };

@@ -9,6 +9,7 @@ import type { BetaDiagnosticsSnapshot } from "../../models/beta-diagnostics-snap
 import { brandColors } from "../../theme/brand-colors";
 import { InfoRow } from "./settings-section";
 import { settingsText } from "./settings-texts";
+import { useEnglishLang } from "../../widgets/english-text";
 
 /** A closed tile that opens onto the snapshot's rows; identifiers never appear in them. */
 export function BetaDiagnosticsTile(props: {
@@ -17,6 +18,8 @@ export function BetaDiagnosticsTile(props: {
 }) {
   const { languageName, snapshot } = props;
   const rows = [...snapshot.toRedactedRows()];
+  // The rows, labels and values, are the diagnostics service's English.
+  const english = useEnglishLang();
   return (
     <Accordion disableGutters elevation={0} sx={{ mt: 1.5, bgcolor: brandColors.pageBackground }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
@@ -32,7 +35,7 @@ export function BetaDiagnosticsTile(props: {
           </Box>
         </Box>
       </AccordionSummary>
-      <AccordionDetails>
+      <AccordionDetails {...english}>
         {rows.map(([label, value]) => (
           <InfoRow key={label} label={label} value={value} />
         ))}

@@ -100,7 +100,7 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
           ))}
           <Group title={texts.screenTime}>
             <InfoRow label={texts.dailyLimit} value={texts.dailyLimitValue} />
-            <InfoRow label={texts.bedtime} value="21:00 - 07:00" />
+            <InfoRow label={texts.bedtime} value="21:00 - 07:00" english />
             {switchRow(WEEKEND_SWITCH)}
           </Group>
           <Group title={texts.emergencyActions}>

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
@@ -15,6 +15,17 @@ import { useDialog } from "../../widgets/dialog-provider";
 import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
+import { EnglishText } from "../../widgets/english-text";
+
+/** A failure: the page's own words, then the error's English detail. */
+function withEnglishDetail(prefix: string, error: unknown): ReactNode {
+  return (
+    <>
+      {prefix}
+      <EnglishText>{failureText(error)}</EnglishText>
+    </>
+  );
+}
 
 /** Device link repair, a problem report copied to the clipboard, and the diagnostics tile. */
 export function DiagnosticsSection({ languageName }: { readonly languageName: string }) {
@@ -23,8 +34,8 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
   const dialog = useDialog();
   const stillShown = useStillShown();
   const [reconciling, setReconciling] = useState(false);
-  const [reconcileMessage, setReconcileMessage] = useState<string | undefined>(undefined);
-  const [issueReportMessage, setIssueReportMessage] = useState<string | undefined>(undefined);
+  const [reconcileMessage, setReconcileMessage] = useState<ReactNode>(undefined);
+  const [issueReportMessage, setIssueReportMessage] = useState<ReactNode>(undefined);
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
     settingsText(languageName, key, values);
 
@@ -42,25 +53,33 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       const repository = parentFirebaseSyncService.activeDeviceRepository();
       const dryRun = await repository.reconcileFamilyDevices({ dryRun: true });
       if (!stillShown()) return;
+      // The summaries are the repository's English.
+      const summary = <EnglishText>{dryRun.summary}</EnglishText>;
       if (!dryRun.hasRepairableChanges) {
-        setReconcileMessage(dryRun.summary);
+        setReconcileMessage(summary);
         return;
       }
       const apply = await dialog.confirm({
         title: text("reconcileDevices"),
-        message: `${dryRun.summary}\n\n${text("applyRepairQuestion")}`,
+        message: (
+          <>
+            {summary}
+            {"\n\n"}
+            {text("applyRepairQuestion")}
+          </>
+        ),
         cancelLabel: new OnboardingTexts(languageName).cancel,
         confirmLabel: text("apply"),
       });
       if (!stillShown()) return;
       if (!apply) {
-        setReconcileMessage(dryRun.summary);
+        setReconcileMessage(summary);
         return;
       }
       const applied = await repository.reconcileFamilyDevices({ dryRun: false });
-      if (stillShown()) setReconcileMessage(applied.summary);
+      if (stillShown()) setReconcileMessage(<EnglishText>{applied.summary}</EnglishText>);
     } catch (error) {
-      if (stillShown()) setReconcileMessage(text("reconcileFailed") + failureText(error));
+      if (stillShown()) setReconcileMessage(withEnglishDetail(text("reconcileFailed"), error));
     } finally {
       if (stillShown()) setReconciling(false);
     }
@@ -80,7 +99,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       );
       // The page does not wait for the clipboard; a refusal is reported when it comes.
       platform.clipboard.writeText(pack.prettyJson).catch((error: unknown) => {
-        if (stillShown()) setIssueReportMessage(text("reportCopyFailed") + failureText(error));
+        if (stillShown()) setIssueReportMessage(withEnglishDetail(text("reportCopyFailed"), error));
       });
       if (!stillShown()) return;
       setIssueReportMessage(
@@ -90,7 +109,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
         }),
       );
     } catch (error) {
-      if (stillShown()) setIssueReportMessage(text("reportBuildFailed") + failureText(error));
+      if (stillShown()) setIssueReportMessage(withEnglishDetail(text("reportBuildFailed"), error));
     }
   };
 

@@ -28,7 +28,7 @@ export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTex
   const [pushNotifications, setPushNotifications] = useState(true);
   return (
     <SettingsSection title={texts.familySettings} icon={<FamilyRestroom />}>
-      <InfoRow label={texts.timeZone} value="Europe/Budapest" />
+      <InfoRow label={texts.timeZone} value="Europe/Budapest" english />
       <InfoRow label={texts.notificationPreferences} value={texts.enabled} />
       <PageSwitch label={texts.emailReports} checked={emailReports} onChange={setEmailReports} />
       <PageSwitch

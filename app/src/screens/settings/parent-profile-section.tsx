@@ -17,6 +17,7 @@ import { useDialog } from "../../widgets/dialog-provider";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { ActionButton, GreyLine, InfoRow, SettingsSection } from "./settings-section";
 import { roleText, type SettingsTextKey, settingsText } from "./settings-texts";
+import { EnglishText } from "../../widgets/english-text";
 
 /** The fixed profile rows of this build: placeholders, not the signed-in parent's data. */
 export const PROFILE_PLACEHOLDER_NAME = "Beta Parent";
@@ -31,7 +32,7 @@ export interface ParentProfileSectionProps {
 
 function SwitchRow(props: {
   readonly label: string;
-  readonly subtitle: string;
+  readonly subtitle: ReactNode;
   readonly checked: boolean;
   readonly disabled?: boolean;
   readonly onChange: (checked: boolean) => void;
@@ -104,22 +105,22 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
     } catch (error) {
       if (!stillShown()) return;
       setSigningOut(false);
-      setSignOutError(text("signOutFailed") + failureText(error));
+      setSignOutError(failureText(error));
     }
   };
 
   return (
     <SettingsSection title={texts.parentProfile} icon={<Person />}>
-      <InfoRow label={texts.name} value={PROFILE_PLACEHOLDER_NAME} />
-      <InfoRow label={texts.email} value={PROFILE_PLACEHOLDER_EMAIL} />
+      <InfoRow label={texts.name} value={PROFILE_PLACEHOLDER_NAME} english />
+      <InfoRow label={texts.email} value={PROFILE_PLACEHOLDER_EMAIL} english />
       <InfoRow label={texts.country} value={text("countryValue")} />
       <InfoRow label={texts.languageLabel} value={texts.isSpanish ? "Español" : languageName} />
-      <InfoRow label={text("authentication")} value={authenticationLabel(session.source)} />
+      <InfoRow label={text("authentication")} value={authenticationLabel(session.source)} english />
       <InfoRow label={text("role")} value={roleText(languageName, session.role)} />
       <GreyLine>{text("sessionHelp")}</GreyLine>
       <SwitchRow
         label={text("appLock")}
-        subtitle={appLockState.statusLabel}
+        subtitle={<EnglishText>{appLockState.statusLabel}</EnglishText>}
         checked={appLockState.requireAppUnlock}
         onChange={(on) => void setAppLock(on)}
       />
@@ -143,7 +144,8 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
       />
       {signOutError === undefined ? null : (
         <Typography role="alert" sx={{ color: brandColors.urgent, mt: 1.5 }}>
-          {signOutError}
+          {text("signOutFailed")}
+          <EnglishText>{signOutError}</EnglishText>
         </Typography>
       )}
     </SettingsSection>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import Cancel from "@mui/icons-material/Cancel";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import GroupAdd from "@mui/icons-material/GroupAdd";
@@ -19,6 +19,7 @@ import { InviteSecondParentDialog } from "./invite-second-parent-dialog";
 import { accessStatusText } from "./second-parent-access-status";
 import { ActionButton, amberText, GreyLine, InfoRow, SettingsSection } from "./settings-section";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
+import { EnglishText } from "../../widgets/english-text";
 
 export interface SecondParentSectionProps {
   readonly languageName: string;
@@ -35,7 +36,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
   const stillShown = useStillShown();
   const [summary, setSummary] = useState<SecondParentAccessSummary | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [message, setMessage] = useState<ReactNode>(undefined);
   const isOwner = session.isOwner;
   const familyId = session.familyIdOrPlaceholder;
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
@@ -68,7 +69,12 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
       await reload();
     } catch (error) {
       if (!stillShown()) return;
-      setMessage(failurePrefix + failureText(error));
+      setMessage(
+        <>
+          {failurePrefix}
+          <EnglishText>{failureText(error)}</EnglishText>
+        </>,
+      );
       setBusy(false);
     }
   };
@@ -116,7 +122,13 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
       await platform.clipboard.writeText(value);
       if (stillShown()) snackBar.show(text(copied));
     } catch (error) {
-      if (stillShown()) snackBar.show(text(copyFailed) + failureText(error));
+      if (stillShown())
+        snackBar.show(
+          <>
+            {text(copyFailed)}
+            <EnglishText>{failureText(error)}</EnglishText>
+          </>,
+        );
     }
   };
 

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { brandColors } from "../../theme/brand-colors";
+import { EnglishText } from "../../widgets/english-text";
 
 /** Amber that still reads as amber on white at the contrast body text needs. */
 export const amberText = "#9A5800";
@@ -36,7 +37,16 @@ export function SettingsSection({ title, icon, children }: SettingsSectionProps)
 }
 
 /** A label at the left in grey and its value at the right in bold. */
-export function InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
+export function InfoRow({
+  label,
+  value,
+  english = false,
+}: {
+  readonly label: string;
+  readonly value: string;
+  /** Whether the value is English whatever the page's language (a service's or a fixed text). */
+  readonly english?: boolean;
+}) {
   return (
     <Box
       sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.75 }}
@@ -45,7 +55,7 @@ export function InfoRow({ label, value }: { readonly label: string; readonly val
     >
       <Typography sx={{ color: brandColors.secondaryText }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, textAlign: "right", overflowWrap: "anywhere" }}>
-        {value}
+        {english ? <EnglishText>{value}</EnglishText> : value}
       </Typography>
     </Box>
   );

@@ -11,6 +11,11 @@ export interface FormSubmission {
   /** The failure the form shows, if any. */
   readonly error: string | undefined;
   /**
+   * Whether the failure is the account service's (English) rather than a check's message in the
+   * form's language.
+   */
+  readonly errorInEnglish: boolean;
+  /**
    * Shows the check's message, or runs `call` with the checked values; once it settles, and only
    * while the screen is still shown, shows its failure or goes on.
    */
@@ -25,6 +30,7 @@ export interface FormSubmission {
 export function useFormSubmission(): FormSubmission {
   const stillShown = useStillShown();
   const [error, setError] = useState<string | undefined>(undefined);
+  const [errorInEnglish, setErrorInEnglish] = useState(false);
 
   const submit = async <C extends FieldCheck>(
     check: C,
@@ -34,16 +40,20 @@ export function useFormSubmission(): FormSubmission {
     const result: FieldCheck = check;
     if (!result.ok) {
       setError(result.message);
+      setErrorInEnglish(false);
       return;
     }
     try {
       await call(check as PassedCheck<C>);
     } catch (failure) {
-      if (stillShown()) setError(failureText(failure));
+      if (stillShown()) {
+        setError(failureText(failure));
+        setErrorInEnglish(true);
+      }
       return;
     }
     if (stillShown()) goOn();
   };
 
-  return { error, submit };
+  return { error, errorInEnglish, submit };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { languageTagOfRouteArgument } from "./document-language";
+import { languageTagOfRouteArgument } from "./page-language";
 
 describe("languageTagOfRouteArgument", () => {
   it.each([
