@@ -1,13 +1,15 @@
 // Every screen and dialog, in English and in Spanish, at a phone's size and a desktop's: the
 // parent's walk from the splash to the settings. On each, axe-core judges it with all its default
 // rules, every control the parent can tap is at least 48 x 48 px, and an open dialog covers the
-// bottom navigation.
+// bottom navigation. On the Spanish walk the services' English texts are voiced in English; on the
+// English walk no page marks a language of its own.
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expectNoAxeViolations } from "./support/axe";
 import { expectDialogCoversNavigation } from "./support/dialog-cover";
+import { expectLanguageParts, expectNoLanguageMarks } from "./support/language-parts";
 import { expectTouchTargets } from "./support/touch-targets";
 import { repositoryRoot } from "./support/child-processes";
 import { expect, test } from "./support/fixtures";
@@ -86,6 +88,27 @@ const LANGUAGES = {
 
 type Language = keyof typeof LANGUAGES;
 
+/** Per home tab on the Spanish walk: texts the services make, and texts of the catalogue. */
+const SPANISH_TAB_PARTS: readonly Parameters<typeof expectLanguageParts>[2][] = [
+  {
+    english: ["Family Security Overview", "Open notification center", "Quick Review"],
+    spanish: ["Resumen de protección familiar"],
+  },
+  { english: [], spanish: ["Vincular dispositivo"] },
+  {
+    english: [
+      "Confirmed malware detected",
+      "Confirmed malware: Bank Security Update shows fake login screens over banking apps.",
+    ],
+    spanish: ["Actualizar eventos"],
+  },
+  { english: ["Weekly Family Report", "Family overview", "Report history"] },
+  {
+    english: ["Beta Parent", "parent@example.com", "Europe/Budapest"],
+    spanish: ["Perfil parental", "Zona horaria"],
+  },
+];
+
 const tab = (page: Page, name: string): Locator =>
   page.getByRole("navigation").getByRole("button", { name, exact: true });
 
@@ -127,6 +150,13 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
         await expectNoAxeViolations(page, label);
         await expectTouchTargets(page, label);
         await expectDialogCoversNavigation(page, label);
+        if (language === "English") await expectNoLanguageMarks(page, label);
+      };
+      const spanishParts = async (
+        where: string,
+        parts: Parameters<typeof expectLanguageParts>[2],
+      ): Promise<void> => {
+        if (language === "Spanish") await expectLanguageParts(page, where, parts);
       };
       const email = freshEmail(`a11y-${tag}`);
       const forReadme = language === "English" && viewport.width === 390;
@@ -187,6 +217,10 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await shownPage(page).locator('button[type="submit"]').click();
           await expect(page.getByRole("alert")).toBeVisible();
           await check("join-a-family page with its inline failure");
+          await spanishParts("join-a-family page", {
+            english: ["Enter the eight-digit code or the whole invitation link."],
+            spanish: ["Unirse a una familia como segundo progenitor"],
+          });
           await goBack(page);
           await tab(page, texts.tabs[1]).click();
           await check("children tab without children");
@@ -209,6 +243,10 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(digits).toBeVisible({ timeout: 15_000 });
           await expectLanguage(page, tag);
           await check("pairing screen");
+          await spanishParts("pairing screen", {
+            english: [/^Expires in \d+:\d\d$/, "Firebase sync: active", "Local status: active."],
+            spanish: ["Instrucciones de vinculación", /^Esperando el dispositivo del niño\.\.\. /],
+          });
           await shoot("02-pairing-code");
           const phone = startSimulator({
             serverUrl: appServer.url,
@@ -231,6 +269,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             await shoot(`${String(index + 4).padStart(2, "0")}-${name.toLowerCase()}`);
             if (index === 0)
               await expect(shownPage(page).getByText("Urgent threat").first()).toBeVisible();
+            await spanishParts(`${name} tab`, SPANISH_TAB_PARTS[index]!);
           }
         });
 
@@ -292,11 +331,26 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await settings.getByRole("button", { name: texts.reconcileDevices }).click();
           await expect(dialog).toContainText(texts.applyRepairQuestion);
           await check("reconcile-devices dialog");
+          await spanishParts("reconcile-devices dialog", {
+            english: [/^Dry run complete\./],
+            spanish: [texts.apply],
+          });
           await dialog.getByRole("button", { name: texts.apply }).click();
           await expect(dialog).toHaveCount(0);
           await expect(
             settings.getByText(/^Family device reconciliation complete\./),
           ).toBeVisible();
+          await settings
+            .getByRole("button", {
+              name: /^(Closed beta diagnostics|Diagnóstico de la beta cerrada)/,
+            })
+            .click();
+          await expect(settings.getByText("Offline queue", { exact: true })).toBeVisible();
+          await check("settings tab with its diagnostics rows open");
+          await spanishParts("settings tab's diagnostics", {
+            english: [/^Family device reconciliation complete\./, "App version", "Offline queue"],
+            spanish: ["Diagnóstico de la beta cerrada", "Conciliar dispositivos familiares"],
+          });
         });
 
         await test.step("the dialogs and pages opened from home", async () => {
@@ -316,6 +370,10 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             shownPage(page).getByRole("heading", { name: texts.childDetails }),
           ).toBeVisible();
           await check("child details");
+          await spanishParts("child details", {
+            english: ["Latest activity", "Device health", "Today's security guidance"],
+            spanish: [texts.childDetails, "Detalles de seguridad"],
+          });
           await shoot("09-child-details");
           await shownPage(page).getByRole("button", { name: "View all recommendations" }).click();
           await opened(page, "Guardian guidance");
@@ -360,6 +418,10 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             shownPage(page).getByRole("region", { name: texts.whatHappened }),
           ).toBeVisible();
           await check("alert details");
+          await spanishParts("alert details", {
+            english: ["UMO correlated multiple protection signals and created a parent alert."],
+            spanish: [texts.whatHappened],
+          });
           await shoot("10-alert-details");
           await goBack(page);
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -18,13 +18,20 @@ export function ExpandableSection({
   readonly english?: boolean;
 }): ReactNode {
   const englishLang = useEnglishLang();
+  // Named ids tie the opened region to its summary, so each open region has its own name.
+  const id = useId();
   return (
     <Accordion
       disableGutters
       elevation={0}
       sx={{ bgcolor: "transparent", "&::before": { display: "none" } }}
     >
-      <AccordionSummary expandIcon={<ExpandMore />} sx={{ minHeight: 48, px: 0 }}>
+      <AccordionSummary
+        id={`${id}-summary`}
+        aria-controls={`${id}-details`}
+        expandIcon={<ExpandMore />}
+        sx={{ minHeight: 48, px: 0 }}
+      >
         <Typography {...(english === true ? englishLang : {})} sx={{ fontWeight: 700 }}>
           {title}
         </Typography>

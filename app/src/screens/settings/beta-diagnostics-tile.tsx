@@ -10,6 +10,7 @@ import { brandColors } from "../../theme/brand-colors";
 import { InfoRow } from "./settings-section";
 import { settingsText } from "./settings-texts";
 import { useEnglishLang } from "../../widgets/english-text";
+import { useId } from "react";
 
 /** A closed tile that opens onto the snapshot's rows; identifiers never appear in them. */
 export function BetaDiagnosticsTile(props: {
@@ -20,9 +21,15 @@ export function BetaDiagnosticsTile(props: {
   const rows = [...snapshot.toRedactedRows()];
   // The rows, labels and values, are the diagnostics service's English.
   const english = useEnglishLang();
+  // Named ids tie the opened region to its summary, so each open region has its own name.
+  const id = useId();
   return (
     <Accordion disableGutters elevation={0} sx={{ mt: 1.5, bgcolor: brandColors.pageBackground }}>
-      <AccordionSummary expandIcon={<ExpandMore />}>
+      <AccordionSummary
+        id={`${id}-summary`}
+        aria-controls={`${id}-details`}
+        expandIcon={<ExpandMore />}
+      >
         <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
           <PrivacyTip aria-hidden sx={{ color: brandColors.brandBlue }} />
           <Box>

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -51,6 +51,8 @@ function Group({ title, children }: { readonly title: string; readonly children:
 export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNode {
   const { child, texts, flags, onChange } = props;
   const protectionWord = child.isProtected ? texts.protectionEnabled : texts.notProtected;
+  // Named ids tie the opened region to its summary, so each open region has its own name.
+  const id = useId();
 
   const switchRow = (item: ProtectionSwitch): ReactNode => (
     <FormControlLabel
@@ -84,7 +86,11 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
   return (
     <Box sx={{ bgcolor: brandColors.pageBackground, borderRadius: "14px", mb: 1.5 }}>
       <Accordion disableGutters elevation={0} sx={{ bgcolor: "transparent" }}>
-        <AccordionSummary expandIcon={<ExpandMore />}>
+        <AccordionSummary
+          id={`${id}-summary`}
+          aria-controls={`${id}-details`}
+          expandIcon={<ExpandMore />}
+        >
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{child.name}</Typography>
             <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>
