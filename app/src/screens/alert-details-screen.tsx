@@ -18,6 +18,7 @@ import {
 import { riskColor, riskLevelIsEnglish } from "./alerts/alert-risk";
 import { DetailBlock } from "./alerts/detail-block";
 import { EnglishText } from "@app/widgets/english-text";
+import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
 
 export interface AlertDetailsScreenProps {
   readonly event: SecurityEvent;
@@ -28,7 +29,7 @@ export interface AlertDetailsScreenProps {
 export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps): ReactNode {
   const texts = new OnboardingTexts(language);
   const english = explainedInEnglish(event);
-  const title = <EnglishText>{event.title}</EnglishText>;
+  const title = <EnglishText when={!isParentActionEvent(event)}>{event.title}</EnglishText>;
   return (
     <Box sx={{ minHeight: "100%" }}>
       <PageAppBar title={title} />

@@ -24,7 +24,10 @@ function voicedIn(text: string | RegExp): string | null | undefined {
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-/** A family with Anna, whose phone reports and raised an alert, and Bob, not yet paired. */
+/**
+ * A family with Anna, whose phone reports and raised an alert (beside one of the parent's own
+ * actions), and Bob, not yet paired.
+ */
 async function homeWithFamily(language: string): Promise<RenderedHome> {
   const home = await renderSignedIn(
     { name: "/home", arguments: language },
@@ -64,6 +67,22 @@ async function homeWithFamily(language: string): Promise<RenderedHome> {
       parentVisible: true,
       countsTowardAttention: true,
     });
+    // The event of the parent's own action, as this app stored it from a Spanish screen.
+    await home.platform.memory.admin.setDocument("securityEvents/evt-2", {
+      id: "evt-2",
+      familyId: home.familyId,
+      childId: anna.childId,
+      childName: "Anna",
+      deviceId: "dev-1",
+      type: "vpnBlockedByParent",
+      title: "Revision de VPN solicitada",
+      message: "UMO registro una decision parental. No se aplico bloqueo real de Android.",
+      riskLevel: "low",
+      source: "Parent App",
+      timestamp: "2026-12-19T11:00:00.000Z",
+      parentVisible: true,
+      countsTowardAttention: true,
+    });
   });
   return home;
 }
@@ -97,7 +116,12 @@ const spanishTabs: readonly {
     tab: "Alertas",
     shownWhen: "VPN connected",
     english: ["VPN connected", "Internet traffic now goes through Free VPN.", "Medium"],
-    spanish: ["Actualizar eventos", "Marcar todo como leído"],
+    spanish: [
+      "Actualizar eventos",
+      "Marcar todo como leído",
+      "Revision de VPN solicitada",
+      "UMO registro una decision parental. No se aplico bloqueo real de Android.",
+    ],
   },
   {
     tab: "Informes",

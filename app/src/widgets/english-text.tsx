@@ -13,8 +13,21 @@ export function useEnglishLang(): { readonly lang?: "en" } {
 const NO_LANG = Object.freeze({});
 const ENGLISH_LANG = Object.freeze({ lang: "en" as const });
 
-/** English text inside text of the page's language: `Estado: <EnglishText>Not paired</EnglishText>`. */
-export function EnglishText({ children }: { readonly children: ReactNode }): ReactNode {
+/**
+ * English text inside text of the page's language: `Estado: <EnglishText>Not paired</EnglishText>`.
+ * `when={false}` leaves it unmarked, for a text that is English only sometimes.
+ */
+export function EnglishText({
+  children,
+  when = true,
+}: {
+  readonly children: ReactNode;
+  readonly when?: boolean;
+}): ReactNode {
   const english = useEnglishLang();
-  return english.lang === undefined ? children : <span lang={english.lang}>{children}</span>;
+  return english.lang === undefined || !when ? (
+    children
+  ) : (
+    <span lang={english.lang}>{children}</span>
+  );
 }

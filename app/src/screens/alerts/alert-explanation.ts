@@ -1,6 +1,7 @@
 import type { OnboardingTextKey } from "@app/core/localization/onboarding-text-table";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import type { SecurityEvent } from "@app/models/security-event";
+import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
 
 /** Correlated findings explain themselves: their own description and recommendation. */
 const CORRELATED_TYPES: ReadonlySet<string> = new Set([
@@ -27,7 +28,7 @@ const WHAT_HAPPENED_KEY: ReadonlyMap<string, OnboardingTextKey> = new Map([
 /**
  * Whether an event is explained in the device's and the protection's own English words rather
  * than in the catalogue's: correlated findings always, and what happened for a type the
- * catalogue has no text for.
+ * catalogue has no text for; never an event of the parent's own action, told in the catalogue's.
  */
 export function explainedInEnglish(event: SecurityEvent): {
   readonly whatHappened: boolean;
@@ -36,7 +37,7 @@ export function explainedInEnglish(event: SecurityEvent): {
 } {
   const correlated = CORRELATED_TYPES.has(event.type);
   return {
-    whatHappened: correlated || !WHAT_HAPPENED_KEY.has(event.type),
+    whatHappened: correlated || (!WHAT_HAPPENED_KEY.has(event.type) && !isParentActionEvent(event)),
     whatUmoDid: correlated,
     parentAction: correlated,
   };

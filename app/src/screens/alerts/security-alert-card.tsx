@@ -12,6 +12,7 @@ import { ReadStateBadge, SmallBadge } from "./alert-badges";
 import { riskColor, riskLevelIsEnglish } from "./alert-risk";
 import { AlertTypeIconView } from "./alert-type-icon";
 import { EnglishText } from "@app/widgets/english-text";
+import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
 
 export interface SecurityAlertCardProps {
   readonly event: SecurityEvent;
@@ -23,6 +24,8 @@ export interface SecurityAlertCardProps {
 export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardProps): ReactNode {
   const color = riskColor(event.riskLevel, texts);
   const message = ApplicationEventClassifier.present(event).message;
+  // The device writes English; the parent's own actions are told in the catalogue's words.
+  const english = !isParentActionEvent(event);
   return (
     <Box
       component="article"
@@ -78,7 +81,7 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
                 "&.Mui-focusVisible::after": focusRing,
               }}
             >
-              <EnglishText>{event.title}</EnglishText>
+              <EnglishText when={english}>{event.title}</EnglishText>
             </ButtonBase>
           </Typography>
           <ReadStateBadge text={event.isRead ? texts.read : texts.unread} read={event.isRead} />
@@ -93,7 +96,7 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
           <SmallBadge text={event.timestamp} color={brandColors.secondaryText} english />
         </Box>
         <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
-          <EnglishText>{message}</EnglishText>
+          <EnglishText when={english}>{message}</EnglishText>
         </Typography>
       </Box>
     </Box>

@@ -63,7 +63,7 @@ export function SecurityDetailsPanel({
         </>
       )}
       {localEvents[0] === undefined ? null : (
-        <DetailRow label={texts.recentEvents} value={localEvents[0].title} english="value" />
+        <DetailRow label={texts.recentEvents} value={localEvents[0].title} />
       )}
     </DetailsPanel>
   );

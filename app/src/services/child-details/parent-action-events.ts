@@ -8,6 +8,17 @@ export interface ParentActionContext {
   readonly now: Date;
 }
 
+/** The source of the events this app makes of the parent's own actions. */
+const PARENT_APP_SOURCE = "Parent App";
+
+/**
+ * Whether this app made the event of a parent's action: its texts are then the catalogue's, in
+ * the language the parent used, not the device's English.
+ */
+export function isParentActionEvent(event: Pick<SecurityEvent, "source">): boolean {
+  return event.source === PARENT_APP_SOURCE;
+}
+
 function parentActionEvent(
   context: ParentActionContext,
   fields: {
@@ -33,7 +44,7 @@ function parentActionEvent(
     message: fields.message,
     riskLevel: fields.severity,
     timestamp: now.toISOString(),
-    source: "Parent App",
+    source: PARENT_APP_SOURCE,
     isRead: false,
     resolved: fields.resolved,
     severity: fields.severity,
