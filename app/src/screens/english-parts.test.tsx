@@ -10,6 +10,7 @@ import { EnglishText } from "@app/widgets/english-text";
 import { useDialog } from "@app/widgets/dialog-provider";
 import { useSnackBar } from "@app/widgets/snack-bar-provider";
 import { type RenderedHome, renderSignedIn, writeDevice } from "./home/test/render-home";
+import { renderRoute } from "./test/render-route";
 
 const currentPage = () => document.querySelector<HTMLElement>('[data-current-page="true"]')!;
 
@@ -186,6 +187,26 @@ describe("English parts of Spanish pages", () => {
     expect(voicedIn("Local status: active.")).toBe("en");
     expect(voicedIn("Esperando el dispositivo del niño...")).toBe("es");
     expect(voicedIn("Instrucciones de vinculación")).toBe("es");
+  });
+});
+
+describe("Spanish login failures", () => {
+  it("voices a refused sign-in in the account service's English, a later check in Spanish", async () => {
+    const { platform, user } = await renderRoute({ name: "/login", arguments: "Spanish" });
+    await platform.auth.seedAccount("lea@example.com", "secret-pass");
+    const email = await screen.findByLabelText("Correo electrónico");
+    await user.type(email, "lea@example.com");
+    await user.type(screen.getByLabelText("Contraseña"), "wrong-pass");
+    await user.click(screen.getByRole("button", { name: "Iniciar sesión" }));
+    await waitFor(() => expect(languageOf(screen.getByRole("alert"))).toBe("en"));
+    await user.clear(email);
+    await user.click(screen.getByRole("button", { name: "Iniciar sesión" }));
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent(
+        "Introduce tu correo electrónico y contraseña.",
+      ),
+    );
+    expect(languageOf(screen.getByRole("alert"))).toBe("es");
   });
 });
 
