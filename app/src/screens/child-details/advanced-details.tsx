@@ -55,34 +55,19 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
     .filter((event) => event.parentVisible && APP_CHANGE_TYPES.has(event.type))
     .slice(0, SHOWN_PER_LIST);
   const toTime = (text: string) => friendlyTime(text, now);
+  const counts: readonly (readonly [string, number | undefined])[] = [
+    ["Installed packages", status?.totalPackageCount],
+    ["User-installed apps", status?.userAppsCount],
+    ["System packages", status?.systemAppsCount],
+    ["Suspicious applications", status?.suspiciousAppsCount],
+    ["Review items", overview.deviceState.reviewItemCount],
+  ];
   return (
     <ExpandableSection title="Advanced details" english>
       <DetailRow english="row" label="Raw synced score" value={`${status?.riskScore ?? 0}/100`} />
-      <DetailRow
-        english="row"
-        label="Installed packages"
-        value={String(status?.totalPackageCount ?? 0)}
-      />
-      <DetailRow
-        english="row"
-        label="User-installed apps"
-        value={String(status?.userAppsCount ?? 0)}
-      />
-      <DetailRow
-        english="row"
-        label="System packages"
-        value={String(status?.systemAppsCount ?? 0)}
-      />
-      <DetailRow
-        english="row"
-        label="Suspicious applications"
-        value={String(status?.suspiciousAppsCount ?? 0)}
-      />
-      <DetailRow
-        english="row"
-        label="Review items"
-        value={String(overview.deviceState.reviewItemCount)}
-      />
+      {counts.map(([label, count]) => (
+        <DetailRow key={label} english="row" label={label} value={String(count ?? 0)} />
+      ))}
       <PanelHeading text="Closed beta diagnostics" english />
       {parentStatusDiagnosticsService.build(model.childDeviceStatuses, status).map((row) => (
         <PlainSummaryTile key={row.label} text={`${row.label}: ${row.value}. ${row.detail}`} />
