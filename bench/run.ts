@@ -1,4 +1,4 @@
-export {};
+import { BENCHES_ON_BUILT_APP, ensureBuiltApp } from "./built-app";
 
 // Runs every benchmark in turn and prints their figures; `npm run bench -- NAME...` runs a subset.
 const benches: Record<string, () => Promise<{ run: () => Promise<unknown> }>> = {
@@ -24,7 +24,10 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
-for (const name of wanted.length > 0 ? wanted : Object.keys(benches)) {
+const chosen = wanted.length > 0 ? wanted : Object.keys(benches);
+if (chosen.some((name) => BENCHES_ON_BUILT_APP.has(name))) await ensureBuiltApp();
+
+for (const name of chosen) {
   console.log(`\n== ${name} ==`);
   const bench = await benches[name]!();
   await bench.run();

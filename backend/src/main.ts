@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { createServerLogger } from "./logger";
 import { startServer } from "./server";
 import { scaledThrottles } from "./throttle/throttle-settings";
+import { connectionLimitsFrom, ConnectionSettingError } from "./ws/connection-settings";
 
 /** The parent app and its local backend, one process on one port. */
 async function main(): Promise<void> {
@@ -28,6 +29,14 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (throttleScale > 1) logger.warn({ throttleScale }, "throttle budgets are raised");
+  let connectionLimits;
+  try {
+    connectionLimits = connectionLimitsFrom(process.env);
+  } catch (error) {
+    if (!(error instanceof ConnectionSettingError)) throw error;
+    logger.fatal(error.message);
+    process.exit(2);
+  }
   const server = await startServer({
     port,
     host,
@@ -35,11 +44,22 @@ async function main(): Promise<void> {
     distDir,
     logger,
     throttles: scaledThrottles(throttleScale),
+    connectionLimits,
     ...(adminToken ? { adminToken } : {}),
   });
   if (adminToken)
     logger.warn("LOCAL_ADMIN_TOKEN is set: a seeding session bypasses the access rules");
-  logger.info({ dataDir, distDir, host, port: server.port }, "local backend listening");
+  logger.info(
+    {
+      dataDir,
+      distDir,
+      host,
+      port: server.port,
+      maxConnections: connectionLimits.maxConnections,
+      maxConnectionsPerAddress: connectionLimits.maxConnectionsPerAddress,
+    },
+    "local backend listening",
+  );
   // The one line a person (or a test harness) looks for.
   process.stdout.write(`VUV Evezev Azirodaz parent app: ${server.url}\n`);
 

@@ -23,6 +23,7 @@ import { createServerLogger } from "./logger";
 import { hashSecretToken } from "./secret-tokens";
 import { PairingService } from "./pairing/pairing-service";
 import { DEFAULT_THROTTLES, type ThrottleSettings } from "./throttle/throttle-settings";
+import type { ConnectionLimits } from "./ws/connection-limits";
 import { attachWebSocketGateway } from "./ws/websocket-gateway";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -53,6 +54,8 @@ export interface ServerOptions {
   readonly throttles?: ThrottleSettings;
   /** Called when the database refused a commit in a way only a restart mends; default: exit. */
   readonly onFatal?: (error: unknown) => void;
+  /** How many WebSocket connections the server and one address may hold. */
+  readonly connectionLimits?: ConnectionLimits;
 }
 
 export interface RunningServer {
@@ -141,6 +144,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clock,
     logger,
     isAdminToken: adminTokenCheck(options.adminToken),
+    ...(options.connectionLimits ? { limits: options.connectionLimits } : {}),
   });
 
   try {
