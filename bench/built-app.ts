@@ -8,7 +8,6 @@ const repositoryRoot = resolve(import.meta.dirname, "..");
 export const BENCHES_ON_BUILT_APP: ReadonlySet<string> = new Set([
   "screen-latency",
   "command-latency",
-  "lighthouse-scores",
 ]);
 
 /** Builds the app into dist/ when it is not there yet, as on a fresh clone. */

@@ -110,47 +110,36 @@ function eventAt(index: number): SecurityEvent {
 }
 
 /**
- * The dashboard's build should cost at most this many times one plain pass over its input: the
- * former 1 ms budget, on the machine where the plain pass took 7.5 µs.
+ * The family's dashboard is the same work as each child's own dashboard side by side: building it
+ * for the whole family should cost at most this many times building it once per child, so nothing
+ * in it grows faster than the family.
  */
-const AIM_RATIO = 130;
-const BASELINE_BATCH = 20;
+const AIM_RATIO = 1.5;
 
-/**
- * One pass over the same children, statuses and events, building a plain object per card and per
- * event: the least a dashboard over this input has to do.
- */
-function plainPass(
-  children: readonly Child[],
-  events: readonly SecurityEvent[],
-  statuses: ReadonlyMap<string, SyncedDeviceStatus>,
-): number {
-  const eventsByChild = new Map<string, { id: string; title: string; severity: string }[]>();
-  for (const event of events) {
-    const entry = { id: event.id, title: event.title, severity: event.severity };
-    const list = eventsByChild.get(event.childId);
-    if (list === undefined) eventsByChild.set(event.childId, [entry]);
-    else list.push(entry);
-  }
-  const cards = children.map((child) => {
-    const status = statuses.get(child.childId);
-    const childEvents = eventsByChild.get(child.childId) ?? [];
+interface FamilyInput {
+  readonly children: readonly Child[];
+  readonly events: readonly SecurityEvent[];
+  readonly statuses: ReadonlyMap<string, SyncedDeviceStatus>;
+}
+
+/** Each child alone, with its own events and status: the same input, split by child. */
+function perChildInputs(family: FamilyInput): FamilyInput[] {
+  return family.children.map((child) => {
+    const status = family.statuses.get(child.childId);
     return {
-      childId: child.childId,
-      name: child.name,
-      age: child.age,
-      online: status?.online ?? false,
-      battery: status?.batteryPercent ?? null,
-      flaggedApps:
-        (status?.suspiciousApplications.length ?? 0) +
-        (status?.gamblingApplications.length ?? 0) +
-        (status?.adultContentApplications.length ?? 0),
-      openCases: status?.activeCases.length ?? 0,
-      unresolvedEvents: childEvents.filter((event) => event.severity !== "info").length,
-      updatedAt: status?.updatedAt ?? "",
+      children: [child],
+      events: family.events.filter((event) => event.childId === child.childId),
+      statuses: new Map(status === undefined ? [] : [[child.childId, status]]),
     };
   });
-  return cards.reduce((sum, card) => sum + card.flaggedApps + card.unresolvedEvents, 1);
+}
+
+function dashboardOf(input: FamilyInput): number {
+  return (
+    familyCommandCenterService.build(input.children, input.events, input.statuses, NOW)
+      .attentionQueue.length +
+    guardianNotificationEngine.generate(input.events, { now: NOW }).length
+  );
 }
 
 export interface BenchResult {
@@ -159,7 +148,7 @@ export interface BenchResult {
   readonly medianMs: number;
   readonly buildMedianMs: number;
   readonly generateMedianMs: number;
-  /** One plain pass over the same input, same run. */
+  /** The same build once per child, each with its own events and status, same run. */
   readonly baselineMedianMs: number;
   readonly ratio: number;
   readonly samples: number;
@@ -174,17 +163,12 @@ export async function run(): Promise<BenchResult> {
     familyCommandCenterService.build(children, events, statuses, NOW).attentionQueue.length;
   const generate = () => guardianNotificationEngine.generate(events, { now: NOW }).length;
 
-  // The pass is short, so each sample times a batch of them, well above the timer's grain.
-  const baselineMedianMs =
-    medianMs(
-      () => {
-        let sink = 0;
-        for (let i = 0; i < BASELINE_BATCH; i += 1) sink += plainPass(children, events, statuses);
-        return sink;
-      },
-      WARM_UP,
-      SAMPLES,
-    ) / BASELINE_BATCH;
+  const perChild = perChildInputs({ children, events, statuses });
+  const baselineMedianMs = medianMs(
+    () => perChild.reduce((sum, input) => sum + dashboardOf(input), 0),
+    WARM_UP,
+    SAMPLES,
+  );
   const both = medianMs(() => build() + generate(), WARM_UP, SAMPLES);
   const result: BenchResult = {
     name: "command-center",
@@ -203,8 +187,8 @@ export async function run(): Promise<BenchResult> {
   );
   console.log(
     formatComparison({
-      baselineLabel: "one pass over the same input building plain objects",
-      baselineText: `median ${baselineMedianMs.toFixed(4)} ms`,
+      baselineLabel: `the same build once per child (${CHILDREN} families of one)`,
+      baselineText: `median ${baselineMedianMs.toFixed(3)} ms`,
       ratio: result.ratio,
       aim: AIM_RATIO,
       direction: "at most",

@@ -22,6 +22,12 @@ const RUNS = 3;
 const PERFORMANCE_AIM_RATIO = 1.0;
 const ACCESSIBILITY_AIM = 1.0;
 const TIMEOUT_MS = 15_000;
+/**
+ * The dashboard's load against the bare page's: it boots the app, restores the session and draws
+ * a child's live status, so it may cost a few times the bare page, and no more.
+ */
+const LOAD_WORK_AIM_RATIO = 4;
+const SCRIPT_TRANSFER_AIM_RATIO = 3;
 
 const repositoryRoot = resolve(import.meta.dirname, "..");
 
@@ -34,6 +40,11 @@ export interface PageScores {
   readonly accessibility: number;
   /** JavaScript the page itself fetched while loading, as transferred (compressed). */
   readonly scriptTransferBytes: number;
+  /** Main-thread work while loading (parse, script, style, layout, paint), simulated ms. */
+  readonly mainThreadMs: number;
+  /** Time spent evaluating and running JavaScript while loading, simulated ms. */
+  readonly bootupMs: number;
+  readonly totalBlockingMs: number;
 }
 
 export interface LighthouseScoresResult {
@@ -78,6 +89,12 @@ function scriptTransferBytes(result: Result): number {
   return bytes;
 }
 
+/** An audit's measured value, NaN when Lighthouse did not give one. */
+function numericValue(result: Result, audit: string): number {
+  const value = result.audits[audit]?.numericValue;
+  return typeof value === "number" ? value : Number.NaN;
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -88,6 +105,9 @@ function medianScores(samples: readonly PageScores[]): PageScores {
     performance: median(samples.map((sample) => sample.performance)),
     accessibility: median(samples.map((sample) => sample.accessibility)),
     scriptTransferBytes: median(samples.map((sample) => sample.scriptTransferBytes)),
+    mainThreadMs: median(samples.map((sample) => sample.mainThreadMs)),
+    bootupMs: median(samples.map((sample) => sample.bootupMs)),
+    totalBlockingMs: median(samples.map((sample) => sample.totalBlockingMs)),
   };
 }
 
@@ -133,7 +153,14 @@ async function audit(
     if (typeof performance !== "number" || typeof accessibility !== "number") {
       throw new Error(`Lighthouse gave no score for ${url}.`);
     }
-    return { performance, accessibility, scriptTransferBytes: scriptTransferBytes(lhr) };
+    return {
+      performance,
+      accessibility,
+      scriptTransferBytes: scriptTransferBytes(lhr),
+      mainThreadMs: numericValue(lhr, "mainthread-work-breakdown"),
+      bootupMs: numericValue(lhr, "bootup-time"),
+      totalBlockingMs: numericValue(lhr, "total-blocking-time"),
+    };
   } finally {
     await page.close();
   }
@@ -246,6 +273,7 @@ export async function run(): Promise<LighthouseScoresResult> {
 }
 
 const score = (value: number) => (value * 100).toFixed(0);
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 
 function print(result: LighthouseScoresResult): void {
@@ -271,6 +299,38 @@ function print(result: LighthouseScoresResult): void {
         aim: PERFORMANCE_AIM_RATIO,
         direction: "at least",
       }),
+    );
+    // The score is capped at 100, so the work behind it is compared too.
+    for (const [what, value, baseline, aim] of [
+      ["main-thread work", page.mainThreadMs, bare.mainThreadMs, LOAD_WORK_AIM_RATIO],
+      ["JavaScript boot-up", page.bootupMs, bare.bootupMs, LOAD_WORK_AIM_RATIO],
+      [
+        "JavaScript transferred",
+        page.scriptTransferBytes,
+        bare.scriptTransferBytes,
+        SCRIPT_TRANSFER_AIM_RATIO,
+      ],
+    ] as const) {
+      const bytes = what === "JavaScript transferred";
+      console.log(`    ${what}: ${bytes ? kB(value) : ms(value)}`);
+      console.log(
+        formatComparison(
+          {
+            baselineLabel: "the bare page",
+            baselineText: bytes ? kB(baseline) : ms(baseline),
+            ratio: ratioTo(value, baseline),
+            aim,
+            direction: "at most",
+          },
+          "      ",
+        ),
+      );
+    }
+    console.log(
+      `    total blocking time: ${ms(page.totalBlockingMs)} (the bare page: ${ms(bare.totalBlockingMs)}` +
+        (bare.totalBlockingMs > 0
+          ? `; ratio ${ratioTo(page.totalBlockingMs, bare.totalBlockingMs).toFixed(2)}x)`
+          : ")"),
     );
   }
   const initial = result.splash.scriptTransferBytes;
