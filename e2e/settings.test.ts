@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
+import { StoreTimestamp } from "@platform/ports";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
@@ -228,6 +229,30 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
     await navigation(second).getByRole("button", { name: "Dashboard" }).click();
     await saveScreenshot(second, testInfo, "second-parent-dashboard");
 
+    // While still a member, the second parent tries to leave a way back in: an invitation of
+    // their own, and the family naming it as pending. Both are refused.
+    const planting = await signedInClient(appServer.url, secondEmail);
+    const familyOfOwner = (
+      await planting.store.getDocument(`parents/${planting.auth.currentUser()!.uid}`)
+    ).data()!.familyId as string;
+    await expect(
+      planting.store.setDocument("parentInvitations/x", {
+        familyId: familyOfOwner,
+        email: secondEmail,
+        invitationCode: "31415926",
+        status: "active",
+        expiresAt: StoreTimestamp.fromMillis(Date.now() + 10 * 365 * 86_400_000),
+      }),
+    ).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(
+      planting.store.setDocument(
+        `families/${familyOfOwner}`,
+        { pendingSecondParentInvitationId: "x" },
+        { merge: true },
+      ),
+    ).rejects.toMatchObject({ code: "permission-denied" });
+    planting.close();
+
     // The owner sees the second parent and revokes access.
     await navigation(page).getByRole("button", { name: "Dashboard" }).click();
     await openSettings(page);
@@ -269,6 +294,18 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
     await expect(
       settingsSection(second, "Parent Profile").getByRole("group", { name: "Role" }),
     ).toContainText("owner");
+
+    // The code they tried to plant does not let them back in.
+    await openJoinFamily(second);
+    await submitInvitationCode(second, "31415926");
+    await expect(
+      shownPage(second).getByText(
+        "No active invitation matches this code and your e-mail address.",
+      ),
+    ).toBeVisible();
+    await goBack(second);
+    await navigation(second).getByRole("button", { name: "Dashboard" }).click();
+    await expect(shownPage(second).getByText("Mia")).toHaveCount(0);
   } finally {
     for (const simulator of simulators) await simulator.stop();
     await secondContext.close();

@@ -44,6 +44,22 @@ describe("serving the built app", () => {
     expect(await response.text()).toContain(body);
   });
 
+  it.each([
+    "/assets/missing-chunk-abc123.js",
+    "/assets/missing-style.css",
+    "/assets/no-extension",
+    "/missing-icon.png",
+    "/children/old-page.js",
+    "/assets/app.js.map",
+  ])("answers a missing file, GET %s, 404 and never the app shell", async (path) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get("content-type")).not.toContain("text/html");
+    expect(await response.text()).not.toContain("app shell");
+    // A later build may bring the file: the miss is not cached.
+    expect(response.headers.get("cache-control")).toBe("no-store");
+  });
+
   it("keeps unknown API routes a JSON 404 rather than the app shell", async () => {
     const response = await fetch(`${server.url}/api/nothing-here`);
     expect(response.status).toBe(404);

@@ -157,6 +157,41 @@ describe("sign-in", () => {
     expect((await signIn("127.99.0.1", email, "right-pass")).status).toBe(200);
   }, 30_000);
 
+  it("stops one address trying many accounts, a few guesses each, at its own budget", async () => {
+    await freshServer();
+    const perAccount = DEFAULT_THROTTLES.signInFailuresPerAddressAndEmail;
+    const perAddress = DEFAULT_THROTTLES.signInFailuresPerAddress;
+    // Enough accounts that each stays under its own per-account limits.
+    const accounts = perAddress / perAccount + 2;
+    const emails: string[] = [];
+    for (let i = 0; i < accounts; i++) {
+      const email = uniqueEmail(`spray-${i}`);
+      // Each account from an address of its own, past the sign-up budget of one address.
+      expect(
+        (await postFrom(`127.0.${100 + i}.1`, AuthRoutes.signUp, { email, password: "right-pass" }))
+          .status,
+      ).toBe(200);
+      emails.push(email);
+    }
+    const attacker = "127.0.5.1";
+    const outcomes: (string | undefined)[] = [];
+    for (const email of emails) {
+      for (let guess = 0; guess < perAccount; guess++) {
+        outcomes.push((await signIn(attacker, email, `guess-${guess}`)).code);
+      }
+    }
+    expect(outcomes.slice(0, perAddress)).toEqual(Array(perAddress).fill("invalid-credential"));
+    expect(outcomes.slice(perAddress)).toEqual(
+      Array(outcomes.length - perAddress).fill("too-many-requests"),
+    );
+    // Not even a right password gets through from there, so a hit would teach nothing.
+    expect((await signIn(attacker, emails.at(-1)!, "right-pass")).code).toBe("too-many-requests");
+    // The accounts' owners, elsewhere, are not held up.
+    expect(
+      (await signIn(`127.0.${100 + accounts - 1}.1`, emails.at(-1)!, "right-pass")).status,
+    ).toBe(200);
+  }, 60_000);
+
   it("refuses sign-ups past the budget of one address, not of others", async () => {
     await freshServer();
     const budget = DEFAULT_THROTTLES.signUpsPerAddressPerHour;

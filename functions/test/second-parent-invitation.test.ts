@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { createUserWithEmailAndPassword, sendEmailVerification, signOut } from "firebase/auth";
+import { doc, setDoc, Timestamp, updateDoc } from "firebase/firestore";
 import { httpsCallable } from "firebase/functions";
 import { describe, expect, it } from "vitest";
 import {
@@ -21,6 +22,10 @@ import { toStoreError } from "@platform/firebase/firebase-errors";
 import { createFirebaseInvitations } from "@platform/firebase/firebase-invitations";
 import type { EmulatorClient } from "@platform/firebase/testing/emulator-clients";
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
+import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
+import { ParentAccessRepository } from "@app/services/privacy/parent-access-repository";
+import { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
+import { ParentSessionContext } from "@app/services/session/parent-session-context";
 
 const DAY = 24 * 60 * 60_000;
 
@@ -316,6 +321,125 @@ describe("acceptSecondParentInvitation", () => {
     expect(
       (await owner.store.getDocument(`parentInvitations/${invitation.id}`)).data()?.status,
     ).toBe("active");
+  });
+
+  describe("a revoked second parent", () => {
+    const TEN_YEARS_MS = 10 * 365 * DAY;
+
+    /** The owner's family with the second parent joined through the callable. */
+    async function joinedFamily() {
+      const owner = await registeredParent();
+      const email = `second-${randomUUID()}@example.test`;
+      const invitation = await invite(owner, email);
+      const second = await registeredParent({ email });
+      await second.invitations.acceptInvitation({ code: invitation.code });
+      expect((await familyOf(owner))?.parentMemberIds).toEqual([owner.uid, second.uid]);
+      return { owner, second };
+    }
+
+    /** The owner's revoke, as the settings screen runs it. */
+    function revoke(owner: Parent, secondUid: string): Promise<void> {
+      const session = new ParentSessionContext();
+      session.set(owner.familyId, owner.uid, "owner", "firebase");
+      return new ParentAccessRepository({
+        store: owner.store,
+        // The emulator client's app is already up.
+        bootstrap: new FirebaseBootstrap({ appExists: () => true, initializeApp: async () => {} }),
+        session,
+        random: createWebCryptoRandom(),
+        clock: () => new Date(),
+      }).revokeSecondParent(owner.familyId, secondUid);
+    }
+
+    const denied = (write: () => Promise<unknown>) =>
+      write().then(
+        () => "ok",
+        (error: { code?: string }) => error.code,
+      );
+
+    it("cannot plant an invitation while a member, and cannot come back after the revoke", async () => {
+      const { owner, second } = await joinedFamily();
+      // The attacker's own SDK calls, not the app's store.
+      const firestore = second.client.firestore;
+      const familyRef = doc(firestore, `families/${owner.familyId}`);
+      const planted = {
+        invitationId: "x",
+        familyId: owner.familyId,
+        email: second.email,
+        invitationCode: "31415926",
+        status: "active",
+        expiresAt: Timestamp.fromMillis(Date.now() + TEN_YEARS_MS),
+      };
+      const used = (await familyOf(owner))?.pendingSecondParentInvitationId as string;
+      const answers = [
+        await denied(() => setDoc(doc(firestore, "parentInvitations/x"), planted)),
+        await denied(() =>
+          setDoc(doc(firestore, "parentInvitations/x"), {
+            ...planted,
+            invitedByParentId: owner.uid,
+          }),
+        ),
+        await denied(() =>
+          setDoc(familyRef, { pendingSecondParentInvitationId: "x" }, { merge: true }),
+        ),
+        await denied(() =>
+          setDoc(familyRef, { pendingSecondParentInvitationStatus: "active" }, { merge: true }),
+        ),
+        await denied(() =>
+          updateDoc(doc(firestore, `parentInvitations/${used}`), {
+            status: "active",
+            expiresAt: Timestamp.fromMillis(Date.now() + TEN_YEARS_MS),
+          }),
+        ),
+      ];
+      expect(answers).toEqual(answers.map(() => "permission-denied"));
+
+      await revoke(owner, second.uid);
+      expect(
+        await refusal(() => second.invitations.acceptInvitation({ code: "31415926" })),
+      ).toEqual(["not-found", "No active invitation matches this code and your e-mail address."]);
+      expect(await familyOf(owner)).toMatchObject({
+        parentMemberIds: [owner.uid],
+        secondParentId: null,
+      });
+      expect(await codeOf(() => second.store.getDocument(`families/${owner.familyId}`))).toBe(
+        "permission-denied",
+      );
+    });
+
+    it("cannot come back through an invitation planted before only the owner could write one", async () => {
+      const { owner, second } = await joinedFamily();
+      const admin = client({ mockUser: "owner" }).store;
+      await admin.setDocument("parentInvitations/planted", {
+        invitationId: "planted",
+        familyId: owner.familyId,
+        email: second.email,
+        invitationCode: "27182818",
+        invitedByParentId: owner.uid,
+        status: "active",
+        expiresAt: StoreTimestamp.fromMillis(Date.now() + TEN_YEARS_MS),
+      });
+      await admin.setDocument(
+        `families/${owner.familyId}`,
+        {
+          pendingSecondParentInvitationId: "planted",
+          pendingSecondParentInvitationStatus: "active",
+        },
+        { merge: true },
+      );
+      await revoke(owner, second.uid);
+      expect(
+        await refusal(() => second.invitations.acceptInvitation({ code: "27182818" })),
+      ).toEqual(["failed-precondition", "This invitation was cancelled by the family owner."]);
+      expect(await familyOf(owner)).toMatchObject({
+        parentMemberIds: [owner.uid],
+        pendingSecondParentInvitationStatus: "revoked",
+      });
+      expect((await admin.getDocument("parentInvitations/planted")).data()).toMatchObject({
+        status: "revoked",
+        revokedByParentId: owner.uid,
+      });
+    });
   });
 
   it("refuses every code from a parent after ten wrong ones, even the right one", async () => {

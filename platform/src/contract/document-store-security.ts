@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FieldValues, type DocumentStore, type QuerySpec } from "@platform/ports";
+import { FieldValues, StoreTimestamp, type DocumentStore, type QuerySpec } from "@platform/ports";
+import { FAMILY_SCOPED_COLLECTIONS } from "@platform/engine";
 import type { StoreContractHarness } from "./harness";
 import {
   LiveRecorder,
   codeOf,
   foundFamily,
+  ids,
   pairingCodeDocument,
   randomPairingCode,
+  writeInvitation,
 } from "./fixtures";
 
 async function expectDenied(action: () => Promise<unknown>): Promise<void> {
@@ -231,6 +234,122 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       );
       await expectDenied(() => b.deleteDocument(audit));
       await a.deleteDocument(audit);
+    });
+  });
+
+  describe("a member who is not the owner", () => {
+    const join = () =>
+      harness.admin.setDocument(
+        `families/${familyA}`,
+        { parentMemberIds: FieldValues.arrayUnion(harness.parentB.uid) },
+        { merge: true },
+      );
+
+    it("cannot move the family's documents into another family, and the phone keeps working", async () => {
+      const leo = `children/leo-${a.newDocumentId()}`;
+      const childId = leo.split("/")[1]!;
+      const event = `securityEvents/ev-1-${a.newDocumentId()}`;
+      const deviceId = `mia-phone-${a.newDocumentId()}`;
+      await a.setDocument(leo, { familyId: familyA, childId, name: "Leo", status: "active" });
+      await a.setDocument(event, { familyId: familyA, childId, type: "vpn" });
+      const phone = await harness.deviceStore({ familyId: familyA, childId, deviceId });
+      const heartbeat = (level: number) =>
+        phone.setDocument(
+          `devices/${deviceId}`,
+          { familyId: familyA, childId, deviceId, batteryLevel: level },
+          { merge: true },
+        );
+      await heartbeat(80);
+      await join();
+
+      for (const path of [leo, event, `devices/${deviceId}`]) {
+        await expectDenied(() => b.setDocument(path, { familyId: familyB }, { merge: true }));
+        await expectDenied(() => b.updateDocument(path, { familyId: familyB }));
+        await expectDenied(() => b.setDocument(path, { familyId: familyB, name: "Moved" }));
+        // Not even the owner moves a document, into a family of theirs or any other.
+        await expectDenied(() => a.setDocument(path, { familyId: familyB }, { merge: true }));
+        expect((await a.getDocument(path)).data()?.familyId).toBe(familyA);
+      }
+      expect(ids(await a.query(familyQuery("children", familyA)))).toContain(childId);
+      expect((await a.query(familyQuery("securityEvents", familyA))).size).toBe(1);
+      expect(ids(await a.query(familyQuery("devices", familyA)))).toEqual([deviceId]);
+      expect(await codeOf(() => heartbeat(70))).toBe("ok");
+      expect((await a.getDocument(`devices/${deviceId}`)).data()?.batteryLevel).toBe(70);
+      // Ordinary edits by the member still go through.
+      await b.setDocument(leo, { name: "Leo B" }, { merge: true });
+    });
+
+    it("cannot move a document of any family-scoped collection", async () => {
+      const collections = [...FAMILY_SCOPED_COLLECTIONS].filter((c) => c !== "pairingCodes");
+      const paths = collections.map((collection) => `${collection}/${a.newDocumentId()}`);
+      const seed = harness.admin.batch();
+      for (const path of paths) seed.set(path, { familyId: familyA, label: "kept" });
+      await seed.commit();
+      await join();
+      const outcomes: Record<string, string> = {};
+      for (const path of paths) {
+        outcomes[path] = await codeOf(() =>
+          b.setDocument(path, { familyId: familyB }, { merge: true }),
+        );
+      }
+      expect(outcomes).toEqual(Object.fromEntries(paths.map((p) => [p, "permission-denied"])));
+      for (const path of paths) {
+        expect((await a.getDocument(path)).data()).toEqual({ familyId: familyA, label: "kept" });
+      }
+    });
+
+    it("cannot write invitations or the family's pending-invitation fields; the owner can", async () => {
+      await join();
+      const forged = {
+        invitationId: "x",
+        familyId: familyA,
+        email: harness.parentB.email,
+        invitationCode: "31415926",
+        invitationToken: "forgedtokn",
+        // Naming the owner as its maker changes nothing.
+        invitedByParentId: harness.parentA.uid,
+        status: "active",
+        expiresAt: StoreTimestamp.fromMillis(Date.now() + 10 * 365 * 24 * 3_600_000),
+      };
+      const forgedPath = `parentInvitations/${b.newDocumentId()}`;
+      await expectDenied(() => b.setDocument(forgedPath, forged));
+      for (const [field, value] of [
+        ["pendingSecondParentInvitationId", "x"],
+        ["pendingSecondParentEmail", harness.parentB.email],
+        ["pendingSecondParentInvitationCode", "31415926"],
+        ["pendingSecondParentInvitationStatus", "active"],
+      ] as const) {
+        await expectDenied(() =>
+          b.setDocument(`families/${familyA}`, { [field]: value }, { merge: true }),
+        );
+      }
+      const owned = await writeInvitation(
+        { store: a, familyId: familyA, uid: harness.parentA.uid },
+        harness.parentB.email,
+        { expiresAt: StoreTimestamp.fromMillis(Date.now() + 3_600_000) },
+      );
+      const ownedPath = `parentInvitations/${owned.id}`;
+      await expectDenied(() =>
+        b.setDocument(ownedPath, { email: "b@example.test" }, { merge: true }),
+      );
+      await expectDenied(() => b.deleteDocument(ownedPath));
+      // The owner cancels it, and may not make one in someone else's name.
+      await a.setDocument(ownedPath, { status: "revoked" }, { merge: true });
+      await expectDenied(() =>
+        a.setDocument(`parentInvitations/${a.newDocumentId()}`, {
+          ...forged,
+          invitedByParentId: harness.parentB.uid,
+        }),
+      );
+      expect((await a.getDocument(ownedPath)).data()).toMatchObject({
+        email: harness.parentB.email,
+        status: "revoked",
+      });
+      expect((await a.getDocument(forgedPath)).exists).toBe(false);
+      expect((await a.getDocument(`families/${familyA}`)).data()).toMatchObject({
+        pendingSecondParentInvitationId: owned.id,
+        pendingSecondParentInvitationCode: owned.code,
+      });
     });
   });
 

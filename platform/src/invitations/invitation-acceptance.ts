@@ -145,8 +145,15 @@ export function checkJoin(input: JoinCheckInput): void {
   if (text(family.secondParentId) !== "") {
     refuse("failed-precondition", "This family already has a second parent.");
   }
+  // Only what the owner made and the family still names opens it: an invitation a member wrote
+  // for themselves answers as an unknown code.
+  const inviter = text(input.invitation.data.invitedByParentId);
+  if (inviter === "" || inviter !== text(family.ownerParentId)) refuse("not-found", NO_INVITATION);
   if (text(family.pendingSecondParentInvitationId) !== input.invitation.id) {
     refuse("failed-precondition", "This invitation was replaced by a newer one.");
+  }
+  if (text(family.pendingSecondParentInvitationStatus) !== "active") {
+    refuse("failed-precondition", "This invitation was cancelled by the family owner.");
   }
   if (input.currentFamilyId !== invitedFamilyId(input.invitation) && input.ownFamilyHasChildren) {
     refuse(

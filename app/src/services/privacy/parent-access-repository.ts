@@ -4,6 +4,7 @@ import {
   type DocumentData,
   type DocumentStore,
   type SecureRandom,
+  type WriteBatch,
 } from "@platform/ports";
 import { INVITATION_LINK_PREFIX } from "@platform/invitations/invitation-acceptance";
 import { field, optionalText } from "@app/models/readers/json-reading";
@@ -16,6 +17,10 @@ import { drawInvitationCode, drawInvitationToken } from "./invitation-secrets";
 
 /** How long an invitation can be used: seven days. */
 export const INVITATION_LIFETIME_MS = 604_800 * 1000;
+
+/** The app commits at most 450 writes at once; a revoke's own three go with the last cancels. */
+const MAX_CANCELS_PER_BATCH = 450;
+const MAX_CANCELS_WITH_REVOKE = MAX_CANCELS_PER_BATCH - 3;
 
 export const InvitationRefusals = Object.freeze({
   familyNotFound: "Family not found.",
@@ -167,14 +172,26 @@ export class ParentAccessRepository {
       .commit();
   }
 
-  /** Ends the second parent's access: their access entry, their profile and the family, together. */
+  /**
+   * Ends the second parent's access: their access entry, their profile and the family, together,
+   * and cancels every invitation of the family still open, so none can let them back in.
+   */
   async revokeSecondParent(familyId: string, secondParentId: string): Promise<void> {
     const { store, bootstrap, session } = this.#parts;
     if (!(await bootstrap.initialize())) return;
     const familyPath = documentPath("families", familyId);
     const parentPath = documentPath("parents", secondParentId);
-    await store
-      .batch()
+    const open = await this.#openInvitationPaths(familyId);
+    // Invitations past what one batch holds are cancelled first: a failure then leaves the
+    // second parent in, for the owner to try again, never out with an invitation still open.
+    while (open.length > MAX_CANCELS_WITH_REVOKE) {
+      const batch = store.batch();
+      for (const path of open.splice(0, MAX_CANCELS_PER_BATCH)) this.#cancel(batch, path);
+      await batch.commit();
+    }
+    const batch = store.batch();
+    for (const path of open) this.#cancel(batch, path);
+    await batch
       .set(
         `${familyPath}/parentAccess/${secondParentId}`,
         {
@@ -195,10 +212,31 @@ export class ParentAccessRepository {
         {
           secondParentId: null,
           parentMemberIds: FieldValues.arrayRemove(secondParentId),
+          ...(open.length > 0 ? { pendingSecondParentInvitationStatus: "revoked" } : {}),
           updatedAt: FieldValues.serverTimestamp(),
         },
         { merge: true },
       )
       .commit();
+  }
+
+  async #openInvitationPaths(familyId: string): Promise<string[]> {
+    const found = await this.#parts.store.query({
+      collection: "parentInvitations",
+      where: [{ field: "familyId", value: familyId }],
+    });
+    return found.docs.filter((doc) => doc.data()?.status === "active").map((doc) => doc.path);
+  }
+
+  #cancel(batch: WriteBatch, invitationPath: string): void {
+    batch.set(
+      invitationPath,
+      {
+        status: "revoked",
+        revokedAt: FieldValues.serverTimestamp(),
+        revokedByParentId: this.#parts.session.parentUidOrPlaceholder,
+      },
+      { merge: true },
+    );
   }
 }

@@ -35,6 +35,19 @@ export const FAMILY_SCOPED_COLLECTIONS: ReadonlySet<string> = new Set(
   FAMILY_SCOPED_COLLECTION_NAMES,
 );
 
+/**
+ * Family fields only the family's owner changes: who belongs to it and the invitation that lets
+ * someone in. A member who could write these could let themselves back in after being revoked.
+ */
+export const OWNER_ONLY_FAMILY_FIELDS = Object.freeze([
+  "parentMemberIds",
+  "secondParentId",
+  "pendingSecondParentInvitationId",
+  "pendingSecondParentEmail",
+  "pendingSecondParentInvitationCode",
+  "pendingSecondParentInvitationStatus",
+] as const);
+
 /** The fields a child device may change on a command addressed to it. */
 export const COMMAND_RESULT_FIELDS: ReadonlySet<string> = new Set([
   "status",

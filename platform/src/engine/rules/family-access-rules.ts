@@ -5,6 +5,7 @@ import type { Caller, DeviceBinding, StoredDocument } from "../types";
 import { valuesEqual } from "../values";
 import {
   COMMAND_RESULT_FIELDS,
+  OWNER_ONLY_FAMILY_FIELDS,
   PLACEHOLDER_IDS,
   classifyCollection,
   classifyDocument,
@@ -158,10 +159,8 @@ function parentMayWriteFamily(
   if (!sameField(before, after, "ownerParentId") || !sameField(before, after, "familyId")) {
     return false;
   }
-  // Who belongs to the family is the owner's to change.
-  if (!owner && !sameField(before, after, "parentMemberIds")) return false;
-  if (!owner && !sameField(before, after, "secondParentId")) return false;
-  return true;
+  // Who belongs to the family, and who may join it, is the owner's to change.
+  return owner || OWNER_ONLY_FAMILY_FIELDS.every((field) => sameField(before, after, field));
 }
 
 function parentMayWriteParent(
@@ -210,7 +209,23 @@ function parentMayWriteScoped(
   if (before !== null && !isMember(context, before.familyId, caller.uid)) return false;
   if (after === null) return isOwner(context, before?.familyId, caller.uid);
   if (collection === "auditEvents" && before !== null) return false;
+  // A document stays in the family it was written for, so no member can take it from the owner.
+  if (before !== null && !sameField(before, after, "familyId")) return false;
+  if (collection === "parentInvitations" && !ownerWritesInvitation(caller, write, context)) {
+    return false;
+  }
   return isMemberAfter(context, after.familyId, caller.uid);
+}
+
+/** Invitations are the owner's alone; a new one names the owner as the parent who made it. */
+function ownerWritesInvitation(
+  caller: Parent,
+  write: ProposedWrite,
+  context: RuleContext,
+): boolean {
+  const { before, after } = write;
+  if (after === null || !isOwner(context, after.familyId, caller.uid)) return false;
+  return before !== null || after.invitedByParentId === caller.uid;
 }
 
 function parentMayWrite(caller: Parent, write: ProposedWrite, context: WriteContext): boolean {

@@ -211,6 +211,82 @@ describe("a second parent's access, from invitation to revocation", () => {
     });
   });
 
+  it.each([
+    ["one invitation", 1],
+    // More than one batch holds: the cancels come first, the revoke with the last of them.
+    ["more invitations than one batch holds", 1_000],
+  ])(
+    "cancels every open invitation of the family with the revoke: %s a member wrote cannot let them back in",
+    async (_case, forgedCount) => {
+      const world = createFamilyWorld();
+      const owner = await world.signIn("owner@example.com");
+      const admin = world.platform.memory.admin;
+      await world.access.inviteSecondParent("second@example.com", owner.familyId);
+      const code = (await world.access.fetchSummary(owner.familyId))!.invitationCode!;
+      const second = await world.signIn("second@example.com");
+      await world.invitations.acceptInvitation(code);
+      // What a member could write before only the owner could: invitations for themselves,
+      // naming the owner as their maker, and the family naming the first as pending.
+      const tenYears = StoreTimestamp.fromMillis(world.clock.now().getTime() + 3650 * 86_400_000);
+      for (let start = 0; start < forgedCount; start += 400) {
+        const batch = admin.batch();
+        for (let i = start; i < Math.min(forgedCount, start + 400); i++) {
+          batch.set(`parentInvitations/forged-${i}`, {
+            invitationId: `forged-${i}`,
+            familyId: owner.familyId,
+            email: "second@example.com",
+            invitationCode: String(31_415_926 + i),
+            invitedByParentId: owner.uid,
+            status: "active",
+            expiresAt: tenYears,
+          });
+        }
+        await batch.commit();
+      }
+      await admin.setDocument(
+        `families/${owner.familyId}`,
+        {
+          pendingSecondParentInvitationId: "forged-0",
+          pendingSecondParentInvitationStatus: "active",
+        },
+        { merge: true },
+      );
+
+      await world.signIn("owner@example.com");
+      await world.access.revokeSecondParent(owner.familyId, second.uid);
+
+      const statuses = new Map<string, number>();
+      for (const invitation of await invitationsOf(world, owner.familyId)) {
+        const status = String(invitation.status);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+      // The invitation the second parent used stays used; every other is cancelled.
+      expect(Object.fromEntries(statuses)).toEqual({ used: 1, revoked: forgedCount });
+      expect((await admin.getDocument(`parentInvitations/forged-0`)).data()).toMatchObject({
+        revokedByParentId: owner.uid,
+      });
+      const family = (await admin.getDocument(`families/${owner.familyId}`)).data();
+      expect(family).toMatchObject({
+        parentMemberIds: [owner.uid],
+        secondParentId: null,
+        pendingSecondParentInvitationStatus: "revoked",
+      });
+
+      await world.signIn("second@example.com");
+      await expect(world.invitations.acceptInvitation("31415926")).rejects.toMatchObject({
+        code: "failed-precondition",
+      });
+      expect(
+        (await admin.getDocument(`families/${owner.familyId}`)).data()?.parentMemberIds,
+      ).toEqual([owner.uid]);
+      // The owner may invite again: nothing is left pending.
+      await world.signIn("owner@example.com");
+      await expect(
+        world.access.inviteSecondParent("next@example.com", owner.familyId),
+      ).resolves.toEqual(expect.any(String));
+    },
+  );
+
   it("revokes even when the member list no longer holds the parent", async () => {
     const world = createFamilyWorld();
     const owner = await world.signIn("owner@example.com");
