@@ -3,7 +3,9 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { StoreTimestamp } from "@platform/ports";
 import { HEALTH_PATH } from "@platform/wire-format/protocol";
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyBaseLogger } from "fastify";
+import { Type } from "typebox";
 import type { Logger } from "pino";
 import { AccountService } from "./accounts/account-service";
 import { systemClock, type Clock } from "./clock";
@@ -17,6 +19,7 @@ import { registerInvitationRoutes } from "./http/invitation-routes";
 import { InvitationService } from "./invitations/invitation-service";
 import { registerPairingRoutes } from "./http/pairing-routes";
 import { sendFailure } from "./http/reply-errors";
+import { schemaErrorFormatter } from "./http/schemas";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
@@ -83,7 +86,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
+    schemaErrorFormatter,
   });
+  // TypeBox's own checker: it takes a body as sent, where Fastify's default would turn a number
+  // into a text before a service saw it.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Only the route pattern is logged: a raw URL could carry a verification token.
   app.addHook("onResponse", async (request, reply) => {
     logger.debug(
@@ -127,7 +134,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerSecurityHeaders(app);
   app.setErrorHandler((error, _request, reply) => sendFailure(reply, error));
 
-  app.get(HEALTH_PATH, async () => ({ status: "ok" }));
+  app.get(
+    HEALTH_PATH,
+    { schema: { response: { 200: Type.Object({ status: Type.Literal("ok") }) } } },
+    async () => ({ status: "ok" }),
+  );
   registerAuthRoutes(app, accounts);
   registerPairingRoutes(app, pairing, accounts.sessions);
   registerAccountDeletionRoutes(app, new RecentSignIn(db, accounts, clock));
