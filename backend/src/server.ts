@@ -3,7 +3,6 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { StoreTimestamp } from "@platform/ports";
 import { HEALTH_PATH } from "@platform/wire-format/protocol";
-import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyBaseLogger } from "fastify";
 import { Type } from "typebox";
 import type { Logger } from "pino";
@@ -19,7 +18,7 @@ import { registerInvitationRoutes } from "./http/invitation-routes";
 import { InvitationService } from "./invitations/invitation-service";
 import { registerPairingRoutes } from "./http/pairing-routes";
 import { sendFailure } from "./http/reply-errors";
-import { schemaErrorFormatter } from "./http/schemas";
+import { useSchemas } from "./http/schemas";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
@@ -86,11 +85,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
-    schemaErrorFormatter,
   });
-  // TypeBox's own checker: it takes a body as sent, where Fastify's default would turn a number
-  // into a text before a service saw it.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  useSchemas(app);
   // Only the route pattern is logged: a raw URL could carry a verification token.
   app.addHook("onResponse", async (request, reply) => {
     logger.debug(

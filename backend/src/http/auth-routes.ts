@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { AuthRoutes } from "@platform/wire-format/protocol";
 import type { AccountService } from "../accounts/account-service";
-import { bearerToken } from "./reply-errors";
+import { bearerToken, sendFailure } from "./reply-errors";
 import {
   Credentials,
   EmptyReply,
@@ -79,6 +79,10 @@ export function registerAuthRoutes(fastify: FastifyInstance, accounts: AccountSe
         querystring: Type.Object({ token: Type.Optional(Type.String()) }),
         response: { 200: htmlPage(), 400: htmlPage() },
       },
+      errorHandler: (error, _request, reply) =>
+        (error as { validation?: unknown }).validation !== undefined
+          ? reply.code(400).type("text/html; charset=utf-8").send(NOT_VERIFIED_PAGE)
+          : sendFailure(reply, error),
     },
     async (request, reply) => {
       const verified = accounts.verifyEmail(request.query.token);

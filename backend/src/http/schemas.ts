@@ -1,4 +1,5 @@
-import type { FastifySchemaValidationError } from "fastify";
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { FastifyInstance, FastifySchemaValidationError } from "fastify";
 import type { SchemaErrorDataVar } from "fastify/types/schema";
 import { Type, type TSchema } from "typebox";
 import { schemaErrorMessage } from "../schema-errors";
@@ -50,4 +51,13 @@ export function schemaErrorFormatter(
   dataVar: SchemaErrorDataVar,
 ): Error {
   return new Error(schemaErrorMessage(errors, dataVar));
+}
+
+/**
+ * Routes' schemas are checked by TypeBox itself, which takes a body as sent (Fastify's default
+ * checker would turn a number into a text before a service saw it), and a refusal names its field.
+ */
+export function useSchemas(app: FastifyInstance): void {
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setSchemaErrorFormatter(schemaErrorFormatter);
 }
