@@ -10,7 +10,7 @@ import { hashSecretToken } from "../src/secret-tokens";
 import { createServerLogger } from "../src/logger";
 import { startServer } from "../src/server";
 import { newClient } from "./fixtures";
-import { newDataDir, removeDataDir } from "./server-process";
+import { newDataDir, removeDataDir, startServerProcess } from "./server-process";
 import { UNVERSIONED_RELEASE_SCHEMA } from "./unversioned-release-schema";
 
 const quiet = createServerLogger("silent");
@@ -145,6 +145,10 @@ describe("opening the database", () => {
     await expect(
       startServer({ port: 0, host: "127.0.0.1", dataDir: dir, logger: quiet }),
     ).rejects.toThrow(DatabaseTooNewError);
+    // What a person starting the server reads.
+    await expect(startServerProcess(dir)).rejects.toThrow(
+      `The local backend could not start: DatabaseTooNewError: ${join(dir, DATABASE_FILE_NAME)} is at schema version ${MIGRATIONS.length + 1}`,
+    );
     const untouched = new Database(join(dir, DATABASE_FILE_NAME), { readonly: true });
     expect(schemaVersionOf(untouched)).toBe(MIGRATIONS.length + 1);
     expect(untouched.prepare("SELECT name FROM sqlite_master WHERE name = 'users'").get()).toBe(

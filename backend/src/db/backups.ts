@@ -119,7 +119,7 @@ function checkBackup(file: string): number {
     }
     const version = schemaVersionOf(backup);
     const latest = latestSchemaVersion();
-    if (version > latest) throw new DatabaseTooNewError(version, latest);
+    if (version > latest) throw new DatabaseTooNewError(version, latest, file);
     return version;
   } finally {
     backup.close();

@@ -7,9 +7,10 @@ export class DatabaseTooNewError extends Error {
   constructor(
     readonly databaseVersion: number,
     readonly codeVersion: number,
+    file = "The database",
   ) {
     super(
-      `The database is at schema version ${databaseVersion}, but this release knows versions up ` +
+      `${file} is at schema version ${databaseVersion}, but this release knows versions up ` +
         `to ${codeVersion} only. Run the release that wrote it, or restore a backup this release made.`,
     );
     this.name = "DatabaseTooNewError";
@@ -47,7 +48,7 @@ export function migrateDatabase(
   const latest = latestSchemaVersion(migrations);
   const run = db.transaction(() => {
     const current = schemaVersionOf(db);
-    if (current > latest) throw new DatabaseTooNewError(current, latest);
+    if (current > latest) throw new DatabaseTooNewError(current, latest, db.name);
     for (const migration of migrations.slice(current)) {
       migration.up(db);
       // A whole number from our own list, never outside input; pragmas take no parameters.
