@@ -11,7 +11,7 @@ import { expectNoAxeViolations } from "./support/axe";
 import { expectDialogCoversNavigation } from "./support/dialog-cover";
 import { expectLanguageParts, expectNoLanguageMarks } from "./support/language-parts";
 import { expectTouchTargets } from "./support/touch-targets";
-import { repositoryRoot } from "./support/child-processes";
+import { readmeScreenshotDir } from "./support/screenshots";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import { freshEmail, PARENT_PASSWORD, shownPage } from "./support/parent-app";
@@ -122,8 +122,11 @@ const goBack = (page: Page): Promise<void> =>
 const opened = (page: Page, title: string): Promise<void> =>
   expect(shownPage(page).getByRole("heading", { level: 1, name: title })).toBeVisible();
 
-/** The README's pictures: taken on the English phone-sized walk, so they show the app as it is. */
-const readmeShots = join(repositoryRoot, "docs/screenshots");
+/**
+ * The README's pictures: taken on the English phone-sized walk, so they show the app as it is.
+ * They land with the other test output; `npm run screenshots` copies them into docs/screenshots.
+ */
+const readmeShots = readmeScreenshotDir;
 mkdirSync(readmeShots, { recursive: true });
 
 async function expectLanguage(page: Page, tag: "en" | "es"): Promise<void> {

@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { StoreTimestamp } from "@platform/ports";
 import { HEALTH_PATH } from "@platform/wire-format/protocol";
 import Fastify, { LogController, type FastifyBaseLogger } from "fastify";
+import { Type } from "typebox";
 import type { Logger } from "pino";
 import { AccountService } from "./accounts/account-service";
 import { systemClock, type Clock } from "./clock";
@@ -17,6 +18,7 @@ import { registerInvitationRoutes } from "./http/invitation-routes";
 import { InvitationService } from "./invitations/invitation-service";
 import { registerPairingRoutes } from "./http/pairing-routes";
 import { sendFailure } from "./http/reply-errors";
+import { useSchemas } from "./http/schemas";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
@@ -87,6 +89,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
   });
+  useSchemas(app);
   // Only the route pattern is logged: a raw URL could carry a verification token.
   app.addHook("onResponse", async (request, reply) => {
     logger.debug(
@@ -130,7 +133,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerSecurityHeaders(app);
   app.setErrorHandler((error, _request, reply) => sendFailure(reply, error));
 
-  app.get(HEALTH_PATH, async () => ({ status: "ok" }));
+  app.get(
+    HEALTH_PATH,
+    { schema: { response: { 200: Type.Object({ status: Type.Literal("ok") }) } } },
+    async () => ({ status: "ok" }),
+  );
   registerAuthRoutes(app, accounts);
   registerPairingRoutes(app, pairing, accounts.sessions);
   registerAccountDeletionRoutes(app, new RecentSignIn(db, accounts, clock));

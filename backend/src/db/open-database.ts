@@ -1,61 +1,30 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { migrateDatabase } from "./migrate";
 
 export type SqliteDatabase = Database.Database;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  uid TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  display_name TEXT,
-  email_verified INTEGER NOT NULL DEFAULT 0,
-  disabled INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('parent', 'device')),
-  uid TEXT NOT NULL,
-  family_id TEXT,
-  child_id TEXT,
-  device_id TEXT,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
-CREATE INDEX IF NOT EXISTS sessions_by_device ON sessions (device_id);
-CREATE INDEX IF NOT EXISTS sessions_by_child ON sessions (child_id);
-CREATE TABLE IF NOT EXISTS email_verifications (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  recipient TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`;
 
 export const DATABASE_FILE_NAME = "backend.sqlite";
 
 /**
- * Opens (creating when needed) the one database file under `dataDir`. WAL with synchronous=FULL:
+ * Opens (creating when needed) the one database file under `dataDir` and brings its schema up to
+ * date (`./migrations`); refuses a database a newer release wrote. WAL with synchronous=FULL:
  * a commit has reached the disk before the statement returns, so an acknowledged write survives
  * the process being killed and the machine losing power.
  */
 export function openDatabase(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE_NAME));
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = FULL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  db.exec(SCHEMA);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    migrateDatabase(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

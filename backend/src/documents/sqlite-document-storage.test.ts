@@ -2,8 +2,15 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { StoreTimestamp, type DocumentData } from "@platform/ports";
 import type { ResolvedCommit, StoredDocument } from "@platform/engine";
+import { migrateDatabase } from "../db/migrate";
 import { wireJsonCodec } from "./document-engine-factory";
 import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
+
+function migratedMemoryDatabase(): Database.Database {
+  const db = new Database(":memory:");
+  migrateDatabase(db);
+  return db;
+}
 
 const at = new StoreTimestamp(1_800_000_000, 5);
 
@@ -30,7 +37,7 @@ function deeplyFrozen(value: unknown): boolean {
 
 describe("SqliteDocumentStorage", () => {
   it("reads back what a commit wrote, and its version, from the cache and from the file", () => {
-    const db = new Database(":memory:");
+    const db = migratedMemoryDatabase();
     const storage = new SqliteDocumentStorage(db, wireJsonCodec);
     const data = { familyId: "f1", when: at, nested: { $odd: [1, Number.NaN] } };
     storage.applyCommit(commit(1, ["children/a", doc("children/a", data, 1)]));
@@ -42,7 +49,7 @@ describe("SqliteDocumentStorage", () => {
   });
 
   it("hands out documents read from the file deeply frozen, as the engine's own are", () => {
-    const db = new Database(":memory:");
+    const db = migratedMemoryDatabase();
     const data = { familyId: "f1", apps: [{ name: "a", at }], nested: { $odd: { list: [1] } } };
     new SqliteDocumentStorage(db, wireJsonCodec).applyCommit(
       commit(1, ["children/a", doc("children/a", data, 1)]),
@@ -56,7 +63,7 @@ describe("SqliteDocumentStorage", () => {
   });
 
   it("scans a collection, narrowed by familyId when the query filters on it", () => {
-    const db = new Database(":memory:");
+    const db = migratedMemoryDatabase();
     const storage = new SqliteDocumentStorage(db, wireJsonCodec);
     storage.applyCommit(
       commit(
@@ -73,7 +80,7 @@ describe("SqliteDocumentStorage", () => {
   });
 
   it("leaves the file and the cache as they were when a commit fails part-way", () => {
-    const db = new Database(":memory:");
+    const db = migratedMemoryDatabase();
     const failing = { name: "" };
     const codec: DocumentDataCodec = {
       encode: (data) => {

@@ -14,26 +14,6 @@ export interface DocumentDataCodec {
   decode(text: string): DocumentData;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS documents (
-  path TEXT PRIMARY KEY,
-  collection TEXT NOT NULL,
-  family_id TEXT,
-  data TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  create_seconds INTEGER NOT NULL,
-  create_nanos INTEGER NOT NULL,
-  update_seconds INTEGER NOT NULL,
-  update_nanos INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS documents_by_family ON documents (collection, family_id);
-CREATE TABLE IF NOT EXISTS commit_log (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  last_version INTEGER NOT NULL
-);
-INSERT OR IGNORE INTO commit_log (id, last_version) VALUES (1, 0);
-`;
-
 interface DocumentRow {
   path: string;
   data: string;
@@ -56,8 +36,9 @@ function familyIdOf(data: DocumentData): string | null {
 }
 
 /**
- * The engine's storage over SQLite. A commit is one SQLite transaction (a savepoint when the
- * caller already holds one, as group commit does), so it lands whole or not at all.
+ * The engine's storage over SQLite, in the tables `../db/migrations` makes. A commit is one SQLite
+ * transaction (a savepoint when the caller already holds one, as group commit does), so it lands
+ * whole or not at all.
  */
 export class SqliteDocumentStorage implements DocumentStorage {
   private readonly statements;
@@ -69,7 +50,6 @@ export class SqliteDocumentStorage implements DocumentStorage {
     db: SqliteDatabase,
     private readonly codec: DocumentDataCodec,
   ) {
-    db.exec(SCHEMA);
     this.statements = {
       read: db.prepare<[string], DocumentRow>(`SELECT ${COLUMNS} FROM documents WHERE path = ?`),
       scanAll: db.prepare<[string], DocumentRow>(

@@ -1,13 +1,29 @@
 import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { INVITATION_ACCEPT_PATH } from "@platform/wire-format/protocol";
 import type { InvitationService } from "../invitations/invitation-service";
 import { bearerToken } from "./reply-errors";
+import { SessionHeaders, failureReplies } from "./schemas";
+
+const acceptSchema = {
+  headers: SessionHeaders,
+  // The code's form (eight digits, or the link's token) is the service's, which counts a wrong one.
+  body: Type.Object({ code: Type.String() }),
+  response: {
+    // Open, so a field the service adds to its answer is not dropped on the way out.
+    200: Type.Object(
+      { familyId: Type.String(), invitationId: Type.String() },
+      { additionalProperties: true },
+    ),
+    ...failureReplies,
+  },
+} as const;
 
 export function registerInvitationRoutes(
   app: FastifyInstance,
   invitations: InvitationService,
 ): void {
-  app.post(INVITATION_ACCEPT_PATH, async (request) => {
+  app.post(INVITATION_ACCEPT_PATH, { schema: acceptSchema }, async (request) => {
     const body = (
       typeof request.body === "object" && request.body !== null ? request.body : {}
     ) as Record<string, unknown>;

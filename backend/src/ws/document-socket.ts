@@ -8,6 +8,7 @@ import { isRevoked, type Session, type SessionStore } from "../accounts/session-
 import { hashSecretToken } from "../secret-tokens";
 import type { CommitGroup, FrameReceiver } from "../documents/commit-group";
 import type { BufferBudget, ConnectionLimits } from "./connection-limits";
+import { checkFrame, isClientOperation } from "./frame-schemas";
 import {
   Callers,
   isPlainMap,
@@ -253,51 +254,52 @@ export class DocumentSocket implements FrameReceiver {
 
   private handle(request: Record<string, unknown>): unknown {
     const op = request["op"];
-    if (op === "auth") return this.authenticate(request["token"]);
+    if (!isClientOperation(op)) {
+      throw new StoreError("unimplemented", `Unknown operation "${String(op)}"`);
+    }
+    if (op === "auth") return this.authenticate(checkFrame(op, request).token);
     const caller = this.currentCaller();
     switch (op) {
       case "ping":
+        checkFrame(op, request);
         return {};
       case "get": {
-        const path = request["path"];
-        const doc = this.deps.engine.getDocument(caller, path as string);
-        return documentJson(path as string, doc);
+        const { path } = checkFrame(op, request);
+        const doc = this.deps.engine.getDocument(caller, path);
+        return documentJson(path, doc);
       }
       case "query": {
-        const result = this.deps.engine.runQuery(caller, decodeQuery(request["query"]));
+        const { query } = checkFrame(op, request);
+        const result = this.deps.engine.runQuery(caller, decodeQuery(query));
         return new RawJson(`{"docs":${docsJson(result.docs)}}`);
       }
-      case "listen":
-        return this.listen(caller, request["listenId"], request["query"]);
+      case "listen": {
+        const { listenId, query } = checkFrame(op, request);
+        return this.listen(caller, listenId, query);
+      }
       case "unlisten": {
-        const listenId = request["listenId"];
-        if (!isSafeId(listenId))
-          throw new StoreError("invalid-argument", "unlisten needs a listenId");
+        const { listenId } = checkFrame(op, request);
         this.listens.get(listenId)?.close();
         this.listens.delete(listenId);
         return {};
       }
       case "commit": {
-        // Nothing of the request is looked at for a caller without a session.
+        // Nothing of the request is looked at for a caller without a session, its shape included.
         if (caller.kind === "anonymous") {
           throw new StoreError("unauthenticated", "The request has no valid session.");
         }
+        const { writes, preconditions } = checkFrame(op, request);
         const result = this.deps.engine.commit(caller, {
-          writes: decodeWrites(request["writes"]),
-          ...(request["preconditions"] !== undefined
-            ? { preconditions: request["preconditions"] as never }
-            : {}),
+          writes: decodeWrites(writes),
+          ...(preconditions !== undefined ? { preconditions } : {}),
         });
         // A commit that wrote nothing tells nothing, the store's commit count included.
         return { version: result.changes.length > 0 ? result.version : 0 };
       }
-      default:
-        throw new StoreError("unimplemented", `Unknown operation "${String(op)}"`);
     }
   }
 
-  private listen(caller: Caller, listenId: unknown, rawQuery: unknown): unknown {
-    if (!isSafeId(listenId)) throw new StoreError("invalid-argument", "listen needs a listenId");
+  private listen(caller: Caller, listenId: number, rawQuery: unknown): unknown {
     const query = decodeQuery(rawQuery);
     this.listens.get(listenId)?.close();
     this.listens.delete(listenId);
@@ -320,15 +322,13 @@ export class DocumentSocket implements FrameReceiver {
   }
 
   /** A new credential; live queries opened under the old one end, and the client listens again. */
-  private authenticate(token: unknown): unknown {
+  private authenticate(token: string | null | undefined): unknown {
     this.closeListens();
     this.caller = Callers.anonymous;
     this.token = null;
     this.session = null;
     if (token === null || token === undefined || token === "")
       return { kind: "anonymous", uid: null };
-    if (typeof token !== "string")
-      throw new StoreError("invalid-argument", "The token must be a text");
     this.token = token;
     this.tokenHash = hashSecretToken(token);
     this.checkedAt = 0;

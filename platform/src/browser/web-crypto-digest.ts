@@ -1,7 +1,7 @@
 import type { Digest } from "@platform/ports";
 
 export function createWebCryptoDigest(
-  subtle: Pick<SubtleCrypto, "digest"> = globalThis.crypto.subtle,
+  subtle: Pick<typeof globalThis.crypto.subtle, "digest"> = globalThis.crypto.subtle,
 ): Digest {
   return Object.freeze({
     async sha256(bytes: Uint8Array): Promise<Uint8Array> {

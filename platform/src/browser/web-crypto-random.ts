@@ -4,7 +4,7 @@ import type { SecureRandom } from "@platform/ports";
 const MAX_BYTES_PER_CALL = 65_536;
 
 export function createWebCryptoRandom(
-  crypto: Pick<Crypto, "getRandomValues"> = globalThis.crypto,
+  crypto: Pick<typeof globalThis.crypto, "getRandomValues"> = globalThis.crypto,
 ): SecureRandom {
   return Object.freeze({
     fill(bytes: Uint8Array): Uint8Array {
