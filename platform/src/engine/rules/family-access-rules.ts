@@ -10,6 +10,16 @@ import {
   classifyDocument,
   familyIdOfOwnFamily,
 } from "./collections";
+import {
+  CHILD_PROTECTION_SETTINGS,
+  deviceMayGetPolicy,
+  deviceMayQueryPolicy,
+  parentMayGetPreferences,
+  parentMayWritePreferences,
+  parentPolicyWriteKept,
+  policyChildId,
+  preferencesId,
+} from "./policy-rules";
 
 const DENIED = "Missing or insufficient permissions.";
 
@@ -79,6 +89,12 @@ function parentMayGet(
   doc: StoredDocument | null,
   context: RuleContext,
 ): boolean {
+  const preferences = preferencesId(path);
+  if (preferences !== undefined) {
+    return parentMayGetPreferences(caller.uid, preferences, doc, (familyId) =>
+      isMember(context, familyId, caller.uid),
+    );
+  }
   const target = classifyDocument(path);
   // Pairing codes stay unreadable across families whether or not the code exists.
   if (doc === null) return target.kind !== "other" && !path.startsWith("pairingCodes/");
@@ -210,10 +226,20 @@ function parentMayWriteScoped(
   if (before !== null && !isMember(context, before.familyId, caller.uid)) return false;
   if (after === null) return isOwner(context, before?.familyId, caller.uid);
   if (collection === "auditEvents" && before !== null) return false;
+  if (collection === CHILD_PROTECTION_SETTINGS) {
+    const childId = policyChildId(write.path) ?? "";
+    if (!parentPolicyWriteKept(childId, before, after, context)) return false;
+  }
   return isMemberAfter(context, after.familyId, caller.uid);
 }
 
 function parentMayWrite(caller: Parent, write: ProposedWrite, context: WriteContext): boolean {
+  const preferences = preferencesId(write.path);
+  if (preferences !== undefined) {
+    return parentMayWritePreferences(caller.uid, preferences, write.before, write.after, (id) =>
+      isMember(context, id, caller.uid),
+    );
+  }
   const target = classifyDocument(write.path);
   switch (target.kind) {
     case "family":
@@ -244,6 +270,7 @@ function deviceMayGet(caller: Device, path: string, doc: StoredDocument | null):
   if (path === `devices/${caller.deviceId}`) {
     return doc === null || doc.data.familyId === caller.familyId;
   }
+  if (deviceMayGetPolicy(caller, path, doc)) return true;
   if (doc === null) return false;
   return (
     (path.startsWith("commands/") || path.startsWith("appPolicies/")) &&
@@ -253,6 +280,7 @@ function deviceMayGet(caller: Device, path: string, doc: StoredDocument | null):
 }
 
 function deviceMayQuery(caller: Device, query: CompiledQuery): boolean {
+  if (deviceMayQueryPolicy(caller, query)) return true;
   if (query.collection !== "commands" && query.collection !== "appPolicies") return false;
   return (
     filterValue(query, "familyId") === caller.familyId &&
@@ -303,7 +331,7 @@ function deviceMayWrite(caller: Device, write: ProposedWrite): boolean {
  * state, and a missing code alike.
  */
 function parentMayTouchPath(path: string): boolean {
-  return classifyDocument(path).kind !== "other";
+  return classifyDocument(path).kind !== "other" || preferencesId(path) !== undefined;
 }
 
 /** Whether a device may ever write at `path`: its own device document, events, commands. */
