@@ -228,7 +228,7 @@ function parentMayWriteScoped(
   if (collection === "auditEvents" && before !== null) return false;
   if (collection === CHILD_PROTECTION_SETTINGS) {
     const childId = policyChildId(write.path) ?? "";
-    if (!parentPolicyWriteKept(childId, before, after, context)) return false;
+    if (!parentPolicyWriteKept(childId, after, context)) return false;
   }
   return isMemberAfter(context, after.familyId, caller.uid);
 }

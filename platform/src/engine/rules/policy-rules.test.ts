@@ -99,19 +99,17 @@ describe("a child's protection policy", () => {
     );
   });
 
-  it("is written by the family's parents one version at a time", () => {
+  it("is written by the family's parents, with a whole version, on its own child", () => {
     const { seed, commit } = setup();
     const second = Callers.parent("u2");
-    expect(commit(second, set("childProtectionSettings/c1", policy(2)))).toBe("permission-denied");
     expect(commit(second, set("childProtectionSettings/c1", policy(1)))).toBe("ok");
-    // A write that did not read version 1 would drop a change: refused.
-    expect(commit(Callers.parent("u1"), set("childProtectionSettings/c1", policy(1)))).toBe(
-      "permission-denied",
-    );
     expect(commit(Callers.parent("u1"), set("childProtectionSettings/c1", policy(2)))).toBe("ok");
-    expect(commit(second, set("childProtectionSettings/c1", policy(2.5)))).toBe(
-      "permission-denied",
-    );
+    for (const version of [2.5, 0, "3"]) {
+      expect(commit(second, set("childProtectionSettings/c1", policy(3, { version })))).toBe(
+        "permission-denied",
+      );
+    }
+    // Moving another family's child's policy into this family is refused.
     seed("childProtectionSettings/c9", { familyId: "f2", childId: "c9", version: 4 });
     expect(
       commit(

@@ -49,21 +49,19 @@ function isWholeNumber(value: unknown): value is number {
 
 /**
  * A parent's write of a policy, past the family checks: it stays on its child (the document id),
- * whose family it is, and its version grows by exactly one, so a write that did not read the
- * current version (and would drop another parent's change) is refused.
+ * whose family it is, with a whole version. Whether the version is the next one is left to the
+ * transaction: a rule refusing a stale write would answer "permission-denied" before the store
+ * answers "aborted", and the write would not be run again on the new version.
  */
 export function parentPolicyWriteKept(
   childId: string,
-  before: DocumentData | null,
   after: DocumentData,
   context: RuleContext,
 ): boolean {
   if (after.childId !== childId) return false;
   const child = context.getAfter(`children/${childId}`);
   if (child === null || child.familyId !== after.familyId) return false;
-  if (!isWholeNumber(after.version)) return false;
-  if (before === null) return after.version === 1;
-  return isWholeNumber(before.version) && after.version === before.version + 1;
+  return isWholeNumber(after.version) && after.version >= 1;
 }
 
 /** A device reads its own child's policy, also before the first one is written. */
