@@ -169,7 +169,7 @@ describe("a child's protection panel over the stored policy", () => {
     await user.selectOptions(limit, "1h 30m");
 
     const starts = within(section).getByLabelText("Bedtime starts");
-    const ends = within(section).getByLabelText("Bedtime ends");
+    expect(within(section).getByLabelText("Bedtime ends")).toHaveValue("07:00");
     await user.clear(starts);
     await user.type(starts, "07:00");
     await user.click(within(section).getByRole("button", { name: "Save" }));
