@@ -109,6 +109,23 @@ test("protection settings reach the phone, are applied and reported, and both pa
       `Applied on ${PHONE}`,
     );
 
+    // Notification choices are each parent's own: the owner turns both off, the second parent's
+    // stay on.
+    const family = settingsSection(page, "Family Settings");
+    for (const name of ["Email reports", "Push notifications"]) {
+      await expect(family.getByRole("switch", { name })).toBeEnabled();
+      await family.getByRole("switch", { name }).click();
+      await expect(family.getByRole("switch", { name })).not.toBeChecked();
+    }
+    await expect(family.getByRole("group", { name: "Notification preferences" })).toContainText(
+      "Disabled",
+    );
+    await expect(
+      settingsSection(second, "Family Settings").getByRole("group", {
+        name: "Notification preferences",
+      }),
+    ).toContainText("Enabled");
+
     // A reload keeps them.
     await page.reload();
     await expect(
@@ -120,6 +137,14 @@ test("protection settings reach the phone, are applied and reported, and both pa
     await expect(safeSearch(panel)).not.toBeChecked();
     await expect(panel.getByRole("group", { name: "Daily limit" })).toContainText("1h 30m");
     await expect(panel.getByRole("group", { name: "Bedtime" })).toContainText("21:00 - 07:00");
+    await expect(
+      settingsSection(page, "Family Settings").getByRole("switch", { name: "Email reports" }),
+    ).not.toBeChecked();
+    await expect(
+      settingsSection(page, "Family Settings").getByRole("group", {
+        name: "Notification preferences",
+      }),
+    ).toContainText("Disabled");
 
     // A phone that cannot enforce Safe Search says so, and the panel shows the refusal.
     await phone.stop();

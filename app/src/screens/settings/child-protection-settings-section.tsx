@@ -51,6 +51,10 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
   const notify = (message: ReactNode): void => {
     if (stillShown()) snackBar.show(message, { queue: true });
   };
+  // What the phone did replaces "sent" at once: it is the news the parent waits for.
+  const tell = (message: ReactNode): void => {
+    if (stillShown()) snackBar.show(message);
+  };
   const saveFailed = (error: unknown): void =>
     notify(
       <>
@@ -63,7 +67,7 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
     const device = deviceLabel(outcome.device, texts);
     switch (outcome.kind) {
       case "answered":
-        notify(
+        tell(
           <>
             {fillIn(texts.refreshAnswered, { device })}
             <EnglishText>{outcome.message}</EnglishText>
@@ -72,7 +76,7 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
         actions.refreshStatus(child);
         return;
       case "failed":
-        notify(
+        tell(
           <>
             {fillIn(texts.refreshFailedOnPhone, { device })}
             <EnglishText>{outcome.message}</EnglishText>
@@ -80,24 +84,26 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
         );
         return;
       case "noAnswer":
-        notify(fillIn(texts.refreshNoAnswer, { device }));
+        tell(fillIn(texts.refreshNoAnswer, { device }));
         return;
     }
   };
 
   const refresh = (child: Child): void => {
     void (async () => {
+      // An answer that came first is not covered up by "sent".
+      let answered = false;
       try {
-        const sent = await protection.refresh(child.childId, (outcome) =>
-          refreshOutcome(child, outcome),
-        );
-        notify(
-          sent === undefined
-            ? texts.refreshNeedsPhone
-            : fillIn(texts.refreshSentTo, { device: deviceLabel(sent.device, texts) }),
-        );
+        const sent = await protection.refresh(child.childId, (outcome) => {
+          answered = true;
+          refreshOutcome(child, outcome);
+        });
+        if (sent === undefined) tell(texts.refreshNeedsPhone);
+        else if (!answered) {
+          tell(fillIn(texts.refreshSentTo, { device: deviceLabel(sent.device, texts) }));
+        }
       } catch (error) {
-        notify(
+        tell(
           <>
             {texts.refreshNotSent}
             {friendly(error)}
