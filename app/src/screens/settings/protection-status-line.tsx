@@ -84,10 +84,8 @@ export function ProtectionStatusLine(props: {
     }
     case "notApplied":
       content = withSettings(
-        fillIn(texts.protectionCouldNotApply, {
-          device: deviceLabel(status.device, texts),
-          settings: "{settings}",
-        }),
+        // `{settings}` stays for the list, which carries its own language marks.
+        fillIn(texts.protectionCouldNotApply, { device: deviceLabel(status.device, texts) }),
         status.settings.map((item, index) => (
           <Fragment key={`${item.key}-${index}`}>
             {index === 0 ? null : ", "}
