@@ -13,6 +13,7 @@ const emulatorTests = [
   "platform/src/firebase/testing/firebase-emulators.test.ts",
   "platform/src/firebase/firebase-emulators.contract.test.ts",
   "platform/src/firebase/firestore-device-sessions.test.ts",
+  "platform/src/firebase/firestore-protection-policy.test.ts",
   "platform/src/firebase/firestore-offline.test.ts",
   "platform/src/differential/store-differential.test.ts",
   "app/src/services/firebase-sync/test/sync-service-on-firestore.test.ts",

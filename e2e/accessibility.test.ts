@@ -50,6 +50,8 @@ const LANGUAGES = {
     apply: "Apply",
     signOut: "Sign out",
     joinFamilyWithInvitation: "Join a family with an invitation",
+    changeScreenTime: /^Change: Daily limit, Bedtime$/,
+    bedtimeStarts: "Bedtime starts",
   },
   Spanish: {
     tile: /^Español/,
@@ -83,6 +85,8 @@ const LANGUAGES = {
     apply: "Aplicar",
     signOut: "Cerrar sesión",
     joinFamilyWithInvitation: "Unirse a una familia con una invitación",
+    changeScreenTime: /^Cambiar: Límite diario, Hora de dormir$/,
+    bedtimeStarts: "Empieza a las",
   },
 } as const;
 
@@ -309,6 +313,10 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             .first()
             .click();
           await check("settings tab with a child's panel open");
+          await settings.getByRole("button", { name: texts.changeScreenTime }).click();
+          await expect(settings.getByLabel(texts.bedtimeStarts)).toBeVisible();
+          await check("settings tab's screen-time pickers");
+          await settings.getByRole("button", { name: texts.cancel, exact: true }).click();
           await settings.getByRole("button", { name: texts.deleteChild }).click();
           await expect(dialog).toBeVisible();
           await check("settings tab's delete-child dialog");

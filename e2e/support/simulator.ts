@@ -15,6 +15,10 @@ export interface SimulatorOptions {
   readonly failCommands?: readonly string[];
   /** Seconds the phone waits before it answers a command. */
   readonly commandDelaySeconds?: number;
+  /** Seconds the phone takes to apply new protection settings. */
+  readonly applyDelaySeconds?: number;
+  /** Protection settings the phone reports as not applied. */
+  readonly cannotApply?: readonly string[];
   /** Firebase instead of the local backend, with these VITE_FIREBASE_* settings. */
   readonly firebase?: Readonly<Record<string, string>>;
 }
@@ -49,6 +53,12 @@ export function startSimulator(options: SimulatorOptions): SimulatorProcess {
   }
   if (options.commandDelaySeconds !== undefined) {
     args.push("--command-delay", String(options.commandDelaySeconds));
+  }
+  if (options.applyDelaySeconds !== undefined) {
+    args.push("--apply-delay", String(options.applyDelaySeconds));
+  }
+  if (options.cannotApply !== undefined && options.cannotApply.length > 0) {
+    args.push("--cannot-apply", options.cannotApply.join(","));
   }
   if (options.firebase !== undefined) args.push("--backend", "firebase");
   // Node with tsx as its loader, not the tsx launcher: one process, which gets Ctrl-C itself.

@@ -41,6 +41,11 @@ async function run(command: PairCommand): Promise<number> {
       ? `Firebase project ${process.env.VITE_FIREBASE_PROJECT_ID ?? ""}`
       : `backend ${command.serverUrl}`;
   reporter.info(`Child-device simulator: ${command.scenario} phone, ${where}.`);
+  if (command.cannotApply.length > 0) {
+    reporter.info(
+      `Reporting these protection settings as not applied: ${command.cannotApply.join(", ")}.`,
+    );
+  }
   if (command.failCommands.length > 0) {
     reporter.info(`Failing these commands on purpose: ${command.failCommands.join(", ")}.`);
   }
@@ -55,6 +60,8 @@ async function run(command: PairCommand): Promise<number> {
       heartbeatSeconds: command.heartbeatSeconds,
       failCommands: command.failCommands,
       commandDelayMs: command.commandDelaySeconds * 1000,
+      applyDelayMs: command.applyDelaySeconds * 1000,
+      cannotApply: command.cannotApply,
       reporter,
     });
   } catch (error) {

@@ -137,11 +137,11 @@ const spanishTabs: readonly {
       "Beta Parent",
       "parent@example.com",
       "Europe/Budapest",
-      "21:00 - 07:00",
       "App version",
       "Offline queue",
     ],
-    spanish: ["Perfil parental", "Zona horaria", "Diagnóstico de la beta cerrada"],
+    // The stored daily limit is worded in the page's language.
+    spanish: ["Perfil parental", "Zona horaria", "Diagnóstico de la beta cerrada", "2 h 30 min"],
   },
 ];
 

@@ -118,15 +118,9 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         }
       })();
     },
+    // The panel has said what the phone did; this only brings the home screen's data up to date.
     refreshStatus: () => {
-      void (async () => {
-        try {
-          await props.refreshStatus();
-          notify(settingsText(languageName, "statusRefreshed"));
-        } catch (error) {
-          notify(withEnglishDetail(settingsText(languageName, "statusRefreshFailed"), error));
-        }
-      })();
+      props.refreshStatus().catch(() => undefined);
     },
   };
 

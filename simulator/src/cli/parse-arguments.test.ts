@@ -15,6 +15,8 @@ describe("the simulator's command line", () => {
       once: false,
       failCommands: [],
       commandDelaySeconds: 0,
+      applyDelaySeconds: 1,
+      cannotApply: [],
     });
   });
 
@@ -37,9 +39,14 @@ describe("the simulator's command line", () => {
         "--command-delay=1.5",
         "--backend",
         "firebase",
+        "--apply-delay",
+        "0",
+        "--cannot-apply=safeSearch, vpnDetection",
       ]),
     ).toMatchObject({
       backend: "firebase",
+      applyDelaySeconds: 0,
+      cannotApply: ["safeSearch", "vpnDetection"],
       failCommands: ["requestRemoveApp", "blockVpn"],
       commandDelaySeconds: 1.5,
       scenario: "risky",
@@ -72,6 +79,9 @@ describe("the simulator's command line", () => {
     [["pair", "123456", "--fail-commands", "a/b"], /--fail-commands/],
     [["pair", "123456", "--command-delay", "61"], /--command-delay/],
     [["pair", "123456", "--command-delay", "-1"], /--command-delay/],
+    [["pair", "123456", "--apply-delay", "61"], /--apply-delay/],
+    [["pair", "123456", "--cannot-apply", "safeSearch,bedtime"], /"bedtime" is none of them/],
+    [["pair", "123456", "--cannot-apply", "safeSearch,"], /--cannot-apply/],
   ])("refuses %j", (args, message) => {
     const parsed = parseArguments(args);
     expect(parsed.kind).toBe("error");

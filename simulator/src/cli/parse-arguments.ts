@@ -1,4 +1,5 @@
 import { SCENARIO_NAMES, isScenarioName, type ScenarioName } from "../scenarios/scenario-name";
+import { PROTECTION_FLAG_KEYS, isProtectionFlagKey } from "../scenarios/protection-policy";
 
 export type SimulatorBackend = "local" | "firebase";
 
@@ -17,6 +18,10 @@ export interface PairCommand {
   readonly failCommands: readonly string[];
   /** How long the phone takes before it answers a command. */
   readonly commandDelaySeconds: number;
+  /** How long the phone takes to apply a new protection policy. */
+  readonly applyDelaySeconds: number;
+  /** Protection flag keys the phone reports it could not enforce. */
+  readonly cannotApply: readonly string[];
 }
 
 export type ParsedArguments =
@@ -27,6 +32,7 @@ export const DEFAULT_HEARTBEAT_SECONDS = 30;
 export const DEFAULT_DEVICE_NAME = "Pixel 8 (simulated)";
 const MAX_HEARTBEAT_SECONDS = 3600;
 const MAX_COMMAND_DELAY_SECONDS = 60;
+export const DEFAULT_APPLY_DELAY_SECONDS = 1;
 
 export const USAGE = `Usage: npm run simulate -- pair <code> [options]
 
@@ -43,6 +49,9 @@ Options:
   --device-id <id>       the phone's device id (default: a new random one)
   --fail-commands <types>  fail these command types (comma-separated, e.g. requestRemoveApp,blockVpn)
   --command-delay <seconds>  wait this long, 0 to ${MAX_COMMAND_DELAY_SECONDS}, before answering a command (default 0)
+  --apply-delay <seconds>  wait this long, 0 to ${MAX_COMMAND_DELAY_SECONDS}, before applying new protection settings (default ${DEFAULT_APPLY_DELAY_SECONDS})
+  --cannot-apply <keys>  report these protection settings as not applied (comma-separated:
+                         ${PROTECTION_FLAG_KEYS.join(", ")})
   --once                 send the status and events, answer pending commands, then exit
   --help                 show this text`;
 
@@ -55,6 +64,8 @@ const VALUE_OPTIONS = new Set([
   "--device-id",
   "--fail-commands",
   "--command-delay",
+  "--apply-delay",
+  "--cannot-apply",
 ]);
 
 function error(message: string): ParsedArguments {
@@ -164,6 +175,23 @@ export function parseArguments(args: readonly string[]): ParsedArguments {
       `--command-delay takes a number of seconds from 0 to ${MAX_COMMAND_DELAY_SECONDS}.`,
     );
   }
+  const applyText = values.get("--apply-delay");
+  const applyDelaySeconds =
+    applyText === undefined ? DEFAULT_APPLY_DELAY_SECONDS : parseCommandDelay(applyText);
+  if (applyDelaySeconds === undefined) {
+    return error(`--apply-delay takes a number of seconds from 0 to ${MAX_COMMAND_DELAY_SECONDS}.`);
+  }
+  const cannotText = values.get("--cannot-apply");
+  const cannotApply =
+    cannotText === undefined
+      ? Object.freeze([])
+      : Object.freeze(cannotText.split(",").map((key) => key.trim()));
+  const unknown = cannotApply.find((key) => !isProtectionFlagKey(key));
+  if (unknown !== undefined) {
+    return error(
+      `--cannot-apply takes protection settings separated by commas (${PROTECTION_FLAG_KEYS.join(", ")}); "${unknown}" is none of them.`,
+    );
+  }
   return Object.freeze({
     kind: "pair",
     backend,
@@ -176,5 +204,7 @@ export function parseArguments(args: readonly string[]): ParsedArguments {
     once,
     failCommands,
     commandDelaySeconds,
+    applyDelaySeconds,
+    cannotApply,
   });
 }

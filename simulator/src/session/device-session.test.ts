@@ -113,8 +113,13 @@ describe("a simulated phone's session", () => {
     reporter = collectingReporter();
   });
 
-  function pair(scenario: ScenarioName, code = CODE) {
+  function pair(
+    scenario: ScenarioName,
+    code = CODE,
+    extra: { applyDelayMs?: number; cannotApply?: readonly string[] } = {},
+  ) {
     return DeviceSession.pair({
+      ...extra,
       link,
       code,
       scenario,
@@ -253,6 +258,59 @@ describe("a simulated phone's session", () => {
       batteryPercent: 57,
       batteryLastReadAt: writtenAt.toISOString(),
     });
+    await session.stop();
+  });
+
+  it("applies its child's protection policy as it changes, and reports what it applied", async () => {
+    const session = await pair("healthy", CODE, { applyDelayMs: 0, cannotApply: ["safeSearch"] });
+    await session.sendInitialReport();
+    session.startLiveDuties();
+    // No policy stored yet: the defaults, as version 0.
+    await expect
+      .poll(async () => (await read(backend, "devices/sim-1"))?.protectionAppliedAt)
+      .toEqual(expect.any(String));
+    expect(await read(backend, "devices/sim-1")).toMatchObject({
+      appliedProtectionVersion: 0,
+      protectionNotApplied: [{ key: "safeSearch", reason: expect.stringMatching(/cannot/) }],
+    });
+
+    const policy = { familyId: FAMILY, childId: "child-1", dailyLimitMinutes: 150 };
+    // Another child's policy is none of this phone's business.
+    await backend.admin.setDocument("childProtectionSettings/child-2", {
+      ...policy,
+      childId: "child-2",
+      version: 7,
+    });
+    await backend.admin.setDocument("childProtectionSettings/child-1", {
+      ...policy,
+      safeSearch: false,
+      dailyLimitMinutes: 90,
+      version: 1,
+    });
+    await expect
+      .poll(async () => (await read(backend, "devices/sim-1"))?.appliedProtectionVersion)
+      .toBe(1);
+    await backend.admin.setDocument("childProtectionSettings/child-1", {
+      ...policy,
+      safeSearch: false,
+      dailyLimitMinutes: null,
+      bedtimeStart: "22:30",
+      version: 2,
+    });
+    await expect
+      .poll(async () => (await read(backend, "devices/sim-1"))?.appliedProtectionVersion)
+      .toBe(2);
+    await session.whenIdle();
+    expect(reporter.lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^Protection settings v0 applied: every switch on, daily limit 2h 30m/,
+        ),
+        "Protection settings v1 applied: safeSearch off, daily limit 1h 30m",
+        "Protection settings v2 applied: no daily limit, bedtime 22:30-07:00",
+      ]),
+    );
+    expect(reporter.lines.join("\n")).not.toMatch(/v7/);
     await session.stop();
   });
 });

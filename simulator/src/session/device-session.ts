@@ -20,6 +20,12 @@ import {
   type SecurityEventDocument,
 } from "../scenarios/security-events";
 import { buildHeartbeat, buildStatusDocument } from "../scenarios/status-document";
+import {
+  type AppliedPolicy,
+  appliedReport,
+  describeChanges,
+  readPolicy,
+} from "../scenarios/protection-policy";
 import { executeCommand } from "./command-executor";
 import type { DeviceLink } from "./device-link";
 import type { ProgressReporter } from "./progress-reporter";
@@ -52,6 +58,10 @@ export interface DeviceSessionOptions {
   readonly commandDelayMs?: number;
   /** Waits `ms` milliseconds; real time unless a test gives its own. */
   readonly sleep?: (ms: number) => Promise<void>;
+  /** How long the phone takes to apply a new protection policy (default one second). */
+  readonly applyDelayMs?: number;
+  /** Protection flag keys the phone reports it could not enforce. */
+  readonly cannotApply?: readonly string[];
 }
 
 function messageOf(error: unknown): string {
@@ -73,6 +83,11 @@ export class DeviceSession {
   private queue: Promise<void> = Promise.resolve();
   private stopHeartbeat: (() => void) | undefined;
   private stopCommands: Unsubscribe | undefined;
+  private stopPolicy: Unsubscribe | undefined;
+  private appliedPolicy: AppliedPolicy | undefined;
+  /** The newest policy seen, waiting for the apply delay; applied once its turn comes. */
+  private policyWaiting: AppliedPolicy | undefined;
+  private applyTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly commandsSeen = new Set<string>();
   private readonly failTypes: ReadonlySet<string>;
   private heartbeats = 0;
@@ -171,6 +186,7 @@ export class DeviceSession {
       () => void this.heartbeat().catch(() => undefined),
     );
     this.watchCommands();
+    this.watchPolicy();
     this.reporter.info(
       `Sending a heartbeat every ${this.options.heartbeatSeconds} s and carrying out the parent's commands. Ctrl-C stops.`,
     );
@@ -232,6 +248,69 @@ export class DeviceSession {
         }
       },
       error: (error) => this.reporter.error(`Command watch stopped: ${messageOf(error)}`),
+    });
+  }
+
+  private watchPolicy(): void {
+    const { familyId, childId } = this.identity;
+    this.stopPolicy = this.store.listen(
+      {
+        collection: "childProtectionSettings",
+        where: [
+          { field: "familyId", value: familyId },
+          { field: "childId", value: childId },
+        ],
+      },
+      {
+        next: (snapshot) => this.policySeen(readPolicy(snapshot.docs[0]?.data())),
+        error: (error) => this.reporter.error(`Protection watch stopped: ${messageOf(error)}`),
+      },
+    );
+  }
+
+  /** A policy from the watch: applied after the delay, the newest one when several came. */
+  policySeen(policy: AppliedPolicy): void {
+    if (this.stopped) return;
+    const newest = this.policyWaiting ?? this.appliedPolicy;
+    if (newest !== undefined && policy.version <= newest.version) return;
+    this.policyWaiting = policy;
+    if (this.applyTimer !== undefined) return;
+    const delayMs = this.options.applyDelayMs ?? 1000;
+    this.applyTimer = setTimeout(() => {
+      this.applyTimer = undefined;
+      void this.applyWaitingPolicy().catch(() => undefined);
+    }, delayMs);
+  }
+
+  /** Applies the newest policy seen and reports it on the device document. */
+  applyWaitingPolicy(): Promise<void> {
+    return this.enqueue(async () => {
+      const policy = this.policyWaiting;
+      if (this.stopped || policy === undefined) return;
+      this.policyWaiting = undefined;
+      const cannotApply = this.options.cannotApply ?? [];
+      try {
+        await this.store.setDocument(
+          this.devicePath,
+          {
+            familyId: this.identity.familyId,
+            childId: this.identity.childId,
+            ...appliedReport(policy, cannotApply, this.now()),
+          },
+          { merge: true },
+        );
+      } catch (error) {
+        this.reporter.error(
+          `Protection settings v${policy.version} not reported: ${messageOf(error)}`,
+        );
+        throw error;
+      }
+      const changes = describeChanges(this.appliedPolicy, policy);
+      this.appliedPolicy = policy;
+      this.reporter.info(`Protection settings v${policy.version} applied: ${changes}`);
+      if (cannotApply.length > 0) {
+        this.reporter.info(`Reported as not applied: ${cannotApply.join(", ")}.`);
+      }
     });
   }
 
@@ -301,6 +380,8 @@ export class DeviceSession {
     this.stopped = true;
     this.stopHeartbeat?.();
     this.stopCommands?.();
+    this.stopPolicy?.();
+    if (this.applyTimer !== undefined) clearTimeout(this.applyTimer);
     await this.queue;
     this.options.link.close();
   }

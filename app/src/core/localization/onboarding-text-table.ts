@@ -183,6 +183,48 @@ export const onboardingTextTable = {
   repairDevice: ["Repair Device", "Reparar dispositivo"],
   protectionEnabled: ["Protection is active", "La protección está activa"],
   notProtected: ["Not Protected", "Sin protección"],
+  // A child's stored protection policy and what the phone applied ({device}, {time}, {settings})
+  noLimit: ["No limit", "Sin límite"],
+  change: ["Change", "Cambiar"],
+  bedtimeStarts: ["Bedtime starts", "Empieza a las"],
+  bedtimeEnds: ["Bedtime ends", "Termina a las"],
+  bedtimeSameTimes: [
+    "Bedtime must end at a different time than it starts.",
+    "La hora de dormir debe terminar a una hora distinta de la de inicio.",
+  ],
+  protectionSaveFailed: ["Could not save the change: ", "No se pudo guardar el cambio: "],
+  protectionAppliedOn: ["Applied on {device} · {time}", "Aplicado en {device} · {time}"],
+  protectionWaiting: [
+    "Waiting for {device} to apply the change",
+    "Esperando a que {device} aplique el cambio",
+  ],
+  protectionPhoneOffline: ["(phone offline)", "(teléfono sin conexión)"],
+  protectionCouldNotApply: [
+    "{device} could not apply: {settings}",
+    "{device} no pudo aplicar: {settings}",
+  ],
+  protectionPairPhone: [
+    "Pair a phone to apply these settings",
+    "Vincula un teléfono para aplicar estos ajustes",
+  ],
+  unnamedPhone: ["the phone", "el teléfono"],
+  refreshSentTo: [
+    "Refresh sent to {device}. Waiting for its answer.",
+    "Actualización enviada a {device}. Esperando su respuesta.",
+  ],
+  refreshAnswered: ["{device} answered: ", "{device} respondió: "],
+  refreshFailedOnPhone: ["{device} could not refresh: ", "{device} no pudo actualizar: "],
+  refreshNoAnswer: ["{device} did not answer in time.", "{device} no respondió a tiempo."],
+  refreshNotSent: ["Could not send the refresh: ", "No se pudo enviar la actualización: "],
+  refreshNeedsPhone: [
+    "There is no paired phone to refresh. Pair a phone first.",
+    "No hay ningún teléfono vinculado que actualizar. Vincula uno primero.",
+  ],
+  disabled: ["Disabled", "Desactivado"],
+  preferencesSaveFailed: [
+    "Could not save your notification choice: ",
+    "No se pudo guardar tu preferencia de notificación: ",
+  ],
   // Settings tab
   parentProfile: ["Parent Profile", "Perfil parental"],
   name: ["Name", "Nombre"],

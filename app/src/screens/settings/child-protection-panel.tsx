@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import { type ReactNode, useId, useState } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -12,23 +12,37 @@ import ExpandMore from "@mui/icons-material/ExpandMore";
 import Link from "@mui/icons-material/Link";
 import LinkOff from "@mui/icons-material/LinkOff";
 import Refresh from "@mui/icons-material/Refresh";
+import Schedule from "@mui/icons-material/Schedule";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import type { Child } from "../../models/child";
+import type {
+  ChildProtectionPolicy,
+  ProtectionFlagKey,
+} from "../../models/child-protection-policy";
 import { brandColors } from "../../theme/brand-colors";
-import {
-  PROTECTION_GROUPS,
-  WEEKEND_SWITCH,
-  type ProtectionFlags,
-  type ProtectionSwitch,
-} from "./protection-flags";
+import { PROTECTION_GROUPS, WEEKEND_SWITCH, type ProtectionSwitch } from "./protection-flags";
+import type { ProtectionStatus } from "./protection-status";
+import { ProtectionStatusLine } from "./protection-status-line";
+import { bedtimeText, dailyLimitText } from "./protection-texts";
+import { ScreenTimeEditor } from "./screen-time-editor";
 import { settingsText } from "./settings-texts";
 import { ActionButton, GreyLine, InfoRow } from "./settings-section";
+import type { ScreenTime } from "./use-child-protection";
 
 export interface ChildProtectionPanelProps {
   readonly child: Child;
   readonly texts: OnboardingTexts;
-  readonly flags: ProtectionFlags;
-  readonly onChange: (flag: string, value: boolean) => void;
+  /** The child's policy as stored, or its defaults while none is. */
+  readonly policy: ChildProtectionPolicy;
+  /** Whether the controls may be used: the stored policy is known and the child has an id. */
+  readonly editable: boolean;
+  /** Whether a write of the control (a flag key, or "screenTime") is running. */
+  readonly isWriting: (control: string) => boolean;
+  readonly status: ProtectionStatus;
+  readonly now: Date;
+  readonly onChange: (flag: ProtectionFlagKey, value: boolean) => void;
+  /** Answers whether the values were stored. */
+  readonly onSaveScreenTime: (screenTime: ScreenTime) => Promise<boolean>;
   readonly onRename: () => void;
   readonly onPairAgain: () => void;
   readonly onRemoveDevice: () => void;
@@ -49,7 +63,8 @@ function Group({ title, children }: { readonly title: string; readonly children:
 
 /** One child's protection switches, screen-time values and management actions. */
 export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNode {
-  const { child, texts, flags, onChange } = props;
+  const { child, texts, policy, editable, isWriting, onChange } = props;
+  const [editingScreenTime, setEditingScreenTime] = useState(false);
   const protectionWord = child.isProtected ? texts.protectionEnabled : texts.notProtected;
   // Named ids tie the opened region to its summary, so each open region has its own name.
   const id = useId();
@@ -76,7 +91,8 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
       }
       control={
         <Switch
-          checked={flags[item.flag] ?? true}
+          checked={policy.flags[item.flag]}
+          disabled={!editable || isWriting(item.flag)}
           onChange={(_event, checked) => onChange(item.flag, checked)}
         />
       }
@@ -96,6 +112,7 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
             <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>
               {`${texts.protectionStatus}: ${protectionWord}`}
             </Typography>
+            <ProtectionStatusLine texts={texts} status={props.status} now={props.now} />
           </Box>
         </AccordionSummary>
         <AccordionDetails>
@@ -105,8 +122,30 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
             </Group>
           ))}
           <Group title={texts.screenTime}>
-            <InfoRow label={texts.dailyLimit} value={texts.dailyLimitValue} />
-            <InfoRow label={texts.bedtime} value="21:00 - 07:00" english />
+            <InfoRow
+              label={texts.dailyLimit}
+              value={dailyLimitText(policy.dailyLimitMinutes, texts)}
+            />
+            <InfoRow
+              label={texts.bedtime}
+              value={bedtimeText(policy.bedtimeStart, policy.bedtimeEnd)}
+            />
+            {editingScreenTime ? (
+              <ScreenTimeEditor
+                texts={texts}
+                policy={policy}
+                saving={isWriting("screenTime")}
+                onSave={props.onSaveScreenTime}
+                onClose={() => setEditingScreenTime(false)}
+              />
+            ) : (
+              <ActionButton
+                label={`${texts.change}: ${texts.dailyLimit}, ${texts.bedtime}`}
+                icon={<Schedule />}
+                disabled={!editable}
+                onClick={() => setEditingScreenTime(true)}
+              />
+            )}
             {switchRow(WEEKEND_SWITCH)}
           </Group>
           <Group title={texts.emergencyActions}>

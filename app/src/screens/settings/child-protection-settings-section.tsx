@@ -1,9 +1,20 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import Shield from "@mui/icons-material/Shield";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { type Child } from "../../models/child";
+import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
+import { EnglishText } from "../../widgets/english-text";
+import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { ChildProtectionPanel } from "./child-protection-panel";
-import { initialProtectionFlags, type ProtectionFlags } from "./protection-flags";
+import { protectionStatusOf } from "./protection-status";
+import { deviceLabel } from "./protection-status-line";
+import { fillIn } from "./protection-texts";
+import {
+  type RefreshOutcome,
+  protectionProjection,
+  useChildProtection,
+} from "./use-child-protection";
 import { SettingsSection } from "./settings-section";
 
 /** What the page does for a panel's child actions. */
@@ -12,6 +23,7 @@ export interface ChildActions {
   readonly pairAgain: (child: Child) => void;
   readonly removeDevice: (child: Child) => void;
   readonly deleteChild: (child: Child) => void;
+  /** Reads the family's devices and events again once a phone has answered a refresh. */
   readonly refreshStatus: (child: Child) => void;
 }
 
@@ -21,41 +33,127 @@ export interface ChildProtectionSettingsSectionProps {
   readonly actions: ChildActions;
 }
 
-/** One protection panel per child; the switches live in this page's memory only. */
+/** A failure's friendly words, in English whatever the page's language. */
+function friendly(error: unknown): ReactNode {
+  return <EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>;
+}
+
+/**
+ * One protection panel per child, over the child's stored policy: both parents see the same
+ * values live, and each panel says whether the child's phone applied them.
+ */
 export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSectionProps) {
   const { texts, children, actions } = props;
-  // Children without an id share the map of the empty id.
-  const [protectionSettings, setProtectionSettings] = useState<
-    ReadonlyMap<string, ProtectionFlags>
-  >(() => new Map());
-  const flagsOf = (child: Child): ProtectionFlags =>
-    protectionSettings.get(child.childId) ?? initialProtectionFlags();
+  const protection = useChildProtection();
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
 
-  const change = (child: Child, flag: string, value: boolean): void => {
-    setProtectionSettings((current) => {
-      const next = new Map(current);
-      const flags = current.get(child.childId) ?? initialProtectionFlags();
-      next.set(child.childId, Object.freeze({ ...flags, [flag]: value }));
-      return next;
-    });
+  const notify = (message: ReactNode): void => {
+    if (stillShown()) snackBar.show(message, { queue: true });
+  };
+  // What the phone did replaces "sent" at once: it is the news the parent waits for.
+  const tell = (message: ReactNode): void => {
+    if (stillShown()) snackBar.show(message);
+  };
+  const saveFailed = (error: unknown): void =>
+    notify(
+      <>
+        {texts.protectionSaveFailed}
+        {friendly(error)}
+      </>,
+    );
+
+  const refreshOutcome = (child: Child, outcome: RefreshOutcome): void => {
+    const device = deviceLabel(outcome.device, texts);
+    switch (outcome.kind) {
+      case "answered":
+        tell(
+          <>
+            {fillIn(texts.refreshAnswered, { device })}
+            <EnglishText>{outcome.message}</EnglishText>
+          </>,
+        );
+        actions.refreshStatus(child);
+        return;
+      case "failed":
+        tell(
+          <>
+            {fillIn(texts.refreshFailedOnPhone, { device })}
+            <EnglishText>{outcome.message}</EnglishText>
+          </>,
+        );
+        return;
+      case "noAnswer":
+        tell(fillIn(texts.refreshNoAnswer, { device }));
+        return;
+    }
+  };
+
+  const refresh = (child: Child): void => {
+    void (async () => {
+      // An answer that came first is not covered up by "sent".
+      let answered = false;
+      try {
+        const sent = await protection.refresh(child.childId, (outcome) => {
+          answered = true;
+          refreshOutcome(child, outcome);
+        });
+        if (sent === undefined) tell(texts.refreshNeedsPhone);
+        else if (!answered) {
+          tell(fillIn(texts.refreshSentTo, { device: deviceLabel(sent.device, texts) }));
+        }
+      } catch (error) {
+        tell(
+          <>
+            {texts.refreshNotSent}
+            {friendly(error)}
+          </>,
+        );
+      }
+    })();
   };
 
   return (
     <SettingsSection title={texts.childProtectionSettings} icon={<Shield />}>
-      {children.map((child, index): ReactNode => (
-        <ChildProtectionPanel
-          key={child.childId === "" ? `unnamed-${index}` : child.childId}
-          child={child}
-          texts={texts}
-          flags={flagsOf(child)}
-          onChange={(flag, value) => change(child, flag, value)}
-          onRename={() => actions.rename(child)}
-          onPairAgain={() => actions.pairAgain(child)}
-          onRemoveDevice={() => actions.removeDevice(child)}
-          onDeleteChild={() => actions.deleteChild(child)}
-          onRefreshStatus={() => actions.refreshStatus(child)}
-        />
-      ))}
+      {children.map((child, index): ReactNode => {
+        const { childId } = child;
+        const policy = protection.policyOf(childId);
+        return (
+          <ChildProtectionPanel
+            key={childId === "" ? `unnamed-${index}` : childId}
+            child={child}
+            texts={texts}
+            policy={policy}
+            // A child without an id has no document to keep a policy in.
+            editable={protection.loaded && childId !== ""}
+            isWriting={(control) => protection.isWriting(childId, control)}
+            status={protectionStatusOf(
+              policy,
+              protection.devicesOf(childId),
+              protectionProjection,
+              protection.now,
+            )}
+            now={protection.now}
+            onChange={(flag, value) => {
+              protection.changeFlag(childId, flag, value).catch(saveFailed);
+            }}
+            onSaveScreenTime={(screenTime) =>
+              protection.saveScreenTime(childId, screenTime).then(
+                () => true,
+                (error: unknown) => {
+                  saveFailed(error);
+                  return false;
+                },
+              )
+            }
+            onRename={() => actions.rename(child)}
+            onPairAgain={() => actions.pairAgain(child)}
+            onRemoveDevice={() => actions.removeDevice(child)}
+            onDeleteChild={() => actions.deleteChild(child)}
+            onRefreshStatus={() => refresh(child)}
+          />
+        );
+      })}
     </SettingsSection>
   );
 }

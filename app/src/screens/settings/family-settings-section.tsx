@@ -1,13 +1,18 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
+import { EnglishText } from "../../widgets/english-text";
+import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { InfoRow, SettingsSection } from "./settings-section";
+import { type PreferenceChannel, useParentPreferences } from "./use-parent-preferences";
 
 function PageSwitch(props: {
   readonly label: string;
   readonly checked: boolean;
+  readonly disabled?: boolean;
   readonly onChange: (checked: boolean) => void;
 }): ReactNode {
   return (
@@ -16,26 +21,50 @@ function PageSwitch(props: {
       labelPlacement="start"
       label={props.label}
       control={
-        <Switch checked={props.checked} onChange={(_event, checked) => props.onChange(checked)} />
+        <Switch
+          checked={props.checked}
+          disabled={props.disabled}
+          onChange={(_event, checked) => props.onChange(checked)}
+        />
       }
     />
   );
 }
 
-/** Time zone and notification rows with two switches that live only while the page does. */
+/** Time zone and notification rows, with the signed-in parent's own stored channel choices. */
 export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTexts }): ReactNode {
-  const [emailReports, setEmailReports] = useState(true);
-  const [pushNotifications, setPushNotifications] = useState(true);
+  const { preferences, writing, change } = useParentPreferences();
+  const snackBar = useSnackBar();
+  const channelSwitch = (channel: PreferenceChannel, label: string): ReactNode => (
+    <PageSwitch
+      label={label}
+      // Until the stored choice is read, the switch shows what a parent who chose nothing has.
+      checked={preferences?.[channel] ?? true}
+      disabled={preferences === undefined || writing.has(channel)}
+      onChange={(checked) => {
+        change(channel, checked).catch((error: unknown) =>
+          snackBar.show(
+            <>
+              {texts.preferencesSaveFailed}
+              <EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>
+            </>,
+            { queue: true },
+          ),
+        );
+      }}
+    />
+  );
   return (
     <SettingsSection title={texts.familySettings} icon={<FamilyRestroom />}>
       <InfoRow label={texts.timeZone} value="Europe/Budapest" english />
-      <InfoRow label={texts.notificationPreferences} value={texts.enabled} />
-      <PageSwitch label={texts.emailReports} checked={emailReports} onChange={setEmailReports} />
-      <PageSwitch
-        label={texts.pushNotifications}
-        checked={pushNotifications}
-        onChange={setPushNotifications}
+      <InfoRow
+        label={texts.notificationPreferences}
+        value={
+          preferences === undefined ? "" : preferences.anyEnabled ? texts.enabled : texts.disabled
+        }
       />
+      {channelSwitch("emailReports", texts.emailReports)}
+      {channelSwitch("pushNotifications", texts.pushNotifications)}
     </SettingsSection>
   );
 }

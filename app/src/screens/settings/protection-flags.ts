@@ -1,11 +1,12 @@
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import type { ProtectionFlagKey } from "../../models/child-protection-policy";
 
 type TextKey = {
   [K in keyof OnboardingTexts]: OnboardingTexts[K] extends string ? K : never;
 }[keyof OnboardingTexts];
 
 export interface ProtectionSwitch {
-  readonly flag: string;
+  readonly flag: ProtectionFlagKey;
   readonly label: TextKey;
   readonly subtitle?: TextKey;
 }
@@ -47,13 +48,3 @@ export const WEEKEND_SWITCH: ProtectionSwitch = Object.freeze({
   label: "weekendRules",
   subtitle: "weekendRulesValue",
 });
-
-export type ProtectionFlags = Readonly<Record<string, boolean>>;
-
-/** A child's flags as first seen: every switch on. */
-export function initialProtectionFlags(): ProtectionFlags {
-  const flags: Record<string, boolean> = {};
-  for (const group of PROTECTION_GROUPS) for (const item of group.switches) flags[item.flag] = true;
-  flags[WEEKEND_SWITCH.flag] = true;
-  return Object.freeze(flags);
-}

@@ -5,8 +5,6 @@ import { spanishLanguageName } from "../../core/localization/language-names";
  * value itself (an address, a code, a count) is never translated.
  */
 const table = {
-  statusRefreshed: ["Status refreshed.", "Estado actualizado."],
-  statusRefreshFailed: ["Could not refresh the status: ", "No se pudo actualizar el estado: "],
   childUpdateFailed: ["Could not save the child: ", "No se pudo guardar el niño: "],
   pinChanged: ["Parent PIN changed.", "PIN parental cambiado."],
   // Parent profile and sign-out

@@ -23,6 +23,8 @@ import type { FirebaseRetryFactory } from "../store/firebase-retry-factory";
 import type { CancelWatch, LiveListener } from "../store/live-listener";
 import { AppPolicyRepository } from "./repositories/app-policy-repository";
 import { AuditRepository } from "./repositories/audit-repository";
+import { ChildProtectionPolicyRepository } from "./repositories/child-protection-policy-repository";
+import { ParentPreferencesRepository } from "./repositories/parent-preferences-repository";
 import { CommandRepository } from "./repositories/command-repository";
 import { DeviceRepository } from "./repositories/device-repository";
 import type { FamilyRepository } from "./repositories/family-repository";
@@ -126,6 +128,25 @@ export class ParentFirebaseSyncService {
       store,
       bootstrap,
     });
+  }
+
+  activeProtectionPolicyRepository(): ChildProtectionPolicyRepository {
+    const { session, store, bootstrap, projection } = this.#parts;
+    return new ChildProtectionPolicyRepository(
+      session.familyIdOrPlaceholder,
+      session.parentUidOrPlaceholder,
+      { store, bootstrap, projection },
+    );
+  }
+
+  /** The signed-in parent's own notification choices in the signed-in family. */
+  activeParentPreferencesRepository(): ParentPreferencesRepository {
+    const { session, store, bootstrap } = this.#parts;
+    return new ParentPreferencesRepository(
+      session.familyIdOrPlaceholder,
+      session.parentUidOrPlaceholder,
+      { store, bootstrap },
+    );
   }
 
   activeSecurityEventRepository(): SecurityEventRepository {

@@ -25,6 +25,7 @@ export const FAMILY_SCOPED_COLLECTION_NAMES = Object.freeze([
   "protectionDecisions",
   "applicationPolicies",
   "appPolicies",
+  "childProtectionSettings",
   "applicationFindings",
   "commands",
   "auditEvents",

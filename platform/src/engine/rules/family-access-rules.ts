@@ -11,6 +11,16 @@ import {
   classifyDocument,
   familyIdOfOwnFamily,
 } from "./collections";
+import {
+  CHILD_PROTECTION_SETTINGS,
+  deviceMayGetPolicy,
+  deviceMayQueryPolicy,
+  parentMayGetPreferences,
+  parentMayWritePreferences,
+  parentPolicyWriteKept,
+  policyChildId,
+  preferencesId,
+} from "./policy-rules";
 
 const DENIED = "Missing or insufficient permissions.";
 
@@ -80,6 +90,12 @@ function parentMayGet(
   doc: StoredDocument | null,
   context: RuleContext,
 ): boolean {
+  const preferences = preferencesId(path);
+  if (preferences !== undefined) {
+    return parentMayGetPreferences(caller.uid, preferences, doc, (familyId) =>
+      isMember(context, familyId, caller.uid),
+    );
+  }
   const target = classifyDocument(path);
   // Pairing codes stay unreadable across families whether or not the code exists.
   if (doc === null) return target.kind !== "other" && !path.startsWith("pairingCodes/");
@@ -214,6 +230,10 @@ function parentMayWriteScoped(
   if (collection === "parentInvitations" && !ownerWritesInvitation(caller, write, context)) {
     return false;
   }
+  if (collection === CHILD_PROTECTION_SETTINGS) {
+    const childId = policyChildId(write.path) ?? "";
+    if (!parentPolicyWriteKept(childId, after, context)) return false;
+  }
   return isMemberAfter(context, after.familyId, caller.uid);
 }
 
@@ -229,6 +249,12 @@ function ownerWritesInvitation(
 }
 
 function parentMayWrite(caller: Parent, write: ProposedWrite, context: WriteContext): boolean {
+  const preferences = preferencesId(write.path);
+  if (preferences !== undefined) {
+    return parentMayWritePreferences(caller.uid, preferences, write.before, write.after, (id) =>
+      isMember(context, id, caller.uid),
+    );
+  }
   const target = classifyDocument(write.path);
   switch (target.kind) {
     case "family":
@@ -259,6 +285,7 @@ function deviceMayGet(caller: Device, path: string, doc: StoredDocument | null):
   if (path === `devices/${caller.deviceId}`) {
     return doc === null || doc.data.familyId === caller.familyId;
   }
+  if (deviceMayGetPolicy(caller, path, doc)) return true;
   if (doc === null) return false;
   return (
     (path.startsWith("commands/") || path.startsWith("appPolicies/")) &&
@@ -268,6 +295,7 @@ function deviceMayGet(caller: Device, path: string, doc: StoredDocument | null):
 }
 
 function deviceMayQuery(caller: Device, query: CompiledQuery): boolean {
+  if (deviceMayQueryPolicy(caller, query)) return true;
   if (query.collection !== "commands" && query.collection !== "appPolicies") return false;
   return (
     filterValue(query, "familyId") === caller.familyId &&
@@ -318,7 +346,7 @@ function deviceMayWrite(caller: Device, write: ProposedWrite): boolean {
  * state, and a missing code alike.
  */
 function parentMayTouchPath(path: string): boolean {
-  return classifyDocument(path).kind !== "other";
+  return classifyDocument(path).kind !== "other" || preferencesId(path) !== undefined;
 }
 
 /** Whether a device may ever write at `path`: its own device document, events, commands. */

@@ -54,6 +54,12 @@ export class FirebaseAccountDataDeletionGateway {
     for (const collection of FAMILY_SCOPED_COLLECTION_NAMES) {
       count += await this.deleteWhereFamily(collection, familyId);
     }
+    // The owner's own notification choices; no one but their parent may read the others'.
+    const preferences = documentPath("parentPreferences", `${familyId}_${parentId}`);
+    if ((await this.store.getDocument(preferences)).exists) {
+      await this.store.deleteDocument(preferences);
+      count += 1;
+    }
     const familyPath = documentPath("families", familyId);
     const access = await this.store.query({ collection: `${familyPath}/parentAccess` });
     if (!access.empty) {

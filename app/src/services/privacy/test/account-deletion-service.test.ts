@@ -41,7 +41,7 @@ async function failureOf(promise: Promise<unknown>): Promise<AccountDeletionFail
 }
 
 describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
-  it("empties the 19 collections, the access records, the parents and the family, then the account", async () => {
+  it("empties every family-scoped collection, the access records, the parents and the family, then the account", async () => {
     const world = createFamilyWorld();
     const other = await world.signIn("neighbour@example.com");
     await fillEveryCollection(world, other.familyId, "neighbour");
@@ -73,6 +73,20 @@ describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
       role: "owner",
       source: "signed_out",
     });
+  });
+
+  it("deletes the owner's own notification preferences with the family", async () => {
+    const world = createFamilyWorld();
+    const owner = await world.signIn("prefs@example.com");
+    const path = `parentPreferences/${owner.familyId}_${owner.uid}`;
+    await world.platform.memory.admin.setDocument(path, {
+      familyId: owner.familyId,
+      parentId: owner.uid,
+      emailReports: false,
+    });
+    const summary = await world.deletion.deleteCurrentAccountAndFamily(PASSWORD);
+    expect(summary.deletedDocumentCount).toBe(4);
+    expect((await world.platform.memory.admin.getDocument(path)).exists).toBe(false);
   });
 
   it("counts the family, its parent and its access record for a family with nothing else", async () => {

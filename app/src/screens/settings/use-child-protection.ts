@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState } from "react";
+import { useAppDependencies } from "../../core/di/app-scope";
+import { useStillShown } from "../../features/auth/presentation/use-still-shown";
+import {
+  ChildProtectionPolicy,
+  type ProtectionFlagKey,
+} from "../../models/child-protection-policy";
+import { COMMAND_LIFETIME_MS, ParentCommand, ParentCommandType } from "../../models/parent-command";
+import type { SyncedCommand } from "../../models/synced-command";
+import type {
+  DeviceProtectionReport,
+  PolicyChange,
+} from "../../services/firebase-sync/repositories/child-protection-policy-repository";
+import { deviceStatusProjectionService } from "../../services/parent-experience/device-status-projection-service";
+import { errorText, firebaseErrorCode } from "../../services/store/firebase-errors";
+
+/** A failed live watch is started again this long after its error. */
+export const PROTECTION_WATCH_RETRY_MS = 5_000;
+/** How often "phone offline" is worked out again with nothing new from the backend. */
+const TICK_MS = 15_000;
+
+/** The screen-time values the editor saves together. */
+export interface ScreenTime {
+  readonly dailyLimitMinutes: number | null;
+  readonly bedtimeStart: string;
+  readonly bedtimeEnd: string;
+}
+
+/** What the phone did with a refresh: its answer, its refusal, or nothing in time. */
+export type RefreshOutcome =
+  | { readonly kind: "answered"; readonly device: string; readonly message: string }
+  | { readonly kind: "failed"; readonly device: string; readonly message: string }
+  | { readonly kind: "noAnswer"; readonly device: string };
+
+export interface ChildProtection {
+  /** Whether the family's stored policies have been read: until then nothing can be changed. */
+  readonly loaded: boolean;
+  policyOf(childId: string): ChildProtectionPolicy;
+  devicesOf(childId: string): readonly DeviceProtectionReport[];
+  /** Whether a write of this control (a flag key, or "screenTime") of the child is running. */
+  isWriting(childId: string, control: string): boolean;
+  /** Stores the flag; answers once stored, fails with the store's error. */
+  changeFlag(childId: string, key: ProtectionFlagKey, value: boolean): Promise<void>;
+  saveScreenTime(childId: string, screenTime: ScreenTime): Promise<void>;
+  /**
+   * Asks the child's freshest phone for a fresh status: answers once the command is sent, and
+   * tells `onOutcome` what the phone did once it answers (or the command expires).
+   */
+  refresh(
+    childId: string,
+    onOutcome: (outcome: RefreshOutcome) => void,
+  ): Promise<{ readonly device: string } | undefined>;
+  readonly now: Date;
+}
+
+const pendingKey = (childId: string, control: string) => `${childId}\u0000${control}`;
+
+/**
+ * The family's stored protection policies and its phones' reports, live while the settings page
+ * is shown, and the writes the panels make. A written policy is shown until the live watch
+ * brings one at least as new, so a control never jumps back to the old value meanwhile.
+ */
+export function useChildProtection(): ChildProtection {
+  const { parentFirebaseSyncService: sync, logger } = useAppDependencies();
+  const stillShown = useStillShown();
+  const [policies, setPolicies] = useState<ReadonlyMap<string, ChildProtectionPolicy>>(new Map());
+  const [written, setWritten] = useState<ReadonlyMap<string, ChildProtectionPolicy>>(new Map());
+  const [loaded, setLoaded] = useState(false);
+  const [devices, setDevices] = useState<readonly DeviceProtectionReport[]>([]);
+  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  const [, setTick] = useState(0);
+  const refreshWatches = useRef(new Set<() => void>());
+
+  const logFailure = (operation: string, error: unknown): void =>
+    logger.log({ operation, errorCode: firebaseErrorCode(error), errorMessage: errorText(error) });
+
+  useEffect(() => {
+    let shown = true;
+    let cancelPolicies: (() => void) | undefined;
+    let cancelDevices: (() => void) | undefined;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (work: () => void) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (shown) work();
+      }, PROTECTION_WATCH_RETRY_MS);
+      timers.add(timer);
+    };
+    const watchPolicies = (): void => {
+      cancelPolicies = sync.activeProtectionPolicyRepository().watchPolicies({
+        next: (next) => {
+          if (!shown) return;
+          setPolicies(next);
+          setLoaded(true);
+        },
+        error: (error) => {
+          logFailure("settings.protection.watch.failed", error);
+          cancelPolicies?.();
+          later(watchPolicies);
+        },
+      });
+    };
+    const watchDevices = (): void => {
+      cancelDevices = sync.activeProtectionPolicyRepository().watchDeviceReports({
+        next: (next) => {
+          if (shown) setDevices(next);
+        },
+        error: (error) => {
+          logFailure("settings.protection.devices.failed", error);
+          cancelDevices?.();
+          later(watchDevices);
+        },
+      });
+    };
+    watchPolicies();
+    watchDevices();
+    const tick = setInterval(() => setTick((count) => count + 1), TICK_MS);
+    const refreshes = refreshWatches.current;
+    return () => {
+      shown = false;
+      cancelPolicies?.();
+      cancelDevices?.();
+      clearInterval(tick);
+      for (const timer of timers) clearTimeout(timer);
+      for (const stop of refreshes) stop();
+      refreshes.clear();
+    };
+    // Started once with the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const policyOf = (childId: string): ChildProtectionPolicy => {
+    const live = policies.get(childId);
+    const mine = written.get(childId);
+    if (mine !== undefined && (live === undefined || live.version < mine.version)) return mine;
+    return live ?? ChildProtectionPolicy.defaults(childId);
+  };
+
+  const devicesOf = (childId: string): readonly DeviceProtectionReport[] =>
+    devices.filter((device) => device.status.childId === childId);
+
+  const write = async (childId: string, control: string, change: PolicyChange): Promise<void> => {
+    const key = pendingKey(childId, control);
+    setPending((current) => new Set(current).add(key));
+    try {
+      const stored = await sync.activeProtectionPolicyRepository().update(childId, change);
+      if (stillShown()) setWritten((current) => new Map(current).set(childId, stored));
+    } finally {
+      if (stillShown()) {
+        setPending((current) => {
+          const next = new Set(current);
+          next.delete(key);
+          return next;
+        });
+      }
+    }
+  };
+
+  const refresh: ChildProtection["refresh"] = async (childId, onOutcome) => {
+    const device = devicesOf(childId)[0];
+    if (device === undefined) return undefined;
+    const { deviceId, deviceName } = device.status;
+    const written = await sync.writeCommand(
+      new ParentCommand({
+        id: sync.newCommandId(ParentCommandType.refreshSecurityStatus, deviceId),
+        familyId: "",
+        childId,
+        deviceId,
+        type: ParentCommandType.refreshSecurityStatus,
+        targetPackageName: null,
+        createdBy: "",
+        payload: {},
+      }),
+    );
+    const name = deviceName.trim();
+    let done = false;
+    const watch: { cancel?: () => void } = {};
+    const finish = (outcome: RefreshOutcome | undefined): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(expiry);
+      watch.cancel?.();
+      refreshWatches.current.delete(stop);
+      if (outcome !== undefined && stillShown()) onOutcome(outcome);
+    };
+    const stop = () => finish(undefined);
+    const expiry = setTimeout(
+      () => finish({ kind: "noAnswer", device: name }),
+      COMMAND_LIFETIME_MS,
+    );
+    refreshWatches.current.add(stop);
+    const outcomeOf = (command: SyncedCommand): RefreshOutcome | undefined => {
+      switch (command.outcomeAt(new Date())) {
+        case "completed":
+          return { kind: "answered", device: name, message: command.message };
+        case "failed":
+          return { kind: "failed", device: name, message: command.message };
+        case "expired":
+          return { kind: "noAnswer", device: name };
+        case "pending":
+          return undefined;
+      }
+    };
+    watch.cancel = sync.watchRecentCommands(childId, deviceId, {
+      next: (commands) => {
+        const command = commands.find((candidate) => candidate.id === written.id);
+        const outcome = command === undefined ? undefined : outcomeOf(command);
+        if (outcome !== undefined) finish(outcome);
+      },
+      error: (error) => logFailure("settings.protection.refresh.watch.failed", error),
+    });
+    // The watch may have answered at once, before its cancel was known.
+    if (done) watch.cancel();
+    return { device: name };
+  };
+
+  return {
+    loaded,
+    policyOf,
+    devicesOf,
+    isWriting: (childId, control) => pending.has(pendingKey(childId, control)),
+    changeFlag: (childId, key, value) =>
+      write(childId, key, (current) => ({ flags: { ...current.flags, [key]: value } })),
+    saveScreenTime: (childId, screenTime) => write(childId, "screenTime", () => screenTime),
+    refresh,
+    now: deviceStatusProjectionService.clock(),
+  };
+}
+
+export { deviceStatusProjectionService as protectionProjection };
