@@ -72,26 +72,6 @@ function sortedByIdDescending(events: readonly SecurityEvent[]): readonly Securi
   return Object.freeze([...events].sort(compareByIdDescending));
 }
 
-function mergeKey(event: SecurityEvent): string {
-  return event.deduplicationKey !== "" ? `${event.type}|${event.deduplicationKey}` : event.id;
-}
-
-/** Events of both lists, each kept once; the first list wins, so fetched events win. */
-export function mergeSecurityEvents(
-  first: readonly SecurityEvent[],
-  second: readonly SecurityEvent[],
-): readonly SecurityEvent[] {
-  const seen = new Set<string>();
-  const kept: SecurityEvent[] = [];
-  for (const event of [...first, ...second]) {
-    const key = mergeKey(event);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    kept.push(event);
-  }
-  return sortedByIdDescending(kept);
-}
-
 /**
  * Keeps the family's security events in memory for every screen: one live window of the newest
  * events per signed-in session, shared by every screen that shows events, plus the events the
