@@ -11,6 +11,8 @@ export interface CountedRead {
   readonly kind: "get" | "query" | "live";
   readonly collection: string;
   readonly documents: number;
+  /** The query asked, for queries and live queries. */
+  readonly query?: QuerySpec;
 }
 
 /**
@@ -23,8 +25,12 @@ export class ReadCountingStore {
   readonly store: DocumentStore;
 
   constructor(inner: DocumentStore) {
-    const note = (kind: CountedRead["kind"], collection: string, documents: number) =>
-      this.reads.push({ kind, collection, documents });
+    const note = (
+      kind: CountedRead["kind"],
+      collection: string,
+      documents: number,
+      query?: QuerySpec,
+    ) => this.reads.push({ kind, collection, documents, ...(query ? { query } : {}) });
     const collectionOf = (path: string) => path.split("/").slice(0, -1).join("/");
     const counted = (snapshot: DocumentSnapshot): DocumentSnapshot => {
       note("get", collectionOf(snapshot.path), 1);
@@ -34,7 +40,7 @@ export class ReadCountingStore {
       getDocument: async (path) => counted(await inner.getDocument(path)),
       query: async (query: QuerySpec) => {
         const snapshot = await inner.query(query);
-        note("query", query.collection, Math.max(1, snapshot.size));
+        note("query", query.collection, Math.max(1, snapshot.size), query);
         return snapshot;
       },
       listen: (query, listener) => {
@@ -47,7 +53,7 @@ export class ReadCountingStore {
                 ? Math.max(1, snapshot.size)
                 : [...now].filter(([path, data]) => known!.get(path) !== data).length;
             known = now;
-            if (changed > 0) note("live", query.collection, changed);
+            if (changed > 0) note("live", query.collection, changed, query);
             listener.next(snapshot);
           },
           ...(listener.error === undefined ? {} : { error: listener.error }),
@@ -72,15 +78,20 @@ export class ReadCountingStore {
     };
   }
 
-  /** Document reads since the last call, in all and by collection and kind. */
-  take(): { readonly total: number; readonly by: Readonly<Record<string, number>> } {
+  /** Document reads since the last call, in all and by kind and collection ("query devices"). */
+  take(): {
+    readonly total: number;
+    readonly by: Readonly<Record<string, number>>;
+    readonly reads: readonly CountedRead[];
+  } {
     const by: Record<string, number> = {};
     let total = 0;
-    for (const read of this.reads.splice(0)) {
+    const reads = this.reads.splice(0);
+    for (const read of reads) {
       const key = `${read.kind} ${read.collection}`;
       by[key] = (by[key] ?? 0) + read.documents;
       total += read.documents;
     }
-    return { total, by };
+    return { total, by, reads };
   }
 }

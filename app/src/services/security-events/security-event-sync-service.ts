@@ -272,7 +272,9 @@ export class SecurityEventSyncService {
 
   #onSnapshot(fetched: readonly SecurityEvent[]): void {
     const kept = this.#familyEvents(fetched, undefined).map((event) =>
-      this.#resolvedIds.has(event.id) && !event.resolved ? event.copyWith({ resolved: true }) : event,
+      this.#resolvedIds.has(event.id) && !event.resolved
+        ? event.copyWith({ resolved: true })
+        : event,
     );
     const keptIds = new Set(kept.map((event) => event.id));
     this.#pendingLocal = this.#pendingLocal.filter((event) => !keptIds.has(event.id));
