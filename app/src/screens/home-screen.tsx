@@ -196,7 +196,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         return (
           <ChildrenTab
             children={displayChildren}
-            childrenLoaded={family.childrenLoaded}
+            childrenLoaded={family.familyKnown}
             texts={texts}
             displayChild={displayChild}
             onAddChild={addChild}
@@ -245,7 +245,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         <TabPane hidden={!onDashboard} focusHeading={tabChosen}>
           <DashboardTab
             children={displayChildren}
-            childrenLoaded={family.childrenLoaded}
+            childrenLoaded={family.familyKnown}
             texts={texts}
             commandCenter={commandCenter}
             notifications={notifications}

@@ -5,6 +5,7 @@ import { FieldValues, type DocumentData } from "@platform/ports";
 import { configureDependencies } from "@app/core/di/service-locator";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { LocalChildRepository } from "@app/features/children/data/local-child-repository";
+import { ChildrenProvider } from "@app/features/children/domain/children-provider";
 import type { Child } from "@app/models/child";
 import { unpairedChild } from "@app/models/test/child-fixtures";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
@@ -282,6 +283,53 @@ describe("The family's live window of security events", () => {
     await waitFor(() => expect(alertTitles()).toEqual(["Confirmed malware detected"]));
     expect(screen.queryByText("Protection restored")).toBeNull();
     expect(within(currentPage()).queryByRole("progressbar")).toBeNull();
+  });
+
+  it("draws the children on the dashboard only once the events have answered, never all clear for want of them", async () => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const original = ParentFirebaseSyncService.prototype.watchSecurityEvents;
+    vi.spyOn(ParentFirebaseSyncService.prototype, "watchSecurityEvents").mockImplementation(
+      function (this: ParentFirebaseSyncService, listener) {
+        return original.call(this, {
+          next: (events) => void answered.then(() => listener.next(events)),
+          error: (error) => void answered.then(() => listener.error?.(error)),
+        });
+      },
+    );
+    const platform = createMemoryPlatform();
+    const childrenLoads: Promise<void>[] = [];
+    await renderSignedIn(
+      { name: "/home" },
+      {
+        platform,
+        prepare: async (dependencies) => {
+          const familyId = dependencies.session.familyIdOrPlaceholder;
+          const annaId = await addAnna(dependencies);
+          await phoneWrites(platform, familyId, annaId, "evt-1", CONFIRMED_MALWARE);
+          await writeDevice(platform, "dev-1", healthyDevice(familyId, annaId));
+          const load = ChildrenProvider.prototype.loadChildren;
+          vi.spyOn(ChildrenProvider.prototype, "loadChildren").mockImplementation(function (
+            this: ChildrenProvider,
+          ) {
+            const loading = load.call(this);
+            childrenLoads.push(loading);
+            return loading;
+          });
+        },
+      },
+    );
+    // The children's load has ended; the events have not answered.
+    await waitFor(() => expect(childrenLoads.length).toBeGreaterThan(0));
+    await act(async () => {
+      await Promise.all(childrenLoads);
+    });
+    expect(within(currentPage()).queryByRole("region", { name: "Anna" })).toBeNull();
+
+    await act(async () => release());
+    const card = await within(currentPage()).findByRole("region", { name: "Anna" });
+    expect(card).toHaveTextContent("Action recommended");
+    expect(card).not.toHaveTextContent("All clear");
   });
 
   it("reads nothing again on returning to the dashboard or opening the Alerts tab, and no devices beside the live watch", async () => {

@@ -28,6 +28,12 @@ export interface HomeFamilyData {
    * "not known yet", not "no children".
    */
   readonly childrenLoaded: boolean;
+  /**
+   * Whether the children's first load has ended and the window of events has answered once (with
+   * the events, or with its failure): until then a child's labels would read "all clear" for
+   * want of the events, not because there are none.
+   */
+  readonly familyKnown: boolean;
   readonly deviceStatusesByChild: DeviceStatusesByChild;
   /** Adds or replaces the family's freshest device status. Never fails. */
   readonly refreshSyncedDeviceStatus: () => Promise<void>;
@@ -159,6 +165,8 @@ export function useHomeFamilyData(): HomeFamilyData {
   return {
     children,
     childrenLoaded,
+    familyKnown:
+      childrenLoaded && (eventWindow.status === "live" || eventWindow.status === "failed"),
     deviceStatusesByChild,
     refreshSyncedDeviceStatus,
     refreshSyncedEvents,
