@@ -1,8 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { StoreError } from "@platform/ports";
 import { unpairedChild } from "@app/models/test/child-fixtures";
-import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { currentRoute, renderSignedIn, type RenderedHome } from "./home/test/render-home";
 
 afterEach(() => {
@@ -183,25 +181,19 @@ describe("AlertsScreen", () => {
   });
 
   it("shows the green all-clear card only after a load that succeeded with nothing to show", async () => {
-    let failing = true;
-    const original = ParentFirebaseSyncService.prototype.fetchSecurityEvents;
-    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents").mockImplementation(
-      function (this: ParentFirebaseSyncService) {
-        if (failing) return Promise.reject(new StoreError("unavailable", "down"));
-        return original.call(this);
-      },
-    );
     const { home } = await homeWithAnna();
+    home.platform.memory.setAvailable(false);
     await openAlertsTab(home);
+    // The window read the empty family before the backend went: that much is known.
+    expect(await screen.findByText("Protection restored")).toBeVisible();
 
-    expect(
-      await screen.findByText(
-        "Firebase is temporarily unavailable. VPN, Private DNS, firewall, or network filtering may interfere.",
-      ),
-    ).toBeVisible();
+    await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Alerts could not be updated. You are seeing the last ones received. Firebase is temporarily unavailable. VPN, Private DNS, firewall, or network filtering may interfere.",
+    );
     expect(noActionCard()).toBeNull();
 
-    failing = false;
+    home.platform.memory.setAvailable(true);
     await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
     expect(await screen.findByText("Protection restored")).toBeVisible();
     expect(
@@ -216,12 +208,10 @@ describe("AlertsScreen", () => {
     await openAlertsTab(home);
     await waitFor(() => expect(alertCards()).toHaveLength(2));
 
-    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents").mockRejectedValue(
-      new StoreError("permission-denied", "no"),
-    );
+    home.platform.memory.setAvailable(false);
     await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
-    expect(await screen.findByRole("alert")).toHaveTextContent(
-      "Sync permission needs attention. The account is signed in, but Firestore rules did not allow this action.",
+    expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(
+      "Firebase is temporarily unavailable.",
     );
     expect(alertCards()).toHaveLength(2);
     expect(noActionCard()).toBeNull();

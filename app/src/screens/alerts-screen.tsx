@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
@@ -10,66 +10,68 @@ import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
-import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
+import { EventsWatchError } from "@app/widgets/events-watch-error";
 import { InfoCard } from "@app/widgets/info-card";
-import { InlineError } from "@app/widgets/inline-error";
 import { SectionHeader } from "@app/widgets/section-header";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
 import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
+import { useSecurityEventWindow } from "./use-security-event-window";
 
-/** Where the list stands: nothing known yet, a load that succeeded, or one that failed. */
-type LoadState = "loading" | "loaded" | "failed";
+const NO_MARKS: ReadonlySet<string> = new Set();
 
 export interface AlertsScreenProps {
   readonly language: string;
+  /**
+   * Whether the home screen's first load of the children has ended: until then nothing tells
+   * the family's alerts from those of children no longer in it, so the tab shows none yet.
+   */
+  readonly childrenLoaded: boolean;
 }
 
 /**
- * The family's security events as alert cards. Read marks are this tab's own: they change the
- * shown list only, and the next refresh shows the store's state again.
+ * The family's security events as alert cards, live from the session's window of events. Read
+ * marks are this tab's own: they change the shown list only, and a refresh shows the store's
+ * state again.
  */
-export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
+export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): ReactNode {
   const { childrenProvider, securityEventSyncService } = useAppDependencies();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(language);
-  const [events, setEvents] = useState<readonly SecurityEvent[]>([]);
-  const [loadState, setLoadState] = useState<LoadState>("loading");
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const eventWindow = useSecurityEventWindow();
+  const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
+  const [readIds, setReadIds] = useState<ReadonlySet<string>>(NO_MARKS);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const known =
+    childrenLoaded && (eventWindow.status === "live" || eventWindow.status === "failed");
+  const stored = known
+    ? securityEventSyncService.loadSyncedEvents(new Set(children.map(childKey)))
+    : [];
+  const events: readonly SecurityEvent[] = ApplicationEventClassifier.visibleAlerts(stored).map(
+    (event) => (readIds.has(event.id) ? event.copyWith() : event),
+  );
 
   const refreshEvents = async (): Promise<void> => {
-    const refresh = await securityEventSyncService.refreshWithOutcome(
-      new Set(childrenProvider.children.map(childKey)),
-    );
-    if (!stillShown()) return;
-    setEvents(ApplicationEventClassifier.visibleAlerts(refresh.events));
-    if (refresh.failure === undefined) {
-      setLoadState("loaded");
-      setFailure(undefined);
-    } else {
-      // The list shows what was last known; the parent is told it may be out of date.
-      setLoadState("failed");
-      setFailure(FriendlyErrorMessageService.map(refresh.failure.error).singleLine);
-    }
+    // A refresh shows the store's read state again.
+    setReadIds(NO_MARKS);
+    setRefreshing(true);
+    await securityEventSyncService.refreshWithOutcome();
+    if (stillShown()) setRefreshing(false);
   };
 
-  useEffect(() => {
-    void refreshEvents();
-    // Loaded once when the tab is built; afterwards only by the refresh button.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const markAllAsRead = (): void => {
-    setEvents((shown) => shown.map((event) => event.copyWith()));
+    setReadIds(new Set(events.map((event) => event.id)));
   };
 
   const openAlert = (opened: SecurityEvent): void => {
-    setEvents((shown) => shown.map((event) => (event.id === opened.id ? event.copyWith() : event)));
+    setReadIds((marked) => new Set(marked).add(opened.id));
     const args: AlertDetailsArgs = { event: opened.copyWith(), language };
     void navigator.push("/alerts/details", args);
   };
 
+  const busy = !known || refreshing || eventWindow.refreshing;
   return (
     <Box>
       <SectionHeader title={texts.alerts} />
@@ -91,11 +93,9 @@ export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
           {texts.markAllAsRead}
         </Button>
       </Box>
-      {loadState === "loading" ? (
-        <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} />
-      ) : null}
-      <InlineError message={failure} english />
-      {events.length === 0 && loadState === "loaded" ? (
+      {busy ? <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} /> : null}
+      <EventsWatchError failure={eventWindow.failure} texts={texts} />
+      {events.length === 0 && known && eventWindow.failure === undefined && !busy ? (
         <InfoCard title={texts.protectionRestored} subtitle={texts.parentNoActionNeeded} />
       ) : null}
       {events.map((event, index) => (

@@ -10,6 +10,7 @@ import { DeviceIdentity } from "../models/device-identity";
 import { parseIsoDateTime } from "../utils/local-time-formatter";
 import { formatDateTime, friendlyTime } from "../services/child-details/details-time";
 import { brandColors } from "../theme/brand-colors";
+import { EventsWatchError } from "../widgets/events-watch-error";
 import { GuardianGuidanceCard } from "../widgets/guardian-guidance-card";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { DetailRow, DetailsPanel } from "./child-details/details-pieces";
@@ -65,6 +66,7 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
         <Typography sx={{ mb: 2, color: brandColors.secondaryText }}>
           {child.age} {texts.yearsOld}
         </Typography>
+        <EventsWatchError failure={model.eventsFailure} texts={texts} />
 
         <DetailsPanel>
           <DetailRow label={texts.childName} value={child.name} />

@@ -251,27 +251,33 @@ describe("HomeScreen with the family's live data", () => {
     }
   });
 
-  it("keeps what it shows when a refresh fails, and logs each failure", async () => {
+  it("keeps what it shows when a refresh fails, shows its progress, logs each failure and says so", async () => {
     const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
     const annaId = await addChild(dependencies, "Anna");
     await act(() => writeDevice(platform, "dev-1", healthyDevice(familyId, annaId, 64)));
     await waitFor(() => expect(compactCard("Anna")).toHaveTextContent("Battery 64%"));
 
-    const down = new StoreError("unavailable", "The backend is down for this test.");
-    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus").mockRejectedValue(down);
-    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents").mockRejectedValue(down);
-    await user.click(within(compactCard("Anna")).getByRole("button", { name: "Refresh" }));
+    let failFetch: (error: unknown) => void = () => undefined;
+    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus").mockReturnValue(
+      new Promise((_, reject) => (failFetch = reject)),
+    );
+    platform.memory.setAvailable(false);
+    const refresh = within(compactCard("Anna")).getByRole("button", { name: "Refresh" });
+    await user.click(refresh);
+    await waitFor(() => expect(refresh).toHaveAttribute("aria-busy", "true"));
+    failFetch(new StoreError("unavailable", "The backend is down for this test."));
+    await waitFor(() => expect(refresh).toHaveAttribute("aria-busy", "false"));
 
-    const failures = () =>
+    const operations = () =>
       dependencies.logger
         .recentRecords()
-        .filter((record) => record.errorMessage?.includes("down for this test"));
-    await waitFor(() =>
-      expect(
-        failures()
-          .map((record) => record.operation)
-          .sort(),
-      ).toEqual(["home.deviceStatus.fetch.failed", "securityEvents.refresh.failed"]),
+        .filter((record) => record.errorCode === "unavailable")
+        .map((record) => record.operation);
+    expect(operations()).toEqual(
+      expect.arrayContaining(["home.deviceStatus.fetch.failed", "securityEvents.watch.failed"]),
+    );
+    expect(within(currentPage()).getByRole("alert")).toHaveTextContent(
+      "Alerts could not be updated. You are seeing the last ones received.",
     );
     expect(compactCard("Anna")).toHaveTextContent("Battery 64%");
     expect(compactCard("Anna")).toHaveTextContent("Connected");
@@ -427,15 +433,15 @@ describe("HomeScreen actions", () => {
     expect(details[0]!.initialStatus?.deviceId).toBe("dev-1");
     expect(details[0]!.language).toBe("English");
 
-    // Coming back, the home screen refreshes: the events, then the device status.
+    // Coming back reads nothing: the events and devices stayed live beneath the details page.
     const fetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus");
-    const eventFetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchSecurityEvents");
+    const eventWatches = vi.spyOn(ParentFirebaseSyncService.prototype, "watchSecurityEvents");
+    const deviceWatches = vi.spyOn(ParentFirebaseSyncService.prototype, "watchDeviceStatuses");
     await user.click(screen.getByRole("button", { name: "Back" }));
-    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
-    expect(eventFetches).toHaveBeenCalledTimes(1);
-    expect(eventFetches.mock.invocationCallOrder[0]).toBeLessThan(
-      fetches.mock.invocationCallOrder[0]!,
-    );
+    await waitFor(() => expect(currentRoute()).toBe("/home"));
+    expect(fetches).not.toHaveBeenCalled();
+    expect(eventWatches).not.toHaveBeenCalled();
+    expect(deviceWatches).not.toHaveBeenCalled();
     expect(currentRoute()).toBe("/home");
     expect(pageCount()).toBe(1);
   });

@@ -100,8 +100,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     );
 
   const refresh = (): void => {
-    void family.refreshSyncedDeviceStatus();
-    void family.refreshSyncedEvents();
+    void family.refresh();
   };
 
   const openAddChildScreen = async (): Promise<void> => {
@@ -126,10 +125,8 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
       onChildDeleted: (childId) => childrenProvider.deleteChild(childId),
       initialStatus: statusForChild(child),
     };
+    // The events and the device statuses stay live beneath the details page: nothing to re-read.
     await navigator.push("/children/details", args);
-    if (!stillShown()) return;
-    await family.refreshSyncedEvents();
-    await family.refreshSyncedDeviceStatus();
   };
 
   const openAttentionItem = (item: FamilyAttentionItem): void => {
@@ -199,7 +196,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         return (
           <ChildrenTab
             children={displayChildren}
-            childrenLoaded={family.childrenLoaded}
+            childrenLoaded={family.familyKnown}
             texts={texts}
             displayChild={displayChild}
             onAddChild={addChild}
@@ -208,7 +205,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
           />
         );
       case HomeTab.alerts:
-        return <AlertsScreen language={languageName} />;
+        return <AlertsScreen language={languageName} childrenLoaded={family.childrenLoaded} />;
       case HomeTab.reports:
         return (
           <ReportsScreen
@@ -248,13 +245,15 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         <TabPane hidden={!onDashboard} focusHeading={tabChosen}>
           <DashboardTab
             children={displayChildren}
-            childrenLoaded={family.childrenLoaded}
+            childrenLoaded={family.familyKnown}
             texts={texts}
             commandCenter={commandCenter}
             notifications={notifications}
             onAddChild={addChild}
             onOpenChild={openChild}
             onRefresh={refresh}
+            refreshing={family.refreshing}
+            eventsFailure={family.eventWindow.failure}
             onOpenReports={() => chooseTab(HomeTab.reports)}
             onOpenNotificationCenter={() => openNotificationCenter(notifications)}
             onOpenAttentionItem={openAttentionItem}

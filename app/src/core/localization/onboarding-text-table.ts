@@ -239,6 +239,10 @@ export const onboardingTextTable = {
   childProtectionSettings: ["Child Protection Settings", "Configuración de protección infantil"],
   // Alerts and alert details
   refreshEvents: ["Refresh Events", "Actualizar eventos"],
+  eventsNotUpToDate: [
+    "Alerts could not be updated. You are seeing the last ones received.",
+    "No se pudieron actualizar las alertas. Ves las últimas que llegaron.",
+  ],
   markAllAsRead: ["Mark all as read", "Marcar todo como leído"],
   unread: ["Unread", "No leída"],
   read: ["Read", "Leída"],

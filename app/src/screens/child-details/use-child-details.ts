@@ -29,6 +29,7 @@ import { type Clock, systemClock } from "../../utils/local-time-formatter";
 import { confirmChildDeletion } from "../../widgets/confirm-child-deletion";
 import { useDialog } from "../../widgets/dialog-provider";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { useSecurityEventWindow } from "../use-security-event-window";
 import { useTickingNow } from "./use-ticking-now";
 import { EnglishText } from "../../widgets/english-text";
 
@@ -80,7 +81,6 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   const [localEvents, setLocalEvents] = useState<readonly SecurityEvent[]>([]);
   const [managedApps, setManagedApps] = useState(initialManagedApps);
   const [vpnReviewRequested, setVpnReviewRequested] = useState(false);
-  const [, setEventsRevision] = useState(0);
   // A new value starts the device watch afresh, as after an edit or a failed stream.
   const [watchGeneration, setWatchGeneration] = useState(0);
   const childRef = useRef(child);
@@ -101,26 +101,8 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
       clock(),
     );
 
-  // The one-time fetch and the event refresh, once when the screen starts.
-  useEffect(() => {
-    let shown = true;
-    void sync.fetchDeviceStatusForChild(activeChildId).then(
-      (status) => {
-        if (!shown || status === undefined) return;
-        setSyncedStatus(status);
-        setChild(refreshedChild(status));
-      },
-      () => undefined,
-    );
-    void securityEventSyncService.refreshFromFirebase().then(() => {
-      if (shown) setEventsRevision((revision) => revision + 1);
-    });
-    return () => {
-      shown = false;
-    };
-    // Started once with the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The family's events, live and shared with the home screen: a new one redraws this page.
+  const eventWindow = useSecurityEventWindow();
 
   // The child's device statuses, live; an error starts the watch again after five seconds.
   useEffect(() => {
@@ -450,6 +432,7 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     activeChildId,
     activeDeviceId,
     events,
+    eventsFailure: eventWindow.failure,
     overview,
     guidanceAssessment,
     actions: {

@@ -15,7 +15,9 @@ import { FamilyAnalyticsCard } from "@app/widgets/command-center/family-analytic
 import { FamilyChildCompactCard } from "@app/widgets/command-center/family-child-compact-card";
 import { FamilyNotificationCenterCard } from "@app/widgets/command-center/family-notification-center-card";
 import { FamilyOverviewCard } from "@app/widgets/command-center/family-overview-card";
+import { EventsWatchError } from "@app/widgets/events-watch-error";
 import { SectionHeader } from "@app/widgets/section-header";
+import type { SecurityEventRefreshFailure } from "@app/services/security-events/security-event-sync-service";
 import { EmptyChildrenPanel } from "./empty-children-panel";
 import { EnglishText } from "@app/widgets/english-text";
 
@@ -33,6 +35,10 @@ export interface DashboardTabProps {
   readonly onAddChild: () => void;
   readonly onOpenChild: (child: Child) => void;
   readonly onRefresh: () => void;
+  /** Whether the parent's refresh is still under way. */
+  readonly refreshing?: boolean;
+  /** Why the live window of events failed; none while it is well. */
+  readonly eventsFailure?: SecurityEventRefreshFailure | undefined;
   readonly onOpenReports: () => void;
   readonly onOpenNotificationCenter: () => void;
   readonly onOpenAttentionItem: (item: FamilyAttentionItem) => void;
@@ -50,6 +56,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
       <Typography sx={{ color: brandColors.secondaryText, mb: 2 }}>
         {texts.protectionOverview}
       </Typography>
+      <EventsWatchError failure={props.eventsFailure} texts={texts} />
       <FamilyOverviewCard commandCenter={commandCenter} />
       <Typography sx={{ color: brandColors.secondaryText, fontSize: 13 }}>
         {texts.familyStatus}
@@ -73,6 +80,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
                 onOpen={open}
                 onQuickReview={open}
                 onRefresh={props.onRefresh}
+                refreshing={props.refreshing ?? false}
                 onViewReport={props.onOpenReports}
               />
             );

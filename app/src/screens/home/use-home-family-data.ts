@@ -5,9 +5,10 @@ import type { ChildrenProvider } from "@app/features/children/domain/children-pr
 import type { Child } from "@app/models/child";
 import { deviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
+import type { SecurityEventWindowState } from "@app/services/security-events/security-event-sync-service";
 import { errorText, firebaseErrorCode } from "@app/services/store/firebase-errors";
+import { useSecurityEventWindow } from "../use-security-event-window";
 import {
-  childKeysOf,
   type DeviceStatusesByChild,
   freshestStatusByChild,
   NO_DEVICE_STATUSES,
@@ -27,11 +28,23 @@ export interface HomeFamilyData {
    * "not known yet", not "no children".
    */
   readonly childrenLoaded: boolean;
+  /**
+   * Whether the children's first load has ended and the window of events has answered once (with
+   * the events, or with its failure): until then a child's labels would read "all clear" for
+   * want of the events, not because there are none.
+   */
+  readonly familyKnown: boolean;
   readonly deviceStatusesByChild: DeviceStatusesByChild;
   /** Adds or replaces the family's freshest device status. Never fails. */
   readonly refreshSyncedDeviceStatus: () => Promise<void>;
-  /** Refreshes the family's security events for the provider's current children. Never fails. */
+  /** Reads the family's live window of security events afresh. Never fails. */
   readonly refreshSyncedEvents: () => Promise<void>;
+  /** The parent's refresh: the device status and the events together. Never fails. */
+  readonly refresh: () => Promise<void>;
+  /** Whether a refresh the parent asked for is still under way. */
+  readonly refreshing: boolean;
+  /** The live window of the family's events: whether it is live, loading or failed. */
+  readonly eventWindow: SecurityEventWindowState;
   /** Forgets every device status, as sign-out does. */
   readonly clearDeviceStatuses: () => void;
 }
@@ -54,9 +67,10 @@ function useChildrenAsTransition(provider: ChildrenProvider): readonly Child[] {
 
 /**
  * The family data the home screen holds while it is shown: the children (live from the
- * provider), each child's newest device status (from a one-time fetch and the live watch) and a
- * rebuild whenever the events or the parent's review decisions change. Everything started here
- * stops when the screen closes, and answers that arrive later change nothing.
+ * provider), each child's newest device status (from the live watch, and a one-time fetch when
+ * the parent refreshes), the family's live window of events, and a rebuild whenever the events
+ * or the parent's review decisions change. Everything started here stops when the screen
+ * closes, and answers that arrive later change nothing.
  */
 export function useHomeFamilyData(): HomeFamilyData {
   const {
@@ -73,6 +87,8 @@ export function useHomeFamilyData(): HomeFamilyData {
   const [deviceStatusesByChild, setDeviceStatuses] =
     useState<DeviceStatusesByChild>(NO_DEVICE_STATUSES);
   const [childrenLoaded, setChildrenLoaded] = useState(false);
+  const [refreshes, setRefreshes] = useState(0);
+  const eventWindow = useSecurityEventWindow();
   const [, rebuildNow] = useReducer((count: number) => count + 1, 0);
   // News from the backend redraws the whole screen: as a transition, that work yields to the
   // browser in slices, so a slow phone keeps answering taps while the dashboard fills in.
@@ -95,14 +111,24 @@ export function useHomeFamilyData(): HomeFamilyData {
     startTransition(() => setDeviceStatuses((held) => new Map(held).set(fetched.childId, fetched)));
   };
 
+  // The events are kept for the whole family; the screen picks its children's when it draws.
   const refreshSyncedEvents = async (): Promise<void> => {
     try {
-      await securityEventSyncService.refreshFromFirebase(childKeysOf(childrenProvider.children));
+      await securityEventSyncService.refreshFromFirebase();
     } catch (error) {
       logFailure("home.securityEvents.refresh.failed", error);
       return;
     }
     if (stillShown()) rebuild();
+  };
+
+  const refresh = async (): Promise<void> => {
+    setRefreshes((count) => count + 1);
+    try {
+      await Promise.all([refreshSyncedDeviceStatus(), refreshSyncedEvents()]);
+    } finally {
+      if (stillShown()) setRefreshes((count) => count - 1);
+    }
   };
 
   useEffect(() => {
@@ -111,7 +137,7 @@ export function useHomeFamilyData(): HomeFamilyData {
     const childrenLoad = childrenProvider
       .loadChildren()
       .catch((error: unknown) => logFailure("home.children.load.failed", error));
-    void refreshSyncedDeviceStatus();
+    // The live watch's first answer is the family's devices: no one-time read is needed beside it.
     const cancelWatch = parentFirebaseSyncService.watchDeviceStatuses({
       next: (statuses) => {
         // Without a backend the watch answers one empty list: the statuses already known stay.
@@ -121,13 +147,10 @@ export function useHomeFamilyData(): HomeFamilyData {
         startTransition(() => setDeviceStatuses(freshest));
       },
     });
-    // The events are kept only for the family's children, so they wait for the children: read
-    // before the first load ends, the empty list would drop every event until the next refresh.
+    // Until the first load ends an empty list means "not known yet", not "no children".
     void childrenLoad.then(() => {
-      if (!shown) return;
       // With the children's own transition, so the two are drawn together.
-      startTransition(() => setChildrenLoaded(true));
-      return refreshSyncedEvents();
+      if (shown) startTransition(() => setChildrenLoaded(true));
     });
     const relabel = setInterval(rebuild, RELABEL_INTERVAL_MS);
     return () => {
@@ -142,9 +165,14 @@ export function useHomeFamilyData(): HomeFamilyData {
   return {
     children,
     childrenLoaded,
+    familyKnown:
+      childrenLoaded && (eventWindow.status === "live" || eventWindow.status === "failed"),
     deviceStatusesByChild,
     refreshSyncedDeviceStatus,
     refreshSyncedEvents,
+    refresh,
+    refreshing: refreshes > 0,
+    eventWindow,
     clearDeviceStatuses: () => setDeviceStatuses(NO_DEVICE_STATUSES),
   };
 }

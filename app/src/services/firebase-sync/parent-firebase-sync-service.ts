@@ -189,6 +189,11 @@ export class ParentFirebaseSyncService {
     return this.activeSecurityEventRepository().fetchSecurityEvents();
   }
 
+  /** The family's newest security events, newest first, on every change. */
+  watchSecurityEvents(listener: LiveListener<readonly SecurityEvent[]>): CancelWatch {
+    return this.activeSecurityEventRepository().watchNewestSecurityEvents(listener);
+  }
+
   writeSecurityEvent(event: SecurityEvent): Promise<void> {
     return this.activeSecurityEventRepository().writeSecurityEvent(event);
   }

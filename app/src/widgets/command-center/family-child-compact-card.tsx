@@ -2,6 +2,7 @@ import type { MouseEvent, ReactNode } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import Assessment from "@mui/icons-material/Assessment";
@@ -17,6 +18,8 @@ export interface FamilyChildCompactCardProps {
   readonly onOpen: () => void;
   readonly onQuickReview: () => void;
   readonly onRefresh: () => void;
+  /** Whether a refresh is under way: the button then shows its progress. */
+  readonly refreshing?: boolean;
   readonly onViewReport: () => void;
 }
 
@@ -98,7 +101,15 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
         </Button>
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
-        <Button size="small" variant="outlined" startIcon={<Refresh />} onClick={only(onRefresh)}>
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={
+            props.refreshing === true ? <CircularProgress size={16} aria-hidden /> : <Refresh />
+          }
+          aria-busy={props.refreshing === true}
+          onClick={only(onRefresh)}
+        >
           Refresh
         </Button>
         <Button size="small" variant="outlined" startIcon={<OpenInNew />} onClick={only(onOpen)}>

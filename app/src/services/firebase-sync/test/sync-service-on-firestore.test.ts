@@ -122,6 +122,7 @@ describe("the parent's sync service on Firestore with the real rules", () => {
     expect((await parent.sync.fetchDeviceStatus())?.deviceId).toBe("phone-a");
     expect((await parent.sync.fetchDeviceStatusForChild("child-a"))?.deviceId).toBe("phone-a");
     expect(await parent.sync.fetchSecurityEvents()).toEqual([]);
+    expect(await firstValue((listener) => parent.sync.watchSecurityEvents(listener))).toEqual([]);
     await firstValue((listener) => parent.sync.watchRecentCommands("child-a", "phone-a", listener));
     await parent.sync.activeDeviceRepository().reconcileFamilyDevices({ dryRun: false });
     expect(await parent.sync.deactivateDevicesOfChild("child-a")).toEqual(["phone-a"]);
@@ -132,6 +133,35 @@ describe("the parent's sync service on Firestore with the real rules", () => {
     expect(queries.length).toBeGreaterThan(3);
     for (const query of queries) {
       await expect(other.store.query(query)).rejects.toMatchObject({ code: "permission-denied" });
+    }
+  }, 120_000);
+
+  it("keeps the family's newest events live, newest first, with the real rules and index", async () => {
+    const parent = await signedInParent();
+    const seed = admin();
+    const event = (id: string, minute: number) =>
+      seed.setDocument(`securityEvents/${id}`, {
+        familyId: parent.familyId,
+        childId: "child-a",
+        type: "vpnConnected",
+        title: id,
+        timestamp: new Date(Date.UTC(2026, 11, 19, 10, minute)).toISOString(),
+      });
+    await event("older", 1);
+    await event("newer", 2);
+    const answers: string[][] = [];
+    const errors: unknown[] = [];
+    const cancel = parent.sync.watchSecurityEvents({
+      next: (events) => answers.push(events.map((e) => e.id)),
+      error: (error) => errors.push(error),
+    });
+    try {
+      await expect.poll(() => answers.at(-1)).toEqual(["newer", "older"]);
+      await event("newest", 3);
+      await expect.poll(() => answers.at(-1)).toEqual(["newest", "newer", "older"]);
+      expect(errors).toEqual([]);
+    } finally {
+      cancel();
     }
   }, 120_000);
 

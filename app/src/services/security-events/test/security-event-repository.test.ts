@@ -3,7 +3,7 @@ import {
   createParentFixture,
   type ParentFixture,
 } from "@app/services/firebase-sync/test/sync-fixture";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 function stamp(minutes: number): string {
   return new Date(Date.UTC(2026, 11, 19, 0, 0, 0) + minutes * 60_000).toISOString();
@@ -71,6 +71,56 @@ describe("SecurityEventRepository.fetchSecurityEvents", () => {
     await expect(other.sync.fetchSecurityEvents()).rejects.toMatchObject({
       code: "permission-denied",
     });
+  });
+});
+
+describe("SecurityEventRepository.watchNewestSecurityEvents", () => {
+  /** Every answer of the family's live window, until the test ends it. */
+  function record(fixture: ParentFixture) {
+    const answers: string[][] = [];
+    const errors: unknown[] = [];
+    const cancel = fixture.sync.watchSecurityEvents({
+      next: (events) => answers.push(events.map((event) => event.id)),
+      error: (error) => errors.push(error),
+    });
+    return { answers, errors, cancel };
+  }
+
+  it("answers the newest 100, newest first, again on every change, and stops when cancelled", async () => {
+    const fixture = await createParentFixture();
+    for (let i = 0; i < 101; i += 1) {
+      await seedEvent(fixture, `evt-${1000 + i}`, { timestamp: stamp(i) });
+    }
+    const watch = record(fixture);
+    await vi.waitFor(() => expect(watch.answers).toHaveLength(1));
+    expect(watch.answers[0]).toHaveLength(100);
+    expect(watch.answers[0]![0]).toBe("evt-1100");
+
+    await seedEvent(fixture, "evt-late", { timestamp: stamp(500), severity: "critical" });
+    await vi.waitFor(() => expect(watch.answers).toHaveLength(2));
+    expect(watch.answers[1]!.slice(0, 2)).toEqual(["evt-late", "evt-1100"]);
+    expect(watch.answers[1]).toHaveLength(100);
+
+    watch.cancel();
+    await seedEvent(fixture, "evt-after", { timestamp: stamp(600) });
+    await fixture.sync.fetchSecurityEvents();
+    expect(watch.answers).toHaveLength(2);
+    expect(watch.errors).toEqual([]);
+  });
+
+  it("fails with unavailable while the backend is down, and with the refusal for another family", async () => {
+    const fixture = await createParentFixture();
+    fixture.memory.setAvailable(false);
+    const down = record(fixture);
+    await vi.waitFor(() => expect(down.errors).toHaveLength(1));
+    expect(down.errors[0]).toMatchObject({ code: "unavailable" });
+    fixture.memory.setAvailable(true);
+
+    fixture.session.set("family-of-a-stranger", fixture.uid, "owner", "firebase");
+    const refused = record(fixture);
+    await vi.waitFor(() => expect(refused.errors).toHaveLength(1));
+    expect(refused.errors[0]).toMatchObject({ code: "permission-denied" });
+    expect(refused.answers).toEqual([]);
   });
 });
 
