@@ -42,6 +42,17 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
+/** The parent PINs' salted hashes: read only by the PIN routes, never by a document query. */
+const PARENT_PIN_SCHEMA = `
+CREATE TABLE IF NOT EXISTS parent_pins (
+  uid TEXT PRIMARY KEY,
+  pin_hash TEXT NOT NULL,
+  wrong_in_a_row INTEGER NOT NULL DEFAULT 0,
+  locked_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+`;
+
 export const DATABASE_FILE_NAME = "backend.sqlite";
 
 /**
@@ -57,5 +68,6 @@ export function openDatabase(dataDir: string): SqliteDatabase {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  db.exec(PARENT_PIN_SCHEMA);
   return db;
 }
