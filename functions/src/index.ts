@@ -10,6 +10,11 @@ import { acceptSecondParentInvitation as accept } from "./accept-second-parent-i
 import { claimPairingCode as claim } from "./claim-pairing-code";
 import { clientAddress } from "./client-address";
 import { publishPairingCode as publish } from "./publish-pairing-code";
+import {
+  parentPinStatusFunction,
+  setParentPinFunction,
+  verifyParentPinFunction,
+} from "./parent-pin";
 
 initializeApp();
 
@@ -36,6 +41,37 @@ export const acceptSecondParentInvitation = onCall((request) =>
     request.auth === undefined
       ? undefined
       : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
+    request.data,
+    clientAddress(request.rawRequest),
+  ),
+);
+
+function parentCaller(auth: { uid: string; token: unknown } | undefined) {
+  return auth === undefined
+    ? undefined
+    : { uid: auth.uid, token: auth.token as Record<string, unknown> };
+}
+
+/** Whether the signed-in parent has a PIN (and whether too many wrong ones locked it). */
+export const parentPinStatus = onCall((request) =>
+  parentPinStatusFunction({ db: getFirestore() }, parentCaller(request.auth)),
+);
+
+/** A parent sets their PIN, or changes it with the current one. */
+export const setParentPin = onCall((request) =>
+  setParentPinFunction(
+    { db: getFirestore() },
+    parentCaller(request.auth),
+    request.data,
+    clientAddress(request.rawRequest),
+  ),
+);
+
+/** A parent's PIN checked: right or wrong, counted. */
+export const verifyParentPin = onCall((request) =>
+  verifyParentPinFunction(
+    { db: getFirestore() },
+    parentCaller(request.auth),
     request.data,
     clientAddress(request.rawRequest),
   ),
