@@ -41,10 +41,7 @@ const table = {
     "The PIN could not be checked: the service cannot be reached. Check the connection and try again.",
     "No se pudo comprobar el PIN: no hay conexión con el servicio. Revisa la conexión y vuelve a intentarlo.",
   ],
-  pinSaveFailed: [
-    "The PIN was not saved. Try again.",
-    "No se guardó el PIN. Vuelve a intentarlo.",
-  ],
+  pinSaveFailed: ["The PIN was not saved. Try again.", "No se guardó el PIN. Vuelve a intentarlo."],
   signedOutElsewhere: [
     "You are no longer signed in. Sign in with your password.",
     "Ya no tienes la sesión iniciada. Inicia sesión con tu contraseña.",
@@ -57,7 +54,10 @@ const table = {
   ],
   unlock: ["Unlock", "Desbloquear"],
   checkingPin: ["Checking the PIN", "Comprobando el PIN"],
-  useDeviceUnlock: ["Use biometrics or the device unlock", "Usar biometría o el desbloqueo del dispositivo"],
+  useDeviceUnlock: [
+    "Use biometrics or the device unlock",
+    "Usar biometría o el desbloqueo del dispositivo",
+  ],
   deviceUnlockFailed: [
     "The device unlock did not open the app. Enter your parent PIN.",
     "El desbloqueo del dispositivo no abrió la app. Escribe tu PIN parental.",
@@ -72,10 +72,7 @@ const table = {
     "On: biometrics or the device unlock open the app at every start; your parent PIN if they fail.",
     "Activado: la biometría o el desbloqueo del dispositivo abren la app en cada inicio; tu PIN parental si fallan.",
   ],
-  lockOff: [
-    "Off: the app opens without asking.",
-    "Desactivado: la app se abre sin pedir nada.",
-  ],
+  lockOff: ["Off: the app opens without asking.", "Desactivado: la app se abre sin pedir nada."],
   lockSaveFailed: [
     "The app lock setting could not be kept on this device.",
     "No se pudo guardar el ajuste del bloqueo en este dispositivo.",

@@ -75,10 +75,7 @@ export class ParentAppLockService {
 
   async setUseBiometricsWhenSupported(useBiometricsWhenSupported: boolean): Promise<void> {
     if (this.parentUid !== undefined) {
-      await this.storage.write(
-        appLockKeys(this.parentUid).biometrics,
-        useBiometricsWhenSupported,
-      );
+      await this.storage.write(appLockKeys(this.parentUid).biometrics, useBiometricsWhenSupported);
     }
     this.current = this.current.copyWith({ useBiometricsWhenSupported });
   }

@@ -22,7 +22,9 @@ export interface SplashRestoreParts {
  * The start-up check behind the splash screen: restores the signed-in parent, reads their app
  * lock from the device, then asks the lock.
  */
-export function createSplashRestoreSequence(parts: SplashRestoreParts): () => Promise<SplashOutcome> {
+export function createSplashRestoreSequence(
+  parts: SplashRestoreParts,
+): () => Promise<SplashOutcome> {
   return async () => {
     const result = await parts.restoreService.restore();
     if (!result.restored) return "start";
