@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/axe";
 import { expect, test } from "./support/fixtures";
+import { expectTouchTargets } from "./support/touch-targets";
 import { PARENT_PASSWORD, freshEmail, registerParent, shownPage } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { openSettings, settingsSection } from "./support/settings-page";
@@ -94,6 +96,8 @@ test("without an authenticator the PIN unlocks the app after every start", async
     "Wrong PIN. 4 tries left before you are signed out.",
   );
   await saveScreenshot(page, testInfo, "app-lock-wrong-pin");
+  await expectNoAxeViolations(page, "unlock page with a wrong PIN");
+  await expectTouchTargets(page, "unlock page with a wrong PIN");
   await enterPin(page, "1234");
   await expect(navigation(page).getByRole("button", { name: "Dashboard" })).toBeVisible();
 
@@ -123,6 +127,7 @@ test("five wrong PINs sign the parent out; only the password opens the app again
     "Too many wrong PINs. You were signed out on this device: sign in with your password.",
   );
   await saveScreenshot(page, testInfo, "app-lock-signed-out");
+  await expectNoAxeViolations(page, "unlock page after five wrong PINs");
   await expect(shownPage(page).getByLabel("Parent PIN")).toHaveCount(0);
 
   // Signed out for real: a reload offers only Get Started.
