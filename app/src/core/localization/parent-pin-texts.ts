@@ -46,6 +46,11 @@ const table = {
     "You are no longer signed in. Sign in with your password.",
     "Ya no tienes la sesión iniciada. Inicia sesión con tu contraseña.",
   ],
+  // The PIN asked before a sensitive action
+  enterPinTitle: ["Enter your parent PIN", "Escribe tu PIN parental"],
+  enterPinMessage: ["This change needs your parent PIN.", "Este cambio necesita tu PIN parental."],
+  choosePinTitle: ["Choose a parent PIN", "Elige un PIN parental"],
+  confirmAction: ["Confirm", "Confirmar"],
   // The unlock page
   unlockTitle: ["Unlock the app", "Desbloquear la app"],
   unlockSubtitle: [

@@ -80,4 +80,68 @@ describe("The app lock rows of the settings", () => {
     );
     expect(await platform.deviceStorage.read(keys.lock)).toBe(true);
   });
+
+  it("takes the lock off only with the parent PIN", async () => {
+    const { user, platform, dependencies } = await renderSignedIn(
+      { name: "/home" },
+      { prepare: (deps) => deps.parentPinService.savePin("2468").then(() => {}) },
+    );
+    const profile = await openProfile(user);
+    const lock = () => within(profile).getByRole("switch", { name: /App lock/ });
+    await user.click(lock());
+    await waitFor(() => expect(lock()).toBeChecked());
+    const keys = appLockKeys(dependencies.session.parentUid!);
+
+    await user.click(lock());
+    let dialog = await screen.findByRole("dialog", { name: "Enter your parent PIN" });
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(lock()).toBeChecked();
+
+    await user.click(lock());
+    dialog = await screen.findByRole("dialog", { name: "Enter your parent PIN" });
+    await user.type(await within(dialog).findByLabelText("Parent PIN"), "1111");
+    await user.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+      "Wrong PIN. 4 tries left before you are signed out.",
+    );
+    await user.type(within(dialog).getByLabelText("Parent PIN"), "2468");
+    await user.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(lock()).not.toBeChecked());
+    expect(await platform.deviceStorage.read(keys.lock)).toBe(false);
+  });
+
+  it("signs the parent out after the fifth wrong PIN asked for a change, in Spanish", async () => {
+    const { user, platform } = await renderSignedIn(
+      { name: "/home", arguments: "Spanish" },
+      { prepare: (deps) => deps.parentPinService.savePin("2468").then(() => {}) },
+    );
+    await user.click(await screen.findByRole("button", { name: "Ajustes" }));
+    const profile = await screen.findByRole("region", { name: "Perfil parental" });
+    const lock = () => within(profile).getByRole("switch", { name: /Bloqueo de la app/ });
+    await user.click(lock());
+    await waitFor(() => expect(lock()).toBeChecked());
+    await user.click(lock());
+    const dialog = await screen.findByRole("dialog", { name: "Escribe tu PIN parental" });
+    await within(dialog).findByLabelText("PIN parental");
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await user.type(within(dialog).getByLabelText("PIN parental"), "0000");
+      await user.click(within(dialog).getByRole("button", { name: "Confirmar" }));
+      if (attempt < 5) {
+        await waitFor(() =>
+          expect(within(dialog).getByRole("alert")).toHaveTextContent(
+            attempt === 4
+              ? "Un PIN incorrecto más cerrará la sesión."
+              : `Te quedan ${5 - attempt} intentos`,
+          ),
+        );
+      }
+    }
+    expect(
+      await screen.findByText(/Demasiados PIN incorrectos\. Se cerró la sesión/),
+    ).toBeVisible();
+    await screen.findByRole("heading", { name: "Bienvenido de nuevo" });
+    expect(platform.auth.currentUser()).toBeNull();
+    expect([...platform.deviceStorage.values.keys()]).toEqual([]);
+  });
 });

@@ -10,6 +10,7 @@ import { useNavigator } from "../../navigation/navigator-context";
 import { ParentAppLockCapability } from "../../services/privacy/parent-app-lock-state";
 import { brandColors } from "../../theme/brand-colors";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
 import { ActionButton } from "./settings-section";
 import { settingsText } from "./settings-texts";
 import { SwitchRow } from "./switch-row";
@@ -22,13 +23,14 @@ export interface AppLockRowsProps {
 /**
  * The app lock switch, the biometrics preference and Change PIN. The switches are kept on this
  * device for the signed-in parent; the lock needs a parent PIN, so turning it on without one
- * asks for a PIN first.
+ * asks for a PIN first, and turning it off asks for the PIN.
  */
 export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNode {
   const { appLockService, session, parentPinService } = useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
+  const pinGuard = useParentPinGuard(languageName);
   const [state, setState] = useState(() => appLockService.state);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -64,6 +66,8 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
     setError(undefined);
     try {
       if (on && !(await choosePinFirst())) return;
+      // Whoever holds the unlocked phone must not take the lock off without the PIN.
+      if (!on && !(await pinGuard())) return;
     } catch (failure) {
       if (stillShown()) setError(pinFailureText(languageName, failure));
       return;
