@@ -106,6 +106,19 @@ test("without an authenticator the PIN unlocks the app after every start", async
   await expect(lockSwitch(page)).toBeChecked();
   await page.reload();
   await expect(page.getByRole("heading", { name: "Unlock the app", level: 2 })).toBeVisible();
+  await enterPin(page, "1234");
+
+  // Taking the lock off asks for the PIN, and then lasts too.
+  await openSettings(page);
+  await lockSwitch(page).click();
+  const dialog = page.getByRole("dialog", { name: "Enter your parent PIN" });
+  await expect(dialog.getByLabel("Parent PIN")).toBeVisible();
+  await expectNoAxeViolations(page, "PIN dialog before taking the lock off");
+  await dialog.getByLabel("Parent PIN").fill("1234");
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await expect(lockSwitch(page)).not.toBeChecked();
+  await page.reload();
+  await expect(navigation(page).getByRole("button", { name: "Dashboard" })).toBeVisible();
 });
 
 test("five wrong PINs sign the parent out; only the password opens the app again", async ({
