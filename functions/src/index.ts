@@ -6,11 +6,13 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { onCall } from "firebase-functions/v2/https";
+import { user as authUser } from "firebase-functions/v1/auth";
 import { acceptSecondParentInvitation as accept } from "./accept-second-parent-invitation";
 import { claimPairingCode as claim } from "./claim-pairing-code";
 import { clientAddress } from "./client-address";
 import { publishPairingCode as publish } from "./publish-pairing-code";
 import {
+  PARENT_PIN_COLLECTION,
   parentPinStatusFunction,
   setParentPinFunction,
   verifyParentPinFunction,
@@ -75,4 +77,9 @@ export const verifyParentPin = onCall((request) =>
     request.data,
     clientAddress(request.rawRequest),
   ),
+);
+
+/** A deleted account's PIN hash goes with it: no client may delete it itself. */
+export const forgetParentPin = authUser().onDelete((deleted) =>
+  getFirestore().collection(PARENT_PIN_COLLECTION).doc(deleted.uid).delete(),
 );

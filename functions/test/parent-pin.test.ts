@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   signInWithEmailAndPassword,
   type Auth,
 } from "firebase/auth";
@@ -87,6 +88,19 @@ describe("the parent PIN on Firebase", () => {
     await signInWithEmailAndPassword(ana.auth, ana.email, "password-1");
     expect(await ana.pins.status()).toEqual({ isSet: true, locked: false });
     expect(await ana.pins.verifyPin({ pin: "2468" })).toEqual({ outcome: "right" });
+  });
+
+  it("forgets the hash when the account is deleted", async () => {
+    const ana = await signedInParent();
+    await ana.pins.setPin({ pin: "2468" });
+    const admin = client({ mockUser: "owner" }).store;
+    expect((await admin.getDocument(`parentPins/${ana.uid}`)).exists).toBe(true);
+    await deleteUser(ana.auth.currentUser!);
+    await expect
+      .poll(async () => (await admin.getDocument(`parentPins/${ana.uid}`)).exists, {
+        timeout: 30_000,
+      })
+      .toBe(false);
   });
 
   it("refuses a call without a parent session", async () => {
