@@ -100,6 +100,16 @@ describe("the parent PIN on the local backend", () => {
     device.client.close();
   });
 
+  it("forgets the hash with the account", async () => {
+    const ana = await parentWithPin("ana-deleted");
+    await ana.client.auth.deleteCurrentUser();
+    const db = new Database(join(dataDir, DATABASE_FILE_NAME), { readonly: true });
+    const left = db.prepare("SELECT COUNT(*) AS n FROM parent_pins WHERE uid = ?").get(ana.uid);
+    db.close();
+    expect(left).toEqual({ n: 0 });
+    ana.client.close();
+  });
+
   it("answers right or wrong and nothing more; changing needs the current PIN", async () => {
     const ana = await parentWithPin("ana-change");
     const token = tokenOf(ana);
