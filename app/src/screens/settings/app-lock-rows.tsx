@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import Typography from "@mui/material/Typography";
 import Pin from "@mui/icons-material/Pin";
+import { isStoreError } from "@platform/ports";
 import { useAppDependencies } from "../../core/di/app-scope";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { parentPinText } from "../../core/localization/parent-pin-texts";
@@ -65,21 +66,24 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
     setBusy(true);
     setError(undefined);
     try {
-      if (on && !(await choosePinFirst())) return;
-      // Whoever holds the unlocked phone must not take the lock off without the PIN.
-      if (!on && !(await pinGuard())) return;
+      // On: the lock needs a PIN to fall back on. Off: whoever holds the unlocked phone must not
+      // take the lock off without the PIN.
+      const allowed = on ? await choosePinFirst() : await pinGuard();
+      if (allowed) await appLockService.setRequireAppUnlock(on);
     } catch (failure) {
-      if (stillShown()) setError(pinFailureText(languageName, failure));
-      return;
+      if (stillShown()) {
+        setError(
+          isStoreError(failure)
+            ? pinFailureText(languageName, failure)
+            : parentPinText(languageName, "lockSaveFailed"),
+        );
+      }
     } finally {
-      if (stillShown()) setBusy(false);
+      if (stillShown()) {
+        setBusy(false);
+        setState(appLockService.state);
+      }
     }
-    try {
-      await appLockService.setRequireAppUnlock(on);
-    } catch {
-      if (stillShown()) setError(parentPinText(languageName, "lockSaveFailed"));
-    }
-    if (stillShown()) setState(appLockService.state);
   };
 
   const switchBiometrics = async (on: boolean): Promise<void> => {
