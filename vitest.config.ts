@@ -19,6 +19,7 @@ const emulatorTests = [
   "app/src/services/firebase-sync/test/sync-service-on-firestore.test.ts",
   "functions/test/trusted-functions.test.ts",
   "functions/test/second-parent-invitation.test.ts",
+  "functions/test/parent-pin.test.ts",
 ];
 
 const alias = {

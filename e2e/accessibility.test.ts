@@ -285,6 +285,8 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           const dialog = page.getByRole("dialog");
           await settings.getByRole("button", { name: texts.changePin }).click();
           await opened(page, texts.changePin);
+          // The current PIN, then the new one twice, once the backend said a PIN is set.
+          await expect(shownPage(page).locator('input[type="password"]')).toHaveCount(3);
           await check("change-PIN page");
           await goBack(page);
 

@@ -105,12 +105,13 @@ test("the app lock switch changes its state line; the deletion dialogs; a full d
   await registerParent(page, "Mara Kovacs", email);
   await openSettings(page);
   const profile = settingsSection(page, "Parent Profile");
-  await expect(profile.getByText("App lock interface ready")).toBeVisible();
-  await profile.getByRole("switch", { name: /App lock/ }).check();
+  await expect(profile.getByText("Off: the app opens without asking.")).toBeVisible();
+  // The switch first makes sure a PIN is set (registration set one), so its change comes later.
+  await profile.getByRole("switch", { name: /App lock/ }).click();
   await expect(profile.getByRole("switch", { name: /App lock/ })).toBeChecked();
-  await expect(profile.getByText("App lock interface ready")).toBeHidden();
+  await expect(profile.getByText("Off: the app opens without asking.")).toBeHidden();
   await expect(
-    profile.getByText(/App lock is unavailable here\.|can open the app\./),
+    profile.getByText("On: your parent PIN unlocks the app at every start."),
   ).toBeVisible();
 
   const deletion = settingsSection(page, "Account deletion");

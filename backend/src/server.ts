@@ -17,6 +17,8 @@ import { registerAuthRoutes } from "./http/auth-routes";
 import { registerInvitationRoutes } from "./http/invitation-routes";
 import { InvitationService } from "./invitations/invitation-service";
 import { registerPairingRoutes } from "./http/pairing-routes";
+import { registerParentPinRoutes } from "./http/parent-pin-routes";
+import { ParentPinService } from "./parent-pin/parent-pin-service";
 import { sendFailure } from "./http/reply-errors";
 import { useSchemas } from "./http/schemas";
 import { registerSecurityHeaders } from "./http/security-headers";
@@ -142,6 +144,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerPairingRoutes(app, pairing, accounts.sessions);
   registerAccountDeletionRoutes(app, new RecentSignIn(db, accounts, clock));
   registerInvitationRoutes(app, new InvitationService({ engine, group, accounts, clock, logger }));
+  registerParentPinRoutes(app, new ParentPinService({ db, accounts, clock, logger }));
   await registerStaticApp(app, resolve(options.distDir ?? "dist"), logger);
 
   const gateway = attachWebSocketGateway(app.server, {

@@ -78,7 +78,11 @@ describe("npm run backup and npm run restore", () => {
     writing = false;
     await pumping;
     writer.close();
-    expect(backedUp.output).toMatch(/^Backed up .*backend\.sqlite \(schema version 1, \d+ pages\)/);
+    expect(backedUp.output).toMatch(
+      new RegExp(
+        `^Backed up .*backend\\.sqlite \\(schema version ${MIGRATIONS.length}, \\d+ pages\\)`,
+      ),
+    );
     expect(backedUp.status).toBe(0);
     expect(writtenAtEnd).toBeGreaterThan(writtenAtStart);
 
@@ -109,7 +113,9 @@ describe("npm run backup and npm run restore", () => {
     await server.stop();
 
     const restored = await npmRun("restore", backup, dir);
-    expect(restored.output).toMatch(/^Restored .*family\.sqlite \(schema version 1\)/);
+    expect(restored.output).toMatch(
+      new RegExp(`^Restored .*family\\.sqlite \\(schema version ${MIGRATIONS.length}\\)`),
+    );
     expect(restored.status).toBe(0);
     const keptAs = /kept in (\S+)/.exec(restored.output)?.[1];
     expect(keptAs).toBeDefined();

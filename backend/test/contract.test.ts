@@ -1,7 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll } from "vitest";
 import { StoreTimestamp } from "@platform/ports";
-import { describeAuthClientContract, describeDocumentStoreContract } from "@platform/contract";
+import {
+  describeAuthClientContract,
+  describeDocumentStoreContract,
+  describeParentPinsContract,
+} from "@platform/contract";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
 import { freshCode, newClient, uniqueEmail } from "./fixtures";
 import {
@@ -87,5 +91,22 @@ describeAuthClientContract("local backend over HTTP", async () => {
     auth: client.auth,
     newEmail: () => uniqueEmail("auth-contract"),
     dispose: async () => client.close(),
+  };
+});
+
+describeParentPinsContract("local backend over HTTP", async () => {
+  const clients: LocalBackendClient[] = [];
+  const parent = await signedUp(clients);
+  return {
+    pins: parent.client.parentPins,
+    signInAgain: async () => {
+      // A sign-in in the same millisecond as the lock would not be later than it.
+      const after = Date.now() + 2;
+      while (Date.now() < after) await new Promise((resolve) => setTimeout(resolve, 1));
+      await parent.client.auth.signInWithEmailAndPassword(parent.email, "contract-password");
+    },
+    dispose: async () => {
+      for (const client of clients) client.close();
+    },
   };
 });

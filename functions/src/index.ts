@@ -6,10 +6,17 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { onCall } from "firebase-functions/v2/https";
+import { user as authUser } from "firebase-functions/v1/auth";
 import { acceptSecondParentInvitation as accept } from "./accept-second-parent-invitation";
 import { claimPairingCode as claim } from "./claim-pairing-code";
 import { clientAddress } from "./client-address";
 import { publishPairingCode as publish } from "./publish-pairing-code";
+import {
+  PARENT_PIN_COLLECTION,
+  parentPinStatusFunction,
+  setParentPinFunction,
+  verifyParentPinFunction,
+} from "./parent-pin";
 
 initializeApp();
 
@@ -39,4 +46,40 @@ export const acceptSecondParentInvitation = onCall((request) =>
     request.data,
     clientAddress(request.rawRequest),
   ),
+);
+
+function parentCaller(auth: { uid: string; token: unknown } | undefined) {
+  return auth === undefined
+    ? undefined
+    : { uid: auth.uid, token: auth.token as Record<string, unknown> };
+}
+
+/** Whether the signed-in parent has a PIN (and whether too many wrong ones locked it). */
+export const parentPinStatus = onCall((request) =>
+  parentPinStatusFunction({ db: getFirestore() }, parentCaller(request.auth)),
+);
+
+/** A parent sets their PIN, or changes it with the current one. */
+export const setParentPin = onCall((request) =>
+  setParentPinFunction(
+    { db: getFirestore() },
+    parentCaller(request.auth),
+    request.data,
+    clientAddress(request.rawRequest),
+  ),
+);
+
+/** A parent's PIN checked: right or wrong, counted. */
+export const verifyParentPin = onCall((request) =>
+  verifyParentPinFunction(
+    { db: getFirestore() },
+    parentCaller(request.auth),
+    request.data,
+    clientAddress(request.rawRequest),
+  ),
+);
+
+/** A deleted account's PIN hash goes with it: no client may delete it itself. */
+export const forgetParentPin = authUser().onDelete((deleted) =>
+  getFirestore().collection(PARENT_PIN_COLLECTION).doc(deleted.uid).delete(),
 );

@@ -1,12 +1,18 @@
+import { Capacitor } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
 import type {
   AuthClient,
   BackendConnector,
+  DeviceStorage,
   DocumentStore,
   PairingCodePublisher,
+  ParentPins,
   Platform,
   SecondParentInvitations,
 } from "@platform/ports";
 import { createBrowserClipboard } from "./browser/browser-clipboard";
+import { createBrowserDeviceStorage } from "./browser/browser-device-storage";
+import { createCapacitorDeviceStorage } from "./browser/capacitor-device-storage";
 import { createWebAuthnDeviceAuthenticator } from "./browser/webauthn-device-authenticator";
 import { createWebCryptoDigest } from "./browser/web-crypto-digest";
 import { createWebCryptoRandom } from "./browser/web-crypto-random";
@@ -41,6 +47,14 @@ interface BackendParts {
   readonly auth: AuthClient;
   readonly pairing: PairingCodePublisher;
   readonly invitations: SecondParentInvitations;
+  readonly parentPins: ParentPins;
+}
+
+/** The Android app keeps its switches in its preferences; a browser in its own storage. */
+function deviceStorage(): DeviceStorage {
+  return Capacitor.isNativePlatform()
+    ? createCapacitorDeviceStorage(Preferences)
+    : createBrowserDeviceStorage();
 }
 
 function platform(kind: string, parts: BackendParts): Platform {
@@ -51,7 +65,9 @@ function platform(kind: string, parts: BackendParts): Platform {
     auth: parts.auth,
     pairing: parts.pairing,
     invitations: parts.invitations,
+    parentPins: parts.parentPins,
     deviceAuthenticator: createWebAuthnDeviceAuthenticator(),
+    deviceStorage: deviceStorage(),
     clipboard: createBrowserClipboard(),
     random: createWebCryptoRandom(),
     digest: createWebCryptoDigest(),

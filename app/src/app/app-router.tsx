@@ -23,6 +23,9 @@ const RegistrationScreen = lazyScreen(() =>
 const CreatePinScreen = lazyScreen(() =>
   import("../screens/create-pin-screen").then((module) => module.CreatePinScreen),
 );
+const UnlockScreen = lazyScreen(() =>
+  import("../screens/unlock-screen").then((module) => module.UnlockScreen),
+);
 const homeScreenModule = () => import("../screens/home-screen");
 const HomeScreen = lazyScreen(() => homeScreenModule().then((module) => module.HomeScreen));
 
@@ -92,6 +95,9 @@ const routeScreens: RouteScreens = {
   ),
   "/create-pin": (argument) => (
     <CreatePinScreen language={languageNameArgument("/create-pin", argument)} />
+  ),
+  "/unlock": (argument) => (
+    <UnlockScreen languageName={languageNameArgument("/unlock", argument)} />
   ),
   "/home": (argument) => <HomeScreen languageName={languageNameArgument("/home", argument)} />,
   "/children/add": () => <AddChildScreen />,

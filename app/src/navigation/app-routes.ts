@@ -28,6 +28,8 @@ export interface AppRoutes {
   "/login": LanguageRoute;
   "/register": LanguageRoute;
   "/create-pin": LanguageRoute;
+  /** The app lock's PIN, asked at start; leaves for the home screen or the login. */
+  "/unlock": LanguageRoute;
   "/home": LanguageRoute;
   /** Closes with the new child, or nothing when the parent leaves without saving. */
   "/children/add": Route<undefined, Child>;

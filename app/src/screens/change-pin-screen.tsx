@@ -6,13 +6,14 @@ export interface ChangePinScreenProps {
   readonly languageName: string;
 }
 
-/** A new parent PIN chosen from the settings page; closes with true once it is handed over. */
+/** Change PIN from the settings: the current PIN first; closes with true once the backend kept it. */
 export function ChangePinScreen({ languageName }: ChangePinScreenProps): ReactNode {
   const navigator = useNavigator();
   return (
     <NewPinPage
       language={languageName}
       title={(texts) => texts.changePin}
+      mode="change"
       onSaved={() => void navigator.pop(true)}
     />
   );

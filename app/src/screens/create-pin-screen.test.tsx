@@ -1,7 +1,14 @@
 import { screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { ParentPinService } from "@app/features/parent-pin/domain/parent-pin-service";
+import { describe, expect, it } from "vitest";
+import { createMemoryPlatform } from "@platform/memory";
 import { currentRoute, pageCount, renderRoute } from "./test/render-route";
+
+async function signedInPlatform() {
+  const platform = createMemoryPlatform();
+  await platform.auth.seedAccount("lea@example.com", "secret-pass", "Lea");
+  await platform.auth.signInWithEmailAndPassword("lea@example.com", "secret-pass");
+  return platform;
+}
 
 describe("CreatePinScreen", () => {
   it("checks the length, then the match, and keeps only digits", async () => {
@@ -28,9 +35,9 @@ describe("CreatePinScreen", () => {
     expect(currentRoute()).toBe("/create-pin");
   });
 
-  it("hands the PIN to the PIN service and opens home in its language, alone", async () => {
-    const { user } = await renderRoute({ name: "/create-pin", arguments: "Spanish" });
-    const savePin = vi.spyOn(ParentPinService.prototype, "savePin");
+  it("has the backend keep only a salted hash of the PIN, then opens home in its language, alone", async () => {
+    const platform = await signedInPlatform();
+    const { user } = await renderRoute({ name: "/create-pin", arguments: "Spanish" }, platform);
     expect(
       await screen.findByRole("heading", { name: "Crear PIN parental", level: 2 }),
     ).toBeVisible();
@@ -40,9 +47,26 @@ describe("CreatePinScreen", () => {
     await user.click(screen.getByRole("button", { name: "Continuar" }));
 
     await waitFor(() => expect(currentRoute()).toBe("/home"));
-    expect(savePin).toHaveBeenCalledWith("2468");
     expect(pageCount()).toBe(1);
     expect(await screen.findByRole("button", { name: "Ajustes" })).toBeVisible();
-    savePin.mockRestore();
+    const record = await platform.memory.parentPinRecords.read(platform.auth.currentUser()!.uid);
+    expect(record?.hash).toMatch(/^pbkdf2-sha256\$600000\$[^$]+\$[^$]+$/);
+    expect(record?.hash).not.toContain("2468");
+    await expect(platform.parentPins.verifyPin({ pin: "2468" })).resolves.toEqual({
+      outcome: "right",
+    });
+  });
+
+  it("stays and says so when the PIN could not be kept", async () => {
+    const platform = await signedInPlatform();
+    const { user } = await renderRoute({ name: "/create-pin" }, platform);
+    await user.type(await screen.findByLabelText("Parent PIN"), "2468");
+    await user.type(screen.getByLabelText("Confirm PIN"), "2468");
+    platform.memory.setAvailable(false);
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "The PIN could not be checked: the service cannot be reached.",
+    );
+    expect(currentRoute()).toBe("/create-pin");
   });
 });

@@ -13,6 +13,7 @@ export function CreatePinScreen({ language }: CreatePinScreenProps): ReactNode {
     <NewPinPage
       language={language}
       title={(texts) => texts.createParentPin}
+      mode="create"
       onSaved={() => void navigator.pushAndClearStack("/home", language)}
     />
   );

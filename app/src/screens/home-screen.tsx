@@ -61,7 +61,8 @@ export const HomeTab = Object.freeze({
  * on every rebuild, from memory only.
  */
 export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
-  const { authProvider, childrenProvider, securityEventSyncService } = useAppDependencies();
+  const { authProvider, childrenProvider, securityEventSyncService, appLockService } =
+    useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
@@ -158,6 +159,8 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     childrenProvider,
     securityEventSyncService,
     parentReviewDecisionStore,
+    // Signing out takes the app lock off this device.
+    appLockService,
   ];
 
   const refreshNow = async (): Promise<void> => {

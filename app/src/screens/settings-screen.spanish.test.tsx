@@ -20,10 +20,7 @@ const sections: readonly (readonly [string, readonly (readonly [string, string])
       ["Español", "Spanish"],
       ["Bloqueo de la app", "App lock"],
       ["Usar biometría si está disponible", "Use biometrics when supported"],
-      [
-        "Preparado para la app móvil; no disponible en la versión web actual.",
-        "Prepared for mobile builds; unavailable in the current web build.",
-      ],
+      ["Desactivado: la app se abre sin pedir nada.", "Off: the app opens without asking."],
       ["Cerrar sesión", "Sign out"],
     ],
   ],

@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { ParentPinService } from "@app/features/parent-pin/domain/parent-pin-service";
+import { describe, expect, it } from "vitest";
 import { renderSignedIn } from "./home/test/render-home";
 
 async function openSettings(user: Awaited<ReturnType<typeof renderSignedIn>>["user"]) {
@@ -9,26 +8,63 @@ async function openSettings(user: Awaited<ReturnType<typeof renderSignedIn>>["us
 }
 
 describe("SettingsScreen", () => {
-  it("changes the PIN only once both fields match, then comes back and says so", async () => {
-    const savePin = vi.spyOn(ParentPinService.prototype, "savePin");
-    const { user } = await renderSignedIn({ name: "/home" });
+  it("changes the PIN only with the current one, asked first, and only once both new fields match", async () => {
+    const { user, platform } = await renderSignedIn(
+      { name: "/home" },
+      { prepare: (deps) => deps.parentPinService.savePin("2468").then(() => undefined) },
+    );
     const profile = await openSettings(user);
     await user.click(within(profile).getByRole("button", { name: "Change PIN" }));
     expect(await screen.findByRole("heading", { name: "Change PIN", level: 2 })).toBeVisible();
+    const current = await screen.findByLabelText("Current PIN");
+    // The current PIN is the first field of the page.
+    expect(current.closest("main")?.querySelector('input[type="password"]')).toBe(current);
 
-    await user.type(screen.getByLabelText("Parent PIN"), "1357");
-    await user.type(screen.getByLabelText("Confirm PIN"), "1358");
+    await user.type(current, "2468");
+    await user.type(screen.getByLabelText("New PIN"), "1357");
+    await user.type(screen.getByLabelText("Confirm new PIN"), "1358");
     await user.click(screen.getByRole("button", { name: "Continue" }));
     expect(screen.getByRole("alert")).toHaveTextContent("PIN and Confirm PIN must match.");
-    expect(savePin).not.toHaveBeenCalled();
 
-    await user.clear(screen.getByLabelText("Confirm PIN"));
-    await user.type(screen.getByLabelText("Confirm PIN"), "1357");
+    // A wrong current PIN changes nothing and counts as a wrong PIN.
+    await user.clear(current);
+    await user.type(current, "1111");
+    await user.clear(screen.getByLabelText("Confirm new PIN"));
+    await user.type(screen.getByLabelText("Confirm new PIN"), "1357");
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent(
+        "Wrong PIN. 4 tries left before you are signed out.",
+      ),
+    );
+
+    await user.type(screen.getByLabelText("Current PIN"), "2468");
     await user.click(screen.getByRole("button", { name: "Continue" }));
     expect(await screen.findByText("Parent PIN changed.")).toBeVisible();
-    expect(savePin).toHaveBeenCalledExactlyOnceWith("1357");
     expect(screen.getByRole("region", { name: "Parent Profile" })).toBeVisible();
-    savePin.mockRestore();
+    await expect(platform.parentPins.verifyPin({ pin: "2468" })).resolves.toMatchObject({
+      outcome: "wrong",
+    });
+    await expect(platform.parentPins.verifyPin({ pin: "1357" })).resolves.toEqual({
+      outcome: "right",
+    });
+  });
+
+  it("lets a parent without a PIN choose one from Change PIN, without a current PIN", async () => {
+    const { user, platform } = await renderSignedIn({ name: "/home" });
+    const profile = await openSettings(user);
+    await user.click(within(profile).getByRole("button", { name: "Change PIN" }));
+    expect(
+      await screen.findByText(
+        "Your account has no parent PIN yet. Choose one to protect parent-only actions.",
+      ),
+    ).toBeVisible();
+    expect(screen.queryByLabelText("Current PIN")).toBeNull();
+    await user.type(screen.getByLabelText("New PIN"), "1357");
+    await user.type(screen.getByLabelText("Confirm new PIN"), "1357");
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(await screen.findByText("Parent PIN changed.")).toBeVisible();
+    await expect(platform.parentPins.status()).resolves.toEqual({ isSet: true, locked: false });
   });
 
   it("without a backend sign-in: Local Fallback, no deletion, and the line that says why", async () => {
@@ -48,8 +84,6 @@ describe("SettingsScreen", () => {
     expect(
       within(deletion).getByText("Sign in with Firebase to delete account data."),
     ).toBeVisible();
-    // Biometrics cannot be switched unless the device reported them available.
-    expect(within(profile).getByRole("switch", { name: /Use biometrics/ })).toBeDisabled();
   });
 
   it("sends no invitation for an address without an at sign, and sends a padded one trimmed", async () => {

@@ -7,6 +7,7 @@ import Shield from "@mui/icons-material/Shield";
 import { useAppDependencies } from "../core/di/app-scope";
 import { type AppNavigator, useNavigator } from "../navigation/navigator-context";
 import { AuthMessages } from "../features/auth/data/auth-failure-messages";
+import type { SplashOutcome } from "../services/session-restore/splash-restore-sequence";
 import { brandColors } from "../theme/brand-colors";
 
 /** Opens the language screen in place of the splash screen. */
@@ -25,16 +26,24 @@ export function SplashScreen(): ReactNode {
   // The backend could not be reached (offline, say): the parent learns why signing in will fail.
   const [backendUnavailable, setBackendUnavailable] = useState(false);
   // The sequence runs once per screen, even when effects are replayed.
-  const restore = useRef<Promise<boolean> | null>(null);
+  const restore = useRef<Promise<SplashOutcome> | null>(null);
 
   useEffect(() => {
     restore.current ??= restoreSequence();
     let shown = true;
     restore.current.then(
-      (goHome) => {
+      (outcome) => {
         if (!shown) return;
-        if (goHome) {
+        if (outcome === "home") {
           void navigator.replace("/home");
+          return;
+        }
+        if (outcome === "unlock") {
+          void navigator.replace("/unlock");
+          return;
+        }
+        if (outcome === "choosePin") {
+          void navigator.replace("/create-pin");
           return;
         }
         // A transition: drawing the button yields to the browser on a slow phone.

@@ -109,6 +109,7 @@ export class AccountService {
         "DELETE FROM email_verifications WHERE token_hash = ? RETURNING uid, expires_at",
       ),
       deleteVerifications: db.prepare("DELETE FROM email_verifications WHERE uid = ?"),
+      deleteParentPin: db.prepare("DELETE FROM parent_pins WHERE uid = ?"),
     };
   }
 
@@ -260,6 +261,7 @@ export class AccountService {
     const row = this.requireParent(token);
     this.db.transaction(() => {
       this.statements.deleteVerifications.run(row.uid);
+      this.statements.deleteParentPin.run(row.uid);
       this.sessions.revokeAllFor(row.uid);
       this.statements.deleteUser.run(row.uid);
     })();

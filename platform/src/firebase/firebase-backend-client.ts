@@ -8,6 +8,7 @@ import {
   type BackendConnector,
   type DocumentStore,
   type PairingCodePublisher,
+  type ParentPins,
   type SecondParentInvitations,
 } from "@platform/ports";
 import { createFirebaseAuthClient } from "./firebase-auth-client";
@@ -16,6 +17,7 @@ import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
 import type { FirebaseSettings } from "./firebase-settings";
 import { createFirestoreDocumentStore } from "./firestore-document-store";
 import { createFirebaseInvitations } from "./firebase-invitations";
+import { createFirebaseParentPins } from "./firebase-parent-pins";
 
 export type { FirebaseSettings } from "./firebase-settings";
 
@@ -25,6 +27,7 @@ export interface FirebaseBackendClient {
   readonly auth: AuthClient;
   readonly pairing: PairingCodePublisher;
   readonly invitations: SecondParentInvitations;
+  readonly parentPins: ParentPins;
 }
 
 function firestore(): Firestore {
@@ -55,5 +58,6 @@ export function createFirebaseBackendClient(settings: FirebaseSettings): Firebas
     auth: createFirebaseAuthClient(auth),
     pairing: createFirebasePairingPublisher(functions),
     invitations: createFirebaseInvitations(functions),
+    parentPins: createFirebaseParentPins(functions),
   });
 }

@@ -1,10 +1,15 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll } from "vitest";
-import { describeAuthClientContract, describeDocumentStoreContract } from "@platform/contract";
-import { createUserWithEmailAndPassword } from "firebase/auth";
+import {
+  describeAuthClientContract,
+  describeDocumentStoreContract,
+  describeParentPinsContract,
+} from "@platform/contract";
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { createFirebaseAuthClient } from "./firebase-auth-client";
 import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
+import { createFirebaseParentPins } from "./firebase-parent-pins";
 import { seedDeviceSession } from "./testing/device-session-seed";
 import { emulatorClient, type EmulatorClient } from "./testing/emulator-clients";
 import { startFirebaseEmulators, type FirebaseEmulators } from "./testing/firebase-emulators";
@@ -79,3 +84,23 @@ describeAuthClientContract(
   },
   { throttlesFailedSignIns: false },
 );
+
+describeParentPinsContract("Firebase callable functions on the emulators", async () => {
+  const created = emulatorClient(emulators);
+  const { auth, functions } = created;
+  if (auth === null || functions === null) throw new Error("no Auth or Functions");
+  const email = `pin-${randomUUID()}@example.test`;
+  await createUserWithEmailAndPassword(auth, email, "password-1");
+  return {
+    pins: createFirebaseParentPins(() => functions),
+    signInAgain: async () => {
+      // A token's auth_time counts whole seconds: the sign-in goes in the next one.
+      await new Promise((resolve) => setTimeout(resolve, 1_050 - (Date.now() % 1_000)));
+      await signInWithEmailAndPassword(auth, email, "password-1");
+    },
+    dispose: async () => {
+      await created.dispose();
+      await emulators.clearFirestore();
+    },
+  };
+});

@@ -5,7 +5,11 @@ export {
   type MemoryBackendOptions,
   type PairingClaimResult,
 } from "./memory-backend";
-export { createMemoryPlatform, type MemoryPlatform } from "./memory-platform";
+export {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from "./memory-platform";
 export { EngineDocumentStore, type EngineDocumentStoreOptions } from "./engine-document-store";
 export {
   MemoryAuthClient,
@@ -20,3 +24,5 @@ export { MemoryClipboard } from "./memory-clipboard";
 export { MemoryDeviceAuthenticator } from "./memory-device-authenticator";
 export { MemoryDigest } from "./memory-digest";
 export { MemorySecureRandom } from "./memory-secure-random";
+export { MemoryDeviceStorage } from "./memory-device-storage";
+export { MemoryParentPinRecords } from "./memory-parent-pins";

@@ -177,6 +177,11 @@ export class MemoryAuthClient implements AuthClient {
     return account;
   }
 
+  /** When the current user last proved their password, in milliseconds (0 when signed out). */
+  signedInAtMillis(): number {
+    return this.current === null ? 0 : this.signedInAt;
+  }
+
   currentUser(): AuthUser | null {
     return this.snapshot(this.current);
   }

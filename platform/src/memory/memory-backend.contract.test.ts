@@ -1,5 +1,9 @@
 import { Callers } from "@platform/engine";
-import { describeAuthClientContract, describeDocumentStoreContract } from "@platform/contract";
+import {
+  describeAuthClientContract,
+  describeDocumentStoreContract,
+  describeParentPinsContract,
+} from "@platform/contract";
 import { createMemoryBackend } from "./memory-backend";
 
 let counter = 0;
@@ -33,3 +37,18 @@ describeAuthClientContract("memory", async () => ({
   newEmail,
   dispose: async () => {},
 }));
+
+describeParentPinsContract("memory", async () => {
+  let at = Date.UTC(2026, 11, 19, 12, 0, 0);
+  const memory = createMemoryBackend({ now: () => new Date(at) });
+  const email = newEmail();
+  await memory.auth.createUserWithEmailAndPassword(email, "password-a");
+  return {
+    pins: memory.parentPins,
+    signInAgain: async () => {
+      at += 1_000;
+      await memory.auth.signInWithEmailAndPassword(email, "password-a");
+    },
+    dispose: async () => {},
+  };
+});

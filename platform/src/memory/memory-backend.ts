@@ -5,6 +5,7 @@ import {
   type DocumentStore,
   type PairingCodePublishRequest,
   type PairingCodePublisher,
+  type ParentPins,
   type SecondParentInvitations,
   type SecureRandom,
 } from "@platform/ports";
@@ -29,6 +30,7 @@ import { EngineDocumentStore } from "./engine-document-store";
 import { MemoryAuthClient } from "./memory-auth-client";
 import { MemoryBackendConnector } from "./memory-backend-connector";
 import { createMemoryInvitations } from "./memory-invitations";
+import { createMemoryParentPins, MemoryParentPinRecords } from "./memory-parent-pins";
 
 /** Failed pairing claims allowed per minute before claims are refused for a while. */
 export const MAX_FAILED_CLAIMS_PER_MINUTE = 10;
@@ -52,6 +54,10 @@ export interface MemoryBackend {
   readonly auth: MemoryAuthClient;
   /** The trusted acceptance of second-parent invitations, as the signed-in memory user. */
   readonly invitations: SecondParentInvitations;
+  /** The trusted parent PIN operations, as the signed-in memory user. */
+  readonly parentPins: ParentPins;
+  /** The PIN hashes the backend keeps, which no client can reach. */
+  readonly parentPinRecords: MemoryParentPinRecords;
   /** Bypasses the rules and the availability switch: seeding, and playing the child device. */
   readonly admin: DocumentStore;
   readonly engine: DocumentEngine;
@@ -169,7 +175,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     });
 
   const backend = new MemoryBackendConnector(() => available);
+  const parentPinRecords = new MemoryParentPinRecords();
   return {
+    parentPins: createMemoryParentPins({ auth, now, gate: storeGate }, parentPinRecords),
+    parentPinRecords,
     backend,
     store,
     auth,

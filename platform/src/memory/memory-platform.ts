@@ -8,6 +8,7 @@ import { MemoryAuthClient } from "./memory-auth-client";
 import { MemoryBackendConnector } from "./memory-backend-connector";
 import { MemoryClipboard } from "./memory-clipboard";
 import { MemoryDeviceAuthenticator } from "./memory-device-authenticator";
+import { MemoryDeviceStorage } from "./memory-device-storage";
 import { MemoryDigest } from "./memory-digest";
 import { MemorySecureRandom } from "./memory-secure-random";
 
@@ -17,6 +18,7 @@ export interface MemoryPlatform extends Platform {
   readonly backend: MemoryBackendConnector;
   readonly auth: MemoryAuthClient;
   readonly deviceAuthenticator: MemoryDeviceAuthenticator;
+  readonly deviceStorage: MemoryDeviceStorage;
   readonly clipboard: MemoryClipboard;
   readonly random: MemorySecureRandom;
   readonly digest: MemoryDigest;
@@ -24,9 +26,12 @@ export interface MemoryPlatform extends Platform {
   readonly memory: MemoryBackend;
 }
 
-export function createMemoryPlatform(
-  options: Omit<MemoryBackendOptions, "random"> = {},
-): MemoryPlatform {
+export interface MemoryPlatformOptions extends Omit<MemoryBackendOptions, "random"> {
+  /** The device's storage, kept across a simulated restart when handed to the next platform. */
+  readonly deviceStorage?: MemoryDeviceStorage;
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const random = new MemorySecureRandom();
   // Ids and salts draw from Web Crypto directly, so bytes a test queues reach only the app.
   const memory = createMemoryBackend(options);
@@ -37,7 +42,9 @@ export function createMemoryPlatform(
     auth: memory.auth,
     pairing: memory.pairing,
     invitations: memory.invitations,
+    parentPins: memory.parentPins,
     deviceAuthenticator: new MemoryDeviceAuthenticator(),
+    deviceStorage: options.deviceStorage ?? new MemoryDeviceStorage(),
     clipboard: new MemoryClipboard(),
     random,
     digest: new MemoryDigest(),

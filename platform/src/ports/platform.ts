@@ -2,8 +2,10 @@ import type { AuthClient } from "./auth-client";
 import type { BackendConnector } from "./backend-connector";
 import type { Clipboard } from "./clipboard";
 import type { DeviceAuthenticator } from "./device-authenticator";
+import type { DeviceStorage } from "./device-storage";
 import type { DocumentStore } from "./document-store";
 import type { PairingCodePublisher } from "./pairing-code-publisher";
+import type { ParentPins } from "./parent-pins";
 import type { SecondParentInvitations } from "./second-parent-invitations";
 import type { Digest, SecureRandom } from "./secure-random";
 
@@ -19,6 +21,10 @@ export interface Platform {
   /** The trusted acceptance of second-parent invitations. */
   readonly invitations: SecondParentInvitations;
   readonly deviceAuthenticator: DeviceAuthenticator;
+  /** What this device keeps across restarts: the app lock's switches. */
+  readonly deviceStorage: DeviceStorage;
+  /** The trusted setting and checking of the parent PIN. */
+  readonly parentPins: ParentPins;
   readonly clipboard: Clipboard;
   readonly random: SecureRandom;
   readonly digest: Digest;

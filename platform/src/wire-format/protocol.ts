@@ -15,6 +15,10 @@
  *   POST /api/invitations/accept      { code } -> AcceptedInvitation (a parent session)
  *   POST /api/pairing/claim           { code, deviceId, deviceName, ... } -> DeviceSessionReply
  *   POST /api/pairing/publish         PairingCodePublishRequest -> PublishedPairingCode (a parent)
+ *   POST /api/parent-pin/status       -> ParentPinStatus (a parent session)
+ *   POST /api/parent-pin/set          { pin, currentPin? } -> ParentPinAnswer (a parent session)
+ *   POST /api/parent-pin/verify       { pin } -> ParentPinAnswer (a parent session; the fifth
+ *                                     wrong PIN in a row also ends the session)
  * A refusal answers a 4xx/5xx status with { error: { code, message } }; the code is the auth
  * SDK's (accounts) or the document store's (pairing).
  *
@@ -49,6 +53,12 @@ export const AuthRoutes = Object.freeze({
 export const PAIRING_CLAIM_PATH = "/api/pairing/claim";
 export const PAIRING_PUBLISH_PATH = "/api/pairing/publish";
 export const INVITATION_ACCEPT_PATH = "/api/invitations/accept";
+
+export const ParentPinRoutes = Object.freeze({
+  status: "/api/parent-pin/status",
+  set: "/api/parent-pin/set",
+  verify: "/api/parent-pin/verify",
+});
 
 /** Frames above this many UTF-8 bytes are refused; the server closes a socket that sends one. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;

@@ -17,13 +17,14 @@ import type { SecurityEventSyncService } from "../../services/security-events/se
 import type { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "../../services/session/parent-session-context";
 import type { ParentSessionRestoreService } from "../../services/session-restore/parent-session-restore-service";
+import type { SplashOutcome } from "../../services/session-restore/splash-restore-sequence";
 
 /**
  * The long-lived objects of the app, made once by `configureDependencies` and never replaced
  * while the process lives. Screens reach them through `AppScope`.
  */
 export interface AppDependencies {
-  /** The parent PIN chosen after registration. */
+  /** The parent PIN, kept and checked by the backend: set, change and verify it. */
   readonly parentPinService: ParentPinService;
   /** Sign-in, registration and sign-out, observable by the screens. */
   readonly authProvider: AuthProvider;
@@ -49,7 +50,7 @@ export interface AppDependencies {
   readonly localPairingRepository: LocalPairingRepository;
   /** Rebuilds the signed-in context at start. */
   readonly sessionRestoreService: ParentSessionRestoreService;
-  /** The local app lock; its state lives in memory for the process. */
+  /** The local app lock; its switches are kept on the device for the signed-in parent. */
   readonly appLockService: ParentAppLockService;
   /** The weekly family reports made in this process, one per week; never cleared. */
   readonly familyReportHistory: FamilyReportHistoryRepository;
@@ -61,6 +62,6 @@ export interface AppDependencies {
   readonly accountDeletionService: AccountDeletionService;
   /** Builds the redacted support package of a problem report. */
   readonly supportDiagnosticsExportService: SupportDiagnosticsExportService;
-  /** The splash screen's start-up check: true when a restored, unlocked parent may go home. */
-  readonly splashRestoreSequence: () => Promise<boolean>;
+  /** The splash screen's start-up check: where a restored parent goes next. */
+  readonly splashRestoreSequence: () => Promise<SplashOutcome>;
 }

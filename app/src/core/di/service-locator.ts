@@ -59,7 +59,7 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
   });
   const authProvider = new AuthProvider(authRepository);
   const childrenProvider = new ChildrenProvider(childRepository);
-  const parentPinService = new ParentPinService();
+  const parentPinService = new ParentPinService(platform.parentPins, bootstrap);
 
   const sessionRestoreService = new ParentSessionRestoreService({
     auth: platform.auth,
@@ -96,6 +96,7 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
   const localPairingRepository = new LocalPairingRepository({ random: platform.random, clock });
   const appLockService = new ParentAppLockService(
     new LocalAuthParentAppLockGateway(platform.deviceAuthenticator),
+    platform.deviceStorage,
   );
 
   const dependencies: AppDependencies = {
@@ -134,7 +135,12 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
       credential: new FirebaseAccountCredentialDeletionGateway(platform.auth),
     }),
     supportDiagnosticsExportService: new SupportDiagnosticsExportService(platform.digest),
-    splashRestoreSequence: createSplashRestoreSequence(sessionRestoreService, appLockService),
+    splashRestoreSequence: createSplashRestoreSequence({
+      restoreService: sessionRestoreService,
+      appLockService,
+      session,
+      pinIsSet: async () => (await parentPinService.status()).isSet,
+    }),
   };
   return Object.freeze(dependencies);
 }

@@ -1,9 +1,9 @@
-export type StorageValue = string | number | boolean;
+import type { DeviceStorage, DeviceStorageValue } from "@platform/ports";
 
-/** A small key-value store. The app keeps nothing on the device, so only memory backs it. */
-export interface StorageGateway {
-  read(key: string): Promise<StorageValue | undefined>;
-  write(key: string, value: StorageValue): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<readonly string[]>;
-}
+export type StorageValue = DeviceStorageValue;
+
+/**
+ * A small key-value store kept on the device: the platform's device storage (the browser's
+ * storage, or the app's preferences on Android); tests use `InMemoryStorageGateway`.
+ */
+export type StorageGateway = DeviceStorage;

@@ -1,8 +1,8 @@
 import type { AuthProvider } from "@app/features/auth/presentation/auth-provider";
 
-/** Something that holds the signed-in family's data in memory and forgets it at sign-out. */
+/** Something that holds the signed-in parent's data (in memory or on the device) and forgets it. */
 export interface SessionStateOwner {
-  clearSessionState(): void;
+  clearSessionState(): void | Promise<void>;
 }
 
 /**
@@ -14,5 +14,5 @@ export async function signOutParent(
   sessionStateOwners: readonly SessionStateOwner[],
 ): Promise<void> {
   await authProvider.logout();
-  for (const owner of sessionStateOwners) owner.clearSessionState();
+  for (const owner of sessionStateOwners) await owner.clearSessionState();
 }

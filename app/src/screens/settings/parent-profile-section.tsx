@@ -1,20 +1,15 @@
 import { type ReactNode, useState } from "react";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import Logout from "@mui/icons-material/Logout";
 import Person from "@mui/icons-material/Person";
-import Pin from "@mui/icons-material/Pin";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { useNavigator } from "../../navigation/navigator-context";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { authenticationLabel } from "../../services/product-hardening/beta-diagnostics-service";
-import { ParentAppLockCapability } from "../../services/privacy/parent-app-lock-state";
 import { brandColors } from "../../theme/brand-colors";
 import { useDialog } from "../../widgets/dialog-provider";
-import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { AppLockRows } from "./app-lock-rows";
 import { ActionButton, GreyLine, InfoRow, SettingsSection } from "./settings-section";
 import { roleText, type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
@@ -30,63 +25,15 @@ export interface ParentProfileSectionProps {
   readonly signOut: () => Promise<void>;
 }
 
-function SwitchRow(props: {
-  readonly label: string;
-  readonly subtitle: ReactNode;
-  readonly checked: boolean;
-  readonly disabled?: boolean;
-  readonly onChange: (checked: boolean) => void;
-}): ReactNode {
-  return (
-    <FormControlLabel
-      sx={{ display: "flex", justifyContent: "space-between", ml: 0, my: 0.5, minHeight: 48 }}
-      labelPlacement="start"
-      disabled={props.disabled === true}
-      control={
-        <Switch checked={props.checked} onChange={(_event, checked) => props.onChange(checked)} />
-      }
-      label={
-        <span>
-          <Typography component="span" sx={{ display: "block" }}>
-            {props.label}
-          </Typography>
-          <Typography
-            component="span"
-            sx={{ display: "block", fontSize: 13, color: brandColors.secondaryText }}
-          >
-            {props.subtitle}
-          </Typography>
-        </span>
-      }
-    />
-  );
-}
-
 /** The parent's profile rows, the app lock switches, change PIN and sign-out. */
 export function ParentProfileSection(props: ParentProfileSectionProps): ReactNode {
   const { texts, languageName, signOut } = props;
-  const { session, appLockService } = useAppDependencies();
+  const { session } = useAppDependencies();
   const dialog = useDialog();
-  const snackBar = useSnackBar();
-  const navigator = useNavigator();
   const stillShown = useStillShown();
-  const [appLockState, setAppLockState] = useState(() => appLockService.state);
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
   const text = (key: SettingsTextKey): string => settingsText(languageName, key);
-
-  const setAppLock = async (on: boolean): Promise<void> => {
-    appLockService.setRequireAppUnlock(on);
-    setAppLockState(appLockService.state);
-    if (!on) return;
-    const checked = await appLockService.refreshCapability();
-    if (stillShown()) setAppLockState(checked);
-  };
-
-  const changePin = async (): Promise<void> => {
-    const changed = await navigator.push("/settings/change-pin", languageName);
-    if (changed === true && stillShown()) snackBar.show(settingsText(languageName, "pinChanged"));
-  };
 
   const startSignOut = async (): Promise<void> => {
     if (signingOut) return;
@@ -118,23 +65,7 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
       <InfoRow label={text("authentication")} value={authenticationLabel(session.source)} english />
       <InfoRow label={text("role")} value={roleText(languageName, session.role)} />
       <GreyLine>{text("sessionHelp")}</GreyLine>
-      <SwitchRow
-        label={text("appLock")}
-        subtitle={<EnglishText>{appLockState.statusLabel}</EnglishText>}
-        checked={appLockState.requireAppUnlock}
-        onChange={(on) => void setAppLock(on)}
-      />
-      <SwitchRow
-        label={text("useBiometrics")}
-        subtitle={text("biometricsSubtitle")}
-        checked={appLockState.useBiometricsWhenSupported}
-        disabled={appLockState.capability !== ParentAppLockCapability.biometricAvailable}
-        onChange={(on) => {
-          appLockService.setUseBiometricsWhenSupported(on);
-          setAppLockState(appLockService.state);
-        }}
-      />
-      <ActionButton label={texts.changePin} icon={<Pin />} onClick={() => void changePin()} />
+      <AppLockRows languageName={languageName} texts={texts} />
       <ActionButton
         label={text("signOut")}
         icon={<Logout />}

@@ -17,10 +17,6 @@ const table = {
   ],
   appLock: ["App lock", "Bloqueo de la app"],
   useBiometrics: ["Use biometrics when supported", "Usar biometría si está disponible"],
-  biometricsSubtitle: [
-    "Prepared for mobile builds; unavailable in the current web build.",
-    "Preparado para la app móvil; no disponible en la versión web actual.",
-  ],
   signOut: ["Sign out", "Cerrar sesión"],
   signingOut: ["Signing out", "Cerrando sesión"],
   signOutTitle: ["Sign out?", "¿Cerrar sesión?"],

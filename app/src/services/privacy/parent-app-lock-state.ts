@@ -11,8 +11,8 @@ export type ParentAppLockCapability =
 export const ParentAppLockDecision = Object.freeze({
   notRequired: "notRequired",
   unlocked: "unlocked",
-  failed: "failed",
-  unavailable: "unavailable",
+  /** The device's prompt is not offered, not preferred, failed or was cancelled: ask the PIN. */
+  pinRequired: "pinRequired",
 } as const);
 export type ParentAppLockDecision =
   (typeof ParentAppLockDecision)[keyof typeof ParentAppLockDecision];

@@ -1,5 +1,6 @@
 import type { Migration } from "../migration";
 import { initialSchema } from "./0001-initial-schema";
+import { parentPins } from "./0002-parent-pins";
 
 /** Every step, oldest first; a new one goes at the end with the next version. */
-export const MIGRATIONS: readonly Migration[] = [initialSchema];
+export const MIGRATIONS: readonly Migration[] = [initialSchema, parentPins];
