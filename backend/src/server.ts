@@ -22,7 +22,10 @@ import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
 import { hashSecretToken } from "./secret-tokens";
 import { PairingService } from "./pairing/pairing-service";
-import { DEFAULT_THROTTLES, type ThrottleSettings } from "./throttle/throttle-settings";
+import {
+  DEFAULT_THROTTLES,
+  type ThrottleSettings,
+} from "@platform/engine/throttle/throttle-settings";
 import { attachWebSocketGateway } from "./ws/websocket-gateway";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll } from "vitest";
 import { StoreTimestamp } from "@platform/ports";
 import { describeAuthClientContract, describeDocumentStoreContract } from "@platform/contract";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import { freshCode, newClient, uniqueEmail } from "./fixtures";
 import {
   newDataDir,
@@ -55,6 +56,14 @@ describeDocumentStoreContract("local backend over HTTP and WebSocket", async () 
     deviceStore: async (binding) => {
       const code = freshCode();
       const now = Date.now();
+      const childPath = `children/${binding.childId}`;
+      if (!(await adminClient.store.getDocument(childPath)).exists) {
+        await adminClient.store.setDocument(childPath, {
+          familyId: binding.familyId,
+          name: "Contract child",
+          status: "active",
+        });
+      }
       await adminClient.store.setDocument(`pairingCodes/${code}`, {
         code,
         familyId: binding.familyId,
@@ -64,7 +73,12 @@ describeDocumentStoreContract("local backend over HTTP and WebSocket", async () 
         createdAt: StoreTimestamp.fromMillis(now),
         expiresAt: StoreTimestamp.fromMillis(now + 600_000),
       });
-      return claim(code, binding.deviceId);
+      const parent = binding.familyId === `family-${a.uid}` ? a : b;
+      return claimConfirmed(
+        { store: parent.client.store, pairing: parent.client.pairing },
+        code,
+        () => claim(code, binding.deviceId),
+      );
     },
     claimPairingCode: claim,
     dispose: async () => {

@@ -15,6 +15,7 @@
  *   POST /api/invitations/accept      { code } -> AcceptedInvitation (a parent session)
  *   POST /api/pairing/claim           { code, deviceId, deviceName, ... } -> DeviceSessionReply
  *   POST /api/pairing/publish         PairingCodePublishRequest -> PublishedPairingCode (a parent)
+ *   POST /api/pairing/answer          PairingClaimAnswer -> { answered: true } (a parent)
  * A refusal answers a 4xx/5xx status with { error: { code, message } }; the code is the auth
  * SDK's (accounts) or the document store's (pairing).
  *
@@ -48,6 +49,7 @@ export const AuthRoutes = Object.freeze({
 
 export const PAIRING_CLAIM_PATH = "/api/pairing/claim";
 export const PAIRING_PUBLISH_PATH = "/api/pairing/publish";
+export const PAIRING_ANSWER_PATH = "/api/pairing/answer";
 export const INVITATION_ACCEPT_PATH = "/api/invitations/accept";
 
 /** Frames above this many UTF-8 bytes are refused; the server closes a socket that sends one. */
