@@ -56,14 +56,12 @@ describeDocumentStoreContract("local backend over HTTP and WebSocket", async () 
     deviceStore: async (binding) => {
       const code = freshCode();
       const now = Date.now();
-      const childPath = `children/${binding.childId}`;
-      if (!(await adminClient.store.getDocument(childPath)).exists) {
-        await adminClient.store.setDocument(childPath, {
-          familyId: binding.familyId,
-          name: "Contract child",
-          status: "active",
-        });
-      }
+      // Child ids repeat from test to test on this shared server: the child is this family's.
+      await adminClient.store.setDocument(
+        `children/${binding.childId}`,
+        { familyId: binding.familyId, name: "Contract child", status: "active" },
+        { merge: true },
+      );
       await adminClient.store.setDocument(`pairingCodes/${code}`, {
         code,
         familyId: binding.familyId,

@@ -108,6 +108,8 @@ describe("pairing claims", () => {
     const parent = await parentWithFamily(url, "school");
     const statuses: number[] = [];
     for (let i = 0; i < 30; i++) {
+      // One teacher's publishes, spread as the budget of 20 a minute lets them through.
+      now += 3_000;
       const code = await publishCode(parent, `pupil-${i}`);
       const from = `127.70.0.${i + 1}`;
       expect((await claimFrom(from, wrongCode(code, i))).code).toBe("not-found");
