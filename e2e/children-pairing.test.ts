@@ -13,6 +13,7 @@ import {
   openTab,
   registerParent,
   shownPage,
+  confirmWaitingPhone,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
@@ -40,6 +41,7 @@ async function pairSimulator(
     deviceId,
     deviceName: "Mia's Pixel",
   });
+  await confirmWaitingPhone(page);
   await simulator.waitForLine(/Status sent \(/);
   await goBack(page);
   return simulator;
@@ -251,6 +253,7 @@ test("a second parent sees none of the first family's children, devices or event
   const code = await openPairing(page);
   const simulator = startSimulator({ serverUrl: appServer.url, code, scenario: "risky", deviceId });
   try {
+    await confirmWaitingPhone(page);
     await simulator.waitForLine(/Security event sent: critical/);
   } finally {
     await simulator.stop();
