@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Page } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
 import { FieldValues, isStoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
 import { startAppServerInPortRange } from "./support/app-server-in-port-range";
 import { expect, testWithAppServer } from "./support/fixtures";
@@ -14,6 +14,7 @@ import {
   registerParent,
   shownPage,
   confirmWaitingPhone,
+  waitingPhones,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
@@ -31,6 +32,7 @@ async function pairSimulator(
   serverUrl: string,
   scenario: "healthy" | "risky" | "silent",
   deviceId: string,
+  testInfo?: TestInfo,
 ): Promise<SimulatorProcess> {
   const code = await openPairing(page);
   expect(code).toMatch(/^[1-9]\d{5}$/);
@@ -41,6 +43,10 @@ async function pairSimulator(
     deviceId,
     deviceName: "Mia's Pixel",
   });
+  if (testInfo !== undefined) {
+    await expect(waitingPhones(page).getByText("Mia's Pixel")).toBeVisible({ timeout: 30_000 });
+    await saveScreenshot(page, testInfo, "pairing-02b-phone-waiting");
+  }
   await confirmWaitingPhone(page);
   await simulator.waitForLine(/Status sent \(/);
   await goBack(page);
@@ -77,7 +83,7 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
     });
 
     await test.step("healthy phone: connected, protected, its battery, all clear", async () => {
-      const healthy = await pairSimulator(page, appServer.url, "healthy", deviceId);
+      const healthy = await pairSimulator(page, appServer.url, "healthy", deviceId, testInfo);
       simulators.push(healthy);
       await expect(healthy.waitForLine(/Paired with family .*child "Mia"/)).resolves.toBeTruthy();
 

@@ -378,4 +378,25 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
     expect(await screen.findByText(claimedText)).toBeVisible();
     expect(screen.queryByText("Your answer could not be sent. Try again.")).toBeNull();
   });
+
+  it("says so when the phone stopped waiting before the answer arrived", async () => {
+    // The backend's clock runs apart from this screen's, as another machine's does.
+    let backendNow = START;
+    const platform = createMemoryPlatform({ now: () => backendNow });
+    const { code, user } = await publishedScreen({ platform });
+    const late = platform.memory
+      .claimPairingCode(code, "phone-late")
+      .catch((error: unknown) => error);
+    const list = await waitingList();
+    backendNow = new Date(START.getTime() + 61_000);
+    await user.click(within(list).getByRole("button", { name: "This is Anna's phone" }));
+    expect(
+      await screen.findByText(
+        "This phone stopped waiting. Enter the code on the child's phone again.",
+      ),
+    ).toBeVisible();
+    expect(await late).toMatchObject({ code: "deadline-exceeded" });
+    expect(screen.queryByText(claimedText)).toBeNull();
+    expect(screen.queryByText("Pairing this phone…")).toBeNull();
+  });
 });

@@ -16,7 +16,7 @@ import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import type { PairingCode } from "../models/pairing-code";
 import { pairingCodeStateOf, type WaitingPhone } from "../models/waiting-phone";
-import { errorText } from "../services/store/firebase-errors";
+import { errorText, firebaseErrorCode } from "../services/store/firebase-errors";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
@@ -76,7 +76,8 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   // The phone the parent confirmed, until it is paired (or stops waiting).
   const [accepted, setAccepted] = useState<WaitingPhone | undefined>(undefined);
   const [answering, setAnswering] = useState(false);
-  const [answerFailed, setAnswerFailed] = useState(false);
+  // Why the last answer did not count: it was not delivered, or the phone no longer waited.
+  const [answerFailed, setAnswerFailed] = useState<"unsent" | "tooLate" | undefined>(undefined);
   const navigator = useNavigator();
   // Only the publish of the code on screen may change what the screen says about it: an earlier
   // code's late success must not mark the new code as active.
@@ -154,13 +155,14 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const answerPhone = async (phone: WaitingPhone, accept: boolean): Promise<void> => {
     if (pairingCode === null) return;
     setAnswering(true);
-    setAnswerFailed(false);
+    setAnswerFailed(undefined);
     try {
       await parentFirebaseSyncService.answerPairingClaim(pairingCode.code, phone.claimId, accept);
       if (!stillShown()) return;
       if (accept) setAccepted(phone);
-    } catch {
-      if (stillShown()) setAnswerFailed(true);
+    } catch (error) {
+      if (!stillShown()) return;
+      setAnswerFailed(firebaseErrorCode(error) === "failed-precondition" ? "tooLate" : "unsent");
     } finally {
       if (stillShown()) setAnswering(false);
     }
@@ -168,7 +170,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
 
   const refreshPairingCode = (): void => {
     setAccepted(undefined);
-    setAnswerFailed(false);
+    setAnswerFailed(undefined);
     const code = localPairingRepository.createPairingCode(childId, childName);
     shownCode.current = code;
     setPairingCode(code);
@@ -280,11 +282,11 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
             </Box>
           ) : null}
           <Box aria-live="polite">
-            {answerFailed ? (
+            {answerFailed === undefined ? null : (
               <Typography sx={{ color: brandColors.urgent, mt: 1 }}>
-                {texts.phoneAnswerFailed}
+                {answerFailed === "tooLate" ? texts.phoneStoppedWaiting : texts.phoneAnswerFailed}
               </Typography>
-            ) : null}
+            )}
             {pairing ? (
               <Typography sx={{ fontWeight: 600, mt: 2 }}>{texts.pairingThisPhone}</Typography>
             ) : null}

@@ -88,6 +88,10 @@ export const onboardingTextTable = {
     "Your answer could not be sent. Try again.",
     "No se pudo enviar tu respuesta. Inténtalo de nuevo.",
   ],
+  phoneStoppedWaiting: [
+    "This phone stopped waiting. Enter the code on the child's phone again.",
+    "Este teléfono dejó de esperar. Vuelve a introducir el código en el teléfono del niño.",
+  ],
   confirmPhoneInstruction: [
     "When the child's phone asks to pair, confirm it on this screen.",
     "Cuando el teléfono del niño pida vincularse, confírmalo en esta pantalla.",
