@@ -6,13 +6,14 @@ import { isStoreError } from "@platform/ports";
 import { networkOf } from "@platform/engine/throttle/network-key";
 import { DEFAULT_THROTTLES } from "@platform/engine/throttle/throttle-settings";
 import {
+  PAIRING_ANSWER_LIMIT,
   answerPairingClaimFlow,
   claimPairingCodeFlow,
   type ClaimBackend,
   type ClaimTransaction,
 } from "@platform/pairing/pairing-claim-flow";
 import { fromAdminData, toAdminData } from "./admin-values";
-import { AttemptThrottle, type ThrottleKey } from "./attempt-throttle";
+import { AttemptThrottle, takeAllowance, type ThrottleKey } from "./attempt-throttle";
 
 /** What the child app gets back: the custom token to sign in with, and what it is bound to. */
 export interface PairingClaimReply {
@@ -140,12 +141,13 @@ export async function answerPairingClaim(
   if ("deviceId" in caller.token) {
     throw new HttpsError("permission-denied", "Missing or insufficient permissions.");
   }
+  const clock = deps.clock ?? Date.now;
+  const name = `pairing-answer-${caller.uid}`;
+  if (!(await takeAllowance(deps.db, name, PAIRING_ANSWER_LIMIT, clock()))) {
+    throw new HttpsError("resource-exhausted", "Too many answers. Try again later.");
+  }
   try {
-    await answerPairingClaimFlow(
-      firestoreClaimBackend(deps.db, deps.clock ?? Date.now),
-      caller.uid,
-      input,
-    );
+    await answerPairingClaimFlow(firestoreClaimBackend(deps.db, clock), caller.uid, input);
   } catch (error) {
     throw asHttpsError(error);
   }

@@ -9,6 +9,7 @@ import { ClaimThrottle } from "@platform/engine/throttle/claim-throttle";
 import type { ThrottleSettings } from "@platform/engine/throttle/throttle-settings";
 import { ClaimSignals, engineClaimBackend } from "@platform/pairing/engine-claim-backend";
 import {
+  PAIRING_ANSWER_LIMIT,
   answerPairingClaimFlow,
   claimPairingCodeFlow,
   type ClaimBackend,
@@ -36,6 +37,10 @@ import {
 export class PairingService {
   private readonly throttle: ClaimThrottle;
   private readonly claims: ClaimBackend;
+  private readonly answers = new SlidingWindowLimit(
+    PAIRING_ANSWER_LIMIT.maxPerWindow,
+    PAIRING_ANSWER_LIMIT.windowMs,
+  );
   private readonly publishes = new SlidingWindowLimit(
     PAIRING_PUBLISH_LIMIT.maxPerWindow,
     PAIRING_PUBLISH_LIMIT.windowMs,
@@ -106,6 +111,9 @@ export class PairingService {
     }
     if (caller.kind !== "parent") {
       throw new StoreError("permission-denied", "Missing or insufficient permissions.");
+    }
+    if (!this.answers.take(caller.uid, this.deps.clock())) {
+      throw new StoreError("resource-exhausted", "Too many answers. Try again later.");
     }
     await answerPairingClaimFlow(this.claims, caller.uid, request);
     this.deps.logger.info({ uid: caller.uid }, "pairing claim answered");

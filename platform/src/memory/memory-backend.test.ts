@@ -3,7 +3,11 @@ import { AuthError, StoreError, type QuerySnapshot } from "@platform/ports";
 import { Callers } from "@platform/engine";
 import { foundFamily } from "@platform/contract";
 import { DEFAULT_THROTTLES } from "@platform/engine/throttle/throttle-settings";
-import { CLAIM_REFUSALS, PAIRING_CLAIM_WAIT_MS } from "@platform/pairing/pairing-claim-flow";
+import {
+  CLAIM_REFUSALS,
+  PAIRING_ANSWER_LIMIT,
+  PAIRING_CLAIM_WAIT_MS,
+} from "@platform/pairing/pairing-claim-flow";
 import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import { createMemoryBackend } from "./memory-backend";
 import { MAX_FAILED_SIGN_INS, SIGN_IN_THROTTLE_MS } from "./memory-auth-client";
@@ -158,6 +162,24 @@ describe("memory pairing claims waiting for the parent", () => {
     ).rejects.toMatchObject({ code: "failed-precondition" });
     const paired = await claimConfirmed(memory, code, () => memory.claimPairingCode(code, "dev-2"));
     expect(paired.binding).toEqual({ familyId, childId: "c1", deviceId: "dev-2" });
+  });
+
+  it("holds a parent to thirty answers a minute, whatever they answer", async () => {
+    const { memory } = await signedInFamily();
+    const answer = () =>
+      memory.pairing
+        .answerPairingClaim({ code: "135791", claimId: "claim0000001", accept: true })
+        .then(
+          () => "ok",
+          (error: { code?: string }) => error.code,
+        );
+    const outcomes: (string | undefined)[] = [];
+    for (let i = 0; i < PAIRING_ANSWER_LIMIT.maxPerWindow + 2; i++) outcomes.push(await answer());
+    expect(outcomes).toEqual([
+      ...Array(PAIRING_ANSWER_LIMIT.maxPerWindow).fill("permission-denied"),
+      "resource-exhausted",
+      "resource-exhausted",
+    ]);
   });
 
   it("lets no device session answer a waiting phone", async () => {

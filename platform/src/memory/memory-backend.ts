@@ -25,7 +25,11 @@ import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
 import { ClaimThrottle } from "@platform/engine/throttle/claim-throttle";
 import { DEFAULT_THROTTLES } from "@platform/engine/throttle/throttle-settings";
 import { ClaimSignals, engineClaimBackend } from "@platform/pairing/engine-claim-backend";
-import { answerPairingClaimFlow, claimPairingCodeFlow } from "@platform/pairing/pairing-claim-flow";
+import {
+  PAIRING_ANSWER_LIMIT,
+  answerPairingClaimFlow,
+  claimPairingCodeFlow,
+} from "@platform/pairing/pairing-claim-flow";
 import { EngineDocumentStore } from "./engine-document-store";
 import { MemoryAuthClient } from "./memory-auth-client";
 import { MemoryBackendConnector } from "./memory-backend-connector";
@@ -160,6 +164,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     PAIRING_PUBLISH_LIMIT.maxPerWindow,
     PAIRING_PUBLISH_LIMIT.windowMs,
   );
+  const answers = new SlidingWindowLimit(
+    PAIRING_ANSWER_LIMIT.maxPerWindow,
+    PAIRING_ANSWER_LIMIT.windowMs,
+  );
   const pairingFor = (callerOf: () => Caller): PairingCodePublisher =>
     Object.freeze({
       async publishPairingCode(request: PairingCodePublishRequest) {
@@ -186,6 +194,9 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         }
         if (caller.kind !== "parent") {
           throw new StoreError("permission-denied", "Missing or insufficient permissions.");
+        }
+        if (!answers.take(caller.uid, clockMillis())) {
+          throw new StoreError("resource-exhausted", "Too many answers. Try again later.");
         }
         await answerPairingClaimFlow(claims, caller.uid, answer);
       },

@@ -28,6 +28,8 @@ export const PAIRING_CLAIM_WAIT_MS = 60_000;
 /** Phones that may wait on one code at once; one more is refused as a wrong code is. */
 export const MAX_WAITING_CLAIMS = 3;
 export const MAX_DEVICE_NAME_LENGTH = 200;
+/** Answers one parent may give per window: far above a parent confirming phones by hand. */
+export const PAIRING_ANSWER_LIMIT = Object.freeze({ maxPerWindow: 30, windowMs: 60_000 });
 export const MAX_PLATFORM_LENGTH = 40;
 
 export const CLAIM_REFUSALS = Object.freeze({
