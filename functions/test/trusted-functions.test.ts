@@ -7,6 +7,7 @@ import { codeOf, foundFamily, pairingCodeDocument } from "@platform/contract/fix
 import { claimPairingCodeOnFirebase } from "@platform/firebase/firebase-device-pairing";
 import { createFirebasePairingPublisher } from "@platform/firebase/firebase-pairing-publisher";
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
+import { CLAIM_REFUSALS } from "@platform/pairing/pairing-claim-flow";
 import { answerWaitingClaim, claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 
 const suite = useEmulatorSuite({ functions: true });
@@ -145,6 +146,29 @@ describe("claimPairingCode", () => {
     expect(outcomes.filter((outcome) => outcome === "functions/permission-denied")).toHaveLength(2);
     expect((await admin.getDocument("pairingCodes/456789")).data()?.used).toBe(true);
   });
+
+  it("refuses a claim nobody answers after a minute, with the clear message, inside the client's timeout", async () => {
+    const parent = await signedUpParent();
+    await seedCode("135792", parent.familyId, "child-t");
+    const device = client();
+    const { auth, functions } = parts(device);
+    // The phone's own call, with the SDK's default timeout (70 s), as the child app makes it.
+    const refused = await claimPairingCodeOnFirebase(functions, auth, "135792", {
+      deviceId: "phone-unanswered",
+      deviceName: "Phone",
+    }).then(
+      () => "paired",
+      (error: { code?: unknown; message?: unknown }) =>
+        `${String(error.code)}: ${String(error.message)}`,
+    );
+    // The function's own refusal, not the client giving up.
+    expect(refused).toBe(`deadline-exceeded: ${CLAIM_REFUSALS.timedOut}`);
+    const stored = (await admin.getDocument("pairingCodes/135792")).data();
+    expect(stored).toMatchObject({ status: "active", used: false });
+    expect(Object.values(stored?.["claims"] as Record<string, unknown>)).toEqual([
+      expect.objectContaining({ status: "timedOut" }),
+    ]);
+  }, 120_000);
 
   it("answers a waiting phone only for a parent of the code's family, whatever others send", async () => {
     const parent = await signedUpParent();
