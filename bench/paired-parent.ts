@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import {
   addChild,
+  confirmWaitingPhone,
   freshEmail,
   goBack,
   openPairing,
@@ -26,7 +27,7 @@ export async function registerWithPairedChild(
   await registerParent(page, "Bench Parent", freshEmail(tag));
   await addChild(page, "Mia", 9);
   const code = await openPairing(page);
-  const session = await DeviceSession.pair({
+  const pairing = DeviceSession.pair({
     link: localDeviceLink(serverUrl),
     code,
     scenario: "healthy",
@@ -35,6 +36,9 @@ export async function registerWithPairedChild(
     heartbeatSeconds: 3600,
     reporter: quiet,
   });
+  // The claim answers once the parent confirms the phone on the pairing screen.
+  await confirmWaitingPhone(page);
+  const session = await pairing;
   await session.sendInitialReport();
   await goBack(page);
   return session;

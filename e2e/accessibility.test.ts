@@ -14,7 +14,13 @@ import { expectTouchTargets } from "./support/touch-targets";
 import { readmeScreenshotDir } from "./support/screenshots";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
-import { freshEmail, PARENT_PASSWORD, shownPage } from "./support/parent-app";
+import {
+  confirmWaitingPhone,
+  freshEmail,
+  PARENT_PASSWORD,
+  shownPage,
+  waitingPhones,
+} from "./support/parent-app";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
 
 const LANGUAGES = {
@@ -262,6 +268,10 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             deviceId: `sim-a11y-${randomBytes(4).toString("hex")}`,
           });
           simulators.push(phone);
+          // The phone waits for the parent's answer: the list of waiting phones is checked too.
+          await expect(waitingPhones(page)).toBeVisible({ timeout: 30_000 });
+          await check("pairing screen with a phone waiting for the parent");
+          await confirmWaitingPhone(page);
           await phone.waitForLine(/Status sent \(/);
           // The screen confirms the pairing itself, and offers the way back.
           await expect(shownPage(page).getByText(texts.pairingClaimed)).toBeVisible();

@@ -11,6 +11,7 @@ import {
   openTab,
   registerParent,
   shownPage,
+  confirmWaitingPhone,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
@@ -135,6 +136,7 @@ test("alerts, the notification center and the weekly report follow the phone", a
 
     const code = await openPairing(page);
     simulator = startSimulator({ serverUrl: appServer.url, code, scenario: "risky", deviceId });
+    await confirmWaitingPhone(page);
     const paired = await simulator.waitForLine(/Paired with family \S+: child "Mia" \((.+)\)/);
     const childId = /\(([^)]+)\), device/.exec(paired)![1]!;
     await simulator.waitForLine(/Security event sent: critical - Confirmed malware detected/);

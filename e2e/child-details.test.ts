@@ -13,6 +13,7 @@ import {
   openTab,
   registerParent,
   shownPage,
+  confirmWaitingPhone,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorOptions, type SimulatorProcess } from "./support/simulator";
@@ -28,6 +29,7 @@ async function pairSimulator(
 ): Promise<SimulatorProcess> {
   const code = await openPairing(page);
   const simulator = startSimulator({ serverUrl, code, ...options });
+  await confirmWaitingPhone(page);
   await simulator.waitForLine(/Status sent \(/);
   await goBack(page);
   return simulator;
@@ -308,6 +310,7 @@ test("child settings: rename, pair again, remove the device, delete; the phone i
         heartbeatSeconds: 2,
       });
       simulators.push(second);
+      await confirmWaitingPhone(page);
       await second.waitForLine(/Paired with family .*child "Mila"/);
       await second.waitForLine(/Heartbeat 1 sent/);
       await goBack(page);
@@ -379,6 +382,7 @@ test("a sibling's confirmed malware leaves the healthy child all clear on its ca
       deviceId: `sim-ben-${randomBytes(4).toString("hex")}`,
     });
     simulators.push(ben);
+    await confirmWaitingPhone(page);
     await ben.waitForLine(/Paired with family .*child "Ben"/);
     await goBack(page);
     await goBack(page);

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Page } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
 import { FieldValues, isStoreError, type DocumentStore, type QuerySpec } from "@platform/ports";
 import { startAppServerInPortRange } from "./support/app-server-in-port-range";
 import { expect, testWithAppServer } from "./support/fixtures";
@@ -13,6 +13,8 @@ import {
   openTab,
   registerParent,
   shownPage,
+  confirmWaitingPhone,
+  waitingPhones,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
@@ -30,6 +32,7 @@ async function pairSimulator(
   serverUrl: string,
   scenario: "healthy" | "risky" | "silent",
   deviceId: string,
+  testInfo?: TestInfo,
 ): Promise<SimulatorProcess> {
   const code = await openPairing(page);
   expect(code).toMatch(/^[1-9]\d{5}$/);
@@ -40,6 +43,11 @@ async function pairSimulator(
     deviceId,
     deviceName: "Mia's Pixel",
   });
+  if (testInfo !== undefined) {
+    await expect(waitingPhones(page).getByText("Mia's Pixel")).toBeVisible({ timeout: 30_000 });
+    await saveScreenshot(page, testInfo, "pairing-02b-phone-waiting");
+  }
+  await confirmWaitingPhone(page);
   await simulator.waitForLine(/Status sent \(/);
   await goBack(page);
   return simulator;
@@ -75,7 +83,7 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
     });
 
     await test.step("healthy phone: connected, protected, its battery, all clear", async () => {
-      const healthy = await pairSimulator(page, appServer.url, "healthy", deviceId);
+      const healthy = await pairSimulator(page, appServer.url, "healthy", deviceId, testInfo);
       simulators.push(healthy);
       await expect(healthy.waitForLine(/Paired with family .*child "Mia"/)).resolves.toBeTruthy();
 
@@ -251,6 +259,7 @@ test("a second parent sees none of the first family's children, devices or event
   const code = await openPairing(page);
   const simulator = startSimulator({ serverUrl: appServer.url, code, scenario: "risky", deviceId });
   try {
+    await confirmWaitingPhone(page);
     await simulator.waitForLine(/Security event sent: critical/);
   } finally {
     await simulator.stop();

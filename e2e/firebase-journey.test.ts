@@ -14,6 +14,7 @@ import {
   openTab,
   registerParent,
   shownPage,
+  confirmWaitingPhone,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import {
@@ -140,6 +141,7 @@ test("on Firebase: register, add a child, the simulated phone pairs through the 
     firebase: firebaseApp.settings,
   });
   try {
+    await confirmWaitingPhone(page);
     await phone.waitForLine(/Paired with family .*child "Mia"/, 60_000);
     await phone.waitForLine(/Status sent \(/, 60_000);
     await goBack(page);
@@ -183,6 +185,7 @@ test("on Firebase: pairing the child again and removing the device cut each phon
     await registerParent(page, "Mara Kovacs", freshEmail("firebase-cut"));
     await addChild(page, "Mia", 9);
     const first = pair(await openPairing(page), `sim-first-${Date.now()}`);
+    await confirmWaitingPhone(page);
     await first.waitForLine(/Heartbeat 1 sent/, 60_000);
     await goBack(page);
     await openTab(page, "Dashboard");
@@ -197,6 +200,7 @@ test("on Firebase: pairing the child again and removing the device cut each phon
         .innerText()
     ).trim();
     const second = pair(code, `sim-second-${Date.now()}`);
+    await confirmWaitingPhone(page);
     await second.waitForLine(/Heartbeat 1 sent/, 60_000);
     // The phone paired before holds a token for the same family and child: the rules refuse it.
     await first.waitForLine(REFUSED, 20_000);
@@ -250,6 +254,7 @@ test("on Firebase: a second parent joins with the invitation code once their add
       deviceName: "Mia's Pixel",
       firebase: firebaseApp.settings,
     });
+    await confirmWaitingPhone(page);
     await phone.waitForLine(/Status sent \(/, 60_000);
     await goBack(page);
 

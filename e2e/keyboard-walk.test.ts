@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { expectVisibleFocus, tabTo } from "./support/keyboard";
-import { freshEmail, PARENT_PASSWORD, shownPage } from "./support/parent-app";
+import { CONFIRM_PHONE_BUTTON, freshEmail, PARENT_PASSWORD, shownPage } from "./support/parent-app";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
 
 test.describe.configure({ mode: "serial" });
@@ -102,6 +102,9 @@ test("pair the phone, then walk the bottom navigation's tabs", async ({ appServe
     scenario: "risky",
     deviceId: `sim-keys-${randomBytes(4).toString("hex")}`,
   });
+  // The parent confirms the waiting phone from the keyboard too.
+  await expect(button(CONFIRM_PHONE_BUTTON)).toBeVisible({ timeout: 30_000 });
+  await press(button(CONFIRM_PHONE_BUTTON));
   await phone.waitForLine(/Status sent \(/);
   await expect(
     shownPage(page).getByText("The child's device used this code and is now paired."),

@@ -11,6 +11,7 @@ import {
   openPairing,
   registerParent,
   shownPage,
+  confirmWaitingPhone,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import {
@@ -33,6 +34,7 @@ async function pairSimulator(page: Page, serverUrl: string, deviceId: string) {
     deviceName: "Mia's Pixel",
     heartbeatSeconds: 2,
   });
+  await confirmWaitingPhone(page);
   await simulator.waitForLine(/Status sent \(/);
   await goBack(page);
   return simulator;

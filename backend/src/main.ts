@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { createServerLogger } from "./logger";
 import { startServer } from "./server";
-import { scaledThrottles } from "./throttle/throttle-settings";
+import { scaledThrottles } from "@platform/engine/throttle/throttle-settings";
 import { connectionLimitsFrom, ConnectionSettingError } from "./ws/connection-settings";
 
 /** The parent app and its local backend, one process on one port. */

@@ -26,7 +26,10 @@ import { registerStaticApp } from "./http/static-app";
 import { createServerLogger } from "./logger";
 import { hashSecretToken } from "./secret-tokens";
 import { PairingService } from "./pairing/pairing-service";
-import { DEFAULT_THROTTLES, type ThrottleSettings } from "./throttle/throttle-settings";
+import {
+  DEFAULT_THROTTLES,
+  type ThrottleSettings,
+} from "@platform/engine/throttle/throttle-settings";
 import type { ConnectionLimits } from "./ws/connection-limits";
 import { attachWebSocketGateway } from "./ws/websocket-gateway";
 

@@ -7,6 +7,7 @@ import {
   describeParentPinsContract,
 } from "@platform/contract";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import { freshCode, newClient, uniqueEmail } from "./fixtures";
 import {
   newDataDir,
@@ -59,6 +60,12 @@ describeDocumentStoreContract("local backend over HTTP and WebSocket", async () 
     deviceStore: async (binding) => {
       const code = freshCode();
       const now = Date.now();
+      // Child ids repeat from test to test on this shared server: the child is this family's.
+      await adminClient.store.setDocument(
+        `children/${binding.childId}`,
+        { familyId: binding.familyId, name: "Contract child", status: "active" },
+        { merge: true },
+      );
       await adminClient.store.setDocument(`pairingCodes/${code}`, {
         code,
         familyId: binding.familyId,
@@ -68,7 +75,12 @@ describeDocumentStoreContract("local backend over HTTP and WebSocket", async () 
         createdAt: StoreTimestamp.fromMillis(now),
         expiresAt: StoreTimestamp.fromMillis(now + 600_000),
       });
-      return claim(code, binding.deviceId);
+      const parent = binding.familyId === `family-${a.uid}` ? a : b;
+      return claimConfirmed(
+        { store: parent.client.store, pairing: parent.client.pairing },
+        code,
+        () => claim(code, binding.deviceId),
+      );
     },
     claimPairingCode: claim,
     dispose: async () => {

@@ -1,6 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PAIRING_PUBLISH_PATH } from "@platform/wire-format/protocol";
+import {
+  PAIRING_ANSWER_PATH,
+  PAIRING_CLAIM_PATH,
+  PAIRING_PUBLISH_PATH,
+} from "@platform/wire-format/protocol";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
 import {
   newClient,
@@ -237,18 +241,89 @@ describe("the trusted publish", () => {
     );
   });
 
-  it("never tells whether another family holds the proposed code", async () => {
-    const before = await storedCode(liveCode);
-    const token = await signInToken(server.url, mallory.email, mallory.password);
-    const reply = await postJson(
+  it("refuses every proposed code alike, so a scan learns nothing of other families' codes", async () => {
+    // A throwaway family, with its whole publish budget (20 a minute) for the scan.
+    const eve = await parentWithFamily(server.url, "eve");
+    const token = await signInToken(server.url, eve.email, eve.password);
+    const live = new Set([liveCode, await publishCode(alice, "alice-kid-3")]);
+    const before = await Promise.all([...live].map(storedCode));
+    // A blind scan around the live codes, as the attacker with a throwaway family sends it.
+    const scanned = [...live].flatMap((code) =>
+      Array.from({ length: 9 }, (_, i) =>
+        String(100_000 + ((Number(code) - 100_000 + i - 5 + 900_000) % 900_000)),
+      ),
+    );
+    const answers = new Map<string, string>();
+    for (const code of scanned) {
+      const reply = await postJson(
+        publishUrl(),
+        { familyId: eve.familyId, childId: "e-kid", childName: "E", code },
+        bearer(token),
+      );
+      answers.set(code, JSON.stringify([reply.status, reply.body]));
+    }
+    expect(new Set(answers.values()).size).toBe(1);
+    expect([...answers.values()][0]).toContain("invalid-argument");
+    expect(await Promise.all([...live].map(storedCode))).toEqual(before);
+    expect(
+      (
+        await eve.store.query({
+          collection: "pairingCodes",
+          where: [{ field: "familyId", value: eve.familyId }],
+        })
+      ).size,
+    ).toBe(0);
+    // Without a proposal the backend draws a code of its own, never one a live code holds.
+    const drawn = await postJson(
       publishUrl(),
-      { familyId: mallory.familyId, childId: "m-kid", childName: "M", code: liveCode },
+      { familyId: eve.familyId, childId: "e-kid", childName: "E" },
       bearer(token),
     );
-    expect(reply.status).toBe(200);
-    expect(reply.body["code"]).toMatch(/^[1-9]\d{5}$/);
-    expect(reply.body["code"]).not.toBe(liveCode);
-    expect(await storedCode(liveCode)).toEqual(before);
+    expect(drawn.status).toBe(200);
+    expect(drawn.body["code"]).toMatch(/^[1-9]\d{5}$/);
+    expect(live.has(drawn.body["code"] as string)).toBe(false);
+    eve.client.close();
+  });
+
+  it("lets a guessed live code join no family without the parent's confirmation", async () => {
+    const code = await publishCode(alice, "alice-kid-4");
+    const claim = postJson(`${server.url}${PAIRING_CLAIM_PATH}`, {
+      code,
+      deviceId: "mallory-phone",
+      deviceName: "Ana's phone",
+      platform: "Android",
+    });
+    // The parent sees the waiting phone, with the last four characters of its id, and refuses.
+    let claimId: string | undefined;
+    while (claimId === undefined) {
+      const claims = (await storedCode(code))?.claims as
+        Record<string, { status: string; deviceIdTail: string; platform: string }> | undefined;
+      const waiting = Object.entries(claims ?? {}).find(([, c]) => c.status === "waiting");
+      if (waiting) {
+        expect(waiting[1]).toMatchObject({ deviceIdTail: "hone", platform: "Android" });
+        claimId = waiting[0];
+      } else await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await alice.client.pairing.answerPairingClaim({ code, claimId, accept: false });
+    const refused = await claim;
+    expect(refused.status).toBe(403);
+    expect(refused.body).toMatchObject({ error: { code: "permission-denied" } });
+    expect(JSON.stringify(refused.body)).not.toContain("token");
+    expect(await storedCode(code)).toMatchObject({ status: "active", used: false });
+    // Answering through the trusted operation is the family's alone: the attacker cannot accept.
+    const token = await signInToken(server.url, mallory.email, mallory.password);
+    const forged = await postJson(
+      `${server.url}${PAIRING_ANSWER_PATH}`,
+      { code, claimId, accept: true },
+      bearer(token),
+    );
+    expect(forged.body).toMatchObject({ error: { code: "permission-denied" } });
+    const missing = await postJson(
+      `${server.url}${PAIRING_ANSWER_PATH}`,
+      { code: freeCode, claimId, accept: true },
+      bearer(token),
+    );
+    expect(missing.body).toEqual(forged.body);
   });
 
   it("is throttled per parent", async () => {

@@ -1,4 +1,5 @@
 import type { DocumentStore } from "@platform/ports";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import {
   createLocalBackendClient,
   type DeviceBinding,
@@ -72,7 +73,6 @@ export async function publishCode(parent: ParentFixture, childId: string): Promi
     familyId: parent.familyId,
     childId,
     childName: `Child ${childId}`,
-    code: freshCode(),
   });
   return published.code;
 }
@@ -91,7 +91,9 @@ export async function pairedDevice(
 ): Promise<DeviceFixture> {
   const code = await publishCode(parent, childId);
   const client = newClient(url);
-  const binding = await client.claimPairingCode(code, { deviceId, deviceName: "Test phone" });
+  const binding = await claimConfirmed(parent.client, code, () =>
+    client.claimPairingCode(code, { deviceId, deviceName: "Test phone" }),
+  );
   return { client, store: client.store, binding };
 }
 

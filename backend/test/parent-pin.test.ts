@@ -6,7 +6,7 @@ import { PARENT_PIN_THROTTLE } from "@platform/parent-pin/parent-pin-checks";
 import { DATABASE_FILE_NAME } from "../src/db/open-database";
 import { createServerLogger } from "../src/logger";
 import { startServer, type RunningServer } from "../src/server";
-import { scaledThrottles } from "../src/throttle/throttle-settings";
+import { scaledThrottles } from "@platform/engine/throttle/throttle-settings";
 import {
   expectCode,
   newClient,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomBytes } from "node:crypto";
 import { FieldValues, StoreTimestamp, type QuerySpec, type WriteData } from "@platform/ports";
+import { answerWaitingClaim } from "@platform/pairing/testing/accept-waiting-claim";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
 import { WebSocket } from "ws";
 import {
@@ -279,21 +280,31 @@ describe("a paired child device", () => {
 });
 
 describe("pairing codes", () => {
-  it("can be claimed once, even by claims that race", async () => {
+  it("can be claimed once, even by claims that race: three wait, the accepted one pairs", async () => {
     const code = await publishCode(alice, "alice-kid-2");
     const clients = Array.from({ length: 6 }, () => newClient(server.url));
-    const outcomes = await Promise.all(
-      clients.map((client, index) =>
-        client.claimPairingCode(code, { deviceId: `racer-${index}`, deviceName: "Racer" }).then(
-          () => "claimed",
-          (error: { code: string }) => error.code,
-        ),
+    const claims = clients.map((client, index) =>
+      client.claimPairingCode(code, { deviceId: `racer-${index}`, deviceName: "Racer" }).then(
+        () => "claimed",
+        (error: { code: string }) => error.code,
       ),
     );
+    const waiting = async () => {
+      for (;;) {
+        const claimsOf = (await alice.store.getDocument(`pairingCodes/${code}`)).data()?.claims;
+        const count = Object.values((claimsOf ?? {}) as Record<string, { status: string }>).filter(
+          (claim) => claim.status === "waiting",
+        ).length;
+        if (count === 3) return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    await waiting();
+    await answerWaitingClaim(alice.client, code);
+    const outcomes = await Promise.all(claims);
     expect(outcomes.filter((outcome) => outcome === "claimed")).toHaveLength(1);
-    expect(outcomes.filter((outcome) => outcome !== "claimed")).toEqual(
-      Array(5).fill("failed-precondition"),
-    );
+    expect(outcomes.filter((outcome) => outcome === "permission-denied")).toHaveLength(2);
+    expect(outcomes.filter((outcome) => outcome === "not-found")).toHaveLength(3);
     const stored = (await alice.store.getDocument(`pairingCodes/${code}`)).data();
     expect(stored).toMatchObject({ used: true, status: "used" });
     expect(JSON.stringify(server.output())).not.toContain(code);

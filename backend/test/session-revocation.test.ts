@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthRoutes, PAIRING_CLAIM_PATH } from "@platform/wire-format/protocol";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import { parentWithFamily, publishCode, type ParentFixture } from "./fixtures";
 import { errorCode, postJson, RawSocket, signInToken } from "./raw-socket";
 import {
@@ -45,11 +46,9 @@ async function pairedDevice(childId: string) {
   deviceCounter += 1;
   const deviceId = `rev-device-${deviceCounter}`;
   const code = await publishCode(parent, childId);
-  const claim = await postJson(`${server.url}${PAIRING_CLAIM_PATH}`, {
-    code,
-    deviceId,
-    deviceName: "Phone",
-  });
+  const claim = await claimConfirmed(parent.client, code, () =>
+    postJson(`${server.url}${PAIRING_CLAIM_PATH}`, { code, deviceId, deviceName: "Phone" }),
+  );
   expect(claim.status).toBe(200);
   const token = claim.body["token"] as string;
   const socket = await authedSocket(token);
@@ -191,5 +190,36 @@ describe("a device's session", () => {
     const reply = await kept.socket.request({ op: "get", path: `devices/${kept.deviceId}` });
     expect(reply["type"]).toBe("reply");
     expect(kept.socket.frames.some((frame) => frame["type"] === "listen-error")).toBe(false);
+  });
+
+  it("is untouched by a stranger who writes the phone's device id in another family", async () => {
+    const victim = await pairedDevice("victim-kid");
+    const stranger = await parentWithFamily(server.url, "stranger");
+    const token = await signInToken(server.url, stranger.email, stranger.password);
+    const attacker = await authedSocket(token);
+    const forged = await attacker.request({
+      op: "commit",
+      writes: [
+        {
+          kind: "set",
+          path: `devices/${victim.deviceId}`,
+          data: { familyId: stranger.familyId, childId: "x", revoked: true, active: false },
+        },
+      ],
+    });
+    expect(errorCode(forged)).toBe("permission-denied");
+    const reply = await victim.socket.request({
+      op: "commit",
+      writes: [
+        {
+          kind: "set",
+          path: `devices/${victim.deviceId}`,
+          data: { familyId: parent.familyId, childId: "victim-kid", batteryLevel: 80 },
+        },
+      ],
+    });
+    expect(reply["type"]).toBe("reply");
+    expect(victim.socket.frames.some((frame) => frame["type"] === "listen-error")).toBe(false);
+    stranger.client.close();
   });
 });

@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AuthRoutes, PAIRING_CLAIM_PATH } from "@platform/wire-format/protocol";
 import { createServerLogger } from "../src/logger";
 import { startServer, type RunningServer } from "../src/server";
-import { DEFAULT_THROTTLES } from "../src/throttle/throttle-settings";
-import { networkOf } from "../src/throttle/network-key";
-import { parentWithFamily, publishCode, uniqueEmail } from "./fixtures";
+import { DEFAULT_THROTTLES } from "@platform/engine/throttle/throttle-settings";
+import { networkOf } from "@platform/engine/throttle/network-key";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
+import { parentWithFamily, publishCode, uniqueEmail, type ParentFixture } from "./fixtures";
 import { newDataDir, removeDataDir } from "./server-process";
 
 // Guessing attacks from many source addresses: every address in 127.0.0.0/8 reaches the server
@@ -68,6 +69,10 @@ function postFrom(
 const claimFrom = (from: string, code: string, deviceId = `d-${from}`) =>
   postFrom(from, PAIRING_CLAIM_PATH, { code, deviceId, deviceName: "" });
 
+/** A claim of the right code from `from`, confirmed by the parent as the pairing screen does. */
+const confirmedFrom = (parent: ParentFixture, from: string, code: string, deviceId?: string) =>
+  claimConfirmed(parent.client, code, () => claimFrom(from, code, deviceId));
+
 function wrongCode(right: string, i: number): string {
   const guess = String(100_000 + ((Number(right) - 100_000 + 1 + i) % 900_000));
   return guess === right ? String(100_000 + ((Number(right) - 100_000 + 2 + i) % 900_000)) : guess;
@@ -80,27 +85,37 @@ describe("pairing claims", () => {
     const code = await publishCode(parent, "typo-kid");
     expect((await claimFrom("127.0.0.7", wrongCode(code, 0))).code).toBe("not-found");
     expect((await claimFrom("127.0.0.7", wrongCode(code, 1))).code).toBe("not-found");
-    expect((await claimFrom("127.0.0.7", code)).status).toBe(200);
+    expect((await confirmedFrom(parent, "127.0.0.7", code)).status).toBe(200);
     parent.client.close();
   });
 
-  it("have one budget for all addresses together: fresh addresses get no more guesses", async () => {
+  it("have no budget for everyone: guesses from many networks never stop another family pairing", async () => {
     const url = (await freshServer()).url;
-    const parent = await parentWithFamily(url, "global");
-    const code = await publishCode(parent, "global-kid");
+    const parent = await parentWithFamily(url, "no-global");
+    const code = await publishCode(parent, "no-global-kid");
     const outcomes: (string | undefined)[] = [];
-    // Each guess from its own /24, so neither the address nor the network budget applies.
+    // Each guess from its own /24, as a stranger with many networks sends them.
     for (let i = 0; i < 40; i++) {
       outcomes.push((await claimFrom(`127.${10 + i}.0.1`, wrongCode(code, i))).code);
     }
-    const budget = DEFAULT_THROTTLES.claimFailuresGlobal;
-    expect(outcomes.slice(0, budget)).toEqual(Array(budget).fill("not-found"));
-    expect(outcomes.slice(budget)).toEqual(Array(40 - budget).fill("resource-exhausted"));
-    // Not even the right code answers meanwhile, so a lucky guess would teach nothing.
-    expect((await claimFrom("127.200.0.1", code)).code).toBe("resource-exhausted");
-    now += DEFAULT_THROTTLES.claimWindowMs + 1;
-    const fresh = await publishCode(parent, "global-kid");
-    expect((await claimFrom("127.201.0.1", fresh)).status).toBe(200);
+    expect(outcomes).toEqual(Array(40).fill("not-found"));
+    expect((await confirmedFrom(parent, "127.200.0.1", code)).status).toBe(200);
+    parent.client.close();
+  });
+
+  it("let a school's shared network pair a class, typos included", async () => {
+    const url = (await freshServer()).url;
+    const parent = await parentWithFamily(url, "school");
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      // One teacher's publishes, spread as the budget of 20 a minute lets them through.
+      now += 3_000;
+      const code = await publishCode(parent, `pupil-${i}`);
+      const from = `127.70.0.${i + 1}`;
+      expect((await claimFrom(from, wrongCode(code, i))).code).toBe("not-found");
+      statuses.push((await confirmedFrom(parent, from, code, `pupil-phone-${i}`)).status);
+    }
+    expect(statuses).toEqual(Array(30).fill(200));
     parent.client.close();
   });
 
@@ -113,7 +128,7 @@ describe("pairing claims", () => {
       expect((await claimFrom(`127.60.0.${i + 1}`, wrongCode(code, i))).code).toBe("not-found");
     }
     expect((await claimFrom("127.60.0.200", code)).code).toBe("resource-exhausted");
-    expect((await claimFrom("127.61.0.1", code)).status).toBe(200);
+    expect((await confirmedFrom(parent, "127.61.0.1", code)).status).toBe(200);
     parent.client.close();
   });
 });

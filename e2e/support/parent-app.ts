@@ -65,6 +65,26 @@ export async function openPairing(page: Page): Promise<string> {
   return (await digits.innerText()).trim();
 }
 
+/** The pairing screen's list of phones waiting on its code, in either language. */
+export function waitingPhones(page: Page): Locator {
+  return shownPage(page).getByRole("region", {
+    name: /^(A phone wants to pair with this code|Un teléfono quiere vincularse con este código)$/,
+  });
+}
+
+/** The answer that says a waiting phone is the child's, in either language. */
+export const CONFIRM_PHONE_BUTTON = /^(This is .+'s phone|Es el teléfono de .+)$/;
+
+/**
+ * Confirms, on the pairing screen, the phone that waits on its code (the one named so, when
+ * given), as the parent does once the child's phone asks to pair.
+ */
+export async function confirmWaitingPhone(page: Page, deviceName?: string): Promise<void> {
+  const phones = waitingPhones(page).getByRole("listitem");
+  const phone = deviceName === undefined ? phones.first() : phones.filter({ hasText: deviceName });
+  await phone.getByRole("button", { name: CONFIRM_PHONE_BUTTON }).click({ timeout: 30_000 });
+}
+
 /** Leaves the top page with its app bar's back button. */
 export async function goBack(page: Page): Promise<void> {
   await shownPage(page).getByRole("button", { name: "Back", exact: true }).click();

@@ -68,3 +68,28 @@ function recent(data: Record<string, unknown> | undefined, key: ThrottleKey, now
     (at): at is number => typeof at === "number" && at > now - key.windowMs,
   );
 }
+
+/**
+ * One use more of an operation for `key` (a parent's uid) inside the window, or false when its
+ * budget is used up; counted in Firestore, so every function instance shares it.
+ */
+export async function takeAllowance(
+  db: Firestore,
+  name: string,
+  limit: { readonly maxPerWindow: number; readonly windowMs: number },
+  now: number,
+): Promise<boolean> {
+  const ref = db.doc(`${THROTTLE_COLLECTION}/${name}`);
+  return db.runTransaction(async (transaction) => {
+    const stored: unknown = (await transaction.get(ref)).data()?.["uses"];
+    const recent = (Array.isArray(stored) ? stored : []).filter(
+      (at): at is number => typeof at === "number" && at > now - limit.windowMs,
+    );
+    if (recent.length >= limit.maxPerWindow) return false;
+    transaction.set(ref, {
+      uses: [...recent, now],
+      expiresAt: Timestamp.fromMillis(now + limit.windowMs),
+    });
+    return true;
+  });
+}

@@ -8,7 +8,7 @@ import { getFirestore } from "firebase-admin/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { user as authUser } from "firebase-functions/v1/auth";
 import { acceptSecondParentInvitation as accept } from "./accept-second-parent-invitation";
-import { claimPairingCode as claim } from "./claim-pairing-code";
+import { answerPairingClaim as answer, claimPairingCode as claim } from "./claim-pairing-code";
 import { clientAddress } from "./client-address";
 import { publishPairingCode as publish } from "./publish-pairing-code";
 import {
@@ -20,9 +20,23 @@ import {
 
 initializeApp();
 
-/** A child device trades a six-digit pairing code for its session (a custom token). */
-export const claimPairingCode = onCall((request) =>
+/**
+ * A child device trades a six-digit pairing code for its session (a custom token), once the
+ * parent confirmed the phone: the call waits up to a minute, so it may run longer than that.
+ */
+export const claimPairingCode = onCall({ timeoutSeconds: 90 }, (request) =>
   claim({ db: getFirestore(), auth: getAuth() }, request.data, clientAddress(request.rawRequest)),
+);
+
+/** A parent answers a phone waiting on one of the family's codes. */
+export const answerPairingClaim = onCall((request) =>
+  answer(
+    { db: getFirestore() },
+    request.auth === undefined
+      ? undefined
+      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
+    request.data,
+  ),
 );
 
 /** A parent publishes a pairing code for a child of the family. */

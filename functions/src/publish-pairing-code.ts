@@ -47,8 +47,8 @@ async function takePublishAllowance(db: Firestore, uid: string, now: number): Pr
 
 /**
  * Publishes a pairing code for a parent of the family, in one transaction: the code document, the
- * child marked waiting and the child's earlier codes expired. Digits that a live code of any
- * family holds are replaced by a fresh draw, so the answer never tells another family's codes.
+ * child marked waiting and the child's earlier codes expired. The digits are drawn here, among
+ * the codes no live code holds, so the answer never tells another family's codes.
  */
 export async function publishPairingCode(
   deps: { readonly db: Firestore; readonly clock?: () => number },
@@ -78,7 +78,7 @@ export async function publishPairingCode(
     });
     if (refusal !== null) throw new HttpsError(refusal, REFUSED);
 
-    let code = request.code ?? drawPairingCodeText(fillRandom);
+    let code = drawPairingCodeText(fillRandom);
     let draws = 0;
     while (!isPairingCodeFree(await read(`pairingCodes/${code}`), now)) {
       draws += 1;

@@ -18,6 +18,8 @@ import {
   type WrittenInvitation,
 } from "@platform/contract/fixtures";
 import { claimPairingCodeOnFirebase } from "@platform/firebase/firebase-device-pairing";
+import { createFirebasePairingPublisher } from "@platform/firebase/firebase-pairing-publisher";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import { toStoreError } from "@platform/firebase/firebase-errors";
 import { createFirebaseInvitations } from "@platform/firebase/firebase-invitations";
 import type { EmulatorClient } from "@platform/firebase/testing/emulator-clients";
@@ -306,10 +308,13 @@ describe("acceptSecondParentInvitation", () => {
       "pairingCodes/345678",
       pairingCodeDocument("345678", owner.familyId, "kid", owner.uid),
     );
-    await claimPairingCodeOnFirebase(parts(paired).functions, parts(paired).auth, "345678", {
-      deviceId: "phone",
-      deviceName: "",
-    });
+    const ownerPairing = createFirebasePairingPublisher(() => parts(owner.client).functions);
+    await claimConfirmed({ store: owner.store, pairing: ownerPairing }, "345678", () =>
+      claimPairingCodeOnFirebase(parts(paired).functions, parts(paired).auth, "345678", {
+        deviceId: "phone",
+        deviceName: "",
+      }),
+    );
     expect((await call(paired, { code: invitation.code }))[0]).toBe("unauthenticated");
 
     await signOut(parts(attacker.client).auth);

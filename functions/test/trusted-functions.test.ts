@@ -7,6 +7,8 @@ import { codeOf, foundFamily, pairingCodeDocument } from "@platform/contract/fix
 import { claimPairingCodeOnFirebase } from "@platform/firebase/firebase-device-pairing";
 import { createFirebasePairingPublisher } from "@platform/firebase/firebase-pairing-publisher";
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
+import { CLAIM_REFUSALS } from "@platform/pairing/pairing-claim-flow";
+import { answerWaitingClaim, claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 
 const suite = useEmulatorSuite({ functions: true });
 const { client, parts } = suite;
@@ -49,6 +51,15 @@ async function outcome(action: () => Promise<unknown>): Promise<string> {
   }
 }
 
+/** Runs a phone's claim while `parent` confirms it on the pairing screen. */
+function confirmedBy<T>(
+  parent: Awaited<ReturnType<typeof signedUpParent>>,
+  code: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  return claimConfirmed({ store: parent.client.store, pairing: parent.publisher }, code, run);
+}
+
 function claim(code: unknown, deviceId: unknown, deviceName: unknown = "Phone") {
   const { functions } = parts(client());
   return httpsCallable(functions, "claimPairingCode")({ code, deviceId, deviceName });
@@ -56,16 +67,18 @@ function claim(code: unknown, deviceId: unknown, deviceName: unknown = "Phone") 
 
 describe("claimPairingCode", () => {
   it("signs the device in with the family, child and device claims, and marks the code used", async () => {
-    await seedCode("345678", "family-f1", "child-1");
-    await admin.setDocument("families/family-f1", { familyId: "family-f1", ownerParentId: "p1" });
+    const parent = await signedUpParent();
+    await seedCode("345678", parent.familyId, "child-1");
     const device = client();
     const { auth, functions } = parts(device);
-    const paired = await claimPairingCodeOnFirebase(functions, auth, "345678", {
-      deviceId: "phone-1",
-      deviceName: "Ana's phone",
-    });
+    const paired = await confirmedBy(parent, "345678", () =>
+      claimPairingCodeOnFirebase(functions, auth, "345678", {
+        deviceId: "phone-1",
+        deviceName: "Ana's phone",
+      }),
+    );
     expect(paired).toEqual({
-      familyId: "family-f1",
+      familyId: parent.familyId,
       childId: "child-1",
       childName: "Ana",
       deviceId: "phone-1",
@@ -73,7 +86,7 @@ describe("claimPairingCode", () => {
     });
     const claims = (await auth.currentUser?.getIdTokenResult())?.claims;
     expect(claims).toMatchObject({
-      familyId: "family-f1",
+      familyId: parent.familyId,
       childId: "child-1",
       deviceId: "phone-1",
     });
@@ -89,7 +102,7 @@ describe("claimPairingCode", () => {
     });
     // With that session the device writes its own document, as the rules allow a paired device.
     await device.store.setDocument("devices/phone-1", {
-      familyId: "family-f1",
+      familyId: parent.familyId,
       childId: "child-1",
       deviceId: "phone-1",
     });
@@ -100,16 +113,18 @@ describe("claimPairingCode", () => {
   });
 
   it("takes the child's earlier phone out of use when the child is paired again", async () => {
-    await admin.setDocument("families/family-f1", { familyId: "family-f1", ownerParentId: "p1" });
-    const inUse = { familyId: "family-f1", active: true, revoked: false };
+    const parent = await signedUpParent();
+    const inUse = { familyId: parent.familyId, active: true, revoked: false };
     await admin.setDocument("devices/old-phone", { ...inUse, childId: "child-1" });
     await admin.setDocument("devices/sibling-phone", { ...inUse, childId: "child-2" });
-    await seedCode("456789", "family-f1", "child-1");
+    await seedCode("456789", parent.familyId, "child-1");
     const { auth, functions } = parts(client());
-    await claimPairingCodeOnFirebase(functions, auth, "456789", {
-      deviceId: "new-phone",
-      deviceName: "New phone",
-    });
+    await confirmedBy(parent, "456789", () =>
+      claimPairingCodeOnFirebase(functions, auth, "456789", {
+        deviceId: "new-phone",
+        deviceName: "New phone",
+      }),
+    );
 
     const device = async (id: string) => (await admin.getDocument(`devices/${id}`)).data();
     expect(await device("old-phone")).toMatchObject({ active: false, revoked: true });
@@ -118,15 +133,78 @@ describe("claimPairingCode", () => {
     expect(await device("sibling-phone")).toMatchObject({ active: true, revoked: false });
   });
 
-  it("lets exactly one of several simultaneous claims of a code through", async () => {
-    await seedCode("456789", "family-f2", "child-2");
-    const outcomes = await Promise.all(
-      ["a", "b", "c", "d"].map((id) => outcome(() => claim("456789", `phone-${id}`))),
-    );
+  it("of several simultaneous claims lets three wait and only the one the parent accepts through", async () => {
+    const parent = await signedUpParent();
+    await seedCode("456789", parent.familyId, "child-2");
+    const claims = ["a", "b", "c", "d"].map((id) => outcome(() => claim("456789", `phone-${id}`)));
+    const first = await Promise.race(claims);
+    // The fourth phone is refused at once, as a wrong code is.
+    expect(first).toBe("functions/not-found");
+    await answerWaitingClaim({ store: parent.client.store, pairing: parent.publisher }, "456789");
+    const outcomes = await Promise.all(claims);
     expect(outcomes.filter((outcome) => outcome === "ok")).toHaveLength(1);
-    expect(outcomes.filter((outcome) => outcome !== "ok")).toEqual(
-      Array(3).fill("functions/failed-precondition"),
+    expect(outcomes.filter((outcome) => outcome === "functions/permission-denied")).toHaveLength(2);
+    expect((await admin.getDocument("pairingCodes/456789")).data()?.used).toBe(true);
+  });
+
+  it("refuses a claim nobody answers after a minute, with the clear message, inside the client's timeout", async () => {
+    const parent = await signedUpParent();
+    await seedCode("135792", parent.familyId, "child-t");
+    const device = client();
+    const { auth, functions } = parts(device);
+    // The phone's own call, with the SDK's default timeout (70 s), as the child app makes it.
+    const refused = await claimPairingCodeOnFirebase(functions, auth, "135792", {
+      deviceId: "phone-unanswered",
+      deviceName: "Phone",
+    }).then(
+      () => "paired",
+      (error: { code?: unknown; message?: unknown }) =>
+        `${String(error.code)}: ${String(error.message)}`,
     );
+    // The function's own refusal, not the client giving up.
+    expect(refused).toBe(`deadline-exceeded: ${CLAIM_REFUSALS.timedOut}`);
+    const stored = (await admin.getDocument("pairingCodes/135792")).data();
+    expect(stored).toMatchObject({ status: "active", used: false });
+    expect(Object.values(stored?.["claims"] as Record<string, unknown>)).toEqual([
+      expect.objectContaining({ status: "timedOut" }),
+    ]);
+  }, 120_000);
+
+  it("answers a waiting phone only for a parent of the code's family, whatever others send", async () => {
+    const parent = await signedUpParent();
+    const stranger = await signedUpParent();
+    await seedCode("246810", parent.familyId, "child-w");
+    const waiting = outcome(() => claim("246810", "phone-waiting"));
+    let claimId: string | undefined;
+    while (claimId === undefined) {
+      const claims = (await admin.getDocument("pairingCodes/246810")).data()?.["claims"];
+      claimId = Object.keys((claims ?? {}) as Record<string, unknown>)[0];
+    }
+    const answer = (who: ReturnType<typeof client>, data: unknown) =>
+      outcome(() => httpsCallable(parts(who).functions, "answerPairingClaim")(data));
+    // A stranger's family, a code that does not exist and no session at all: no answer counts.
+    expect(await answer(stranger.client, { code: "246810", claimId, accept: true })).toBe(
+      "functions/permission-denied",
+    );
+    expect(await answer(stranger.client, { code: "135791", claimId, accept: true })).toBe(
+      "functions/permission-denied",
+    );
+    expect(await answer(client(), { code: "246810", claimId, accept: true })).toBe(
+      "functions/unauthenticated",
+    );
+    expect(await answer(parent.client, { code: "246810", claimId, accept: "yes" })).toBe(
+      "functions/invalid-argument",
+    );
+    expect((await admin.getDocument("pairingCodes/246810")).data()).toMatchObject({
+      used: false,
+      claims: { [claimId]: { status: "waiting" } },
+    });
+    expect(await answer(parent.client, { code: "246810", claimId, accept: false })).toBe("ok");
+    expect(await waiting).toBe("functions/permission-denied");
+    expect((await admin.getDocument("pairingCodes/246810")).data()).toMatchObject({
+      status: "active",
+      used: false,
+    });
   });
 
   it.each([
@@ -178,7 +256,6 @@ describe("publishPairingCode", () => {
       familyId: parent.familyId,
       childId: "child-p",
       childName: "Ana",
-      code: first.code === "111111" ? "222222" : "111111",
     });
     expect(second.expiresAtMillis - second.createdAtMillis).toBe(600_000);
     expect((await admin.getDocument(`pairingCodes/${second.code}`)).data()).toMatchObject({
@@ -200,19 +277,35 @@ describe("publishPairingCode", () => {
     );
   });
 
-  it("draws another code when the proposed one is live in another family, leaving it alone", async () => {
+  it("refuses a proposed code alike whether another family holds it live, writing nothing", async () => {
     const parent = await signedUpParent();
     await seedCode("333333", "family-elsewhere", "child-x");
-    const published = await parent.publisher.publishPairingCode({
-      familyId: parent.familyId,
-      childId: "child-q",
-      childName: "Leo",
-      code: "333333",
-    });
-    expect(published.code).not.toBe("333333");
-    expect((await admin.getDocument("pairingCodes/333333")).data()?.familyId).toBe(
-      "family-elsewhere",
+    const before = (await admin.getDocument("pairingCodes/333333")).data();
+    const { functions } = parts(parent.client);
+    const answers = await Promise.all(
+      ["333333", "333334"].map(async (code) => {
+        try {
+          await httpsCallable(
+            functions,
+            "publishPairingCode",
+          )({
+            familyId: parent.familyId,
+            childId: "child-q",
+            childName: "Leo",
+            code,
+          });
+          return "ok";
+        } catch (error) {
+          const { code: failure, message } = error as { code?: unknown; message?: unknown };
+          return `${String(failure)}: ${String(message)}`;
+        }
+      }),
     );
+    expect(answers[0]).toMatch(/^functions\/invalid-argument: /);
+    expect(answers[1]).toBe(answers[0]);
+    expect((await admin.getDocument("pairingCodes/333333")).data()).toEqual(before);
+    expect((await admin.getDocument("pairingCodes/333334")).exists).toBe(false);
+    expect((await admin.getDocument("children/child-q")).exists).toBe(false);
   });
 
   it("refuses callers who may not publish for that family or child", async () => {
@@ -236,10 +329,12 @@ describe("publishPairingCode", () => {
       "unauthenticated",
     );
     // A paired device holds a session too, but never publishes.
-    await seedCode("444444", parent.familyId, "child-r");
+    await seedCode("444444", other.familyId, "child-r");
     const device = client();
     const { auth, functions } = parts(device);
-    await claimPairingCodeOnFirebase(functions, auth, "444444", { deviceId: "p", deviceName: "" });
+    await confirmedBy(other, "444444", () =>
+      claimPairingCodeOnFirebase(functions, auth, "444444", { deviceId: "p", deviceName: "" }),
+    );
     const asDevice = createFirebasePairingPublisher(() => functions);
     expect(await codeOf(() => asDevice.publishPairingCode(request))).toBe("permission-denied");
     expect((await admin.getDocument("children/theirs")).data()?.pairingStatus).toBeUndefined();

@@ -16,6 +16,10 @@ const PAIRING_REFUSALS: Readonly<Record<string, string>> = {
     "The code is expired, already used or replaced by a newer one. Refresh the code on the parent's pairing screen.",
   "already-exists": "This device id is paired with another family. Leave out --device-id.",
   "resource-exhausted": "Too many pairing attempts. Wait ten minutes and try again.",
+  "permission-denied":
+    "The parent answered that this is not their child's phone on the pairing screen.",
+  "deadline-exceeded":
+    "The parent did not confirm this phone in time. Enter the code again, and accept it on the pairing screen.",
   unavailable: "The backend is not reachable. Is it running (npm start)?",
 };
 

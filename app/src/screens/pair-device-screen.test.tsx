@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
+import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "@platform/memory";
 import { StoreError, StoreTimestamp } from "@platform/ports";
@@ -95,31 +96,30 @@ describe("PairDeviceScreen", () => {
     expect(await screen.findByText("Pairing code copied.")).toBeVisible();
   });
 
-  it("shows the digits the backend published when the drawn ones are held by a live code", async () => {
-    const platform = createMemoryPlatform();
-    // Three zero bytes draw 100000; another family holds that code, live.
-    platform.random.enqueue([0, 0, 0]);
-    await platform.memory.admin.setDocument("pairingCodes/100000", {
-      code: "100000",
-      familyId: "family-stranger",
-      childId: "x",
-      status: "active",
-      used: false,
-      expiresAt: StoreTimestamp.fromMillis(START.getTime() + 300_000),
-    });
+  it("proposes no digits of its own: it shows the code the backend drew", async () => {
+    const memory = createMemoryPlatform();
+    // Three zero bytes would draw 100000 on this phone; the backend draws for itself.
+    memory.random.enqueue([0, 0, 0]);
+    const publish = vi.fn(memory.pairing.publishPairingCode);
+    const platform = {
+      ...memory,
+      pairing: { ...memory.pairing, publishPairingCode: publish },
+    };
     const { dependencies } = await renderSignedIn(pairing(), { platform });
     await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
+    expect(publish).toHaveBeenCalledTimes(1);
+    expect(Object.keys(publish.mock.calls[0]![0]).sort()).toEqual([
+      "childId",
+      "childName",
+      "familyId",
+    ]);
     const shown = codeText()!;
-    expect(shown).toMatch(/^[1-9]\d{5}$/);
-    expect(shown).not.toBe("100000");
+    expect(shown).toBe((await publish.mock.results[0]!.value).code);
     const stored = await platform.memory.admin.getDocument(`pairingCodes/${shown}`);
     expect(stored.data()).toMatchObject({
       familyId: dependencies.session.familyIdOrPlaceholder,
       childId: "child-1",
     });
-    expect((await platform.memory.admin.getDocument("pairingCodes/100000")).data()?.familyId).toBe(
-      "family-stranger",
-    );
   });
 
   it("shows the screen's own texts in Spanish", async () => {
@@ -266,4 +266,137 @@ describe("PairDeviceScreen", () => {
       expect(screen.queryByTestId("pairing-code")).toBeNull();
     },
   );
+});
+
+describe("PairDeviceScreen with a phone waiting for the parent", () => {
+  const claimedText = "The child's device used this code and is now paired.";
+  const waitingList = () => screen.findByRole("region", { name: /A phone wants to pair/ });
+
+  async function publishedScreen(options: Parameters<typeof renderSignedIn>[1] = {}) {
+    const rendered = await renderSignedIn(pairing(), options);
+    await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
+    return { ...rendered, code: codeText()! };
+  }
+
+  it("lists the phone with its name, system, id ending and time; confirming it pairs the phone", async () => {
+    const { platform, code, user } = await publishedScreen();
+    const claim = platform.memory.claimPairingCode(code, "phone-ab12cd34", {
+      deviceName: "Anna's Pixel",
+      platform: "Android",
+    });
+    const list = await waitingList();
+    expect(within(list).getByText("Anna's Pixel")).toBeVisible();
+    expect(within(list).getByText("Android")).toBeVisible();
+    expect(within(list).getByText(/Device id ends in/)).toHaveTextContent("Device id ends in cd34");
+    expect(within(list).getByText(`Asked at ${format(START, "HH:mm:ss")}`)).toBeVisible();
+    expect(screen.queryByText(claimedText)).toBeNull();
+
+    await user.click(within(list).getByRole("button", { name: "This is Anna's phone" }));
+    expect((await claim).binding).toMatchObject({ childId: "child-1", deviceId: "phone-ab12cd34" });
+    expect(await screen.findByText(claimedText)).toBeVisible();
+    expect(screen.queryByRole("region", { name: /A phone wants to pair/ })).toBeNull();
+    // The spent code counts down no more.
+    expect(screen.getByText("Code used")).toBeVisible();
+    expect(screen.queryByText(/^Expires in/)).toBeNull();
+  });
+
+  it("refuses a phone that is not the child's: it is told so, and the code still pairs the right one", async () => {
+    const { platform, code, user } = await publishedScreen();
+    const stranger = platform.memory
+      .claimPairingCode(code, "stranger-0001", { deviceName: "Unknown" })
+      .catch((error: unknown) => error);
+    await user.click(within(await waitingList()).getByRole("button", { name: "Not this phone" }));
+    expect(await stranger).toMatchObject({ code: "permission-denied" });
+    await waitFor(() =>
+      expect(screen.queryByRole("region", { name: /A phone wants to pair/ })).toBeNull(),
+    );
+    expect(screen.queryByText(claimedText)).toBeNull();
+    expect((await platform.memory.admin.getDocument(`pairingCodes/${code}`)).data()).toMatchObject({
+      status: "active",
+      used: false,
+    });
+    const child = platform.memory.claimPairingCode(code, "anna-phone-9999");
+    await user.click(
+      within(await waitingList()).getByRole("button", { name: "This is Anna's phone" }),
+    );
+    expect((await child).binding.deviceId).toBe("anna-phone-9999");
+    expect(await screen.findByText(claimedText)).toBeVisible();
+  });
+
+  it("counts only the shown code's use when the child was paired before with an earlier code", async () => {
+    const platform = createMemoryPlatform();
+    const { code, user, dependencies } = await publishedScreen({ platform });
+    const familyId = dependencies.session.familyIdOrPlaceholder;
+    const earlier = code === "100000" ? "100001" : "100000";
+    await platform.memory.admin.setDocument(`pairingCodes/${earlier}`, {
+      code: earlier,
+      familyId,
+      childId: "child-1",
+      childName: "Anna",
+      status: "used",
+      used: true,
+      deviceId: "old-phone",
+      createdAt: StoreTimestamp.fromMillis(START.getTime() - 86_400_000),
+      expiresAt: StoreTimestamp.fromMillis(START.getTime() - 86_000_000),
+    });
+    const claim = platform.memory.claimPairingCode(code, "new-phone-4321");
+    // The watch has seen the family's codes, the earlier used one among them.
+    const list = await waitingList();
+    expect(screen.queryByText(claimedText)).toBeNull();
+    expect(screen.getByText(/^Expires in/)).toBeVisible();
+    await user.click(within(list).getByRole("button", { name: "This is Anna's phone" }));
+    await claim;
+    expect(await screen.findByText(claimedText)).toBeVisible();
+  });
+
+  it("names the answers in Spanish", async () => {
+    const rendered = await renderSignedIn(pairing("Spanish"));
+    await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
+    const waiting = rendered.platform.memory
+      .claimPairingCode(codeText()!, "phone-0042")
+      .catch((error: unknown) => error);
+    const list = await screen.findByRole("region", {
+      name: "Un teléfono quiere vincularse con este código",
+    });
+    expect(within(list).getByRole("button", { name: "Es el teléfono de Anna" })).toBeEnabled();
+    await rendered.user.click(within(list).getByRole("button", { name: "No es este teléfono" }));
+    expect(await waiting).toMatchObject({ code: "permission-denied" });
+  });
+
+  it("says when an answer could not be sent, and lets the parent answer again", async () => {
+    const { platform, code, user } = await publishedScreen();
+    const claim = platform.memory.claimPairingCode(code, "phone-7777");
+    vi.spyOn(ParentFirebaseSyncService.prototype, "answerPairingClaim").mockRejectedValueOnce(
+      new StoreError("unavailable", "The backend cannot be reached."),
+    );
+    const list = await waitingList();
+    await user.click(within(list).getByRole("button", { name: "This is Anna's phone" }));
+    expect(await screen.findByText("Your answer could not be sent. Try again.")).toBeVisible();
+    expect(screen.queryByText(claimedText)).toBeNull();
+    await user.click(within(list).getByRole("button", { name: "This is Anna's phone" }));
+    await claim;
+    expect(await screen.findByText(claimedText)).toBeVisible();
+    expect(screen.queryByText("Your answer could not be sent. Try again.")).toBeNull();
+  });
+
+  it("says so when the phone stopped waiting before the answer arrived", async () => {
+    // The backend's clock runs apart from this screen's, as another machine's does.
+    let backendNow = START;
+    const platform = createMemoryPlatform({ now: () => backendNow });
+    const { code, user } = await publishedScreen({ platform });
+    const late = platform.memory
+      .claimPairingCode(code, "phone-late")
+      .catch((error: unknown) => error);
+    const list = await waitingList();
+    backendNow = new Date(START.getTime() + 61_000);
+    await user.click(within(list).getByRole("button", { name: "This is Anna's phone" }));
+    expect(
+      await screen.findByText(
+        "This phone stopped waiting. Enter the code on the child's phone again.",
+      ),
+    ).toBeVisible();
+    expect(await late).toMatchObject({ code: "deadline-exceeded" });
+    expect(screen.queryByText(claimedText)).toBeNull();
+    expect(screen.queryByText("Pairing this phone…")).toBeNull();
+  });
 });

@@ -9,11 +9,14 @@ import PhoneAndroid from "@mui/icons-material/PhoneAndroid";
 import Refresh from "@mui/icons-material/Refresh";
 import Sync from "@mui/icons-material/Sync";
 import CheckCircle from "@mui/icons-material/CheckCircle";
+import VerifiedUser from "@mui/icons-material/VerifiedUser";
+import type { DocumentData } from "@platform/ports";
 import { useAppDependencies } from "../core/di/app-scope";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import type { PairingCode } from "../models/pairing-code";
-import { errorText } from "../services/store/firebase-errors";
+import { pairingCodeStateOf, type WaitingPhone } from "../models/waiting-phone";
+import { errorText, firebaseErrorCode } from "../services/store/firebase-errors";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
@@ -27,9 +30,12 @@ import {
   pairingTimeLeft,
 } from "./pair-device/pairing-display";
 import { PairingInfoRow } from "./pair-device/pairing-info-row";
+import { WaitingPhoneCard } from "./pair-device/waiting-phone-card";
 import { EnglishText } from "../widgets/english-text";
 
 const TICK_MS = 1000;
+/** How long past its wait a confirmed phone may still finish pairing before the screen gives up. */
+const ACCEPTED_GRACE_MS = 10_000;
 
 const NOT_SYNCED: PairingSyncState = Object.freeze({
   published: false,
@@ -50,7 +56,8 @@ export interface PairDeviceScreenProps {
 /**
  * Shows a fresh pairing code for one child, publishes it for the child app, and counts down its
  * validity. The digits appear only once the code is published, so the parent never types a code
- * the child app cannot claim.
+ * the child app cannot claim. A phone that claims the code waits here until the parent says
+ * whether it is the child's phone.
  */
 export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const { languageName, childId, childName, clock = systemClock } = props;
@@ -64,8 +71,13 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const [pairingCode, setPairingCode] = useState<PairingCode | null>(null);
   const [sync, setSync] = useState<PairingSyncState>(NOT_SYNCED);
   const [now, setNow] = useState<Date>(() => clock());
-  // The code on screen was used by the child's phone: the pairing is done.
-  const [claimedCode, setClaimedCode] = useState<string | undefined>(undefined);
+  // The stored document of the code on screen, with the digits it belongs to.
+  const [stored, setStored] = useState<{ code: string; data: DocumentData | undefined }>();
+  // The phone the parent confirmed, until it is paired (or stops waiting).
+  const [accepted, setAccepted] = useState<WaitingPhone | undefined>(undefined);
+  const [answering, setAnswering] = useState(false);
+  // Why the last answer did not count: it was not delivered, or the phone no longer waited.
+  const [answerFailed, setAnswerFailed] = useState<"unsent" | "tooLate" | undefined>(undefined);
   const navigator = useNavigator();
   // Only the publish of the code on screen may change what the screen says about it: an earlier
   // code's late success must not mark the new code as active.
@@ -125,13 +137,40 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const shownDigits = pairingCode?.code;
   useEffect(() => {
     if (!sync.published || shownDigits === undefined) return;
-    return parentFirebaseSyncService.watchPairingCodeClaimed(childId, shownDigits, () =>
-      setClaimedCode(shownDigits),
+    return parentFirebaseSyncService.watchPairingCode(childId, shownDigits, (data) =>
+      setStored({ code: shownDigits, data }),
     );
   }, [sync.published, shownDigits, childId, parentFirebaseSyncService]);
-  const claimed = claimedCode !== undefined && claimedCode === shownDigits;
+  const codeState =
+    pairingCode !== null && sync.published && stored?.code === pairingCode.code
+      ? pairingCodeStateOf(stored.data, pairingCode.createdAt, now)
+      : { used: false, waiting: [] };
+  const claimed = codeState.used;
+  // A confirmed phone that never finished pairing (it went away) stops being shown as pairing.
+  const pairing =
+    accepted !== undefined &&
+    !claimed &&
+    now.getTime() <= accepted.expiresAt.getTime() + ACCEPTED_GRACE_MS;
+
+  const answerPhone = async (phone: WaitingPhone, accept: boolean): Promise<void> => {
+    if (pairingCode === null) return;
+    setAnswering(true);
+    setAnswerFailed(undefined);
+    try {
+      await parentFirebaseSyncService.answerPairingClaim(pairingCode.code, phone.claimId, accept);
+      if (!stillShown()) return;
+      if (accept) setAccepted(phone);
+    } catch (error) {
+      if (!stillShown()) return;
+      setAnswerFailed(firebaseErrorCode(error) === "failed-precondition" ? "tooLate" : "unsent");
+    } finally {
+      if (stillShown()) setAnswering(false);
+    }
+  };
 
   const refreshPairingCode = (): void => {
+    setAccepted(undefined);
+    setAnswerFailed(undefined);
     const code = localPairingRepository.createPairingCode(childId, childName);
     shownCode.current = code;
     setPairingCode(code);
@@ -186,9 +225,13 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
           >
             {sync.published ? pairingCode.code : "------"}
           </Typography>
-          <Typography sx={{ color: expired ? brandColors.urgent : brandColors.secondaryText }}>
-            <EnglishText>{`Expires in ${pairingTimeLeft(pairingCode, now)}`}</EnglishText>
-          </Typography>
+          {claimed ? (
+            <Typography sx={{ color: brandColors.secondaryText }}>{texts.codeUsed}</Typography>
+          ) : (
+            <Typography sx={{ color: expired ? brandColors.urgent : brandColors.secondaryText }}>
+              <EnglishText>{`Expires in ${pairingTimeLeft(pairingCode, now)}`}</EnglishText>
+            </Typography>
+          )}
           <Typography role="status" sx={{ color: syncLine.color, fontWeight: 600, mt: 1 }}>
             <EnglishText>{syncLine.text}</EnglishText>
           </Typography>
@@ -216,7 +259,37 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
               {texts.refreshCode}
             </Button>
           </Box>
+          {!claimed && !pairing && codeState.waiting.length > 0 ? (
+            <Box component="section" aria-label={texts.phonesWaitingTitle} sx={{ mt: 2 }}>
+              <Typography component="h3" sx={{ fontWeight: 700 }}>
+                {texts.phonesWaitingTitle}
+              </Typography>
+              <Typography sx={{ color: brandColors.secondaryText, fontSize: 14, mt: 0.5 }}>
+                {texts.phoneWaitingHint}
+              </Typography>
+              <Box component="ul" sx={{ m: 0, p: 0 }}>
+                {codeState.waiting.map((phone) => (
+                  <WaitingPhoneCard
+                    key={phone.claimId}
+                    phone={phone}
+                    childName={childName}
+                    texts={texts}
+                    busy={answering}
+                    onAnswer={(accept) => void answerPhone(phone, accept)}
+                  />
+                ))}
+              </Box>
+            </Box>
+          ) : null}
           <Box aria-live="polite">
+            {answerFailed === undefined ? null : (
+              <Typography sx={{ color: brandColors.urgent, mt: 1 }}>
+                {answerFailed === "tooLate" ? texts.phoneStoppedWaiting : texts.phoneAnswerFailed}
+              </Typography>
+            )}
+            {pairing ? (
+              <Typography sx={{ fontWeight: 600, mt: 2 }}>{texts.pairingThisPhone}</Typography>
+            ) : null}
             {claimed ? (
               <Box
                 sx={{
@@ -249,6 +322,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
             <PairingInfoRow icon={<PhoneAndroid />} text={texts.enterCodeOnChildDevice} />
             <PairingInfoRow icon={<AppSettingsAlt />} text={texts.openChildAppInstruction} />
             <PairingInfoRow icon={<LockClock />} text={texts.keepScreenOpenInstruction} />
+            <PairingInfoRow icon={<VerifiedUser />} text={texts.confirmPhoneInstruction} />
             <PairingInfoRow
               icon={<Sync />}
               text={

@@ -7,8 +7,8 @@ import { AccountFailure } from "./account-failure";
 import { EmailOutbox, maskEmail } from "./email-outbox";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "./password-hasher";
 import { SessionStore, type Session } from "./session-store";
-import type { ThrottleSettings } from "../throttle/throttle-settings";
-import { WindowedCounter } from "../throttle/windowed-counter";
+import type { ThrottleSettings } from "@platform/engine/throttle/throttle-settings";
+import { WindowedCounter } from "@platform/engine/throttle/windowed-counter";
 import { SignInGuard } from "./sign-in-guard";
 
 export interface AccountUser {

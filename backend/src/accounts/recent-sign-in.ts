@@ -5,7 +5,7 @@ import { hashSecretToken } from "../secret-tokens";
 import { AccountFailure } from "./account-failure";
 import type { AccountService } from "./account-service";
 import { verifyPassword } from "./password-hasher";
-import { WindowedCounter } from "../throttle/windowed-counter";
+import { WindowedCounter } from "@platform/engine/throttle/windowed-counter";
 
 /** Wrong passwords of one account in 15 minutes before re-authenticating is refused. */
 const MAX_FAILED_REAUTHENTICATIONS = 5;

@@ -36,7 +36,7 @@ interface SessionRow {
 export type RevokedSessions =
   | { readonly by: "token"; readonly tokenHash: string }
   | { readonly by: "uid"; readonly uid: string }
-  | { readonly by: "device"; readonly deviceId: string }
+  | { readonly by: "device"; readonly familyId: string; readonly deviceId: string }
   | { readonly by: "child"; readonly familyId: string | null; readonly childId: string };
 
 /** Whether a session (with its token's hash) is among the revoked ones. */
@@ -47,7 +47,11 @@ export function isRevoked(revoked: RevokedSessions, session: Session, tokenHash:
     case "uid":
       return revoked.uid === session.uid;
     case "device":
-      return session.kind === "device" && session.deviceId === revoked.deviceId;
+      return (
+        session.kind === "device" &&
+        session.deviceId === revoked.deviceId &&
+        session.familyId === revoked.familyId
+      );
     case "child":
       return (
         session.kind === "device" &&
@@ -84,7 +88,7 @@ export class SessionStore {
     this.removeForUid = db.prepare("DELETE FROM sessions WHERE uid = ?");
     this.removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at < ?");
     this.removeForDevice = db.prepare(
-      "DELETE FROM sessions WHERE kind = 'device' AND device_id = ?",
+      "DELETE FROM sessions WHERE kind = 'device' AND device_id = ? AND family_id = ?",
     );
     this.removeForChild = db.prepare("DELETE FROM sessions WHERE kind = 'device' AND child_id = ?");
     this.removeForChildOfFamily = db.prepare(
@@ -150,10 +154,13 @@ export class SessionStore {
     this.announce({ by: "uid", uid });
   }
 
-  /** Ends every session of a paired device: its document was deleted or taken out of use. */
-  revokeDevice(deviceId: string): void {
-    this.removeForDevice.run(deviceId);
-    this.announce({ by: "device", deviceId });
+  /**
+   * Ends the sessions of a paired device of one family: its document was deleted or taken out of
+   * use. Another family's document of the same id ends nothing of this one.
+   */
+  revokeDevice(deviceId: string, familyId: string): void {
+    this.removeForDevice.run(deviceId, familyId);
+    this.announce({ by: "device", familyId, deviceId });
   }
 
   /** Ends every device session of a child (of one family, when given). */

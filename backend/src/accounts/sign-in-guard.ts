@@ -1,6 +1,6 @@
 import type { Clock } from "../clock";
-import type { ThrottleSettings } from "../throttle/throttle-settings";
-import { WindowedCounter } from "../throttle/windowed-counter";
+import type { ThrottleSettings } from "@platform/engine/throttle/throttle-settings";
+import { WindowedCounter } from "@platform/engine/throttle/windowed-counter";
 
 const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
 const HOUR_MS = 60 * 60_000;

@@ -1,3 +1,4 @@
+import type { DocumentData } from "@platform/ports";
 import type { SessionStore } from "../accounts/session-store";
 import type {
   CollectionScan,
@@ -5,6 +6,15 @@ import type {
   ResolvedCommit,
   StoredDocument,
 } from "./engine-imports";
+
+function familiesOf(before: DocumentData | null, after: DocumentData | null): Set<string> {
+  const families = new Set<string>();
+  for (const data of [before, after]) {
+    const familyId = data?.["familyId"];
+    if (typeof familyId === "string" && familyId !== "") families.add(familyId);
+  }
+  return families;
+}
 
 /**
  * Storage that ends device sessions when the documents they rest on go: a child deleted (or
@@ -31,17 +41,26 @@ export class SessionRevokingStorage implements DocumentStorage {
   }
 
   applyCommit(commit: ResolvedCommit): void {
+    // Sessions rest on their own family's documents: only the families a changed document named,
+    // before or after the commit, lose sessions by it.
+    const before = new Map<string, DocumentData | null>();
+    for (const write of commit.writes) {
+      if (write.collection === "children" || write.collection === "devices") {
+        before.set(write.path, this.inner.readDocument(write.path)?.data ?? null);
+      }
+    }
     this.inner.applyCommit(commit);
     for (const write of commit.writes) {
       const id = write.path.slice(write.collection.length + 1);
       const data = write.document?.data ?? null;
+      const families = familiesOf(before.get(write.path) ?? null, data);
       if (write.collection === "children" && (data === null || data["status"] === "deleted")) {
-        this.sessions.revokeChildDevices(id);
+        for (const familyId of families) this.sessions.revokeChildDevices(id, familyId);
       } else if (
         write.collection === "devices" &&
         (data === null || data["revoked"] === true || data["active"] === false)
       ) {
-        this.sessions.revokeDevice(id);
+        for (const familyId of families) this.sessions.revokeDevice(id, familyId);
       }
     }
   }

@@ -11,6 +11,7 @@ const STORE_STATUS: Readonly<Record<string, number>> = {
   "permission-denied": 403,
   unauthenticated: 401,
   "resource-exhausted": 429,
+  "deadline-exceeded": 409,
   unavailable: 503,
 };
 

@@ -6,7 +6,7 @@ import {
 } from "@platform/invitations/invitation-acceptance";
 import type { Logger } from "pino";
 import type { AccountService } from "../accounts/account-service";
-import { WindowedCounter } from "../throttle/windowed-counter";
+import { WindowedCounter } from "@platform/engine/throttle/windowed-counter";
 import type { Clock } from "../clock";
 import type { CommitGroup } from "../documents/commit-group";
 import type { DocumentEngine } from "../documents/engine-imports";

@@ -13,7 +13,7 @@ import type { AccountService } from "../accounts/account-service";
 import type { Clock } from "../clock";
 import type { SqliteDatabase } from "../db/open-database";
 import { hashSecretToken } from "../secret-tokens";
-import { WindowedCounter } from "../throttle/windowed-counter";
+import { WindowedCounter } from "@platform/engine/throttle/windowed-counter";
 
 interface PinRow {
   pin_hash: string;

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FieldValues, StoreTimestamp, type DocumentStore, type QuerySpec } from "@platform/ports";
+import {
+  FieldValues,
+  StoreError,
+  StoreTimestamp,
+  type DocumentStore,
+  type QuerySpec,
+} from "@platform/ports";
 import { FAMILY_SCOPED_COLLECTIONS } from "@platform/engine";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import type { StoreContractHarness } from "./harness";
 import {
   LiveRecorder,
@@ -356,18 +363,12 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
   describe("pairing codes", () => {
     // Child ids are fresh per test: adapters may share one server between harnesses.
     const kid = (): string => childPath.split("/")[1]!;
-    const publish = (code?: string, childId = kid()) =>
-      harness.parentA.pairing.publishPairingCode({
-        familyId: familyA,
-        childId,
-        childName: "Ana",
-        ...(code !== undefined ? { code } : {}),
-      });
+    const publish = (childId = kid()) =>
+      harness.parentA.pairing.publishPairingCode({ familyId: familyA, childId, childName: "Ana" });
 
     it("are published by the trusted operation, read by id within the family and never by outsiders or devices", async () => {
-      const proposed = randomPairingCode();
-      const published = await publish(proposed);
-      expect(published.code).toBe(proposed);
+      const published = await publish();
+      expect(published.code).toMatch(/^[1-9]\d{5}$/);
       expect(published.expiresAtMillis - published.createdAtMillis).toBe(600_000);
       const code = published.code;
       expect((await a.getDocument(`pairingCodes/${code}`)).data()).toMatchObject({
@@ -398,21 +399,45 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       await expectDenied(() => device.query(familyQuery("pairingCodes", familyA)));
     });
 
-    it("expire the child's earlier codes and draw other digits where a live code holds them", async () => {
+    it("are drawn by the backend: a proposed code is refused and nothing is written", async () => {
       const first = await publish();
-      const second = await publish(first.code);
+      let free = randomPairingCode();
+      while (free === first.code) free = randomPairingCode();
+      // What an attacker with a throwaway family sends: once another family's live code, once not.
+      const answers = await Promise.all(
+        [first.code, free].map(async (code) =>
+          codeOf(() =>
+            harness.parentB.pairing.publishPairingCode({
+              familyId: familyB,
+              childId: b.newDocumentId(),
+              childName: "B",
+              code,
+            } as never),
+          ),
+        ),
+      );
+      expect(answers).toEqual(["invalid-argument", "invalid-argument"]);
+      expect((await harness.admin.getDocument(`pairingCodes/${free}`)).exists).toBe(false);
+      expect((await b.query(familyQuery("pairingCodes", familyB))).size).toBe(0);
+      expect((await a.getDocument(`pairingCodes/${first.code}`)).data()).toMatchObject({
+        familyId: familyA,
+        status: "active",
+      });
+    });
+
+    it("expire the child's earlier codes and never draw digits a live code holds", async () => {
+      const first = await publish();
+      const second = await publish();
       expect(second.code).not.toBe(first.code);
       expect((await a.getDocument(`pairingCodes/${first.code}`)).data()?.status).toBe("expired");
       expect((await a.getDocument(`pairingCodes/${second.code}`)).data()?.status).toBe("active");
-      // Another family's live code is neither revealed nor touched.
       const taken = await harness.parentB.pairing.publishPairingCode({
         familyId: familyB,
         childId: b.newDocumentId(),
         childName: "Bo",
       });
-      const mine = await publish(taken.code, a.newDocumentId());
-      expect(mine.code).not.toBe(taken.code);
-      expect((await b.getDocument(`pairingCodes/${taken.code}`)).data()?.familyId).toBe(familyB);
+      expect(taken.code).not.toBe(second.code);
+      expect((await a.getDocument(`pairingCodes/${second.code}`)).data()?.familyId).toBe(familyA);
     });
 
     it("are published only for the caller's own family and children", async () => {
@@ -450,19 +475,106 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       expect(await codeOf(() => a.getDocument(path))).toBe("permission-denied");
     });
 
-    it("can be claimed once, giving a session bound to the family and child", async () => {
+    it("can be claimed once the parent confirms the phone, giving a session bound to the family and child", async () => {
       const { code } = await publish();
-      const device = await harness.claimPairingCode(code, "dev-claim");
-      await device.setDocument("devices/dev-claim", {
+      const device = await claimConfirmed(harness.parentA, code, () =>
+        harness.claimPairingCode(code, "dev-claim"),
+      );
+      // The claim wrote the device document itself, in the family and for the child.
+      expect((await a.getDocument("devices/dev-claim")).data()).toMatchObject({
         familyId: familyA,
         childId: kid(),
         deviceId: "dev-claim",
-        online: true,
+        active: true,
+        revoked: false,
       });
+      await device.setDocument(
+        "devices/dev-claim",
+        { familyId: familyA, childId: kid(), deviceId: "dev-claim", online: true },
+        { merge: true },
+      );
       expect((await a.getDocument("devices/dev-claim")).data()?.online).toBe(true);
       const stored = (await a.getDocument(`pairingCodes/${code}`)).data();
       expect(stored?.used).toBe(true);
       expect(await codeOf(() => harness.claimPairingCode(code, "dev-again"))).not.toBe("ok");
+    });
+
+    it("make phones wait for the parent: three at most, a refused one told so, the accepted one paired and the others refused", async () => {
+      const { code } = await publish();
+      const path = `pairingCodes/${code}`;
+      const outcome = (deviceId: string) =>
+        harness.claimPairingCode(code, deviceId).then(
+          () => "ok",
+          (error: unknown) => (error instanceof StoreError ? error.code : String(error)),
+        );
+      const waiting = async (count: number) => {
+        for (;;) {
+          const claims = (await a.getDocument(path)).data()?.claims as
+            Record<string, { status: string; deviceIdTail: string }> | undefined;
+          const ids = Object.entries(claims ?? {}).filter(([, c]) => c.status === "waiting");
+          if (ids.length >= count)
+            return Object.fromEntries(ids.map(([id, c]) => [c.deviceIdTail, id]));
+          await new Promise((resolve) => setTimeout(resolve, 40));
+        }
+      };
+      const first = outcome("phone-0001");
+      const ids1 = await waiting(1);
+      const second = outcome("phone-0002");
+      await waiting(2);
+      const third = outcome("phone-0003");
+      const ids = await waiting(3);
+      // A fourth phone is refused as a wrong code is, at once.
+      expect(await outcome("phone-0004")).toBe("not-found");
+      // Another family can neither answer nor see, and a missing code answers alike.
+      for (const target of [code, randomPairingCode()]) {
+        expect(
+          await codeOf(() =>
+            harness.parentB.pairing.answerPairingClaim({
+              code: target,
+              claimId: ids["0002"]!,
+              accept: true,
+            }),
+          ),
+        ).toBe("permission-denied");
+      }
+      await expectDenied(() => b.getDocument(path));
+      await harness.parentA.pairing.answerPairingClaim({
+        code,
+        claimId: ids1["0001"]!,
+        accept: false,
+      });
+      expect(await first).toBe("permission-denied");
+      expect((await a.getDocument(path)).data()).toMatchObject({ status: "active", used: false });
+      await harness.parentA.pairing.answerPairingClaim({
+        code,
+        claimId: ids["0002"]!,
+        accept: true,
+      });
+      expect(await second).toBe("ok");
+      expect(await third).toBe("permission-denied");
+      expect((await a.getDocument(path)).data()).toMatchObject({
+        status: "used",
+        deviceId: "phone-0002",
+      });
+      // The refused phone's answer is final: answering it again changes nothing.
+      expect(
+        await codeOf(() =>
+          harness.parentA.pairing.answerPairingClaim({
+            code,
+            claimId: ids["0003"]!,
+            accept: true,
+          }),
+        ),
+      ).toBe("failed-precondition");
+    });
+
+    it("refuse a code whose child was deleted", async () => {
+      const { code } = await publish();
+      await a.setDocument(childPath, { status: "deleted" }, { merge: true });
+      expect(await codeOf(() => harness.claimPairingCode(code, "dev-orphan"))).toBe(
+        "failed-precondition",
+      );
+      expect((await a.getDocument(`pairingCodes/${code}`)).data()?.used).toBe(false);
     });
 
     it("refuse expired, unknown and inactive codes", async () => {

@@ -23,7 +23,10 @@ export interface StoreContractHarness {
   readonly admin: DocumentStore;
   /** A store as a paired device with this binding (however the adapter obtains such a session). */
   deviceStore(binding: DeviceBinding): Promise<DocumentStore>;
-  /** Claims a pairing code as the child app does; answers the device's store. */
+  /**
+   * Claims a pairing code as the child app does; answers the device's store once a parent of the
+   * family confirmed the phone (the suite answers for the parent).
+   */
   claimPairingCode(code: string, deviceId: string): Promise<DocumentStore>;
   dispose(): Promise<void>;
 }

@@ -31,8 +31,8 @@ const REFUSED = "Missing or insufficient permissions.";
 /**
  * The trusted publish over a document engine, in one commit: the code document, the child marked
  * waiting and the child's earlier codes expired. Synchronous, so nothing runs between the reads
- * and the commit. A code held by a live code (of any family) is replaced by a fresh draw, so the
- * answer never tells whether another family holds it.
+ * and the commit. The code is drawn here, uniformly among the codes no live code holds, so the
+ * answer tells nothing of other families' codes.
  */
 export function publishPairingCodeInEngine(
   engine: DocumentEngine,
@@ -55,7 +55,7 @@ export function publishPairingCodeInEngine(
   });
   if (refusal !== null) throw new StoreError(refusal, REFUSED);
 
-  let code = request.code ?? drawPairingCodeText(fillRandom);
+  let code = drawPairingCodeText(fillRandom);
   let draws = 0;
   while (!isPairingCodeFree(read(`pairingCodes/${code}`)?.data ?? null, now)) {
     draws += 1;

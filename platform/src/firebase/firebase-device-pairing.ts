@@ -6,6 +6,8 @@ import { toStoreError } from "./firebase-errors";
 export interface PairingDeviceDetails {
   readonly deviceId: string;
   readonly deviceName: string;
+  /** What the phone runs ("android"), shown to the parent who confirms it. */
+  readonly platform?: string;
 }
 
 /** What a claimed pairing code binds the device to. */
@@ -41,8 +43,16 @@ export async function claimPairingCodeOnFirebase(
 ): Promise<PairedDevice> {
   let reply: unknown;
   try {
-    const claim = httpsCallable(functions, "claimPairingCode", { timeout: 20_000 });
-    reply = (await claim({ code, deviceId: device.deviceId, deviceName: device.deviceName })).data;
+    // The client's default timeout (70 s) outlasts the minute the claim waits for the parent.
+    const claim = httpsCallable(functions, "claimPairingCode");
+    reply = (
+      await claim({
+        code,
+        deviceId: device.deviceId,
+        deviceName: device.deviceName,
+        ...(device.platform === undefined ? {} : { platform: device.platform }),
+      })
+    ).data;
   } catch (error) {
     throw toStoreError(error);
   }

@@ -1,8 +1,10 @@
 import { httpsCallable, type Functions } from "firebase/functions";
 import {
+  ANSWER_PAIRING_CLAIM_FUNCTION,
   PUBLISH_PAIRING_CODE_FUNCTION,
   StoreError,
   isStoreErrorCode,
+  type PairingClaimAnswer,
   type PairingCodePublishRequest,
   type PairingCodePublisher,
   type PublishedPairingCode,
@@ -57,6 +59,17 @@ export function createFirebasePairingPublisher(functions: () => Functions): Pair
         createdAtMillis: data.createdAtMillis,
         expiresAtMillis: data.expiresAtMillis,
       });
+    },
+    async answerPairingClaim(answer: PairingClaimAnswer): Promise<void> {
+      const call = httpsCallable<PairingClaimAnswer, unknown>(
+        functions(),
+        ANSWER_PAIRING_CLAIM_FUNCTION,
+      );
+      try {
+        await call({ code: answer.code, claimId: answer.claimId, accept: answer.accept });
+      } catch (error) {
+        throw toPublishError(error);
+      }
     },
   });
 }

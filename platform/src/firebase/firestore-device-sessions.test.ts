@@ -6,6 +6,7 @@ import { codeOf, foundFamily } from "@platform/contract/fixtures";
 import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
 import { useEmulatorSuite } from "./testing/emulator-suite";
+import { claimConfirmed } from "../pairing/testing/accept-waiting-claim";
 
 // A device's session ends with the documents it rests on, as the local backend ends it: here the
 // rules refuse every later request of the old session, sent as the phone would send it.
@@ -55,10 +56,12 @@ async function family(): Promise<Family> {
       const code = await publish();
       const phone = client();
       const device = parts(phone);
-      await claimPairingCodeOnFirebase(device.functions, device.auth, code, {
-        deviceId,
-        deviceName: "Ana's phone",
-      });
+      await claimConfirmed({ store: parent.store, pairing: publisher }, code, () =>
+        claimPairingCodeOnFirebase(device.functions, device.auth, code, {
+          deviceId,
+          deviceName: "Ana's phone",
+        }),
+      );
       return phone.store;
     },
   };

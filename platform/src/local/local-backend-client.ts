@@ -47,7 +47,12 @@ export interface LocalBackendClientOptions {
 export interface DeviceDetails {
   readonly deviceId: string;
   readonly deviceName: string;
+  /** What the phone runs ("android"), shown to the parent who confirms it. */
+  readonly platform?: string;
 }
+
+/** Longer than the minute a claim waits for the parent's confirmation. */
+const CLAIM_TIMEOUT_MS = 75_000;
 
 /** A child device's session: the family, child and device it may act for. */
 export interface DeviceBinding {
@@ -150,8 +155,14 @@ export function createLocalBackendClient(
       try {
         response = await fetchJson(`${baseUrl}${PAIRING_CLAIM_PATH}`, {
           method: "POST",
-          body: { code, deviceId: details.deviceId, deviceName: details.deviceName },
-          timeoutMs: 10_000,
+          body: {
+            code,
+            deviceId: details.deviceId,
+            deviceName: details.deviceName,
+            ...(details.platform === undefined ? {} : { platform: details.platform }),
+          },
+          // The claim answers once the parent confirmed the phone: up to a minute.
+          timeoutMs: CLAIM_TIMEOUT_MS,
         });
       } catch (error) {
         if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);

@@ -1,12 +1,13 @@
 import {
   StoreError,
+  type PairingClaimAnswer,
   type PairingCodePublishRequest,
   type PairingCodePublisher,
   type PublishedPairingCode,
 } from "@platform/ports";
 import { toStoreError } from "./backend-connection";
 import { NetworkFailure, errorOf, fetchJson } from "./http-json";
-import { PAIRING_PUBLISH_PATH } from "../wire-format/protocol";
+import { PAIRING_ANSWER_PATH, PAIRING_PUBLISH_PATH } from "../wire-format/protocol";
 
 function isPublished(body: unknown): body is PublishedPairingCode {
   if (typeof body !== "object" || body === null) return false;
@@ -23,26 +24,37 @@ export function createLocalPairingPublisher(
   baseUrl: string,
   token: () => string | null,
 ): PairingCodePublisher {
+  const post = async (path: string, body: unknown) => {
+    let response;
+    try {
+      response = await fetchJson(`${baseUrl}${path}`, {
+        method: "POST",
+        body,
+        token: token(),
+        timeoutMs: 10_000,
+      });
+    } catch (error) {
+      if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
+      throw error;
+    }
+    if (response.status !== 200) throw toStoreError(errorOf(response.body));
+    return response;
+  };
   return Object.freeze({
     async publishPairingCode(request: PairingCodePublishRequest): Promise<PublishedPairingCode> {
-      let response;
-      try {
-        response = await fetchJson(`${baseUrl}${PAIRING_PUBLISH_PATH}`, {
-          method: "POST",
-          body: request,
-          token: token(),
-          timeoutMs: 10_000,
-        });
-      } catch (error) {
-        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
-        throw error;
-      }
-      if (response.status !== 200) throw toStoreError(errorOf(response.body));
+      const response = await post(PAIRING_PUBLISH_PATH, request);
       if (!isPublished(response.body)) {
         throw new StoreError("internal", "The backend sent an unreadable publish answer");
       }
       const { code, createdAtMillis, expiresAtMillis } = response.body;
       return Object.freeze({ code, createdAtMillis, expiresAtMillis });
+    },
+    async answerPairingClaim(answer: PairingClaimAnswer): Promise<void> {
+      await post(PAIRING_ANSWER_PATH, {
+        code: answer.code,
+        claimId: answer.claimId,
+        accept: answer.accept,
+      });
     },
   });
 }

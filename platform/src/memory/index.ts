@@ -1,8 +1,8 @@
 export {
   createMemoryBackend,
-  MAX_FAILED_CLAIMS_PER_MINUTE,
   type MemoryBackend,
   type MemoryBackendOptions,
+  type MemoryClaimDetails,
   type PairingClaimResult,
 } from "./memory-backend";
 export {

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { AuthError, StoreError, type QuerySnapshot } from "@platform/ports";
 import { Callers } from "@platform/engine";
 import { foundFamily } from "@platform/contract";
-import { createMemoryBackend, MAX_FAILED_CLAIMS_PER_MINUTE } from "./memory-backend";
+import { DEFAULT_THROTTLES } from "@platform/engine/throttle/throttle-settings";
+import {
+  CLAIM_REFUSALS,
+  PAIRING_ANSWER_LIMIT,
+  PAIRING_CLAIM_WAIT_MS,
+} from "@platform/pairing/pairing-claim-flow";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
+import { createMemoryBackend } from "./memory-backend";
 import { MAX_FAILED_SIGN_INS, SIGN_IN_THROTTLE_MS } from "./memory-auth-client";
 import { createMemoryPlatform } from "./memory-platform";
 
@@ -80,7 +87,7 @@ describe("memory live queries", () => {
 describe("memory pairing claims", () => {
   it("throttles repeated failed claims", async () => {
     const { memory } = await signedInFamily();
-    for (let i = 0; i < MAX_FAILED_CLAIMS_PER_MINUTE; i++) {
+    for (let i = 0; i < DEFAULT_THROTTLES.claimFailuresPerAddress; i++) {
       await expect(memory.claimPairingCode(String(100000 + i), "dev")).rejects.toMatchObject({
         code: "not-found",
       });
@@ -92,7 +99,7 @@ describe("memory pairing claims", () => {
 
   it("refuses a malformed device id as a failed claim, counted by the throttle", async () => {
     const { memory } = await signedInFamily();
-    for (let i = 0; i < MAX_FAILED_CLAIMS_PER_MINUTE; i++) {
+    for (let i = 0; i < DEFAULT_THROTTLES.claimFailuresPerAddress; i++) {
       const deviceId = i % 2 === 0 ? ".." : "__dev__";
       await expect(memory.claimPairingCode("123456", deviceId)).rejects.toMatchObject({
         code: "invalid-argument",
@@ -110,7 +117,7 @@ describe("memory pairing claims", () => {
       childId: "c1",
       childName: "Ana",
     });
-    const claim = await memory.claimPairingCode(code, "dev-9");
+    const claim = await claimConfirmed(memory, code, () => memory.claimPairingCode(code, "dev-9"));
     expect(claim.binding).toEqual({ familyId, childId: "c1", deviceId: "dev-9" });
     await claim.store.setDocument("devices/dev-9", { familyId, childId: "c1" });
     await expect(
@@ -118,6 +125,78 @@ describe("memory pairing claims", () => {
     ).rejects.toMatchObject({
       code: "permission-denied",
     });
+  });
+});
+
+describe("memory pairing claims waiting for the parent", () => {
+  async function waitingClaim(memory: ReturnType<typeof createMemoryBackend>, code: string) {
+    for (;;) {
+      const claims = (await memory.admin.getDocument(`pairingCodes/${code}`)).data()?.claims as
+        Record<string, { status: string }> | undefined;
+      const found = Object.entries(claims ?? {}).find(([, c]) => c.status === "waiting");
+      if (found) return found[0];
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it("ends a claim nobody answers after a minute with a clear refusal; the code stays usable", async () => {
+    let now = new Date("2026-12-19T10:00:00Z");
+    const memory = createMemoryBackend({ now: () => now });
+    const user = await memory.auth.createUserWithEmailAndPassword("ana@example.test", "secret-1");
+    const familyId = await foundFamily(memory.store, user.uid, "ana@example.test");
+    const { code } = await memory.pairing.publishPairingCode({
+      familyId,
+      childId: "c1",
+      childName: "Ana",
+    });
+    const unanswered = memory.claimPairingCode(code, "dev-late").catch((error: unknown) => error);
+    const claimId = await waitingClaim(memory, code);
+    now = new Date(now.getTime() + PAIRING_CLAIM_WAIT_MS + 1);
+    expect(await unanswered).toMatchObject({
+      code: "deadline-exceeded",
+      message: CLAIM_REFUSALS.timedOut,
+    });
+    // Too late to answer it now; the code itself still pairs a phone.
+    await expect(
+      memory.pairing.answerPairingClaim({ code, claimId, accept: true }),
+    ).rejects.toMatchObject({ code: "failed-precondition" });
+    const paired = await claimConfirmed(memory, code, () => memory.claimPairingCode(code, "dev-2"));
+    expect(paired.binding).toEqual({ familyId, childId: "c1", deviceId: "dev-2" });
+  });
+
+  it("holds a parent to thirty answers a minute, whatever they answer", async () => {
+    const { memory } = await signedInFamily();
+    const answer = () =>
+      memory.pairing
+        .answerPairingClaim({ code: "135791", claimId: "claim0000001", accept: true })
+        .then(
+          () => "ok",
+          (error: { code?: string }) => error.code,
+        );
+    const outcomes: (string | undefined)[] = [];
+    for (let i = 0; i < PAIRING_ANSWER_LIMIT.maxPerWindow + 2; i++) outcomes.push(await answer());
+    expect(outcomes).toEqual([
+      ...Array(PAIRING_ANSWER_LIMIT.maxPerWindow).fill("permission-denied"),
+      "resource-exhausted",
+      "resource-exhausted",
+    ]);
+  });
+
+  it("lets no device session answer a waiting phone", async () => {
+    const { memory, familyId } = await signedInFamily();
+    const { code } = await memory.pairing.publishPairingCode({
+      familyId,
+      childId: "c1",
+      childName: "Ana",
+    });
+    const waiting = memory.claimPairingCode(code, "dev-w").catch((error: unknown) => error);
+    const claimId = await waitingClaim(memory, code);
+    const device = memory.pairingFor(Callers.device({ familyId, childId: "c1", deviceId: "x" }));
+    await expect(device.answerPairingClaim({ code, claimId, accept: true })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await memory.pairing.answerPairingClaim({ code, claimId, accept: false });
+    expect(await waiting).toMatchObject({ code: "permission-denied" });
   });
 });
 

@@ -3,6 +3,7 @@ import {
   StoreError,
   StoreTimestamp,
   type DocumentStore,
+  type PairingClaimAnswer,
   type PairingCodePublishRequest,
   type PairingCodePublisher,
   type ParentPins,
@@ -15,31 +16,39 @@ import {
   InMemoryDocumentStorage,
   PAIRING_PUBLISH_LIMIT,
   SlidingWindowLimit,
-  checkPairingClaim,
   familyAccessRules,
-  isPairingCodeText,
-  isValidDeviceId,
-  pairingClaimUpdate,
   publishPairingCodeInEngine,
   type AccessRules,
   type Caller,
   type DeviceBinding,
 } from "@platform/engine";
 import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
+import { ClaimThrottle } from "@platform/engine/throttle/claim-throttle";
+import { DEFAULT_THROTTLES } from "@platform/engine/throttle/throttle-settings";
+import { ClaimSignals, engineClaimBackend } from "@platform/pairing/engine-claim-backend";
+import {
+  PAIRING_ANSWER_LIMIT,
+  answerPairingClaimFlow,
+  claimPairingCodeFlow,
+} from "@platform/pairing/pairing-claim-flow";
 import { EngineDocumentStore } from "./engine-document-store";
 import { MemoryAuthClient } from "./memory-auth-client";
 import { MemoryBackendConnector } from "./memory-backend-connector";
 import { createMemoryInvitations } from "./memory-invitations";
 import { createMemoryParentPins, MemoryParentPinRecords } from "./memory-parent-pins";
 
-/** Failed pairing claims allowed per minute before claims are refused for a while. */
-export const MAX_FAILED_CLAIMS_PER_MINUTE = 10;
-
 export interface MemoryBackendOptions {
   /** The backend's clock: commit times, server timestamps, expiry checks, throttles. */
   readonly now?: () => Date;
   readonly random?: SecureRandom;
   readonly rules?: AccessRules;
+}
+
+/** What the phone tells about itself when it claims a code; `address` stands for its network. */
+export interface MemoryClaimDetails {
+  readonly deviceName?: string;
+  readonly platform?: string;
+  readonly address?: string;
 }
 
 export interface PairingClaimResult {
@@ -69,8 +78,15 @@ export interface MemoryBackend {
   readonly pairing: PairingCodePublisher;
   /** The trusted publish as any caller. */
   pairingFor(caller: Caller): PairingCodePublisher;
-  /** Claims a pairing code as the child app would: once, throttled, answering the session. */
-  claimPairingCode(code: string, deviceId: string): Promise<PairingClaimResult>;
+  /**
+   * Claims a pairing code as the child app would: it waits until a parent of the family answers
+   * it (`pairing.answerPairingClaim`), then answers the session; once, throttled.
+   */
+  claimPairingCode(
+    code: string,
+    deviceId: string,
+    details?: MemoryClaimDetails,
+  ): Promise<PairingClaimResult>;
   /** While false, initializeApp rejects and every store and auth call fails with "unavailable". */
   setAvailable(available: boolean): void;
   readonly available: boolean;
@@ -110,50 +126,53 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     fillRandom,
   });
   const admin = storeFor(Callers.admin, () => {});
-  const failedClaims: number[] = [];
+  const clockMillis = (): number => now().getTime();
+  const randomHex = (bytes: number): string =>
+    [...fillRandom(new Uint8Array(bytes))].map((b) => b.toString(16).padStart(2, "0")).join("");
+  const claims = engineClaimBackend({
+    engine,
+    run: async (work) => work(),
+    clock: clockMillis,
+    signals: new ClaimSignals(),
+    newClaimId: () => randomHex(10),
+    newDeviceUid: () => `device-${randomHex(12)}`,
+  });
+  const claimThrottle = new ClaimThrottle(DEFAULT_THROTTLES, clockMillis);
 
-  async function claimPairingCode(code: string, deviceId: string): Promise<PairingClaimResult> {
+  async function claimPairingCode(
+    code: string,
+    deviceId: string,
+    details: MemoryClaimDetails = {},
+  ): Promise<PairingClaimResult> {
     await Promise.resolve();
     storeGate();
-    const claimedAt = now();
-    const at = claimedAt.getTime();
-    while (failedClaims.length > 0 && failedClaims[0]! <= at - 60_000) failedClaims.shift();
-    if (failedClaims.length >= MAX_FAILED_CLAIMS_PER_MINUTE) {
-      throw new StoreError("resource-exhausted", "Too many pairing attempts. Try again later.");
-    }
-    const refuse = (error: StoreError): never => {
-      failedClaims.push(at);
-      throw error;
-    };
-    if (!isPairingCodeText(code)) refuse(new StoreError("invalid-argument", "Not a pairing code"));
-    const codePath = `pairingCodes/${code}`;
-    const codeDoc = engine.getDocument(Callers.admin, codePath);
-    const deviceDoc = isValidDeviceId(deviceId)
-      ? engine.getDocument(Callers.admin, `devices/${deviceId}`)
-      : null;
-    const check = checkPairingClaim({
-      codeDocument: codeDoc?.data ?? null,
-      deviceId,
-      now: StoreTimestamp.fromDate(claimedAt),
-      existingDevice: deviceDoc?.data ?? null,
-    });
-    if (!check.ok) return refuse(new StoreError(check.code, "This pairing code cannot be used."));
-    // Marking the code used under a version check makes a second, racing claim fail.
-    engine.commit(Callers.admin, {
-      writes: [
-        { kind: "set", path: codePath, data: pairingClaimUpdate(check.binding), merge: true },
-      ],
-      preconditions: [{ path: codePath, version: codeDoc?.version ?? 0 }],
-    });
+    const address = details.address ?? "memory-client";
+    const claimed = await claimPairingCodeFlow(
+      claims,
+      {
+        code,
+        deviceId,
+        deviceName: details.deviceName ?? "",
+        platform: details.platform ?? "",
+      },
+      {
+        isBlocked: async () => claimThrottle.isBlocked(address),
+        recordFailure: async () => claimThrottle.recordFailure(address),
+      },
+    );
     return Object.freeze({
-      binding: check.binding,
-      store: storeFor(Callers.device(check.binding)),
+      binding: claimed.binding,
+      store: storeFor(Callers.device(claimed.binding)),
     });
   }
 
   const publishes = new SlidingWindowLimit(
     PAIRING_PUBLISH_LIMIT.maxPerWindow,
     PAIRING_PUBLISH_LIMIT.windowMs,
+  );
+  const answers = new SlidingWindowLimit(
+    PAIRING_ANSWER_LIMIT.maxPerWindow,
+    PAIRING_ANSWER_LIMIT.windowMs,
   );
   const pairingFor = (callerOf: () => Caller): PairingCodePublisher =>
     Object.freeze({
@@ -171,6 +190,21 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
           now: StoreTimestamp.fromDate(at),
           fillRandom,
         });
+      },
+      async answerPairingClaim(answer: PairingClaimAnswer) {
+        await Promise.resolve();
+        storeGate();
+        const caller = callerOf();
+        if (caller.kind === "anonymous") {
+          throw new StoreError("unauthenticated", "The request has no valid session.");
+        }
+        if (caller.kind !== "parent") {
+          throw new StoreError("permission-denied", "Missing or insufficient permissions.");
+        }
+        if (!answers.take(caller.uid, clockMillis())) {
+          throw new StoreError("resource-exhausted", "Too many answers. Try again later.");
+        }
+        await answerPairingClaimFlow(claims, caller.uid, answer);
       },
     });
 

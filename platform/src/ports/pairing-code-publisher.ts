@@ -9,14 +9,9 @@ export interface PairingCodePublishRequest {
   /** The child key (one document id): a child of that family, or a new one. */
   readonly childId: string;
   readonly childName: string;
-  /**
-   * The six digits the app drew. The backend publishes them when no live code holds them, and
-   * otherwise draws another code itself; without it, the backend draws one.
-   */
-  readonly code?: string;
 }
 
-/** The code as published; the app shows these digits, not the ones it proposed. */
+/** The code as published: the backend draws the digits itself, among the codes not live. */
 export interface PublishedPairingCode {
   readonly code: string;
   /** The backend's clock, milliseconds since the epoch. */
@@ -27,6 +22,16 @@ export interface PublishedPairingCode {
 
 /** The name of the callable Cloud Function that publishes a code on Firebase. */
 export const PUBLISH_PAIRING_CODE_FUNCTION = "publishPairingCode";
+/** The name of the callable Cloud Function through which a parent answers a waiting phone. */
+export const ANSWER_PAIRING_CLAIM_FUNCTION = "answerPairingClaim";
+
+/** A parent's answer to a phone waiting on a code (`claims.{claimId}` of the code document). */
+export interface PairingClaimAnswer {
+  readonly code: string;
+  readonly claimId: string;
+  /** True: this is the child's phone; false: not this phone. */
+  readonly accept: boolean;
+}
 
 export interface PairingCodePublisher {
   /**
@@ -36,4 +41,11 @@ export interface PairingCodePublisher {
    * publishes in a short time) or "unavailable" (backend unreachable).
    */
   publishPairingCode(request: PairingCodePublishRequest): Promise<PublishedPairingCode>;
+  /**
+   * Answers a phone waiting on one of the family's codes; resolves once the answer is stored.
+   * Fails with "permission-denied" (not a parent of the code's family, or no such code),
+   * "failed-precondition" (the phone no longer waits, or the code is no longer live),
+   * "invalid-argument", "unauthenticated" or "unavailable".
+   */
+  answerPairingClaim(answer: PairingClaimAnswer): Promise<void>;
 }

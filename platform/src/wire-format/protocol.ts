@@ -15,6 +15,7 @@
  *   POST /api/invitations/accept      { code } -> AcceptedInvitation (a parent session)
  *   POST /api/pairing/claim           { code, deviceId, deviceName, ... } -> DeviceSessionReply
  *   POST /api/pairing/publish         PairingCodePublishRequest -> PublishedPairingCode (a parent)
+ *   POST /api/pairing/answer          PairingClaimAnswer -> { answered: true } (a parent)
  *   POST /api/parent-pin/status       -> ParentPinStatus (a parent session)
  *   POST /api/parent-pin/set          { pin, currentPin? } -> ParentPinAnswer (a parent session)
  *   POST /api/parent-pin/verify       { pin } -> ParentPinAnswer (a parent session; the fifth
@@ -52,6 +53,7 @@ export const AuthRoutes = Object.freeze({
 
 export const PAIRING_CLAIM_PATH = "/api/pairing/claim";
 export const PAIRING_PUBLISH_PATH = "/api/pairing/publish";
+export const PAIRING_ANSWER_PATH = "/api/pairing/answer";
 export const INVITATION_ACCEPT_PATH = "/api/invitations/accept";
 
 export const ParentPinRoutes = Object.freeze({

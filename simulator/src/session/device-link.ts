@@ -5,6 +5,8 @@ import { UNNAMED_CHILD, type DeviceIdentity } from "../scenarios/device-identity
 export interface DeviceDetails {
   readonly deviceId: string;
   readonly deviceName: string;
+  /** Shown to the parent who confirms the phone. */
+  readonly platform?: string;
 }
 
 /** A paired phone: who it is, and the store as that phone may use it. */

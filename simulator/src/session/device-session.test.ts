@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { Callers } from "@platform/engine";
 import { createMemoryBackend, type MemoryBackend } from "@platform/memory";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import { StoreError, StoreTimestamp, type DocumentData } from "@platform/ports";
 import type { ScenarioName } from "../scenarios/scenario-name";
 import type { DeviceLink } from "./device-link";
@@ -14,7 +16,14 @@ function memoryLink(backend: MemoryBackend): DeviceLink & { closed: boolean } {
   const link = {
     closed: false,
     async claim(code: string, device: { deviceId: string; deviceName: string }) {
-      const claimed = await backend.claimPairingCode(code, device.deviceId);
+      // The parent confirms the phone on the pairing screen as soon as it waits.
+      const parent = {
+        store: backend.storeFor(Callers.parent("p1")),
+        pairing: backend.pairingFor(Callers.parent("p1")),
+      };
+      const claimed = await claimConfirmed(parent, code, () =>
+        backend.claimPairingCode(code, device.deviceId),
+      );
       const codeDoc = await backend.admin.getDocument(`pairingCodes/${code}`);
       return {
         identity: {
@@ -154,7 +163,11 @@ describe("a simulated phone's session", () => {
     });
     expect(events.docs.map((doc) => doc.data()?.type)).toContain("criticalThreatDetected");
     expect(events.docs.every((doc) => doc.data()?.childId === "child-1")).toBe(true);
-    expect(reporter.lines.join("\n")).toMatch(/Paired with family family-p1: child "Mia"/);
+    const waitingLine = reporter.lines.indexOf(
+      "Waiting for the parent to confirm this phone on the pairing screen…",
+    );
+    expect(waitingLine).toBeGreaterThan(0);
+    expect(reporter.lines[waitingLine + 1]).toMatch(/^Paired with family family-p1: child "Mia"/);
     expect(reporter.lines.join("\n")).toMatch(/Security event sent: critical - Confirmed malware/);
     await session.stop();
   });

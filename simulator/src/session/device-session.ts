@@ -74,6 +74,9 @@ function describe(state: DeviceState): string {
   return `${battery}, protection active, VPN ${state.vpnConnected ? "on" : "off"}`;
 }
 
+/** What the simulated phone tells the parent it runs. */
+export const SIMULATED_PLATFORM = "Android";
+
 /**
  * One simulated child phone from pairing to stop: claims the code, sends its status and events,
  * beats its heart and carries out the parent's commands. Writes run one at a time, in order.
@@ -109,10 +112,14 @@ export class DeviceSession {
     reporter.info(
       `Claiming the pairing code as "${options.deviceName}" (device ${options.deviceId})...`,
     );
-    const claimed = await options.link.claim(options.code, {
+    const claim = options.link.claim(options.code, {
       deviceId: options.deviceId,
       deviceName: options.deviceName,
+      platform: SIMULATED_PLATFORM,
     });
+    // The backend answers only once the parent has said this is the child's phone.
+    reporter.info("Waiting for the parent to confirm this phone on the pairing screen…");
+    const claimed = await claim;
     const { identity } = claimed;
     reporter.info(
       `Paired with family ${identity.familyId}: child "${identity.childName}" (${identity.childId}), device ${identity.deviceId}.`,

@@ -68,6 +68,35 @@ export const onboardingTextTable = {
     "El dispositivo del niño usó este código y ya está vinculado.",
   ],
   backToHome: ["Back to home", "Volver al inicio"],
+  // Pair device screen: phones waiting for the parent's confirmation ({child}: the child's name)
+  phonesWaitingTitle: [
+    "A phone wants to pair with this code",
+    "Un teléfono quiere vincularse con este código",
+  ],
+  phoneWaitingHint: [
+    "Confirm only the child's own phone. If you don't recognise it, choose Not this phone.",
+    "Confirma solo el teléfono del niño. Si no lo reconoces, elige No es este teléfono.",
+  ],
+  thisIsChildPhone: ["This is {child}'s phone", "Es el teléfono de {child}"],
+  notThisPhone: ["Not this phone", "No es este teléfono"],
+  unnamedPhone: ["Phone without a name", "Teléfono sin nombre"],
+  unknownPlatform: ["Unknown system", "Sistema desconocido"],
+  deviceIdEndsIn: ["Device id ends in", "El id del dispositivo termina en"],
+  askedAt: ["Asked at", "Lo pidió a las"],
+  pairingThisPhone: ["Pairing this phone…", "Vinculando este teléfono…"],
+  phoneAnswerFailed: [
+    "Your answer could not be sent. Try again.",
+    "No se pudo enviar tu respuesta. Inténtalo de nuevo.",
+  ],
+  phoneStoppedWaiting: [
+    "This phone stopped waiting. Enter the code on the child's phone again.",
+    "Este teléfono dejó de esperar. Vuelve a introducir el código en el teléfono del niño.",
+  ],
+  confirmPhoneInstruction: [
+    "When the child's phone asks to pair, confirm it on this screen.",
+    "Cuando el teléfono del niño pida vincularse, confírmalo en esta pantalla.",
+  ],
+  codeUsed: ["Code used", "Código usado"],
   // Home screen and its tabs
   dashboard: ["Dashboard", "Panel"],
   children: ["Children", "Niños"],
@@ -207,7 +236,7 @@ export const onboardingTextTable = {
     "Pair a phone to apply these settings",
     "Vincula un teléfono para aplicar estos ajustes",
   ],
-  unnamedPhone: ["the phone", "el teléfono"],
+  thePhone: ["the phone", "el teléfono"],
   refreshSentTo: [
     "Refresh sent to {device}. Waiting for its answer.",
     "Actualización enviada a {device}. Esperando su respuesta.",

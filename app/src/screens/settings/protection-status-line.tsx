@@ -19,7 +19,7 @@ const LABELS = new Map(
 
 /** The device's name as the phone gave it, or "the phone" when it gave none. */
 export function deviceLabel(device: string, texts: OnboardingTexts): string {
-  return device === "" ? texts.unnamedPhone : device;
+  return device === "" ? texts.thePhone : device;
 }
 
 /** The switch's own label for a flag key; a key the app does not know shows as the phone sent it. */

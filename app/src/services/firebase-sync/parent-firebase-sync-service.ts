@@ -12,11 +12,13 @@ import { parentDisplayName } from "@app/services/session/display-name";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { Clock } from "@app/utils/local-time-formatter";
-import type {
-  AuthClient,
-  DocumentStore,
-  PairingCodePublisher,
-  SecureRandom,
+import {
+  StoreError,
+  type AuthClient,
+  type DocumentData,
+  type DocumentStore,
+  type PairingCodePublisher,
+  type SecureRandom,
 } from "@platform/ports";
 import { newCommandId } from "./command-ids";
 import type { FirebaseRetryFactory } from "../store/firebase-retry-factory";
@@ -222,10 +224,15 @@ export class ParentFirebaseSyncService {
   }
 
   /**
-   * Tells `onClaimed` once the child's phone has used the pairing code `code`: its document in the
-   * family's codes turns "used". Nothing is told while the backend is unavailable.
+   * Tells `onChange` the stored document of the pairing code `code` (undefined while there is
+   * none) on every change: whether it was used, and the phones waiting for the parent's answer.
+   * Nothing is told while the backend is unavailable.
    */
-  watchPairingCodeClaimed(childId: string, code: string, onClaimed: () => void): CancelWatch {
+  watchPairingCode(
+    childId: string,
+    code: string,
+    onChange: (data: DocumentData | undefined) => void,
+  ): CancelWatch {
     const { store, bootstrap, session } = this.#parts;
     let cancelled = false;
     let unsubscribe: (() => void) | undefined;
@@ -242,17 +249,15 @@ export class ParentFirebaseSyncService {
           },
           {
             next: (snapshot) => {
-              const claimed = snapshot.docs.some(
-                (doc) => doc.id === code && doc.data()?.["status"] === "used",
-              );
-              if (claimed && !cancelled) onClaimed();
+              if (cancelled) return;
+              onChange(snapshot.docs.find((doc) => doc.id === code)?.data());
             },
             // A watch that ends leaves the screen as it is: the code still works.
             error: () => undefined,
           },
         );
       } catch {
-        // As above: without the watch the screen only misses its confirmation.
+        // As above: without the watch the screen only misses what happens to its code.
       }
     });
     return () => {
@@ -261,14 +266,23 @@ export class ParentFirebaseSyncService {
     };
   }
 
+  /** Answers a phone waiting on one of the family's codes; resolves once the answer is stored. */
+  async answerPairingClaim(code: string, claimId: string, accept: boolean): Promise<void> {
+    const { pairing, bootstrap } = this.#parts;
+    if (!(await bootstrap.initialize())) {
+      throw new StoreError("unavailable", "The backend cannot be reached.");
+    }
+    await pairing.answerPairingClaim({ code, claimId, accept });
+  }
+
   /** Publishes the code once the context names a family; false when it cannot. */
   async publishPairingCode(code: PairingCode): Promise<boolean> {
     return (await this.publishCode(code)) !== null;
   }
 
   /**
-   * As publishPairingCode, answering the code as the backend published it (its digits may
-   * differ from the proposed ones); null when it cannot be published.
+   * As publishPairingCode, answering the code as the backend published it (the backend draws
+   * the digits); null when it cannot be published.
    */
   async publishCode(code: PairingCode): Promise<PairingCode | null> {
     if (!(await this.ensureActiveSession())) return null;

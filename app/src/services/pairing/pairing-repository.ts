@@ -34,9 +34,9 @@ export class PairingRepository {
   }
 
   /**
-   * Publishes the code and answers the code as published: the backend may have drawn other
-   * digits (the proposed ones were taken) and sets the times by its own clock. Null when the
-   * backend is not available; a failed publish raises.
+   * Publishes a code for the child and answers the code as published: the backend draws the
+   * digits and sets the times by its own clock. Null when the backend is not available; a failed
+   * publish raises.
    */
   async publish(code: PairingCode): Promise<PairingCode | null> {
     const { publisher, bootstrap, retry } = this.#parts;
@@ -49,7 +49,6 @@ export class PairingRepository {
             familyId: this.familyId,
             childId: code.childId,
             childName: code.childName,
-            code: code.code,
           }),
         { childId: code.childId },
       );

@@ -8,7 +8,7 @@ import {
 import { compareValues } from "../values";
 import { PLACEHOLDER_IDS } from "./collections";
 import { isFamilyMember } from "./family-access-rules";
-import { isPairingCodeText, isValidDeviceId } from "./pairing-claim";
+import { isValidDeviceId } from "./pairing-claim";
 
 // The pieces of the trusted publish that every backend shares (the local server, the memory
 // adapter and the Cloud Function): checks, code drawing and the documents written. No I/O here.
@@ -34,7 +34,10 @@ export function checkPairingPublishRequest(raw: unknown): PairingPublishCheck {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
     return refuse("invalid-argument", "A publish request is a map");
   }
-  const { familyId, childId, childName, code } = raw as Record<string, unknown>;
+  const { familyId, childId, childName } = raw as Record<string, unknown>;
+  // The backend draws every code: a proposed one is refused, so no answer can depend on whether
+  // another family holds it.
+  if ("code" in raw) return refuse("invalid-argument", "A publish request proposes no code");
   if (
     typeof familyId !== "string" ||
     familyId === "" ||
@@ -47,17 +50,9 @@ export function checkPairingPublishRequest(raw: unknown): PairingPublishCheck {
   if (typeof childName !== "string" || childName.length > MAX_CHILD_NAME_LENGTH) {
     return refuse("invalid-argument", "childName is a text of at most 200 characters");
   }
-  if (code !== undefined && code !== null && !isPairingCodeText(code)) {
-    return refuse("invalid-argument", "A pairing code is six digits");
-  }
   return Object.freeze({
     ok: true,
-    request: Object.freeze({
-      familyId,
-      childId,
-      childName,
-      ...(typeof code === "string" ? { code } : {}),
-    }),
+    request: Object.freeze({ familyId, childId, childName }),
   });
 }
 

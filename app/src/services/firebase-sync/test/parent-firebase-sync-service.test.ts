@@ -124,8 +124,11 @@ describe("ParentFirebaseSyncService.publishPairingCode", () => {
 
   it("publishes for the family of the session", async () => {
     const fixture = await createParentFixture();
-    await expect(fixture.sync.publishPairingCode(code)).resolves.toBe(true);
-    const stored = (await fixture.memory.admin.getDocument("pairingCodes/482913")).data();
+    const published = await fixture.sync.publishCode(code);
+    expect(published?.code).toMatch(/^[1-9]\d{5}$/);
+    const stored = (
+      await fixture.memory.admin.getDocument(`pairingCodes/${published!.code}`)
+    ).data();
     expect(stored).toMatchObject({ familyId: fixture.familyId, createdByParentId: fixture.uid });
   });
 });

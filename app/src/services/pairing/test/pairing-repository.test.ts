@@ -19,15 +19,16 @@ describe("PairingRepository.publishPairingCode", () => {
   it("publishes the code and marks the child waiting, by the backend's clock", async () => {
     const fixture = await createParentFixture();
     fixture.clock.set("2026-12-19T10:00:01.234Z");
-    const published = await fixture.sync
-      .activePairingRepository()
-      .publishPairingCode(codeFor("482913"));
+    const published = await fixture.sync.activePairingRepository().publish(codeFor("482913"));
 
-    expect(published).toBe(true);
+    // The backend drew the digits; the times are its own.
+    const code = published!.code;
+    expect(code).toMatch(/^[1-9]\d{5}$/);
+    expect(published?.createdAt).toEqual(new Date("2026-12-19T10:00:01.234Z"));
     const stamp = StoreTimestamp.fromDate(new Date("2026-12-19T10:00:01.234Z"));
-    const stored = await storedCode(fixture, "482913");
+    const stored = await storedCode(fixture, code);
     expect(stored).toEqual({
-      code: "482913",
+      code,
       familyId: fixture.familyId,
       childId: "mia",
       childName: "Mia",
@@ -43,7 +44,7 @@ describe("PairingRepository.publishPairingCode", () => {
       singleUseToken: expect.stringMatching(
         new RegExp(`^pair-${Date.parse("2026-12-19T10:00:01.234Z") * 1000}-\\d{1,6}$`),
       ),
-      codeHash: String(pairingCodeHash("482913")),
+      codeHash: String(pairingCodeHash(code)),
       updatedAt: stamp,
     });
     expect((await fixture.memory.admin.getDocument("children/mia")).data()).toEqual({
@@ -61,15 +62,15 @@ describe("PairingRepository.publishPairingCode", () => {
   it("expires the child's earlier codes in the store, not other children's", async () => {
     const fixture = await createParentFixture();
     const repository = fixture.sync.activePairingRepository();
-    await repository.publishPairingCode(codeFor("111111"));
-    await repository.publishPairingCode(codeFor("333333", "leo"));
-    await repository.publishPairingCode(codeFor("222222"));
-    expect((await storedCode(fixture, "111111"))?.status).toBe("expired");
-    expect((await storedCode(fixture, "222222"))?.status).toBe("active");
-    expect((await storedCode(fixture, "333333"))?.status).toBe("active");
+    const first = (await repository.publish(codeFor("111111")))!.code;
+    const leo = (await repository.publish(codeFor("333333", "leo")))!.code;
+    const second = (await repository.publish(codeFor("222222")))!.code;
+    expect((await storedCode(fixture, first))?.status).toBe("expired");
+    expect((await storedCode(fixture, second))?.status).toBe("active");
+    expect((await storedCode(fixture, leo))?.status).toBe("active");
   });
 
-  it("answers other digits when a live code holds the proposed ones, and reuses a used one", async () => {
+  it("leaves another family's live code alone and never publishes its digits", async () => {
     const fixture = await createParentFixture();
     const now = StoreTimestamp.fromDate(fixture.clock.now());
     const live = {
@@ -81,28 +82,11 @@ describe("PairingRepository.publishPairingCode", () => {
       expiresAt: StoreTimestamp.fromMillis(now.toMillis() + 60_000),
     };
     await fixture.memory.admin.setDocument("pairingCodes/482913", live);
-    await fixture.memory.admin.setDocument("pairingCodes/555555", {
-      ...live,
-      code: "555555",
-      status: "used",
-      used: true,
-    });
-    const repository = fixture.sync.activePairingRepository();
-
-    const moved = await repository.publish(codeFor("482913"));
-    expect(moved?.code).toMatch(/^[1-9]\d{5}$/);
-    expect(moved?.code).not.toBe("482913");
+    const published = await fixture.sync.activePairingRepository().publish(codeFor("482913"));
+    expect(published?.code).toMatch(/^[1-9]\d{5}$/);
+    expect(published?.code).not.toBe("482913");
     expect(await storedCode(fixture, "482913")).toEqual(live);
-    expect((await storedCode(fixture, moved!.code))?.familyId).toBe(fixture.familyId);
-
-    const reused = await repository.publish(codeFor("555555"));
-    expect(reused?.code).toBe("555555");
-    expect(await storedCode(fixture, "555555")).toMatchObject({
-      familyId: fixture.familyId,
-      status: "active",
-      used: false,
-      claimedByAuthUid: null,
-    });
+    expect((await storedCode(fixture, published!.code))?.familyId).toBe(fixture.familyId);
   });
 
   it("keeps a child document's other fields and brings a deleted child back", async () => {
@@ -127,7 +111,11 @@ describe("PairingRepository.publishPairingCode", () => {
       fixture.sync.activePairingRepository().publishPairingCode(codeFor("482913")),
     ).resolves.toBe(false);
     fixture.memory.setAvailable(true);
-    expect(await storedCode(fixture, "482913")).toBeUndefined();
+    const codes = await fixture.memory.admin.query({
+      collection: "pairingCodes",
+      where: [{ field: "familyId", value: fixture.familyId }],
+    });
+    expect(codes.size).toBe(0);
   });
 
   it.each([

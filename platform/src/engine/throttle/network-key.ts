@@ -1,4 +1,19 @@
-import { isIPv4, isIPv6 } from "node:net";
+// The app's memory adapter shares this code, so it uses no Node module.
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+function isIPv4(address: string): boolean {
+  return IPV4.test(address);
+}
+
+/** The URL parser validates IPv6 literals the same way in browsers and Node. */
+function isIPv6(address: string): boolean {
+  if (!address.includes(":")) return false;
+  try {
+    return new URL(`http://[${address}]/`).hostname.length > 2;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The network an address belongs to, as one who controls many addresses gets them: an IPv4

@@ -1,10 +1,12 @@
-/** Every budget of the server's throttles; see backend/README.md for the figures' reasons. */
+/**
+ * Every budget of the trusted operations' throttles, on the local backend and in the functions
+ * alike; see backend/README.md for the figures' reasons.
+ */
 export interface ThrottleSettings {
   readonly claimFailuresPerAddress: number;
+  /** Raised so that a school's shared network can pair a whole class. */
   readonly claimFailuresPerNetwork: number;
-  /** From every address together. */
-  readonly claimFailuresGlobal: number;
-  /** The window of all three claim budgets. */
+  /** The window of both claim budgets. */
   readonly claimWindowMs: number;
   /** Failed sign-ins from one address, any accounts. */
   readonly signInFailuresPerAddress: number;
@@ -21,8 +23,7 @@ export interface ThrottleSettings {
 
 export const DEFAULT_THROTTLES: ThrottleSettings = Object.freeze({
   claimFailuresPerAddress: 5,
-  claimFailuresPerNetwork: 10,
-  claimFailuresGlobal: 12,
+  claimFailuresPerNetwork: 60,
   claimWindowMs: 60 * 60_000,
   signInFailuresPerAddress: 50,
   signInFailuresPerAddressAndEmail: 5,
@@ -34,7 +35,7 @@ export const DEFAULT_THROTTLES: ThrottleSettings = Object.freeze({
 });
 
 /**
- * The budgets kept per address, per network or for everyone multiplied by `scale` (1 in use):
+ * The budgets kept per address or per network multiplied by `scale` (1 in use):
  * every client of a test server shares 127.0.0.1, so a test that is not about throttling raises
  * them (THROTTLE_SCALE). Budgets per account stay as they are.
  */
@@ -45,7 +46,6 @@ export function scaledThrottles(scale: number): ThrottleSettings {
     ...d,
     claimFailuresPerAddress: d.claimFailuresPerAddress * scale,
     claimFailuresPerNetwork: d.claimFailuresPerNetwork * scale,
-    claimFailuresGlobal: d.claimFailuresGlobal * scale,
     signInFailuresPerAddress: d.signInFailuresPerAddress * scale,
     signUpsPerAddressPerHour: d.signUpsPerAddressPerHour * scale,
   });
