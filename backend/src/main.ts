@@ -35,6 +35,10 @@ async function main(): Promise<void> {
     distDir,
     logger,
     throttles: scaledThrottles(throttleScale),
+    push: {
+      ...(process.env.PUSH_VAPID_SUBJECT ? { subject: process.env.PUSH_VAPID_SUBJECT } : {}),
+      allowLoopbackEndpoints: process.env.PUSH_ALLOW_LOOPBACK_ENDPOINTS === "1",
+    },
     ...(adminToken ? { adminToken } : {}),
   });
   if (adminToken)

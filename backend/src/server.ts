@@ -16,6 +16,11 @@ import { registerAuthRoutes } from "./http/auth-routes";
 import { registerInvitationRoutes } from "./http/invitation-routes";
 import { InvitationService } from "./invitations/invitation-service";
 import { registerPairingRoutes } from "./http/pairing-routes";
+import { registerPushRoutes } from "./http/push-routes";
+import { AlertDispatcher } from "./push/alert-dispatcher";
+import { PushSender } from "./push/push-sender";
+import { PushSubscriptionStore } from "./push/push-subscription-store";
+import { isVapidSubject, loadOrCreateVapidKeys } from "./push/vapid-keys";
 import { sendFailure } from "./http/reply-errors";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
@@ -51,9 +56,21 @@ export interface ServerOptions {
   readonly adminToken?: string;
   /** Budgets of the sign-in, sign-up and pairing throttles; see backend/README.md. */
   readonly throttles?: ThrottleSettings;
+  /** Web Push settings; see backend/README.md. */
+  readonly push?: PushOptions;
   /** Called when the database refused a commit in a way only a restart mends; default: exit. */
   readonly onFatal?: (error: unknown) => void;
 }
+
+export interface PushOptions {
+  /** The contact push services ask for: a mailto: or https: address. */
+  readonly subject?: string;
+  /** Lets tests use a push service on this machine. */
+  readonly allowLoopbackEndpoints?: boolean;
+}
+
+/** Used when no contact is set: push services may refuse it, hence the warning. */
+const FALLBACK_VAPID_SUBJECT = "mailto:push-contact-unset@example.invalid";
 
 export interface RunningServer {
   /** e.g. "http://127.0.0.1:8080" */
@@ -109,11 +126,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throttles,
   );
   accounts.sessions.pruneExpired();
+  const pushPolicy = { allowLoopback: options.push?.allowLoopbackEndpoints === true };
+  const vapid = loadOrCreateVapidKeys(resolve(options.dataDir));
+  let pushSubject = options.push?.subject;
+  if (pushSubject === undefined || !isVapidSubject(pushSubject)) {
+    logger.warn(
+      { given: pushSubject !== undefined },
+      "PUSH_VAPID_SUBJECT is not a mailto: or https: address; push services may refuse alerts",
+    );
+    pushSubject = FALLBACK_VAPID_SUBJECT;
+  }
+  if (pushPolicy.allowLoopback) logger.warn("push endpoints on this machine are allowed");
+  const subscriptions = new PushSubscriptionStore(db, clock);
+  let dispatcher: AlertDispatcher | undefined;
   const engine = createDocumentEngine(
     db,
     () => StoreTimestamp.fromMillis(clock()),
     accounts.sessions,
+    (eventId, data) => dispatcher?.eventCreated(eventId, data),
   );
+  dispatcher = new AlertDispatcher({
+    engine,
+    group,
+    subscriptions,
+    sender: new PushSender({ vapid, subject: pushSubject, policy: pushPolicy }),
+    clock,
+    logger,
+  });
   const pairing = new PairingService({
     engine,
     group,
@@ -132,6 +171,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerPairingRoutes(app, pairing, accounts.sessions);
   registerAccountDeletionRoutes(app, new RecentSignIn(db, accounts, clock));
   registerInvitationRoutes(app, new InvitationService({ engine, group, accounts, clock, logger }));
+  registerPushRoutes(app, {
+    accounts,
+    subscriptions,
+    publicKey: vapid.publicKey,
+    policy: pushPolicy,
+  });
   await registerStaticApp(app, resolve(options.distDir ?? "dist"), logger);
 
   const gateway = attachWebSocketGateway(app.server, {
@@ -164,6 +209,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing ??= (async () => {
         await gateway.close();
         await app.close();
+        await dispatcher.close();
         group.close();
         db.close();
       })();

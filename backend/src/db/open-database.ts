@@ -40,6 +40,16 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Web Push: one row per subscribed browser; an endpoint belongs to the parent who last sent it.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  language TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_by_uid ON push_subscriptions (uid);
 `;
 
 export const DATABASE_FILE_NAME = "backend.sqlite";

@@ -49,6 +49,10 @@ export const AuthRoutes = Object.freeze({
 export const PAIRING_CLAIM_PATH = "/api/pairing/claim";
 export const PAIRING_PUBLISH_PATH = "/api/pairing/publish";
 export const INVITATION_ACCEPT_PATH = "/api/invitations/accept";
+/** POST a PushSubscription's JSON to keep it, DELETE with its endpoint to drop it. */
+export const PUSH_SUBSCRIPTIONS_PATH = "/api/push/subscriptions";
+/** The server's VAPID public key, for the browser's subscribe call. */
+export const PUSH_PUBLIC_KEY_PATH = "/api/push/public-key";
 
 /** Frames above this many UTF-8 bytes are refused; the server closes a socket that sends one. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
