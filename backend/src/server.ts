@@ -77,6 +77,8 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly host: string;
+  /** Resolves once every push alert of the events written so far was sent or given up. */
+  pushIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -138,14 +140,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   if (pushPolicy.allowLoopback) logger.warn("push endpoints on this machine are allowed");
   const subscriptions = new PushSubscriptionStore(db, clock);
-  let dispatcher: AlertDispatcher | undefined;
+  // The dispatcher reads through the engine it observes, so it is made right after it.
+  const alerts: { dispatcher?: AlertDispatcher } = {};
   const engine = createDocumentEngine(
     db,
     () => StoreTimestamp.fromMillis(clock()),
     accounts.sessions,
-    (eventId, data) => dispatcher?.eventCreated(eventId, data),
+    {
+      observer: (eventId, data) => alerts.dispatcher?.eventCreated(eventId, data),
+      afterCommit: (callback) => group.whenCommitted(callback),
+    },
   );
-  dispatcher = new AlertDispatcher({
+  const dispatcher = new AlertDispatcher({
     engine,
     group,
     subscriptions,
@@ -153,6 +159,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clock,
     logger,
   });
+  alerts.dispatcher = dispatcher;
   const pairing = new PairingService({
     engine,
     group,
@@ -205,6 +212,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     port: address.port,
     host: options.host,
+    pushIdle: () => dispatcher.idle(),
     close: () => {
       closing ??= (async () => {
         await gateway.close();

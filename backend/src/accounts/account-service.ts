@@ -109,6 +109,8 @@ export class AccountService {
         "DELETE FROM email_verifications WHERE token_hash = ? RETURNING uid, expires_at",
       ),
       deleteVerifications: db.prepare("DELETE FROM email_verifications WHERE uid = ?"),
+      // A deleted parent's browsers must stop receiving the family's alerts.
+      deletePushSubscriptions: db.prepare("DELETE FROM push_subscriptions WHERE uid = ?"),
     };
   }
 
@@ -260,6 +262,7 @@ export class AccountService {
     const row = this.requireParent(token);
     this.db.transaction(() => {
       this.statements.deleteVerifications.run(row.uid);
+      this.statements.deletePushSubscriptions.run(row.uid);
       this.sessions.revokeAllFor(row.uid);
       this.statements.deleteUser.run(row.uid);
     })();

@@ -19,12 +19,19 @@ export function createDocumentEngine(
   db: SqliteDatabase,
   clock: () => StoreTimestamp,
   sessions?: SessionStore,
-  onSecurityEventCreated?: SecurityEventObserver,
+  onSecurityEventCreated?: {
+    readonly observer: SecurityEventObserver;
+    readonly afterCommit: (callback: () => void) => void;
+  },
 ): DocumentEngine {
   const sqlite = new SqliteDocumentStorage(db, wireJsonCodec);
   const revoking = sessions ? new SessionRevokingStorage(sqlite, sessions) : sqlite;
   const storage = onSecurityEventCreated
-    ? new EventWatchingStorage(revoking, onSecurityEventCreated)
+    ? new EventWatchingStorage(
+        revoking,
+        onSecurityEventCreated.observer,
+        onSecurityEventCreated.afterCommit,
+      )
     : revoking;
   return new DocumentEngine({ storage, rules: familyAccessRules, clock });
 }

@@ -11,14 +11,15 @@ export type SecurityEventObserver = (eventId: string, data: DocumentData) => voi
 const EVENTS = "securityEvents";
 
 /**
- * Storage that tells an observer of every security event document a commit creates, once that
- * commit's transaction has ended (the observer runs on a later turn of the event loop, after the
- * commit group has reached the disk). Rewrites of an existing event are not news.
+ * Storage that tells an observer of every security event document a commit creates, once the
+ * commit's transaction is on disk (`afterCommit` defers it; a group that fails tells nobody).
+ * Rewrites of an existing event are not news.
  */
 export class EventWatchingStorage implements DocumentStorage {
   constructor(
     private readonly inner: DocumentStorage,
     private readonly observer: SecurityEventObserver,
+    private readonly afterCommit: (callback: () => void) => void,
   ) {}
 
   readDocument(path: string): StoredDocument | null {
@@ -42,7 +43,7 @@ export class EventWatchingStorage implements DocumentStorage {
     }
     this.inner.applyCommit(commit);
     if (created.length === 0) return;
-    setImmediate(() => {
+    this.afterCommit(() => {
       for (const event of created) this.observer(event.id, event.data);
     });
   }

@@ -4,6 +4,7 @@ import {
   type BackendConnector,
   type DocumentStore,
   type PairingCodePublisher,
+  type PushSubscriptionRegistrar,
   type SecondParentInvitations,
 } from "@platform/ports";
 import { BackendConnection, DEFAULT_CONNECTION_SETTINGS, toStoreError } from "./backend-connection";
@@ -18,6 +19,7 @@ import {
   type DeviceSessionReply,
 } from "../wire-format/protocol";
 import { createLocalInvitations } from "./local-invitations";
+import { createLocalPushRegistrar } from "./local-push-registrar";
 import { defaultSessionStorage, type SessionStorageLike } from "./session-persistence";
 import type { WebSocketFactory } from "./websocket-like";
 
@@ -65,6 +67,8 @@ export interface LocalBackendClient {
   /** The trusted publish of pairing codes, as the signed-in parent. */
   readonly pairing: PairingCodePublisher;
   readonly invitations: SecondParentInvitations;
+  /** Where this browser's push subscription is kept, as the signed-in parent. */
+  readonly pushRegistrar: PushSubscriptionRegistrar;
   /**
    * Claims a pairing code for this device; from then on the store acts as that device. Fails
    * with StoreError "not-found", "failed-precondition", "already-exists", "invalid-argument",
@@ -136,6 +140,7 @@ export function createLocalBackendClient(
     auth,
     pairing,
     invitations: createLocalInvitations(baseUrl, () => auth.sessionToken()),
+    pushRegistrar: createLocalPushRegistrar(baseUrl, () => auth.sessionToken()),
     async claimPairingCode(code: string, details: DeviceDetails): Promise<DeviceBinding> {
       let response;
       try {

@@ -10,3 +10,4 @@ export * from "./second-parent-invitations";
 export * from "./secure-random";
 export * from "./store-error";
 export * from "./store-timestamp";
+export * from "./push-alerts";
