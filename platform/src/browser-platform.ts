@@ -4,12 +4,14 @@ import type {
   DocumentStore,
   PairingCodePublisher,
   Platform,
+  PushAlertsDevice,
   SecondParentInvitations,
 } from "@platform/ports";
 import { createBrowserClipboard } from "./browser/browser-clipboard";
 import { createWebAuthnDeviceAuthenticator } from "./browser/webauthn-device-authenticator";
 import { createWebCryptoDigest } from "./browser/web-crypto-digest";
 import { createWebCryptoRandom } from "./browser/web-crypto-random";
+import { createWebPushAlertsDevice } from "./browser/web-push-alerts-device";
 import { firebaseSettingsFromEnv, type FirebaseSettingsEnv } from "./firebase/firebase-settings";
 import { createLocalBackendClient } from "./local/local-backend-client";
 
@@ -41,6 +43,7 @@ interface BackendParts {
   readonly auth: AuthClient;
   readonly pairing: PairingCodePublisher;
   readonly invitations: SecondParentInvitations;
+  readonly pushAlerts: PushAlertsDevice;
 }
 
 function platform(kind: string, parts: BackendParts): Platform {
@@ -51,6 +54,7 @@ function platform(kind: string, parts: BackendParts): Platform {
     auth: parts.auth,
     pairing: parts.pairing,
     invitations: parts.invitations,
+    pushAlerts: parts.pushAlerts,
     deviceAuthenticator: createWebAuthnDeviceAuthenticator(),
     clipboard: createBrowserClipboard(),
     random: createWebCryptoRandom(),
@@ -69,13 +73,15 @@ export async function createBrowserPlatform(
 ): Promise<Platform> {
   const backend = env.VITE_BACKEND?.trim() || "local";
   switch (backend) {
-    case "local":
-      return platform(
-        "local",
-        createLocalBackendClient({
-          baseUrl: env.VITE_LOCAL_BACKEND_URL?.trim() || window.location.origin,
-        }),
-      );
+    case "local": {
+      const client = createLocalBackendClient({
+        baseUrl: env.VITE_LOCAL_BACKEND_URL?.trim() || window.location.origin,
+      });
+      return platform("local", {
+        ...client,
+        pushAlerts: createWebPushAlertsDevice(client.pushRegistrar),
+      });
+    }
     case "firebase": {
       if (loadFirebase === null) {
         throw new Error("This build has no Firebase adapter: build it with VITE_BACKEND=firebase.");

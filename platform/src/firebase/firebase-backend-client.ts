@@ -8,6 +8,7 @@ import {
   type BackendConnector,
   type DocumentStore,
   type PairingCodePublisher,
+  type PushAlertsDevice,
   type SecondParentInvitations,
 } from "@platform/ports";
 import { createFirebaseAuthClient } from "./firebase-auth-client";
@@ -16,6 +17,7 @@ import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
 import type { FirebaseSettings } from "./firebase-settings";
 import { createFirestoreDocumentStore } from "./firestore-document-store";
 import { createFirebaseInvitations } from "./firebase-invitations";
+import { createFirebasePushAlertsDevice } from "./firebase-push-alerts-device";
 
 export type { FirebaseSettings } from "./firebase-settings";
 
@@ -25,6 +27,7 @@ export interface FirebaseBackendClient {
   readonly auth: AuthClient;
   readonly pairing: PairingCodePublisher;
   readonly invitations: SecondParentInvitations;
+  readonly pushAlerts: PushAlertsDevice;
 }
 
 function firestore(): Firestore {
@@ -55,5 +58,6 @@ export function createFirebaseBackendClient(settings: FirebaseSettings): Firebas
     auth: createFirebaseAuthClient(auth),
     pairing: createFirebasePairingPublisher(functions),
     invitations: createFirebaseInvitations(functions),
+    pushAlerts: createFirebasePushAlertsDevice(settings.vapidKey ?? ""),
   });
 }

@@ -9,6 +9,7 @@ import { MemoryBackendConnector } from "./memory-backend-connector";
 import { MemoryClipboard } from "./memory-clipboard";
 import { MemoryDeviceAuthenticator } from "./memory-device-authenticator";
 import { MemoryDigest } from "./memory-digest";
+import { MemoryPushAlertsDevice } from "./memory-push-alerts-device";
 import { MemorySecureRandom } from "./memory-secure-random";
 
 /** A whole Platform in memory, with every double reachable for tests to steer and inspect. */
@@ -18,6 +19,7 @@ export interface MemoryPlatform extends Platform {
   readonly auth: MemoryAuthClient;
   readonly deviceAuthenticator: MemoryDeviceAuthenticator;
   readonly clipboard: MemoryClipboard;
+  readonly pushAlerts: MemoryPushAlertsDevice;
   readonly random: MemorySecureRandom;
   readonly digest: MemoryDigest;
   /** The backend behind `store` and `auth`: admin store, device stores, availability switch. */
@@ -39,6 +41,7 @@ export function createMemoryPlatform(
     invitations: memory.invitations,
     deviceAuthenticator: new MemoryDeviceAuthenticator(),
     clipboard: new MemoryClipboard(),
+    pushAlerts: new MemoryPushAlertsDevice(),
     random,
     digest: new MemoryDigest(),
     memory,

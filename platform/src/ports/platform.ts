@@ -4,6 +4,7 @@ import type { Clipboard } from "./clipboard";
 import type { DeviceAuthenticator } from "./device-authenticator";
 import type { DocumentStore } from "./document-store";
 import type { PairingCodePublisher } from "./pairing-code-publisher";
+import type { PushAlertsDevice } from "./push-alerts";
 import type { SecondParentInvitations } from "./second-parent-invitations";
 import type { Digest, SecureRandom } from "./secure-random";
 
@@ -19,6 +20,8 @@ export interface Platform {
   /** The trusted acceptance of second-parent invitations. */
   readonly invitations: SecondParentInvitations;
   readonly deviceAuthenticator: DeviceAuthenticator;
+  /** This device's alerts while the app is closed (push notifications). */
+  readonly pushAlerts: PushAlertsDevice;
   readonly clipboard: Clipboard;
   readonly random: SecureRandom;
   readonly digest: Digest;

@@ -44,3 +44,8 @@ export interface PushSubscriptionData {
   readonly endpoint: string;
   readonly keys: { readonly p256dh: string; readonly auth: string };
 }
+
+/** What the service worker posts to the open pages when the parent taps an alert. */
+export const OPEN_ALERT_MESSAGE = "open-alert";
+/** The query parameter a tapped alert opens the app with: the security event's id. */
+export const ALERT_LINK_PARAMETER = "alert";
