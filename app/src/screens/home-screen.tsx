@@ -36,6 +36,7 @@ import { childKeysOf, displayChild as decorateChild } from "./home/display-child
 import { signOutParent, type SessionStateOwner } from "./home/sign-out-parent";
 import { useHomeFamilyData } from "./home/use-home-family-data";
 import { useStatusAnnouncement } from "./home/use-status-announcement";
+import { PendingAlertOpener } from "./home/pending-alert-opener";
 import { AlertsScreen } from "./alerts-screen";
 import { ReportsScreen } from "./reports-screen";
 import { SettingsScreen } from "./settings-screen";
@@ -286,6 +287,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         ) : null}
       </Box>
       <LiveAnnouncement label={texts.statusChanges} message={announcement} english />
+      <PendingAlertOpener languageName={languageName} />
       <Paper
         component="nav"
         aria-label={texts.mainNavigation}

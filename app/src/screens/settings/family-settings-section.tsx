@@ -3,6 +3,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { DeviceAlertsSwitch } from "./device-alerts-switch";
 import { InfoRow, SettingsSection } from "./settings-section";
 
 function PageSwitch(props: {
@@ -36,6 +37,7 @@ export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTex
         checked={pushNotifications}
         onChange={setPushNotifications}
       />
+      <DeviceAlertsSwitch texts={texts} />
     </SettingsSection>
   );
 }

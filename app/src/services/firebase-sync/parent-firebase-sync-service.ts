@@ -168,6 +168,10 @@ export class ParentFirebaseSyncService {
     return this.activeSecurityEventRepository().fetchSecurityEvents();
   }
 
+  fetchSecurityEvent(eventId: string): Promise<SecurityEvent | null> {
+    return this.activeSecurityEventRepository().fetchSecurityEvent(eventId);
+  }
+
   writeSecurityEvent(event: SecurityEvent): Promise<void> {
     return this.activeSecurityEventRepository().writeSecurityEvent(event);
   }
