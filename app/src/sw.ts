@@ -121,8 +121,9 @@ async function openAlert(eventId: string | undefined): Promise<void> {
   const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
   if (open !== undefined) {
-    await open.focus();
+    // The page is told first: a browser that refuses the focus still shows the alert there.
     if (eventId !== undefined) open.postMessage({ type: OPEN_ALERT_MESSAGE, eventId });
+    await open.focus().catch(() => undefined);
     return;
   }
   const url = new URL("/", self.location.origin);
