@@ -21,6 +21,15 @@ import { AlertDispatcher } from "./push/alert-dispatcher";
 import { PushSender } from "./push/push-sender";
 import { PushSubscriptionStore } from "./push/push-subscription-store";
 import { isVapidSubject, loadOrCreateVapidKeys } from "./push/vapid-keys";
+import { EmailOutbox } from "./accounts/email-outbox";
+import {
+  DEFAULT_MAIL_FROM,
+  outboxTransport,
+  smtpTransport,
+  type MailTransport,
+} from "./reports/mail-transport";
+import { isTimeZone } from "./reports/report-week";
+import { WeeklyReportMailer } from "./reports/weekly-report-mailer";
 import { sendFailure } from "./http/reply-errors";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
@@ -58,6 +67,8 @@ export interface ServerOptions {
   readonly throttles?: ThrottleSettings;
   /** Web Push settings; see backend/README.md. */
   readonly push?: PushOptions;
+  /** The weekly report e-mail; see backend/README.md. */
+  readonly reports?: ReportOptions;
   /** Called when the database refused a commit in a way only a restart mends; default: exit. */
   readonly onFatal?: (error: unknown) => void;
 }
@@ -69,6 +80,22 @@ export interface PushOptions {
   readonly allowLoopbackEndpoints?: boolean;
 }
 
+export interface ReportOptions {
+  /** smtp:// or smtps:// with credentials; without it reports go to the outbox table. */
+  readonly smtpUrl?: string;
+  readonly from?: string;
+  /** The app's public address for the e-mail's link; the server's own by default. */
+  readonly appUrl?: string;
+  /** The zone of families that stored none; the server's own by default. */
+  readonly defaultTimeZone?: string;
+  /** How often the server looks for reports that are due; 10 minutes by default. */
+  readonly checkEveryMs?: number;
+  /** A transport instead of SMTP or the outbox (tests). */
+  readonly transport?: MailTransport;
+}
+
+const REPORT_CHECK_MS = 10 * 60 * 1000;
+
 /** Used when no contact is set: push services may refuse it, hence the warning. */
 const FALLBACK_VAPID_SUBJECT = "mailto:push-contact-unset@example.invalid";
 
@@ -77,6 +104,8 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly host: string;
+  /** Sends the weekly reports that are due now; the server also does so on its own schedule. */
+  runWeeklyReports(): Promise<void>;
   /** Resolves once every push alert of the events written so far was sent or given up. */
   pushIdle(): Promise<void>;
   close(): Promise<void>;
@@ -170,6 +199,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throttles,
   });
 
+  const reportOptions = options.reports ?? {};
+  const reportTransport =
+    reportOptions.transport ??
+    (reportOptions.smtpUrl
+      ? smtpTransport(reportOptions.smtpUrl, reportOptions.from ?? DEFAULT_MAIL_FROM, logger)
+      : outboxTransport(new EmailOutbox(db, clock, logger)));
+  const serverZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const reportMailer = new WeeklyReportMailer({
+    engine,
+    group,
+    db,
+    accounts,
+    transport: reportTransport,
+    clock,
+    logger,
+    appUrl: () => reportOptions.appUrl ?? url,
+    defaultTimeZone: isTimeZone(reportOptions.defaultTimeZone)
+      ? reportOptions.defaultTimeZone
+      : isTimeZone(serverZone)
+        ? serverZone
+        : "UTC",
+    languageOf: (uid) => subscriptions.languageOf(uid),
+  });
+
   registerSecurityHeaders(app);
   app.setErrorHandler((error, _request, reply) => sendFailure(reply, error));
 
@@ -207,16 +260,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.host === "0.0.0.0" || options.host === "::" ? "localhost" : options.host;
   url = `http://${shownHost}:${address.port}`;
 
+  const runReports = (): Promise<void> =>
+    reportMailer.runOnce().catch((error: unknown) => {
+      logger.error({ err: error }, "weekly reports failed");
+    });
+  const reportTimer = setInterval(
+    () => void runReports(),
+    reportOptions.checkEveryMs ?? REPORT_CHECK_MS,
+  );
+  reportTimer.unref();
+  const firstReports = setTimeout(() => void runReports(), 5_000);
+  firstReports.unref();
+
   let closing: Promise<void> | undefined;
   return {
     url,
     port: address.port,
     host: options.host,
     pushIdle: () => dispatcher.idle(),
+    runWeeklyReports: () => reportMailer.runOnce(),
     close: () => {
       closing ??= (async () => {
         await gateway.close();
         await app.close();
+        clearInterval(reportTimer);
+        clearTimeout(firstReports);
+        await reportMailer.idle();
         await dispatcher.close();
         group.close();
         db.close();

@@ -211,6 +211,12 @@ export class AccountService {
     return row;
   }
 
+  /** The account of a uid, for the server's own mail; null when it is gone or disabled. */
+  accountOf(uid: string): AccountUser | null {
+    const row = this.statements.byUid.get(uid);
+    return row === undefined || row.disabled === 1 ? null : toUser(row);
+  }
+
   currentUser(token: string | undefined): AccountUser {
     return toUser(this.requireParent(token));
   }

@@ -50,6 +50,15 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS push_subscriptions_by_uid ON push_subscriptions (uid);
+-- The weekly report e-mail: one row per parent and week (the Monday's local date), kept so a
+-- restart never sends a week's report twice; "sending" rows are claims in progress.
+CREATE TABLE IF NOT EXISTS weekly_report_sends (
+  uid TEXT NOT NULL,
+  week TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('sending', 'sent')),
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, week)
+);
 `;
 
 export const DATABASE_FILE_NAME = "backend.sqlite";

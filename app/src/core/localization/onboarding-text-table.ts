@@ -293,24 +293,6 @@ export const onboardingTextTable = {
     "This alert is no longer available.",
     "Esta alerta ya no está disponible.",
   ],
-  pushAlertBody: [
-    "Tap to see what happened and what to do.",
-    "Toca para ver qué pasó y qué hacer.",
-  ],
-  pushKindUrgentCase: ["Urgent review needed", "Revisión urgente necesaria"],
-  pushKindCaseOpened: ["Review item opened", "Nuevo elemento para revisar"],
-  pushKindProtectionDisabled: ["Protection needs attention", "La protección necesita atención"],
-  pushKindProtectionRestored: ["Protection restored", "Protección restaurada"],
-  pushKindDeviceOffline: ["Device is offline", "El dispositivo está sin conexión"],
-  pushKindDeviceBackOnline: ["Device is back online", "El dispositivo volvió a conectarse"],
-  pushKindAppRemoved: ["Application removed", "Aplicación eliminada"],
-  pushKindDeveloperModeEnabled: ["Developer Mode was enabled", "Se activó el modo desarrollador"],
-  pushKindDeveloperModeDisabled: [
-    "Developer Mode was disabled",
-    "Se desactivó el modo desarrollador",
-  ],
-  pushKindVpnEnabled: ["VPN was enabled", "Se activó una VPN"],
-  pushKindVpnDisabled: ["VPN was disabled", "Se desactivó la VPN"],
 } as const satisfies Readonly<Record<string, readonly [english: string, spanish: string]>>;
 
 export type OnboardingTextKey = keyof typeof onboardingTextTable;

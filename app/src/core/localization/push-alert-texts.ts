@@ -1,19 +1,4 @@
-import type { OnboardingTextKey } from "./onboarding-text-table";
-import { onboardingTextTable } from "./onboarding-text-table";
-
-const KIND_KEYS: Readonly<Record<string, OnboardingTextKey>> = {
-  urgentCase: "pushKindUrgentCase",
-  caseOpened: "pushKindCaseOpened",
-  protectionDisabled: "pushKindProtectionDisabled",
-  protectionRestored: "pushKindProtectionRestored",
-  deviceOffline: "pushKindDeviceOffline",
-  deviceBackOnline: "pushKindDeviceBackOnline",
-  appRemoved: "pushKindAppRemoved",
-  developerModeEnabled: "pushKindDeveloperModeEnabled",
-  developerModeDisabled: "pushKindDeveloperModeDisabled",
-  vpnEnabled: "pushKindVpnEnabled",
-  vpnDisabled: "pushKindVpnDisabled",
-};
+import { alertKindTitle, pushAlertBodyText } from "@platform/alerts/alert-texts";
 
 export interface PushAlertText {
   readonly title: string;
@@ -30,11 +15,9 @@ export function pushAlertText(
   englishTitle: string,
   childName: string,
 ): PushAlertText {
-  const column = language === "es" ? 1 : 0;
-  const key = Object.hasOwn(KIND_KEYS, kind) ? KIND_KEYS[kind] : undefined;
-  const title = key === undefined ? englishTitle : onboardingTextTable[key][column];
+  const title = alertKindTitle(kind, language, englishTitle);
   return {
     title: childName === "" ? title : `${childName}: ${title}`,
-    body: onboardingTextTable.pushAlertBody[column],
+    body: pushAlertBodyText[language === "es" ? 1 : 0],
   };
 }
