@@ -18,6 +18,7 @@ const emulatorTests = [
   "app/src/services/firebase-sync/test/sync-service-on-firestore.test.ts",
   "functions/test/trusted-functions.test.ts",
   "functions/test/second-parent-invitation.test.ts",
+  "functions/test/alerts-and-reports.test.ts",
 ];
 
 const alias = {

@@ -28,7 +28,7 @@ import {
   smtpTransport,
   type MailTransport,
 } from "./reports/mail-transport";
-import { isTimeZone } from "./reports/report-week";
+import { isTimeZone } from "@platform/alerts/report-week";
 import { WeeklyReportMailer } from "./reports/weekly-report-mailer";
 import { sendFailure } from "./http/reply-errors";
 import { registerSecurityHeaders } from "./http/security-headers";

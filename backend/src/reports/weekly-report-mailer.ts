@@ -7,8 +7,8 @@ import type { SqliteDatabase } from "../db/open-database";
 import type { CommitGroup } from "../documents/commit-group";
 import { Callers, type DocumentEngine } from "../documents/engine-imports";
 import type { MailTransport } from "./mail-transport";
-import { dueReportWeek, isTimeZone } from "./report-week";
-import { weeklyReportMessage, type ReportChild } from "./weekly-report-content";
+import { dueReportWeek, isTimeZone } from "@platform/alerts/report-week";
+import { weeklyReportMessage, type ReportChild } from "@platform/alerts/weekly-report-content";
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 

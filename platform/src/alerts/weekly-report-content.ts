@@ -1,10 +1,10 @@
-import { alertKindTitle } from "@platform/alerts/alert-texts";
-import { pushAlertFor } from "@platform/alerts/push-alert";
+import { alertKindTitle } from "./alert-texts";
+import { pushAlertFor } from "./push-alert";
 import {
   weeklyReportText,
   type WeeklyReportLanguage,
   type WeeklyReportTextKey,
-} from "@platform/alerts/weekly-report-texts";
+} from "./weekly-report-texts";
 import type { DocumentData } from "@platform/ports";
 
 export interface ReportChild {
