@@ -62,7 +62,8 @@ export const HomeTab = Object.freeze({
  * on every rebuild, from memory only.
  */
 export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
-  const { authProvider, childrenProvider, securityEventSyncService } = useAppDependencies();
+  const { authProvider, childrenProvider, securityEventSyncService, platform } =
+    useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
@@ -176,7 +177,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   };
 
   const signOut = async (): Promise<void> => {
-    await signOutParent(authProvider, sessionStateOwners);
+    await signOutParent(authProvider, sessionStateOwners, platform.pushAlerts);
     if (!stillShown()) return;
     family.clearDeviceStatuses();
     void navigator.pushAndClearStack("/login", languageName);

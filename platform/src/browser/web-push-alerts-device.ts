@@ -134,6 +134,18 @@ export function createWebPushAlertsDevice(
       return state();
     },
 
+    async forget(): Promise<void> {
+      try {
+        const worker = await registration();
+        const subscription = worker === null ? null : await worker.pushManager.getSubscription();
+        if (subscription === null) return;
+        await registrar.unregister(subscription.endpoint).catch(() => undefined);
+        await subscription.unsubscribe();
+      } catch {
+        // Nothing left to do: the browser refused to say or to drop its subscription.
+      }
+    },
+
     onAlertOpened(listener: (eventId: string) => void): () => void {
       if (!supported) return () => undefined;
       const onMessage = (message: MessageEvent): void => {

@@ -108,6 +108,28 @@ export function createFirebasePushAlertsDevice(vapidKey: string): PushAlertsDevi
       return state();
     },
 
+    async forget(): Promise<void> {
+      try {
+        const registration = await worker();
+        const subscription = registration && (await registration.pushManager.getSubscription());
+        if (registration === null || subscription === null) return;
+        const messaging = getMessaging(getApp());
+        const token = await getToken(messaging, {
+          vapidKey,
+          serviceWorkerRegistration: registration,
+        });
+        const uid = getAuth(getApp()).currentUser?.uid;
+        if (uid !== undefined) {
+          await deleteDoc(
+            doc(getFirestore(getApp()), PUSH_TOKENS_COLLECTION, await tokenDocumentId(uid, token)),
+          ).catch(() => undefined);
+        }
+        await deleteToken(messaging);
+      } catch {
+        // Nothing left to do: the browser refused to say or to drop its subscription.
+      }
+    },
+
     onAlertOpened(listener: (eventId: string) => void): () => void {
       if (!present) return () => undefined;
       const onMessage = (message: MessageEvent): void => {

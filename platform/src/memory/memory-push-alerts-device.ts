@@ -48,6 +48,14 @@ export class MemoryPushAlertsDevice implements PushAlertsDevice {
     return this.state();
   }
 
+  forgotten = 0;
+
+  async forget(): Promise<void> {
+    this.forgotten += 1;
+    this.subscribed = false;
+    this.language = null;
+  }
+
   onAlertOpened(listener: (eventId: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -25,6 +25,12 @@ export interface PushAlertsDevice {
   /** Unsubscribes and removes the subscription from the backend; throws StoreError on failure. */
   disable(): Promise<PushAlertsState>;
   /**
+   * At sign-out: this device stops receiving the family's alerts. The backend is told when it
+   * can be; the browser's subscription goes in any case (a push service then answers the backend
+   * that it is gone). Never throws.
+   */
+  forget(): Promise<void>;
+  /**
    * Calls `listener` with the security event id of an alert the parent tapped while the app was
    * open; answers the function that stops listening.
    */

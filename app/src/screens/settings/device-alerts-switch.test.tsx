@@ -142,6 +142,28 @@ describe("Alerts on this device", () => {
   });
 });
 
+it("signing out stops this device's alerts before the session ends", async () => {
+  const platform = createMemoryPlatform();
+  const { home, section } = await openSettings(platform);
+  const control = deviceSwitch(section);
+  await waitFor(() => expect(control).toBeEnabled());
+  await home.user.click(control);
+  await waitFor(() => expect(control).toBeChecked());
+  let signedInWhenForgotten: boolean | undefined;
+  const forget = platform.pushAlerts.forget.bind(platform.pushAlerts);
+  platform.pushAlerts.forget = async () => {
+    signedInWhenForgotten = platform.auth.currentUser() !== null;
+    await forget();
+  };
+  await home.user.click(screen.getByRole("button", { name: "Sign out" }));
+  await home.user.click(
+    within(await screen.findByRole("dialog")).getByRole("button", { name: "Sign out" }),
+  );
+  await waitFor(() => expect(currentRoute()).toBe("/login"));
+  expect(platform.pushAlerts.subscribed).toBe(false);
+  expect(signedInWhenForgotten).toBe(true);
+});
+
 describe("a tapped alert opens its details", () => {
   it("while the app is open", async () => {
     const platform = createMemoryPlatform();
