@@ -18,38 +18,41 @@ class FakeBrowser {
   permissionRequests = 0;
 
   environment(): WebPushEnvironment {
-    const browser = this;
-    const pushManager = {
-      getSubscription: async () => browser.subscription,
-      subscribe: async (options: { applicationServerKey: Uint8Array }) => {
-        browser.subscribeCalls += 1;
-        browser.subscription = new FakeSubscription(browser, options.applicationServerKey);
-        return browser.subscription;
-      },
-    };
-    const registration = { pushManager };
-    return {
-      navigator: {
-        serviceWorker: {
-          getRegistration: async () => registration,
-          ready: Promise.resolve(registration),
-          addEventListener: () => undefined,
-          removeEventListener: () => undefined,
-        },
-      } as unknown as Navigator,
-      notification: {
-        get permission() {
-          return browser.permission;
-        },
-        requestPermission: async () => {
-          browser.permissionRequests += 1;
-          browser.permission = browser.answer;
-          return browser.answer;
-        },
-      } as unknown as typeof Notification,
-      pushManagerPresent: true,
-    };
+    return fakeEnvironment(this);
   }
+}
+
+function fakeEnvironment(browser: FakeBrowser): WebPushEnvironment {
+  const pushManager = {
+    getSubscription: async () => browser.subscription,
+    subscribe: async (options: { applicationServerKey: Uint8Array }) => {
+      browser.subscribeCalls += 1;
+      browser.subscription = new FakeSubscription(browser, options.applicationServerKey);
+      return browser.subscription;
+    },
+  };
+  const registration = { pushManager };
+  return {
+    navigator: {
+      serviceWorker: {
+        getRegistration: async () => registration,
+        ready: Promise.resolve(registration),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      },
+    } as unknown as Navigator,
+    notification: {
+      get permission() {
+        return browser.permission;
+      },
+      requestPermission: async () => {
+        browser.permissionRequests += 1;
+        browser.permission = browser.answer;
+        return browser.answer;
+      },
+    } as unknown as typeof Notification,
+    pushManagerPresent: true,
+  };
 }
 
 class FakeSubscription {
