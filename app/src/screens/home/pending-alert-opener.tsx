@@ -29,7 +29,11 @@ export function PendingAlertOpener({ languageName }: { languageName: string }): 
         if (active) snackBar.show(<EnglishText>{failureText(error)}</EnglishText>);
         return;
       }
-      if (!active) return;
+      if (!active) {
+        // The screen went before the alert could open: the next opener gets it.
+        alertLinks.putBack(eventId);
+        return;
+      }
       if (event === null) {
         snackBar.show(texts.alertNoLongerAvailable);
         return;

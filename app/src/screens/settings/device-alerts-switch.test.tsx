@@ -185,6 +185,28 @@ describe("a tapped alert opens its details", () => {
     expect(title).toBeVisible();
   });
 
+  it("when the app was opened by the tap, once the parent is home, even under strict mode", async () => {
+    const platform = createMemoryPlatform();
+    const home = await renderSignedIn(
+      { name: "/home" },
+      {
+        platform,
+        strict: true,
+        prepare: async (dependencies) => {
+          await platform.memory.admin.setDocument("securityEvents/evt-linked", {
+            familyId: dependencies.session.familyIdOrPlaceholder,
+            childId: "kid",
+            title: "Remote access app detected",
+            severity: "high",
+          });
+          dependencies.alertLinks.open("evt-linked");
+        },
+      },
+    );
+    await waitFor(() => expect(currentRoute()).toBe("/alerts/details"));
+    expect(home.dependencies.alertLinks.take()).toBeNull();
+  });
+
   it.each([
     ["a missing event", "evt-missing"],
     ["another family's event", "evt-other"],

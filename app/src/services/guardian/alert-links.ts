@@ -23,6 +23,13 @@ export class AlertLinks {
     return pending;
   }
 
+  /** Hands back a request that was taken but not opened (its opener went away first). */
+  putBack(eventId: string): void {
+    if (this.#pending !== null) return;
+    this.#pending = eventId;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
