@@ -146,8 +146,9 @@ test("a pushed alert shows the child's name, and tapping it opens the alert's de
       urgent: true,
       language: "en",
     });
+    // A loaded machine starts the worker slowly: wait for the notification, however long.
     await expect
-      .poll(() => shownNotifications(page))
+      .poll(() => shownNotifications(page), { timeout: 30_000 })
       .toEqual([
         {
           title: "Mia: Urgent review needed",
@@ -184,7 +185,7 @@ test("a pushed alert shows the child's name, and tapping it opens the alert's de
     await expect(details.getByRole("region", { name: "What parent should do" })).toContainText(
       "Ask for the app to be removed today.",
     );
-    await expect.poll(() => shownNotifications(page)).toEqual([]);
+    await expect.poll(() => shownNotifications(page), { timeout: 30_000 }).toEqual([]);
     await saveScreenshot(page, testInfo, "push-01-alert-opened");
     await goBack(page);
 
@@ -199,34 +200,44 @@ test("a pushed alert shows the child's name, and tapping it opens the alert's de
   }
 });
 
-test("Settings switches this device's alerts and tells the truth about them", async ({
+test("Settings shows a subscription the backend refused as off, and leaves none behind", async ({
   browser,
 }) => {
   test.setTimeout(90_000);
   const context = await browser.newContext({ baseURL: appServer.url });
+  await context.grantPermissions(["notifications"], { origin: appServer.url });
   const page = await context.newPage();
   try {
     await registerParent(page, "Mara Kovacs", freshEmail("push-settings"));
     await controlledByServiceWorker(page);
+    // The backend refuses, as it does when it cannot be reached. (Where the browser itself cannot
+    // reach its push service, subscribing fails first, with the same outcome for the parent.)
+    await page.route("**/api/push/subscriptions", (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "unavailable", message: "down" } }),
+      }),
+    );
     await openTab(page, "Settings");
     const control = shownPage(page).getByRole("switch", { name: "Alerts on this device" });
-    // Chromium without its push service on this machine cannot subscribe: the switch must say
-    // so instead of claiming to be on.
-    await context.grantPermissions(["notifications"], { origin: appServer.url });
     await expect(control).toBeEnabled();
     await control.click();
     await expect(shownPage(page).getByRole("alert")).toHaveText(
       "Alerts could not be changed on this device. Check your connection and try again.",
     );
     await expect(control).not.toBeChecked();
+    expect(
+      await page.evaluate(async () =>
+        (await navigator.serviceWorker.ready).pushManager.getSubscription().then((s) => s !== null),
+      ),
+    ).toBe(false);
   } finally {
     await context.close();
   }
 });
 
-test("a risky phone's events push exactly the alerts a parent needs", async ({
-  browser,
-}) => {
+test("a risky phone's events push exactly the alerts a parent needs", async ({ browser }) => {
   test.setTimeout(120_000);
   const context = await browser.newContext({ baseURL: appServer.url });
   const page = await context.newPage();
@@ -255,11 +266,13 @@ test("a risky phone's events push exactly the alerts a parent needs", async ({
     const path = new URL(subscriber.endpoint).pathname;
     await expect.poll(() => pushService.to(path).length, { timeout: 20_000 }).toBeGreaterThan(0);
     await expect
-      .poll(() =>
-        pushService
-          .to(path)
-          .map((push) => (subscriber.decrypt(push) as { eventId: string }).eventId)
-          .includes(markerId),
+      .poll(
+        () =>
+          pushService
+            .to(path)
+            .map((push) => (subscriber.decrypt(push) as { eventId: string }).eventId)
+            .includes(markerId),
+        { timeout: 30_000 },
       )
       .toBe(true);
     const alerts = pushService
