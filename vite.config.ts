@@ -32,21 +32,22 @@ export default defineConfig(({ mode }) => ({
   envDir: fromRoot("."),
   plugins: [
     react(),
-    // The installable app: its manifest, and a service worker that precaches the shell and every
-    // lazily loaded screen, so the app opens with no network and shows its own messages.
+    // The installable app: its manifest, and the app's own service worker
+    // (app/src/sw.ts), which precaches the shell and every lazily loaded screen, so
+    // the app opens with no network and shows its own messages, and shows pushed alerts.
     VitePWA({
       // A new build's worker waits until the old shell's pages are closed: a page of the old
       // build never finds its lazily loaded screens gone; the next start gets the new shell.
       registerType: "prompt",
       injectRegister: "script-defer",
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
       manifest: appManifest,
       includeAssets: ["icon.svg"],
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
-        navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/api\//],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
       },
     }),
     // Brotli and gzip copies beside each asset, which the local backend serves as they are.

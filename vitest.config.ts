@@ -20,6 +20,7 @@ const emulatorTests = [
   "functions/test/trusted-functions.test.ts",
   "functions/test/second-parent-invitation.test.ts",
   "functions/test/parent-pin.test.ts",
+  "functions/test/alerts-and-reports.test.ts",
 ];
 
 const alias = {

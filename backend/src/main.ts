@@ -45,6 +45,16 @@ async function main(): Promise<void> {
     logger,
     throttles: scaledThrottles(throttleScale),
     connectionLimits,
+    push: {
+      ...(process.env.PUSH_VAPID_SUBJECT ? { subject: process.env.PUSH_VAPID_SUBJECT } : {}),
+      allowLoopbackEndpoints: process.env.PUSH_ALLOW_LOOPBACK_ENDPOINTS === "1",
+    },
+    reports: {
+      ...(process.env.SMTP_URL ? { smtpUrl: process.env.SMTP_URL } : {}),
+      ...(process.env.SMTP_FROM ? { from: process.env.SMTP_FROM } : {}),
+      ...(process.env.APP_PUBLIC_URL ? { appUrl: process.env.APP_PUBLIC_URL } : {}),
+      ...(process.env.REPORT_TIME_ZONE ? { defaultTimeZone: process.env.REPORT_TIME_ZONE } : {}),
+    },
     ...(adminToken ? { adminToken } : {}),
   });
   if (adminToken)

@@ -19,6 +19,20 @@ import { InvitationService } from "./invitations/invitation-service";
 import { registerPairingRoutes } from "./http/pairing-routes";
 import { registerParentPinRoutes } from "./http/parent-pin-routes";
 import { ParentPinService } from "./parent-pin/parent-pin-service";
+import { registerPushRoutes } from "./http/push-routes";
+import { AlertDispatcher } from "./push/alert-dispatcher";
+import { PushSender } from "./push/push-sender";
+import { PushSubscriptionStore } from "./push/push-subscription-store";
+import { isVapidSubject, loadOrCreateVapidKeys } from "./push/vapid-keys";
+import { EmailOutbox } from "./accounts/email-outbox";
+import {
+  DEFAULT_MAIL_FROM,
+  outboxTransport,
+  smtpTransport,
+  type MailTransport,
+} from "./reports/mail-transport";
+import { isTimeZone } from "@platform/alerts/report-week";
+import { WeeklyReportMailer } from "./reports/weekly-report-mailer";
 import { sendFailure } from "./http/reply-errors";
 import { useSchemas } from "./http/schemas";
 import { registerSecurityHeaders } from "./http/security-headers";
@@ -59,17 +73,51 @@ export interface ServerOptions {
   readonly adminToken?: string;
   /** Budgets of the sign-in, sign-up and pairing throttles; see backend/README.md. */
   readonly throttles?: ThrottleSettings;
+  /** Web Push settings; see backend/README.md. */
+  readonly push?: PushOptions;
+  /** The weekly report e-mail; see backend/README.md. */
+  readonly reports?: ReportOptions;
   /** Called when the database refused a commit in a way only a restart mends; default: exit. */
   readonly onFatal?: (error: unknown) => void;
   /** How many WebSocket connections the server and one address may hold. */
   readonly connectionLimits?: ConnectionLimits;
 }
 
+export interface PushOptions {
+  /** The contact push services ask for: a mailto: or https: address. */
+  readonly subject?: string;
+  /** Lets tests use a push service on this machine. */
+  readonly allowLoopbackEndpoints?: boolean;
+}
+
+export interface ReportOptions {
+  /** smtp:// or smtps:// with credentials; without it reports go to the outbox table. */
+  readonly smtpUrl?: string;
+  readonly from?: string;
+  /** The app's public address for the e-mail's link; the server's own by default. */
+  readonly appUrl?: string;
+  /** The zone of families that stored none; the server's own by default. */
+  readonly defaultTimeZone?: string;
+  /** How often the server looks for reports that are due; 10 minutes by default. */
+  readonly checkEveryMs?: number;
+  /** A transport instead of SMTP or the outbox (tests). */
+  readonly transport?: MailTransport;
+}
+
+const REPORT_CHECK_MS = 10 * 60 * 1000;
+
+/** Used when no contact is set: push services may refuse it, hence the warning. */
+const FALLBACK_VAPID_SUBJECT = "mailto:push-contact-unset@example.invalid";
+
 export interface RunningServer {
   /** e.g. "http://127.0.0.1:8080" */
   readonly url: string;
   readonly port: number;
   readonly host: string;
+  /** Sends the weekly reports that are due now; the server also does so on its own schedule. */
+  runWeeklyReports(): Promise<void>;
+  /** Resolves once every push alert of the events written so far was sent or given up. */
+  pushIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -120,11 +168,38 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throttles,
   );
   accounts.sessions.pruneExpired();
+  const pushPolicy = { allowLoopback: options.push?.allowLoopbackEndpoints === true };
+  const vapid = loadOrCreateVapidKeys(resolve(options.dataDir));
+  let pushSubject = options.push?.subject;
+  if (pushSubject === undefined || !isVapidSubject(pushSubject)) {
+    logger.warn(
+      { given: pushSubject !== undefined },
+      "PUSH_VAPID_SUBJECT is not a mailto: or https: address; push services may refuse alerts",
+    );
+    pushSubject = FALLBACK_VAPID_SUBJECT;
+  }
+  if (pushPolicy.allowLoopback) logger.warn("push endpoints on this machine are allowed");
+  const subscriptions = new PushSubscriptionStore(db, clock);
+  // The dispatcher reads through the engine it observes, so it is made right after it.
+  const alerts: { dispatcher?: AlertDispatcher } = {};
   const engine = createDocumentEngine(
     db,
     () => StoreTimestamp.fromMillis(clock()),
     accounts.sessions,
+    {
+      observer: (eventId, data) => alerts.dispatcher?.eventCreated(eventId, data),
+      afterCommit: (callback) => group.whenCommitted(callback),
+    },
   );
+  const dispatcher = new AlertDispatcher({
+    engine,
+    group,
+    subscriptions,
+    sender: new PushSender({ vapid, subject: pushSubject, policy: pushPolicy }),
+    clock,
+    logger,
+  });
+  alerts.dispatcher = dispatcher;
   const pairing = new PairingService({
     engine,
     group,
@@ -133,6 +208,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clock,
     logger,
     throttles,
+  });
+
+  const reportOptions = options.reports ?? {};
+  const reportTransport =
+    reportOptions.transport ??
+    (reportOptions.smtpUrl
+      ? smtpTransport(reportOptions.smtpUrl, reportOptions.from ?? DEFAULT_MAIL_FROM, logger)
+      : outboxTransport(new EmailOutbox(db, clock, logger)));
+  const serverZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const reportMailer = new WeeklyReportMailer({
+    engine,
+    group,
+    db,
+    accounts,
+    transport: reportTransport,
+    clock,
+    logger,
+    appUrl: () => reportOptions.appUrl ?? url,
+    defaultTimeZone: isTimeZone(reportOptions.defaultTimeZone)
+      ? reportOptions.defaultTimeZone
+      : isTimeZone(serverZone)
+        ? serverZone
+        : "UTC",
+    languageOf: (uid) => subscriptions.languageOf(uid),
   });
 
   registerSecurityHeaders(app);
@@ -148,6 +247,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerAccountDeletionRoutes(app, new RecentSignIn(db, accounts, clock));
   registerInvitationRoutes(app, new InvitationService({ engine, group, accounts, clock, logger }));
   registerParentPinRoutes(app, new ParentPinService({ db, accounts, clock, logger }));
+  registerPushRoutes(app, {
+    accounts,
+    subscriptions,
+    publicKey: vapid.publicKey,
+    policy: pushPolicy,
+  });
   await registerStaticApp(app, resolve(options.distDir ?? "dist"), logger);
 
   const gateway = attachWebSocketGateway(app.server, {
@@ -172,15 +277,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.host === "0.0.0.0" || options.host === "::" ? "localhost" : options.host;
   url = `http://${shownHost}:${address.port}`;
 
+  const runReports = (): Promise<void> =>
+    reportMailer.runOnce().catch((error: unknown) => {
+      logger.error({ err: error }, "weekly reports failed");
+    });
+  const reportTimer = setInterval(
+    () => void runReports(),
+    reportOptions.checkEveryMs ?? REPORT_CHECK_MS,
+  );
+  reportTimer.unref();
+  const firstReports = setTimeout(() => void runReports(), 5_000);
+  firstReports.unref();
+
   let closing: Promise<void> | undefined;
   return {
     url,
     port: address.port,
     host: options.host,
+    pushIdle: () => dispatcher.idle(),
+    runWeeklyReports: () => reportMailer.runOnce(),
     close: () => {
       closing ??= (async () => {
         await gateway.close();
         await app.close();
+        clearInterval(reportTimer);
+        clearTimeout(firstReports);
+        await reportMailer.idle();
+        await dispatcher.close();
         group.close();
         db.close();
       })();

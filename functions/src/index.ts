@@ -5,8 +5,13 @@
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
+import { getMessaging } from "firebase-admin/messaging";
+import { defineSecret, defineString } from "firebase-functions/params";
+import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { user as authUser } from "firebase-functions/v1/auth";
+import { onSchedule } from "firebase-functions/v2/scheduler";
+import nodemailer from "nodemailer";
 import { acceptSecondParentInvitation as accept } from "./accept-second-parent-invitation";
 import { answerPairingClaim as answer, claimPairingCode as claim } from "./claim-pairing-code";
 import { clientAddress } from "./client-address";
@@ -17,6 +22,8 @@ import {
   setParentPinFunction,
   verifyParentPinFunction,
 } from "./parent-pin";
+import { sendPushAlert } from "./push-alerts";
+import { sendWeeklyReports } from "./weekly-reports";
 
 initializeApp();
 
@@ -96,4 +103,47 @@ export const verifyParentPin = onCall((request) =>
 /** A deleted account's PIN hash goes with it: no client may delete it itself. */
 export const forgetParentPin = authUser().onDelete((deleted) =>
   getFirestore().collection(PARENT_PIN_COLLECTION).doc(deleted.uid).delete(),
+);
+
+/** A new security event: the alert it deserves goes to the parents' devices. */
+export const pushSecurityEventAlert = onDocumentCreated("securityEvents/{eventId}", (event) =>
+  sendPushAlert(
+    { db: getFirestore(), messaging: getMessaging() },
+    event.params.eventId,
+    event.data?.data(),
+  ).then(() => undefined),
+);
+
+const smtpUrl = defineSecret("SMTP_URL");
+const smtpFrom = defineString("SMTP_FROM", {
+  default: "VUV Evezev Azirodaz <no-reply@localhost>",
+});
+const appPublicUrl = defineString("APP_PUBLIC_URL", { default: "" });
+const reportTimeZone = defineString("REPORT_TIME_ZONE", { default: "UTC" });
+
+/** Every hour: the weekly reports that are due (Monday morning in each family's zone). */
+export const sendWeeklyReportEmails = onSchedule(
+  { schedule: "every 60 minutes", secrets: [smtpUrl] },
+  async () => {
+    const transporter = nodemailer.createTransport(smtpUrl.value());
+    await sendWeeklyReports({
+      db: getFirestore(),
+      accountOf: async (uid) => {
+        try {
+          const user = await getAuth().getUser(uid);
+          return {
+            ...(user.email ? { email: user.email } : {}),
+            emailVerified: user.emailVerified,
+          };
+        } catch {
+          return null;
+        }
+      },
+      send: async (mail) => {
+        await transporter.sendMail({ from: smtpFrom.value(), ...mail });
+      },
+      appUrl: appPublicUrl.value(),
+      defaultTimeZone: reportTimeZone.value(),
+    });
+  },
 );

@@ -8,6 +8,7 @@ import type {
   PairingCodePublisher,
   ParentPins,
   Platform,
+  PushAlertsDevice,
   SecondParentInvitations,
 } from "@platform/ports";
 import { createBrowserClipboard } from "./browser/browser-clipboard";
@@ -16,6 +17,7 @@ import { createCapacitorDeviceStorage } from "./browser/capacitor-device-storage
 import { createWebAuthnDeviceAuthenticator } from "./browser/webauthn-device-authenticator";
 import { createWebCryptoDigest } from "./browser/web-crypto-digest";
 import { createWebCryptoRandom } from "./browser/web-crypto-random";
+import { createWebPushAlertsDevice } from "./browser/web-push-alerts-device";
 import { firebaseSettingsFromEnv, type FirebaseSettingsEnv } from "./firebase/firebase-settings";
 import { createLocalBackendClient } from "./local/local-backend-client";
 
@@ -48,6 +50,7 @@ interface BackendParts {
   readonly pairing: PairingCodePublisher;
   readonly invitations: SecondParentInvitations;
   readonly parentPins: ParentPins;
+  readonly pushAlerts: PushAlertsDevice;
 }
 
 /** The Android app keeps its switches in its preferences; a browser in its own storage. */
@@ -66,6 +69,7 @@ function platform(kind: string, parts: BackendParts): Platform {
     pairing: parts.pairing,
     invitations: parts.invitations,
     parentPins: parts.parentPins,
+    pushAlerts: parts.pushAlerts,
     deviceAuthenticator: createWebAuthnDeviceAuthenticator(),
     deviceStorage: deviceStorage(),
     clipboard: createBrowserClipboard(),
@@ -85,13 +89,15 @@ export async function createBrowserPlatform(
 ): Promise<Platform> {
   const backend = env.VITE_BACKEND?.trim() || "local";
   switch (backend) {
-    case "local":
-      return platform(
-        "local",
-        createLocalBackendClient({
-          baseUrl: env.VITE_LOCAL_BACKEND_URL?.trim() || window.location.origin,
-        }),
-      );
+    case "local": {
+      const client = createLocalBackendClient({
+        baseUrl: env.VITE_LOCAL_BACKEND_URL?.trim() || window.location.origin,
+      });
+      return platform("local", {
+        ...client,
+        pushAlerts: createWebPushAlertsDevice(client.pushRegistrar),
+      });
+    }
     case "firebase": {
       if (loadFirebase === null) {
         throw new Error("This build has no Firebase adapter: build it with VITE_BACKEND=firebase.");

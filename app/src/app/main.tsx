@@ -1,9 +1,22 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import type { Platform } from "@platform/ports";
+import { ALERT_LINK_PARAMETER, type Platform } from "@platform/ports";
 import { AppRouter, preloadHomeScreen } from "./app-router";
 import { VuvEvezevAzirodazApp } from "./vuv-evezev-azirodaz-app";
 import { configureDependencies } from "../core/di/service-locator";
+
+/**
+ * A tapped alert opens the app at "/?alert=<event id>": the request waits for the home screen,
+ * and the address loses the parameter, so a reload does not open the alert again.
+ */
+function takeAlertLink(view: Window, links: { open(eventId: string): void }): void {
+  const url = new URL(view.location.href);
+  const eventId = url.searchParams.get(ALERT_LINK_PARAMETER);
+  if (eventId === null) return;
+  url.searchParams.delete(ALERT_LINK_PARAMETER);
+  view.history.replaceState(view.history.state, "", `${url.pathname}${url.search}${url.hash}`);
+  links.open(eventId);
+}
 
 /** Starts the app: builds its long-lived objects over the platform, then shows the first screen. */
 export async function main(
@@ -12,6 +25,7 @@ export async function main(
 ): Promise<Root> {
   const ready = await platform;
   const dependencies = await configureDependencies(ready);
+  takeAlertLink(window, dependencies.alertLinks);
   const root = createRoot(container);
   // Strict mode runs every effect twice on mount in development, so one that is not undone by
   // its cleanup shows at once. As a transition, the first render yields to the browser between

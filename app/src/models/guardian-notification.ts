@@ -1,98 +1,24 @@
 import { parseIsoDateTime, toIsoUtc } from "@app/utils/local-time-formatter";
+import {
+  type NotificationKind,
+  type NotificationPriority,
+  notificationKindOf,
+  notificationPriorityOf as priorityOfTypeAndSeverity,
+} from "@platform/alerts/notification-kinds";
 import type { SecurityEvent } from "./security-event";
 
-export type GuardianNotificationPriority =
-  "urgent" | "actionRequired" | "review" | "informational" | "silent";
+export type GuardianNotificationPriority = NotificationPriority;
 
 /** Every notification made from a security event leads to the review center. */
 export const REVIEW_CENTER_DESTINATION = "review_center";
 
-interface NotificationKind {
-  readonly type: string;
-  readonly title: string;
-  /** A fixed message; when absent the event's own recommendation is used. */
-  readonly message?: string;
-}
-
-const KIND_BY_EVENT_TYPE: ReadonlyMap<string, NotificationKind> = new Map([
-  [
-    "protectionDisabledAttempt",
-    { type: "protectionDisabled", title: "Protection needs attention" },
-  ],
-  ["protectionRestored", { type: "protectionRestored", title: "Protection restored" }],
-  ["deviceOffline", { type: "deviceOffline", title: "Device is offline" }],
-  ["deviceOnline", { type: "deviceBackOnline", title: "Device is back online" }],
-  [
-    "applicationRemoved",
-    {
-      type: "appRemoved",
-      title: "Application removed",
-      message: "An application was removed from the child device.",
-    },
-  ],
-  [
-    "developerModeEnabled",
-    {
-      type: "developerModeEnabled",
-      title: "Developer Mode was enabled",
-      message: "A setting changed that may need parent review.",
-    },
-  ],
-  [
-    "developerModeDisabled",
-    { type: "developerModeDisabled", title: "Developer Mode was disabled" },
-  ],
-  [
-    "vpnConnected",
-    {
-      type: "vpnEnabled",
-      title: "VPN was enabled",
-      message: "UMO noticed VPN activity. Review it if this was unexpected.",
-    },
-  ],
-  [
-    "vpnDisconnected",
-    {
-      type: "vpnDisabled",
-      title: "VPN was disabled",
-      message: "UMO noticed the VPN is no longer active.",
-    },
-  ],
-]);
-
-const URGENT_CASE: NotificationKind = {
-  type: "urgentCase",
-  title: "Urgent review needed",
-  message: "UMO found a high-confidence issue that should be reviewed soon.",
-};
-
-const CASE_OPENED: NotificationKind = { type: "caseOpened", title: "Review item opened" };
-
 function kindOf(event: SecurityEvent): NotificationKind {
-  return (
-    KIND_BY_EVENT_TYPE.get(event.type) ??
-    (event.severity === "critical" ? URGENT_CASE : CASE_OPENED)
-  );
+  return notificationKindOf(event.type, event.severity);
 }
 
 /** Severity and type are compared exactly: "Critical" is not "critical". */
 export function notificationPriorityOf(event: SecurityEvent): GuardianNotificationPriority {
-  switch (event.severity) {
-    case "critical":
-      return "urgent";
-    case "high":
-      return "actionRequired";
-    case "medium":
-      return "review";
-  }
-  switch (event.type) {
-    case "vpnDisconnected":
-    case "developerModeDisabled":
-    case "protectionRestored":
-      return "informational";
-    default:
-      return "silent";
-  }
+  return priorityOfTypeAndSeverity(event.type, event.severity);
 }
 
 /** A timestamp without an offset is local time; an unreadable one becomes the generation time. */

@@ -36,6 +36,7 @@ import { childKeysOf, displayChild as decorateChild } from "./home/display-child
 import { signOutParent, type SessionStateOwner } from "./home/sign-out-parent";
 import { useHomeFamilyData } from "./home/use-home-family-data";
 import { useStatusAnnouncement } from "./home/use-status-announcement";
+import { PendingAlertOpener } from "./home/pending-alert-opener";
 import { AlertsScreen } from "./alerts-screen";
 import { ReportsScreen } from "./reports-screen";
 import { SettingsScreen } from "./settings-screen";
@@ -61,7 +62,7 @@ export const HomeTab = Object.freeze({
  * on every rebuild, from memory only.
  */
 export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
-  const { authProvider, childrenProvider, securityEventSyncService, appLockService } =
+  const { authProvider, childrenProvider, securityEventSyncService, appLockService, platform } =
     useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -175,7 +176,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   };
 
   const signOut = async (): Promise<void> => {
-    await signOutParent(authProvider, sessionStateOwners);
+    await signOutParent(authProvider, sessionStateOwners, platform.pushAlerts);
     if (!stillShown()) return;
     family.clearDeviceStatuses();
     void navigator.pushAndClearStack("/login", languageName);
@@ -288,6 +289,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         ) : null}
       </Box>
       <LiveAnnouncement label={texts.statusChanges} message={announcement} english />
+      <PendingAlertOpener languageName={languageName} />
       <Paper
         component="nav"
         aria-label={texts.mainNavigation}

@@ -110,6 +110,8 @@ export class AccountService {
       ),
       deleteVerifications: db.prepare("DELETE FROM email_verifications WHERE uid = ?"),
       deleteParentPin: db.prepare("DELETE FROM parent_pins WHERE uid = ?"),
+      // A deleted parent's browsers must stop receiving the family's alerts.
+      deletePushSubscriptions: db.prepare("DELETE FROM push_subscriptions WHERE uid = ?"),
     };
   }
 
@@ -210,6 +212,12 @@ export class AccountService {
     return row;
   }
 
+  /** The account of a uid, for the server's own mail; null when it is gone or disabled. */
+  accountOf(uid: string): AccountUser | null {
+    const row = this.statements.byUid.get(uid);
+    return row === undefined || row.disabled === 1 ? null : toUser(row);
+  }
+
   currentUser(token: string | undefined): AccountUser {
     return toUser(this.requireParent(token));
   }
@@ -262,6 +270,7 @@ export class AccountService {
     this.db.transaction(() => {
       this.statements.deleteVerifications.run(row.uid);
       this.statements.deleteParentPin.run(row.uid);
+      this.statements.deletePushSubscriptions.run(row.uid);
       this.sessions.revokeAllFor(row.uid);
       this.statements.deleteUser.run(row.uid);
     })();

@@ -4,7 +4,7 @@ import type { SqliteDatabase } from "../db/open-database";
 
 export interface OutboxMessage {
   readonly recipient: string;
-  readonly kind: "verify-email";
+  readonly kind: "verify-email" | "weekly-report";
   readonly subject: string;
   readonly body: string;
 }

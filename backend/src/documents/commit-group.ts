@@ -106,6 +106,12 @@ export class CommitGroup {
     });
   }
 
+  /** Runs `callback` once the running group has committed; at once when none is running. */
+  whenCommitted(callback: () => void): void {
+    if (this.running) this.afterCommit.push(callback);
+    else callback();
+  }
+
   /** Holds `frame` for `receiver` until the running group commits. */
   emit(receiver: FrameReceiver, frame: string): void {
     if (this.running) this.outgoing.push({ receiver, frame });

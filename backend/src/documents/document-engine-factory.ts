@@ -5,6 +5,7 @@ import { decodeParsedDocumentData } from "@platform/wire-format/parsed-wire-data
 import { wireDataJson } from "@platform/wire-format/wire-json";
 import type { SessionStore } from "../accounts/session-store";
 import { SessionRevokingStorage } from "./session-revoking-storage";
+import { EventWatchingStorage, type SecurityEventObserver } from "../push/event-watching-storage";
 import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
 
 /** Stored data is kept in the same JSON form it travels in. */
@@ -18,8 +19,19 @@ export function createDocumentEngine(
   db: SqliteDatabase,
   clock: () => StoreTimestamp,
   sessions?: SessionStore,
+  onSecurityEventCreated?: {
+    readonly observer: SecurityEventObserver;
+    readonly afterCommit: (callback: () => void) => void;
+  },
 ): DocumentEngine {
   const sqlite = new SqliteDocumentStorage(db, wireJsonCodec);
-  const storage = sessions ? new SessionRevokingStorage(sqlite, sessions) : sqlite;
+  const revoking = sessions ? new SessionRevokingStorage(sqlite, sessions) : sqlite;
+  const storage = onSecurityEventCreated
+    ? new EventWatchingStorage(
+        revoking,
+        onSecurityEventCreated.observer,
+        onSecurityEventCreated.afterCommit,
+      )
+    : revoking;
   return new DocumentEngine({ storage, rules: familyAccessRules, clock });
 }

@@ -9,6 +9,7 @@ import {
   type DocumentStore,
   type PairingCodePublisher,
   type ParentPins,
+  type PushAlertsDevice,
   type SecondParentInvitations,
 } from "@platform/ports";
 import { createFirebaseAuthClient } from "./firebase-auth-client";
@@ -18,6 +19,7 @@ import type { FirebaseSettings } from "./firebase-settings";
 import { createFirestoreDocumentStore } from "./firestore-document-store";
 import { createFirebaseInvitations } from "./firebase-invitations";
 import { createFirebaseParentPins } from "./firebase-parent-pins";
+import { createFirebasePushAlertsDevice } from "./firebase-push-alerts-device";
 
 export type { FirebaseSettings } from "./firebase-settings";
 
@@ -28,6 +30,7 @@ export interface FirebaseBackendClient {
   readonly pairing: PairingCodePublisher;
   readonly invitations: SecondParentInvitations;
   readonly parentPins: ParentPins;
+  readonly pushAlerts: PushAlertsDevice;
 }
 
 function firestore(): Firestore {
@@ -59,5 +62,6 @@ export function createFirebaseBackendClient(settings: FirebaseSettings): Firebas
     pairing: createFirebasePairingPublisher(functions),
     invitations: createFirebaseInvitations(functions),
     parentPins: createFirebaseParentPins(functions),
+    pushAlerts: createFirebasePushAlertsDevice(settings.vapidKey ?? ""),
   });
 }

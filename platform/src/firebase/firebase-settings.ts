@@ -6,6 +6,8 @@ export interface FirebaseSettings {
   readonly storageBucket: string;
   readonly messagingSenderId: string;
   readonly appId: string;
+  /** The project's Web Push certificate key; without it this build has no alerts on the device. */
+  readonly vapidKey?: string;
   /**
    * The local emulators to use instead of the project's services (development and tests only):
    * Firestore and Functions as "host:port", Auth as its URL.
@@ -45,6 +47,7 @@ export interface FirebaseSettingsEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string | undefined;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string | undefined;
   readonly VITE_FIREBASE_APP_ID?: string | undefined;
+  readonly VITE_FIREBASE_VAPID_KEY?: string | undefined;
   /** Development and tests only: the local emulators, "host:port" (Auth: its URL). */
   readonly VITE_FIREBASE_EMULATOR_FIRESTORE?: string | undefined;
   readonly VITE_FIREBASE_EMULATOR_AUTH?: string | undefined;
@@ -59,6 +62,7 @@ export function firebaseSettingsFromEnv(env: FirebaseSettingsEnv): FirebaseSetti
     storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
     messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
     appId: env.VITE_FIREBASE_APP_ID ?? "",
+    vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? "",
     emulators: {
       firestore: env.VITE_FIREBASE_EMULATOR_FIRESTORE ?? "",
       auth: env.VITE_FIREBASE_EMULATOR_AUTH ?? "",

@@ -9,7 +9,7 @@ export interface JsonResponse {
 }
 
 export interface JsonRequest {
-  readonly method: "GET" | "POST";
+  readonly method: "GET" | "POST" | "DELETE";
   readonly body?: unknown;
   readonly token?: string | null;
   readonly timeoutMs: number;

@@ -5,6 +5,7 @@ import {
   type DocumentStore,
   type PairingCodePublisher,
   type ParentPins,
+  type PushSubscriptionRegistrar,
   type SecondParentInvitations,
 } from "@platform/ports";
 import { BackendConnection, DEFAULT_CONNECTION_SETTINGS, toStoreError } from "./backend-connection";
@@ -20,6 +21,7 @@ import {
 } from "../wire-format/protocol";
 import { createLocalInvitations } from "./local-invitations";
 import { createLocalParentPins } from "./local-parent-pins";
+import { createLocalPushRegistrar } from "./local-push-registrar";
 import { defaultSessionStorage, type SessionStorageLike } from "./session-persistence";
 import type { WebSocketFactory } from "./websocket-like";
 
@@ -74,6 +76,8 @@ export interface LocalBackendClient {
   readonly invitations: SecondParentInvitations;
   /** The trusted parent PIN operations, as the signed-in parent. */
   readonly parentPins: ParentPins;
+  /** Where this browser's push subscription is kept, as the signed-in parent. */
+  readonly pushRegistrar: PushSubscriptionRegistrar;
   /**
    * Claims a pairing code for this device; from then on the store acts as that device. Fails
    * with StoreError "not-found", "failed-precondition", "already-exists", "invalid-argument",
@@ -150,6 +154,7 @@ export function createLocalBackendClient(
       () => auth.sessionToken(),
       (token) => auth.sessionRefused(token),
     ),
+    pushRegistrar: createLocalPushRegistrar(baseUrl, () => auth.sessionToken()),
     async claimPairingCode(code: string, details: DeviceDetails): Promise<DeviceBinding> {
       let response;
       try {

@@ -21,6 +21,7 @@ export {
 } from "./memory-auth-client";
 export { MemoryBackendConnector } from "./memory-backend-connector";
 export { MemoryClipboard } from "./memory-clipboard";
+export { MemoryPushAlertsDevice } from "./memory-push-alerts-device";
 export { MemoryDeviceAuthenticator } from "./memory-device-authenticator";
 export { MemoryDigest } from "./memory-digest";
 export { MemorySecureRandom } from "./memory-secure-random";

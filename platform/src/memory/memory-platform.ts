@@ -10,6 +10,7 @@ import { MemoryClipboard } from "./memory-clipboard";
 import { MemoryDeviceAuthenticator } from "./memory-device-authenticator";
 import { MemoryDeviceStorage } from "./memory-device-storage";
 import { MemoryDigest } from "./memory-digest";
+import { MemoryPushAlertsDevice } from "./memory-push-alerts-device";
 import { MemorySecureRandom } from "./memory-secure-random";
 
 /** A whole Platform in memory, with every double reachable for tests to steer and inspect. */
@@ -20,6 +21,7 @@ export interface MemoryPlatform extends Platform {
   readonly deviceAuthenticator: MemoryDeviceAuthenticator;
   readonly deviceStorage: MemoryDeviceStorage;
   readonly clipboard: MemoryClipboard;
+  readonly pushAlerts: MemoryPushAlertsDevice;
   readonly random: MemorySecureRandom;
   readonly digest: MemoryDigest;
   /** The backend behind `store` and `auth`: admin store, device stores, availability switch. */
@@ -46,6 +48,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     deviceAuthenticator: new MemoryDeviceAuthenticator(),
     deviceStorage: options.deviceStorage ?? new MemoryDeviceStorage(),
     clipboard: new MemoryClipboard(),
+    pushAlerts: new MemoryPushAlertsDevice(),
     random,
     digest: new MemoryDigest(),
     memory,

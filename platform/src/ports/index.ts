@@ -12,3 +12,4 @@ export * from "./second-parent-invitations";
 export * from "./secure-random";
 export * from "./store-error";
 export * from "./store-timestamp";
+export * from "./push-alerts";

@@ -6,6 +6,7 @@ import type { DeviceStorage } from "./device-storage";
 import type { DocumentStore } from "./document-store";
 import type { PairingCodePublisher } from "./pairing-code-publisher";
 import type { ParentPins } from "./parent-pins";
+import type { PushAlertsDevice } from "./push-alerts";
 import type { SecondParentInvitations } from "./second-parent-invitations";
 import type { Digest, SecureRandom } from "./secure-random";
 
@@ -25,6 +26,8 @@ export interface Platform {
   readonly deviceStorage: DeviceStorage;
   /** The trusted setting and checking of the parent PIN. */
   readonly parentPins: ParentPins;
+  /** This device's alerts while the app is closed (push notifications). */
+  readonly pushAlerts: PushAlertsDevice;
   readonly clipboard: Clipboard;
   readonly random: SecureRandom;
   readonly digest: Digest;

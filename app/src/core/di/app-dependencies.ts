@@ -13,6 +13,7 @@ import type { ParentAccessRepository } from "../../services/privacy/parent-acces
 import type { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
 import type { SecondParentInvitationService } from "../../services/firebase-sync/second-parent-invitation-service";
 import type { SupportDiagnosticsExportService } from "../../services/product-hardening/support-diagnostics-export-service";
+import type { AlertLinks } from "../../services/guardian/alert-links";
 import type { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import type { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "../../services/session/parent-session-context";
@@ -62,6 +63,8 @@ export interface AppDependencies {
   readonly accountDeletionService: AccountDeletionService;
   /** Builds the redacted support package of a problem report. */
   readonly supportDiagnosticsExportService: SupportDiagnosticsExportService;
+  /** The alert a tapped notification asked to open, waiting for the home screen. */
+  readonly alertLinks: AlertLinks;
   /** The splash screen's start-up check: where a restored parent goes next. */
   readonly splashRestoreSequence: () => Promise<SplashOutcome>;
 }

@@ -28,6 +28,7 @@ import { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
 import { ParentSessionContext } from "../../services/session/parent-session-context";
 import { ParentSessionRestoreService } from "../../services/session-restore/parent-session-restore-service";
 import { createSplashRestoreSequence } from "../../services/session-restore/splash-restore-sequence";
+import { AlertLinks } from "../../services/guardian/alert-links";
 import type { AppDependencies } from "./app-dependencies";
 
 /**
@@ -99,6 +100,9 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     platform.deviceStorage,
   );
 
+  const alertLinks = new AlertLinks();
+  platform.pushAlerts.onAlertOpened((eventId) => alertLinks.open(eventId));
+
   const dependencies: AppDependencies = {
     parentPinService,
     authProvider,
@@ -141,6 +145,7 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
       session,
       pinIsSet: async () => (await parentPinService.status()).isSet,
     }),
+    alertLinks,
   };
   return Object.freeze(dependencies);
 }

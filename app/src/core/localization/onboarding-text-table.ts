@@ -333,6 +333,41 @@ export const onboardingTextTable = {
     "Your child tried to open a page that could be unsafe.",
     "El menor intentó abrir una página que podía ser peligrosa.",
   ],
+  // Alerts on this device (push notifications) and the alerts they show
+  alertsOnThisDevice: ["Alerts on this device", "Alertas en este dispositivo"],
+  alertsOnThisDeviceChecking: ["Checking this device…", "Comprobando este dispositivo…"],
+  alertsOnThisDeviceOn: [
+    "Urgent alerts reach this device even when the app is closed.",
+    "Las alertas urgentes llegan a este dispositivo aunque la app esté cerrada.",
+  ],
+  alertsOnThisDeviceOff: [
+    "Off. Turn on to get urgent alerts while the app is closed.",
+    "Desactivadas. Actívalas para recibir alertas urgentes con la app cerrada.",
+  ],
+  alertsOnThisDeviceDenied: [
+    "Notifications are blocked for this app. Allow them in your browser's site settings, then come back.",
+    "Las notificaciones de esta app están bloqueadas. Permítelas en los ajustes del sitio de tu navegador y vuelve aquí.",
+  ],
+  alertsOnThisDeviceUnsupported: [
+    "This browser cannot show alerts while the app is closed.",
+    "Este navegador no puede mostrar alertas con la app cerrada.",
+  ],
+  alertsOnThisDeviceNotAllowed: [
+    "Notifications were not allowed. Tap the switch again to choose.",
+    "No se permitieron las notificaciones. Toca el interruptor otra vez para elegir.",
+  ],
+  alertsOnThisDeviceFailed: [
+    "Alerts could not be changed on this device. Check your connection and try again.",
+    "No se pudieron cambiar las alertas en este dispositivo. Revisa tu conexión e inténtalo de nuevo.",
+  ],
+  alertsOnThisDeviceLimit: [
+    "Alerts are already on for 10 devices. Turn them off on one you no longer use.",
+    "Las alertas ya están activadas en 10 dispositivos. Desactívalas en uno que ya no uses.",
+  ],
+  alertNoLongerAvailable: [
+    "This alert is no longer available.",
+    "Esta alerta ya no está disponible.",
+  ],
 } as const satisfies Readonly<Record<string, readonly [english: string, spanish: string]>>;
 
 export type OnboardingTextKey = keyof typeof onboardingTextTable;

@@ -6,6 +6,7 @@ import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
 import { EnglishText } from "../../widgets/english-text";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { DeviceAlertsSwitch } from "./device-alerts-switch";
 import { InfoRow, SettingsSection } from "./settings-section";
 import { type PreferenceChannel, useParentPreferences } from "./use-parent-preferences";
 
@@ -65,6 +66,7 @@ export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTex
       />
       {channelSwitch("emailReports", texts.emailReports)}
       {channelSwitch("pushNotifications", texts.pushNotifications)}
+      <DeviceAlertsSwitch texts={texts} />
     </SettingsSection>
   );
 }

@@ -196,6 +196,10 @@ export class ParentFirebaseSyncService {
     return this.activeSecurityEventRepository().watchNewestSecurityEvents(listener);
   }
 
+  fetchSecurityEvent(eventId: string): Promise<SecurityEvent | null> {
+    return this.activeSecurityEventRepository().fetchSecurityEvent(eventId);
+  }
+
   writeSecurityEvent(event: SecurityEvent): Promise<void> {
     return this.activeSecurityEventRepository().writeSecurityEvent(event);
   }

@@ -1,4 +1,5 @@
 import { type Child, childKey } from "@app/models/child";
+import { CONFIRMED_THREAT_WORDS } from "@platform/alerts/notification-kinds";
 import { eventsOfChild } from "@app/models/child-events";
 import {
   DeviceConnectionProjectionState,
@@ -36,11 +37,6 @@ export const CONFIRMED_THREAT_SCORE_CAP = 39;
 const ACTION_SCORE_BELOW = 70;
 const REVIEW_SCORE_BELOW = 85;
 const MAX_TOP_RECOMMENDATIONS = 3;
-const CONFIRMED_THREAT_WORDS = [
-  "confirmed malware",
-  "critical correlated threat",
-  "active compromise",
-];
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));

@@ -1,48 +1,22 @@
 import { ParentEventPresentation } from "@app/models/parent-event-presentation";
-import { SECURITY_CRITICAL_EVENT, type SecurityEvent } from "@app/models/security-event";
+import type { SecurityEvent } from "@app/models/security-event";
+import {
+  APPLICATION_CHANGE_TYPES,
+  applicationChangeKind,
+  isScreenedApplicationChange,
+  isSystemPackage,
+  packageInText,
+} from "@platform/alerts/application-changes";
 
-export const APPLICATION_CHANGE_TYPES: ReadonlySet<string> = new Set([
-  "applicationInstalled",
-  "applicationRemoved",
-  "applicationUpdated",
-  "applicationEnabled",
-  "applicationDisabled",
-  "applicationReinstalled",
-  "packageReplaced",
-]);
+export { APPLICATION_CHANGE_TYPES, isSystemPackage };
 
-const CHILD_APP_PACKAGE = "com.vuvevezevazirodaz.child";
-const CHILD_APP_MARK = "vuvevezevazirodaz.child";
 const PROTECTION_CHANGED =
   "DOV Evera protection changed on the child device. Review protection setup.";
 const SYSTEM_CHANGE = "Android completed a background system change.";
 const UNNAMED_APPLICATION = "An application";
 
-// "android" has no dot on purpose: every package beginning with those letters is the system's.
-const SYSTEM_PREFIXES: readonly string[] = [
-  "android",
-  "com.android.",
-  "com.google.android.",
-  "com.samsung.android.",
-  "com.sec.",
-  "vendor.",
-  "vendor.qti.",
-  "com.qualcomm.",
-];
-const SYSTEM_PARTS: readonly string[] = [".provider", ".service", "bluetooth", "framework"];
-const PACKAGE_IN_TEXT = /\b[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z0-9_]+){2,}\b/;
-
-export function isSystemPackage(lowerPackage: string): boolean {
-  if (lowerPackage === "") return false;
-  return (
-    SYSTEM_PREFIXES.some((prefix) => lowerPackage.startsWith(prefix)) ||
-    SYSTEM_PARTS.some((part) => lowerPackage.includes(part))
-  );
-}
-
-function packageInText(event: SecurityEvent): string {
-  const match = PACKAGE_IN_TEXT.exec(`${event.title} ${event.message} ${event.description}`);
-  return match ? match[0] : "";
+function packageInEventText(event: SecurityEvent): string {
+  return packageInText(`${event.title} ${event.message} ${event.description}`);
 }
 
 function displayName(event: SecurityEvent, packageName: string): string {
@@ -51,15 +25,6 @@ function displayName(event: SecurityEvent, packageName: string): string {
     return UNNAMED_APPLICATION;
   }
   return name;
-}
-
-function isScreened(event: SecurityEvent): boolean {
-  return (
-    event.eventClass === SECURITY_CRITICAL_EVENT &&
-    event.parentVisible &&
-    event.countsTowardAttention &&
-    APPLICATION_CHANGE_TYPES.has(event.type)
-  );
 }
 
 function dedupKey(event: SecurityEvent): string {
@@ -75,19 +40,19 @@ function dedupKey(event: SecurityEvent): string {
  */
 export const ApplicationEventClassifier = Object.freeze({
   present(event: SecurityEvent): ParentEventPresentation {
-    if (!isScreened(event)) {
+    if (!isScreenedApplicationChange(event)) {
       return new ParentEventPresentation(
         event.parentVisible,
         event.countsTowardAttention,
         event.message,
       );
     }
-    const packageName = event.packageName ?? packageInText(event);
-    const lower = packageName.toLowerCase();
-    if (lower.includes(CHILD_APP_MARK) || lower === CHILD_APP_PACKAGE) {
+    const packageName = event.packageName ?? packageInEventText(event);
+    const kind = applicationChangeKind(packageName);
+    if (kind === "protectionApp") {
       return new ParentEventPresentation(true, true, PROTECTION_CHANGED);
     }
-    if (isSystemPackage(lower)) {
+    if (kind === "system") {
       return new ParentEventPresentation(false, false, SYSTEM_CHANGE);
     }
     const message =

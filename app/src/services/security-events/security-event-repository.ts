@@ -7,6 +7,7 @@ import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap
 import type { Clock } from "@app/utils/local-time-formatter";
 import {
   StoreError,
+  isStoreError,
   type DocumentSnapshot,
   type DocumentStore,
   type DocumentValue,
@@ -92,6 +93,28 @@ export class SecurityEventRepository {
       orderByDescending: "timestamp",
       limit: SECURITY_EVENT_FETCH_LIMIT,
     };
+  }
+
+  /**
+   * One event of this family by its id; null when it is gone or belongs to another family (the
+   * access rules refuse that read anyway), or when the backend is not available.
+   */
+  async fetchSecurityEvent(eventId: string): Promise<SecurityEvent | null> {
+    const { store, bootstrap, retry } = this.#parts;
+    if (!(await bootstrap.initialize())) return null;
+    let snapshot;
+    try {
+      snapshot = await retry().run("parent.securityEvents.fetchOne", () =>
+        store.getDocument(documentPath("securityEvents", eventId)),
+      );
+    } catch (error) {
+      // Refused: another family's event, or this parent no longer in the family.
+      if (isStoreError(error) && error.code === "permission-denied") return null;
+      throw error;
+    }
+    const data = snapshot.data();
+    if (data === undefined || data["familyId"] !== this.familyId) return null;
+    return SecurityEvent.fromJson({ id: snapshot.id, ...data });
   }
 
   /** Merges the event into its document, tagged with this family; nothing without a backend. */

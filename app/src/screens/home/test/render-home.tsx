@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
@@ -33,6 +33,8 @@ export interface RenderHomeOptions {
   /** Builds pages for routes the tests add; everything else goes to the app's route table. */
   readonly routeFactory?: (router: AppRouter) => RouteFactory;
   readonly user?: Parameters<typeof userEvent.setup>[0];
+  /** Renders under React's strict mode, as the app does: every effect runs, is undone, runs. */
+  readonly strict?: boolean;
 }
 
 const startRoute = "/__start";
@@ -54,11 +56,12 @@ export async function renderSignedIn(
   const onGenerateRoute: RouteFactory = (settings) =>
     routes(settings.name === startRoute ? first : settings);
   const user = userEvent.setup(options.user);
-  render(
+  const app = (
     <AppScope dependencies={dependencies}>
       <AppFrame onGenerateRoute={onGenerateRoute} initialRoute={startRoute} />
-    </AppScope>,
+    </AppScope>
   );
+  render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   return { platform, dependencies, user, familyId: dependencies.session.familyIdOrPlaceholder };
 }
 

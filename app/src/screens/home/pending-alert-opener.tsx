@@ -1,0 +1,52 @@
+import { type ReactNode, useEffect } from "react";
+import { useAppDependencies } from "../../core/di/app-scope";
+import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { useNavigator } from "../../navigation/navigator-context";
+import { failureText } from "../../features/auth/presentation/sign-in-forms";
+import { EnglishText } from "../../widgets/english-text";
+import { useSnackBar } from "../../widgets/snack-bar-provider";
+
+/**
+ * Opens the details of the alert a tapped notification named, once the parent is home: at once
+ * when the app was opened by the tap, and whenever a tap arrives while the app is open.
+ */
+export function PendingAlertOpener({ languageName }: { languageName: string }): ReactNode {
+  const { alertLinks, parentFirebaseSyncService, logger } = useAppDependencies();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+
+  useEffect(() => {
+    let active = true;
+    const texts = new OnboardingTexts(languageName);
+    const openPending = async (): Promise<void> => {
+      const eventId = alertLinks.take();
+      if (eventId === null) return;
+      let event;
+      try {
+        event = await parentFirebaseSyncService.fetchSecurityEvent(eventId);
+      } catch (error) {
+        logger.log({ operation: "parent.alertLink.open", state: "failed" });
+        if (active) snackBar.show(<EnglishText>{failureText(error)}</EnglishText>);
+        return;
+      }
+      if (!active) {
+        // The screen went before the alert could open: the next opener gets it.
+        alertLinks.putBack(eventId);
+        return;
+      }
+      if (event === null) {
+        snackBar.show(texts.alertNoLongerAvailable);
+        return;
+      }
+      void navigator.push("/alerts/details", { event: event.copyWith(), language: languageName });
+    };
+    void openPending();
+    const stop = alertLinks.subscribe(() => void openPending());
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [alertLinks, parentFirebaseSyncService, logger, navigator, snackBar, languageName]);
+
+  return null;
+}

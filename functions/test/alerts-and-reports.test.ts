@@ -1,0 +1,246 @@
+// The alert and report functions' handlers, called as their triggers call them, against the
+// Firestore emulator with the real rules; the messaging client and the mail transport record
+// what would be sent (no messaging or mail emulator exists).
+import { deleteApp, initializeApp, type App } from "firebase-admin/app";
+import { getFirestore, type Firestore } from "firebase-admin/firestore";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FieldValues, type DocumentStore } from "@platform/ports";
+import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
+import { sendPushAlert, type AlertMessaging } from "../src/push-alerts";
+import { sendWeeklyReports, type ReportMail } from "../src/weekly-reports";
+
+const suite = useEmulatorSuite();
+let adminApp: App;
+let db: Firestore;
+// Monday 4 January 2027, 08:30 in Budapest.
+const MONDAY_MORNING = Date.UTC(2027, 0, 4, 7, 30);
+let now = MONDAY_MORNING;
+const FAMILY = "family-owner-1";
+const TOKEN_A = `owner-1_${"a".repeat(40)}`;
+
+beforeAll(() => {
+  process.env.FIRESTORE_EMULATOR_HOST = suite.emulators.firestoreHost;
+  adminApp = initializeApp({ projectId: suite.emulators.projectId }, `alerts-${process.pid}`);
+  db = getFirestore(adminApp);
+});
+
+afterAll(async () => {
+  await deleteApp(adminApp);
+});
+
+class RecordingMessaging implements AlertMessaging {
+  readonly sent: { tokens: string[]; data: Record<string, string> }[] = [];
+  readonly gone = new Set<string>();
+
+  async sendEachForMulticast(message: Parameters<AlertMessaging["sendEachForMulticast"]>[0]) {
+    this.sent.push({ tokens: [...message.tokens], data: message.data });
+    return {
+      responses: message.tokens.map((token) =>
+        this.gone.has(token)
+          ? { success: false, error: { code: "messaging/registration-token-not-registered" } }
+          : { success: true },
+      ),
+    };
+  }
+}
+
+async function seedFamily(): Promise<void> {
+  await db.doc(`families/${FAMILY}`).set({
+    familyId: FAMILY,
+    ownerParentId: "owner-1",
+    parentMemberIds: ["owner-1", "second-1"],
+    timeZone: "Europe/Budapest",
+  });
+  await db.doc("children/kid-1").set({ familyId: FAMILY, childId: "kid-1", name: "Mia" });
+  await db.doc("devices/phone-1").set({ familyId: FAMILY, childId: "kid-1", deviceId: "phone-1" });
+  await db.doc(`parentPushTokens/${TOKEN_A}`).set({
+    parentId: "owner-1",
+    token: "token-owner",
+    language: "es",
+  });
+  await db.doc(`parentPushTokens/second-1_${"b".repeat(40)}`).set({
+    parentId: "second-1",
+    token: "token-second",
+    language: "en",
+  });
+}
+
+function event(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    familyId: FAMILY,
+    childId: "kid-1",
+    childName: "Name on the phone",
+    type: "criticalThreatDetected",
+    title: "Confirmed malware detected",
+    description: "Confirmed malware: com.fakebank.update.service",
+    severity: "critical",
+    timestamp: new Date(now - 60_000).toISOString(),
+    ...overrides,
+  };
+}
+
+beforeEach(async () => {
+  now = MONDAY_MORNING;
+  await seedFamily();
+});
+
+describe("the alert function of a new security event", () => {
+  it("sends an urgent event to every parent's devices, each in its language, without identifiers", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    expect(await sendPushAlert(deps, "evt-1", event())).toBe(2);
+    const byToken = new Map(messaging.sent.map((send) => [send.tokens[0], send.data]));
+    expect(byToken.get("token-owner")).toMatchObject({
+      eventId: "evt-1",
+      childName: "Mia",
+      kind: "urgentCase",
+      urgent: "true",
+      language: "es",
+    });
+    expect(byToken.get("token-second")).toMatchObject({ language: "en", childName: "Mia" });
+    expect(JSON.stringify(messaging.sent)).not.toContain("fakebank");
+  });
+
+  it("holds high-risk alerts to one per child per five minutes, sends nothing for quiet ones", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    const high = event({
+      severity: "high",
+      type: "gamblingApplicationDetected",
+      title: "Gambling app detected",
+      description: "",
+    });
+    expect(await sendPushAlert(deps, "evt-h1", high)).toBe(2);
+    expect(await sendPushAlert(deps, "evt-h2", high)).toBe(0);
+    expect(
+      await sendPushAlert(
+        deps,
+        "evt-low",
+        event({ severity: "low", title: "VPN", description: "" }),
+      ),
+    ).toBe(0);
+    now += 5 * 60 * 1000;
+    expect(await sendPushAlert(deps, "evt-h3", high)).toBe(2);
+  });
+
+  it("respects a parent who switched push off, and deletes tokens the service forgot", async () => {
+    await db.doc(`parentPreferences/${FAMILY}_second-1`).set({
+      familyId: FAMILY,
+      parentId: "second-1",
+      pushNotifications: false,
+      emailReports: true,
+    });
+    const messaging = new RecordingMessaging();
+    messaging.gone.add("token-owner");
+    expect(await sendPushAlert({ db, messaging, clock: () => now }, "evt-2", event())).toBe(0);
+    expect(messaging.sent.map((send) => send.tokens)).toEqual([["token-owner"]]);
+    expect((await db.doc(`parentPushTokens/${TOKEN_A}`).get()).exists).toBe(false);
+  });
+
+  it("sends nothing for an event naming another family's child", async () => {
+    await db.doc("children/kid-other").set({ familyId: "family-other", name: "Other" });
+    const messaging = new RecordingMessaging();
+    expect(await sendPushAlert({ db, messaging }, "evt-3", event({ childId: "kid-other" }))).toBe(
+      0,
+    );
+    expect(messaging.sent).toEqual([]);
+  });
+});
+
+describe("the weekly report function", () => {
+  const accounts: Record<string, { email?: string; emailVerified: boolean }> = {
+    "owner-1": { email: "owner@example.com", emailVerified: true },
+    "second-1": { email: "second@example.com", emailVerified: false },
+  };
+
+  it("mails a verified parent on Monday morning in the family's zone, once a week", async () => {
+    await db.collection("securityEvents").doc("evt-week").set(event());
+    const sent: ReportMail[] = [];
+    const deps = {
+      db,
+      accountOf: async (uid: string) => accounts[uid] ?? null,
+      send: async (mail: ReportMail) => {
+        sent.push(mail);
+      },
+      clock: () => now,
+      appUrl: "https://family.example.com",
+      defaultTimeZone: "UTC",
+    };
+    expect(await sendWeeklyReports(deps)).toBe(1);
+    expect(sent.map((mail) => mail.to)).toEqual(["owner@example.com"]);
+    // The owner's device reads Spanish.
+    expect(sent[0]!.text).toContain("- Mia: Revisión urgente necesaria");
+    expect(sent[0]!.html).toContain("https://family.example.com");
+    expect(await sendWeeklyReports(deps)).toBe(0);
+
+    now = MONDAY_MORNING - 24 * 60 * 60 * 1000;
+    expect(await sendWeeklyReports({ ...deps, clock: () => now })).toBe(0);
+  });
+
+  it("gives the week back when the mail could not be sent", async () => {
+    const deps = {
+      db,
+      accountOf: async (uid: string) => accounts[uid] ?? null,
+      send: async () => {
+        throw new Error("smtp down");
+      },
+      clock: () => now,
+      appUrl: "https://family.example.com",
+      defaultTimeZone: "UTC",
+    };
+    expect(await sendWeeklyReports(deps)).toBe(0);
+    const sent: ReportMail[] = [];
+    expect(await sendWeeklyReports({ ...deps, send: async (mail) => void sent.push(mail) })).toBe(
+      1,
+    );
+  });
+});
+
+describe("parents' messaging tokens under the rules", () => {
+  const tokenData = () => ({
+    parentId: "owner-1",
+    token: "token-new",
+    language: "en",
+    updatedAt: FieldValues.serverTimestamp(),
+  });
+  let owner: DocumentStore;
+  let second: DocumentStore;
+
+  beforeEach(() => {
+    owner = suite.client({ mockUser: { sub: "owner-1", email: "owner@example.com" } }).store;
+    second = suite.client({ mockUser: { sub: "second-1", email: "second@example.com" } }).store;
+  });
+
+  async function code(promise: Promise<unknown>): Promise<string> {
+    try {
+      await promise;
+      return "ok";
+    } catch (error) {
+      return (error as { code?: string }).code ?? String(error);
+    }
+  }
+
+  it("lets a parent write and delete their own token, and nobody read one", async () => {
+    const path = `parentPushTokens/owner-1_${"c".repeat(40)}`;
+    expect(await code(owner.setDocument(path, tokenData()))).toBe("ok");
+    expect(await code(owner.getDocument(path))).toBe("permission-denied");
+    expect(await code(second.getDocument(path))).toBe("permission-denied");
+    expect(await code(second.deleteDocument(path))).toBe("permission-denied");
+    expect(await code(owner.deleteDocument(path))).toBe("ok");
+  });
+
+  it.each([
+    ["under another parent's id", `parentPushTokens/second-1_${"c".repeat(40)}`, {}],
+    [
+      "naming another parent",
+      `parentPushTokens/owner-1_${"d".repeat(40)}`,
+      { parentId: "second-1" },
+    ],
+    ["with an extra field", `parentPushTokens/owner-1_${"e".repeat(40)}`, { familyId: FAMILY }],
+    ["in another language", `parentPushTokens/owner-1_${"f".repeat(40)}`, { language: "fr" }],
+  ])("refuses a token %s", async (_label, path, change) => {
+    expect(await code(owner.setDocument(path, { ...tokenData(), ...change }))).toBe(
+      "permission-denied",
+    );
+  });
+});
