@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
@@ -26,17 +26,21 @@ export interface AlertsScreenProps {
 }
 
 /**
- * The family's security events as alert cards. Read marks are this tab's own: they change the
- * shown list only, and the next refresh shows the store's state again.
+ * The family's security events as alert cards. Read marks are the signed-in parent's own, kept
+ * in the family's documents: an alert shows as read once its mark is stored.
  */
 export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
-  const { childrenProvider, securityEventSyncService } = useAppDependencies();
+  const { childrenProvider, securityEventSyncService, familyChoices, parentMarks } =
+    useAppDependencies();
+  useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(language);
   const [events, setEvents] = useState<readonly SecurityEvent[]>([]);
   const [loadState, setLoadState] = useState<LoadState>("loading");
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [markFailure, setMarkFailure] = useState<string | undefined>(undefined);
+  const [marking, setMarking] = useState(false);
 
   const refreshEvents = async (): Promise<void> => {
     const refresh = await securityEventSyncService.refreshWithOutcome(
@@ -60,12 +64,30 @@ export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const markAllAsRead = (): void => {
-    setEvents((shown) => shown.map((event) => event.copyWith()));
+  // An alert reads as read when the device stored it so or the parent's mark says so.
+  const shown = events.map((event) =>
+    !event.isRead && parentMarks.isAlertRead(event.id) ? event.copyWith() : event,
+  );
+
+  const storeReadMarks = async (eventIds: readonly string[]): Promise<void> => {
+    setMarkFailure(undefined);
+    try {
+      await familyChoices.markAlertsRead(eventIds);
+    } catch (error) {
+      // Nothing shows as read that is not stored as read.
+      if (stillShown()) setMarkFailure(FriendlyErrorMessageService.map(error).singleLine);
+    }
+  };
+
+  const markAllAsRead = async (): Promise<void> => {
+    if (marking) return;
+    setMarking(true);
+    await storeReadMarks(shown.filter((event) => !event.isRead).map((event) => event.id));
+    if (stillShown()) setMarking(false);
   };
 
   const openAlert = (opened: SecurityEvent): void => {
-    setEvents((shown) => shown.map((event) => (event.id === opened.id ? event.copyWith() : event)));
+    if (!opened.isRead) void storeReadMarks([opened.id]);
     const args: AlertDetailsArgs = { event: opened.copyWith(), language };
     void navigator.push("/alerts/details", args);
   };
@@ -86,7 +108,8 @@ export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
           variant="outlined"
           startIcon={<DoneAll />}
           sx={{ minHeight: 48 }}
-          onClick={markAllAsRead}
+          disabled={marking}
+          onClick={() => void markAllAsRead()}
         >
           {texts.markAllAsRead}
         </Button>
@@ -95,10 +118,11 @@ export function AlertsScreen({ language }: AlertsScreenProps): ReactNode {
         <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} />
       ) : null}
       <InlineError message={failure} english />
-      {events.length === 0 && loadState === "loaded" ? (
+      <InlineError message={markFailure} english />
+      {shown.length === 0 && loadState === "loaded" ? (
         <InfoCard title={texts.protectionRestored} subtitle={texts.parentNoActionNeeded} />
       ) : null}
-      {events.map((event, index) => (
+      {shown.map((event, index) => (
         <SecurityAlertCard
           key={`${event.id}-${index}`}
           event={event}

@@ -35,6 +35,7 @@ import { DashboardTab } from "./home/dashboard-tab";
 import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
 import { signOutParent, type SessionStateOwner } from "./home/sign-out-parent";
 import { useHomeFamilyData } from "./home/use-home-family-data";
+import { useFamilyChoicesWatch } from "./home/use-family-choices-watch";
 import { useStatusAnnouncement } from "./home/use-status-announcement";
 import { AlertsScreen } from "./alerts-screen";
 import { ReportsScreen } from "./reports-screen";
@@ -61,7 +62,8 @@ export const HomeTab = Object.freeze({
  * on every rebuild, from memory only.
  */
 export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
-  const { authProvider, childrenProvider, securityEventSyncService } = useAppDependencies();
+  const { authProvider, childrenProvider, securityEventSyncService, familyChoices } =
+    useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
@@ -70,6 +72,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   // Whether the parent has picked a tab: only then does focus move to the tab's heading.
   const tabChosen = useRef(false);
   const family = useHomeFamilyData();
+  useFamilyChoicesWatch();
   const { children, deviceStatusesByChild } = family;
 
   // The rebuild: nothing here reaches the backend.
@@ -161,6 +164,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     childrenProvider,
     securityEventSyncService,
     parentReviewDecisionStore,
+    familyChoices,
   ];
 
   const refreshNow = async (): Promise<void> => {

@@ -10,6 +10,10 @@ import { firebaseRetryFactory } from "../../services/store/firebase-retry-factor
 import { DeviceRemovalService } from "../../services/firebase-sync/device-removal-service";
 import { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
+import { FamilyChoicesRepository } from "../../services/firebase-sync/repositories/family-choices-repository";
+import { FamilyChoicesService } from "../../services/firebase-sync/family-choices-service";
+import { ParentMarksStore } from "../../services/parent-experience/parent-marks-store";
+import { parentReviewDecisionStore } from "../../services/parent-experience/parent-review-decision-store";
 import { structuredLogger } from "../../services/observability/structured-logger";
 import { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
 import { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
@@ -98,6 +102,22 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     new LocalAuthParentAppLockGateway(platform.deviceAuthenticator),
   );
 
+  const familyReportHistory = new FamilyReportHistoryRepository();
+  const parentMarks = new ParentMarksStore();
+  const familyChoices = new FamilyChoicesService({
+    repository: new FamilyChoicesRepository({
+      store: platform.store,
+      bootstrap,
+      session,
+      digest: platform.digest,
+    }),
+    decisions: parentReviewDecisionStore,
+    marks: parentMarks,
+    reports: familyReportHistory,
+    logger,
+    clock,
+  });
+
   const dependencies: AppDependencies = {
     parentPinService,
     authProvider,
@@ -113,7 +133,9 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     localPairingRepository,
     sessionRestoreService,
     appLockService,
-    familyReportHistory: new FamilyReportHistoryRepository(),
+    familyReportHistory,
+    parentMarks,
+    familyChoices,
     parentAccessRepository: new ParentAccessRepository({
       store: platform.store,
       bootstrap,
