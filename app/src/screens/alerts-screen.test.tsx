@@ -209,8 +209,9 @@ describe("AlertsScreen", () => {
     expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(
       /temporarily unavailable/,
     );
-    expect(new Set(alertCards().map((card) => readState(card.querySelector("h3")!.textContent!))))
-      .toEqual(new Set(["false"]));
+    expect(
+      new Set(alertCards().map((card) => readState(card.querySelector("h3")!.textContent!))),
+    ).toEqual(new Set(["false"]));
   });
 
   it("shows the green all-clear card only after a load that succeeded with nothing to show", async () => {

@@ -56,9 +56,12 @@ export function FamilyNotificationCenterScreen({
   );
   for (const record of repository.all()) {
     const stored = parentMarks.markFor("notification", record.id);
-    if (stored?.read === true) repository.markRead(record.id, parentId);
-    if (stored?.opened === true) repository.open(record.id, parentId);
-    if (stored?.dismissed === true) repository.dismissForMe(record.id, parentId);
+    if (stored === undefined) continue;
+    // Opening reads too; the read flag, set apart, may have been turned back to unread since.
+    if (stored.opened) repository.open(record.id, parentId);
+    if (stored.read) repository.markRead(record.id, parentId);
+    else repository.markUnread(record.id, parentId);
+    if (stored.dismissed) repository.dismissForMe(record.id, parentId);
   }
   const [filter, setFilter] = useState<NotificationViewFilter>(
     NotificationViewFilter.needsAttention,

@@ -3,14 +3,20 @@ import type { FamilyWeeklyReport } from "@app/models/family-weekly-report";
 import type { ParentReviewDecisionType } from "@app/models/parent-review-decision";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import type { FamilyReportHistoryRepository } from "@app/services/parent-intelligence/family-report-history-repository";
-import type { ParentMarkChange, ParentMarksStore } from "@app/services/parent-experience/parent-marks-store";
+import type {
+  ParentMarkChange,
+  ParentMarksStore,
+} from "@app/services/parent-experience/parent-marks-store";
 import {
   decisionOf,
   type ParentReviewDecisionStore,
 } from "@app/services/parent-experience/parent-review-decision-store";
 import { errorText, firebaseErrorCode } from "../store/firebase-errors";
 import type { CancelWatch } from "../store/live-listener";
-import type { ChoiceScope, FamilyChoicesRepository } from "./repositories/family-choices-repository";
+import type {
+  ChoiceScope,
+  FamilyChoicesRepository,
+} from "./repositories/family-choices-repository";
 
 export interface FamilyChoicesServiceParts {
   readonly repository: FamilyChoicesRepository;
@@ -59,7 +65,11 @@ export class FamilyChoicesService {
       this.clearSessionState();
     }
     const failed = (operation: string) => (error: unknown) =>
-      logger.log({ operation, errorCode: firebaseErrorCode(error), errorMessage: errorText(error) });
+      logger.log({
+        operation,
+        errorCode: firebaseErrorCode(error),
+        errorMessage: errorText(error),
+      });
     const cancels = [
       repository.watchDecisions(scope, {
         next: (stored) => decisions.replaceAll(stored),
@@ -92,7 +102,7 @@ export class FamilyChoicesService {
     const scope = repository.scope();
     const decision = decisionOf(type, childKey, deduplicationKey, scope.parentId, clock());
     await repository.writeDecision(scope, decision);
-    decisions.record(type, childKey, deduplicationKey, scope.parentId);
+    decisions.hold(decision);
   }
 
   /** Marks the alerts read for the signed-in parent; those already read are not written again. */
@@ -164,4 +174,3 @@ function inWeek(decision: StoredReviewDecision, weekStart: Date, weekEnd: Date):
   const at = decision.decidedAt?.getTime();
   return at !== undefined && at >= weekStart.getTime() && at <= weekEnd.getTime();
 }
-

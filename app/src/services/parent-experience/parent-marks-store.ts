@@ -50,7 +50,9 @@ export class ParentMarksStore {
 
   /** The parent's stored marks, as the live query delivers them. */
   replaceAll(marks: readonly ParentMark[]): void {
-    this.#table.replaceStored(marks.map((mark) => [markKey(mark.kind, mark.itemId), mark] as const));
+    this.#table.replaceStored(
+      marks.map((mark) => [markKey(mark.kind, mark.itemId), mark] as const),
+    );
   }
 
   clearSessionState(): void {

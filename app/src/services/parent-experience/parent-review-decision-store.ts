@@ -46,12 +46,14 @@ export class ParentReviewDecisionStore {
     deduplicationKey: string,
     decidedByParentId = "",
   ): ParentReviewDecision {
-    this.#table.setLocal(
-      tableKey(childKey, deduplicationKey),
-      decisionOf(type, childKey, deduplicationKey, decidedByParentId, this.clock()),
-    );
-    this.scheduleReminder();
+    this.hold(decisionOf(type, childKey, deduplicationKey, decidedByParentId, this.clock()));
     return new ParentReviewDecision(type);
+  }
+
+  /** Holds a decision exactly as it was written. */
+  hold(decision: StoredReviewDecision): void {
+    this.#table.setLocal(tableKey(decision.childKey, decision.deduplicationKey), decision);
+    this.scheduleReminder();
   }
 
   /** The family's stored decisions, as the live query delivers them. */

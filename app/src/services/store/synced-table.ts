@@ -27,9 +27,11 @@ export class SyncedTable<V> {
     return [...merged.values()];
   }
 
-  /** A value this app has just written. */
+  /** A value this app has just written; nothing to hold when the query already delivered it. */
   setLocal(key: string, value: V): void {
-    this.#local.set(key, value);
+    const stored = this.#stored.get(key);
+    if (stored !== undefined && this.equals(stored, value)) this.#local.delete(key);
+    else this.#local.set(key, value);
     this.bump();
   }
 

@@ -199,7 +199,10 @@ export class FamilyChoicesRepository {
   }
 }
 
-function readAll<T>(snapshot: QuerySnapshot, read: (map: Record<string, unknown>) => T | undefined) {
+function readAll<T>(
+  snapshot: QuerySnapshot,
+  read: (map: Record<string, unknown>) => T | undefined,
+) {
   const records: T[] = [];
   for (const doc of snapshot.docs) {
     const data = doc.data();
