@@ -165,7 +165,7 @@ export class FamilyChoicesService {
   private async writeMarks(changed: readonly ParentMark[]): Promise<void> {
     if (changed.length === 0) return;
     const { repository, marks } = this.#parts;
-    await repository.writeMarks(repository.scope(), changed);
+    await repository.writeMarks(repository.scope(), changed, this.#parts.clock());
     for (const mark of changed) marks.record(mark);
   }
 }

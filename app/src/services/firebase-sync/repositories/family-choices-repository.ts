@@ -20,11 +20,15 @@ import { documentPath } from "../../store/document-paths";
 import { backendUnavailable } from "../../store/firebase-errors";
 import type { CancelWatch, LiveListener } from "../../store/live-listener";
 import { MAX_WRITES_PER_BATCH } from "../../store/merge-writes";
+import { toIsoUtc } from "@app/utils/local-time-formatter";
 
 export const DECISIONS_COLLECTION = "parentDecisions";
 export const REPORTS_COLLECTION = "familyReports";
 
-/** How many of each the live queries hold: the newest, which are the ones the screens show. */
+/**
+ * How many of each the live queries hold: the newest by the time the app wrote them (a text
+ * time, so a write is ordered the moment it is made), which are the ones the screens show.
+ */
 export const WATCHED_DECISIONS = 500;
 export const WATCHED_MARKS = 1000;
 export const WATCHED_REPORTS = 12;
@@ -79,9 +83,14 @@ export class FamilyChoicesRepository {
   }
 
   /** All of them or, past the first full batch, the earlier batches only. */
-  async writeMarks(scope: ChoiceScope, marks: readonly ParentMark[]): Promise<void> {
+  async writeMarks(
+    scope: ChoiceScope,
+    marks: readonly ParentMark[],
+    now: Date = new Date(),
+  ): Promise<void> {
     await this.ready();
     const { store } = this.#parts;
+    const markedAt = toIsoUtc(now);
     for (let start = 0; start < marks.length; start += MAX_WRITES_PER_BATCH) {
       const batch = store.batch();
       for (const mark of marks.slice(start, start + MAX_WRITES_PER_BATCH)) {
@@ -90,6 +99,7 @@ export class FamilyChoicesRepository {
           ...mark.toStore(),
           familyId: scope.familyId,
           parentId: scope.parentId,
+          markedAt,
           updatedAt: FieldValues.serverTimestamp(),
         });
       }
@@ -116,7 +126,7 @@ export class FamilyChoicesRepository {
       {
         collection: DECISIONS_COLLECTION,
         where: [{ field: "familyId", value: scope.familyId }],
-        orderByDescending: "updatedAt",
+        orderByDescending: "decidedAt",
         limit: WATCHED_DECISIONS,
       },
       (snapshot) => readAll(snapshot, StoredReviewDecision.fromStore),
@@ -132,7 +142,7 @@ export class FamilyChoicesRepository {
           { field: "familyId", value: scope.familyId },
           { field: "parentId", value: scope.parentId },
         ],
-        orderByDescending: "updatedAt",
+        orderByDescending: "markedAt",
         limit: WATCHED_MARKS,
       },
       (snapshot) => readAll(snapshot, ParentMark.fromStore),
