@@ -62,7 +62,7 @@ export const HomeTab = Object.freeze({
  * on every rebuild, from memory only.
  */
 export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
-  const { authProvider, childrenProvider, securityEventSyncService, familyChoices } =
+  const { authProvider, childrenProvider, securityEventSyncService, familyChoices, parentProfile } =
     useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -165,6 +165,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     securityEventSyncService,
     parentReviewDecisionStore,
     familyChoices,
+    parentProfile,
   ];
 
   const refreshNow = async (): Promise<void> => {

@@ -7,6 +7,7 @@ import type { ParentFirebaseSyncService } from "../../services/firebase-sync/par
 import type { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import type { FamilyChoicesService } from "../../services/firebase-sync/family-choices-service";
 import type { ParentMarksStore } from "../../services/parent-experience/parent-marks-store";
+import type { ParentProfileService } from "../../services/firebase-sync/parent-profile-service";
 import type { StructuredLogger } from "../../services/observability/structured-logger";
 import type { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
 import type { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
@@ -59,6 +60,8 @@ export interface AppDependencies {
   readonly parentMarks: ParentMarksStore;
   /** Writes and watches the family's decisions, reports and the parent's marks. */
   readonly familyChoices: FamilyChoicesService;
+  /** The signed-in parent's own profile and the family's time zone. */
+  readonly parentProfile: ParentProfileService;
   /** The owner's side of a second parent's access: summary, invitation, cancel, revoke. */
   readonly parentAccessRepository: ParentAccessRepository;
   /** Joins the signed-in parent to the family that invited them. */

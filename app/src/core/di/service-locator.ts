@@ -13,6 +13,8 @@ import { FamilyRepository } from "../../services/firebase-sync/repositories/fami
 import { FamilyChoicesRepository } from "../../services/firebase-sync/repositories/family-choices-repository";
 import { FamilyChoicesService } from "../../services/firebase-sync/family-choices-service";
 import { ParentMarksStore } from "../../services/parent-experience/parent-marks-store";
+import { ParentProfileRepository } from "../../services/firebase-sync/repositories/parent-profile-repository";
+import { ParentProfileService } from "../../services/firebase-sync/parent-profile-service";
 import { parentReviewDecisionStore } from "../../services/parent-experience/parent-review-decision-store";
 import { structuredLogger } from "../../services/observability/structured-logger";
 import { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
@@ -136,6 +138,15 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     familyReportHistory,
     parentMarks,
     familyChoices,
+    parentProfile: new ParentProfileService(
+      new ParentProfileRepository({
+        store: platform.store,
+        auth: platform.auth,
+        bootstrap,
+        session,
+      }),
+      session,
+    ),
     parentAccessRepository: new ParentAccessRepository({
       store: platform.store,
       bootstrap,

@@ -3,7 +3,13 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { useParentProfile } from "../../widgets/use-parent-profile";
 import { InfoRow, SettingsSection } from "./settings-section";
+
+/** The time zone this device runs in. */
+function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
 
 function PageSwitch(props: {
   readonly label: string;
@@ -26,9 +32,13 @@ function PageSwitch(props: {
 export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTexts }): ReactNode {
   const [emailReports, setEmailReports] = useState(true);
   const [pushNotifications, setPushNotifications] = useState(true);
+  const profile = useParentProfile();
+  // The family's stored zone when it has one, else this device's.
+  const timeZone =
+    (profile.status === "loaded" ? profile.loaded.familyTimeZone : undefined) ?? deviceTimeZone();
   return (
     <SettingsSection title={texts.familySettings} icon={<FamilyRestroom />}>
-      <InfoRow label={texts.timeZone} value="Europe/Budapest" english />
+      <InfoRow label={texts.timeZone} value={timeZone} english />
       <InfoRow label={texts.notificationPreferences} value={texts.enabled} />
       <PageSwitch label={texts.emailReports} checked={emailReports} onChange={setEmailReports} />
       <PageSwitch

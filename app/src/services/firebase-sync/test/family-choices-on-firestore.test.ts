@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { MemoryDigest } from "@platform/memory/memory-digest";
 import { createMemoryBackend } from "@platform/memory";
 import type { DocumentStore } from "@platform/ports";
-import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
+// Not a React hook: it registers the file's vitest set-up, which the hook lint rule can't tell.
+import { useEmulatorSuite as emulatorSuite } from "@platform/firebase/testing/emulator-suite";
 import { StructuredLogger } from "@app/services/observability/structured-logger";
 import { FamilyReportHistoryRepository } from "@app/services/parent-intelligence/family-report-history-repository";
 import { ParentMarksStore } from "@app/services/parent-experience/parent-marks-store";
@@ -16,7 +17,7 @@ import { FamilyChoicesRepository } from "../repositories/family-choices-reposito
 // The app's own writes and ordered, bounded watches of decisions, marks and reports against
 // Firestore with firestore.rules: every query must be provable from its filters.
 
-const suite = useEmulatorSuite();
+const suite = emulatorSuite();
 
 function appOf(store: DocumentStore, uid: string) {
   const session = new ParentSessionContext();
