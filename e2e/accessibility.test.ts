@@ -104,7 +104,7 @@ const SPANISH_TAB_PARTS: readonly Parameters<typeof expectLanguageParts>[2][] = 
   },
   { english: ["Weekly Family Report", "Family overview", "Report history"] },
   {
-    english: ["Beta Parent", "parent@example.com", "Europe/Budapest"],
+    english: ["App version", "Offline queue"],
     spanish: ["Perfil parental", "Zona horaria"],
   },
 ];

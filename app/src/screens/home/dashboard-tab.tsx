@@ -50,7 +50,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
     <Box>
       <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
         {texts.greetingPrefix}
-        {firstName === undefined && profile.status !== "failed" ? null : firstName ? (
+        {profile.status === "loading" ? null : firstName ? (
           <>, {firstName}</>
         ) : (
           <>
