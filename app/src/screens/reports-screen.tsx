@@ -7,6 +7,7 @@ import type { GuardianNotification } from "@app/models/guardian-notification";
 import { persistentNotificationFromGuardian } from "@app/services/guardian/persistent-notification-from-guardian";
 import { familyReportService } from "@app/services/parent-intelligence/family-report-service";
 import { weekEndOf, weekStartOf } from "@app/services/parent-intelligence/report-week";
+import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
 import { type Clock, systemClock } from "@app/utils/local-time-formatter";
 import { SectionHeader } from "@app/widgets/section-header";
 import { FamilyReportCard } from "./reports/family-report-card";
@@ -34,6 +35,8 @@ export function ReportsScreen({
   const english = useEnglishLang();
   const { session, familyReportHistory, familyChoices } = useAppDependencies();
   useSyncExternalStore(familyReportHistory.subscribe, familyReportHistory.getRevision);
+  // A decision of either parent changes the week's report.
+  useSyncExternalStore(parentReviewDecisionStore.subscribe, parentReviewDecisionStore.getRevision);
   const familyId = session.familyIdOrPlaceholder;
   const now = clock();
   const weekStart = weekStartOf(now);
