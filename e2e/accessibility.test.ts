@@ -38,6 +38,7 @@ const LANGUAGES = {
     joinFamily: "Join a family",
     childProtectionSettings: "Child Protection Settings",
     enterEmailAndInvite: "Enter email and invite",
+    editProfile: "Edit profile",
     invite: "Invite",
     copyInvitationCode: /^Copy invitation code/,
     deleteAccountAndData: "Delete account and family data",
@@ -72,6 +73,7 @@ const LANGUAGES = {
     childProtectionSettings: "Configuración de protección infantil",
     enterEmailAndInvite: "Escribir correo e invitar",
     invite: "Invitar",
+    editProfile: "Editar perfil",
     copyInvitationCode: /^Copiar código de invitación/,
     deleteAccountAndData: "Eliminar cuenta y datos familiares",
     deleteAccountQuestion: "¿Eliminar la cuenta y los datos familiares?",
@@ -280,6 +282,12 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await opened(page, texts.changePin);
           await check("change-PIN page");
           await goBack(page);
+
+          await settings.getByRole("button", { name: texts.editProfile }).click();
+          await expect(dialog).toBeVisible();
+          await check("edit-profile dialog");
+          await dialog.getByRole("button", { name: texts.cancel }).click();
+          await expect(dialog).toHaveCount(0);
 
           await settings.getByRole("button", { name: texts.enterEmailAndInvite }).click();
           await expect(dialog).toBeVisible();

@@ -40,8 +40,11 @@ function sameScope(a: ChoiceScope | undefined, b: ChoiceScope): boolean {
 export class FamilyChoicesService {
   readonly #parts: FamilyChoicesServiceParts;
   #watching: { readonly scope: ChoiceScope; readonly cancel: CancelWatch } | undefined;
-  /** Reports being written, by family, week and fingerprint, so a rebuild writes each once. */
-  readonly #reportsInFlight = new Set<string>();
+  /**
+   * Reports this app wrote or is writing, by family, week and fingerprint: each is written once,
+   * so two parents whose views of a week differ do not overwrite each other on every rebuild.
+   */
+  readonly #reportsWritten = new Set<string>();
 
   constructor(parts: FamilyChoicesServiceParts) {
     this.#parts = parts;
@@ -125,21 +128,21 @@ export class FamilyChoicesService {
     const { repository, reports, logger } = this.#parts;
     if (!reports.shouldStore(report)) return;
     const key = JSON.stringify([report.familyId, report.id, report.fingerprint]);
-    if (this.#reportsInFlight.has(key)) return;
-    this.#reportsInFlight.add(key);
+    if (this.#reportsWritten.has(key)) return;
+    this.#reportsWritten.add(key);
     try {
       const scope = repository.scope();
       if (scope.familyId !== report.familyId) return;
       await repository.writeReport(scope, report);
       reports.store(report);
     } catch (error) {
+      // Not written: a later rebuild tries again.
+      this.#reportsWritten.delete(key);
       logger.log({
         operation: "familyChoices.report.store.failed",
         errorCode: firebaseErrorCode(error),
         errorMessage: errorText(error),
       });
-    } finally {
-      this.#reportsInFlight.delete(key);
     }
   }
 
@@ -160,6 +163,7 @@ export class FamilyChoicesService {
     this.#parts.decisions.clearSessionState();
     this.#parts.marks.clearSessionState();
     this.#parts.reports.clearSessionState();
+    this.#reportsWritten.clear();
   }
 
   private async writeMarks(changed: readonly ParentMark[]): Promise<void> {

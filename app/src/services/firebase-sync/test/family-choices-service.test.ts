@@ -142,6 +142,28 @@ describe("FamilyChoicesService", () => {
     stop();
   });
 
+  it("writes each report once, so two parents who see a week differently do not take turns", async () => {
+    const { memory, familyId, first, second, stop } = await twoParents();
+    const stored = async () =>
+      (
+        await memory.admin.query({
+          collection: "familyReports",
+          where: [{ field: "familyId", value: familyId }],
+        })
+      ).docs.map((doc) => doc.data()!.fingerprint);
+    await first.service.storeReport(report(familyId, "a"));
+    await settle();
+    await second.service.storeReport(report(familyId, "b"));
+    await settle();
+    expect(await stored()).toEqual(["b"]);
+    // The first parent's view has not changed: its report is not written again.
+    await first.service.storeReport(report(familyId, "a"));
+    await settle();
+    expect(await stored()).toEqual(["b"]);
+    expect(first.reports.previousReports(familyId).map((held) => held.fingerprint)).toEqual(["b"]);
+    stop();
+  });
+
   it("brings a remind-later item back after a day", async () => {
     let now = NOW;
     const owner = await createParentFixture();
