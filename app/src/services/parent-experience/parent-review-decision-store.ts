@@ -16,6 +16,13 @@ function sameDecision(a: StoredReviewDecision, b: StoredReviewDecision): boolean
   return a.type === b.type && a.remindAt?.getTime() === b.remindAt?.getTime();
 }
 
+/** A stored decision taken after the one held here: the other parent's, which wins. */
+function decidedLater(stored: StoredReviewDecision, held: StoredReviewDecision): boolean {
+  const storedAt = stored.decidedAt?.getTime();
+  const heldAt = held.decidedAt?.getTime();
+  return storedAt !== undefined && heldAt !== undefined && storedAt > heldAt;
+}
+
 // setTimeout holds at most this many milliseconds.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
@@ -26,7 +33,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
  * item only until its time comes.
  */
 export class ParentReviewDecisionStore {
-  readonly #table = new SyncedTable<StoredReviewDecision>(sameDecision);
+  readonly #table = new SyncedTable<StoredReviewDecision>(sameDecision, decidedLater);
   #reminder: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly clock: () => Date = () => new Date()) {}

@@ -3,7 +3,8 @@ export type TableListener = (revision: number) => void;
 /**
  * An in-memory table kept from a live query of the store, plus the writes this app made that the
  * query has not delivered yet: a snapshot sent just before such a write was committed must not
- * take it back out of view. A local entry gives way once a snapshot holds an equal value.
+ * take it back out of view. A local entry gives way once a snapshot holds an equal value, or one
+ * that `supersedes` says was written after it (by another device).
  */
 export class SyncedTable<V> {
   readonly #stored = new Map<string, V>();
@@ -11,7 +12,14 @@ export class SyncedTable<V> {
   readonly #listeners = new Set<TableListener>();
   #revision = 0;
 
-  constructor(private readonly equals: (a: V, b: V) => boolean) {}
+  constructor(
+    private readonly equals: (a: V, b: V) => boolean,
+    private readonly supersedes: (stored: V, local: V) => boolean = () => false,
+  ) {}
+
+  private givesWay(stored: V | undefined, local: V): boolean {
+    return stored !== undefined && (this.equals(stored, local) || this.supersedes(stored, local));
+  }
 
   get(key: string): V | undefined {
     return this.#local.get(key) ?? this.#stored.get(key);
@@ -29,8 +37,7 @@ export class SyncedTable<V> {
 
   /** A value this app has just written; nothing to hold when the query already delivered it. */
   setLocal(key: string, value: V): void {
-    const stored = this.#stored.get(key);
-    if (stored !== undefined && this.equals(stored, value)) this.#local.delete(key);
+    if (this.givesWay(this.#stored.get(key), value)) this.#local.delete(key);
     else this.#local.set(key, value);
     this.bump();
   }
@@ -40,8 +47,7 @@ export class SyncedTable<V> {
     this.#stored.clear();
     for (const [key, value] of entries) this.#stored.set(key, value);
     for (const [key, value] of [...this.#local]) {
-      const stored = this.#stored.get(key);
-      if (stored !== undefined && this.equals(stored, value)) this.#local.delete(key);
+      if (this.givesWay(this.#stored.get(key), value)) this.#local.delete(key);
     }
     this.bump();
   }
