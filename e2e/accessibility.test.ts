@@ -106,7 +106,8 @@ const SPANISH_TAB_PARTS: readonly Parameters<typeof expectLanguageParts>[2][] = 
   },
   { english: ["Weekly Family Report", "Family overview", "Report history"] },
   {
-    english: ["App version", "Offline queue"],
+    // The parent's own profile is as they typed it, marked in no language of its own.
+    english: [],
     spanish: ["Perfil parental", "Zona horaria"],
   },
 ];
