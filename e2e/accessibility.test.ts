@@ -44,6 +44,7 @@ const LANGUAGES = {
     joinFamily: "Join a family",
     childProtectionSettings: "Child Protection Settings",
     enterEmailAndInvite: "Enter email and invite",
+    editProfile: "Edit profile",
     invite: "Invite",
     copyInvitationCode: /^Copy invitation code/,
     deleteAccountAndData: "Delete account and family data",
@@ -80,6 +81,7 @@ const LANGUAGES = {
     childProtectionSettings: "Configuración de protección infantil",
     enterEmailAndInvite: "Escribir correo e invitar",
     invite: "Invitar",
+    editProfile: "Editar perfil",
     copyInvitationCode: /^Copiar código de invitación/,
     deleteAccountAndData: "Eliminar cuenta y datos familiares",
     deleteAccountQuestion: "¿Eliminar la cuenta y los datos familiares?",
@@ -114,7 +116,8 @@ const SPANISH_TAB_PARTS: readonly Parameters<typeof expectLanguageParts>[2][] = 
   },
   { english: ["Weekly Family Report", "Family overview", "Report history"] },
   {
-    english: ["Beta Parent", "parent@example.com", "Europe/Budapest"],
+    // The parent's own profile is as they typed it, marked in no language of its own.
+    english: [],
     spanish: ["Perfil parental", "Zona horaria"],
   },
 ];
@@ -299,6 +302,12 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(shownPage(page).locator('input[type="password"]')).toHaveCount(3);
           await check("change-PIN page");
           await goBack(page);
+
+          await settings.getByRole("button", { name: texts.editProfile }).click();
+          await expect(dialog).toBeVisible();
+          await check("edit-profile dialog");
+          await dialog.getByRole("button", { name: texts.cancel }).click();
+          await expect(dialog).toHaveCount(0);
 
           await settings.getByRole("button", { name: texts.enterEmailAndInvite }).click();
           await expect(dialog).toBeVisible();

@@ -199,12 +199,12 @@ test("alerts, the notification center and the weekly report follow the phone", a
       await expect(readBadge(alertCard(page, "Unsafe page blocked"))).toHaveText("Unread");
     });
 
-    await test.step("mark all as read, then a refresh shows the store's unread state again", async () => {
+    await test.step("mark all as read: the parent's marks are stored, so a refresh keeps them", async () => {
       await shownPage(page).getByRole("button", { name: "Mark all as read" }).click();
       await expect(shownPage(page).locator('[data-read="false"]')).toHaveCount(0);
       await shownPage(page).getByRole("button", { name: "Refresh Events" }).click();
-      await expect(readBadge(alertCard(page, "Confirmed malware detected"))).toHaveText("Unread");
-      await expect(shownPage(page).locator('[data-read="true"]')).toHaveCount(0);
+      await expect(readBadge(alertCard(page, "Unsafe page blocked"))).toHaveText("Read");
+      await expect(shownPage(page).locator('[data-read="false"]')).toHaveCount(0);
     });
 
     await test.step("the notification center: filters, day groups, open, mark unread, dismiss", async () => {
@@ -245,13 +245,11 @@ test("alerts, the notification center and the weekly report follow the phone", a
       await page.getByRole("menuitem", { name: "Dismiss for me" }).click();
       await expect(center.getByText("VPN was enabled")).toHaveCount(0);
 
-      // The marks belong to this opening only.
+      // The marks are the parent's, kept over a new opening.
       await goBack(page);
       await openNotificationCenter(page);
-      await expect(centerEntry(page, "Today", "VPN was enabled")).toHaveAttribute(
-        "data-unread",
-        "true",
-      );
+      await expect(centerEntry(page, "Today", "Urgent review needed")).toBeVisible();
+      await expect(center.getByText("VPN was enabled")).toHaveCount(0);
     });
 
     await test.step("a day later the page clock moves every notice one group down", async () => {
@@ -260,7 +258,7 @@ test("alerts, the notification center and the weekly report follow the phone", a
       await openNotificationCenter(page);
       const center = shownPage(page);
       await expect(center.getByRole("heading", { level: 2 })).toHaveText(["Yesterday", "Earlier"]);
-      await expect(centerEntry(page, "Yesterday", "VPN was enabled")).toBeVisible();
+      await expect(centerEntry(page, "Yesterday", "Urgent review needed")).toBeVisible();
       await expect(centerEntry(page, "Earlier", "Device is offline")).toBeVisible();
       await goBack(page);
     });

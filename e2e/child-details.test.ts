@@ -164,7 +164,7 @@ test("child details show the phone's data, and each command reaches the phone an
     });
 
     let itemCount = 0;
-    await test.step("review center decisions hide items on details and home until sign-out", async () => {
+    await test.step("review center decisions hide items on details and home", async () => {
       const reviewButton = details(page).getByRole("button", { name: /^Review \d+ items?$/ });
       itemCount = Number(/\d+/.exec(await reviewButton.innerText())![0]);
       await reviewButton.click();
@@ -192,7 +192,7 @@ test("child details show the phone's data, and each command reaches the phone an
       await expect(shownPage(page).getByText(new RegExp(`^${left} review items - `))).toBeVisible();
     });
 
-    await test.step("opened from the children tab; after sign-out the decisions are gone", async () => {
+    await test.step("opened from the children tab; the decisions are the family's, kept over a new sign-in", async () => {
       await openTab(page, "Children");
       await shownPage(page).getByText("Mia", { exact: true }).filter({ visible: true }).click();
       await expect(details(page).getByRole("heading", { name: "Child Details" })).toBeVisible();
@@ -200,7 +200,7 @@ test("child details show the phone's data, and each command reaches the phone an
       await signOut(page);
       await signIn(page, email);
       await expect(
-        shownPage(page).getByText(new RegExp(`^${itemCount} review items - `)),
+        shownPage(page).getByText(new RegExp(`^${itemCount - 3} review items - `)),
       ).toBeVisible();
     });
   } finally {

@@ -114,7 +114,8 @@ test("pair the phone, then walk the bottom navigation's tabs", async ({ appServe
   await expect(pairDevice).toBeFocused();
 
   const headings: readonly (readonly [string, string | RegExp])[] = [
-    ["Dashboard", /^Good \w+, Parent$/],
+    // The greeting names the parent who registered.
+    ["Dashboard", /^Good \w+, Mara$/],
     ["Alerts", "Alerts"],
     ["Reports", "Weekly Family Report"],
     ["Settings", "Settings"],

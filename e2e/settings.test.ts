@@ -64,7 +64,7 @@ test("every settings section shows, in English and in Spanish", async ({ page },
   }
   await expect(
     settingsSection(page, "Parent Profile").getByRole("group", { name: "Authentication" }),
-  ).toContainText("Firebase User");
+  ).toContainText("E-mail and password");
   await expect(
     settingsSection(page, "Parent Profile").getByRole("group", { name: "Role" }),
   ).toContainText("owner");

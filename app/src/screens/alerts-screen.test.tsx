@@ -162,22 +162,54 @@ describe("AlertsScreen", () => {
     ]);
   });
 
-  it("marks all as read on this tab only: a refresh shows the store's unread state again", async () => {
+  it("stores the parent's read marks: a refresh keeps them", async () => {
     const { home, annaId } = await homeWithAnna();
     await writeEvents(home, annaId, RISKY);
     await openAlertsTab(home);
     await waitFor(() => expect(alertCards()).toHaveLength(4));
 
     await home.user.click(screen.getByRole("button", { name: "Mark all as read" }));
-    expect(
-      new Set(
-        alertCards().map((card) => card.querySelector("[data-read]")!.getAttribute("data-read")),
-      ),
-    ).toEqual(new Set(["true"]));
+    await waitFor(() =>
+      expect(
+        new Set(
+          alertCards().map((card) => card.querySelector("[data-read]")!.getAttribute("data-read")),
+        ),
+      ).toEqual(new Set(["true"])),
+    );
+    const marks = await home.platform.memory.admin.query({
+      collection: "parentMarks",
+      where: [{ field: "familyId", value: home.familyId }],
+    });
+    expect(marks.docs.map((doc) => doc.data()!.itemId).sort()).toEqual([
+      "evt-1",
+      "evt-2",
+      "evt-4",
+      "evt-5",
+    ]);
+    expect(new Set(marks.docs.map((doc) => doc.data()!.parentId))).toEqual(
+      new Set([home.dependencies.session.parentUid]),
+    );
 
     await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
-    await waitFor(() => expect(readState("VPN connected")).toBe("false"));
-    expect(readState("Confirmed malware detected")).toBe("false");
+    await waitFor(() => expect(alertCards()).toHaveLength(4));
+    expect(readState("VPN connected")).toBe("true");
+    expect(readState("Confirmed malware detected")).toBe("true");
+  });
+
+  it("shows nothing as read when the marks cannot be stored, and says why", async () => {
+    const { home, annaId } = await homeWithAnna();
+    await writeEvents(home, annaId, RISKY);
+    await openAlertsTab(home);
+    await waitFor(() => expect(alertCards()).toHaveLength(4));
+
+    home.platform.memory.setAvailable(false);
+    await home.user.click(screen.getByRole("button", { name: "Mark all as read" }));
+    expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(
+      /temporarily unavailable/,
+    );
+    expect(
+      new Set(alertCards().map((card) => readState(card.querySelector("h3")!.textContent!))),
+    ).toEqual(new Set(["false"]));
   });
 
   it("shows the green all-clear card only after a load that succeeded with nothing to show", async () => {

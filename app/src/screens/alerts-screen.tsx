@@ -10,15 +10,15 @@ import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
+import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
 import { EventsWatchError } from "@app/widgets/events-watch-error";
 import { InfoCard } from "@app/widgets/info-card";
+import { InlineError } from "@app/widgets/inline-error";
 import { SectionHeader } from "@app/widgets/section-header";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
 import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
 import { useSecurityEventWindow } from "./use-security-event-window";
-
-const NO_MARKS: ReadonlySet<string> = new Set();
 
 export interface AlertsScreenProps {
   readonly language: string;
@@ -31,42 +31,57 @@ export interface AlertsScreenProps {
 
 /**
  * The family's security events as alert cards, live from the session's window of events. Read
- * marks are this tab's own: they change the shown list only, and a refresh shows the store's
- * state again.
+ * marks are the signed-in parent's own, kept in the family's documents: an alert shows as read
+ * once its mark is stored.
  */
 export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): ReactNode {
-  const { childrenProvider, securityEventSyncService } = useAppDependencies();
+  const { childrenProvider, securityEventSyncService, familyChoices, parentMarks } =
+    useAppDependencies();
+  useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(language);
   const eventWindow = useSecurityEventWindow();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
-  const [readIds, setReadIds] = useState<ReadonlySet<string>>(NO_MARKS);
   const [refreshing, setRefreshing] = useState(false);
+  const [markFailure, setMarkFailure] = useState<string | undefined>(undefined);
+  const [marking, setMarking] = useState(false);
 
   const known =
     childrenLoaded && (eventWindow.status === "live" || eventWindow.status === "failed");
   const stored = known
     ? securityEventSyncService.loadSyncedEvents(new Set(children.map(childKey)))
     : [];
+  // An alert reads as read when the device stored it so or the parent's mark says so.
   const events: readonly SecurityEvent[] = ApplicationEventClassifier.visibleAlerts(stored).map(
-    (event) => (readIds.has(event.id) ? event.copyWith() : event),
+    (event) => (!event.isRead && parentMarks.isAlertRead(event.id) ? event.copyWith() : event),
   );
 
   const refreshEvents = async (): Promise<void> => {
-    // A refresh shows the store's read state again.
-    setReadIds(NO_MARKS);
     setRefreshing(true);
     await securityEventSyncService.refreshWithOutcome();
     if (stillShown()) setRefreshing(false);
   };
 
-  const markAllAsRead = (): void => {
-    setReadIds(new Set(events.map((event) => event.id)));
+  const storeReadMarks = async (eventIds: readonly string[]): Promise<void> => {
+    setMarkFailure(undefined);
+    try {
+      await familyChoices.markAlertsRead(eventIds);
+    } catch (error) {
+      // Nothing shows as read that is not stored as read.
+      if (stillShown()) setMarkFailure(FriendlyErrorMessageService.map(error).singleLine);
+    }
+  };
+
+  const markAllAsRead = async (): Promise<void> => {
+    if (marking) return;
+    setMarking(true);
+    await storeReadMarks(events.filter((event) => !event.isRead).map((event) => event.id));
+    if (stillShown()) setMarking(false);
   };
 
   const openAlert = (opened: SecurityEvent): void => {
-    setReadIds((marked) => new Set(marked).add(opened.id));
+    if (!opened.isRead) void storeReadMarks([opened.id]);
     const args: AlertDetailsArgs = { event: opened.copyWith(), language };
     void navigator.push("/alerts/details", args);
   };
@@ -88,13 +103,15 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
           variant="outlined"
           startIcon={<DoneAll />}
           sx={{ minHeight: 48 }}
-          onClick={markAllAsRead}
+          disabled={marking}
+          onClick={() => void markAllAsRead()}
         >
           {texts.markAllAsRead}
         </Button>
       </Box>
       {busy ? <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} /> : null}
       <EventsWatchError failure={eventWindow.failure} texts={texts} />
+      <InlineError message={markFailure} english />
       {events.length === 0 && known && eventWindow.failure === undefined && !busy ? (
         <InfoCard title={texts.protectionRestored} subtitle={texts.parentNoActionNeeded} />
       ) : null}

@@ -104,7 +104,7 @@ const spanishTabs: readonly {
   {
     tab: "Panel",
     shownWhen: "Anna",
-    english: ["Family Security Overview", "Parent", "Open notification center", "Attention Queue"],
+    english: ["Family Security Overview", "Open notification center", "Attention Queue"],
     spanish: ["Resumen de protección familiar", "Estado familiar"],
   },
   {
@@ -132,11 +132,10 @@ const spanishTabs: readonly {
   },
   {
     tab: "Ajustes",
-    shownWhen: "Beta Parent",
+    shownWhen: "lea@example.com",
     english: [
-      "Beta Parent",
-      "parent@example.com",
-      "Europe/Budapest",
+      // The time zone's name is the same in every language.
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
       "App version",
       "Offline queue",
     ],
@@ -150,8 +149,11 @@ describe("English parts of Spanish pages", () => {
     const home = await homeWithFamily("Spanish");
     expect(currentPage()).toHaveAttribute("lang", "es");
     await within(currentPage()).findAllByText("Anna");
-    // The greeting's own word is Spanish, the name it greets is the fixed English one.
-    const greeting = within(currentPage()).getByRole("heading", { level: 2, name: /, Parent$/ });
+    // The greeting's own word is Spanish, and so is the page the parent's own name sits on.
+    const greeting = await within(currentPage()).findByRole("heading", {
+      level: 2,
+      name: "Buenas tardes, lea",
+    });
     expect(languageOf(greeting)).toBe("es");
     for (const { tab, shownWhen, english, spanish } of spanishTabs) {
       await openTab(home, tab);

@@ -101,18 +101,26 @@ describe("FamilyNotificationCenterScreen", () => {
     expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "true");
 
     await user.click(screen.getByText("Urgent review needed"));
-    expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "false");
+    await waitFor(() =>
+      expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "false"),
+    );
 
     const menuOf = async (title: string) => {
       await user.click(screen.getByRole("button", { name: `Actions for ${title}` }));
       return screen.findByRole("menu");
     };
     await user.click(within(await menuOf("Urgent review needed")).getByText("Mark unread"));
-    expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "true");
+    await waitFor(() =>
+      expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "true"),
+    );
     await user.click(within(await menuOf("Urgent review needed")).getByText("Mark read"));
-    expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "false");
+    await waitFor(() =>
+      expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "false"),
+    );
     await user.click(within(await menuOf("Review item opened")).getByText("Open"));
-    expect(entry("Review item opened")).toHaveAttribute("data-unread", "false");
+    await waitFor(() =>
+      expect(entry("Review item opened")).toHaveAttribute("data-unread", "false"),
+    );
 
     await user.click(within(await menuOf("Urgent review needed")).getByText("Dismiss for me"));
     await waitFor(() => expect(screen.queryByText("Urgent review needed")).toBeNull());
@@ -120,6 +128,37 @@ describe("FamilyNotificationCenterScreen", () => {
     expect(await screen.findByText("No family notifications in this view.")).toBeVisible();
     await user.click(screen.getByRole("button", { name: "All" }));
     expect(screen.getByText("No family notifications in this view.")).toBeVisible();
+  });
+
+  it("keeps the parent's marks in the family's documents, and a failed one shows as not made", async () => {
+    const { user, platform, familyId, dependencies } = await openCenter([
+      notice("e1", "Urgent review needed", "urgent", 1),
+      notice("e2", "Application removed", "review", 2),
+    ]);
+    await user.click(screen.getByText("Urgent review needed"));
+    await waitFor(() =>
+      expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "false"),
+    );
+    const stored = await platform.memory.admin.query({
+      collection: "parentMarks",
+      where: [{ field: "familyId", value: familyId }],
+    });
+    expect(stored.docs.map((doc) => doc.data())).toEqual([
+      expect.objectContaining({
+        kind: "notification",
+        itemId: "e1",
+        parentId: dependencies.session.parentUid,
+        read: true,
+        opened: true,
+        dismissed: false,
+      }),
+    ]);
+
+    platform.memory.setAvailable(false);
+    await user.click(screen.getByRole("button", { name: "Actions for Application removed" }));
+    await user.click(within(await screen.findByRole("menu")).getByText("Dismiss for me"));
+    expect(await screen.findByRole("alert")).toHaveTextContent(/temporarily unavailable/);
+    expect(entry("Application removed")).toHaveAttribute("data-unread", "true");
   });
 
   it("shows a repeated notice once, with the newest content", async () => {

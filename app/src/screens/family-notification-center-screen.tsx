@@ -1,4 +1,4 @@
-import { type ReactNode, useReducer, useState } from "react";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import ToggleButton from "@mui/material/ToggleButton";
@@ -10,7 +10,11 @@ import { groupByDay } from "@app/services/guardian/notification-day-groups";
 import { NotificationViewFilter } from "@app/services/guardian/notification-view-filter";
 import { persistentNotificationFromGuardian } from "@app/services/guardian/persistent-notification-from-guardian";
 import { PersistentNotificationRepository } from "@app/services/guardian/persistent-notification-repository";
+import type { ParentMarkChange } from "@app/services/parent-experience/parent-marks-store";
+import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { UNCONFIGURED_PARENT_ID } from "@app/services/session/parent-session-context";
+import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
+import { InlineError } from "@app/widgets/inline-error";
 import { brandColors } from "@app/theme/brand-colors";
 import { type Clock, systemClock } from "@app/utils/local-time-formatter";
 import { PageAppBar } from "@app/widgets/page-app-bar";
@@ -30,33 +34,44 @@ const SEGMENTS: ReadonlyArray<readonly [filter: NotificationViewFilter, label: s
 ];
 
 /**
- * The family's notifications by day, for the signed-in parent to filter, read and dismiss.
- * Everything marked here lives only as long as the page: each opening starts afresh.
+ * The family's notifications by day, for the signed-in parent to filter, read and dismiss. The
+ * parent's marks are their own, kept in the family's documents: a mark shows once it is stored.
  */
 export function FamilyNotificationCenterScreen({
   notifications,
   clock = systemClock,
 }: FamilyNotificationCenterScreenProps): ReactNode {
-  const { session } = useAppDependencies();
+  const { session, familyChoices, parentMarks } = useAppDependencies();
+  const stillShown = useStillShown();
+  useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
   const familyId = session.familyIdOrPlaceholder;
   const parentId = session.parentUid ?? UNCONFIGURED_PARENT_ID;
-  const [repository] = useState(() => {
-    const fresh = new PersistentNotificationRepository();
-    const now = clock();
-    fresh.upsertAll(
-      notifications.map((notification) =>
-        persistentNotificationFromGuardian(notification, familyId, now),
-      ),
-    );
-    return fresh;
-  });
+  const [openedAt] = useState(clock);
+  // The records as this opening got them, with the parent's stored marks on them.
+  const repository = new PersistentNotificationRepository();
+  repository.upsertAll(
+    notifications.map((notification) =>
+      persistentNotificationFromGuardian(notification, familyId, openedAt),
+    ),
+  );
+  for (const record of repository.all()) {
+    const stored = parentMarks.markFor("notification", record.id);
+    if (stored === undefined) continue;
+    // Opening reads too; the read flag, set apart, may have been turned back to unread since.
+    if (stored.opened) repository.open(record.id, parentId);
+    if (stored.read) repository.markRead(record.id, parentId);
+    else repository.markUnread(record.id, parentId);
+    if (stored.dismissed) repository.dismissForMe(record.id, parentId);
+  }
   const [filter, setFilter] = useState<NotificationViewFilter>(
     NotificationViewFilter.needsAttention,
   );
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const markThen = (mark: () => void) => () => {
-    mark();
-    rebuild();
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const mark = (id: string, change: ParentMarkChange) => () => {
+    setFailure(undefined);
+    familyChoices.markNotification(id, change).catch((error: unknown) => {
+      if (stillShown()) setFailure(FriendlyErrorMessageService.map(error).singleLine);
+    });
   };
 
   const listed = repository.visibleForParent(familyId, filter, parentId);
@@ -83,6 +98,7 @@ export function FamilyNotificationCenterScreen({
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
+        <InlineError message={failure} english />
         {groups.length === 0 ? (
           <Paper elevation={1} sx={{ p: 2, borderRadius: "16px" }}>
             <Typography sx={{ color: brandColors.secondaryText }}>
@@ -109,13 +125,9 @@ export function FamilyNotificationCenterScreen({
                       key={record.id}
                       record={record}
                       unread={unread}
-                      onOpen={markThen(() => repository.open(record.id, parentId))}
-                      onToggleRead={markThen(() =>
-                        unread
-                          ? repository.markRead(record.id, parentId)
-                          : repository.markUnread(record.id, parentId),
-                      )}
-                      onDismiss={markThen(() => repository.dismissForMe(record.id, parentId))}
+                      onOpen={mark(record.id, { opened: true, read: true })}
+                      onToggleRead={mark(record.id, { read: unread })}
+                      onDismiss={mark(record.id, { dismissed: true })}
                     />
                   );
                 })}

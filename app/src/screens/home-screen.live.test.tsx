@@ -213,7 +213,7 @@ describe("HomeScreen with the family's live data", () => {
           },
         },
       );
-      expect(await screen.findByRole("heading", { name: /, Parent$/ })).toBeVisible();
+      expect(await screen.findByRole("heading", { name: /, lea$/ })).toBeVisible();
       await openTab(user, "Children");
       await openTab(user, "Dashboard");
       expect(screen.queryByText("No child profiles yet")).toBeNull();
@@ -357,7 +357,7 @@ describe("HomeScreen actions", () => {
 
   it("shows the empty-children panel and no pair button while the family has no child", async () => {
     const { user } = await renderSignedIn({ name: "/home" });
-    expect(await screen.findByRole("heading", { name: "Good afternoon, Parent" })).toBeVisible();
+    expect(await screen.findByRole("heading", { name: "Good afternoon, lea" })).toBeVisible();
     expect(await within(currentPage()).findAllByText("No child profiles yet")).toHaveLength(1);
     // The panel's own button, and no floating one beside it.
     expect(within(currentPage()).getAllByRole("button", { name: "Add Child" })).toHaveLength(1);

@@ -35,6 +35,7 @@ import { DashboardTab } from "./home/dashboard-tab";
 import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
 import { signOutParent, type SessionStateOwner } from "./home/sign-out-parent";
 import { useHomeFamilyData } from "./home/use-home-family-data";
+import { useFamilyChoicesWatch } from "./home/use-family-choices-watch";
 import { useStatusAnnouncement } from "./home/use-status-announcement";
 import { PendingAlertOpener } from "./home/pending-alert-opener";
 import { AlertsScreen } from "./alerts-screen";
@@ -62,8 +63,15 @@ export const HomeTab = Object.freeze({
  * on every rebuild, from memory only.
  */
 export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
-  const { authProvider, childrenProvider, securityEventSyncService, appLockService, platform } =
-    useAppDependencies();
+  const {
+    authProvider,
+    childrenProvider,
+    securityEventSyncService,
+    appLockService,
+    platform,
+    familyChoices,
+    parentProfile,
+  } = useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
@@ -72,6 +80,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   // Whether the parent has picked a tab: only then does focus move to the tab's heading.
   const tabChosen = useRef(false);
   const family = useHomeFamilyData();
+  useFamilyChoicesWatch();
   const { children, deviceStatusesByChild } = family;
 
   // The rebuild: nothing here reaches the backend.
@@ -162,6 +171,8 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     parentReviewDecisionStore,
     // Signing out takes the app lock off this device.
     appLockService,
+    familyChoices,
+    parentProfile,
   ];
 
   const refreshNow = async (): Promise<void> => {

@@ -5,6 +5,7 @@ import { protectedChild } from "@app/models/test/child-fixtures";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
 import { parentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";
 import { renderRoute } from "./test/render-route";
+import { renderSignedIn } from "./home/test/render-home";
 
 afterEach(() => {
   parentReviewDecisionStore.clearSessionState();
@@ -28,10 +29,10 @@ function overview() {
 }
 
 describe("ParentReviewCenterScreen", () => {
-  it("records each decision for the child it was opened for and ends on All clear", async () => {
+  it("stores each decision for the child it was opened for and ends on All clear", async () => {
     const shown = overview();
     expect(shown.deviceState.reviewItems.length).toBe(2);
-    const { user } = await renderRoute({
+    const { user, platform, familyId } = await renderSignedIn({
       name: "/children/review-center",
       arguments: { overview: shown, childKey: "ann" },
     });
@@ -51,6 +52,45 @@ describe("ParentReviewCenterScreen", () => {
     await user.click(within(vpn).getByRole("button", { name: "Remind later" }));
     expect(await screen.findByRole("heading", { name: "All clear" })).toBeVisible();
     expect(screen.getAllByText("No current items need attention.")).toHaveLength(2);
+
+    // Both decisions are the family's documents, for Ann alone.
+    const stored = await platform.memory.admin.query({
+      collection: "parentDecisions",
+      where: [{ field: "familyId", value: familyId }],
+    });
+    expect(
+      stored.docs.map((doc) => {
+        const data = doc.data()!;
+        return [data.childKey, data.deduplicationKey, data.decision, data.remindAt === null];
+      }),
+    ).toEqual(
+      expect.arrayContaining([
+        ["ann", key.deduplicationKey, "approve", true],
+        ["ann", "condition:vpn-active", "remindLater", false],
+      ]),
+    );
+    expect(stored.size).toBe(2);
+  });
+
+  it("keeps the card and says why when the decision cannot be stored", async () => {
+    const { user, platform, familyId } = await renderSignedIn({
+      name: "/children/review-center",
+      arguments: { overview: overview(), childKey: "ann" },
+    });
+    const anyDesk = await screen.findByRole("article", { name: "AnyDesk" });
+    platform.memory.setAvailable(false);
+    await user.click(within(anyDesk).getByRole("button", { name: "Dismiss" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      /Firebase is temporarily unavailable/,
+    );
+    expect(screen.getByRole("article", { name: "AnyDesk" })).toBeVisible();
+    expect(screen.queryByText("Review dismissed.")).toBeNull();
+    platform.memory.setAvailable(true);
+    const stored = await platform.memory.admin.query({
+      collection: "parentDecisions",
+      where: [{ field: "familyId", value: familyId }],
+    });
+    expect(stored.empty).toBe(true);
   });
 
   it("explains an item in the details sheet without naming its packages", async () => {

@@ -1,4 +1,8 @@
 import { type ReactNode, useId, useState, useSyncExternalStore } from "react";
+import { useAppDependencies } from "../core/di/app-scope";
+import { useStillShown } from "../features/auth/presentation/use-still-shown";
+import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
+import { InlineError } from "../widgets/inline-error";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
@@ -37,8 +41,12 @@ export function ParentReviewCenterScreen({
   decisionStore = parentReviewDecisionStore,
 }: ParentReviewCenterScreenProps): ReactNode {
   const snackBar = useSnackBar();
+  const { familyChoices } = useAppDependencies();
+  const stillShown = useStillShown();
   useSyncExternalStore(decisionStore.subscribe, decisionStore.getRevision);
   const [decidedHere, setDecidedHere] = useState<ReadonlySet<string>>(new Set());
+  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const [sheetItem, setSheetItem] = useState<ParentReviewItem | undefined>(undefined);
   const sheetTitleId = useId();
   const state = overview.deviceState;
@@ -48,9 +56,23 @@ export function ParentReviewCenterScreen({
       !decisionStore.isSuppressed(childKey, item.deduplicationKey),
   );
 
-  const record = (type: ParentReviewDecisionType, item: ParentReviewItem): void => {
-    decisionStore.record(type, childKey, item.deduplicationKey);
-    setDecidedHere((current) => new Set([...current, item.deduplicationKey]));
+  // The card goes only once the family's documents hold the decision; a failed write leaves it.
+  const record = async (type: ParentReviewDecisionType, item: ParentReviewItem): Promise<void> => {
+    const key = item.deduplicationKey;
+    if (saving.has(key)) return;
+    setSaving((current) => new Set([...current, key]));
+    setFailure(undefined);
+    try {
+      await familyChoices.decide(type, childKey, key);
+    } catch (error) {
+      if (!stillShown()) return;
+      setFailure(FriendlyErrorMessageService.map(error).singleLine);
+      return;
+    } finally {
+      if (stillShown()) setSaving((current) => new Set([...current].filter((k) => k !== key)));
+    }
+    if (!stillShown()) return;
+    setDecidedHere((current) => new Set([...current, key]));
     snackBar.show(DECISION_MESSAGES[type], { durationMs: 2000 });
   };
 
@@ -64,6 +86,7 @@ export function ParentReviewCenterScreen({
         <Typography sx={{ mb: 2, color: brandColors.secondaryText }}>
           {visible.length > 0 ? state.summary : NOTHING_TO_REVIEW}
         </Typography>
+        <InlineError message={failure} />
         {visible.length === 0 ? (
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: "1px solid #E5E7EB", p: 2 }}>
             <Typography>{NOTHING_TO_REVIEW}</Typography>
@@ -74,9 +97,10 @@ export function ParentReviewCenterScreen({
               key={item.deduplicationKey}
               item={item}
               onViewDetails={() => setSheetItem(item)}
-              onRemindLater={() => record("remindLater", item)}
-              onDismiss={() => record("dismiss", item)}
-              onApprove={() => record("approve", item)}
+              busy={saving.has(item.deduplicationKey)}
+              onRemindLater={() => void record("remindLater", item)}
+              onDismiss={() => void record("dismiss", item)}
+              onApprove={() => void record("approve", item)}
             />
           ))
         )}

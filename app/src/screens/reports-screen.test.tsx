@@ -1,5 +1,5 @@
-import { screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import type { FamilyCommandCenter } from "@app/models/family-command-center";
 import { protectedChild } from "@app/models/test/child-fixtures";
@@ -9,6 +9,8 @@ import {
   commandCenterOf,
   reportInput,
 } from "@app/services/parent-intelligence/test/report-fixtures";
+import { StoredReviewDecision } from "@app/models/family-choice-documents";
+import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
 import { renderSignedIn } from "./home/test/render-home";
 import { ReportsScreen } from "./reports-screen";
 
@@ -48,6 +50,10 @@ const lines = (name: string) =>
   within(section(name))
     .getAllByRole("listitem")
     .map((item) => item.textContent);
+
+afterEach(() => {
+  parentReviewDecisionStore.clearSessionState();
+});
 
 describe("ReportsScreen", () => {
   it("says it is still collecting data before any device status, and stores nothing", async () => {
@@ -101,7 +107,7 @@ describe("ReportsScreen", () => {
   });
 
   it("is green with nothing to review, and lists at most three stored reports, newest first", async () => {
-    const { dependencies } = await openReports(commandCenterOf([childCard()]), (deps) => {
+    const { dependencies, platform } = await openReports(commandCenterOf([childCard()]), (deps) => {
       for (const day of ["2026-11-16", "2026-11-23", "2026-12-07", "2026-11-30"]) {
         deps.familyReportHistory.store(
           familyReportService.generate(
@@ -115,14 +121,52 @@ describe("ReportsScreen", () => {
     });
     expect(section("This week")).toHaveAttribute("data-accent", "#2E8B57");
     expect(lines("Needs attention")).toEqual(["- No open review items."]);
-    const history = section("Report history").querySelector("p")!.textContent!.split("\n");
-    expect(history).toEqual([
-      "2026-12-14 00:00:00.000 - Protected",
-      "2026-12-07 00:00:00.000 - Protected",
-      "2026-11-30 00:00:00.000 - Protected",
-    ]);
+    // This week's report is listed once the family's documents hold it.
+    await waitFor(() =>
+      expect(section("Report history").querySelector("p")!.textContent!.split("\n")).toEqual([
+        "2026-12-14 00:00:00.000 - Protected",
+        "2026-12-07 00:00:00.000 - Protected",
+        "2026-11-30 00:00:00.000 - Protected",
+      ]),
+    );
+    const stored = await platform.memory.admin.query({
+      collection: "familyReports",
+      where: [{ field: "familyId", value: dependencies.session.familyIdOrPlaceholder }],
+    });
+    expect(stored.docs.map((doc) => doc.data()!.weekStart)).toEqual(["2026-12-14T00:00:00.000Z"]);
     expect(
       dependencies.familyReportHistory.previousReports(dependencies.session.familyIdOrPlaceholder),
     ).toHaveLength(5);
+  });
+
+  it("counts the family's stored decisions of the week, which make a new report", async () => {
+    const decided = (key: string, at: string) =>
+      new StoredReviewDecision("child-1", key, "approve", "u2", new Date(at), undefined);
+    const { platform, dependencies } = await openReports(commandCenterOf([childCard()]), () => {
+      parentReviewDecisionStore.replaceAll([
+        decided("family:a", "2026-12-15T08:00:00.000Z"),
+        decided("family:b", "2026-12-16T09:00:00.000Z"),
+        // Last week's decision belongs to last week's report.
+        decided("family:c", "2026-12-13T23:00:00.000Z"),
+      ]);
+    });
+    expect(lines("Family overview")).toContain("- Parent decisions: 2");
+    const storedFingerprints = async () =>
+      (
+        await platform.memory.admin.query({
+          collection: "familyReports",
+          where: [{ field: "familyId", value: dependencies.session.familyIdOrPlaceholder }],
+        })
+      ).docs.map((doc) => doc.data()!.fingerprint);
+    await waitFor(async () => expect(await storedFingerprints()).toHaveLength(1));
+    const [before] = await storedFingerprints();
+    // The other parent decides once more this week.
+    parentReviewDecisionStore.replaceAll([
+      decided("family:a", "2026-12-15T08:00:00.000Z"),
+      decided("family:b", "2026-12-16T09:00:00.000Z"),
+      decided("family:d", "2026-12-16T09:30:00.000Z"),
+    ]);
+    expect(await screen.findByText("- Parent decisions: 3")).toBeVisible();
+    await waitFor(async () => expect(await storedFingerprints()).not.toEqual([before]));
   });
 });

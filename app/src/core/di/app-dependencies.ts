@@ -5,6 +5,9 @@ import type { ParentPinService } from "../../features/parent-pin/domain/parent-p
 import type { DeviceRemovalService } from "../../services/firebase-sync/device-removal-service";
 import type { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import type { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
+import type { FamilyChoicesService } from "../../services/firebase-sync/family-choices-service";
+import type { ParentMarksStore } from "../../services/parent-experience/parent-marks-store";
+import type { ParentProfileService } from "../../services/firebase-sync/parent-profile-service";
 import type { StructuredLogger } from "../../services/observability/structured-logger";
 import type { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
 import type { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
@@ -53,8 +56,14 @@ export interface AppDependencies {
   readonly sessionRestoreService: ParentSessionRestoreService;
   /** The local app lock; its switches are kept on the device for the signed-in parent. */
   readonly appLockService: ParentAppLockService;
-  /** The weekly family reports made in this process, one per week; never cleared. */
+  /** The family's stored weekly reports, one per week, kept live while a parent is signed in. */
   readonly familyReportHistory: FamilyReportHistoryRepository;
+  /** The signed-in parent's own read, opened and dismissed marks, kept live. */
+  readonly parentMarks: ParentMarksStore;
+  /** Writes and watches the family's decisions, reports and the parent's marks. */
+  readonly familyChoices: FamilyChoicesService;
+  /** The signed-in parent's own profile and the family's time zone. */
+  readonly parentProfile: ParentProfileService;
   /** The owner's side of a second parent's access: summary, invitation, cancel, revoke. */
   readonly parentAccessRepository: ParentAccessRepository;
   /** Joins the signed-in parent to the family that invited them. */

@@ -10,6 +10,12 @@ import { firebaseRetryFactory } from "../../services/store/firebase-retry-factor
 import { DeviceRemovalService } from "../../services/firebase-sync/device-removal-service";
 import { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
+import { FamilyChoicesRepository } from "../../services/firebase-sync/repositories/family-choices-repository";
+import { FamilyChoicesService } from "../../services/firebase-sync/family-choices-service";
+import { ParentMarksStore } from "../../services/parent-experience/parent-marks-store";
+import { ParentProfileRepository } from "../../services/firebase-sync/repositories/parent-profile-repository";
+import { ParentProfileService } from "../../services/firebase-sync/parent-profile-service";
+import { parentReviewDecisionStore } from "../../services/parent-experience/parent-review-decision-store";
 import { structuredLogger } from "../../services/observability/structured-logger";
 import { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
 import { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
@@ -102,6 +108,21 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
 
   const alertLinks = new AlertLinks();
   platform.pushAlerts.onAlertOpened((eventId) => alertLinks.open(eventId));
+  const familyReportHistory = new FamilyReportHistoryRepository();
+  const parentMarks = new ParentMarksStore();
+  const familyChoices = new FamilyChoicesService({
+    repository: new FamilyChoicesRepository({
+      store: platform.store,
+      bootstrap,
+      session,
+      digest: platform.digest,
+    }),
+    decisions: parentReviewDecisionStore,
+    marks: parentMarks,
+    reports: familyReportHistory,
+    logger,
+    clock,
+  });
 
   const dependencies: AppDependencies = {
     parentPinService,
@@ -118,7 +139,18 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
     localPairingRepository,
     sessionRestoreService,
     appLockService,
-    familyReportHistory: new FamilyReportHistoryRepository(),
+    familyReportHistory,
+    parentMarks,
+    familyChoices,
+    parentProfile: new ParentProfileService(
+      new ParentProfileRepository({
+        store: platform.store,
+        auth: platform.auth,
+        bootstrap,
+        session,
+      }),
+      session,
+    ),
     parentAccessRepository: new ParentAccessRepository({
       store: platform.store,
       bootstrap,

@@ -20,8 +20,9 @@ import { SectionHeader } from "@app/widgets/section-header";
 import type { SecurityEventRefreshFailure } from "@app/services/security-events/security-event-sync-service";
 import { EmptyChildrenPanel } from "./empty-children-panel";
 import { EnglishText } from "@app/widgets/english-text";
+import { useParentProfile } from "@app/widgets/use-parent-profile";
 
-/** The greeting names no one in particular: the dashboard does not show the parent's name. */
+/** Who the greeting names when the parent's profile has no name. */
 export const GREETING_NAME = "Parent";
 
 export interface DashboardTabProps {
@@ -48,10 +49,20 @@ export interface DashboardTabProps {
 export function DashboardTab(props: DashboardTabProps): ReactNode {
   const { children, texts, commandCenter, notifications } = props;
   const childByKey = new Map(children.map((child) => [childKey(child), child] as const));
+  const profile = useParentProfile();
+  // Until the profile is read the greeting names no one rather than the wrong one.
+  const firstName = profile.status === "loaded" ? profile.loaded.profile.firstName : undefined;
   return (
     <Box>
       <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
-        {texts.greetingPrefix}, <EnglishText>{GREETING_NAME}</EnglishText>
+        {texts.greetingPrefix}
+        {profile.status === "loading" ? null : firstName ? (
+          <>, {firstName}</>
+        ) : (
+          <>
+            , <EnglishText>{GREETING_NAME}</EnglishText>
+          </>
+        )}
       </Typography>
       <Typography sx={{ color: brandColors.secondaryText, mb: 2 }}>
         {texts.protectionOverview}

@@ -13,6 +13,8 @@ export interface ReviewCardProps {
   readonly onRemindLater: () => void;
   readonly onDismiss: () => void;
   readonly onApprove: () => void;
+  /** While a decision on this item is being stored, its decision buttons wait. */
+  readonly busy?: boolean;
 }
 
 /** One review item with the parent's four choices. */
@@ -22,6 +24,7 @@ export function ReviewCard({
   onRemindLater,
   onDismiss,
   onApprove,
+  busy = false,
 }: ReviewCardProps): ReactNode {
   const related = item.affectedApplications.length;
   return (
@@ -49,13 +52,13 @@ export function ReviewCard({
         <Button variant="outlined" onClick={onViewDetails} sx={{ minHeight: 48 }}>
           View details
         </Button>
-        <Button variant="outlined" onClick={onRemindLater} sx={{ minHeight: 48 }}>
+        <Button variant="outlined" disabled={busy} onClick={onRemindLater} sx={{ minHeight: 48 }}>
           Remind later
         </Button>
-        <Button variant="outlined" onClick={onDismiss} sx={{ minHeight: 48 }}>
+        <Button variant="outlined" disabled={busy} onClick={onDismiss} sx={{ minHeight: 48 }}>
           Dismiss
         </Button>
-        <Button variant="contained" onClick={onApprove} sx={{ minHeight: 48 }}>
+        <Button variant="contained" disabled={busy} onClick={onApprove} sx={{ minHeight: 48 }}>
           Approve
         </Button>
       </Box>

@@ -7,8 +7,14 @@ import { FriendlyErrorMessageService } from "../../services/product-hardening/fr
 import { EnglishText } from "../../widgets/english-text";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { DeviceAlertsSwitch } from "./device-alerts-switch";
+import { useParentProfile } from "../../widgets/use-parent-profile";
 import { InfoRow, SettingsSection } from "./settings-section";
 import { type PreferenceChannel, useParentPreferences } from "./use-parent-preferences";
+
+/** The time zone this device runs in. */
+function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
 
 function PageSwitch(props: {
   readonly label: string;
@@ -55,9 +61,13 @@ export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTex
       }}
     />
   );
+  const profile = useParentProfile();
+  // The family's stored zone when it has one, else this device's.
+  const timeZone =
+    (profile.status === "loaded" ? profile.loaded.familyTimeZone : undefined) ?? deviceTimeZone();
   return (
     <SettingsSection title={texts.familySettings} icon={<FamilyRestroom />}>
-      <InfoRow label={texts.timeZone} value="Europe/Budapest" english />
+      <InfoRow label={texts.timeZone} value={timeZone} english />
       <InfoRow
         label={texts.notificationPreferences}
         value={

@@ -1,5 +1,8 @@
 import { type ReactNode, useState } from "react";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
+import Edit from "@mui/icons-material/Edit";
 import Logout from "@mui/icons-material/Logout";
 import Person from "@mui/icons-material/Person";
 import { useAppDependencies } from "../../core/di/app-scope";
@@ -7,16 +10,16 @@ import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { authenticationLabel } from "../../services/product-hardening/beta-diagnostics-service";
+import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../../theme/brand-colors";
 import { useDialog } from "../../widgets/dialog-provider";
+import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { AppLockRows } from "./app-lock-rows";
 import { ActionButton, GreyLine, InfoRow, SettingsSection } from "./settings-section";
 import { roleText, type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
-
-/** The fixed profile rows of this build: placeholders, not the signed-in parent's data. */
-export const PROFILE_PLACEHOLDER_NAME = "Beta Parent";
-export const PROFILE_PLACEHOLDER_EMAIL = "parent@example.com";
+import { useParentProfile } from "../../widgets/use-parent-profile";
+import { EditProfileDialog } from "./edit-profile-dialog";
 
 export interface ParentProfileSectionProps {
   readonly texts: OnboardingTexts;
@@ -28,12 +31,30 @@ export interface ParentProfileSectionProps {
 /** The parent's profile rows, the app lock switches, change PIN and sign-out. */
 export function ParentProfileSection(props: ParentProfileSectionProps): ReactNode {
   const { texts, languageName, signOut } = props;
-  const { session } = useAppDependencies();
+  const { session, parentProfile } = useAppDependencies();
+  const profileState = useParentProfile();
   const dialog = useDialog();
+  const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
   const text = (key: SettingsTextKey): string => settingsText(languageName, key);
+
+  const editProfile = async (): Promise<void> => {
+    if (profileState.status !== "loaded") return;
+    const saved = await dialog.show<boolean>(
+      (close) => (
+        <EditProfileDialog
+          texts={texts}
+          profile={profileState.loaded.profile}
+          save={(edit) => parentProfile.save(edit)}
+          close={close}
+        />
+      ),
+      { fullWidth: true },
+    );
+    if (saved === true && stillShown()) snackBar.show(texts.profileSaved);
+  };
 
   const startSignOut = async (): Promise<void> => {
     if (signingOut) return;
@@ -58,14 +79,27 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
 
   return (
     <SettingsSection title={texts.parentProfile} icon={<Person />}>
-      <InfoRow label={texts.name} value={PROFILE_PLACEHOLDER_NAME} english />
-      <InfoRow label={texts.email} value={PROFILE_PLACEHOLDER_EMAIL} english />
-      <InfoRow label={texts.country} value={text("countryValue")} />
+      <ProfileRows texts={texts} onRetry={() => void parentProfile.reload()} />
       <InfoRow label={texts.languageLabel} value={texts.isSpanish ? "Español" : languageName} />
-      <InfoRow label={text("authentication")} value={authenticationLabel(session.source)} english />
+      {/* Every sign-in of this app is with the account's e-mail address and password. */}
+      {session.isConfigured ? (
+        <InfoRow label={text("authentication")} value={texts.signedInWithEmailPassword} />
+      ) : (
+        <InfoRow
+          label={text("authentication")}
+          value={authenticationLabel(session.source)}
+          english
+        />
+      )}
       <InfoRow label={text("role")} value={roleText(languageName, session.role)} />
       <GreyLine>{text("sessionHelp")}</GreyLine>
       <AppLockRows languageName={languageName} texts={texts} />
+      <ActionButton
+        label={texts.editProfile}
+        icon={<Edit />}
+        disabled={profileState.status !== "loaded"}
+        onClick={() => void editProfile()}
+      />
       <ActionButton
         label={text("signOut")}
         icon={<Logout />}
@@ -80,5 +114,43 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
         </Typography>
       )}
     </SettingsSection>
+  );
+}
+
+/** The parent's own name, e-mail address, phone number and country, as their profile holds them. */
+function ProfileRows(props: {
+  readonly texts: OnboardingTexts;
+  readonly onRetry: () => void;
+}): ReactNode {
+  const { texts } = props;
+  const state = useParentProfile();
+  if (state.status === "failed") {
+    return (
+      <>
+        <Typography role="alert" sx={{ color: brandColors.urgent, my: 1 }}>
+          {texts.profileLoadFailed}
+          <EnglishText>{FriendlyErrorMessageService.map(state.error).singleLine}</EnglishText>
+        </Typography>
+        <Button variant="text" onClick={props.onRetry} sx={{ minHeight: 48 }}>
+          {texts.retry}
+        </Button>
+      </>
+    );
+  }
+  if (state.status !== "loaded") {
+    return <LinearProgress aria-label={texts.loadingProfile} sx={{ my: 1.5 }} />;
+  }
+  const { profile } = state.loaded;
+  // What the parent typed is shown as typed; only the "not provided" word is the app's.
+  const row = (label: string, value: string) => (
+    <InfoRow label={label} value={value === "" ? texts.notProvided : value} />
+  );
+  return (
+    <>
+      {row(texts.name, profile.name)}
+      {row(texts.email, profile.email)}
+      {row(texts.phoneNumber, profile.phoneNumber)}
+      {row(texts.country, profile.country)}
+    </>
   );
 }

@@ -8,7 +8,6 @@ const table = {
   childUpdateFailed: ["Could not save the child: ", "No se pudo guardar el niño: "],
   pinChanged: ["Parent PIN changed.", "PIN parental cambiado."],
   // Parent profile and sign-out
-  countryValue: ["Hungary", "Hungría"],
   authentication: ["Authentication", "Autenticación"],
   role: ["Role", "Rol"],
   sessionHelp: [

@@ -17,7 +17,8 @@ function withoutParent(set: ReadonlySet<string>, parentId: string): ReadonlySet<
 }
 
 /**
- * One opening of the notification center's records, in memory only: each record under its own
+ * The notification center's records as one rebuild lays them out, with the parent's stored marks
+ * put on them (the marks themselves live in the family's documents): each record under its own
  * id, in the order first stored. Repeated notices of one child, type and event type are merged
  * into one entry that keeps the parents' marks.
  */

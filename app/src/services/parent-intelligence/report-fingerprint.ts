@@ -1,7 +1,7 @@
 /**
  * A 32-bit string hash (31 times the hash so far plus each UTF-16 unit, wrapped to 32 bits),
- * its absolute value in lower-case hexadecimal. Stable for the life of the process, which is as
- * long as the history that compares fingerprints lives.
+ * its absolute value in lower-case hexadecimal. The same in every process and on every device,
+ * since a new report is compared with the ones stored in the family's documents.
  */
 export function reportFingerprint(source: string): string {
   let hash = 0;

@@ -31,9 +31,12 @@ export class BetaDiagnosticsService {
   }
 }
 
-/** The authentication text of a session source: this app's sessions come from the backend or none. */
+/**
+ * The authentication text of a session source: a backend session is always an e-mail and
+ * password sign-in, whichever backend holds it.
+ */
 export function authenticationLabel(source: string): string {
-  return source === "firebase" ? "Firebase User" : "Local Fallback";
+  return source === "firebase" ? "E-mail and password" : "Local Fallback";
 }
 
 export const betaDiagnosticsService = new BetaDiagnosticsService();

@@ -49,6 +49,13 @@ export const OWNER_ONLY_FAMILY_FIELDS = Object.freeze([
   "pendingSecondParentInvitationStatus",
 ] as const);
 
+/**
+ * One parent's own marks (read, opened, dismissed) on the family's alerts and notifications:
+ * family-scoped through `familyId`, and owned by the parent its `parentId` names. Kept apart
+ * from the collections above, whose documents every member shares.
+ */
+export const PARENT_MARKS_COLLECTION = "parentMarks";
+
 /** The fields a child device may change on a command addressed to it. */
 export const COMMAND_RESULT_FIELDS: ReadonlySet<string> = new Set([
   "status",
@@ -67,6 +74,7 @@ export type PathKind =
   | { readonly kind: "parentAccess"; readonly familyId: string; readonly parentId: string }
   | { readonly kind: "parent"; readonly parentId: string }
   | { readonly kind: "familyScoped"; readonly collection: string; readonly id: string }
+  | { readonly kind: "parentMark"; readonly id: string }
   | { readonly kind: "other" };
 
 export function classifyDocument(path: string): PathKind {
@@ -74,6 +82,7 @@ export function classifyDocument(path: string): PathKind {
   if (s.length === 2) {
     if (s[0] === "families") return { kind: "family", familyId: s[1]! };
     if (s[0] === "parents") return { kind: "parent", parentId: s[1]! };
+    if (s[0] === PARENT_MARKS_COLLECTION) return { kind: "parentMark", id: s[1]! };
     if (FAMILY_SCOPED_COLLECTIONS.has(s[0]!)) {
       return { kind: "familyScoped", collection: s[0]!, id: s[1]! };
     }
@@ -89,6 +98,7 @@ export type CollectionKind =
   | { readonly kind: "parents" }
   | { readonly kind: "parentAccess"; readonly familyId: string }
   | { readonly kind: "familyScoped"; readonly collection: string }
+  | { readonly kind: "parentMarks" }
   | { readonly kind: "other" };
 
 export function classifyCollection(collection: string): CollectionKind {
@@ -96,6 +106,7 @@ export function classifyCollection(collection: string): CollectionKind {
   if (s.length === 1) {
     if (s[0] === "families") return { kind: "families" };
     if (s[0] === "parents") return { kind: "parents" };
+    if (s[0] === PARENT_MARKS_COLLECTION) return { kind: "parentMarks" };
     if (FAMILY_SCOPED_COLLECTIONS.has(s[0]!)) return { kind: "familyScoped", collection: s[0]! };
   }
   if (s.length === 3 && s[0] === "families" && s[2] === "parentAccess") {

@@ -109,6 +109,8 @@ function parentMayGet(
       return target.parentId === caller.uid || isMember(context, target.familyId, caller.uid);
     case "familyScoped":
       return isMember(context, data.familyId, caller.uid);
+    case "parentMark":
+      return parentMayReadMark(caller, data, context);
     case "other":
       return false;
   }
@@ -122,10 +124,46 @@ function parentMayQuery(caller: Parent, query: CompiledQuery, context: RuleConte
       return isMember(context, filterValue(query, "familyId"), caller.uid);
     case "parentAccess":
       return isMember(context, target.familyId, caller.uid);
+    case "parentMarks":
+      return parentMayQueryMarks(caller, query, context);
     case "families":
     case "other":
       return false;
   }
+}
+
+// ---- one parent's own marks -----------------------------------------------------------------
+
+/**
+ * A mark is its parent's own; the family's owner may also read and delete the family's marks,
+ * which deleting the account needs.
+ */
+function parentMayReadMark(caller: Parent, data: DocumentData, context: RuleContext): boolean {
+  if (!isMember(context, data.familyId, caller.uid)) return false;
+  return data.parentId === caller.uid || isOwner(context, data.familyId, caller.uid);
+}
+
+function parentMayQueryMarks(caller: Parent, query: CompiledQuery, context: RuleContext): boolean {
+  const familyId = filterValue(query, "familyId");
+  if (!isMember(context, familyId, caller.uid)) return false;
+  return filterValue(query, "parentId") === caller.uid || isOwner(context, familyId, caller.uid);
+}
+
+function parentMayWriteMark(caller: Parent, write: ProposedWrite, context: RuleContext): boolean {
+  const { before, after } = write;
+  if (after === null) {
+    return before !== null && parentMayReadMark(caller, before, context);
+  }
+  // Only the parent named writes their mark, and a mark never moves to another parent or family.
+  if (after.parentId !== caller.uid || !isMemberAfter(context, after.familyId, caller.uid)) {
+    return false;
+  }
+  return (
+    before === null ||
+    (before.parentId === caller.uid &&
+      sameField(before, after, "familyId") &&
+      isMember(context, before.familyId, caller.uid))
+  );
 }
 
 function sameField(a: DocumentData | null, b: DocumentData | null, field: string): boolean {
@@ -265,6 +303,8 @@ function parentMayWrite(caller: Parent, write: ProposedWrite, context: WriteCont
       return parentMayWriteAccess(caller, target.familyId, target.parentId, write, context);
     case "familyScoped":
       return parentMayWriteScoped(caller, target.collection, write, context);
+    case "parentMark":
+      return parentMayWriteMark(caller, write, context);
     case "other":
       return false;
   }

@@ -13,6 +13,7 @@ export {
 export {
   PLACEHOLDER_IDS,
   FAMILY_SCOPED_COLLECTIONS,
+  PARENT_MARKS_COLLECTION,
   COMMAND_RESULT_FIELDS,
   familyIdOfOwnFamily,
 } from "./collections";

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { StoredReviewDecision } from "@app/models/family-choice-documents";
 import { ParentReviewDecisionStore } from "../parent-review-decision-store";
 
 describe("ParentReviewDecisionStore", () => {
@@ -60,5 +61,27 @@ describe("ParentReviewDecisionStore", () => {
     const store = new ParentReviewDecisionStore();
     expect(store.isSuppressed("mia", "constructor")).toBe(false);
     expect(store.isSuppressed("__proto__", "__proto__")).toBe(false);
+  });
+
+  it("holds a decision just written through a snapshot sent before it, until one has it", () => {
+    const now = new Date("2027-01-06T10:00:00.000Z");
+    const store = new ParentReviewDecisionStore(() => now);
+    const written = new StoredReviewDecision("mia", "k", "dismiss", "u1", now, undefined);
+    store.hold(written);
+    store.replaceAll([]);
+    expect(store.isSuppressed("mia", "k")).toBe(true);
+    store.replaceAll([written]);
+    // From now on the stored decisions are the truth, also when they no longer hold it.
+    store.replaceAll([]);
+    expect(store.isSuppressed("mia", "k")).toBe(false);
+    // The other parent's decision, taken after the one held here, wins over it.
+    store.hold(written);
+    const later = new Date(now.getTime() + 1000);
+    store.replaceAll([new StoredReviewDecision("mia", "k", "approve", "u2", later, undefined)]);
+    expect(store.decisionFor("mia", "k")?.type).toBe("approve");
+    // An older stored one, sent before this app's write, does not.
+    store.hold(new StoredReviewDecision("mia", "k", "dismiss", "u1", later, undefined));
+    store.replaceAll([new StoredReviewDecision("mia", "k", "approve", "u2", now, undefined)]);
+    expect(store.decisionFor("mia", "k")?.type).toBe("dismiss");
   });
 });

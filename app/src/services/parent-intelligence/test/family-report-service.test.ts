@@ -144,13 +144,14 @@ describe("FamilyReportHistoryRepository", () => {
     expect(history.previousReports("family-b")).toEqual([]);
   });
 
-  it("lets another family's report of the same week take that week's place", () => {
+  it("keeps another family's report of the same week apart from this family's", () => {
     const history = new FamilyReportHistoryRepository();
-    history.store(generate({}));
+    const own = generate({});
+    history.store(own);
     const other = generate({ familyId: "family-b" });
     expect(history.shouldStore(other)).toBe(true);
     history.store(other);
-    expect(history.previousReports(FAMILY)).toEqual([]);
+    expect(history.previousReports(FAMILY)).toEqual([own]);
     expect(history.previousReports("family-b")).toEqual([other]);
   });
 });

@@ -1,5 +1,8 @@
 import type { DocumentStore } from "@platform/ports";
-import { FAMILY_SCOPED_COLLECTION_NAMES } from "@platform/engine/rules/collections";
+import {
+  FAMILY_SCOPED_COLLECTION_NAMES,
+  PARENT_MARKS_COLLECTION,
+} from "@platform/engine/rules/collections";
 import { field, optionalText } from "@app/models/readers/json-reading";
 import { documentPath } from "@app/services/store/document-paths";
 import { MAX_WRITES_PER_BATCH } from "@app/services/store/merge-writes";
@@ -51,7 +54,8 @@ export class FirebaseAccountDataDeletionGateway {
   async deleteAccountScopedData(familyId: string, parentId: string): Promise<number> {
     await this.checkDeletable(familyId, parentId);
     let count = 0;
-    for (const collection of FAMILY_SCOPED_COLLECTION_NAMES) {
+    // Every parent's own marks go too: the owner may list the family's marks for this.
+    for (const collection of [...FAMILY_SCOPED_COLLECTION_NAMES, PARENT_MARKS_COLLECTION]) {
       count += await this.deleteWhereFamily(collection, familyId);
     }
     // The owner's own notification choices; no one but their parent may read the others'.

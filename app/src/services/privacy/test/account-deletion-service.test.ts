@@ -2,14 +2,21 @@ import { describe, expect, it } from "vitest";
 import { StoreError } from "@platform/ports";
 import { tracedStore, type StoreTrace } from "@app/services/firebase-sync/test/sync-fixture";
 import { AccountDeletionFailure } from "../account-deletion/account-deletion-failure";
-import { FAMILY_SCOPED_COLLECTION_NAMES } from "@platform/engine/rules/collections";
+import {
+  FAMILY_SCOPED_COLLECTION_NAMES,
+  PARENT_MARKS_COLLECTION,
+} from "@platform/engine/rules/collections";
 import { createFamilyWorld, PASSWORD, type FamilyWorld } from "./family-world";
 
 /** Every document the admin can see that belongs to `familyId`, by path. */
 async function documentsOf(world: FamilyWorld, familyId: string): Promise<string[]> {
   const { admin } = world.platform.memory;
   const paths: string[] = [];
-  for (const collection of [...FAMILY_SCOPED_COLLECTION_NAMES, "parents"]) {
+  for (const collection of [
+    ...FAMILY_SCOPED_COLLECTION_NAMES,
+    PARENT_MARKS_COLLECTION,
+    "parents",
+  ]) {
     const found = await admin.query({
       collection,
       where: [{ field: "familyId", value: familyId }],
@@ -28,6 +35,14 @@ async function fillEveryCollection(world: FamilyWorld, familyId: string, tag: st
   for (const collection of FAMILY_SCOPED_COLLECTION_NAMES) {
     batch.set(`${collection}/${tag}-${collection}`, { familyId, note: tag });
   }
+  // Marks of another parent of the family, which only the owner's deletion may reach.
+  batch.set(`${PARENT_MARKS_COLLECTION}/${tag}-mark`, {
+    familyId,
+    parentId: `${tag}-other-parent`,
+    kind: "alert",
+    itemId: "evt-1",
+    read: true,
+  });
   await batch.commit();
 }
 

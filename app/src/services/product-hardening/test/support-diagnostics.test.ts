@@ -80,7 +80,7 @@ describe("issue reports and the support package", () => {
 
   it("carries the SHA-256 of the two-space JSON without its manifest, and no private value", async () => {
     const snapshot = new BetaDiagnosticsService(() => new Date(2026, 11, 19, 9, 30)).build(
-      "Firebase User",
+      "E-mail and password",
       true,
       true,
     );
@@ -118,7 +118,7 @@ describe("issue reports and the support package", () => {
     expect(pack.prettyJson).not.toMatch(/\b\d{6}\b/);
     expect(pack.prettyJson).not.toContain("tok");
     expect(parsed.diagnostics).toMatchObject({
-      Authentication: "Firebase User",
+      Authentication: "E-mail and password",
       Firebase: "Configured",
       Family: "Configured",
       Generated: "2026-12-19T09:30:00.000",
