@@ -123,11 +123,9 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       await expect(dashboard(page).getByText("Nothing requiring review.")).toHaveCount(0);
       await saveScreenshot(page, testInfo, "pairing-05-dashboard-risky");
 
-      // The phone's security events reach the dashboard with the next refresh.
-      await expect(dashboard(page).getByText("No new family notifications.")).toBeVisible();
-      await dashboard(page).getByRole("button", { name: "Refresh" }).click();
-      await expect(dashboard(page).getByText("No new family notifications.")).toHaveCount(0);
+      // The phone's security events reach the dashboard live, with no refresh.
       await expect(exactly(page, "Device item ready for review").first()).toBeVisible();
+      await expect(dashboard(page).getByText("No new family notifications.")).toHaveCount(0);
       // The overview's status and the critical event's notification.
       await expect(exactly(page, "Urgent review needed")).toHaveCount(2);
 

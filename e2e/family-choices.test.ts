@@ -2,12 +2,13 @@ import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import {
-  PARENT_PASSWORD,
   addChild,
+  confirmWaitingPhone,
   freshEmail,
   goBack,
   openPairing,
   openTab,
+  PARENT_PASSWORD,
   registerParent,
   shownPage,
 } from "./support/parent-app";
@@ -88,6 +89,7 @@ test("decisions and marks last over a reload; the other parent shares the decisi
       scenario: "risky",
       deviceId: `sim-choices-${randomBytes(4).toString("hex")}`,
     });
+    await confirmWaitingPhone(page);
     await phone.waitForLine(/Security event sent: critical - Confirmed malware detected/);
     await goBack(page);
 

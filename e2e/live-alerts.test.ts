@@ -4,12 +4,13 @@ import { ParentCommand, ParentCommandType } from "@app/models/parent-command";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
-  PARENT_PASSWORD,
   addChild,
+  confirmWaitingPhone,
   freshEmail,
   goBack,
   openPairing,
   openTab,
+  PARENT_PASSWORD,
   registerParent,
   shownPage,
 } from "./support/parent-app";
@@ -64,6 +65,7 @@ test("an event the phone writes shows on the open Alerts tab without a refresh",
     await addChild(page, "Mia", 9);
     const code = await openPairing(page);
     simulator = startSimulator({ serverUrl: appServer.url, code, scenario: "risky", deviceId });
+    await confirmWaitingPhone(page);
     const paired = await simulator.waitForLine(/Paired with family \S+: child "Mia" \((.+)\)/);
     const childId = /\(([^)]+)\), device/.exec(paired)![1]!;
     await simulator.waitForLine(/Security event sent: critical - Confirmed malware detected/);

@@ -3,6 +3,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import {
   addChild,
+  confirmWaitingPhone,
   freshEmail,
   goBack,
   openPairing,
@@ -37,6 +38,7 @@ async function pairPhone(
     applyDelaySeconds: 1,
     cannotApply,
   });
+  await confirmWaitingPhone(page);
   await simulator.waitForLine(/Status sent \(/);
   await goBack(page);
   return simulator;

@@ -6,12 +6,13 @@ import { TestPushService } from "../backend/test/push-service";
 import { startAppServer, type AppServer } from "./support/app-server";
 import { nodeClient } from "./support/node-client";
 import {
-  PARENT_PASSWORD,
   addChild,
+  confirmWaitingPhone,
   freshEmail,
   goBack,
   openPairing,
   openTab,
+  PARENT_PASSWORD,
   registerParent,
   shownPage,
 } from "./support/parent-app";
@@ -260,6 +261,7 @@ test("a risky phone's events push exactly the alerts a parent needs", async ({ b
       scenario: "risky",
       deviceId: `sim-push-${randomBytes(4).toString("hex")}`,
     });
+    await confirmWaitingPhone(page);
     await simulator.waitForLine(/Security event sent: critical - Confirmed malware detected/);
     // Alerts go out in the order events are stored: once this last one is out, all are.
     const markerId = await writeCriticalEvent(email, "Mia");
