@@ -20,7 +20,12 @@ function node(offset: number, count: number, children: unknown[] = []) {
   // The emulator's end offsets stop short of the closing parentheses.
   return {
     sourcePosition: { line: 1, currentOffset: offset, endOffset: offset + 3 },
-    values: [{ value: { boolValue: true }, count }],
+    values: [
+      { value: { boolValue: true }, count },
+      // Evaluations that errored or never ran fetch nothing.
+      { value: {}, count: 100 },
+      { value: { undefined: {} }, count: 100 },
+    ],
     children,
   };
 }

@@ -5,6 +5,7 @@
  */
 
 interface CoverageValue {
+  readonly value?: Readonly<Record<string, unknown>>;
   readonly count?: number;
 }
 
@@ -34,8 +35,17 @@ export interface RuleReadSite {
 
 const CALL = /^(get|exists|getAfter|existsAfter)\s*\(/;
 
+/**
+ * Evaluations that fetched a document. The report also lists evaluations that ended in an error
+ * (an empty value: a parent's token has no `familyId`) or never ran (`undefined`); those fetch
+ * nothing.
+ */
 function evaluations(node: CoverageNode): number {
-  return (node.values ?? []).reduce((sum, value) => sum + (value.count ?? 0), 0);
+  return (node.values ?? []).reduce((sum, { value, count }) => {
+    const kinds = Object.keys(value ?? {});
+    const fetched = kinds.length > 0 && !(kinds.length === 1 && kinds[0] === "undefined");
+    return fetched ? sum + (count ?? 0) : sum;
+  }, 0);
 }
 
 function enclosingFunction(content: string, offset: number): string {
