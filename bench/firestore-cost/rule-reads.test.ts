@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { billedRuleReads, ruleReadsBetween, ruleReadSites } from "./rule-reads";
+import {
+  billedRuleReads,
+  billedRuleReadsAtLeast,
+  ruleReadsBetween,
+  ruleReadSites,
+  type CoverageNode,
+  type CoverageReport,
+} from "./rule-reads";
 
 const rules = [
   "function isMember(familyId) {",
@@ -16,7 +23,7 @@ const offsetOf = (text: string, nth = 0): number => {
   return at;
 };
 
-function node(offset: number, count: number, children: unknown[] = []) {
+function node(offset: number, count: number, children: CoverageNode[] = []): CoverageNode {
   // The emulator's end offsets stop short of the closing parentheses.
   return {
     sourcePosition: { line: 1, currentOffset: offset, endOffset: offset + 3 },
@@ -30,7 +37,7 @@ function node(offset: number, count: number, children: unknown[] = []) {
   };
 }
 
-function report(isMemberCount: number, deviceCount: number) {
+function report(isMemberCount: number, deviceCount: number): CoverageReport {
   const exists = offsetOf("exists(familyPath");
   const get = offsetOf("get(familyPath");
   const deviceExists = offsetOf("exists(path)");
@@ -64,5 +71,16 @@ describe("rule reads from the emulator's coverage report", () => {
   ])("bills a site at most once a request (%i requests)", (requests, member, expected) => {
     const sites = ruleReadSites(report(member, 2));
     expect(billedRuleReads(sites, requests)).toBe(expected);
+  });
+
+  it("counts sites that build the path with one helper once a request, at least", () => {
+    const sites = [
+      { site: "isMember: get(familyPath(familyId))", line: 1, count: 10 },
+      { site: "deviceBound: get(familyPath(request.auth.token.familyId))", line: 2, count: 10 },
+      { site: "deviceInUse: get(path)", line: 3, count: 10 },
+      { site: "childPaired: get(path)", line: 4, count: 10 },
+    ];
+    expect(billedRuleReads(sites, 10)).toBe(40);
+    expect(billedRuleReadsAtLeast(sites, 10)).toBe(30);
   });
 });

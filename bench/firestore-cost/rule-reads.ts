@@ -9,7 +9,7 @@ interface CoverageValue {
   readonly count?: number;
 }
 
-interface CoverageNode {
+export interface CoverageNode {
   readonly sourcePosition?: {
     readonly line?: number;
     readonly currentOffset?: number;
@@ -19,7 +19,7 @@ interface CoverageNode {
   readonly children?: readonly CoverageNode[];
 }
 
-interface CoverageReport {
+export interface CoverageReport {
   readonly rules?: { readonly files?: readonly { readonly content?: string }[] };
   readonly report?: readonly CoverageNode[];
 }
@@ -123,4 +123,24 @@ export async function fetchRuleReadSites(firestoreHost: string, projectId: strin
   );
   if (!response.ok) throw new Error(`rule coverage: HTTP ${response.status}`);
   return ruleReadSites((await response.json()) as CoverageReport);
+}
+
+/**
+ * Rule reads billed, at least: sites that build their path with the same helper (every
+ * `familyPath(…)`) are taken to name one document, so they count once a request between them.
+ */
+export function billedRuleReadsAtLeast(sites: readonly RuleReadSite[], requests: number): number {
+  const groups = new Map<string, number>();
+  for (const site of sites) {
+    const argument = site.site.slice(site.site.indexOf("(") + 1);
+    const helper = /^(\w+)\(/.exec(argument)?.[1];
+    const key =
+      helper === undefined
+        ? site.site
+        : `${site.site.includes("getAfter") ? "after " : ""}${helper}`;
+    groups.set(key, Math.max(groups.get(key) ?? 0, site.count));
+  }
+  let total = 0;
+  for (const count of groups.values()) total += Math.min(count, requests);
+  return total;
 }
