@@ -360,7 +360,8 @@ function openSocket(url: string, localAddress: string): Promise<WebSocket> {
 }
 
 async function runLoad(job: LoadJob, ready: (failures: number) => void, go: Promise<void>) {
-  const latest = new Map<string, Sent>();
+  // Per device, the heartbeats sent and not yet seen by the parent, oldest first.
+  const unseen = new Map<string, Sent[]>();
   const listenerMs: number[] = [];
   const ackMs: number[] = [];
   let sent = 0;
@@ -396,12 +397,17 @@ async function runLoad(job: LoadJob, ready: (failures: number) => void, go: Prom
       if (frame.type === "error" || frame.type === "listen-error") note(JSON.stringify(frame));
       if (frame.type !== "snapshot") return;
       for (const doc of frame.docs ?? []) {
-        const pending = latest.get(doc.path);
-        if (pending === undefined || doc.data?.["lastHeartbeatAt"] !== pending.at) continue;
-        latest.delete(doc.path);
-        if (!pending.measured) continue;
-        delivered++;
-        listenerMs.push(arrived - pending.sentAt);
+        const queue = unseen.get(doc.path);
+        const at = doc.data?.["lastHeartbeatAt"];
+        const index = queue?.findIndex((sent) => sent.at === at) ?? -1;
+        if (queue === undefined || index < 0) continue;
+        // A live query may skip to the newest state: the parent then sees every earlier
+        // heartbeat of the device superseded at this moment.
+        for (const sent of queue.splice(0, index + 1)) {
+          if (!sent.measured) continue;
+          delivered++;
+          listenerMs.push(arrived - sent.sentAt);
+        }
       }
     });
     parent.send(
@@ -475,7 +481,9 @@ async function runLoad(job: LoadJob, ready: (failures: number) => void, go: Prom
         acked: false,
       };
       if (record.measured) sent++;
-      latest.set(path, record);
+      const queue = unseen.get(path) ?? [];
+      queue.push(record);
+      unseen.set(path, queue);
       const id = nextId++;
       inFlight.set(id, record);
       ws.send(
@@ -861,7 +869,19 @@ export async function run(): Promise<void> {
         `  knee: between ${best?.families ?? 0} and ${over.families} families (${over.families} families: p95 ${ms(over.listener.p95)}, ${over.achieved.toFixed(0)} of ${over.offered.toFixed(0)} writes/s, ${over.failed + over.undelivered} heartbeats lost)`,
       );
     }
+    if (best !== undefined) {
+      const equivalent = Math.floor((best.achieved * 30) / PHONES_PER_FAMILY);
+      console.log(
+        `  held ${best.achieved.toFixed(0)} writes/s within the aim: the write rate of ${equivalent} families at 30-second heartbeats`,
+      );
+    }
     const reached = best?.families ?? 0;
+    if (intervalMs !== 30_000) {
+      console.log(
+        `  aim: ${AIM_FAMILIES} families at 30-second heartbeats; this run's heartbeats are ${intervalMs / 1000} s apart, so it measures the write rate, not the aim`,
+      );
+      return;
+    }
     console.log(
       `  aim: ${AIM_FAMILIES} families with p95 <= ${AIM_P95_MS} ms; this run held ${reached}${reached >= AIM_FAMILIES ? " (meets the aim)" : largest < AIM_FAMILIES && over === undefined ? " (the steps stopped below the aim)" : " (MISSES the aim)"}`,
     );
