@@ -4,8 +4,8 @@
  * a month of one family's use at Firestore's published prices.
  * Run alone with `npx tsx bench/firestore-cost.ts`.
  */
-import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -47,13 +47,13 @@ const SCREENS = [
 const HOUR = "one hour of dashboard, 2 phones heartbeating";
 const IDLE = "dashboard idle, no heartbeats";
 
-function runFlows(out: string): Promise<void> {
+function runFlows(out: string, root = REPO_ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(REPO_ROOT, "node_modules/.bin/vitest"),
       ["run", "--config", "bench/firestore-cost/vitest.config.ts"],
       {
-        cwd: REPO_ROOT,
+        cwd: root,
         env: { ...process.env, FIRESTORE_COST_OUT: out },
         stdio: ["ignore", "pipe", "pipe"],
       },
@@ -138,6 +138,28 @@ function printFlows(run: CostRun): void {
   }
 }
 
+/**
+ * The same flows on the app and rules of another commit (FIRESTORE_COST_BEFORE, say the commit
+ * before a change), for the figure before and after in one run. The commit's files are exported
+ * read-only into a scratch folder; the flows and the meter are this tree's.
+ */
+async function runFlowsAt(ref: string, dir: string): Promise<CostRun> {
+  const root = join(dir, "before");
+  mkdirSync(root);
+  const archive = execFileSync("git", ["archive", "--format=tar", ref], {
+    cwd: REPO_ROOT,
+    maxBuffer: 1024 * 1024 * 1024,
+  });
+  execFileSync("tar", ["-x", "-C", root], { input: archive });
+  symlinkSync(join(REPO_ROOT, "node_modules"), join(root, "node_modules"));
+  cpSync(join(REPO_ROOT, "bench/firestore-cost"), join(root, "bench/firestore-cost"), {
+    recursive: true,
+  });
+  const out = join(dir, "before.json");
+  await runFlows(out, root);
+  return JSON.parse(readFileSync(out, "utf8")) as CostRun;
+}
+
 export async function run(): Promise<void> {
   console.log(
     "firestore cost: the app's main flows on the Firebase emulators with firestore.rules",
@@ -184,6 +206,17 @@ export async function run(): Promise<void> {
     const timed = cost.perIdleMinute.reads + cost.perIdleMinute.writes;
     console.log(
       `  the dashboard with no heartbeat: ${cost.perIdleMinute.reads.toFixed(2)} reads and ${cost.perIdleMinute.writes.toFixed(2)} writes a minute (aim: the heartbeat the only per-minute cost: ${timed === 0 ? "meets the aim" : "MISSES the aim"})`,
+    );
+    const before = process.env.FIRESTORE_COST_BEFORE;
+    if (before === undefined || before.trim() === "") {
+      console.log(
+        "  before the changes: set FIRESTORE_COST_BEFORE to a commit to run the same flows on it in this run",
+      );
+      return;
+    }
+    const earlier = monthlyCost(await runFlowsAt(before.trim(), dir));
+    console.log(
+      `  before the changes (${before.trim()}): ${dollars(earlier.totalAtLeast)}-${dollars(earlier.total)} a family a month; now ${dollars(cost.totalAtLeast)}-${dollars(cost.total)} (${(cost.totalAtLeast / earlier.totalAtLeast).toFixed(2)}x)`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
