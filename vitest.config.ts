@@ -39,7 +39,7 @@ export default defineConfig({
           ...caps,
           name: "node",
           environment: "node",
-          include: ["{app,platform,backend,simulator,functions}/**/*.test.ts"],
+          include: ["{app,platform,backend,simulator,functions,bench}/**/*.test.ts"],
           exclude: [...configDefaults.exclude, ...emulatorTests],
           env: { TZ: "UTC" },
         },

@@ -10,6 +10,8 @@ const benches: Record<string, () => Promise<{ run: () => Promise<unknown> }>> = 
   "backend-write-cost": () => import("./backend-write-cost"),
   "backend-memory-slow-clients": () => import("./backend-memory-slow-clients"),
   "backend-ping-under-flood": () => import("./backend-ping-under-flood"),
+  "family-load": () => import("./family-load"),
+  "firestore-cost": () => import("./firestore-cost"),
   "screen-latency": () => import("./screen-latency"),
   "command-latency": () => import("./command-latency"),
   "lighthouse-scores": () => import("./lighthouse-scores"),
