@@ -3,6 +3,7 @@ import { createUserWithEmailAndPassword } from "firebase/auth";
 import { describe, expect, it } from "vitest";
 import { FieldValues, type DocumentStore } from "@platform/ports";
 import { codeOf, foundFamily } from "@platform/contract/fixtures";
+import { claimConfirmed } from "../pairing/testing/accept-waiting-claim";
 import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
 import { useEmulatorSuite } from "./testing/emulator-suite";
@@ -55,10 +56,12 @@ async function home(children: readonly string[]): Promise<Home> {
       const { code } = await publisher.publishPairingCode({ familyId, childId, childName: "Kid" });
       const phone = client();
       const device = parts(phone);
-      await claimPairingCodeOnFirebase(device.functions, device.auth, code, {
-        deviceId,
-        deviceName: "Kid's phone",
-      });
+      await claimConfirmed({ store: parent.store, pairing: publisher }, code, () =>
+        claimPairingCodeOnFirebase(device.functions, device.auth, code, {
+          deviceId,
+          deviceName: "Kid's phone",
+        }),
+      );
       return phone.store;
     },
   };
