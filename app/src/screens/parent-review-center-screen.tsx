@@ -2,23 +2,40 @@ import { type ReactNode, useId, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
+import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { ParentCommandType } from "../models/parent-command";
 import type { ParentChildSecurityOverview } from "../models/parent-child-security-overview";
 import type { ParentReviewDecisionType } from "../models/parent-review-decision";
 import type { ParentReviewItem } from "../models/parent-review-item";
+import type { SyncedDeviceStatus } from "../models/synced-device-status";
+import {
+  type ReportedApp,
+  appsOfReviewItem,
+  fillText,
+} from "../services/child-details/phone-actions";
 import {
   type ParentReviewDecisionStore,
   parentReviewDecisionStore,
 } from "../services/parent-experience/parent-review-decision-store";
 import { brandColors } from "../theme/brand-colors";
+import { systemClock } from "../utils/local-time-formatter";
+import { useDialog } from "../widgets/dialog-provider";
+import { EnglishText, useEnglishLang } from "../widgets/english-text";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
+import { useTickingNow } from "./child-details/use-ticking-now";
 import { IssueDetailsSheet } from "./review-center/issue-details-sheet";
 import { ReviewCard } from "./review-center/review-card";
+import { usePhoneActions } from "./use-phone-actions";
 
 export interface ParentReviewCenterScreenProps {
   readonly overview: ParentChildSecurityOverview;
   /** The child the decisions are recorded for: its id, or its name when it has none. */
   readonly childKey: string;
+  readonly childName?: string;
+  readonly language?: string;
+  /** The phone's status: the apps the items name and the device the asks go to. */
+  readonly status?: SyncedDeviceStatus | undefined;
   readonly decisionStore?: ParentReviewDecisionStore;
 }
 
@@ -29,14 +46,28 @@ const DECISION_MESSAGES: Readonly<Record<ParentReviewDecisionType, string>> = Ob
 });
 
 const NOTHING_TO_REVIEW = "No current items need attention.";
+const appPlace = (app: ReportedApp) => `app:${app.packageName}`;
 
-/** One child's review items, each to approve, dismiss or remind later. */
+/**
+ * One child's review items. A dangerous item's main choice asks the phone to remove its app;
+ * keeping that app asks first. Other items are approved, dismissed or left for later.
+ */
 export function ParentReviewCenterScreen({
   overview,
   childKey,
+  childName = "",
+  language = "English",
+  status,
   decisionStore = parentReviewDecisionStore,
 }: ParentReviewCenterScreenProps): ReactNode {
   const snackBar = useSnackBar();
+  const dialog = useDialog();
+  const english = useEnglishLang();
+  const texts = new OnboardingTexts(language);
+  const now = useTickingNow(systemClock);
+  const deviceId = status?.deviceId ?? "";
+  const deviceName = status?.deviceName ?? "";
+  const phone = usePhoneActions(childKey, deviceId, now);
   useSyncExternalStore(decisionStore.subscribe, decisionStore.getRevision);
   const [decidedHere, setDecidedHere] = useState<ReadonlySet<string>>(new Set());
   const [sheetItem, setSheetItem] = useState<ParentReviewItem | undefined>(undefined);
@@ -48,37 +79,85 @@ export function ParentReviewCenterScreen({
       !decisionStore.isSuppressed(childKey, item.deduplicationKey),
   );
 
-  const record = (type: ParentReviewDecisionType, item: ParentReviewItem): void => {
+  const decide = (type: ParentReviewDecisionType, item: ParentReviewItem): void => {
     decisionStore.record(type, childKey, item.deduplicationKey);
     setDecidedHere((current) => new Set([...current, item.deduplicationKey]));
-    snackBar.show(DECISION_MESSAGES[type], { durationMs: 2000 });
   };
+
+  const record = (type: ParentReviewDecisionType, item: ParentReviewItem): void => {
+    decide(type, item);
+    snackBar.show(<EnglishText>{DECISION_MESSAGES[type]}</EnglishText>, { durationMs: 2000 });
+  };
+
+  // The place for confirming a parent PIN before a dangerous app is kept goes before the dialog.
+  const keep = async (item: ParentReviewItem, app: ReportedApp): Promise<void> => {
+    const values = { app: app.appName, child: childName };
+    const confirmed = await dialog.confirm({
+      title: fillText(texts.keepAppTitle, values),
+      message: fillText(texts.keepAppMessage, values),
+      confirmLabel: texts.keepThisApp,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed) return;
+    decide("approve", item);
+    snackBar.show(fillText(texts.appKept, values), { durationMs: 4000 });
+  };
+
+  const ask = (kind: "removeApp" | "allowApp", app: ReportedApp): void => {
+    phone
+      .send({
+        place: appPlace(app),
+        kind,
+        type:
+          kind === "removeApp" ? ParentCommandType.requestRemoveApp : ParentCommandType.allowApp,
+        app,
+      })
+      .catch(() => undefined);
+  };
+
+  const statusOf = (app: ReportedApp | undefined) => ({
+    action: app === undefined ? undefined : phone.actionAt(appPlace(app)),
+    childName,
+    deviceName,
+    texts,
+  });
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
-      <PageAppBar title="Review Center" />
+      <PageAppBar
+        title={<EnglishText>Review Center</EnglishText>}
+        backLabel={texts.isSpanish ? "Atrás" : "Back"}
+      />
       <Box component="main" sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        <Typography component="h2" {...english} sx={{ fontWeight: 700, fontSize: 22 }}>
           {visible.length > 0 ? state.securityLabel : "All clear"}
         </Typography>
-        <Typography sx={{ mb: 2, color: brandColors.secondaryText }}>
+        <Typography {...english} sx={{ mb: 2, color: brandColors.secondaryText }}>
           {visible.length > 0 ? state.summary : NOTHING_TO_REVIEW}
         </Typography>
         {visible.length === 0 ? (
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: "1px solid #E5E7EB", p: 2 }}>
-            <Typography>{NOTHING_TO_REVIEW}</Typography>
+            <Typography {...english}>{NOTHING_TO_REVIEW}</Typography>
           </Box>
         ) : (
-          visible.map((item) => (
-            <ReviewCard
-              key={item.deduplicationKey}
-              item={item}
-              onViewDetails={() => setSheetItem(item)}
-              onRemindLater={() => record("remindLater", item)}
-              onDismiss={() => record("dismiss", item)}
-              onApprove={() => record("approve", item)}
-            />
-          ))
+          visible.map((item) => {
+            const apps = appsOfReviewItem(item, status);
+            return (
+              <ReviewCard
+                key={item.deduplicationKey}
+                item={item}
+                apps={apps}
+                texts={texts}
+                status={statusOf(apps[0])}
+                onViewDetails={() => setSheetItem(item)}
+                onRemindLater={() => record("remindLater", item)}
+                onDismiss={() => record("dismiss", item)}
+                onApprove={() => record("approve", item)}
+                onAskToRemove={(app) => ask("removeApp", app)}
+                onKeep={(app) => void keep(item, app)}
+              />
+            );
+          })
         )}
       </Box>
       <Drawer
@@ -93,7 +172,15 @@ export function ParentReviewCenterScreen({
         }}
       >
         {sheetItem === undefined ? null : (
-          <IssueDetailsSheet item={sheetItem} titleId={sheetTitleId} />
+          <IssueDetailsSheet
+            item={sheetItem}
+            titleId={sheetTitleId}
+            apps={appsOfReviewItem(sheetItem, status)}
+            texts={texts}
+            statusOf={statusOf}
+            onAskToRemove={(app) => ask("removeApp", app)}
+            onAllow={(app) => ask("allowApp", app)}
+          />
         )}
       </Drawer>
     </Box>

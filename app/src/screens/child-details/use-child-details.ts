@@ -440,7 +440,13 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   };
 
   const openReviewCenter = (shown: ParentChildSecurityOverview): void => {
-    void navigator.push("/children/review-center", { overview: shown, childKey: activeChildId });
+    void navigator.push("/children/review-center", {
+      overview: shown,
+      childKey: activeChildId,
+      childName: child.name,
+      language,
+      status: syncedStatus,
+    });
   };
 
   const openGuardianGuidance = (shown: ParentChildSecurityOverview): void => {

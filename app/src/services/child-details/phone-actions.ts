@@ -189,3 +189,25 @@ export function appCommandFlag(
       return texts.noAnswerFlag;
   }
 }
+
+/** What a review item is about, as far as finding its apps needs. */
+export interface ReviewItemApps {
+  readonly id: string;
+  readonly affectedApplications: readonly string[];
+}
+
+/**
+ * The reported apps a review item speaks of: by the packages of its case (its id is "review-"
+ * and the case id) or of its family, or by the app names it shows.
+ */
+export function appsOfReviewItem(
+  item: ReviewItemApps,
+  status: SyncedDeviceStatus | null | undefined,
+): readonly ReportedApp[] {
+  const apps = reportedApps(status);
+  if (apps.length === 0) return apps;
+  const named = new Set(item.affectedApplications);
+  const responseCase = status?.activeCases.find((known) => `review-${known.caseId}` === item.id);
+  for (const packageName of responseCase?.affectedApplications ?? []) named.add(packageName);
+  return Object.freeze(apps.filter((app) => named.has(app.packageName) || named.has(app.appName)));
+}
