@@ -235,7 +235,8 @@ export const onboardingTextTable = {
     "{device} dejará de informar. El estado de protección de {child} será desconocido hasta que se vuelva a vincular un teléfono.",
   ],
   noPhonePaired: ["No phone paired", "Ningún teléfono vinculado"],
-  lastKnownRisk: ["Last known: {risk}", "Último estado conocido: {risk}"],
+  lastKnownRisk: ["Last known: ", "Último estado conocido: "],
+  dismissLastKnown: ["Dismiss", "Descartar"],
   // Child protection panel
   contentProtection: ["Content Protection", "Protección de contenido"],
   adultContent: ["Adult Content", "Contenido adulto"],

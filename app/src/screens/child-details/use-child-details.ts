@@ -488,6 +488,8 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
       refreshDevice,
       resolveAlert,
       editChild: () => void editChild(),
+      // The parent has seen the last verdict of the removed phone; it leaves the queue.
+      dismissLastKnownRisk: () => void updateChild(child.copyWith({ status: "Not Protected" })),
       deleteChild: () => void deleteChild(),
       openSettings: () => void openSettings(),
       openReviewCenter,
