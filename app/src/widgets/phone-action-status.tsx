@@ -22,6 +22,8 @@ export interface PhoneActionStatusProps {
   readonly childName: string;
   readonly deviceName: string;
   readonly texts: OnboardingTexts;
+  /** Names the place, for finding it again. */
+  readonly place?: string;
 }
 
 const TONE_COLORS = Object.freeze({
@@ -39,6 +41,7 @@ export function PhoneActionStatus({
   childName,
   deviceName,
   texts,
+  place,
 }: PhoneActionStatusProps): ReactNode {
   const message =
     action === undefined
@@ -50,7 +53,7 @@ export function PhoneActionStatus({
           texts,
         );
   return (
-    <Box role="status" aria-live="polite" aria-atomic="true">
+    <Box role="status" aria-live="polite" aria-atomic="true" data-place={place}>
       {message === undefined ? null : (
         <Typography
           data-tone={message.tone}

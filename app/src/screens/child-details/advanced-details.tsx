@@ -61,6 +61,7 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
     .slice(0, SHOWN_PER_LIST);
   const toTime = (text: string) => friendlyTime(text, now);
   const statusOf = (place: string) => ({
+    place,
     action: model.actionAt(place),
     childName: model.child.name,
     deviceName: model.deviceName,
