@@ -70,7 +70,7 @@ describe("ParentReviewCenterScreen", () => {
 });
 
 /** Ann's phone with a banking trojan: a critical case and the app reported critical. */
-function trojanStatus(familyId: string) {
+function trojanStatus(familyId: string, withCase = true) {
   return SyncedDeviceStatus.fromJson({
     deviceId: "ann-phone",
     deviceName: "Ann's Pixel",
@@ -94,17 +94,17 @@ function trojanStatus(familyId: string) {
         priority: "critical",
         affectedApplications: ["com.fakebank.update.service"],
       },
-    ],
+    ].filter(() => withCase),
   });
 }
 
-async function openTrojanCenter(language = "English") {
+async function openTrojanCenter(language = "English", withCase = true) {
   let status: SyncedDeviceStatus | undefined;
   const rendered = await renderSignedIn(
     { name: "/children/review-center" },
     {
       prepare: (deps) => {
-        status = trojanStatus(deps.session.familyIdOrPlaceholder);
+        status = trojanStatus(deps.session.familyIdOrPlaceholder, withCase);
       },
       routeFactory: (router) => (settings) =>
         router.onGenerateRoute(
@@ -196,6 +196,16 @@ describe("ParentReviewCenterScreen, on a danger", () => {
     expect(after.reviewItemCount).toBeLessThan(before.reviewItemCount);
     expect(after.securityLabel).toBe("Urgent threat");
     expect(after.securityScore).toBeLessThanOrEqual(39);
+  });
+
+  it("treats the app's own item as a danger once its case was closed on the phone", async () => {
+    await openTrojanCenter("English", false);
+    const card = await screen.findByRole("article", { name: "Bank Security Update" });
+    expect(
+      within(card).getByRole("button", { name: "Ask to remove Bank Security Update" }),
+    ).toBeVisible();
+    expect(within(card).queryByRole("button", { name: "Approve" })).toBeNull();
+    expect(within(card).getByRole("button", { name: "Keep this app" })).toBeVisible();
   });
 
   it("words the danger's choices in Spanish", async () => {

@@ -148,7 +148,7 @@ export function ParentReviewCenterScreen({
                 item={item}
                 apps={apps}
                 texts={texts}
-                status={statusOf(apps[0])}
+                status={statusOf(apps.find((app) => app.critical === true) ?? apps[0])}
                 onViewDetails={() => setSheetItem(item)}
                 onRemindLater={() => record("remindLater", item)}
                 onDismiss={() => record("dismiss", item)}

@@ -29,11 +29,15 @@ export interface ReviewCardProps {
   readonly onKeep: (app: ReportedApp) => void;
 }
 
-/** Whether an item is dangerous enough that its main action is the one its advice names. */
-export function isDangerous(item: ParentReviewItem): boolean {
+/**
+ * Whether an item is dangerous enough that its main action is the one its advice names: by its
+ * urgency, or because it names an app the phone rates a critical threat.
+ */
+export function isDangerous(item: ParentReviewItem, apps: readonly ReportedApp[]): boolean {
   return (
     item.status === SecurityReviewStatus.urgentThreat ||
-    item.status === SecurityReviewStatus.actionRecommended
+    item.status === SecurityReviewStatus.actionRecommended ||
+    apps.some((app) => app.critical === true)
   );
 }
 
@@ -47,7 +51,9 @@ export function ReviewCard(props: ReviewCardProps): ReactNode {
   const { item, apps, texts } = props;
   const english = useEnglishLang();
   const related = item.affectedApplications.length;
-  const target = isDangerous(item) ? apps[0] : undefined;
+  const dangerous = isDangerous(item, apps);
+  // The critical app first: it is the one the advice is about.
+  const target = dangerous ? (apps.find((app) => app.critical === true) ?? apps[0]) : undefined;
   return (
     <Box
       component="article"
@@ -88,7 +94,7 @@ export function ReviewCard(props: ReviewCardProps): ReactNode {
           </Button>
           {/* A danger is never one emphasised tap away from being approved. */}
           <Button
-            variant={isDangerous(item) ? "outlined" : "contained"}
+            variant={dangerous ? "outlined" : "contained"}
             onClick={props.onApprove}
             sx={buttonSx}
           >

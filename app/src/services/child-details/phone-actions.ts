@@ -141,6 +141,8 @@ export function phoneActionMessage(
 export interface ReportedApp {
   readonly appName: string;
   readonly packageName: string;
+  /** Whether the phone rates the app a critical threat. */
+  readonly critical?: boolean;
 }
 
 /**
@@ -152,18 +154,22 @@ export function reportedApps(
 ): readonly ReportedApp[] {
   if (status === null || status === undefined) return [];
   const apps = new Map<string, ReportedApp>();
-  const add = (packageName: string | undefined, appName: string | undefined): void => {
+  const add = (
+    packageName: string | undefined,
+    appName: string | undefined,
+    critical = false,
+  ): void => {
     const pkg = packageName?.trim() ?? "";
     if (pkg === "" || apps.has(pkg)) return;
     const name = appName?.trim() ?? "";
-    apps.set(pkg, Object.freeze({ packageName: pkg, appName: name === "" ? pkg : name }));
+    apps.set(pkg, Object.freeze({ packageName: pkg, appName: name === "" ? pkg : name, critical }));
   };
   for (const app of [
     ...status.suspiciousApplications,
     ...status.adultContentApplications,
     ...status.gamblingApplications,
   ]) {
-    add(app.packageName, app.appName);
+    add(app.packageName, app.appName, app.severity.trim().toLowerCase() === "critical");
   }
   for (const detail of status.applicationDetails) add(detail.packageName, detail.title);
   return Object.freeze([...apps.values()]);
