@@ -173,6 +173,7 @@ export const onboardingTextTable = {
   vpnOffRequested: ["VPN turn-off requested", "Apagado de la VPN solicitado"],
   vpnOffAsked: ["Asked {device} to turn the VPN off.", "Se pidió a {device} que apague la VPN."],
   refreshRequested: ["Refresh requested", "Actualización solicitada"],
+  sendingToDevice: ["Sending to {device}…", "Enviando a {device}…"],
   sentToDevice: ["Sent to {device}…", "Enviado a {device}…"],
   sentWaiting: [
     "Sent to {device}. Waiting for its answer.",

@@ -102,7 +102,9 @@ export function phoneActionMessage(
   };
   const fill = (text: string) => fillText(text, values);
   switch (stage.kind) {
+    // "Sent" only once the command is stored where the phone picks it up.
     case "sending":
+      return { text: fill(texts.sendingToDevice), phoneText: undefined, tone: "waiting" };
     case "sent":
       return { text: fill(texts.sentToDevice), phoneText: undefined, tone: "waiting" };
     case "notSent":
