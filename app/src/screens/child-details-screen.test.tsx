@@ -300,3 +300,68 @@ describe("ChildDetailsScreen", () => {
     },
   );
 });
+
+describe("ChildDetailsScreen, after the phone was removed", () => {
+  async function openRemoved(status: string, language = "English") {
+    let args: ChildDetailsArgs | undefined;
+    const rendered = await renderSignedIn(
+      { name: "/children/details" },
+      {
+        prepare: async (deps) => {
+          await deps.childrenProvider.addChild(unpairedChild({ childId: "", name: "Anna" }));
+          // As the phone's removal stores her: disconnected, with the verdict last shown.
+          await deps.childrenProvider.updateChild(
+            deps.childrenProvider.children[0]!.copyWith({ status, pairingStatus: "Disconnected" }),
+          );
+          const anna = deps.childrenProvider.children[0]!;
+          args = {
+            child: anna,
+            language,
+            onChildUpdated: (child) => deps.childrenProvider.updateChild(child),
+            onChildDeleted: (id) => deps.childrenProvider.deleteChild(id),
+            initialStatus: undefined,
+          };
+        },
+        routeFactory: (router) => (settings) =>
+          router.onGenerateRoute(
+            settings.name === "/children/details" && settings.arguments === undefined
+              ? { name: settings.name, arguments: args }
+              : settings,
+          ),
+      },
+    );
+    return rendered;
+  }
+
+  it("shows no phone paired with the last known verdict until the parent dismisses it", async () => {
+    const { user, dependencies } = await openRemoved("Urgent threat");
+    const gone = await screen.findByRole("region", { name: "No phone paired" });
+    expect(gone).toHaveTextContent("Last known: Urgent threat");
+    // Stored with the child, so a reload or the other parent sees it too.
+    const childId = dependencies.childrenProvider.children[0]!.childId;
+    const admin = (dependencies.platform as MemoryPlatform).memory.admin;
+    expect((await admin.getDocument(`children/${childId}`)).data()?.lastKnownRisk).toBe(
+      "Urgent threat",
+    );
+    await user.click(within(gone).getByRole("button", { name: "Dismiss" }));
+    await waitFor(() =>
+      expect(screen.queryByRole("region", { name: "No phone paired" })).toBeNull(),
+    );
+    expect(dependencies.childrenProvider.children[0]!.status).toBe("Not paired");
+    const stored = await (dependencies.platform as MemoryPlatform).memory.admin.getDocument(
+      `children/${dependencies.childrenProvider.children[0]!.childId}`,
+    );
+    expect(stored.data()?.lastKnownRisk).toBeNull();
+  });
+
+  it.each([
+    ["Review recommended", "English", "Last known: Review recommended", false],
+    ["Action recommended", "Spanish", "Último estado conocido: Action recommended", true],
+  ])("for %s in %s reads %s; dismissable: %s", async (status, language, text, dismissable) => {
+    await openRemoved(status, language);
+    const name = language === "Spanish" ? "Ningún teléfono vinculado" : "No phone paired";
+    const gone = await screen.findByRole("region", { name });
+    expect(gone).toHaveTextContent(text);
+    expect(within(gone).queryAllByRole("button")).toHaveLength(dismissable ? 1 : 0);
+  });
+});
