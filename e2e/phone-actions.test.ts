@@ -216,12 +216,6 @@ test("English: the review center's danger, resolving, the VPN, refresh and remov
       await expect(gone).toContainText(`Last known: ${verdict}`);
       await saveScreenshot(page, testInfo, "actions-05-no-phone");
       await goBack(page);
-      if (verdict === "Urgent threat" || verdict === "Action recommended") {
-        await tab(page, "Dashboard").click();
-        await expect(
-          shownPage(page).getByText(`Mia: No phone paired. Last known: ${verdict}`),
-        ).toBeVisible();
-      }
     });
   } finally {
     await phone.stop();
@@ -263,7 +257,28 @@ test("Spanish: a removal the phone fails says so on the app's tile, in Spanish",
     await expect(page.getByRole("dialog")).toContainText(
       "Mia's Pixel dejará de informar. El estado de protección de Mia será desconocido hasta que se vuelva a vincular un teléfono.",
     );
-    await page.getByRole("dialog").getByRole("button", { name: "Cancelar" }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: WORDS.Spanish.removeDevice })
+      .click();
+    await expect(page.getByText("Dispositivo eliminado del perfil del niño.")).toBeVisible();
+    await shownPage(page).getByRole("button", { name: WORDS.Spanish.back }).click();
+    // The trojan was still there: the danger stays in view without the phone.
+    const gone = shownPage(page).getByRole("region", { name: "Ningún teléfono vinculado" });
+    await expect(gone).toContainText("Último estado conocido: Urgent threat");
+    await saveScreenshot(page, testInfo, "actions-07-spanish-no-phone");
+    await shownPage(page).getByRole("button", { name: WORDS.Spanish.back }).click();
+    await tab(page, WORDS.Spanish.tabs.dashboard).click();
+    const queued = shownPage(page).getByText("Mia: No phone paired. Last known: Urgent threat");
+    await expect(queued).toBeVisible();
+    // Stored with the child: after a reload (which opens the app in English) it is still there.
+    await page.reload();
+    const dashboard = page
+      .getByRole("navigation")
+      .getByRole("button", { name: /^(Panel|Dashboard)$/ });
+    await expect(dashboard).toBeVisible();
+    await dashboard.click();
+    await expect(queued).toBeVisible();
   } finally {
     await phone.stop();
   }
