@@ -166,6 +166,11 @@ describe("ParentReviewCenterScreen, on a danger", () => {
         "Ann's phone removed Bank Security Update.",
       ),
     );
+    // Nothing is left on the phone to keep or to ask about again.
+    expect(within(card).queryByRole("button", { name: "Keep this app" })).toBeNull();
+    expect(
+      within(card).queryByRole("button", { name: "Ask to remove Bank Security Update" }),
+    ).toBeNull();
   });
 
   it("keeps the app only through the dialog; the review count drops, the threat stays", async () => {

@@ -52,6 +52,8 @@ export function ReviewCard(props: ReviewCardProps): ReactNode {
   const english = useEnglishLang();
   const related = item.affectedApplications.length;
   const dangerous = isDangerous(item, apps);
+  const action = props.status.action;
+  const removed = action?.kind === "removeApp" && action.stage.kind === "completed";
   // The critical app first: it is the one the advice is about.
   const target = dangerous ? (apps.find((app) => app.critical === true) ?? apps[0]) : undefined;
   return (
@@ -103,30 +105,37 @@ export function ReviewCard(props: ReviewCardProps): ReactNode {
         </Box>
       ) : (
         <>
-          <Button
-            variant="contained"
-            color="error"
-            fullWidth
-            onClick={() => props.onAskToRemove(target)}
-            sx={{ ...buttonSx, mt: 2 }}
-          >
-            {fillText(texts.askToRemoveApp, { app: target.appName })}
-          </Button>
+          {removed ? null : (
+            <Button
+              variant="contained"
+              color="error"
+              fullWidth
+              onClick={() => props.onAskToRemove(target)}
+              sx={{ ...buttonSx, mt: 2 }}
+            >
+              {fillText(texts.askToRemoveApp, { app: target.appName })}
+            </Button>
+          )}
           <PhoneActionStatus {...props.status} />
           <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mt: 1 }}>
             <Button variant="outlined" onClick={props.onViewDetails} sx={buttonSx}>
               <EnglishText>View details</EnglishText>
             </Button>
-            <Button variant="outlined" onClick={props.onRemindLater} sx={buttonSx}>
-              <EnglishText>Remind later</EnglishText>
-            </Button>
-            <Button
-              variant="outlined"
-              onClick={() => props.onKeep(target)}
-              sx={{ ...buttonSx, gridColumn: "1 / -1" }}
-            >
-              {texts.keepThisApp}
-            </Button>
+            {/* Once the phone removed the app there is nothing left to keep or to put off. */}
+            {removed ? null : (
+              <>
+                <Button variant="outlined" onClick={props.onRemindLater} sx={buttonSx}>
+                  <EnglishText>Remind later</EnglishText>
+                </Button>
+                <Button
+                  variant="outlined"
+                  onClick={() => props.onKeep(target)}
+                  sx={{ ...buttonSx, gridColumn: "1 / -1" }}
+                >
+                  {texts.keepThisApp}
+                </Button>
+              </>
+            )}
           </Box>
         </>
       )}
