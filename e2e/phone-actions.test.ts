@@ -168,8 +168,13 @@ test("English: the review center's danger, resolving, the VPN, refresh and remov
       await security.getByRole("button", { name: /^Review \d+ items?$/ }).click();
       const center = shownPage(page);
       // Its open case was resolved on the phone; the app's own item remains, still a danger.
-      const card = center.getByRole("article").filter({
+      const named = center.getByRole("article").filter({
         has: page.getByRole("button", { name: "Ask to remove Bank Security Update" }),
+      });
+      // Found again by its title: once the app is removed, its ask is gone from the card.
+      const card = center.getByRole("article", {
+        name: (await named.getAttribute("aria-label")) ?? "",
+        exact: true,
       });
       await expect(card.getByRole("button", { name: "Approve" })).toHaveCount(0);
       await card.getByRole("button", { name: "Keep this app" }).click();
