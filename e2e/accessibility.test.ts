@@ -59,6 +59,8 @@ const LANGUAGES = {
     joinFamilyWithInvitation: "Join a family with an invitation",
     changeScreenTime: /^Change: Daily limit, Bedtime$/,
     bedtimeStarts: "Bedtime starts",
+    keepThisApp: "Keep this app",
+    removeDevice: "Remove Device",
   },
   Spanish: {
     tile: /^Español/,
@@ -95,6 +97,8 @@ const LANGUAGES = {
     joinFamilyWithInvitation: "Unirse a una familia con una invitación",
     changeScreenTime: /^Cambiar: Límite diario, Hora de dormir$/,
     bedtimeStarts: "Empieza a las",
+    keepThisApp: "Mantener esta app",
+    removeDevice: "Eliminar dispositivo",
   },
 } as const;
 
@@ -426,12 +430,22 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await check("review center's issue details");
           await page.keyboard.press("Escape");
           await expect(page.locator(".MuiDrawer-paper")).toHaveCount(0);
+          await shownPage(page).getByRole("button", { name: texts.keepThisApp }).first().click();
+          await expect(page.getByRole("dialog")).toBeVisible();
+          await check("keep-this-app dialog");
+          await page.keyboard.press("Escape");
+          await expect(page.getByRole("dialog")).toHaveCount(0);
           await goBack(page);
           await shownPage(page).getByRole("button", { name: texts.childSettings }).first().click();
           await expect(
             shownPage(page).getByRole("heading", { name: texts.childSettings }),
           ).toBeVisible();
           await check("child settings");
+          await shownPage(page).getByRole("button", { name: texts.removeDevice }).click();
+          await expect(page.getByRole("dialog")).toBeVisible();
+          await check("remove-device dialog");
+          await page.keyboard.press("Escape");
+          await expect(page.getByRole("dialog")).toHaveCount(0);
           await shownPage(page).getByRole("button", { name: texts.renameChild }).click();
           await opened(page, texts.editChild);
           await check("edit-child form");

@@ -115,10 +115,10 @@ test("child details show the phone's data, and each command reaches the phone an
       await saveScreenshot(page, testInfo, "details-01-advanced");
     });
 
-    await test.step("Request Remove App on AnyDesk: pending, then completed, without a reload", async () => {
-      const anyDesk = details(page).getByRole("article", { name: "AnyDesk" });
-      await anyDesk.getByRole("button", { name: "Request Remove App" }).click();
-      await expect(page.getByText("Parent requested app removal").first()).toBeVisible();
+    await test.step("Ask to remove AnyDesk: pending, then completed, without a reload", async () => {
+      const anyDesk = details(page).getByRole("article", { name: "AnyDesk Remote Desktop" });
+      await anyDesk.getByRole("button", { name: "Ask to remove AnyDesk Remote Desktop" }).click();
+      await expect(anyDesk.getByRole("status")).toHaveText("Sent to Mia's Pixel…");
       const tile = commandTile(page, "Request app removal");
       await expect(tile).toHaveAttribute("data-outcome", "pending");
       await expect(tile.getByText("PENDING", { exact: true })).toBeVisible();
@@ -133,11 +133,15 @@ test("child details show the phone's data, and each command reaches the phone an
         tile.getByText("AnyDesk Remote Desktop was removed from this device."),
       ).toBeVisible();
       await expect(tile).toHaveCSS("border-top-color", GREEN);
+      await expect(anyDesk.getByRole("status")).toHaveText(
+        "Mia's phone removed AnyDesk Remote Desktop.",
+      );
+      await expect(anyDesk.getByText("Removed", { exact: true })).toBeVisible();
       await saveScreenshot(page, testInfo, "details-03-completed");
     });
 
     await test.step("a command the phone fails turns red with the phone's message", async () => {
-      await details(page).getByRole("button", { name: "Request VPN review" }).click();
+      await details(page).getByRole("button", { name: "Ask to turn VPN off" }).click();
       const tile = commandTile(page, "VPN policy update");
       await phone.waitForLine(/Command blockVpn: failed/);
       await expect(tile).toHaveAttribute("data-outcome", "failed", { timeout: 15_000 });
@@ -172,9 +176,10 @@ test("child details show the phone's data, and each command reaches the phone an
       await expect(center.getByRole("heading", { name: "Review Center" })).toBeVisible();
       const cards = center.getByRole("article");
       await expect(cards).toHaveCount(itemCount);
-      await cards.first().getByRole("button", { name: "Approve" }).click();
+      // The milder items at the end of the list are approved and dismissed; a danger is not.
+      await cards.last().getByRole("button", { name: "Approve" }).click();
       await expect(page.getByText("Review approved.")).toBeVisible();
-      await cards.first().getByRole("button", { name: "Dismiss" }).click();
+      await cards.last().getByRole("button", { name: "Dismiss" }).click();
       await expect(page.getByText("Review dismissed.")).toBeVisible();
       await cards.first().getByRole("button", { name: "Remind later" }).click();
       await expect(page.getByText("Reminder saved.")).toBeVisible();
@@ -237,7 +242,7 @@ test("a command with no device to send it to asks for pairing and writes nothing
     await expect(screen.getByText(deviceId)).toHaveCount(0);
 
     await openAdvancedDetails(page);
-    await screen.getByRole("button", { name: "Request VPN review" }).click();
+    await screen.getByRole("button", { name: "Ask to turn VPN off" }).click();
     await expect(page.getByText("Pair this child device before sending commands.")).toBeVisible();
     await expect(screen.getByRole("heading", { name: "Recent commands" })).toHaveCount(0);
     expect((await commandsOfFamily()).size).toBe(0);
@@ -279,6 +284,7 @@ test("child settings: rename, pair again, remove the device, delete; the phone i
 
     await test.step("remove the device: the notice, the child disconnected, the phone refused", async () => {
       await settings().getByRole("button", { name: "Remove Device" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "Remove Device" }).click();
       await expect(page.getByText("Device removed from child profile.")).toBeVisible();
       await first.waitForLine(/Heartbeat failed/, 15_000);
       await goBack(page);
@@ -435,8 +441,11 @@ test("with the backend stopped, a command shows the failure message and no pendi
     await openAdvancedDetails(page);
 
     await backend.stop();
-    await details(page).getByRole("button", { name: "Request VPN review" }).click();
-    await expect(page.getByText("VPN review requested").first()).toBeVisible();
+    await details(page).getByRole("button", { name: "Ask to turn VPN off" }).click();
+    // Not "sent" while the write has not reached the backend.
+    await expect(details(page).locator('[role="status"][data-place="vpn"]')).toHaveText(
+      "Sending to Pixel 8 (simulated)…",
+    );
     // Every attempt fails and the retries run out before the parent is told.
     await expect(page.getByText(/temporarily unavailable/)).toBeVisible({ timeout: 240_000 });
     await saveScreenshot(page, testInfo, "details-07-backend-stopped");

@@ -208,6 +208,7 @@ test("on Firebase: pairing the child again and removing the device cut each phon
     await expect(settings().getByRole("heading", { name: "Child Settings" })).toBeVisible();
 
     await settings().getByRole("button", { name: "Remove Device" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Remove Device" }).click();
     await expect(page.getByText("Device removed from child profile.")).toBeVisible();
     await second.waitForLine(REFUSED, 20_000);
     await saveScreenshot(page, testInfo, "firebase-03-device-removed");

@@ -156,8 +156,8 @@ test("open the child's details and send the phone a command", async () => {
   await expectFocusOnHeading("Child Details");
 
   await press(button("Advanced details"), "Space");
-  const anyDesk = shownPage(page).getByRole("article", { name: "AnyDesk" });
-  await press(anyDesk.getByRole("button", { name: "Request Remove App" }));
+  const anyDesk = shownPage(page).getByRole("article", { name: "AnyDesk Remote Desktop" });
+  await press(anyDesk.getByRole("button", { name: "Ask to remove AnyDesk Remote Desktop" }));
   const tile = shownPage(page).getByRole("article", { name: "Request app removal" }).first();
   await expect(tile).toHaveAttribute("data-outcome", /pending|completed/);
   await phone!.waitForLine(/Command requestRemoveApp: completed/);

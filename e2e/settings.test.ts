@@ -398,6 +398,8 @@ test("Reconcile family devices shows a broken link's summary, repairs it on Appl
     const panels = settingsSection(page, "Child Protection Settings");
     await panels.getByRole("button", { name: /Mia/ }).click();
     await panels.getByRole("button", { name: "Remove Device" }).click();
+    // It asks first, naming the phone.
+    await page.getByRole("dialog").getByRole("button", { name: "Remove Device" }).click();
     await expect(page.getByText("Device removed from child profile.")).toBeVisible();
     await expect(panels.getByText(/Protection Status: Not Protected/i)).toBeVisible();
     await page.waitForTimeout(5_000);

@@ -17,6 +17,7 @@ import {
 } from "./alerts/alert-explanation";
 import { riskColor, riskLevelIsEnglish } from "./alerts/alert-risk";
 import { DetailBlock } from "./alerts/detail-block";
+import { AlertAppActions } from "./alerts/alert-app-actions";
 import { EnglishText } from "@app/widgets/english-text";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
 
@@ -64,6 +65,7 @@ export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps)
           english={english.parentAction}
           icon={<FamilyRestroom aria-hidden sx={{ color: brandColors.attention }} />}
         />
+        <AlertAppActions event={event} texts={texts} />
       </Box>
     </Box>
   );

@@ -7,6 +7,9 @@ import Typography from "@mui/material/Typography";
 import Settings from "@mui/icons-material/Settings";
 import { useAppDependencies } from "../core/di/app-scope";
 import { DeviceIdentity } from "../models/device-identity";
+import { lastKnownRiskNeedsAttention, lastKnownRiskOf } from "../models/last-known-risk";
+import { securityReviewStatusLabel } from "../models/security-review-status";
+import { EnglishText } from "../widgets/english-text";
 import { parseIsoDateTime } from "../utils/local-time-formatter";
 import { formatDateTime, friendlyTime } from "../services/child-details/details-time";
 import { brandColors } from "../theme/brand-colors";
@@ -45,6 +48,7 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
     syncedStatus?.updatedAt ??
     "";
   const settingsLabel = spanish ? "Ajustes del niño" : "Child Settings";
+  const lastKnown = syncedStatus === undefined ? lastKnownRiskOf(child) : undefined;
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
@@ -73,6 +77,24 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
           <DetailRow label={texts.age} value={String(child.age)} />
           <DetailRow label={texts.device} value={child.devicePlatform} />
           <DetailRow label={texts.pairing} value={child.pairingStatus} english="value" />
+          {lastKnown === undefined || identity !== undefined ? null : (
+            <Box component="section" aria-label={texts.noPhonePaired} sx={{ py: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>{texts.noPhonePaired}</Typography>
+              <Typography>
+                {texts.lastKnownRisk}
+                <EnglishText>{securityReviewStatusLabel(lastKnown)}</EnglishText>
+              </Typography>
+              {lastKnownRiskNeedsAttention(child) ? (
+                <Button
+                  variant="outlined"
+                  onClick={actions.dismissLastKnownRisk}
+                  sx={{ minHeight: 48, mt: 1 }}
+                >
+                  {texts.dismissLastKnown}
+                </Button>
+              ) : null}
+            </Box>
+          )}
           {identity === undefined ? (
             <>
               <DetailRow english="row" label="Device" value="Not paired" />

@@ -1,29 +1,50 @@
-import { screen, waitFor } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Child } from "@app/models/child";
 import { protectedChild } from "@app/models/test/child-fixtures";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
+import type { MemoryPlatform } from "@platform/memory";
 import { StoreError } from "@platform/ports";
-import { renderRoute } from "./test/render-route";
+import { renderSignedIn } from "./home/test/render-home";
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openSettings(onChildUpdated: (child: Child) => Promise<void>) {
-  return renderRoute({
-    name: "/children/settings",
-    arguments: {
-      child: protectedChild({ childId: "mia", name: "Mia" }),
-      language: "English",
-      onChildUpdated,
-      onChildDeleted: () => Promise.resolve(),
+/** Mia's settings in `language`; her phone "Mia's Pixel" is paired unless `paired` is false. */
+async function openSettings(
+  onChildUpdated: (child: Child) => Promise<void>,
+  { paired = true, language = "English" } = {},
+) {
+  return renderSignedIn(
+    {
+      name: "/children/settings",
+      arguments: {
+        child: protectedChild({ childId: "mia", name: "Mia", status: "Urgent threat" }),
+        language,
+        onChildUpdated,
+        onChildDeleted: () => Promise.resolve(),
+      },
     },
-  });
+    {
+      prepare: async (deps) => {
+        if (!paired) return;
+        await (deps.platform as MemoryPlatform).memory.admin.setDocument("devices/phone", {
+          deviceId: "phone",
+          deviceName: "Mia's Pixel",
+          familyId: deps.session.familyIdOrPlaceholder,
+          childId: "mia",
+          active: true,
+          online: true,
+          lastSeen: new Date().toISOString(),
+        });
+      },
+    },
+  );
 }
 
 describe("ChildSettingsScreen", () => {
-  it("removes the device of the child as renamed in the same visit", async () => {
+  it("asks first, then removes the phone of the child as renamed, keeping the last verdict", async () => {
     const stored: Child[] = [];
     const removed: string[] = [];
     vi.spyOn(ParentFirebaseSyncService.prototype, "deactivateDevicesOfChild").mockImplementation(
@@ -41,14 +62,27 @@ describe("ChildSettingsScreen", () => {
     await user.click(screen.getByRole("button", { name: "Save" }));
     expect(await screen.findByRole("heading", { name: "Mila" })).toBeVisible();
 
+    await user.click(await screen.findByRole("button", { name: "Remove Device" }));
+    let dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent("Remove Mia's Pixel?");
+    expect(dialog).toHaveTextContent(
+      "Mia's Pixel stops reporting. Mila's protection status will be unknown until a phone is paired again.",
+    );
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(removed).toEqual([]);
+
     await user.click(screen.getByRole("button", { name: "Remove Device" }));
+    dialog = await screen.findByRole("dialog");
+    await user.click(within(dialog).getByRole("button", { name: "Remove Device" }));
     expect(await screen.findByText("Device removed from child profile.")).toBeVisible();
     expect(removed).toEqual(["mia"]);
-    expect(stored.map((child) => [child.name, child.pairingStatus, child.isConnected])).toEqual([
-      ["Mila", "connected", true],
-      ["Mila", "Disconnected", false],
+    expect(
+      stored.map((child) => [child.name, child.pairingStatus, child.isConnected, child.status]),
+    ).toEqual([
+      ["Mila", "connected", true, "Urgent threat"],
+      ["Mila", "Disconnected", false, "Urgent threat"],
     ]);
-    expect(screen.getByRole("heading", { name: "Mila" })).toBeVisible();
   });
 
   it("shows the friendly error and stores nothing when the device cannot be taken out of use", async () => {
@@ -60,10 +94,29 @@ describe("ChildSettingsScreen", () => {
       stored.push(child);
     });
     await user.click(await screen.findByRole("button", { name: "Remove Device" }));
+    await user.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Remove Device" }),
+    );
     expect(await screen.findByText(/^Firebase is temporarily unavailable\./)).toBeVisible();
     await waitFor(() =>
       expect(screen.queryByText("Device removed from child profile.")).toBeNull(),
     );
     expect(stored).toEqual([]);
+  });
+
+  it("offers no Remove Device for a child with no paired phone", async () => {
+    await openSettings(() => Promise.resolve(), { paired: false });
+    expect(await screen.findByRole("button", { name: "Re-pair Device" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Remove Device" })).toBeNull();
+  });
+
+  it("asks in Spanish in Spanish", async () => {
+    const { user } = await openSettings(() => Promise.resolve(), { language: "Spanish" });
+    await user.click(await screen.findByRole("button", { name: "Eliminar dispositivo" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent("¿Quitar Mia's Pixel?");
+    expect(dialog).toHaveTextContent(
+      "Mia's Pixel dejará de informar. El estado de protección de Mia será desconocido hasta que se vuelva a vincular un teléfono.",
+    );
   });
 });

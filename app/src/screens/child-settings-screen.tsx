@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -14,6 +14,7 @@ import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
+import { deviceNameOrDefault, fillText } from "../services/child-details/phone-actions";
 import { brandColors } from "../theme/brand-colors";
 import { confirmChildDeletion } from "../widgets/confirm-child-deletion";
 import { useDialog } from "../widgets/dialog-provider";
@@ -71,13 +72,30 @@ function SettingsTile({
  */
 export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode {
   const { language, onChildUpdated, onChildDeleted } = props;
-  const { deviceRemovalService } = useAppDependencies();
+  const { deviceRemovalService, parentFirebaseSyncService: sync } = useAppDependencies();
   const navigator = useNavigator<"/children/settings">();
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(language);
   const [child, setChild] = useState(props.child);
+  // The child's paired phone, live: without one there is nothing to remove.
+  const [device, setDevice] = useState<{ readonly deviceName: string } | undefined>(undefined);
+  const key = childKey(child);
+  useEffect(() => {
+    if (key === "") return;
+    let shown = true;
+    const cancel = sync.watchDeviceStatusesForChild(key, {
+      next: (statuses) => {
+        if (shown) setDevice(statuses[0]);
+      },
+      error: () => undefined,
+    });
+    return () => {
+      shown = false;
+      cancel();
+    };
+  }, [sync, key]);
 
   const showFailure = (error: unknown): void => {
     if (stillShown())
@@ -104,6 +122,20 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   };
 
   const removeDevice = async (): Promise<void> => {
+    if (device === undefined) return;
+    // A parent PIN check belongs here, before the question.
+    const values = {
+      device: deviceNameOrDefault(device.deviceName, texts),
+      child: child.name,
+    };
+    const confirmed = await dialog.confirm({
+      title: fillText(texts.removeDeviceTitle, values),
+      message: fillText(texts.removeDeviceMessage, values),
+      cancelLabel: texts.cancel,
+      confirmLabel: texts.removeDevice,
+      destructive: true,
+    });
+    if (!confirmed || !stillShown()) return;
     let updated: Child;
     try {
       updated = await deviceRemovalService.removeDevice(child, onChildUpdated);
@@ -141,12 +173,14 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
           onClick={() => void renameChild()}
         />
         <SettingsTile icon={<Link />} label={texts.rePairDevice} color={DARK} onClick={pairAgain} />
-        <SettingsTile
-          icon={<LinkOff />}
-          label={texts.removeDevice}
-          color={DARK}
-          onClick={() => void removeDevice()}
-        />
+        {device === undefined ? null : (
+          <SettingsTile
+            icon={<LinkOff />}
+            label={texts.removeDevice}
+            color={DARK}
+            onClick={() => void removeDevice()}
+          />
+        )}
         <SettingsTile
           icon={<Delete />}
           label={texts.deleteChild}

@@ -1,28 +1,45 @@
 import { type ReactNode, useId, useState, useSyncExternalStore } from "react";
-import { useAppDependencies } from "../core/di/app-scope";
-import { useStillShown } from "../features/auth/presentation/use-still-shown";
-import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
-import { InlineError } from "../widgets/inline-error";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
+import { useAppDependencies } from "../core/di/app-scope";
+import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { useStillShown } from "../features/auth/presentation/use-still-shown";
+import { ParentCommandType } from "../models/parent-command";
 import type { ParentChildSecurityOverview } from "../models/parent-child-security-overview";
 import type { ParentReviewDecisionType } from "../models/parent-review-decision";
 import type { ParentReviewItem } from "../models/parent-review-item";
+import type { SyncedDeviceStatus } from "../models/synced-device-status";
+import {
+  type ReportedApp,
+  appsOfReviewItem,
+  fillText,
+} from "../services/child-details/phone-actions";
 import {
   type ParentReviewDecisionStore,
   parentReviewDecisionStore,
 } from "../services/parent-experience/parent-review-decision-store";
+import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../theme/brand-colors";
+import { systemClock } from "../utils/local-time-formatter";
+import { useDialog } from "../widgets/dialog-provider";
+import { EnglishText, useEnglishLang } from "../widgets/english-text";
+import { InlineError } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
+import { useTickingNow } from "./child-details/use-ticking-now";
 import { IssueDetailsSheet } from "./review-center/issue-details-sheet";
 import { ReviewCard } from "./review-center/review-card";
+import { usePhoneActions } from "./use-phone-actions";
 
 export interface ParentReviewCenterScreenProps {
   readonly overview: ParentChildSecurityOverview;
   /** The child the decisions are recorded for: its id, or its name when it has none. */
   readonly childKey: string;
+  readonly childName?: string;
+  readonly language?: string;
+  /** The phone's status: the apps the items name and the device the asks go to. */
+  readonly status?: SyncedDeviceStatus | undefined;
   readonly decisionStore?: ParentReviewDecisionStore;
 }
 
@@ -33,21 +50,35 @@ const DECISION_MESSAGES: Readonly<Record<ParentReviewDecisionType, string>> = Ob
 });
 
 const NOTHING_TO_REVIEW = "No current items need attention.";
+const appPlace = (app: ReportedApp) => `app:${app.packageName}`;
 
-/** One child's review items, each to approve, dismiss or remind later. */
+/**
+ * One child's review items. A dangerous item's main choice asks the phone to remove its app;
+ * keeping that app asks first. Other items are approved, dismissed or left for later.
+ */
 export function ParentReviewCenterScreen({
   overview,
   childKey,
+  childName = "",
+  language = "English",
+  status,
   decisionStore = parentReviewDecisionStore,
 }: ParentReviewCenterScreenProps): ReactNode {
-  const snackBar = useSnackBar();
   const { familyChoices } = useAppDependencies();
   const stillShown = useStillShown();
+  const snackBar = useSnackBar();
+  const dialog = useDialog();
+  const english = useEnglishLang();
+  const texts = new OnboardingTexts(language);
+  const now = useTickingNow(systemClock);
+  const deviceId = status?.deviceId ?? "";
+  const deviceName = status?.deviceName ?? "";
+  const phone = usePhoneActions(childKey, deviceId, now);
   useSyncExternalStore(decisionStore.subscribe, decisionStore.getRevision);
   const [decidedHere, setDecidedHere] = useState<ReadonlySet<string>>(new Set());
+  const [sheetItem, setSheetItem] = useState<ParentReviewItem | undefined>(undefined);
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const [sheetItem, setSheetItem] = useState<ParentReviewItem | undefined>(undefined);
   const sheetTitleId = useId();
   const state = overview.deviceState;
   const visible = state.reviewItems.filter(
@@ -57,52 +88,102 @@ export function ParentReviewCenterScreen({
   );
 
   // The card goes only once the family's documents hold the decision; a failed write leaves it.
-  const record = async (type: ParentReviewDecisionType, item: ParentReviewItem): Promise<void> => {
+  const decide = async (
+    type: ParentReviewDecisionType,
+    item: ParentReviewItem,
+  ): Promise<boolean> => {
     const key = item.deduplicationKey;
-    if (saving.has(key)) return;
+    if (saving.has(key)) return false;
     setSaving((current) => new Set([...current, key]));
     setFailure(undefined);
     try {
       await familyChoices.decide(type, childKey, key);
     } catch (error) {
-      if (!stillShown()) return;
-      setFailure(FriendlyErrorMessageService.map(error).singleLine);
-      return;
+      if (stillShown()) setFailure(FriendlyErrorMessageService.map(error).singleLine);
+      return false;
     } finally {
       if (stillShown()) setSaving((current) => new Set([...current].filter((k) => k !== key)));
     }
-    if (!stillShown()) return;
+    if (!stillShown()) return false;
     setDecidedHere((current) => new Set([...current, key]));
-    snackBar.show(DECISION_MESSAGES[type], { durationMs: 2000 });
+    return true;
   };
+
+  const record = async (type: ParentReviewDecisionType, item: ParentReviewItem): Promise<void> => {
+    if (!(await decide(type, item))) return;
+    snackBar.show(<EnglishText>{DECISION_MESSAGES[type]}</EnglishText>, { durationMs: 2000 });
+  };
+
+  // The place for confirming a parent PIN before a dangerous app is kept goes before the dialog.
+  const keep = async (item: ParentReviewItem, app: ReportedApp): Promise<void> => {
+    const values = { app: app.appName, child: childName };
+    const confirmed = await dialog.confirm({
+      title: fillText(texts.keepAppTitle, values),
+      message: fillText(texts.keepAppMessage, values),
+      confirmLabel: texts.keepThisApp,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed || !(await decide("approve", item))) return;
+    snackBar.show(fillText(texts.appKept, values), { durationMs: 4000 });
+  };
+
+  const ask = (kind: "removeApp" | "allowApp", app: ReportedApp): void => {
+    phone
+      .send({
+        place: appPlace(app),
+        kind,
+        type:
+          kind === "removeApp" ? ParentCommandType.requestRemoveApp : ParentCommandType.allowApp,
+        app,
+      })
+      .catch(() => undefined);
+  };
+
+  const statusOf = (app: ReportedApp | undefined) => ({
+    action: app === undefined ? undefined : phone.actionAt(appPlace(app)),
+    childName,
+    deviceName,
+    texts,
+  });
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
-      <PageAppBar title="Review Center" />
+      <PageAppBar
+        title={<EnglishText>Review Center</EnglishText>}
+        backLabel={texts.isSpanish ? "Atrás" : "Back"}
+      />
       <Box component="main" sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        <Typography component="h2" {...english} sx={{ fontWeight: 700, fontSize: 22 }}>
           {visible.length > 0 ? state.securityLabel : "All clear"}
         </Typography>
-        <Typography sx={{ mb: 2, color: brandColors.secondaryText }}>
+        <Typography {...english} sx={{ mb: 2, color: brandColors.secondaryText }}>
           {visible.length > 0 ? state.summary : NOTHING_TO_REVIEW}
         </Typography>
         <InlineError message={failure} />
         {visible.length === 0 ? (
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: "1px solid #E5E7EB", p: 2 }}>
-            <Typography>{NOTHING_TO_REVIEW}</Typography>
+            <Typography {...english}>{NOTHING_TO_REVIEW}</Typography>
           </Box>
         ) : (
-          visible.map((item) => (
-            <ReviewCard
-              key={item.deduplicationKey}
-              item={item}
-              onViewDetails={() => setSheetItem(item)}
-              busy={saving.has(item.deduplicationKey)}
-              onRemindLater={() => void record("remindLater", item)}
-              onDismiss={() => void record("dismiss", item)}
-              onApprove={() => void record("approve", item)}
-            />
-          ))
+          visible.map((item) => {
+            const apps = appsOfReviewItem(item, status);
+            return (
+              <ReviewCard
+                key={item.deduplicationKey}
+                item={item}
+                apps={apps}
+                texts={texts}
+                status={statusOf(apps.find((app) => app.critical === true) ?? apps[0])}
+                onViewDetails={() => setSheetItem(item)}
+                busy={saving.has(item.deduplicationKey)}
+                onRemindLater={() => void record("remindLater", item)}
+                onDismiss={() => void record("dismiss", item)}
+                onApprove={() => void record("approve", item)}
+                onAskToRemove={(app) => ask("removeApp", app)}
+                onKeep={(app) => void keep(item, app)}
+              />
+            );
+          })
         )}
       </Box>
       <Drawer
@@ -117,7 +198,15 @@ export function ParentReviewCenterScreen({
         }}
       >
         {sheetItem === undefined ? null : (
-          <IssueDetailsSheet item={sheetItem} titleId={sheetTitleId} />
+          <IssueDetailsSheet
+            item={sheetItem}
+            titleId={sheetTitleId}
+            apps={appsOfReviewItem(sheetItem, status)}
+            texts={texts}
+            statusOf={statusOf}
+            onAskToRemove={(app) => ask("removeApp", app)}
+            onAllow={(app) => ask("allowApp", app)}
+          />
         )}
       </Drawer>
     </Box>

@@ -7,6 +7,7 @@ import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
+import { fillText } from "../services/child-details/phone-actions";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { useDialog } from "../widgets/dialog-provider";
 import { useSnackBar } from "../widgets/snack-bar-provider";
@@ -91,10 +92,24 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         new PairDeviceArgs(languageName, childKey(child), child.name),
       );
     },
-    removeDevice: (child) => {
+    removeDevice: (child, deviceName) => {
       void (async () => {
+        const values = {
+          device: deviceName.trim() === "" ? texts.thePhone : deviceName.trim(),
+          child: child.name,
+        };
+        // A parent PIN check belongs here, before the question.
+        const confirmed = await dialog.confirm({
+          title: fillText(texts.removeDeviceTitle, values),
+          message: fillText(texts.removeDeviceMessage, values),
+          cancelLabel: texts.cancel,
+          confirmLabel: texts.removeDevice,
+          destructive: true,
+        });
+        if (!confirmed || !stillShown()) return;
         try {
-          await deviceRemovalService.removeDevice(storedChild(child), updateChild);
+          // The verdict shown now is kept, so the danger stays in view without the phone.
+          await deviceRemovalService.removeDevice(storedChild(child), updateChild, child.status);
           notify(texts.deviceRemoved);
         } catch (error) {
           notify(<EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>);

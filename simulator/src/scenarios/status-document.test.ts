@@ -174,15 +174,14 @@ describe("the status document, read back by the parent app", () => {
     expect(center.statusLabel).toBe("Urgent review needed");
   });
 
-  it("risky: its critical event caps the security score once the parent has it", () => {
+  it("risky: the critical app it reports caps the security score, with or without its events", () => {
     const state = initialDeviceState("risky");
     const events = buildScenarioEvents(pairedIdentity, "risky", sentAt).map((event) =>
       SecurityEvent.fromJson(event.data),
     );
-    const withoutEvents = overviewOf(state).securityScore;
-    const withEvents = overviewOf(state, seenAt, events).securityScore;
-    expect(withoutEvents).toBeGreaterThan(39);
-    expect(withEvents).toBeLessThanOrEqual(39);
+    // While the phone still reports the threat installed, the score stays at the threat's level.
+    expect(overviewOf(state).securityScore).toBeLessThanOrEqual(39);
+    expect(overviewOf(state, seenAt, events).securityScore).toBeLessThanOrEqual(39);
   });
 
   it("risky, once the parent has dealt with every app, the VPN and the alerts: all clear", () => {

@@ -181,12 +181,92 @@ export const onboardingTextTable = {
   appAllowedByParent: ["App marked as allowed", "App marcada como permitida"],
   blockedByParent: ["Marked for review", "Marcada para revisar"],
   vpnBlockedByParent: ["VPN review requested", "Revision de VPN solicitada"],
-  vpnBlockedByParentMessage: [
-    "UMO recorded a parent decision. No real Android VPN blocking was applied.",
-    "UMO registro una decision parental. No se aplico bloqueo real de Android.",
-  ],
   vpnAllowed: ["VPN marked as allowed", "VPN marcada como permitida"],
-  mockActionComplete: ["Mock action completed.", "Acción mock completada."],
+  // Actions on the child's phone and what the phone did ({child}, {app}, {device})
+  reportedAppsHeading: ["Apps reported by this phone", "Apps que informa este teléfono"],
+  noAppsReported: [
+    "No apps reported by this phone yet.",
+    "Este teléfono aún no ha informado de ninguna app.",
+  ],
+  askToRemove: ["Ask to remove", "Pedir que se elimine"],
+  askToRemoveApp: ["Ask to remove {app}", "Pedir que se elimine {app}"],
+  allowAppAction: ["Allow", "Permitir"],
+  keepThisApp: ["Keep this app", "Mantener esta app"],
+  keepAppTitle: ["Keep {app}?", "¿Mantener {app}?"],
+  keepAppMessage: [
+    "{app} stays on {child}'s phone and UMO stops asking about it.",
+    "{app} se queda en el teléfono de {child} y UMO deja de preguntarte por ella.",
+  ],
+  appKept: ["UMO no longer asks about {app}.", "UMO ya no te pregunta por {app}."],
+  askToTurnVpnOff: ["Ask to turn VPN off", "Pedir que apague la VPN"],
+  vpnOffRequested: ["VPN turn-off requested", "Apagado de la VPN solicitado"],
+  vpnOffAsked: ["Asked {device} to turn the VPN off.", "Se pidió a {device} que apague la VPN."],
+  refreshRequested: ["Refresh requested", "Actualización solicitada"],
+  sendingToDevice: ["Sending to {device}…", "Enviando a {device}…"],
+  sentToDevice: ["Sent to {device}…", "Enviado a {device}…"],
+  sentWaiting: [
+    "Sent to {device}. Waiting for its answer.",
+    "Enviado a {device}. Esperando su respuesta.",
+  ],
+  couldNotSend: ["Could not send to {device}: ", "No se pudo enviar a {device}: "],
+  noAnswerYet: [
+    "No answer from {child}'s phone yet.",
+    "Todavía no hay respuesta del teléfono de {child}.",
+  ],
+  phoneRemovedApp: ["{child}'s phone removed {app}.", "El teléfono de {child} eliminó {app}."],
+  phoneCouldNotRemoveApp: [
+    "{child}'s phone could not remove {app}: ",
+    "El teléfono de {child} no pudo eliminar {app}: ",
+  ],
+  phoneAllowedApp: ["{child}'s phone allowed {app}.", "El teléfono de {child} permitió {app}."],
+  phoneCouldNotAllowApp: [
+    "{child}'s phone could not allow {app}: ",
+    "El teléfono de {child} no pudo permitir {app}: ",
+  ],
+  phoneTurnedVpnOff: [
+    "{child}'s phone turned the VPN off.",
+    "El teléfono de {child} apagó la VPN.",
+  ],
+  phoneCouldNotTurnVpnOff: [
+    "{child}'s phone could not turn the VPN off: ",
+    "El teléfono de {child} no pudo apagar la VPN: ",
+  ],
+  phoneAllowedVpn: ["{child}'s phone allows the VPN.", "El teléfono de {child} permite la VPN."],
+  phoneCouldNotAllowVpn: [
+    "{child}'s phone could not allow the VPN: ",
+    "El teléfono de {child} no pudo permitir la VPN: ",
+  ],
+  phoneResolvedAlerts: [
+    "{child}'s phone resolved the open alerts.",
+    "El teléfono de {child} resolvió las alertas abiertas.",
+  ],
+  phoneCouldNotResolve: [
+    "{child}'s phone could not resolve the alerts: ",
+    "El teléfono de {child} no pudo resolver las alertas: ",
+  ],
+  nothingResolved: ["Nothing was marked resolved.", "No se marcó nada como resuelto."],
+  phoneRefreshed: [
+    "Refreshed: {child}'s phone sent a fresh status.",
+    "Actualizado: el teléfono de {child} envió un estado nuevo.",
+  ],
+  phoneCouldNotRefresh: [
+    "{child}'s phone could not refresh: ",
+    "El teléfono de {child} no pudo actualizarse: ",
+  ],
+  appRemoved: ["Removed", "Eliminada"],
+  appRemovalFailed: ["Removal failed", "No se pudo eliminar"],
+  appAllowFailed: ["Allow failed", "No se pudo permitir"],
+  allowRequested: ["Allow requested", "Permiso solicitado"],
+  noAnswerFlag: ["No answer", "Sin respuesta"],
+  // Removing a child's phone
+  removeDeviceTitle: ["Remove {device}?", "¿Quitar {device}?"],
+  removeDeviceMessage: [
+    "{device} stops reporting. {child}'s protection status will be unknown until a phone is paired again.",
+    "{device} dejará de informar. El estado de protección de {child} será desconocido hasta que se vuelva a vincular un teléfono.",
+  ],
+  noPhonePaired: ["No phone paired", "Ningún teléfono vinculado"],
+  lastKnownRisk: ["Last known: ", "Último estado conocido: "],
+  dismissLastKnown: ["Dismiss", "Descartar"],
   // Child protection panel
   contentProtection: ["Content Protection", "Protección de contenido"],
   adultContent: ["Adult Content", "Contenido adulto"],

@@ -49,6 +49,17 @@ describe("an alert's three blocks", () => {
     ]).toEqual([happened, did, action]);
   });
 
+  it("tells of a parent's action what was sent and what the phone did, not that UMO blocked it", () => {
+    const action = SecurityEvent.fromJson({
+      type: "appRemovalRequestedByParent",
+      source: "Parent App",
+      message: "Parent requested app removal: PokerStars",
+      recommendation: "Mia's phone removed PokerStars.",
+    });
+    expect(whatHappened(action, english)).toBe("Parent requested app removal: PokerStars");
+    expect(whatUmoDid(action, english)).toBe("Mia's phone removed PokerStars.");
+  });
+
   it("keeps the correlation sentence in English for a Spanish parent", () => {
     expect(whatUmoDid(event("criticalThreatDetected"), spanish)).toBe(
       "UMO correlated multiple protection signals and created a parent alert.",

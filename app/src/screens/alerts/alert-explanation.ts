@@ -51,6 +51,10 @@ export function whatHappened(event: SecurityEvent, texts: OnboardingTexts): stri
 
 export function whatUmoDid(event: SecurityEvent, texts: OnboardingTexts): string {
   if (CORRELATED_TYPES.has(event.type)) return CORRELATED_ALERT_SENTENCE;
+  // A parent's action blocked nothing: its event says what was sent and what the phone did.
+  if (isParentActionEvent(event) && event.recommendation.trim() !== "") {
+    return event.recommendation;
+  }
   if (event.type === "protectionRestored" || event.type === "deviceOnline") {
     return texts.umoRestoredProtection;
   }

@@ -14,9 +14,14 @@ import { parentStatusDiagnosticsService } from "../../services/parent-intelligen
 import { CommandTile } from "./command-tile";
 import { DetailRow, EventSummaryTile, NarrativeTile, PanelHeading } from "./details-pieces";
 import { ExpandableSection } from "./expandable-section";
-import { ManagedAppControlTile } from "./managed-app-control-tile";
 import { SuspiciousApplicationTile } from "./suspicious-application-tile";
-import type { ChildDetailsModel } from "./use-child-details";
+import {
+  type ChildDetailsModel,
+  REFRESH_PLACE,
+  RESOLVE_PLACE,
+  VPN_PLACE,
+} from "./use-child-details";
+import { PhoneActionStatus } from "../../widgets/phone-action-status";
 import { PlainSummaryTile } from "./details-pieces";
 import { EnglishText } from "../../widgets/english-text";
 
@@ -55,6 +60,13 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
     .filter((event) => event.parentVisible && APP_CHANGE_TYPES.has(event.type))
     .slice(0, SHOWN_PER_LIST);
   const toTime = (text: string) => friendlyTime(text, now);
+  const statusOf = (place: string) => ({
+    place,
+    action: model.actionAt(place),
+    childName: model.child.name,
+    deviceName: model.deviceName,
+    texts,
+  });
   const counts: readonly (readonly [string, number | undefined])[] = [
     ["Installed packages", status?.totalPackageCount],
     ["User-installed apps", status?.userAppsCount],
@@ -150,23 +162,17 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
           {texts.resolveAlert}
         </Button>
       </Box>
+      <PhoneActionStatus {...statusOf(REFRESH_PLACE)} />
+      <PhoneActionStatus {...statusOf(RESOLVE_PLACE)} />
       <Box sx={{ display: "flex", gap: 1 }}>
         <Button variant="outlined" onClick={actions.allowVpn} sx={{ flex: 1, minHeight: 48 }}>
           <EnglishText>Mark VPN as allowed</EnglishText>
         </Button>
         <Button variant="outlined" onClick={actions.blockVpn} sx={{ flex: 1, minHeight: 48 }}>
-          <EnglishText>Request VPN review</EnglishText>
+          {texts.askToTurnVpnOff}
         </Button>
       </Box>
-      {model.managedApps.map((app) => (
-        <ManagedAppControlTile
-          key={app.packageName}
-          app={app}
-          texts={texts}
-          onAllow={() => actions.allowApp(app)}
-          onRequestRemoval={() => actions.requestRemoveApp(app)}
-        />
-      ))}
+      <PhoneActionStatus {...statusOf(VPN_PLACE)} />
     </ExpandableSection>
   );
 }

@@ -9,6 +9,7 @@ import { AdvancedDetails } from "./advanced-details";
 import { DetailRow, DetailsPanel, PanelHeading, PlainSummaryTile } from "./details-pieces";
 import { ExpandableSection } from "./expandable-section";
 import { ParentSecuritySummary } from "./parent-security-summary";
+import { ReportedAppsSection } from "./reported-apps-section";
 import type { ChildDetailsModel } from "./use-child-details";
 import { useEnglishLang } from "../../widgets/english-text";
 
@@ -52,6 +53,7 @@ export function SecurityDetailsPanel({
               ))}
             </ExpandableSection>
           ) : null}
+          <ReportedAppsSection model={model} />
           <AdvancedDetails model={model} />
         </>
       ) : (

@@ -6,17 +6,21 @@ import { useStillShown } from "../../features/auth/presentation/use-still-shown"
 import { type Child, childKey } from "../../models/child";
 import { eventsOfChild } from "../../models/child-events";
 import { AppPolicyState, ParentAppPolicy } from "../../models/parent-app-policy";
-import { ParentCommand, ParentCommandType } from "../../models/parent-command";
+import { ParentCommandType } from "../../models/parent-command";
 import { GuardianAssessment } from "../../models/guardian-assessment";
 import type { ParentChildSecurityOverview } from "../../models/parent-child-security-overview";
-import type { SecurityEvent } from "../../models/security-event";
-import type { SyncedCommand } from "../../models/synced-command";
+import { SecurityEvent } from "../../models/security-event";
 import type { SyncedDeviceStatus } from "../../models/synced-device-status";
 import { childFromSyncedStatus } from "../../services/child-details/child-from-status";
 import {
-  type ManagedAppControl,
-  initialManagedApps,
-} from "../../services/child-details/managed-app-control";
+  type PhoneActionKind,
+  type PhoneActionStage,
+  type ReportedApp,
+  deviceNameOrDefault,
+  fillText,
+  phoneActionMessage,
+  reportedApps,
+} from "../../services/child-details/phone-actions";
 import {
   type ParentActionContext,
   createAppControlEvent,
@@ -30,12 +34,12 @@ import { confirmChildDeletion } from "../../widgets/confirm-child-deletion";
 import { useDialog } from "../../widgets/dialog-provider";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { useSecurityEventWindow } from "../use-security-event-window";
+import { type PhoneActionRequest, usePhoneActions } from "../use-phone-actions";
 import { useTickingNow } from "./use-ticking-now";
 import { EnglishText } from "../../widgets/english-text";
 
 /** A failed device-status watch is started again this long after its error. */
 export const WATCH_RETRY_DELAY_MS = 5_000;
-const MAX_RECENT_COMMANDS = 10;
 export const PAIR_FIRST_MESSAGE = "Pair this child device before sending commands.";
 
 /** A message in English whatever the page's language: a service's or a fixed one. */
@@ -48,6 +52,30 @@ export interface ChildDetailsInputs {
   readonly onChildDeleted: (childId: string) => Promise<void>;
   readonly initialStatus: SyncedDeviceStatus | undefined;
   readonly clock?: Clock;
+}
+
+/** The places on the page whose message follows an action. */
+export const VPN_PLACE = "vpn";
+export const REFRESH_PLACE = "refresh";
+export const RESOLVE_PLACE = "resolve";
+export const appPlace = (packageName: string): string => `app:${packageName}`;
+
+/** An app the page shows: reported by the phone now, or acted on from this page before. */
+export interface ShownApp extends ReportedApp {
+  readonly reported: boolean;
+}
+
+function appsToShow(
+  reported: readonly ReportedApp[],
+  acted: ReadonlyMap<string, ReportedApp>,
+): readonly ShownApp[] {
+  const shown: ShownApp[] = reported.map((app) => ({ ...app, reported: true }));
+  for (const app of acted.values()) {
+    if (!reported.some((known) => known.packageName === app.packageName)) {
+      shown.push({ ...app, reported: false });
+    }
+  }
+  return shown;
 }
 
 /** A pair of screen literals: the second in Spanish, the first otherwise. */
@@ -77,9 +105,9 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   const [child, setChild] = useState(inputs.child);
   const [syncedStatus, setSyncedStatus] = useState(inputs.initialStatus);
   const [childDeviceStatuses, setChildDeviceStatuses] = useState<readonly SyncedDeviceStatus[]>([]);
-  const [recentCommands, setRecentCommands] = useState<readonly SyncedCommand[]>([]);
   const [localEvents, setLocalEvents] = useState<readonly SecurityEvent[]>([]);
-  const [managedApps, setManagedApps] = useState(initialManagedApps);
+  // Apps acted on from this page: their tiles stay, with the outcome, once the phone removed them.
+  const [actedApps, setActedApps] = useState<ReadonlyMap<string, ReportedApp>>(new Map());
   const [vpnReviewRequested, setVpnReviewRequested] = useState(false);
   // A new value starts the device watch afresh, as after an edit or a failed stream.
   const [watchGeneration, setWatchGeneration] = useState(0);
@@ -136,21 +164,10 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [activeChildId, watchGeneration]);
 
-  // The shown device's newest commands, live; another device starts from an empty list.
-  useEffect(() => {
-    setRecentCommands([]);
-    if (activeChildId === "" || activeDeviceId === "") return;
-    let shown = true;
-    const cancel = sync.watchRecentCommands(activeChildId, activeDeviceId, {
-      next: (commands) => {
-        if (shown) setRecentCommands(commands);
-      },
-    });
-    return () => {
-      shown = false;
-      cancel();
-    };
-  }, [sync, activeChildId, activeDeviceId]);
+  const phone = usePhoneActions(activeChildId, activeDeviceId, now);
+  const deviceName = syncedStatus?.deviceName ?? "";
+  const deviceLabel = deviceNameOrDefault(deviceName, texts);
+  const shownApps = appsToShow(reportedApps(syncedStatus), actedApps);
 
   // The child's own events alone: a sibling's never reach this child's words or lists.
   const events: readonly SecurityEvent[] = eventsOfChild(child, [
@@ -170,6 +187,31 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     securityEventSyncService.addLocalEvent(event);
   };
 
+  /** The action's event, once the phone answered: it now says what happened too. */
+  const recordOutcome = (
+    event: SecurityEvent,
+    kind: PhoneActionKind,
+    stage: PhoneActionStage,
+    appName?: string,
+  ): void => {
+    const message = phoneActionMessage(
+      kind,
+      stage,
+      { childName: child.name, deviceName, appName },
+      texts,
+    );
+    const updated = new SecurityEvent({
+      ...event,
+      recommendation: `${message.text}${message.phoneText ?? ""}${message.after ?? ""}`,
+    });
+    if (stillShown()) {
+      setLocalEvents((current) =>
+        current.map((known) => (known.id === event.id ? updated : known)),
+      );
+    }
+    sync.writeSecurityEvent(updated).catch(() => undefined);
+  };
+
   const showFailure = (error: unknown): void => {
     if (stillShown()) {
       snackBar.show(englishText(FriendlyErrorMessageService.map(error).singleLine), {
@@ -178,82 +220,50 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     }
   };
 
-  /** Writes one command; answers the write, or none when there is no device to send it to. */
-  const sendCommand = (
-    type: ParentCommandType,
-    targetPackageName: string | null = null,
-    payload: Readonly<Record<string, string>> = {},
-  ): Promise<void> | undefined => {
-    if (activeDeviceId === "") {
-      snackBar.show(englishText(PAIR_FIRST_MESSAGE), { durationMs: 4000, queue: true });
-      return undefined;
-    }
-    const command = new ParentCommand({
-      id: sync.newCommandId(type, activeDeviceId),
-      familyId: "demo-family",
-      childId: activeChildId,
-      deviceId: activeDeviceId,
-      type,
-      targetPackageName,
-      createdBy: "demo-parent",
-      payload,
-    });
-    return sync.writeCommand(command).then((written) => {
-      if (!stillShown()) return;
-      // The live watch may have brought it already, with the phone's answer: that one stays.
-      setRecentCommands((current) =>
-        current.some((known) => known.id === written.id)
-          ? current
-          : [written, ...current].slice(0, MAX_RECENT_COMMANDS),
-      );
-    });
+  /** False, after telling the parent, when there is no phone to send to. */
+  const canSend = (): boolean => {
+    if (activeDeviceId !== "") return true;
+    snackBar.show(englishText(PAIR_FIRST_MESSAGE), { durationMs: 4000, queue: true });
+    return false;
   };
 
-  const writeManagedAppPolicy = (
-    app: ManagedAppControl,
-    state: AppPolicyState,
-  ): Promise<void> | undefined => {
-    if (activeDeviceId === "") return undefined;
-    return sync.writeAppPolicy(
-      new ParentAppPolicy({
-        id: `${activeChildId}-${app.packageName}`,
-        familyId: "demo-family",
-        childId: activeChildId,
-        deviceId: activeDeviceId,
-        packageName: app.packageName,
-        appName: app.appName,
-        state,
-        blockedByParent: app.blockedByParent,
-        allowedByParent: app.allowedByParent,
-        removalRequested: app.removalRequested,
-        preventReinstall: app.preventReinstall,
-        updatedBy: "demo-parent",
-        updatedAt: clock().toISOString(),
-      }),
+  const sentText = (): string => fillText(texts.sentWaiting, { device: deviceLabel });
+
+  /** Sends the action; its place shows the outcome, and its write's failure says so there. */
+  const run = (request: PhoneActionRequest): void => {
+    phone.send(request).catch(() => undefined);
+  };
+
+  const writeAppPolicy = (app: ReportedApp, state: AppPolicyState): void => {
+    const removing = state === AppPolicyState.removalRequested;
+    sync
+      .writeAppPolicy(
+        new ParentAppPolicy({
+          id: `${activeChildId}-${app.packageName}`,
+          familyId: "demo-family",
+          childId: activeChildId,
+          deviceId: activeDeviceId,
+          packageName: app.packageName,
+          appName: app.appName,
+          state,
+          blockedByParent: false,
+          allowedByParent: !removing,
+          removalRequested: removing,
+          preventReinstall: false,
+          updatedBy: "demo-parent",
+          updatedAt: clock().toISOString(),
+        }),
+      )
+      .catch(showFailure);
+  };
+
+  const rememberApp = (app: ReportedApp): void =>
+    setActedApps((current) =>
+      current.has(app.packageName) ? current : new Map(current).set(app.packageName, app),
     );
-  };
 
-  /** One message for an action's failed writes, however many of them failed. */
-  const reportFailures = (writes: readonly (Promise<void> | undefined)[]): void => {
-    const started = writes.filter((write): write is Promise<void> => write !== undefined);
-    void Promise.allSettled(started).then((results) => {
-      const failure = results.find((result) => result.status === "rejected");
-      if (failure !== undefined) showFailure(failure.reason);
-    });
-  };
-
-  const changeApp = (
-    app: ManagedAppControl,
-    changes: Partial<ManagedAppControl>,
-  ): ManagedAppControl => {
-    const changed = Object.freeze({ ...app, ...changes });
-    setManagedApps((current) =>
-      current.map((entry) => (entry.packageName === app.packageName ? changed : entry)),
-    );
-    return changed;
-  };
-
-  const requestRemoveApp = (app: ManagedAppControl): void => {
+  const requestRemoveApp = (app: ReportedApp): void => {
+    if (!canSend()) return;
     const message = inLanguage(
       language,
       "Parent requested app removal",
@@ -266,19 +276,22 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
       "low",
       texts.appRemovalRequested,
       "appRemovalRequestedByParent",
+      sentText(),
     );
-    const changed = changeApp(app, { removalRequested: true });
+    rememberApp(app);
     recordEvent(event);
-    const policy = writeManagedAppPolicy(changed, AppPolicyState.removalRequested);
-    const command = sendCommand(ParentCommandType.requestRemoveApp, app.packageName, {
-      packageName: app.packageName,
-      appName: app.appName,
+    writeAppPolicy(app, AppPolicyState.removalRequested);
+    run({
+      place: appPlace(app.packageName),
+      kind: "removeApp",
+      type: ParentCommandType.requestRemoveApp,
+      app,
+      onSettled: (stage) => recordOutcome(event, "removeApp", stage, app.appName),
     });
-    snackBar.show(message, { queue: true });
-    reportFailures([policy, command]);
   };
 
-  const allowApp = (app: ManagedAppControl): void => {
+  const allowApp = (app: ReportedApp): void => {
+    if (!canSend()) return;
     const message = inLanguage(language, "App marked as allowed", "App marcada como permitida");
     const event = createAppControlEvent(
       actionContext(),
@@ -287,82 +300,105 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
       "info",
       texts.appAllowedByParent,
       "appAllowedByParent",
+      sentText(),
     );
-    const changed = changeApp(app, { allowedByParent: true, blockedByParent: false });
+    rememberApp(app);
     recordEvent(event);
-    const policy = writeManagedAppPolicy(changed, AppPolicyState.allowed);
-    const command = sendCommand(ParentCommandType.allowApp, app.packageName, {
-      packageName: app.packageName,
-      appName: app.appName,
+    writeAppPolicy(app, AppPolicyState.allowed);
+    run({
+      place: appPlace(app.packageName),
+      kind: "allowApp",
+      type: ParentCommandType.allowApp,
+      app,
+      onSettled: (stage) => recordOutcome(event, "allowApp", stage, app.appName),
     });
-    snackBar.show(message, { queue: true });
-    reportFailures([policy, command]);
   };
 
+  /** Asks the phone to turn its VPN off. */
   const blockVpn = (): void => {
+    if (!canSend()) return;
     const event = createParentActionEvent(
       actionContext(),
-      texts.vpnBlockedByParentMessage,
-      texts.vpnBlockedByParent,
+      fillText(texts.vpnOffAsked, { device: deviceLabel }),
+      texts.vpnOffRequested,
       "vpnBlockedByParent",
+      sentText(),
     );
     setVpnReviewRequested(true);
     recordEvent(event);
-    const command = sendCommand(ParentCommandType.blockVpn);
-    snackBar.show(inLanguage(language, "VPN review requested", "Revision de VPN solicitada"), {
-      queue: true,
+    run({
+      place: VPN_PLACE,
+      kind: "vpnOff",
+      type: ParentCommandType.blockVpn,
+      onSettled: (stage) => recordOutcome(event, "vpnOff", stage),
     });
-    reportFailures([command]);
   };
 
   const allowVpn = (): void => {
+    if (!canSend()) return;
     const event = createParentActionEvent(
       actionContext(),
-      texts.mockActionComplete,
+      sentText(),
       texts.vpnAllowed,
       "vpnAllowedByParent",
+      sentText(),
     );
     setVpnReviewRequested(false);
     recordEvent(event);
-    const command = sendCommand(ParentCommandType.allowVpn);
-    snackBar.show(inLanguage(language, "VPN marked as allowed", "VPN marcada como permitida"), {
-      queue: true,
+    run({
+      place: VPN_PLACE,
+      kind: "allowVpn",
+      type: ParentCommandType.allowVpn,
+      onSettled: (stage) => recordOutcome(event, "allowVpn", stage),
     });
-    reportFailures([command]);
   };
 
-  const refreshSecurityStatus = (): void => {
+  /** "Refresh device": the command; once the phone answers, a fresh read of its status. */
+  const refreshDevice = (): void => {
+    if (!canSend()) return;
     const event = createParentActionEvent(
       actionContext(),
-      texts.mockActionComplete,
-      texts.securityStatusRefreshed,
+      sentText(),
+      texts.refreshRequested,
       "securityStatusRefreshed",
+      sentText(),
     );
     recordEvent(event);
-    const command = sendCommand(ParentCommandType.refreshSecurityStatus);
-    snackBar.show(texts.securityStatusRefreshed, { queue: true });
-    reportFailures([command]);
-  };
-
-  /** "Refresh device": the command, then a fresh read of the child's device. */
-  const refreshDevice = (): void => {
-    refreshSecurityStatus();
-    void sync.fetchDeviceStatusForChild(activeChildId).then(
-      (status) => {
-        if (!stillShown() || status === undefined) return;
-        setSyncedStatus(status);
-        setChild(refreshedChild(status));
+    run({
+      place: REFRESH_PLACE,
+      kind: "refresh",
+      type: ParentCommandType.refreshSecurityStatus,
+      onSettled: (stage) => {
+        recordOutcome(event, "refresh", stage);
+        if (stage.kind !== "completed") return;
+        void sync.fetchDeviceStatusForChild(activeChildId).then(
+          (status) => {
+            if (!stillShown() || status === undefined) return;
+            setSyncedStatus(status);
+            setChild(refreshedChild(status));
+          },
+          () => undefined,
+        );
       },
-      () => undefined,
-    );
+    });
   };
 
+  /** Resolves the child's open events only once the phone reports the command carried out. */
   const resolveAlert = (): void => {
-    // This child's events only: a sibling's open threat stays open.
-    securityEventSyncService.resolveForChild(child);
-    setLocalEvents((current) => current.map((event) => event.copyWith({ resolved: true })));
-    snackBar.show(texts.alertResolved, { queue: true });
-    reportFailures([sendCommand(ParentCommandType.resolveAlert)]);
+    if (!canSend()) return;
+    run({
+      place: RESOLVE_PLACE,
+      kind: "resolveAlerts",
+      type: ParentCommandType.resolveAlert,
+      onSettled: (stage) => {
+        if (stage.kind !== "completed") return;
+        // This child's events only: a sibling's open threat stays open.
+        securityEventSyncService.resolveForChild(childRef.current);
+        if (stillShown()) {
+          setLocalEvents((current) => current.map((event) => event.copyWith({ resolved: true })));
+        }
+      },
+    });
   };
 
   const updateChild = async (edited: Child): Promise<void> => {
@@ -404,7 +440,13 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   };
 
   const openReviewCenter = (shown: ParentChildSecurityOverview): void => {
-    void navigator.push("/children/review-center", { overview: shown, childKey: activeChildId });
+    void navigator.push("/children/review-center", {
+      overview: shown,
+      childKey: activeChildId,
+      childName: child.name,
+      language,
+      status: syncedStatus,
+    });
   };
 
   const openGuardianGuidance = (shown: ParentChildSecurityOverview): void => {
@@ -425,9 +467,12 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     child,
     syncedStatus,
     childDeviceStatuses,
-    recentCommands,
+    recentCommands: phone.recentCommands,
     localEvents,
-    managedApps,
+    apps: shownApps,
+    deviceName,
+    actionAt: phone.actionAt,
+    latestAppCommand: phone.latestAppCommand,
     vpnReviewRequested,
     activeChildId,
     activeDeviceId,
@@ -443,6 +488,8 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
       refreshDevice,
       resolveAlert,
       editChild: () => void editChild(),
+      // The parent has seen the last verdict of the removed phone; it leaves the queue.
+      dismissLastKnownRisk: () => void updateChild(child.copyWith({ status: "Not Protected" })),
       deleteChild: () => void deleteChild(),
       openSettings: () => void openSettings(),
       openReviewCenter,

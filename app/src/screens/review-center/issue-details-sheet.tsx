@@ -1,5 +1,10 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import type { ReportedApp } from "../../services/child-details/phone-actions";
+import { useEnglishLang } from "../../widgets/english-text";
+import { PhoneActionStatus, type PhoneActionStatusProps } from "../../widgets/phone-action-status";
 import Typography from "@mui/material/Typography";
 import type { ParentReviewItem } from "../../models/parent-review-item";
 import { SecurityReviewStatus } from "../../models/security-review-status";
@@ -13,8 +18,9 @@ function Section({
   readonly caption: string;
   readonly text: string;
 }): ReactNode {
+  const english = useEnglishLang();
   return (
-    <Box sx={{ mb: 1.5 }}>
+    <Box sx={{ mb: 1.5 }} {...english}>
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         {caption}
       </Typography>
@@ -27,14 +33,31 @@ function Section({
 export function IssueDetailsSheet({
   item,
   titleId,
+  apps,
+  texts,
+  statusOf,
+  onAskToRemove,
+  onAllow,
 }: {
   readonly item: ParentReviewItem;
   /** The title's id, which names the sheet. */
   readonly titleId: string;
+  /** The reported apps the item speaks of, each to ask to remove or to allow. */
+  readonly apps: readonly ReportedApp[];
+  readonly texts: OnboardingTexts;
+  readonly statusOf: (app: ReportedApp) => PhoneActionStatusProps;
+  readonly onAskToRemove: (app: ReportedApp) => void;
+  readonly onAllow: (app: ReportedApp) => void;
 }): ReactNode {
+  const english = useEnglishLang();
   return (
     <Box sx={{ p: 2, maxHeight: "80vh", overflowY: "auto" }}>
-      <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 20, mb: 2 }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        {...english}
+        sx={{ fontWeight: 700, fontSize: 20, mb: 2 }}
+      >
         {item.title}
       </Typography>
       <Section caption="What happened?" text={item.summary} />
@@ -52,7 +75,39 @@ export function IssueDetailsSheet({
         caption="What happens if I do nothing?"
         text="UMO keeps monitoring and will keep this item visible while it remains relevant."
       />
-      <ExpandableSection title="Advanced details">
+      {apps.map((app) => (
+        <Box
+          key={app.packageName}
+          component="section"
+          aria-label={app.appName}
+          sx={{ mb: 1.5, p: 1.5, borderRadius: "12px", bgcolor: brandColors.pageBackground }}
+        >
+          <Typography component="h3" sx={{ fontWeight: 700 }}>
+            {app.appName}
+          </Typography>
+          <PhoneActionStatus {...statusOf(app)} />
+          <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+            <Button
+              variant="outlined"
+              onClick={() => onAllow(app)}
+              aria-label={`${texts.allowAppAction} ${app.appName}`}
+              sx={{ minHeight: 48, flex: 1 }}
+            >
+              {texts.allowAppAction}
+            </Button>
+            <Button
+              variant="outlined"
+              color="error"
+              onClick={() => onAskToRemove(app)}
+              aria-label={`${texts.askToRemove} ${app.appName}`}
+              sx={{ minHeight: 48, flex: 1 }}
+            >
+              {texts.askToRemove}
+            </Button>
+          </Box>
+        </Box>
+      ))}
+      <ExpandableSection title="Advanced details" english>
         <Section
           caption="Affected packages"
           text={

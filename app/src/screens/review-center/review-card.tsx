@@ -2,31 +2,63 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import type { ParentReviewItem } from "../../models/parent-review-item";
-import { securityReviewStatusLabel } from "../../models/security-review-status";
+import {
+  SecurityReviewStatus,
+  securityReviewStatusLabel,
+} from "../../models/security-review-status";
+import { type ReportedApp, fillText } from "../../services/child-details/phone-actions";
 import { brandColors } from "../../theme/brand-colors";
+import { EnglishText, useEnglishLang } from "../../widgets/english-text";
+import { PhoneActionStatus, type PhoneActionStatusProps } from "../../widgets/phone-action-status";
 import { TrendBadge } from "../../widgets/trend-badge";
 
 export interface ReviewCardProps {
   readonly item: ParentReviewItem;
+  /** The reported apps the item speaks of; the first is the one its main action names. */
+  readonly apps: readonly ReportedApp[];
+  readonly texts: OnboardingTexts;
+  /** Where the main action's message shows. */
+  readonly status: PhoneActionStatusProps;
   readonly onViewDetails: () => void;
   readonly onRemindLater: () => void;
   readonly onDismiss: () => void;
   readonly onApprove: () => void;
+  readonly onAskToRemove: (app: ReportedApp) => void;
+  readonly onKeep: (app: ReportedApp) => void;
   /** While a decision on this item is being stored, its decision buttons wait. */
   readonly busy?: boolean;
 }
 
-/** One review item with the parent's four choices. */
-export function ReviewCard({
-  item,
-  onViewDetails,
-  onRemindLater,
-  onDismiss,
-  onApprove,
-  busy = false,
-}: ReviewCardProps): ReactNode {
+/**
+ * Whether an item is dangerous enough that its main action is the one its advice names: by its
+ * urgency, or because it names an app the phone rates a critical threat.
+ */
+export function isDangerous(item: ParentReviewItem, apps: readonly ReportedApp[]): boolean {
+  return (
+    item.status === SecurityReviewStatus.urgentThreat ||
+    item.status === SecurityReviewStatus.actionRecommended ||
+    apps.some((app) => app.critical === true)
+  );
+}
+
+const buttonSx = { minHeight: 48 } as const;
+
+/**
+ * One review item with the parent's choices. On a dangerous item that names an app, the main
+ * choice asks the phone to remove it, and keeping it is a secondary choice that asks first.
+ */
+export function ReviewCard(props: ReviewCardProps): ReactNode {
+  const { item, apps, texts } = props;
+  const busy = props.busy === true;
+  const english = useEnglishLang();
   const related = item.affectedApplications.length;
+  const dangerous = isDangerous(item, apps);
+  const action = props.status.action;
+  const removed = action?.kind === "removeApp" && action.stage.kind === "completed";
+  // The critical app first: it is the one the advice is about.
+  const target = dangerous ? (apps.find((app) => app.critical === true) ?? apps[0]) : undefined;
   return (
     <Box
       component="article"
@@ -34,34 +66,89 @@ export function ReviewCard({
       sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: "1px solid #E5E7EB", p: 2, mb: 2 }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, alignItems: "center" }}>
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
+        <Typography component="h3" {...english} sx={{ fontWeight: 700, fontSize: 17 }}>
           {item.title}
         </Typography>
-        <TrendBadge label={securityReviewStatusLabel(item.status)} />
+        <EnglishText>
+          <TrendBadge label={securityReviewStatusLabel(item.status)} />
+        </EnglishText>
       </Box>
-      <Typography sx={{ color: brandColors.secondaryText }}>{item.category}</Typography>
-      <Typography sx={{ mt: 1 }}>{item.summary}</Typography>
-      <Typography sx={{ mt: 1 }}>{item.whyItMatters}</Typography>
-      <Typography sx={{ mt: 1, fontWeight: 600 }}>Recommended: {item.recommendedAction}</Typography>
-      {related > 1 ? (
-        <Typography sx={{ mt: 1, fontSize: 14 }}>
-          {related} related app packages detected
+      <Box {...english}>
+        <Typography sx={{ color: brandColors.secondaryText }}>{item.category}</Typography>
+        <Typography sx={{ mt: 1 }}>{item.summary}</Typography>
+        <Typography sx={{ mt: 1 }}>{item.whyItMatters}</Typography>
+        <Typography sx={{ mt: 1, fontWeight: 600 }}>
+          Recommended: {item.recommendedAction}
         </Typography>
-      ) : null}
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mt: 2 }}>
-        <Button variant="outlined" onClick={onViewDetails} sx={{ minHeight: 48 }}>
-          View details
-        </Button>
-        <Button variant="outlined" disabled={busy} onClick={onRemindLater} sx={{ minHeight: 48 }}>
-          Remind later
-        </Button>
-        <Button variant="outlined" disabled={busy} onClick={onDismiss} sx={{ minHeight: 48 }}>
-          Dismiss
-        </Button>
-        <Button variant="contained" disabled={busy} onClick={onApprove} sx={{ minHeight: 48 }}>
-          Approve
-        </Button>
+        {related > 1 ? (
+          <Typography sx={{ mt: 1, fontSize: 14 }}>
+            {related} related app packages detected
+          </Typography>
+        ) : null}
       </Box>
+      {target === undefined ? (
+        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mt: 2 }}>
+          <Button variant="outlined" onClick={props.onViewDetails} sx={buttonSx}>
+            <EnglishText>View details</EnglishText>
+          </Button>
+          <Button variant="outlined" disabled={busy} onClick={props.onRemindLater} sx={buttonSx}>
+            <EnglishText>Remind later</EnglishText>
+          </Button>
+          <Button variant="outlined" disabled={busy} onClick={props.onDismiss} sx={buttonSx}>
+            <EnglishText>Dismiss</EnglishText>
+          </Button>
+          {/* A danger is never one emphasised tap away from being approved. */}
+          <Button
+            variant={dangerous ? "outlined" : "contained"}
+            disabled={busy}
+            onClick={props.onApprove}
+            sx={buttonSx}
+          >
+            <EnglishText>Approve</EnglishText>
+          </Button>
+        </Box>
+      ) : (
+        <>
+          {removed ? null : (
+            <Button
+              variant="contained"
+              color="error"
+              fullWidth
+              onClick={() => props.onAskToRemove(target)}
+              sx={{ ...buttonSx, mt: 2 }}
+            >
+              {fillText(texts.askToRemoveApp, { app: target.appName })}
+            </Button>
+          )}
+          <PhoneActionStatus {...props.status} />
+          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mt: 1 }}>
+            <Button variant="outlined" onClick={props.onViewDetails} sx={buttonSx}>
+              <EnglishText>View details</EnglishText>
+            </Button>
+            {/* Once the phone removed the app there is nothing left to keep or to put off. */}
+            {removed ? null : (
+              <>
+                <Button
+                  variant="outlined"
+                  disabled={busy}
+                  onClick={props.onRemindLater}
+                  sx={buttonSx}
+                >
+                  <EnglishText>Remind later</EnglishText>
+                </Button>
+                <Button
+                  variant="outlined"
+                  disabled={busy}
+                  onClick={() => props.onKeep(target)}
+                  sx={{ ...buttonSx, gridColumn: "1 / -1" }}
+                >
+                  {texts.keepThisApp}
+                </Button>
+              </>
+            )}
+          </Box>
+        </>
+      )}
     </Box>
   );
 }

@@ -45,7 +45,8 @@ export interface ChildProtectionPanelProps {
   readonly onSaveScreenTime: (screenTime: ScreenTime) => Promise<boolean>;
   readonly onRename: () => void;
   readonly onPairAgain: () => void;
-  readonly onRemoveDevice: () => void;
+  /** Left out while the child has no paired phone: then there is nothing to remove. */
+  readonly onRemoveDevice?: (() => void) | undefined;
   readonly onDeleteChild: () => void;
   readonly onRefreshStatus: () => void;
 }
@@ -159,11 +160,13 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
           <Group title={texts.childSettings}>
             <ActionButton label={texts.renameChild} icon={<Edit />} onClick={props.onRename} />
             <ActionButton label={texts.repairDevice} icon={<Link />} onClick={props.onPairAgain} />
-            <ActionButton
-              label={texts.removeDevice}
-              icon={<LinkOff />}
-              onClick={props.onRemoveDevice}
-            />
+            {props.onRemoveDevice === undefined ? null : (
+              <ActionButton
+                label={texts.removeDevice}
+                icon={<LinkOff />}
+                onClick={props.onRemoveDevice}
+              />
+            )}
             <ActionButton
               label={texts.deleteChild}
               icon={<Delete />}

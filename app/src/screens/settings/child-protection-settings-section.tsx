@@ -21,7 +21,8 @@ import { SettingsSection } from "./settings-section";
 export interface ChildActions {
   readonly rename: (child: Child) => void;
   readonly pairAgain: (child: Child) => void;
-  readonly removeDevice: (child: Child) => void;
+  /** Asks first, naming the phone, then removes it. */
+  readonly removeDevice: (child: Child, deviceName: string) => void;
   readonly deleteChild: (child: Child) => void;
   /** Reads the family's devices and events again once a phone has answered a refresh. */
   readonly refreshStatus: (child: Child) => void;
@@ -113,6 +114,12 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
     })();
   };
 
+  const removeDeviceOf = (child: Child): (() => void) | undefined => {
+    const device = protection.devicesOf(child.childId)[0];
+    if (device === undefined) return undefined;
+    return () => actions.removeDevice(child, device.status.deviceName);
+  };
+
   return (
     <SettingsSection title={texts.childProtectionSettings} icon={<Shield />}>
       {children.map((child, index): ReactNode => {
@@ -148,7 +155,7 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
             }
             onRename={() => actions.rename(child)}
             onPairAgain={() => actions.pairAgain(child)}
-            onRemoveDevice={() => actions.removeDevice(child)}
+            onRemoveDevice={removeDeviceOf(child)}
             onDeleteChild={() => actions.deleteChild(child)}
             onRefreshStatus={() => refresh(child)}
           />

@@ -64,7 +64,10 @@ function parentActionEvent(
   });
 }
 
-/** The event of an action on one managed app; unresolved unless its severity is "info". */
+/**
+ * The event of an action on one app; unresolved unless its severity is "info". Its
+ * recommendation says what was sent and, once the phone answers, what happened.
+ */
 export function createAppControlEvent(
   context: ParentActionContext,
   app: { readonly packageName: string },
@@ -72,6 +75,7 @@ export function createAppControlEvent(
   severity: string,
   title: string,
   type: string,
+  recommendation: string,
 ): SecurityEvent {
   return parentActionEvent(context, {
     id: `${context.now.toISOString()}-${type}-${app.packageName}`,
@@ -80,8 +84,7 @@ export function createAppControlEvent(
     message,
     severity,
     resolved: severity === "info",
-    recommendation:
-      "This is a parent-side mock action. No device uninstall or blocking was performed.",
+    recommendation,
   });
 }
 
@@ -91,6 +94,7 @@ export function createParentActionEvent(
   message: string,
   title: string,
   type: string,
+  recommendation: string,
 ): SecurityEvent {
   return parentActionEvent(context, {
     id: `${context.now.toISOString()}-${type}`,
@@ -99,6 +103,6 @@ export function createParentActionEvent(
     message,
     severity: "info",
     resolved: true,
-    recommendation: "Parent action recorded locally.",
+    recommendation,
   });
 }

@@ -1,15 +1,19 @@
 import type { Child } from "@app/models/child";
 import { childKey } from "@app/models/child";
+import { reviewStatusOfLabel } from "@app/models/last-known-risk";
 
 /** What removing a device needs of the sync facade. */
 export interface DeviceRemovalBackend {
   deactivateDevicesOfChild(childId: string): Promise<readonly string[]>;
 }
 
-/** The child as it reads once its device is gone: disconnected and not protected. */
-export function childWithoutDevice(child: Child): Child {
+/**
+ * The child as it reads once its device is gone: disconnected and not protected. A verdict
+ * label the phone last had stays as its status, so removing a phone never hides a danger.
+ */
+export function childWithoutDevice(child: Child, lastKnownRisk: string = child.status): Child {
   return child.copyWith({
-    status: "Not Protected",
+    status: reviewStatusOfLabel(lastKnownRisk) === undefined ? "Not Protected" : lastKnownRisk,
     lastCheck: "Disconnected",
     isProtected: false,
     isConnected: false,
@@ -32,10 +36,14 @@ export class DeviceRemovalService {
     Object.freeze(this);
   }
 
-  /** Answers the child as stored after the removal. */
-  async removeDevice(child: Child, storeChild: (child: Child) => Promise<void>): Promise<Child> {
+  /** Answers the child as stored after the removal; `lastKnownRisk` is the verdict shown. */
+  async removeDevice(
+    child: Child,
+    storeChild: (child: Child) => Promise<void>,
+    lastKnownRisk: string = child.status,
+  ): Promise<Child> {
     await this.#backend.deactivateDevicesOfChild(childKey(child));
-    const updated = childWithoutDevice(child);
+    const updated = childWithoutDevice(child, lastKnownRisk);
     await storeChild(updated);
     return updated;
   }

@@ -67,6 +67,19 @@ export function isUnresolvedConfirmedCriticalThreat(event: SecurityEvent): boole
   return false;
 }
 
+/**
+ * Whether the phone still reports an app it rates critical among its flagged apps. While it
+ * does, neither a resolved event nor a kept review item makes the child look safer.
+ */
+export function reportsThreatApp(status: SyncedDeviceStatus | null): boolean {
+  if (status === null) return false;
+  return [
+    ...status.suspiciousApplications,
+    ...status.adultContentApplications,
+    ...status.gamblingApplications,
+  ].some((app) => isWordInAnyCase(app.severity.trim(), "critical"));
+}
+
 /** 100 less each distinct item's deduction; capped by an open confirmed threat; 0 to 100. */
 export function securityScoreFor(
   items: readonly ParentReviewItem[],
@@ -172,16 +185,20 @@ export class ParentStatusMapper {
     // Grouped once for both the review items and the notes on stale incidents.
     const families = this.grouper.group(current);
     const items = this.reviewItems.build(current, families, childKey(child));
-    const score = paired ? securityScoreFor(items, eventsOfChild(child, securityEvents)) : 0;
+    const threatApp = paired && reportsThreatApp(current);
+    const itemScore = paired ? securityScoreFor(items, eventsOfChild(child, securityEvents)) : 0;
+    const score = threatApp ? Math.min(itemScore, CONFIRMED_THREAT_SCORE_CAP) : itemScore;
 
     const connection: DeviceConnectionProjection = this.deviceStatus.project(paired, current, now);
     const protection = this.protection.project(paired, current);
     const health = this.deviceHealth.project(connection, paired, protection, current);
     const battery = this.battery.project(current, now);
 
-    const reviewStatus = paired
-      ? reviewStatusFor(items, score, current?.vpnConnected === true)
-      : SecurityReviewStatus.reviewRecommended;
+    const reviewStatus = threatApp
+      ? SecurityReviewStatus.urgentThreat
+      : paired
+        ? reviewStatusFor(items, score, current?.vpnConnected === true)
+        : SecurityReviewStatus.reviewRecommended;
 
     const deviceState = new SharedDeviceState({
       protectionLabel: protection.label,

@@ -384,3 +384,31 @@ describe("FamilyCommandCenterService", () => {
     expect(Object.isFrozen(center.children)).toBe(true);
   });
 });
+
+describe("FamilyCommandCenterService.build: a child whose phone was removed", () => {
+  const removed = (status: string) =>
+    protectedChild({ childId: "c1", name: "Mia", pairingStatus: "Disconnected", status });
+
+  it.each([
+    ["Urgent threat", "Urgent", "Urgent review needed"],
+    ["Action recommended", "Review", "Review recommended"],
+  ] as const)(
+    "stays in the queue with its last verdict %s until paired again",
+    (verdict, priority, label) => {
+      const center = build([removed(verdict)]);
+      expect(
+        center.attentionQueue.map((item) => [item.childName, item.priority, item.reason]),
+      ).toEqual([["Mia", priority, `No phone paired. Last known: ${verdict}`]]);
+      expect(center.statusLabel).toBe(label);
+      // Paired again: the new phone's report decides.
+      expect(build([removed(verdict)], { c1: status({}) }).attentionQueue).toEqual([]);
+    },
+  );
+
+  it.each(["Review recommended", "All clear", "Not Protected", "Not paired"])(
+    "leaves the queue for a last verdict of %s, or once dismissed",
+    (verdict) => {
+      expect(build([removed(verdict)]).attentionQueue).toEqual([]);
+    },
+  );
+});

@@ -8,7 +8,11 @@ import {
   PROTECTED_LABEL,
 } from "@app/models/family-command-center";
 import type { SecurityEvent } from "@app/models/security-event";
-import { SecurityReviewStatus } from "@app/models/security-review-status";
+import { lastKnownRiskNeedsAttention, lastKnownRiskOf } from "@app/models/last-known-risk";
+import {
+  SecurityReviewStatus,
+  securityReviewStatusLabel,
+} from "@app/models/security-review-status";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import {
   type ParentStatusMapper,
@@ -24,6 +28,7 @@ import {
 import { FamilyGuardianService, familyGuardianService } from "./family-guardian-service";
 
 export const WAITING_FOR_UPDATE = "Waiting for update";
+export const NO_PHONE_PAIRED = "No phone paired";
 
 /** Statuses by child key: the child's id, or its name for a child stored without one. */
 export type DeviceStatusesByChild = ReadonlyMap<string, SyncedDeviceStatus>;
@@ -79,8 +84,25 @@ export class FamilyCommandCenterService {
       this.childCard(child, events, statusesByChild.get(childKey(child)), now),
     );
     const attentionQueue = cards
-      .filter((card) => card.reviewItemCount >= 1)
-      .map((card) => ({ card, attention: ATTENTION_BY_STATUS[card.reviewStatus] }))
+      .map((card, index) => {
+        const child = children[index]!;
+        // A phone removed while its verdict was a danger leaves the child in the queue.
+        const lastKnown =
+          statusesByChild.get(childKey(child)) === undefined && lastKnownRiskNeedsAttention(child)
+            ? lastKnownRiskOf(child)
+            : undefined;
+        if (lastKnown !== undefined) {
+          return {
+            card: card.copyWith({
+              securityLabel: `${NO_PHONE_PAIRED}. Last known: ${securityReviewStatusLabel(lastKnown)}`,
+            }),
+            attention: ATTENTION_BY_STATUS[lastKnown],
+          };
+        }
+        if (card.reviewItemCount < 1) return undefined;
+        return { card, attention: ATTENTION_BY_STATUS[card.reviewStatus] };
+      })
+      .filter((entry) => entry !== undefined)
       // A stable sort keeps the children's display order within one priority.
       .sort((a, b) => a.attention.rank - b.attention.rank)
       .map(

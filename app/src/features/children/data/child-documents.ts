@@ -1,4 +1,5 @@
 import { Child } from "@app/models/child";
+import { reviewStatusOfLabel } from "@app/models/last-known-risk";
 import { field, intValue, optionalText, type JsonMap } from "@app/models/readers/json-reading";
 
 /** A stored value as text, or "" when it is missing or null. */
@@ -22,7 +23,8 @@ export function childFromDocument(
     age: intValue(field(data, "age")),
     // The platform is not stored; children read back are Android.
     devicePlatform: "Android",
-    status: paired ? "Protected" : "Not paired",
+    // A child whose phone was removed keeps the verdict that phone last had.
+    status: paired ? "Protected" : (lastKnownRiskOfDocument(data) ?? "Not paired"),
     lastCheck: paired ? "Connected" : "Waiting for device",
     isProtected: paired,
     isConnected: paired,
@@ -32,6 +34,12 @@ export function childFromDocument(
     pairingStatus: paired ? "Connected" : "Not paired",
     threatsToday: 0,
   });
+}
+
+/** The verdict label stored when the child's phone was removed, or none. */
+function lastKnownRiskOfDocument(data: JsonMap): string | undefined {
+  const label = optionalText(field(data, "lastKnownRisk"));
+  return label !== undefined && reviewStatusOfLabel(label) !== undefined ? label : undefined;
 }
 
 /** Orders by name on character codes alone: upper case before lower case, no locale rules. */

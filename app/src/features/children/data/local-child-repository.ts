@@ -1,4 +1,5 @@
 import { Child } from "@app/models/child";
+import { lastKnownRiskOf } from "@app/models/last-known-risk";
 import { field, optionalText } from "@app/models/readers/json-reading";
 import { documentPath } from "@app/services/store/document-paths";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
@@ -97,6 +98,8 @@ export class LocalChildRepository implements ChildRepository {
       {
         name: wellFormedText(child.name),
         age: Math.trunc(child.age),
+        // Read back only while the child has no paired phone (see childFromDocument).
+        lastKnownRisk: lastKnownRiskOf(child) === undefined ? null : child.status,
         updatedAt: FieldValues.serverTimestamp(),
       },
       { merge: true },

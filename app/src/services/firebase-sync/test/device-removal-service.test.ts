@@ -54,9 +54,10 @@ describe("DeviceRemovalService.removeDevice", () => {
     const phone = (await fixture.memory.admin.getDocument("devices/phone-1")).data();
     expect(phone).toMatchObject({ active: false, revoked: true });
     expect(stored).toEqual([removed]);
+    // The verdict shown before stays as the last known one.
     expect(removed).toMatchObject({
       name: "Mia",
-      status: "Not Protected",
+      status: "All clear",
       lastCheck: "Disconnected",
       isProtected: false,
       isConnected: false,
@@ -64,6 +65,22 @@ describe("DeviceRemovalService.removeDevice", () => {
       lastSync: "Disconnected",
       pairingStatus: "Disconnected",
     });
+  });
+
+  it.each([
+    ["Urgent threat", "Urgent threat"],
+    ["Action recommended", "Action recommended"],
+    ["Not paired", "Not Protected"],
+    ["Protected", "Not Protected"],
+  ])("keeps the verdict %s as the child's last known status: %s", async (shown, kept) => {
+    const fixture = await createParentFixture();
+    await seedDevice(fixture, "phone-1", { childId: "mia", active: true });
+    const removed = await new DeviceRemovalService(fixture.sync).removeDevice(
+      mia,
+      () => Promise.resolve(),
+      shown,
+    );
+    expect(removed.status).toBe(kept);
   });
 
   it("leaves the child record alone when the store refuses or is unavailable", async () => {

@@ -183,6 +183,63 @@ describe("ParentStatusMapper.buildOverview", () => {
   });
 });
 
+describe("a threat app the phone still reports", () => {
+  const trojan = flaggedApp("Bank Security Update", "com.fakebank.update", {
+    severity: "CRITICAL",
+    categories: ["Banking trojan"],
+  });
+  const resolvedThreat = securityEvent({
+    severity: "critical",
+    title: "Confirmed malware detected",
+    status: "resolved",
+    resolved: true,
+    childId: "child-1",
+  });
+
+  it.each([
+    ["no decision and its event open", false, "new"],
+    ["its event resolved", false, "resolved"],
+    ["its item kept", true, "new"],
+    ["its item kept and its event resolved", true, "resolved"],
+  ])("keeps the child at the threat's level with %s", (_, kept, eventStatus) => {
+    const { mapper, decisionStore } = freshMapper();
+    const status = deviceStatus({ ...healthyDocument, suspiciousApplications: [trojan] });
+    const event =
+      eventStatus === "resolved"
+        ? resolvedThreat
+        : securityEvent({
+            severity: "critical",
+            title: "Confirmed malware detected",
+            childId: "child-1",
+          });
+    const before = mapper.buildOverview(child(), [event], status).deviceState;
+    if (kept) {
+      for (const shown of before.reviewItems) {
+        decisionStore.record("approve", child().childId, shown.deduplicationKey);
+      }
+    }
+    const state = mapper.buildOverview(child(), [event], status).deviceState;
+    expect(state.reviewStatus).toBe("urgentThreat");
+    expect(state.securityLabel).toBe("Urgent threat");
+    expect(state.securityScore).toBeLessThanOrEqual(39);
+    // A kept item lowers the review count, never the threat.
+    expect(state.reviewItemCount).toBe(kept ? 0 : before.reviewItemCount);
+  });
+
+  it("lifts once the phone stops reporting it, and ignores a threat that is not critical", () => {
+    const { mapper } = freshMapper();
+    const gone = mapper.buildOverview(child(), [resolvedThreat], deviceStatus(healthyDocument));
+    expect(gone.deviceState.reviewStatus).not.toBe("urgentThreat");
+    const high = deviceStatus({
+      ...healthyDocument,
+      suspiciousApplications: [{ ...trojan, severity: "HIGH" }],
+    });
+    expect(mapper.buildOverview(child(), [], high).deviceState.reviewStatus).not.toBe(
+      "urgentThreat",
+    );
+  });
+});
+
 describe("connection rule", () => {
   it.each([
     [{ lastHeartbeatAt: ago(600) }, "Connected", true],
