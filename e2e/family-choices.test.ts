@@ -97,16 +97,23 @@ test("decisions and marks last over a reload; the other parent shares the decisi
     let approved = "";
     await test.step("an approved review item stays decided over a reload", async () => {
       items = await openReviewCenter(page);
-      const first = shownPage(page).getByRole("article").first();
+      // A danger is kept only through its own question; an item with a plain approval is taken.
+      const first = shownPage(page)
+        .getByRole("article")
+        .filter({ has: page.getByRole("button", { name: "Approve" }) })
+        .first();
       approved = (await first.getByRole("heading").first().innerText()).trim();
       await first.getByRole("button", { name: "Approve" }).click();
       await expect(page.getByText("Review approved.")).toBeVisible();
       await expect(shownPage(page).getByRole("article")).toHaveCount(items - 1);
       await reloadHome(page);
       expect(await openReviewCenter(page)).toBe(items - 1);
-      await expect(shownPage(page).getByRole("article").filter({ hasText: approved })).toHaveCount(
-        0,
-      );
+      // Another item may name the same app in its text: the approved one is known by its title.
+      await expect(
+        shownPage(page)
+          .getByRole("article")
+          .filter({ has: page.getByRole("heading", { name: approved, exact: true }) }),
+      ).toHaveCount(0);
       await goBack(page);
       await goBack(page);
     });
@@ -153,7 +160,9 @@ test("decisions and marks last over a reload; the other parent shares the decisi
 
       expect(await openReviewCenter(second)).toBe(items - 1);
       await expect(
-        shownPage(second).getByRole("article").filter({ hasText: approved }),
+        shownPage(second)
+          .getByRole("article")
+          .filter({ has: second.getByRole("heading", { name: approved, exact: true }) }),
       ).toHaveCount(0);
       await goBack(second);
       await goBack(second);

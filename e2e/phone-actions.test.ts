@@ -3,7 +3,13 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { PARENT_PASSWORD, freshEmail, goBack, shownPage } from "./support/parent-app";
+import {
+  confirmWaitingPhone,
+  freshEmail,
+  goBack,
+  PARENT_PASSWORD,
+  shownPage,
+} from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorOptions, type SimulatorProcess } from "./support/simulator";
 
@@ -82,6 +88,7 @@ async function setUp(
     deviceName: "Mia's Pixel",
     ...options,
   });
+  await confirmWaitingPhone(page, "Mia's Pixel");
   await phone.waitForLine(/Status sent \(/);
   await shownPage(page).getByRole("button", { name: words.backToHome }).click();
   return phone;
