@@ -6,6 +6,7 @@ import { codeOf, foundFamily } from "@platform/contract/fixtures";
 import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
 import { useEmulatorSuite } from "./testing/emulator-suite";
+import { claimConfirmed } from "../pairing/testing/accept-waiting-claim";
 
 // The protection policy and the parents' preferences under the real rules: each request sent as
 // the phone, the other family or a signed-out caller would send it.
@@ -55,10 +56,13 @@ async function home(children: readonly string[]): Promise<Home> {
       const { code } = await publisher.publishPairingCode({ familyId, childId, childName: "Kid" });
       const phone = client();
       const device = parts(phone);
-      await claimPairingCodeOnFirebase(device.functions, device.auth, code, {
-        deviceId,
-        deviceName: "Kid's phone",
-      });
+      // The parent confirms the phone on the pairing screen while it waits.
+      await claimConfirmed({ store: parent.store, pairing: publisher }, code, () =>
+        claimPairingCodeOnFirebase(device.functions, device.auth, code, {
+          deviceId,
+          deviceName: "Kid's phone",
+        }),
+      );
       return phone.store;
     },
   };
