@@ -5,6 +5,7 @@ import {
   StoreTimestamp,
   type DocumentStore,
   type QuerySpec,
+  type WriteData,
 } from "@platform/ports";
 import { FAMILY_SCOPED_COLLECTIONS } from "@platform/engine";
 import { DEVICE_SESSION_FIELD } from "@platform/engine/rules/collections";
@@ -510,11 +511,12 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       expect(uid).toEqual(expect.any(String));
       const own = { familyId: familyA, childId: kid(), deviceId: "dev-kept" };
       // The phone cannot move its session, nor switch itself in or out of use.
-      for (const change of [
+      const changes: WriteData[] = [
         { [DEVICE_SESSION_FIELD]: "someone-else" },
         { revoked: true },
         { active: false },
-      ]) {
+      ];
+      for (const change of changes) {
         await expectDenied(() => device.setDocument(path, { ...own, ...change }, { merge: true }));
       }
       // Deleting the child while its phone stays in use is refused; with the phone, it is not.

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { createUserWithEmailAndPassword } from "firebase/auth";
 import { describe, expect, it } from "vitest";
-import { FieldValues, type DocumentStore, type QuerySpec } from "@platform/ports";
+import { FieldValues, type DocumentStore, type QuerySpec, type WriteData } from "@platform/ports";
 import { codeOf, foundFamily } from "@platform/contract/fixtures";
 import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
@@ -246,18 +246,19 @@ describe("a paired device's session on Firebase", () => {
     const phone = await home.pair("phone-1");
     const device = async () => (await home.store.getDocument("devices/phone-1")).data() ?? {};
     const uid = (await device())["sessionAuthUid"];
-    expect(uid).toEqual(expect.any(String));
+    if (typeof uid !== "string") throw new Error("The claim wrote no session on the device");
     expect((await home.store.getDocument(`children/${home.childId}`)).data()).toMatchObject({
       pairedDeviceAuthUid: uid,
     });
 
     // The phone can neither change its session nor take itself in or out of use.
     const own = { familyId: home.familyId, childId: home.childId, deviceId: "phone-1" };
-    for (const change of [
+    const changes: WriteData[] = [
       { sessionAuthUid: "device-someone-else" },
       { revoked: true },
       { active: false },
-    ]) {
+    ];
+    for (const change of changes) {
       expect(
         await codeOf(() =>
           phone.setDocument("devices/phone-1", { ...own, ...change }, { merge: true }),
@@ -310,6 +311,7 @@ describe("a paired device's session on Firebase", () => {
     ).toBe("permission-denied");
     // Nor handed to another session of the parent's choosing.
     const current2 = (await home.store.getDocument("devices/phone-2")).data()?.["sessionAuthUid"];
+    if (typeof current2 !== "string") throw new Error("The claim wrote no session on the device");
     expect(
       await codeOf(() =>
         home.store.setDocument(
