@@ -394,8 +394,8 @@ function deviceKeepsSession(before: DocumentData | null, after: DocumentData): b
   const was = before ?? {};
   const session = sessionOf(after);
   return (
-    sameField({ revoked: was.revoked ?? false }, { revoked: after.revoked ?? false }, "revoked") &&
-    sameField({ active: was.active ?? true }, { active: after.active ?? true }, "active") &&
+    valuesEqual(was.revoked ?? false, after.revoked ?? false) &&
+    valuesEqual(was.active ?? true, after.active ?? true) &&
     (session === null || (sessionOf(was) !== null && valuesEqual(sessionOf(was)!, session)))
   );
 }
