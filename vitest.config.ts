@@ -12,6 +12,7 @@ const caps = { testTimeout: 30_000, hookTimeout: 60_000 };
 const emulatorTests = [
   "platform/src/firebase/testing/firebase-emulators.test.ts",
   "platform/src/firebase/firebase-emulators.contract.test.ts",
+  "platform/src/firebase/firestore-device-rule-reads.test.ts",
   "platform/src/firebase/firestore-device-sessions.test.ts",
   "platform/src/firebase/firestore-protection-policy.test.ts",
   "platform/src/firebase/firestore-family-choices.test.ts",

@@ -5,8 +5,10 @@ import {
   StoreTimestamp,
   type DocumentStore,
   type QuerySpec,
+  type WriteData,
 } from "@platform/ports";
 import { FAMILY_SCOPED_COLLECTIONS } from "@platform/engine";
+import { DEVICE_SESSION_FIELD } from "@platform/engine/rules/collections";
 import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import type { StoreContractHarness } from "./harness";
 import {
@@ -497,6 +499,45 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       const stored = (await a.getDocument(`pairingCodes/${code}`)).data();
       expect(stored?.used).toBe(true);
       expect(await codeOf(() => harness.claimPairingCode(code, "dev-again"))).not.toBe("ok");
+    });
+
+    it("keep the claimed session on the device document, which neither the phone nor a parent moves", async () => {
+      const { code } = await publish();
+      const device = await claimConfirmed(harness.parentA, code, () =>
+        harness.claimPairingCode(code, "dev-kept"),
+      );
+      const path = "devices/dev-kept";
+      const uid = (await a.getDocument(path)).data()?.[DEVICE_SESSION_FIELD];
+      expect(uid).toEqual(expect.any(String));
+      const own = { familyId: familyA, childId: kid(), deviceId: "dev-kept" };
+      // The phone cannot move its session, nor switch itself in or out of use.
+      const changes: WriteData[] = [
+        { [DEVICE_SESSION_FIELD]: "someone-else" },
+        { revoked: true },
+        { active: false },
+      ];
+      for (const change of changes) {
+        await expectDenied(() => device.setDocument(path, { ...own, ...change }, { merge: true }));
+      }
+      // Deleting the child while its phone stays in use is refused; with the phone, it is not.
+      const childPath = `children/${kid()}`;
+      const deleted = { status: "deleted" };
+      await expectDenied(() => a.setDocument(childPath, deleted, { merge: true }));
+      await expectDenied(() => a.deleteDocument(childPath));
+      const ended = { active: false, revoked: true };
+      await a
+        .batch()
+        .set(path, ended, { merge: true })
+        .set(childPath, deleted, { merge: true })
+        .commit();
+      // An ended session is never put back in use by a parent.
+      await expectDenied(() =>
+        a.setDocument(path, { active: true, revoked: false }, { merge: true }),
+      );
+      expect((await a.getDocument(path)).data()).toMatchObject({
+        ...ended,
+        [DEVICE_SESSION_FIELD]: uid,
+      });
     });
 
     it("make phones wait for the parent: three at most, a refused one told so, the accepted one paired and the others refused", async () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { createUserWithEmailAndPassword } from "firebase/auth";
 import { describe, expect, it } from "vitest";
-import { FieldValues, type DocumentStore, type QuerySpec } from "@platform/ports";
+import { FieldValues, type DocumentStore, type QuerySpec, type WriteData } from "@platform/ports";
 import { codeOf, foundFamily } from "@platform/contract/fixtures";
 import { claimPairingCodeOnFirebase } from "./firebase-device-pairing";
 import { createFirebasePairingPublisher } from "./firebase-pairing-publisher";
@@ -100,6 +100,23 @@ async function phoneRequests(phone: DocumentStore, home: Family, deviceId: strin
   };
 }
 
+/** Deleting the child as the app does: its phone out of use and the child marked deleted. */
+function deleteChildAsTheApp(home: Family, deviceId: string) {
+  return home.store
+    .batch()
+    .set(
+      `devices/${deviceId}`,
+      { active: false, revoked: true, revokedAt: FieldValues.serverTimestamp() },
+      { merge: true },
+    )
+    .set(
+      `children/${home.childId}`,
+      { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
+      { merge: true },
+    )
+    .commit();
+}
+
 const ALLOWED = { heartbeat: "ok", event: "ok", commands: "ok" };
 const REFUSED = {
   heartbeat: "permission-denied",
@@ -164,29 +181,18 @@ describe("a paired device's session on Firebase", () => {
       "its device taken out of use",
       (home) => home.store.setDocument("devices/phone-1", { active: false }, { merge: true }),
     ],
-    [
-      "its child marked deleted",
-      (home) =>
-        home.store.setDocument(
-          `children/${home.childId}`,
-          { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
-          { merge: true },
-        ),
-    ],
+    ["its child deleted as the app deletes it", (home) => deleteChildAsTheApp(home, "phone-1")],
     [
       "its child deleted, even once a code is published for it again",
       async (home) => {
-        await home.store.setDocument(
-          `children/${home.childId}`,
-          { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
-          { merge: true },
-        );
+        await deleteChildAsTheApp(home, "phone-1");
         await home.publish();
       },
     ],
     [
-      "its child's document deleted",
-      (home) => home.store.deleteDocument(`children/${home.childId}`),
+      "its child's document deleted with its device",
+      (home) =>
+        home.store.batch().delete("devices/phone-1").delete(`children/${home.childId}`).commit(),
     ],
     ["its child paired with another phone", (home) => home.pair("phone-2")],
   ])("ends with %s", async (_, end) => {
@@ -233,5 +239,112 @@ describe("a paired device's session on Firebase", () => {
     expect(await phoneRequests(again, home, "phone-1")).toEqual(ALLOWED);
     expect(await phoneRequests(old, home, "phone-1")).toEqual(REFUSED);
     expect(await phoneRequests(current, home, "phone-2")).toEqual(REFUSED);
+  });
+
+  it("is decided from the device document the claim wrote, which only the claim puts in use", async () => {
+    const home = await family();
+    const phone = await home.pair("phone-1");
+    const device = async () => (await home.store.getDocument("devices/phone-1")).data() ?? {};
+    const uid = (await device())["sessionAuthUid"];
+    if (typeof uid !== "string") throw new Error("The claim wrote no session on the device");
+    expect((await home.store.getDocument(`children/${home.childId}`)).data()).toMatchObject({
+      pairedDeviceAuthUid: uid,
+    });
+
+    // The phone can neither change its session nor take itself in or out of use.
+    const own = { familyId: home.familyId, childId: home.childId, deviceId: "phone-1" };
+    const changes: WriteData[] = [
+      { sessionAuthUid: "device-someone-else" },
+      { revoked: true },
+      { active: false },
+    ];
+    for (const change of changes) {
+      expect(
+        await codeOf(() =>
+          phone.setDocument("devices/phone-1", { ...own, ...change }, { merge: true }),
+        ),
+      ).toBe("permission-denied");
+    }
+    // A whole-document report without the uid is taken; the phone keeps working the longer way.
+    await phone.setDocument("devices/phone-1", {
+      ...own,
+      active: true,
+      revoked: false,
+      battery: 5,
+    });
+    expect((await device())["sessionAuthUid"]).toBeUndefined();
+    expect(await phoneRequests(phone, home, "phone-1")).toEqual(ALLOWED);
+    // Nor can it put the uid back for itself.
+    expect(
+      await codeOf(() =>
+        phone.setDocument("devices/phone-1", { ...own, sessionAuthUid: uid }, { merge: true }),
+      ),
+    ).toBe("permission-denied");
+  });
+
+  it("refuses a parent's deletion of the child that would leave its phone in use", async () => {
+    const home = await family();
+    const phone = await home.pair("phone-1");
+    const markDeleted = () =>
+      home.store.setDocument(
+        `children/${home.childId}`,
+        { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
+        { merge: true },
+      );
+    expect(await codeOf(markDeleted)).toBe("permission-denied");
+    expect(await codeOf(() => home.store.deleteDocument(`children/${home.childId}`))).toBe(
+      "permission-denied",
+    );
+    // Nothing changed, so the phone still works; the app's deletion then ends it.
+    expect(await phoneRequests(phone, home, "phone-1")).toEqual(ALLOWED);
+    await deleteChildAsTheApp(home, "phone-1");
+    expect(await phoneRequests(phone, home, "phone-1")).toEqual(REFUSED);
+  });
+
+  it("cannot be brought back by a parent once ended", async () => {
+    const home = await family();
+    const old = await home.pair("phone-1");
+    const current = await home.pair("phone-2");
+    const revived = { active: true, revoked: false, revokedAt: null };
+    expect(
+      await codeOf(() => home.store.setDocument("devices/phone-1", revived, { merge: true })),
+    ).toBe("permission-denied");
+    // Nor handed to another session of the parent's choosing.
+    const current2 = (await home.store.getDocument("devices/phone-2")).data()?.["sessionAuthUid"];
+    if (typeof current2 !== "string") throw new Error("The claim wrote no session on the device");
+    expect(
+      await codeOf(() =>
+        home.store.setDocument(
+          "devices/phone-1",
+          { ...revived, sessionAuthUid: current2 },
+          { merge: true },
+        ),
+      ),
+    ).toBe("permission-denied");
+    expect(await phoneRequests(old, home, "phone-1")).toEqual(REFUSED);
+    // The parent's own edits of the phone in use go through and leave it working.
+    await home.store.setDocument(
+      "devices/phone-2",
+      { deviceName: "Ana's new phone" },
+      { merge: true },
+    );
+    expect(await phoneRequests(current, home, "phone-2")).toEqual(ALLOWED);
+  });
+
+  it("keeps a device document written before the session's uid working, and ends it as before", async () => {
+    const home = await family();
+    const phone = await home.pair("phone-1");
+    const admin = client({ mockUser: "owner" }).store;
+    const { sessionAuthUid: _uid, ...before } =
+      (await admin.getDocument("devices/phone-1")).data() ?? {};
+    await admin.setDocument("devices/phone-1", before);
+    expect(await phoneRequests(phone, home, "phone-1")).toEqual(ALLOWED);
+    // Such a phone is judged by its child as well, so marking the child deleted alone ends it.
+    await home.store.setDocument(
+      `children/${home.childId}`,
+      { status: "deleted", updatedAt: FieldValues.serverTimestamp() },
+      { merge: true },
+    );
+    expect(await phoneRequests(phone, home, "phone-1")).toEqual(REFUSED);
   });
 });

@@ -56,6 +56,7 @@ async function home(children: readonly string[]): Promise<Home> {
       const { code } = await publisher.publishPairingCode({ familyId, childId, childName: "Kid" });
       const phone = client();
       const device = parts(phone);
+      // The parent confirms the phone on the pairing screen while it waits.
       await claimConfirmed({ store: parent.store, pairing: publisher }, code, () =>
         claimPairingCodeOnFirebase(device.functions, device.auth, code, {
           deviceId,

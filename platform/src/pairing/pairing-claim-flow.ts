@@ -10,6 +10,7 @@ import {
 } from "@platform/ports";
 import type { DeviceBinding } from "@platform/engine/types";
 import { isFamilyMember } from "@platform/engine/rules/family-access-rules";
+import { DEVICE_SESSION_FIELD } from "@platform/engine/rules/collections";
 import {
   checkPairingClaim,
   isPairingCodeText,
@@ -315,7 +316,8 @@ async function commitClaim(
       true,
     );
     // What the device's session rests on: the child names this session, so the device paired
-    // before loses its own, and the device document is in use again.
+    // before loses its own, and the device document is in use again for this session alone
+    // (`sessionAuthUid`), so the rules decide the phone's requests from that document.
     transaction.set(
       childPath,
       { pairedDeviceId: binding.deviceId, pairedDeviceAuthUid: uid },
@@ -331,6 +333,7 @@ async function commitClaim(
         active: true,
         revoked: false,
         revokedAt: null,
+        [DEVICE_SESSION_FIELD]: uid,
         pairedAt: FieldValues.serverTimestamp(),
       },
       true,

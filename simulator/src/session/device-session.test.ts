@@ -156,6 +156,8 @@ describe("a simulated phone's session", () => {
       active: true,
       online: true,
       vpnConnected: true,
+      // The session the claim wrote, which the rules decide the phone's requests from, stays.
+      sessionAuthUid: expect.any(String),
     });
     const events = await backend.admin.query({
       collection: "securityEvents",
@@ -208,7 +210,10 @@ describe("a simulated phone's session", () => {
     });
     expect(await read(backend, "commands/c-lock")).toMatchObject({ errorCode: "unsupported" });
     expect((await read(backend, "commands/c-other"))?.status).toBe("pending");
-    expect((await read(backend, "devices/sim-1"))?.vpnConnected).toBe(false);
+    expect(await read(backend, "devices/sim-1")).toMatchObject({
+      vpnConnected: false,
+      sessionAuthUid: expect.any(String),
+    });
     expect(reporter.lines).toContain("Command blockVpn: completed - The VPN was turned off.");
     await session.stop();
   });

@@ -163,7 +163,11 @@ export class DeviceSession {
       const newest = events.at(-1)?.data.timestamp;
       if (typeof newest === "string") this.state = withChanges(this.state, { lastEventAt: newest });
       const batch = this.store.batch();
-      batch.set(this.devicePath, buildStatusDocument(this.identity, this.state, now));
+      // Merged, so the fields the claim wrote stay (the session the rules decide from): a
+      // heartbeat then costs no rule read.
+      batch.set(this.devicePath, buildStatusDocument(this.identity, this.state, now), {
+        merge: true,
+      });
       for (const event of events) batch.set(`securityEvents/${event.id}`, event.data);
       await batch.commit();
       this.reporter.info(
@@ -360,7 +364,7 @@ export class DeviceSession {
     if (events.length > 0) next = withChanges(next, { lastEventAt: now.toISOString() });
     const batch = this.store.batch();
     if (outcome.statusChanged || events.length > 0) {
-      batch.set(this.devicePath, buildStatusDocument(this.identity, next, now));
+      batch.set(this.devicePath, buildStatusDocument(this.identity, next, now), { merge: true });
     }
     for (const event of events) batch.set(`securityEvents/${event.id}`, event.data);
     batch.update(`commands/${id}`, {

@@ -7,11 +7,12 @@ export const PLACEHOLDER_IDS: ReadonlySet<string> = new Set([
 
 /**
  * Top-level collections whose documents belong to a family through their `familyId` field, in
- * the order an account deletion empties them.
+ * the order an account deletion empties them: devices first, which ends the phones' sessions
+ * before their children go (the rules refuse deleting a child whose phone is still in use).
  */
 export const FAMILY_SCOPED_COLLECTION_NAMES = Object.freeze([
-  "children",
   "devices",
+  "children",
   "pairingCodes",
   "parentInvitations",
   "parentDecisions",
@@ -113,4 +114,17 @@ export function classifyCollection(collection: string): CollectionKind {
     return { kind: "parentAccess", familyId: s[1]! };
   }
   return { kind: "other" };
+}
+
+/**
+ * The session a device document is in use for: the uid the pairing claim gave the phone. Only
+ * the claim writes it; a phone may keep or drop it, a parent may end the session it names but
+ * never start or revive one. A document without it (written before it existed) is judged by
+ * the family and child documents as well.
+ */
+export const DEVICE_SESSION_FIELD = "sessionAuthUid";
+
+/** Whether a device document is in use: not revoked and not switched off (real booleans only). */
+export function deviceDataInUse(data: { readonly [field: string]: unknown }): boolean {
+  return data.revoked !== true && data.active !== false;
 }

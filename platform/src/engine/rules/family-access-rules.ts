@@ -5,10 +5,12 @@ import type { Caller, DeviceBinding, StoredDocument } from "../types";
 import { valuesEqual } from "../values";
 import {
   COMMAND_RESULT_FIELDS,
+  DEVICE_SESSION_FIELD,
   OWNER_ONLY_FAMILY_FIELDS,
   PLACEHOLDER_IDS,
   classifyCollection,
   classifyDocument,
+  deviceDataInUse,
   familyIdOfOwnFamily,
 } from "./collections";
 import {
@@ -261,7 +263,9 @@ function parentMayWriteScoped(
     return after === null && before !== null && isOwner(context, before.familyId, caller.uid);
   }
   if (before !== null && !isMember(context, before.familyId, caller.uid)) return false;
+  if (collection === "children" && !childLeavesNoPhone(write, context)) return false;
   if (after === null) return isOwner(context, before?.familyId, caller.uid);
+  if (collection === "devices" && !parentKeepsDeviceSession(before, after)) return false;
   if (collection === "auditEvents" && before !== null) return false;
   // A document stays in the family it was written for, so no member can take it from the owner.
   if (before !== null && !sameField(before, after, "familyId")) return false;
@@ -273,6 +277,40 @@ function parentMayWriteScoped(
     if (!parentPolicyWriteKept(childId, after, context)) return false;
   }
   return isMemberAfter(context, after.familyId, caller.uid);
+}
+
+function sessionOf(data: DocumentData | null): DocumentValue | null {
+  return data?.[DEVICE_SESSION_FIELD] ?? null;
+}
+
+/**
+ * Only the pairing claim puts a device in use for a session. A parent may end that session,
+ * never start one or bring an ended one back.
+ */
+function parentKeepsDeviceSession(before: DocumentData | null, after: DocumentData): boolean {
+  const session = sessionOf(after);
+  if (session === null || !deviceDataInUse(after)) return true;
+  return (
+    before !== null && deviceDataInUse(before) && valuesEqual(sessionOf(before) ?? null, session)
+  );
+}
+
+/**
+ * Deleting a child, or marking it deleted, takes the phone it is paired with out of use in the
+ * same commit: on Firebase that phone's requests are decided from its device document alone.
+ */
+function childLeavesNoPhone(write: ProposedWrite, context: RuleContext): boolean {
+  const child = write.after ?? write.before;
+  if (child === null || (write.after !== null && write.after.status !== "deleted")) return true;
+  const deviceId = child.pairedDeviceId;
+  if (!isFamilyIdText(deviceId)) return true;
+  const device = context.getAfter(`devices/${deviceId}`);
+  return (
+    device === null ||
+    sessionOf(device) === null ||
+    device.childId !== write.id ||
+    !deviceDataInUse(device)
+  );
 }
 
 /** Invitations are the owner's alone; a new one names the owner as the parent who made it. */
@@ -348,6 +386,20 @@ function changedFields(before: DocumentData, after: DocumentData): string[] {
   return [...keys].filter((key) => !sameField(before, after, key));
 }
 
+/**
+ * A phone never changes whether its device document is in use, nor for which session; it may
+ * drop the session (a whole-document report), which only sends its requests the longer way.
+ */
+function deviceKeepsSession(before: DocumentData | null, after: DocumentData): boolean {
+  const was = before ?? {};
+  const session = sessionOf(after);
+  return (
+    valuesEqual(was.revoked ?? false, after.revoked ?? false) &&
+    valuesEqual(was.active ?? true, after.active ?? true) &&
+    (session === null || (sessionOf(was) !== null && valuesEqual(sessionOf(was)!, session)))
+  );
+}
+
 function deviceMayWrite(caller: Device, write: ProposedWrite): boolean {
   const { before, after } = write;
   if (after === null) return false;
@@ -360,7 +412,8 @@ function deviceMayWrite(caller: Device, write: ProposedWrite): boolean {
         (before === null || before.familyId === caller.familyId) &&
         after.familyId === caller.familyId &&
         after.childId === caller.childId &&
-        (after.deviceId === undefined || after.deviceId === caller.deviceId)
+        (after.deviceId === undefined || after.deviceId === caller.deviceId) &&
+        deviceKeepsSession(before, after)
       );
     case "securityEvents": {
       const ownChild = (data: DocumentData): boolean =>

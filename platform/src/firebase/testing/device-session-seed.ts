@@ -1,16 +1,20 @@
 import { randomUUID } from "node:crypto";
 import type { DocumentStore } from "@platform/ports";
 import type { DeviceBinding } from "@platform/engine";
+import { DEVICE_SESSION_FIELD } from "@platform/engine/rules/collections";
 
 /**
  * What the pairing-claim function leaves behind for a device session, written as the
- * administrator: the device document in use and the child paired with the session's uid. A
- * device client with this uid and binding as its token then holds a live session. Answers the uid.
+ * administrator: the device document in use for the session's uid and the child paired with it.
+ * A device client with this uid and binding as its token then holds a live session. With
+ * `marked: false` the device document lacks the session's uid, as one written before the claim
+ * wrote it. Answers the uid.
  */
 export async function seedDeviceSession(
   admin: DocumentStore,
   binding: DeviceBinding,
   uid = `device-${randomUUID()}`,
+  { marked = true }: { readonly marked?: boolean } = {},
 ): Promise<string> {
   await admin
     .batch()
@@ -27,7 +31,12 @@ export async function seedDeviceSession(
     )
     .set(
       `devices/${binding.deviceId}`,
-      { ...binding, active: true, revoked: false },
+      {
+        ...binding,
+        active: true,
+        revoked: false,
+        ...(marked ? { [DEVICE_SESSION_FIELD]: uid } : {}),
+      },
       { merge: true },
     )
     .commit();

@@ -7,6 +7,7 @@ import type { ParentSessionContext } from "@app/services/session/parent-session-
 import { commitMergeWrites, type MergeWrite } from "@app/services/store/merge-writes";
 import { wellFormedText } from "@app/utils/well-formed-text";
 import { FieldValues, type DocumentSnapshot, type DocumentStore } from "@platform/ports";
+import { deviceDataInUse } from "@platform/engine/rules/collections";
 import type { ChildRepository } from "../domain/child-repository";
 import { childFromDocument, compareByNameCodes, storedText } from "./child-documents";
 
@@ -113,11 +114,26 @@ export class LocalChildRepository implements ChildRepository {
       }
       return;
     }
-    // The document stays, marked deleted (reads skip it, and its devices' sessions end); the
-    // family stops listing it, in the same batch.
+    // The document stays, marked deleted (reads skip it); its devices go out of use, which ends
+    // their sessions, and the family stops listing it, all in the same batch.
     const familyId = this.#session.familyIdOrPlaceholder;
-    await this.#store
-      .batch()
+    const devices = await this.#store.query({
+      collection: "devices",
+      where: [
+        { field: "familyId", value: familyId },
+        { field: "childId", value: childId },
+      ],
+    });
+    const batch = this.#store.batch();
+    for (const doc of devices.docs) {
+      if (!deviceDataInUse(doc.data() ?? {})) continue;
+      batch.set(
+        doc.path,
+        { active: false, revoked: true, revokedAt: FieldValues.serverTimestamp() },
+        { merge: true },
+      );
+    }
+    await batch
       .set(
         documentPath("children", childId),
         { status: "deleted", updatedAt: FieldValues.serverTimestamp() },

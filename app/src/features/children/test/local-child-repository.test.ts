@@ -254,6 +254,45 @@ describe("LocalChildRepository against the store", () => {
     expect(family.data()!.childIds).toEqual(["ben"]);
   });
 
+  it("takes the child's phones out of use in the deletion's own batch, and no other child's", async () => {
+    // As the claim leaves them: the device in use for the session the child names.
+    await seedChild(fixture, "mia", { name: "Mia", pairedDeviceId: "mia-phone" });
+    await seedDevice(fixture, "mia-phone", {
+      childId: "mia",
+      active: true,
+      revoked: false,
+      sessionAuthUid: "device-mia",
+    });
+    await seedDevice(fixture, "mia-old", { childId: "mia", active: false, revoked: true });
+    await seedDevice(fixture, "ben-phone", {
+      childId: "ben",
+      active: true,
+      revoked: false,
+      sessionAuthUid: "device-ben",
+    });
+    const device = async (id: string) =>
+      (await fixture.memory.admin.getDocument(`devices/${id}`)).data();
+
+    // Without its phone the rules refuse the deletion, so both must go in one commit.
+    await expect(
+      fixture.store.setDocument("children/mia", { status: "deleted" }, { merge: true }),
+    ).rejects.toMatchObject({ code: "permission-denied" });
+    await repository.deleteChild("mia");
+    expect(await device("mia-phone")).toMatchObject({
+      active: false,
+      revoked: true,
+      revokedAt: expect.any(StoreTimestamp),
+    });
+    expect(await device("mia-old")).toEqual({
+      familyId: fixture.familyId,
+      childId: "mia",
+      active: false,
+      revoked: true,
+    });
+    expect(await device("ben-phone")).toMatchObject({ active: true, revoked: false });
+    expect((await fixture.memory.admin.getDocument("children/mia")).data()?.status).toBe("deleted");
+  });
+
   it("stores a name cut inside an emoji without its broken half, adding and renaming", async () => {
     await repository.addChild(newChild("Zo\uD83D"));
     const [added] = await repository.getChildren();

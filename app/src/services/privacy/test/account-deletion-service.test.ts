@@ -247,7 +247,7 @@ describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
       store: (store) => ({
         getDocument: (path) => store.getDocument(path),
         query: (query) =>
-          query.collection === "devices"
+          query.collection === "children"
             ? Promise.reject(
                 new StoreError("permission-denied", "Missing or insufficient permissions."),
               )
@@ -268,8 +268,9 @@ describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
     expect(failure.message).toBe("Backend deletion failed: Missing or insufficient permissions.");
     expect(failure.cause).toBeInstanceOf(StoreError);
     const left = await documentsOf(world, owner.familyId);
-    expect(left).not.toContain("children/partial-children");
-    expect(left).toContain("devices/partial-devices");
+    // The phones' devices go first, which ends their sessions before anything else goes.
+    expect(left).not.toContain("devices/partial-devices");
+    expect(left).toContain("children/partial-children");
     expect(world.platform.auth.uidOf("refused-page@example.com")).toBe(owner.uid);
   });
 });

@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import type { DocumentStore } from "@platform/ports";
+import { foundFamily } from "@platform/contract/fixtures";
+import { seedDeviceSession } from "./testing/device-session-seed";
+import { useEmulatorSuite } from "./testing/emulator-suite";
+import { documentsLookedUp } from "./testing/rule-lookups";
+
+// What a paired phone's requests cost in rule reads, counted from the emulator's rule coverage
+// report: the documents the rules looked up for each request.
+
+const suite = useEmulatorSuite();
+
+const binding = { childId: "kid", deviceId: "phone" };
+
+async function pairedPhone({ marked }: { readonly marked: boolean }) {
+  const admin = suite.client({ mockUser: "owner" }).store;
+  const parent = suite.client({ mockUser: { sub: "parent-1", email: "p1@example.test" } }).store;
+  const familyId = await foundFamily(parent, "parent-1", "p1@example.test");
+  const bound = { familyId, ...binding };
+  const uid = await seedDeviceSession(admin, bound, undefined, { marked });
+  await admin.setDocument("commands/cmd-1", { ...bound, type: "lockDevice", status: "pending" });
+  const phone = suite.client({ mockUser: { sub: uid, ...bound } }).store;
+  return { familyId, phone };
+}
+
+type Request = (phone: DocumentStore, familyId: string) => Promise<unknown>;
+
+const heartbeat: Request = (phone, familyId) =>
+  phone.setDocument(
+    "devices/phone",
+    { familyId, ...binding, online: true, lastSeen: new Date().toISOString() },
+    { merge: true },
+  );
+
+const addressed = (familyId: string) => [
+  { field: "familyId", value: familyId },
+  { field: "deviceId", value: "phone" },
+];
+
+const requests: [string, Request][] = [
+  ["a heartbeat", heartbeat],
+  [
+    "an event",
+    (phone, familyId) =>
+      phone.setDocument("securityEvents/evt-1", { familyId, ...binding, type: "vpn" }),
+  ],
+  [
+    "a heartbeat with events in one batch",
+    (phone, familyId) =>
+      phone
+        .batch()
+        .set("devices/phone", { familyId, ...binding, online: true }, { merge: true })
+        .set("securityEvents/evt-2", { familyId, ...binding, type: "scan" })
+        .set("securityEvents/evt-3", { familyId, ...binding, type: "scan" })
+        .commit(),
+  ],
+  [
+    "a command's status",
+    (phone) => phone.updateDocument("commands/cmd-1", { status: "completed" }),
+  ],
+  [
+    "its commands",
+    (phone, familyId) => phone.query({ collection: "commands", where: addressed(familyId) }),
+  ],
+  [
+    "its app policies",
+    (phone, familyId) => phone.query({ collection: "appPolicies", where: addressed(familyId) }),
+  ],
+  ["its child's policy", (phone) => phone.getDocument("childProtectionSettings/kid")],
+  ["its own device document", (phone) => phone.getDocument("devices/phone")],
+];
+
+describe("the rule reads of a paired phone's requests", () => {
+  it("read nothing for a heartbeat and only its device document otherwise", async () => {
+    const { familyId, phone } = await pairedPhone({ marked: true });
+    const seen: Record<string, readonly string[]> = {};
+    for (const [name, request] of requests) {
+      seen[name] = await documentsLookedUp(suite.emulators, () => request(phone, familyId));
+    }
+    const device = ["devices/phone"];
+    expect(seen).toEqual({
+      "a heartbeat": [],
+      "an event": device,
+      "a heartbeat with events in one batch": device,
+      "a command's status": device,
+      "its commands": device,
+      "its app policies": device,
+      "its child's policy": device,
+      "its own device document": device,
+    });
+  });
+
+  it("read the family and the child as before for a device document without the session", async () => {
+    const { familyId, phone } = await pairedPhone({ marked: false });
+    const family = `families/${familyId}`;
+    expect(await documentsLookedUp(suite.emulators, () => heartbeat(phone, familyId))).toEqual([
+      "children/kid",
+      family,
+    ]);
+    const event = () =>
+      phone.setDocument("securityEvents/evt-1", { familyId, ...binding, type: "vpn" });
+    expect(await documentsLookedUp(suite.emulators, event)).toEqual([
+      "children/kid",
+      "devices/phone",
+      family,
+    ]);
+  });
+});
