@@ -5,15 +5,16 @@ import { findFreePort } from "./support/app-server";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
-  PARENT_PASSWORD,
   addChild,
+  answerPinGuard,
+  confirmWaitingPhone,
   freshEmail,
   goBack,
   openPairing,
   openTab,
+  PARENT_PASSWORD,
   registerParent,
   shownPage,
-  confirmWaitingPhone,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorOptions, type SimulatorProcess } from "./support/simulator";
@@ -285,6 +286,7 @@ test("child settings: rename, pair again, remove the device, delete; the phone i
     await test.step("remove the device: the notice, the child disconnected, the phone refused", async () => {
       await settings().getByRole("button", { name: "Remove Device" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "Remove Device" }).click();
+      await answerPinGuard(page);
       await expect(page.getByText("Device removed from child profile.")).toBeVisible();
       await first.waitForLine(/Heartbeat failed/, 15_000);
       await goBack(page);
@@ -329,6 +331,7 @@ test("child settings: rename, pair again, remove the device, delete; the phone i
       await expect(dialog.getByText("Delete this child?")).toBeVisible();
       await saveScreenshot(page, testInfo, "settings-03-delete-dialog");
       await dialog.getByRole("button", { name: "Delete Child" }).click();
+      await answerPinGuard(page);
       await expect(page.getByRole("heading", { name: "VUV Evezev Azirodaz" })).toBeVisible();
       await expect(shownPage(page).getByText("Mila", { exact: true })).toHaveCount(0);
       await second!.waitForLine(/Heartbeat failed/, 15_000);

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import {
+  answerPinGuard,
   confirmWaitingPhone,
   freshEmail,
   goBack,
@@ -220,6 +221,7 @@ test("English: the review center's danger, resolving, the VPN, refresh and remov
         "Mia's Pixel stops reporting. Mia's protection status will be unknown until a phone is paired again.",
       );
       await dialog.getByRole("button", { name: "Remove Device" }).click();
+      await answerPinGuard(page);
       await expect(page.getByText("Device removed from child profile.")).toBeVisible();
       await expect(shownPage(page).getByRole("button", { name: "Remove Device" })).toHaveCount(0);
       await goBack(page);
@@ -273,6 +275,7 @@ test("Spanish: a removal the phone fails says so on the app's tile, in Spanish",
       .getByRole("dialog")
       .getByRole("button", { name: WORDS.Spanish.removeDevice })
       .click();
+    await answerPinGuard(page);
     await expect(page.getByText("Dispositivo eliminado del perfil del niño.")).toBeVisible();
     await shownPage(page).getByRole("button", { name: WORDS.Spanish.back }).click();
     // The trojan was still there: the danger stays in view without the phone.

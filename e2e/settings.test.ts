@@ -4,14 +4,15 @@ import { StoreTimestamp } from "@platform/ports";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
-  PARENT_PASSWORD,
   addChild,
+  answerPinGuard,
+  confirmWaitingPhone,
   freshEmail,
   goBack,
   openPairing,
+  PARENT_PASSWORD,
   registerParent,
   shownPage,
-  confirmWaitingPhone,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import {
@@ -400,6 +401,7 @@ test("Reconcile family devices shows a broken link's summary, repairs it on Appl
     await panels.getByRole("button", { name: "Remove Device" }).click();
     // It asks first, naming the phone.
     await page.getByRole("dialog").getByRole("button", { name: "Remove Device" }).click();
+    await answerPinGuard(page);
     await expect(page.getByText("Device removed from child profile.")).toBeVisible();
     await expect(panels.getByText(/Protection Status: Not Protected/i)).toBeVisible();
     await page.waitForTimeout(5_000);

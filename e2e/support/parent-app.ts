@@ -89,3 +89,19 @@ export async function confirmWaitingPhone(page: Page, deviceName?: string): Prom
 export async function goBack(page: Page): Promise<void> {
   await shownPage(page).getByRole("button", { name: "Back", exact: true }).click();
 }
+
+const PIN_GUARD_TITLE =
+  /^(Enter your parent PIN|Choose a parent PIN|Escribe tu PIN parental|Elige un PIN parental)$/;
+
+/**
+ * Answers the parent PIN question an action that can't be undone asks: enters `pin`, or chooses
+ * it (twice) when the parent has none yet, and confirms.
+ */
+export async function answerPinGuard(page: Page, pin = "1234"): Promise<void> {
+  const guard = page.getByRole("dialog", { name: PIN_GUARD_TITLE });
+  const fields = guard.getByLabel(/^(Parent PIN|Confirm PIN|PIN parental|Confirmar PIN)$/);
+  await expect(fields.first()).toBeVisible();
+  for (const field of await fields.all()) await field.fill(pin);
+  await guard.getByRole("button", { name: /^(Confirm|Confirmar)$/ }).click();
+  await expect(guard).toHaveCount(0);
+}

@@ -6,6 +6,7 @@ import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-fi
 import type { MemoryPlatform } from "@platform/memory";
 import { StoreError } from "@platform/ports";
 import { renderSignedIn } from "./home/test/render-home";
+import { answerPinGuard } from "./test/answer-pin-guard";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -75,6 +76,9 @@ describe("ChildSettingsScreen", () => {
     await user.click(screen.getByRole("button", { name: "Remove Device" }));
     dialog = await screen.findByRole("dialog");
     await user.click(within(dialog).getByRole("button", { name: "Remove Device" }));
+    // Nothing is removed before the parent PIN.
+    expect(removed).toEqual([]);
+    await answerPinGuard(user);
     expect(await screen.findByText("Device removed from child profile.")).toBeVisible();
     expect(removed).toEqual(["mia"]);
     expect(
@@ -97,11 +101,32 @@ describe("ChildSettingsScreen", () => {
     await user.click(
       within(await screen.findByRole("dialog")).getByRole("button", { name: "Remove Device" }),
     );
+    await answerPinGuard(user);
     expect(await screen.findByText(/^Firebase is temporarily unavailable\./)).toBeVisible();
     await waitFor(() =>
       expect(screen.queryByText("Device removed from child profile.")).toBeNull(),
     );
     expect(stored).toEqual([]);
+  });
+
+  it("removes nothing when the parent PIN is not given", async () => {
+    const removed: string[] = [];
+    vi.spyOn(ParentFirebaseSyncService.prototype, "deactivateDevicesOfChild").mockImplementation(
+      async (childId) => {
+        removed.push(childId);
+        return ["phone"];
+      },
+    );
+    const { user } = await openSettings(() => Promise.resolve());
+    await user.click(await screen.findByRole("button", { name: "Remove Device" }));
+    await user.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Remove Device" }),
+    );
+    const guard = await screen.findByRole("dialog", { name: "Choose a parent PIN" });
+    await user.click(within(guard).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(removed).toEqual([]);
+    expect(screen.getByRole("button", { name: "Remove Device" })).toBeVisible();
   });
 
   it("offers no Remove Device for a child with no paired phone", async () => {

@@ -21,6 +21,7 @@ import { useDialog } from "../widgets/dialog-provider";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { EnglishText } from "../widgets/english-text";
+import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
 
 const DARK = "#1F2933";
 
@@ -77,6 +78,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const stillShown = useStillShown();
+  const pinGuard = useParentPinGuard(language);
   const texts = new OnboardingTexts(language);
   const [child, setChild] = useState(props.child);
   // The child's paired phone, live: without one there is nothing to remove.
@@ -123,7 +125,6 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
 
   const removeDevice = async (): Promise<void> => {
     if (device === undefined) return;
-    // A parent PIN check belongs here, before the question.
     const values = {
       device: deviceNameOrDefault(device.deviceName, texts),
       child: child.name,
@@ -135,7 +136,8 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
       confirmLabel: texts.removeDevice,
       destructive: true,
     });
-    if (!confirmed || !stillShown()) return;
+    // What can't be undone also needs the parent PIN.
+    if (!confirmed || !stillShown() || !(await pinGuard()) || !stillShown()) return;
     let updated: Child;
     try {
       updated = await deviceRemovalService.removeDevice(child, onChildUpdated);
@@ -149,7 +151,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   };
 
   const deleteChild = async (): Promise<void> => {
-    if (!(await confirmChildDeletion(dialog, texts))) return;
+    if (!(await confirmChildDeletion(dialog, texts)) || !(await pinGuard())) return;
     try {
       await onChildDeleted(child.childId);
     } catch (error) {

@@ -6,6 +6,7 @@ import { parentReviewDecisionStore } from "@app/services/parent-experience/paren
 import { parentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";
 import { renderRoute } from "./test/render-route";
 import { renderSignedIn } from "./home/test/render-home";
+import { answerPinGuard } from "./test/answer-pin-guard";
 
 afterEach(() => {
   parentReviewDecisionStore.clearSessionState();
@@ -230,6 +231,9 @@ describe("ParentReviewCenterScreen, on a danger", () => {
     await user.click(within(card).getByRole("button", { name: "Keep this app" }));
     dialog = await screen.findByRole("dialog");
     await user.click(within(dialog).getByRole("button", { name: "Keep this app" }));
+    // Confirmed malware is kept only with the parent PIN.
+    expect(card).toBeVisible();
+    await answerPinGuard(user);
     expect(await screen.findByText("UMO no longer asks about Bank Security Update.")).toBeVisible();
     await waitFor(() =>
       expect(

@@ -31,6 +31,7 @@ import { useTickingNow } from "./child-details/use-ticking-now";
 import { IssueDetailsSheet } from "./review-center/issue-details-sheet";
 import { ReviewCard } from "./review-center/review-card";
 import { usePhoneActions } from "./use-phone-actions";
+import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
 
 export interface ParentReviewCenterScreenProps {
   readonly overview: ParentChildSecurityOverview;
@@ -68,6 +69,7 @@ export function ParentReviewCenterScreen({
   const stillShown = useStillShown();
   const snackBar = useSnackBar();
   const dialog = useDialog();
+  const pinGuard = useParentPinGuard(language);
   const english = useEnglishLang();
   const texts = new OnboardingTexts(language);
   const now = useTickingNow(systemClock);
@@ -114,7 +116,6 @@ export function ParentReviewCenterScreen({
     snackBar.show(<EnglishText>{DECISION_MESSAGES[type]}</EnglishText>, { durationMs: 2000 });
   };
 
-  // The place for confirming a parent PIN before a dangerous app is kept goes before the dialog.
   const keep = async (item: ParentReviewItem, app: ReportedApp): Promise<void> => {
     const values = { app: app.appName, child: childName };
     const confirmed = await dialog.confirm({
@@ -123,7 +124,10 @@ export function ParentReviewCenterScreen({
       confirmLabel: texts.keepThisApp,
       cancelLabel: texts.cancel,
     });
-    if (!confirmed || !(await decide("approve", item))) return;
+    if (!confirmed) return;
+    // Confirmed malware stays on the phone only with the parent PIN.
+    if (app.critical === true && !(await pinGuard())) return;
+    if (!(await decide("approve", item))) return;
     snackBar.show(fillText(texts.appKept, values), { durationMs: 4000 });
   };
 

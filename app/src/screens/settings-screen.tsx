@@ -23,6 +23,7 @@ import { ParentProfileSection } from "./settings/parent-profile-section";
 import { SecondParentSection } from "./settings/second-parent-section";
 import { settingsText } from "./settings/settings-texts";
 import { EnglishText } from "../widgets/english-text";
+import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
 
 export interface SettingsScreenProps {
   readonly languageName: string;
@@ -62,6 +63,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   const dialog = useDialog();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
+  const pinGuard = useParentPinGuard(languageName);
 
   /** The child as stored, not as the home screen decorates it with live status. */
   const storedChild = (child: Child): Child =>
@@ -98,7 +100,6 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
           device: deviceName.trim() === "" ? texts.thePhone : deviceName.trim(),
           child: child.name,
         };
-        // A parent PIN check belongs here, before the question.
         const confirmed = await dialog.confirm({
           title: fillText(texts.removeDeviceTitle, values),
           message: fillText(texts.removeDeviceMessage, values),
@@ -106,7 +107,8 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
           confirmLabel: texts.removeDevice,
           destructive: true,
         });
-        if (!confirmed || !stillShown()) return;
+        // What can't be undone also needs the parent PIN.
+        if (!confirmed || !stillShown() || !(await pinGuard()) || !stillShown()) return;
         try {
           // The verdict shown now is kept, so the danger stays in view without the phone.
           await deviceRemovalService.removeDevice(storedChild(child), updateChild, child.status);
@@ -125,7 +127,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
           confirmLabel: texts.deleteChild,
           destructive: true,
         });
-        if (!confirmed || !stillShown()) return;
+        if (!confirmed || !stillShown() || !(await pinGuard()) || !stillShown()) return;
         try {
           await deleteChild(child.childId);
         } catch (error) {
