@@ -8,13 +8,14 @@ import type { FirebaseEmulators } from "@platform/firebase/testing/firebase-emul
 import { distDir, repositoryRoot } from "./support/child-processes";
 import {
   addChild,
+  answerPinGuard,
+  confirmWaitingPhone,
   freshEmail,
   goBack,
   openPairing,
   openTab,
   registerParent,
   shownPage,
-  confirmWaitingPhone,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import {
@@ -209,6 +210,7 @@ test("on Firebase: pairing the child again and removing the device cut each phon
 
     await settings().getByRole("button", { name: "Remove Device" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Remove Device" }).click();
+    await answerPinGuard(page);
     await expect(page.getByText("Device removed from child profile.")).toBeVisible();
     await second.waitForLine(REFUSED, 20_000);
     await saveScreenshot(page, testInfo, "firebase-03-device-removed");
