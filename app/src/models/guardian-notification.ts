@@ -66,7 +66,10 @@ const URGENT_CASE: NotificationKind = {
   message: "UMO found a high-confidence issue that should be reviewed soon.",
 };
 
-const CASE_OPENED: NotificationKind = { type: "caseOpened", title: "Review item opened" };
+const CASE_OPENED: NotificationKind = { type: "caseOpened", title: "New item to review" };
+
+/** A phone heard from for the first time is connected, not back. */
+export const FIRST_ONLINE_TITLE = "Device is connected";
 
 function kindOf(event: SecurityEvent): NotificationKind {
   return (

@@ -82,7 +82,10 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     deviceStatusesByChild,
     now,
   );
-  const notifications = guardianNotificationEngine.generate(events, { now });
+  const notifications = guardianNotificationEngine.generate(events, {
+    now,
+    children: commandCenter.children,
+  });
   const announcement = useStatusAnnouncement(commandCenter.children);
   // Every card is labelled from the same unfiltered list, read once per rebuild.
   const allEvents = securityEventSyncService.loadSyncedEvents();

@@ -17,6 +17,9 @@ const labels: ChildCardLabels = {
   battery: "Battery",
   screenTimeToday: "Screen Time Today",
   threatsToday: "Threats Today",
+  notReporting: "Not reporting",
+  unknownLastKnown: "Unknown — last known: {label}",
+  atRisk: "At risk",
 };
 
 // Text in green or amber is drawn in the darker shade of the hue that keeps it readable.

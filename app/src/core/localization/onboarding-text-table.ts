@@ -90,6 +90,14 @@ export const onboardingTextTable = {
   connectionStatus: ["Connection Status", "Estado de conexión"],
   connected: ["Connected", "Conectado"],
   disconnected: ["Disconnected", "Desconectado"],
+  // A phone that reported before and has gone quiet ({label}, {child})
+  notReporting: ["Not reporting", "No informa"],
+  unknownLastKnown: ["Unknown — last known: {label}", "Desconocido — último conocido: {label}"],
+  atRisk: ["At risk", "En riesgo"],
+  phoneStoppedReporting: [
+    "{child}'s phone stopped reporting",
+    "El teléfono de {child} dejó de informar",
+  ],
   lastSeen: ["Last seen", "Visto por última vez"],
   pairing: ["Pairing", "Vinculación"],
   device: ["Device", "Dispositivo"],

@@ -41,6 +41,19 @@ const ATTENTION_BY_STATUS: Readonly<
   allClear: { priority: "Monitor", rank: 2 },
 };
 
+const NOT_REPORTING_REASON = "Phone not reporting";
+
+/** A silent phone is worth a look even with nothing open on it. */
+function attentionOf(card: FamilyChildCardViewModel): {
+  readonly priority: FamilyAttentionPriority;
+  readonly rank: number;
+} {
+  const byStatus = ATTENTION_BY_STATUS[card.reviewStatus];
+  const silent = ATTENTION_BY_STATUS.actionRecommended;
+  if (card.reviewItemCount === 0) return silent;
+  return card.notReporting && byStatus.rank > silent.rank ? silent : byStatus;
+}
+
 const IMPROVEMENT_TYPES: ReadonlySet<string> = new Set([
   "protectionRestored",
   "vpnDisconnected",
@@ -79,8 +92,8 @@ export class FamilyCommandCenterService {
       this.childCard(child, events, statusesByChild.get(childKey(child)), now),
     );
     const attentionQueue = cards
-      .filter((card) => card.reviewItemCount >= 1)
-      .map((card) => ({ card, attention: ATTENTION_BY_STATUS[card.reviewStatus] }))
+      .filter((card) => card.needsAttention)
+      .map((card) => ({ card, attention: attentionOf(card) }))
       // A stable sort keeps the children's display order within one priority.
       .sort((a, b) => a.attention.rank - b.attention.rank)
       .map(
@@ -88,14 +101,12 @@ export class FamilyCommandCenterService {
           new FamilyAttentionItem({
             childId: card.childId,
             childName: card.name,
-            reason: card.securityLabel,
+            reason: card.reviewItemCount === 0 ? NOT_REPORTING_REASON : card.securityLabel,
             priority: attention.priority,
             actionLabel: "Review",
           }),
       );
-    const protectedChildren = cards.filter(
-      (card) => card.protectionLabel === PROTECTED_LABEL,
-    ).length;
+    const protectedChildren = cards.filter((card) => card.isProtectedAndClear).length;
     const openReviews = cards.reduce((sum, card) => sum + card.reviewItemCount, 0);
 
     return new FamilyCommandCenter({
@@ -139,6 +150,9 @@ export class FamilyCommandCenterService {
           ? WAITING_FOR_UPDATE
           : this.timeFormatter.format(lastUpdateTextOf(status), now),
       reviewStatus: state.reviewStatus,
+      healthLabel: state.healthLabel,
+      notReporting: state.notReporting,
+      notReportingSince: state.notReportingSince,
     });
   }
 
@@ -176,8 +190,9 @@ function newestUpdateText(texts: readonly string[]): string | undefined {
 }
 
 /**
- * A family is called protected only when every child is: a child whose device is unpaired, silent
- * or reports protection off has no review items, yet the family is not protected.
+ * A family is called protected only when every child is protected and clear: a child whose
+ * device is unpaired, silent or reports protection off has no review items, yet the family is
+ * not protected. A child whose protection runs with something left to look at asks for review.
  */
 function statusLabelOf(
   queue: readonly FamilyAttentionItem[],
@@ -185,8 +200,11 @@ function statusLabelOf(
 ): string {
   if (queue.some((item) => item.priority === "Urgent")) return "Urgent review needed";
   if (queue.length > 0) return "Review recommended";
-  const allProtected = children.every((child) => child.protectionLabel === PROTECTED_LABEL);
-  return children.length > 0 && allProtected ? "Protected" : "Setup needed";
+  if (children.length === 0) return "Setup needed";
+  if (children.every((child) => child.isProtectedAndClear)) return "Protected";
+  return children.some((child) => child.protectionLabel === PROTECTED_LABEL)
+    ? "Review recommended"
+    : "Setup needed";
 }
 
 export const familyCommandCenterService = new FamilyCommandCenterService();
