@@ -5,7 +5,6 @@ import {
   type FamilyAttentionPriority,
   FamilyChildCardViewModel,
   FamilyCommandCenter,
-  PROTECTED_LABEL,
 } from "@app/models/family-command-center";
 import type { SecurityEvent } from "@app/models/security-event";
 import { SecurityReviewStatus } from "@app/models/security-review-status";
@@ -192,7 +191,7 @@ function newestUpdateText(texts: readonly string[]): string | undefined {
 /**
  * A family is called protected only when every child is protected and clear: a child whose
  * device is unpaired, silent or reports protection off has no review items, yet the family is
- * not protected. A child whose protection runs with something left to look at asks for review.
+ * not protected.
  */
 function statusLabelOf(
   queue: readonly FamilyAttentionItem[],
@@ -200,11 +199,8 @@ function statusLabelOf(
 ): string {
   if (queue.some((item) => item.priority === "Urgent")) return "Urgent review needed";
   if (queue.length > 0) return "Review recommended";
-  if (children.length === 0) return "Setup needed";
-  if (children.every((child) => child.isProtectedAndClear)) return "Protected";
-  return children.some((child) => child.protectionLabel === PROTECTED_LABEL)
-    ? "Review recommended"
-    : "Setup needed";
+  const allClear = children.every((child) => child.isProtectedAndClear);
+  return children.length > 0 && allClear ? "Protected" : "Setup needed";
 }
 
 export const familyCommandCenterService = new FamilyCommandCenterService();
