@@ -141,7 +141,10 @@ function earliestOfflineByChild(events: readonly SecurityEvent[]): ReadonlyMap<s
 }
 
 /** "Back online" is true only of a phone that went offline before. */
-function cameAfterOffline(event: SecurityEvent, offlineSince: ReadonlyMap<string, number>): boolean {
+function cameAfterOffline(
+  event: SecurityEvent,
+  offlineSince: ReadonlyMap<string, number>,
+): boolean {
   const offlineAt = offlineSince.get(event.childId);
   const at = parseIsoDateTime(event.timestamp)?.getTime();
   return offlineAt !== undefined && at !== undefined && offlineAt <= at;

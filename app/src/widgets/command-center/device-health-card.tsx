@@ -13,7 +13,9 @@ const TITLE = "Device Health";
  */
 export function deviceHealthLabel(child: FamilyChildCardViewModel): string {
   if (child.healthLabel !== "") return child.healthLabel;
-  return child.connectionLabel === "Connected" ? "Working normally" : "Not receiving recent updates";
+  return child.connectionLabel === "Connected"
+    ? "Working normally"
+    : "Not receiving recent updates";
 }
 
 /** One health line per child's device. */

@@ -7,10 +7,7 @@ import { alpha } from "@mui/material/styles";
 import Assessment from "@mui/icons-material/Assessment";
 import OpenInNew from "@mui/icons-material/OpenInNew";
 import Refresh from "@mui/icons-material/Refresh";
-import {
-  type FamilyChildCardViewModel,
-  PROTECTED_LABEL,
-} from "@app/models/family-command-center";
+import { type FamilyChildCardViewModel, PROTECTED_LABEL } from "@app/models/family-command-center";
 import { SecurityReviewStatus } from "@app/models/security-review-status";
 import { brandColors, textShadeOf } from "@app/theme/brand-colors";
 import { Panel } from "./panel";

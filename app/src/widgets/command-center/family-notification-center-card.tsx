@@ -10,7 +10,6 @@ import { StatusPill } from "./status-pill";
 const TITLE = "Notification Center";
 const LISTED = 3;
 
-
 /** The pill of a notification's priority. */
 export function notificationPill(priority: string): { text: string; color: string } {
   switch (priority) {
