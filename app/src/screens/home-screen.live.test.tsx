@@ -156,7 +156,7 @@ describe("HomeScreen with the family's live data", () => {
     expect(within(card).getByText("Anna")).toBeInTheDocument();
   });
 
-  it("turns a phone that falls silent Offline once the window passes, with nothing new arriving", async () => {
+  it("turns a phone that falls silent Not reporting, then Disconnected, with nothing new arriving", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     try {
       const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
@@ -166,13 +166,24 @@ describe("HomeScreen with the family's live data", () => {
       await waitFor(() => expect(childCard("Anna")).toHaveTextContent("Connected"));
 
       await act(async () => {
-        vi.advanceTimersByTime(9 * 60_000);
-      });
-      expect(childCard("Anna")).toHaveTextContent("Connection Status: Connected");
-      await act(async () => {
         vi.advanceTimersByTime(2 * 60_000);
       });
-      expect(childCard("Anna")).toHaveTextContent("Connection Status: Waiting for device");
+      expect(childCard("Anna")).toHaveTextContent("Connection Status: Connected");
+      // Two missed heartbeats of 90 s, the interval assumed for a phone that names none.
+      await act(async () => {
+        vi.advanceTimersByTime(90_000);
+      });
+      expect(childCard("Anna")).toHaveTextContent("Connection Status: Not reporting");
+      expect(childCard("Anna")).toHaveTextContent("Status: Unknown — last known: Protected");
+      await act(async () => {
+        vi.advanceTimersByTime(7 * 60_000);
+      });
+      // Still the child's paired phone, never "Waiting for device".
+      expect(childCard("Anna")).toHaveTextContent("Connection Status: Disconnected");
+      await openTab(user, "Dashboard");
+      const dashboard = currentPage();
+      expect(within(dashboard).getByText("Anna's phone stopped reporting")).toBeVisible();
+      expect(within(dashboard).getByText(/Anna's phone stopped reporting\./)).toBeVisible();
     } finally {
       vi.useRealTimers();
     }

@@ -230,8 +230,9 @@ describe("FamilyNotificationCenterCard", () => {
     const entries = screen.getAllByRole("listitem");
     expect(entries).toHaveLength(3);
     expect(screen.queryByText("Quiet one")).toBeNull();
+    // A title stored by an earlier release reads in today's words.
     expect(screen.queryByText("Review item opened")).toBeNull();
-    expect(within(entries[0]!).getByText("Device item ready for review")).toBeVisible();
+    expect(within(entries[0]!).getByText("New item to review")).toBeVisible();
     expect(within(entries[0]!).getByText("Child 3")).toBeVisible();
     expect(
       entries.map((entry) => {
@@ -261,19 +262,25 @@ describe("DeviceHealthCard", () => {
     expect(screen.getByText("Waiting for child profiles.")).toBeVisible();
   });
 
-  it("gives each child the first health rule that applies", () => {
+  it("follows the connection and protection, not the review count", () => {
     render(
       <DeviceHealthCard
         children={[
           card({ name: "Offline with items", connectionLabel: "Offline", reviewItemCount: 2 }),
-          card({ name: "Connected with items", reviewItemCount: 1 }),
+          card({
+            name: "Risky but connected",
+            reviewItemCount: 3,
+            healthLabel: "Working normally",
+          }),
+          card({ name: "Protection off", healthLabel: "Setup needed" }),
           card({ name: "Connected and clear" }),
         ]}
       />,
     );
     const region = screen.getByRole("region", { name: "Device Health" });
     expect(metricValue(region, "Offline with items")).toBe("Not receiving recent updates");
-    expect(metricValue(region, "Connected with items")).toBe("Setup needed");
+    expect(metricValue(region, "Risky but connected")).toBe("Working normally");
+    expect(metricValue(region, "Protection off")).toBe("Setup needed");
     expect(metricValue(region, "Connected and clear")).toBe("Working normally");
   });
 });
