@@ -127,6 +127,19 @@ describe("the status document, read back by the parent app", () => {
     },
   );
 
+  it("names its heartbeat interval, and the parent counts missed heartbeats against it", () => {
+    const state = initialDeviceState("healthy");
+    const status = asParentReads(buildStatusDocument(pairedIdentity, state, sentAt, 20));
+    expect(status.heartbeatIntervalSeconds).toBe(20);
+    const at = (seconds: number) => new Date(sentAt.getTime() + seconds * 1000);
+    expect(
+      parentStatusMapper.buildOverview(child, [], status, at(40)).deviceState.connectionLabel,
+    ).toBe("Connected");
+    expect(
+      parentStatusMapper.buildOverview(child, [], status, at(41)).deviceState.connectionLabel,
+    ).toBe("Not reporting");
+  });
+
   it("is Not reporting after two missed heartbeats, and Offline after ten minutes", () => {
     const state = initialDeviceState("silent");
     expect(overviewOf(state, new Date(sentAt.getTime() + 180_000)).connectionLabel).toBe(

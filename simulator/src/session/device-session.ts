@@ -156,7 +156,10 @@ export class DeviceSession {
       const newest = events.at(-1)?.data.timestamp;
       if (typeof newest === "string") this.state = withChanges(this.state, { lastEventAt: newest });
       const batch = this.store.batch();
-      batch.set(this.devicePath, buildStatusDocument(this.identity, this.state, now));
+      batch.set(
+        this.devicePath,
+        buildStatusDocument(this.identity, this.state, now, this.options.heartbeatSeconds),
+      );
       for (const event of events) batch.set(`securityEvents/${event.id}`, event.data);
       await batch.commit();
       this.reporter.info(
@@ -177,7 +180,7 @@ export class DeviceSession {
     if (this.stopped) return;
     if (this.options.scenario === "silent") {
       this.reporter.info(
-        "Silent from now on: no heartbeats and no commands. The parent app shows this device Offline once its last contact is more than 10 minutes old.",
+        "Silent from now on: no heartbeats and no commands. The parent app shows this device Not reporting after two missed heartbeats, and Offline once its last contact is more than 10 minutes old.",
       );
       return;
     }
@@ -200,7 +203,7 @@ export class DeviceSession {
       try {
         await this.store.setDocument(
           this.devicePath,
-          buildHeartbeat(this.identity, this.state, this.now()),
+          buildHeartbeat(this.identity, this.state, this.now(), this.options.heartbeatSeconds),
           { merge: true },
         );
         this.heartbeats += 1;
@@ -221,9 +224,13 @@ export class DeviceSession {
         batteryCharging: charging,
       });
       const at = this.now();
-      await this.store.setDocument(this.devicePath, buildHeartbeat(this.identity, this.state, at), {
-        merge: true,
-      });
+      await this.store.setDocument(
+        this.devicePath,
+        buildHeartbeat(this.identity, this.state, at, this.options.heartbeatSeconds),
+        {
+          merge: true,
+        },
+      );
       return at;
     });
   }
@@ -353,7 +360,10 @@ export class DeviceSession {
     if (events.length > 0) next = withChanges(next, { lastEventAt: now.toISOString() });
     const batch = this.store.batch();
     if (outcome.statusChanged || events.length > 0) {
-      batch.set(this.devicePath, buildStatusDocument(this.identity, next, now));
+      batch.set(
+        this.devicePath,
+        buildStatusDocument(this.identity, next, now, this.options.heartbeatSeconds),
+      );
     }
     for (const event of events) batch.set(`securityEvents/${event.id}`, event.data);
     batch.update(`commands/${id}`, {

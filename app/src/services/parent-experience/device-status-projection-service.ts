@@ -152,10 +152,13 @@ export class DeviceStatusProjectionService {
   }
 }
 
+/** The shortest silence that counts: the phone's clock and its writes may lag a few seconds. */
+export const MIN_SILENCE_SECONDS = 30;
+
 /** Two heartbeats of the phone's own interval, or of the default when it names none. */
 export function silentAfterSeconds(status: SyncedDeviceStatus): number {
   const interval = status.heartbeatIntervalSeconds ?? DEFAULT_HEARTBEAT_INTERVAL_SECONDS;
-  return MISSED_HEARTBEATS_BEFORE_SILENT * interval;
+  return Math.max(MIN_SILENCE_SECONDS, MISSED_HEARTBEATS_BEFORE_SILENT * interval);
 }
 
 /** "Just now" and "Today 09:05" read inside a sentence; "3 minutes ago" is already lower. */

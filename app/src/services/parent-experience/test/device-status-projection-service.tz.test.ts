@@ -183,6 +183,20 @@ describe("DeviceStatusProjectionService.project", () => {
     },
   );
 
+  it.each([
+    [5, 30, "Connected"],
+    [5, 31, "Not reporting"],
+  ])(
+    "with an interval of %i s, never counts less than 30 s as silence (%i s: %s)",
+    (interval, seconds, label) => {
+      const status = deviceStatus({
+        lastHeartbeatAt: ago(seconds),
+        heartbeatIntervalSeconds: interval,
+      });
+      expect(service.project(true, status).label).toBe(label);
+    },
+  );
+
   it.each([0, -30, "soon", null])("reads an interval of %j as unknown (90 s)", (interval) => {
     const status = deviceStatus({ lastHeartbeatAt: ago(181), heartbeatIntervalSeconds: interval });
     expect(service.project(true, status).label).toBe("Not reporting");
