@@ -43,6 +43,7 @@ export const onboardingTextTable = {
     "Debes confirmar que eres el padre, madre o tutor legal.",
   ],
   completeAllFields: ["Please complete all fields.", "Completa todos los campos."],
+  passwordTooShort: ["At least 8 characters", "Al menos 8 caracteres"],
   // PIN creation screen
   createParentPin: ["Create Parent PIN", "Crear PIN parental"],
   pinSubtitle: [
