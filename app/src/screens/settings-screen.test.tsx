@@ -85,6 +85,61 @@ describe("SettingsScreen", () => {
     expect(within(access).getByRole("button", { name: "Enter email and invite" })).toBeDisabled();
   });
 
+  it.each([
+    [
+      "English",
+      "Settings",
+      "Account deletion",
+      "Delete account and family data",
+      "Only the family owner can delete the account and family data.",
+    ],
+    [
+      "Spanish",
+      "Ajustes",
+      "Eliminación de la cuenta",
+      "Eliminar cuenta y datos familiares",
+      "Solo el propietario de la familia puede eliminar la cuenta y los datos familiares.",
+    ],
+  ])(
+    "in %s, offers a second parent no account deletion, and says who can",
+    async (language, tab, section, button, line) => {
+      const { user } = await renderSignedIn(
+        { name: "/home", arguments: language },
+        {
+          prepare: (deps) =>
+            deps.session.set(
+              deps.session.familyId!,
+              deps.session.parentUid!,
+              "second_parent",
+              "firebase",
+            ),
+        },
+      );
+      await user.click(await screen.findByRole("button", { name: tab }));
+      const deletion = await screen.findByRole("region", { name: section });
+      expect(within(deletion).getByText(line)).toBeVisible();
+      expect(within(deletion).queryByRole("button", { name: button })).toBeNull();
+    },
+  );
+
+  it("offers the owner the account deletion", async () => {
+    const { user } = await renderSignedIn(
+      { name: "/home" },
+      {
+        prepare: (deps) =>
+          deps.session.set(deps.session.familyId!, deps.session.parentUid!, "owner", "firebase"),
+      },
+    );
+    await openSettings(user);
+    const deletion = screen.getByRole("region", { name: "Account deletion" });
+    expect(
+      within(deletion).getByRole("button", { name: "Delete account and family data" }),
+    ).toBeEnabled();
+    expect(
+      within(deletion).queryByText("Only the family owner can delete the account and family data."),
+    ).toBeNull();
+  });
+
   it("shows a second parent only the line that the owner decides", async () => {
     const { user } = await renderSignedIn(
       { name: "/home" },

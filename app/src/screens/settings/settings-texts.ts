@@ -36,6 +36,10 @@ const table = {
     "Elimina tu cuenta parental y los datos familiares de VUV Evezev Azirodaz. Solo puede hacerlo el propietario de la familia con la sesión iniciada en Firebase.",
   ],
   deleteAccountAndData: ["Delete account and family data", "Eliminar cuenta y datos familiares"],
+  ownerOnlyDeletion: [
+    "Only the family owner can delete the account and family data.",
+    "Solo el propietario de la familia puede eliminar la cuenta y los datos familiares.",
+  ],
   deletingAccount: ["Deleting account", "Eliminando la cuenta"],
   signInToDelete: [
     "Sign in with Firebase to delete account data.",
