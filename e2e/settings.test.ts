@@ -261,7 +261,16 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
     );
     await expect(access.getByRole("group", { name: "Second parent" })).toContainText(secondEmail);
     await access.getByRole("button", { name: "Revoke second parent access" }).click();
+    // Nothing happens before the owner confirms in a dialog that says what revoking does.
+    const revokeDialog = page.getByRole("dialog", { name: "Revoke second parent access?" });
+    await expect(revokeDialog).toContainText(
+      `${secondEmail} will no longer see your family, its children or their alerts.`,
+    );
+    await revokeDialog.getByRole("button", { name: "Revoke access" }).click();
     await expect(access.getByText("Second parent access revoked.")).toBeVisible();
+    await expect(access.getByRole("group", { name: "Access status" })).toContainText(
+      "Access revoked",
+    );
 
     // The second parent's open dashboard stops following the phone, and reads are refused.
     const frozen = await secondDashboard

@@ -52,6 +52,60 @@ describe("SettingsScreen", () => {
     expect(within(profile).getByRole("switch", { name: /Use biometrics/ })).toBeDisabled();
   });
 
+  it("revokes a second parent only once the owner confirms, then says access was revoked", async () => {
+    const { user, platform, familyId, dependencies } = await renderSignedIn(
+      { name: "/home" },
+      {
+        prepare: async (deps) => {
+          const owner = deps.session.parentUid!;
+          const { admin } = deps.platform.memory;
+          await admin.setDocument("parents/p2", {
+            parentId: "p2",
+            familyId: deps.session.familyId!,
+            email: "gran@example.com",
+          });
+          await admin.setDocument(`families/${deps.session.familyId!}/parentAccess/p2`, {
+            familyId: deps.session.familyId!,
+            parentId: "p2",
+            role: "second_parent",
+            active: true,
+          });
+          await admin.setDocument(
+            `families/${deps.session.familyId!}`,
+            { secondParentId: "p2", parentMemberIds: [owner, "p2"] },
+            { merge: true },
+          );
+        },
+      },
+    );
+    await openSettings(user);
+    const access = screen.getByRole("region", { name: "Second Parent Access" });
+    const status = () => within(access).getByRole("group", { name: "Access status" });
+    await waitFor(() => expect(status()).toHaveTextContent("Active second parent"));
+    const revoke = within(access).getByRole("button", { name: "Revoke second parent access" });
+
+    await user.click(revoke);
+    let dialog = await screen.findByRole("dialog", { name: "Revoke second parent access?" });
+    expect(dialog).toHaveTextContent(
+      "gran@example.com will no longer see your family, its children or their alerts. Only a new invitation lets them join again.",
+    );
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const family = async () =>
+      (await platform.memory.admin.getDocument(`families/${familyId}`)).data();
+    expect(await family()).toMatchObject({ secondParentId: "p2" });
+
+    await user.click(revoke);
+    dialog = await screen.findByRole("dialog", { name: "Revoke second parent access?" });
+    await user.click(within(dialog).getByRole("button", { name: "Revoke access" }));
+    expect(await within(access).findByText("Second parent access revoked.")).toBeVisible();
+    await waitFor(() => expect(status()).toHaveTextContent("Access revoked"));
+    expect(await family()).toMatchObject({
+      secondParentId: null,
+      parentMemberIds: [dependencies.session.parentUid],
+    });
+  });
+
   it("sends no invitation for an address without an at sign, and sends a padded one trimmed", async () => {
     const { user, platform, familyId } = await renderSignedIn({ name: "/home" });
     await openSettings(user);

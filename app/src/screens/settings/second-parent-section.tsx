@@ -9,6 +9,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
+import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
@@ -95,10 +96,21 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
     }, text("inviteFailed"));
   };
 
-  const revoke = (): void => {
+  const revoke = async (): Promise<void> => {
     const secondParentId = summary?.secondParentId;
     if (secondParentId === undefined || secondParentId === "" || busy) return;
-    void run(async () => {
+    const email = summary?.email;
+    const proceed = await dialog.confirm({
+      title: text("revokeTitle"),
+      message: text("revokeMessage", {
+        parent: email === undefined || email === "" ? text("theSecondParent") : email,
+      }),
+      cancelLabel: new OnboardingTexts(languageName).cancel,
+      confirmLabel: text("revokeAccess"),
+      destructive: true,
+    });
+    if (!proceed || !stillShown()) return;
+    await run(async () => {
       await parentAccessRepository.revokeSecondParent(familyId, secondParentId);
       return text("accessRevoked");
     }, text("revokeFailed"));
@@ -220,7 +232,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
           icon={<PersonRemove />}
           color={brandColors.urgent}
           disabled={busy}
-          onClick={revoke}
+          onClick={() => void revoke()}
         />
       ) : null}
       {isOwner ? null : <GreyLine>{text("onlyOwnerManages")}</GreyLine>}

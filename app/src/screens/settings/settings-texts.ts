@@ -96,6 +96,13 @@ const table = {
   working: ["Working", "Procesando"],
   createNewInvitation: ["Create a new invitation", "Crear una nueva invitación"],
   revokeSecondParent: ["Revoke second parent access", "Revocar acceso del segundo progenitor"],
+  revokeTitle: ["Revoke second parent access?", "¿Revocar el acceso del segundo progenitor?"],
+  revokeMessage: [
+    "{parent} will no longer see your family, its children or their alerts. Only a new invitation lets them join again.",
+    "{parent} dejará de ver tu familia, sus niños y sus alertas. Solo una nueva invitación le permitirá volver a unirse.",
+  ],
+  theSecondParent: ["The second parent", "El segundo progenitor"],
+  revokeAccess: ["Revoke access", "Revocar acceso"],
   onlyOwnerManages: [
     "Only the owner can invite or revoke a second parent.",
     "Solo el propietario puede invitar o revocar a un segundo progenitor.",
