@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ParentPinService } from "@app/features/parent-pin/domain/parent-pin-service";
+import { createMemoryPlatform } from "@platform/memory";
 import { renderSignedIn } from "./home/test/render-home";
 
 async function openSettings(user: Awaited<ReturnType<typeof renderSignedIn>>["user"]) {
@@ -53,12 +54,14 @@ describe("SettingsScreen", () => {
   });
 
   it("revokes a second parent only once the owner confirms, then says access was revoked", async () => {
-    const { user, platform, familyId, dependencies } = await renderSignedIn(
+    const platform = createMemoryPlatform();
+    const { admin } = platform.memory;
+    const { user, familyId, dependencies } = await renderSignedIn(
       { name: "/home" },
       {
+        platform,
         prepare: async (deps) => {
           const owner = deps.session.parentUid!;
-          const { admin } = deps.platform.memory;
           await admin.setDocument("parents/p2", {
             parentId: "p2",
             familyId: deps.session.familyId!,
