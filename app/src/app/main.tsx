@@ -4,14 +4,21 @@ import type { Platform } from "@platform/ports";
 import { AppRouter, preloadHomeScreen } from "./app-router";
 import { VuvEvezevAzirodazApp } from "./vuv-evezev-azirodaz-app";
 import { configureDependencies } from "../core/di/service-locator";
+import { AppLaunch, withoutJoinParameter } from "../utils/app-launch";
 
 /** Starts the app: builds its long-lived objects over the platform, then shows the first screen. */
 export async function main(
   platform: Platform | Promise<Platform>,
   container: Element,
+  launchUrl: string = window.location.href,
 ): Promise<Root> {
   const ready = await platform;
-  const dependencies = await configureDependencies(ready);
+  const dependencies = await configureDependencies(ready, AppLaunch.fromUrl(launchUrl));
+  // The invitation is held in memory now; a reload must not offer it again.
+  const cleaned = withoutJoinParameter(launchUrl);
+  if (cleaned !== undefined && launchUrl === window.location.href) {
+    window.history.replaceState(window.history.state, "", cleaned);
+  }
   const root = createRoot(container);
   // Strict mode runs every effect twice on mount in development, so one that is not undone by
   // its cleanup shows at once. As a transition, the first render yields to the browser between

@@ -1,3 +1,4 @@
+import type { AppLaunch } from "@app/utils/app-launch";
 import type { Platform } from "@platform/ports";
 import type { AuthProvider } from "../../features/auth/presentation/auth-provider";
 import type { ChildrenProvider } from "../../features/children/domain/children-provider";
@@ -61,6 +62,8 @@ export interface AppDependencies {
   readonly accountDeletionService: AccountDeletionService;
   /** Builds the redacted support package of a problem report. */
   readonly supportDiagnosticsExportService: SupportDiagnosticsExportService;
+  /** The app's own origin and the invitation of the link it was opened with, if any. */
+  readonly appLaunch: AppLaunch;
   /** The splash screen's start-up check: true when a restored, unlocked parent may go home. */
   readonly splashRestoreSequence: () => Promise<boolean>;
 }

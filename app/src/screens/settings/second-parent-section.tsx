@@ -21,6 +21,7 @@ import { accessStatusText } from "./second-parent-access-status";
 import { ActionButton, amberText, GreyLine, InfoRow, SettingsSection } from "./settings-section";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
+import { localDateTimeText } from "../../utils/local-date-time";
 
 export interface SecondParentSectionProps {
   readonly languageName: string;
@@ -30,7 +31,7 @@ export interface SecondParentSectionProps {
 
 /** The second parent's access: status, invitation, cancelling and revoking, for the owner. */
 export function SecondParentSection({ languageName, hasChildren }: SecondParentSectionProps) {
-  const { session, parentAccessRepository, platform } = useAppDependencies();
+  const { session, parentAccessRepository, platform, appLaunch } = useAppDependencies();
   const dialog = useDialog();
   const snackBar = useSnackBar();
   const navigator = useNavigator();
@@ -144,6 +145,8 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
     }
   };
 
+  const timeOf = (stored: string): string =>
+    localDateTimeText(stored, new OnboardingTexts(languageName).isSpanish);
   const hasSecondParent = summary?.hasSecondParent === true;
   const pending = summary?.hasPendingInvitation === true;
 
@@ -157,7 +160,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
             value={summary?.email ?? summary?.secondParentId ?? ""}
           />
           {summary?.acceptedAt ? (
-            <InfoRow label={text("acceptedAt")} value={summary.acceptedAt} />
+            <InfoRow label={text("acceptedAt")} value={timeOf(summary.acceptedAt)} />
           ) : null}
         </>
       ) : pending ? (
@@ -167,7 +170,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
             value={summary?.pendingSecondParentEmail ?? text("activeInvitation")}
           />
           {summary?.expiresAt ? (
-            <InfoRow label={text("expiresAt")} value={summary.expiresAt} />
+            <InfoRow label={text("expiresAt")} value={timeOf(summary.expiresAt)} />
           ) : null}
           <GreyLine>{text("shareInvitation")}</GreyLine>
           {summary?.invitationCode ? (
@@ -189,7 +192,11 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
               icon={<Link />}
               onClick={() =>
                 void copy(
-                  summary.invitationLink ?? "",
+                  // A link any browser opens, to this app's join page with the invitation in it;
+                  // the stored custom-scheme link stays for the Android app.
+                  appLaunch.joinLinkFor(summary.invitationLink ?? "") ??
+                    summary.invitationLink ??
+                    "",
                   "invitationLinkCopied",
                   "invitationLinkCopyFailed",
                 )
