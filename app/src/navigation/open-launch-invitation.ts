@@ -10,5 +10,5 @@ export function openLaunchInvitation(
   launch: AppLaunch,
   languageName?: string,
 ): void {
-  if (launch.hasInvitation) void navigator.push("/settings/accept-invitation", languageName);
+  if (launch.claimJoinPage()) void navigator.push("/settings/accept-invitation", languageName);
 }

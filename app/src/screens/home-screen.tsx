@@ -12,6 +12,7 @@ import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Settings from "@mui/icons-material/Settings";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
+import { openLaunchInvitation } from "../navigation/open-launch-invitation";
 import type { ChildDetailsArgs } from "../navigation/child-details-args";
 import type { NotificationCenterArgs } from "../navigation/notification-center-args";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
@@ -70,6 +71,12 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   // Whether the parent has picked a tab: only then does focus move to the tab's heading.
   const tabChosen = useRef(false);
   const family = useHomeFamilyData();
+  const { appLaunch } = useAppDependencies();
+  // Opened with a join link, the parent who reached home goes on to the join page, once.
+  useEffect(
+    () => openLaunchInvitation(navigator, appLaunch, languageName),
+    [navigator, appLaunch, languageName],
+  );
   const { children, deviceStatusesByChild } = family;
 
   // The rebuild: nothing here reaches the backend.

@@ -5,7 +5,6 @@ import Typography from "@mui/material/Typography";
 import Shield from "@mui/icons-material/Shield";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
-import { openLaunchInvitation } from "../navigation/open-launch-invitation";
 import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { OnboardingInput } from "../features/auth/presentation/onboarding-input";
 import { checkLoginFields } from "../features/auth/presentation/sign-in-forms";
@@ -21,7 +20,7 @@ export interface LoginScreenProps {
 
 /** E-mail and password sign-in; a signed-in parent goes on to the home screen. */
 export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
-  const { authProvider, appLaunch } = useAppDependencies();
+  const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
   const { error, errorInEnglish, submit } = useFormSubmission();
   const texts = new OnboardingTexts(languageName);
@@ -32,10 +31,7 @@ export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
     submit(
       checkLoginFields(texts, email, password),
       (checked) => authProvider.login(checked.email, checked.password),
-      () => {
-        void navigator.replace("/home", languageName);
-        openLaunchInvitation(navigator, appLaunch, languageName);
-      },
+      () => void navigator.replace("/home", languageName),
     );
 
   const openRegister = (): void => {

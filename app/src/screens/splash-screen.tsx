@@ -6,7 +6,6 @@ import Typography from "@mui/material/Typography";
 import Shield from "@mui/icons-material/Shield";
 import { useAppDependencies } from "../core/di/app-scope";
 import { type AppNavigator, useNavigator } from "../navigation/navigator-context";
-import { openLaunchInvitation } from "../navigation/open-launch-invitation";
 import { AuthMessages } from "../features/auth/data/auth-failure-messages";
 import { brandColors } from "../theme/brand-colors";
 
@@ -20,7 +19,7 @@ export function continueToLanguage(navigator: AppNavigator): void {
  * session restore, then the app lock) and goes home when that lets the parent in.
  */
 export function SplashScreen(): ReactNode {
-  const { splashRestoreSequence: restoreSequence, bootstrap, appLaunch } = useAppDependencies();
+  const { splashRestoreSequence: restoreSequence, bootstrap } = useAppDependencies();
   const navigator = useNavigator();
   const [checking, setChecking] = useState(true);
   // The backend could not be reached (offline, say): the parent learns why signing in will fail.
@@ -36,7 +35,6 @@ export function SplashScreen(): ReactNode {
         if (!shown) return;
         if (goHome) {
           void navigator.replace("/home");
-          openLaunchInvitation(navigator, appLaunch);
           return;
         }
         // A transition: drawing the button yields to the browser on a slow phone.
@@ -52,7 +50,7 @@ export function SplashScreen(): ReactNode {
     return () => {
       shown = false;
     };
-  }, [restoreSequence, navigator, bootstrap, appLaunch]);
+  }, [restoreSequence, navigator, bootstrap]);
 
   return (
     <Box

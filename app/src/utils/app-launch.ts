@@ -13,6 +13,7 @@ const INVITATION_TEXT = /^[0-9A-Za-z-]{1,40}$/;
 export class AppLaunch {
   readonly origin: string;
   #invitation: string | undefined;
+  #joinPageOpened = false;
 
   constructor(origin: string, invitation?: string) {
     this.origin = origin;
@@ -34,6 +35,13 @@ export class AppLaunch {
 
   get hasInvitation(): boolean {
     return this.#invitation !== undefined;
+  }
+
+  /** True once, while an invitation waits: the join page is opened for it a single time. */
+  claimJoinPage(): boolean {
+    if (this.#invitation === undefined || this.#joinPageOpened) return false;
+    this.#joinPageOpened = true;
+    return true;
   }
 
   /** The invitation of the launch link, while it is not taken. */
