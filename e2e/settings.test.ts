@@ -329,6 +329,8 @@ test("Report a problem copies a redacted package whose checksum matches its cont
   await registerParent(page, "Mara Kovacs", freshEmail("report"));
   await openSettings(page);
   const diagnostics = settingsSection(page, "Diagnostics");
+  const words = "The battery shown for Mia never changes after lunch.";
+  await diagnostics.getByLabel("What went wrong?").fill(`  ${words} `);
   await diagnostics.getByRole("button", { name: "Report a problem" }).click();
   const line = diagnostics.getByText(/^Issue UMO-\d+ preview copied\. SHA-256 [0-9a-f]{12}\.\.\.$/);
   await expect(line).toBeVisible();
@@ -343,6 +345,8 @@ test("Report a problem copies a redacted package whose checksum matches its cont
   expect(manifest).toMatchObject({ checksumSha256: digest, containsSecrets: false });
   expect(digest.startsWith(shownDigest)).toBe(true);
   expect(document.schemaVersion).toBe("support-diagnostics-v1");
+  // The parent's own description travels in the package.
+  expect(document.issue).toMatchObject({ description: words });
   // No e-mail address, token or six-digit code leaves the app.
   expect(text).not.toMatch(/[A-Za-z0-9._%+-]{2,}@[A-Za-z0-9.-]+/);
   expect(text).not.toMatch(/\b\d{6}\b/);
@@ -384,17 +388,11 @@ test("Reconcile family devices shows a broken link's summary, repairs it on Appl
     const diagnostics = settingsSection(page, "Diagnostics");
     await diagnostics.getByRole("button", { name: "Reconcile family devices" }).click();
     const dialog = page.getByRole("dialog");
-    await expect(dialog).toContainText(
-      "Dry run complete. Checked devices: 1. Repairable child links: 1. Orphan devices: 0. Duplicate bindings: 0.",
-    );
+    await expect(dialog).toContainText("1 child's phone link is out of date and will be repaired.");
     await expect(dialog).toContainText("Apply repair now?");
     await saveScreenshot(page, testInfo, "reconcile-dialog");
     await dialog.getByRole("button", { name: "Apply" }).click();
-    await expect(
-      diagnostics.getByText(
-        "Family device reconciliation complete. Checked devices: 1. Repairable child links: 1. Orphan devices: 0. Duplicate bindings: 0.",
-      ),
-    ).toBeVisible();
+    await expect(diagnostics.getByText("The phone links were repaired.")).toBeVisible();
     expect((await client.store.getDocument(childPath)).data()).toMatchObject({
       activeDeviceId: deviceId,
       pairingStatus: "connected",
@@ -408,11 +406,7 @@ test("Reconcile family devices shows a broken link's summary, repairs it on Appl
     await expect(panels.getByText(/Protection Status: Not Protected/i)).toBeVisible();
     await page.waitForTimeout(5_000);
     await diagnostics.getByRole("button", { name: "Reconcile family devices" }).click();
-    await expect(
-      diagnostics.getByText(
-        "Dry run complete. Checked devices: 0. Repairable child links: 0. Orphan devices: 0. Duplicate bindings: 0.",
-      ),
-    ).toBeVisible();
+    await expect(diagnostics.getByText("Everything is linked correctly.")).toBeVisible();
     await expect(panels.getByText(/Protection Status: Not Protected/i)).toBeVisible();
     client.close();
   } finally {

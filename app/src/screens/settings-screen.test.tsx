@@ -109,6 +109,47 @@ describe("SettingsScreen", () => {
     });
   });
 
+  it.each([
+    [
+      "English",
+      "Settings",
+      "Diagnostics",
+      "Reconcile family devices",
+      "Everything is linked correctly.",
+    ],
+    [
+      "Spanish",
+      "Ajustes",
+      "Diagnóstico",
+      "Conciliar dispositivos familiares",
+      "Todo está vinculado correctamente.",
+    ],
+  ])(
+    "in %s, the link check says in plain words that all is well",
+    async (language, tab, section, button, line) => {
+      const { user } = await renderSignedIn({ name: "/home", arguments: language });
+      await user.click(await screen.findByRole("button", { name: tab }));
+      const diagnostics = await screen.findByRole("region", { name: section });
+      await user.click(within(diagnostics).getByRole("button", { name: button }));
+      expect(await within(diagnostics).findByText(line)).toBeVisible();
+      expect(within(diagnostics).queryByText(/Orphan devices|Duplicate bindings/)).toBeNull();
+    },
+  );
+
+  it("puts the parent's description of the problem in the copied report", async () => {
+    const { user, platform } = await renderSignedIn({ name: "/home" });
+    await openSettings(user);
+    const diagnostics = screen.getByRole("region", { name: "Diagnostics" });
+    await user.type(
+      within(diagnostics).getByLabelText("What went wrong?"),
+      "  The dashboard froze after pairing. ",
+    );
+    await user.click(within(diagnostics).getByRole("button", { name: "Report a problem" }));
+    await within(diagnostics).findByText(/preview copied/);
+    const pack = JSON.parse(platform.clipboard.text!) as { issue: { description: string } };
+    expect(pack.issue.description).toBe("The dashboard froze after pairing.");
+  });
+
   it("sends no invitation for an address without an at sign, and sends a padded one trimmed", async () => {
     const { user, platform, familyId } = await renderSignedIn({ name: "/home" });
     await openSettings(user);

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import TextField from "@mui/material/TextField";
 import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
@@ -11,6 +12,10 @@ import {
   betaDiagnosticsService,
 } from "../../services/product-hardening/beta-diagnostics-service";
 import { betaIssueReportService } from "../../services/product-hardening/beta-issue-report-service";
+import {
+  type FamilyDeviceReconciliationResult,
+  RECONCILIATION_UNAVAILABLE_MESSAGE,
+} from "../../services/firebase-sync/repositories/family-device-reconciliation-result";
 import { useDialog } from "../../widgets/dialog-provider";
 import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
@@ -27,6 +32,22 @@ function withEnglishDetail(prefix: string, error: unknown): ReactNode {
   );
 }
 
+/** What the device link check found, as sentences a parent reads; none when all is well. */
+export function reconciliationWords(
+  result: FamilyDeviceReconciliationResult,
+  text: (key: SettingsTextKey, values?: Readonly<Record<string, string>>) => string,
+): string {
+  if (result.message === RECONCILIATION_UNAVAILABLE_MESSAGE) return text("linksUnreachable");
+  const counted = (count: number, one: SettingsTextKey, many: SettingsTextKey): string[] =>
+    count === 0 ? [] : [count === 1 ? text(one) : text(many, { count: String(count) })];
+  const sentences = [
+    ...counted(result.repairableChildIds.length, "linkRepairOne", "linkRepairMany"),
+    ...counted(result.orphanDeviceIds.length, "unlinkedPhoneOne", "unlinkedPhoneMany"),
+    ...counted(result.duplicateBindingDeviceIds.length, "extraPhoneOne", "extraPhoneMany"),
+  ];
+  return sentences.length === 0 ? text("linksCorrect") : sentences.join(" ");
+}
+
 /** Device link repair, a problem report copied to the clipboard, and the diagnostics tile. */
 export function DiagnosticsSection({ languageName }: { readonly languageName: string }) {
   const { session, parentFirebaseSyncService, supportDiagnosticsExportService, platform } =
@@ -36,6 +57,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
   const [reconciling, setReconciling] = useState(false);
   const [reconcileMessage, setReconcileMessage] = useState<ReactNode>(undefined);
   const [issueReportMessage, setIssueReportMessage] = useState<ReactNode>(undefined);
+  const [description, setDescription] = useState("");
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
     settingsText(languageName, key, values);
 
@@ -53,8 +75,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       const repository = parentFirebaseSyncService.activeDeviceRepository();
       const dryRun = await repository.reconcileFamilyDevices({ dryRun: true });
       if (!stillShown()) return;
-      // The summaries are the repository's English.
-      const summary = <EnglishText>{dryRun.summary}</EnglishText>;
+      const summary = reconciliationWords(dryRun, text);
       if (!dryRun.hasRepairableChanges) {
         setReconcileMessage(summary);
         return;
@@ -77,7 +98,10 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
         return;
       }
       const applied = await repository.reconcileFamilyDevices({ dryRun: false });
-      if (stillShown()) setReconcileMessage(<EnglishText>{applied.summary}</EnglishText>);
+      if (stillShown()) {
+        const unreachable = applied.message === RECONCILIATION_UNAVAILABLE_MESSAGE;
+        setReconcileMessage(text(unreachable ? "linksUnreachable" : "linksRepaired"));
+      }
     } catch (error) {
       if (stillShown()) setReconcileMessage(withEnglishDetail(text("reconcileFailed"), error));
     } finally {
@@ -90,6 +114,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       session.familyIdOrPlaceholder,
       new Date(),
       session.parentUidOrPlaceholder,
+      description,
     );
     try {
       const pack = await supportDiagnosticsExportService.preview(
@@ -127,6 +152,16 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
           <GreyLine>{reconcileMessage}</GreyLine>
         </div>
       )}
+      <TextField
+        fullWidth
+        multiline
+        minRows={2}
+        label={text("problemDescription")}
+        helperText={text("problemDescriptionHelp")}
+        value={description}
+        onChange={(event) => setDescription(event.target.value)}
+        sx={{ mt: 2, mb: 1 }}
+      />
       <ActionButton
         label={text("reportProblem")}
         icon={<BugReport />}

@@ -137,6 +137,42 @@ const table = {
   apply: ["Apply", "Aplicar"],
   reconcileFailed: ["Reconciliation failed: ", "No se pudo conciliar: "],
   reportProblem: ["Report a problem", "Informar de un problema"],
+  problemDescription: ["What went wrong?", "¿Qué ha fallado?"],
+  problemDescriptionHelp: [
+    "Your words are included in the report that is copied.",
+    "Tus palabras se incluyen en el informe que se copia.",
+  ],
+  // What the device link check found, in the parent's words ({count})
+  linksCorrect: ["Everything is linked correctly.", "Todo está vinculado correctamente."],
+  linkRepairOne: [
+    "1 child's phone link is out of date and will be repaired.",
+    "El vínculo del teléfono de 1 niño está desactualizado y se reparará.",
+  ],
+  linkRepairMany: [
+    "{count} children's phone links are out of date and will be repaired.",
+    "Los vínculos del teléfono de {count} niños están desactualizados y se repararán.",
+  ],
+  unlinkedPhoneOne: [
+    "1 phone belongs to no child of this family; it is left as it is.",
+    "1 teléfono no pertenece a ningún niño de esta familia; se deja como está.",
+  ],
+  unlinkedPhoneMany: [
+    "{count} phones belong to no child of this family; they are left as they are.",
+    "{count} teléfonos no pertenecen a ningún niño de esta familia; se dejan como están.",
+  ],
+  extraPhoneOne: [
+    "1 child has a second phone linked; only the first is used.",
+    "1 niño tiene un segundo teléfono vinculado; solo se usa el primero.",
+  ],
+  extraPhoneMany: [
+    "{count} extra phones are linked to children who already have one; only the first of each is used.",
+    "{count} teléfonos más están vinculados a niños que ya tienen uno; solo se usa el primero de cada niño.",
+  ],
+  linksRepaired: ["The phone links were repaired.", "Se repararon los vínculos de los teléfonos."],
+  linksUnreachable: [
+    "The family's data cannot be reached right now. Try again later.",
+    "Ahora no se puede acceder a los datos de la familia. Inténtalo más tarde.",
+  ],
   reportCopyFailed: ["Could not copy the report: ", "No se pudo copiar el informe: "],
   reportCopied: [
     "Issue {reference} preview copied. SHA-256 {checksum}...",
