@@ -138,7 +138,7 @@ const spanishTabs: readonly {
       "parent@example.com",
       "Europe/Budapest",
       "App version",
-      "Offline queue",
+      "Connection",
     ],
     // The stored daily limit is worded in the page's language.
     spanish: ["Perfil parental", "Zona horaria", "Diagnóstico de la beta cerrada", "2 h 30 min"],

@@ -136,6 +136,29 @@ describe("SettingsScreen", () => {
     },
   );
 
+  it("shows the backend connection and the family's last phone report in the diagnostics", async () => {
+    const { user, platform, familyId, dependencies } = await renderSignedIn({ name: "/home" });
+    const reportedAt = new Date(2027, 0, 3, 16, 22);
+    await platform.memory.admin.setDocument("devices/dev-1", {
+      deviceId: "dev-1",
+      familyId,
+      childId: "c1",
+      lastHeartbeatAt: reportedAt.toISOString(),
+    });
+    expect(dependencies.bootstrap.initialized).toBe(true);
+    await openSettings(user);
+    const diagnostics = screen.getByRole("region", { name: "Diagnostics" });
+    await user.click(within(diagnostics).getByRole("button", { name: /Closed beta diagnostics/ }));
+    expect(within(diagnostics).getByRole("group", { name: "Connection" })).toHaveTextContent(
+      "Connected",
+    );
+    await waitFor(() =>
+      expect(within(diagnostics).getByRole("group", { name: "Last sync" })).toHaveTextContent(
+        "3 Jan 2027, 16:22",
+      ),
+    );
+  });
+
   it("puts the parent's description of the problem in the copied report", async () => {
     const { user, platform } = await renderSignedIn({ name: "/home" });
     await openSettings(user);

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import TextField from "@mui/material/TextField";
 import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
@@ -10,7 +10,10 @@ import { useStillShown } from "../../features/auth/presentation/use-still-shown"
 import {
   authenticationLabel,
   betaDiagnosticsService,
+  connectionLabel,
+  NOT_CHECKED,
 } from "../../services/product-hardening/beta-diagnostics-service";
+import { localDateTimeText } from "../../utils/local-date-time";
 import { betaIssueReportService } from "../../services/product-hardening/beta-issue-report-service";
 import {
   type FamilyDeviceReconciliationResult,
@@ -50,8 +53,13 @@ export function reconciliationWords(
 
 /** Device link repair, a problem report copied to the clipboard, and the diagnostics tile. */
 export function DiagnosticsSection({ languageName }: { readonly languageName: string }) {
-  const { session, parentFirebaseSyncService, supportDiagnosticsExportService, platform } =
-    useAppDependencies();
+  const {
+    session,
+    parentFirebaseSyncService,
+    supportDiagnosticsExportService,
+    platform,
+    bootstrap,
+  } = useAppDependencies();
   const dialog = useDialog();
   const stillShown = useStillShown();
   const [reconciling, setReconciling] = useState(false);
@@ -61,10 +69,29 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
     settingsText(languageName, key, values);
 
+  const [lastSync, setLastSync] = useState<string>(NOT_CHECKED);
+  useEffect(() => {
+    // The family's newest phone report, read once when the section is shown.
+    parentFirebaseSyncService.fetchDeviceStatus().then(
+      (status) => {
+        if (!stillShown()) return;
+        const at = status?.latestActivityAt;
+        setLastSync(at === undefined ? "No phone has reported yet" : localDateTimeText(at, false));
+      },
+      () => {
+        if (stillShown()) setLastSync("Could not be read");
+      },
+    );
+    // Read once per showing of the section.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const snapshot = betaDiagnosticsService.build(
     authenticationLabel(session.source),
     session.isConfigured,
     true,
+    connectionLabel(bootstrap.initialized, bootstrap.lastError),
+    lastSync,
   );
 
   const reconcile = async (): Promise<void> => {
