@@ -17,3 +17,21 @@ export function localDateTimeText(text: string, spanish: boolean): string {
     hourCycle: "h23",
   }).format(instant);
 }
+
+/**
+ * A stored time as a parent reads it, in their language: relative while recent ("Just now",
+ * "1 minute ago", "hace 5 minutos"), then the local date and time. A text that is no time is
+ * shown as it stands.
+ */
+export function parentTimeText(text: string, spanish: boolean, now: Date = new Date()): string {
+  const instant = parseIsoDateTime(text);
+  if (instant === null) return text;
+  const seconds = Math.trunc((now.getTime() - instant.getTime()) / 1000);
+  if (seconds < 60) return spanish ? "Ahora mismo" : "Just now";
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) {
+    if (spanish) return minutes === 1 ? "hace 1 minuto" : `hace ${minutes} minutos`;
+    return minutes === 1 ? "1 minute ago" : `${minutes} minutes ago`;
+  }
+  return localDateTimeText(text, spanish);
+}
