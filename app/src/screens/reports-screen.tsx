@@ -28,7 +28,7 @@ export function ReportsScreen({
   clock = systemClock,
 }: ReportsScreenProps): ReactNode {
   const english = useEnglishLang();
-  const { session, familyReportHistory } = useAppDependencies();
+  const { session, familyReportHistory, securityEventSyncService } = useAppDependencies();
   const familyId = session.familyIdOrPlaceholder;
   const now = clock();
   const report = familyReportService.generate({
@@ -40,6 +40,8 @@ export function ReportsScreen({
       persistentNotificationFromGuardian(notification, familyId, now),
     ),
     generatedAt: now,
+    // Read from memory: the events the home screen last synced.
+    events: securityEventSyncService.loadSyncedEvents(),
   });
   // Storing the same report again changes nothing, so a repeated render stores it once.
   if (!report.stillCollecting) familyReportHistory.store(report);
