@@ -58,7 +58,7 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
           bgcolor: alpha(color, 0.12),
         }}
       >
-        <AlertTypeIconView type={event.type} color={color} />
+        <AlertTypeIconView type={event.type} riskLevel={event.riskLevel} color={color} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
