@@ -64,7 +64,8 @@ export function protectionTrendNarrative(trend: SyncedProtectionTrend): Narrativ
     title: Object.hasOwn(TREND_TITLES, trend.direction)
       ? TREND_TITLES[trend.direction]!
       : "Protection trend",
-    badge: `${trend.securityScore}/100`,
+    // Labelled, so it is never read as a second security score.
+    badge: `Trend figure ${trend.securityScore}/100`,
     body: trend.reasons.slice(0, 3).join("\n"),
     footer: `${counted(trend.activeIncidentCount, "active item", "active items")}, ${counted(trend.recommendationCount, "recommendation", "recommendations")}, ${counted(trend.userApplicationCount, "user-installed app", "user-installed apps")}.`,
   };
