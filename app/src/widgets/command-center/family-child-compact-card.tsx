@@ -55,7 +55,7 @@ function only(action: () => void) {
 /** One child on the dashboard: its labels, its summary, and the ways to act on it. */
 export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): ReactNode {
   const { child, onOpen, onQuickReview, onRefresh, onViewReport } = props;
-  const accent = child.needsAttention ? brandColors.attention : brandColors.good;
+  const accent = child.isProtectedAndClear ? brandColors.good : brandColors.attention;
   const colors = compactCardColors(child);
   return (
     <Panel title={child.name === "" ? "?" : child.name} onClick={onOpen}>
