@@ -156,6 +156,28 @@ describe("HomeScreen with the family's live data", () => {
     expect(within(card).getByText("Anna")).toBeInTheDocument();
   });
 
+  it("in Spanish, a silent phone reads No informa, and its notice is in Spanish", async () => {
+    const { platform, dependencies, user, familyId } = await renderSignedIn({
+      name: "/home",
+      arguments: "Spanish",
+    });
+    const annaId = await addChild(dependencies, "Anna");
+    await act(() => writeDevice(platform, "dev-1", { ...healthyDevice(familyId, annaId, 70, 4) }));
+    const card = await screen.findByRole("region", { name: "Anna" });
+    await waitFor(() => expect(within(card).getByText("No informa")).toBeVisible());
+    expect(within(card).getByText("No informa")).toHaveAttribute("lang", "es");
+    const notices = screen.getByRole("region", { name: "Notification Center" });
+    expect(within(notices).getByText("El teléfono de Anna dejó de informar")).toHaveAttribute(
+      "lang",
+      "es",
+    );
+    await openTab(user, "Niños");
+    await waitFor(() =>
+      expect(childCard("Anna")).toHaveTextContent("Estado de conexión: No informa"),
+    );
+    expect(childCard("Anna")).toHaveTextContent("Estado: Desconocido — último conocido: Protegido");
+  });
+
   it("turns a phone that falls silent Not reporting, then Disconnected, with nothing new arriving", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     try {

@@ -9,6 +9,10 @@ import OpenInNew from "@mui/icons-material/OpenInNew";
 import Refresh from "@mui/icons-material/Refresh";
 import { type FamilyChildCardViewModel, PROTECTED_LABEL } from "@app/models/family-command-center";
 import { SecurityReviewStatus } from "@app/models/security-review-status";
+import { OnboardingTexts, spanishLanguageName } from "@app/core/localization/onboarding-texts";
+import { usePageLanguageTag } from "@app/navigation/page-language";
+import { NOT_REPORTING_LABEL } from "@app/services/parent-experience/device-status-projection-service";
+import { AT_RISK_LABEL } from "@app/services/parent-experience/parent-status-mapper";
 import { brandColors, textShadeOf } from "@app/theme/brand-colors";
 import { Panel } from "./panel";
 import { StatusPill } from "./status-pill";
@@ -42,6 +46,20 @@ export function compactCardColors(child: FamilyChildCardViewModel): {
         ? brandColors.urgent
         : good(child.securityLabel === "All clear"),
   };
+}
+
+/** The two labels the catalogue words, by their keys; the others are the services' English. */
+const CATALOGUE_LABELS: ReadonlyMap<string, "notReporting" | "atRisk"> = new Map([
+  [NOT_REPORTING_LABEL, "notReporting"],
+  [AT_RISK_LABEL, "atRisk"],
+]);
+
+/** A pill's label: in Spanish on a Spanish page where the catalogue has it, marked as such. */
+function PillWords({ label }: { readonly label: string }): ReactNode {
+  const key = CATALOGUE_LABELS.get(label);
+  const spanish = usePageLanguageTag() === "es";
+  if (key === undefined || !spanish) return label;
+  return <span lang="es">{new OnboardingTexts(spanishLanguageName).text(key)}</span>;
 }
 
 /** Runs a button's own action only, not the card's open action beneath it. */
@@ -83,8 +101,14 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
             </Typography>
           </Box>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
-            <StatusPill text={child.protectionLabel} color={colors.protection} />
-            <StatusPill text={child.connectionLabel} color={colors.connection} />
+            <StatusPill
+              text={<PillWords label={child.protectionLabel} />}
+              color={colors.protection}
+            />
+            <StatusPill
+              text={<PillWords label={child.connectionLabel} />}
+              color={colors.connection}
+            />
             <StatusPill text={`Battery ${child.batteryLabel}`} color={brandColors.brandBlue} />
             <StatusPill text={child.securityLabel} color={colors.security} />
           </Box>
