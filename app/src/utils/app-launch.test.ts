@@ -10,6 +10,9 @@ describe("AppLaunch", () => {
     ["https://app.example/?join=%3Cscript%3E", "https://app.example", undefined],
     [`https://app.example/?join=${"1".repeat(41)}`, "https://app.example", undefined],
     ["not a url", "", undefined],
+    // The Android app's own origin reaches no one else: no web link is made from it.
+    ["https://localhost/?join=abc123xyz0", "", "abc123xyz0"],
+    ["http://localhost:8080/", "http://localhost:8080", undefined],
   ])("reads %s as origin %s, invitation %s", (url, origin, invitation) => {
     const launch = AppLaunch.fromUrl(url);
     expect(launch.origin).toBe(origin);

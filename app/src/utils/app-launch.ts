@@ -3,6 +3,9 @@ import { INVITATION_LINK_PREFIX } from "@platform/invitations/invitation-accepta
 /** The query parameter of a join link: `https://<the app's origin>/?join=<invitation>`. */
 export const JOIN_PARAMETER = "join";
 
+/** Where the Android app's web view serves the app from. */
+const EMBEDDED_APP_ORIGIN = "https://localhost";
+
 /** What a join link may carry: an invitation token or code, digits, letters and dashes. */
 const INVITATION_TEXT = /^[0-9A-Za-z-]{1,40}$/;
 
@@ -30,7 +33,10 @@ export class AppLaunch {
     }
     const joined = parsed.searchParams.get(JOIN_PARAMETER)?.trim();
     const invitation = joined !== undefined && INVITATION_TEXT.test(joined) ? joined : undefined;
-    return new AppLaunch(parsed.origin === "null" ? "" : parsed.origin, invitation);
+    // The Android app's pages come from its own https://localhost, which no other device can
+    // open: there the stored custom-scheme link is the one to hand out.
+    const unreachable = parsed.origin === "null" || parsed.origin === EMBEDDED_APP_ORIGIN;
+    return new AppLaunch(unreachable ? "" : parsed.origin, invitation);
   }
 
   get hasInvitation(): boolean {
