@@ -133,13 +133,7 @@ const spanishTabs: readonly {
   {
     tab: "Ajustes",
     shownWhen: "Beta Parent",
-    english: [
-      "Beta Parent",
-      "parent@example.com",
-      "Europe/Budapest",
-      "App version",
-      "Connection",
-    ],
+    english: ["Beta Parent", "parent@example.com", "Europe/Budapest", "App version", "Connection"],
     // The stored daily limit is worded in the page's language.
     spanish: ["Perfil parental", "Zona horaria", "Diagnóstico de la beta cerrada", "2 h 30 min"],
   },
