@@ -111,7 +111,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
         title: text("reconcileDevices"),
         message: (
           <>
-            {summary}
+            <span>{summary}</span>
             {"\n\n"}
             {text("applyRepairQuestion")}
           </>
@@ -182,7 +182,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       <TextField
         fullWidth
         multiline
-        minRows={2}
+        minRows={3}
         label={text("problemDescription")}
         helperText={text("problemDescriptionHelp")}
         value={description}
