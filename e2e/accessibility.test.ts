@@ -54,6 +54,8 @@ const LANGUAGES = {
     cancel: "Cancel",
     reconcileDevices: "Reconcile family devices",
     applyRepairQuestion: "Apply repair now?",
+    linkRepairOne: "1 child's phone link is out of date and will be repaired.",
+    linksRepaired: "The phone links were repaired.",
     apply: "Apply",
     signOut: "Sign out",
     joinFamilyWithInvitation: "Join a family with an invitation",
@@ -92,6 +94,8 @@ const LANGUAGES = {
     cancel: "Cancelar",
     reconcileDevices: "Conciliar dispositivos familiares",
     applyRepairQuestion: "¿Aplicar la reparación ahora?",
+    linkRepairOne: "El vínculo del teléfono de 1 niño está desactualizado y se reparará.",
+    linksRepaired: "Se repararon los vínculos de los teléfonos.",
     apply: "Aplicar",
     signOut: "Cerrar sesión",
     joinFamilyWithInvitation: "Unirse a una familia con una invitación",
@@ -368,24 +372,26 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(dialog).toContainText(texts.applyRepairQuestion);
           await check("reconcile-devices dialog");
           await spanishParts("reconcile-devices dialog", {
-            english: [/^Dry run complete\./],
-            spanish: [texts.apply],
+            english: [],
+            spanish: [texts.linkRepairOne, texts.apply],
           });
           await dialog.getByRole("button", { name: texts.apply }).click();
           await expect(dialog).toHaveCount(0);
-          await expect(
-            settings.getByText(/^Family device reconciliation complete\./),
-          ).toBeVisible();
+          await expect(settings.getByText(texts.linksRepaired)).toBeVisible();
           await settings
             .getByRole("button", {
               name: /^(Closed beta diagnostics|Diagnóstico de la beta cerrada)/,
             })
             .click();
-          await expect(settings.getByText("Offline queue", { exact: true })).toBeVisible();
+          await expect(settings.getByText("Connection", { exact: true })).toBeVisible();
           await check("settings tab with its diagnostics rows open");
           await spanishParts("settings tab's diagnostics", {
-            english: [/^Family device reconciliation complete\./, "App version", "Offline queue"],
-            spanish: ["Diagnóstico de la beta cerrada", "Conciliar dispositivos familiares"],
+            english: ["App version", "Connection"],
+            spanish: [
+              "Diagnóstico de la beta cerrada",
+              "Conciliar dispositivos familiares",
+              texts.linksRepaired,
+            ],
           });
         });
 

@@ -257,7 +257,8 @@ test("alerts, the notification center and the weekly report follow the phone", a
       await page.clock.fastForward(24 * HOUR_MS);
       await openNotificationCenter(page);
       const center = shownPage(page);
-      await expect(center.getByRole("heading", { level: 2 })).toHaveText(["Yesterday", "Earlier"]);
+      // A day without a report: the phone is not reporting, and the center says so.
+      await expect(center.getByText("Mia's phone stopped reporting")).toBeVisible();
       await expect(centerEntry(page, "Yesterday", "Urgent review needed")).toBeVisible();
       await expect(centerEntry(page, "Earlier", "Device is offline")).toBeVisible();
       await goBack(page);
@@ -276,7 +277,9 @@ test("alerts, the notification center and the weekly report follow the phone", a
           .getByText(/^- Mia: .+\. \d+ open review items? in Review Center\.$/),
       ).toBeVisible();
       const history = reports.getByRole("region", { name: "Report history" });
-      await expect(history.locator("p")).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:00\.000 - [^\n]+$/);
+      await expect(history.locator("p")).toHaveText(
+        /^Week of \d{1,2} [A-Z][a-z]{2} \d{4} - [^\n]+$/,
+      );
       await saveScreenshot(page, testInfo, "alerts-05-report");
 
       // Past the next Monday 00:00 UTC: the tab's next rebuild starts a new week.

@@ -33,6 +33,7 @@ async function pairSimulator(
   scenario: "healthy" | "risky" | "silent",
   deviceId: string,
   testInfo?: TestInfo,
+  heartbeatSeconds?: number,
 ): Promise<SimulatorProcess> {
   const code = await openPairing(page);
   expect(code).toMatch(/^[1-9]\d{5}$/);
@@ -42,6 +43,7 @@ async function pairSimulator(
     scenario,
     deviceId,
     deviceName: "Mia's Pixel",
+    ...(heartbeatSeconds === undefined ? {} : { heartbeatSeconds }),
   });
   if (testInfo !== undefined) {
     await expect(waitingPhones(page).getByText("Mia's Pixel")).toBeVisible({ timeout: 30_000 });
@@ -121,10 +123,23 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       );
       await expect(exactly(page, "Urgent review needed").first()).toBeVisible();
       await expect(dashboard(page).getByText("Nothing requiring review.")).toHaveCount(0);
+      // One truth: protection runs, but beside malware the child is at risk, not protected;
+      // the summary never says nothing changed, and the phone's health is its connection's.
+      await expect(exactly(page, "At risk")).toBeVisible();
+      await expect(exactly(page, "Protected")).toHaveCount(0);
+      await expect(dashboard(page).getByRole("group", { name: "Children protected" })).toHaveText(
+        /^0/,
+      );
+      await expect(dashboard(page).getByText(/No important security changes today/)).toHaveCount(0);
+      await expect(
+        dashboard(page).getByRole("region", { name: "Device Health" }).getByRole("group", {
+          name: "Mia",
+        }),
+      ).toContainText("Working normally");
       await saveScreenshot(page, testInfo, "pairing-05-dashboard-risky");
 
       // The phone's security events reach the dashboard live, with no refresh.
-      await expect(exactly(page, "Device item ready for review").first()).toBeVisible();
+      await expect(exactly(page, "New item to review").first()).toBeVisible();
       await expect(dashboard(page).getByText("No new family notifications.")).toHaveCount(0);
       // The overview's status and the critical event's notification.
       await expect(exactly(page, "Urgent review needed")).toHaveCount(2);
@@ -168,8 +183,8 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       expect(await risky.stop()).toBe(0);
     });
 
-    await test.step("the phone falls silent: Offline once ten minutes have passed", async () => {
-      const silent = await pairSimulator(page, appServer.url, "silent", deviceId);
+    await test.step("the phone falls silent: Not reporting after two missed heartbeats, then Offline", async () => {
+      const silent = await pairSimulator(page, appServer.url, "silent", deviceId, undefined, 30);
       simulators.push(silent);
       await silent.waitForLine(/Silent from now on/);
       await openTab(page, "Dashboard");
@@ -178,26 +193,38 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       // is still unresolved: it holds the security score down.
       await expect(exactly(page, "Action recommended")).toBeVisible();
 
-      await page.clock.fastForward("09:00");
+      // The simulated phone names a 30-second heartbeat: two missed ones make it silent.
+      await page.clock.fastForward("01:30");
       await openTab(page, "Children");
+      const children = shownPage(page);
+      await expect(children.getByText("Connection Status: Not reporting")).toBeVisible();
+      await expect(children.getByText("Status: Unknown — last known: Protected")).toBeVisible();
       await openTab(page, "Dashboard");
-      await expect(exactly(page, "Connected").first()).toBeVisible();
-      await expect(exactly(page, "Offline")).toHaveCount(0);
+      await expect(exactly(page, "Not reporting")).toBeVisible();
+      await expect(exactly(page, "Connected")).toHaveCount(0);
+      await expect(exactly(page, "Unknown — last known: Protected")).toBeVisible();
+      await expect(exactly(page, "Unknown — last known: Action recommended")).toBeVisible();
+      await expect(dashboard(page).getByRole("group", { name: "Need attention" })).toHaveText(/^1/);
+      await expect(exactly(page, "Mia's phone stopped reporting").first()).toBeVisible();
+      await expect(page.getByRole("status", { name: "Status changes" })).toHaveText(
+        "Mia — Not reporting",
+      );
+      await expect(dashboard(page).getByText("Not receiving recent updates")).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-07-dashboard-not-reporting");
 
-      await page.clock.fastForward("02:00");
+      await page.clock.fastForward("10:00");
       await openTab(page, "Children");
-      await expect(
-        shownPage(page).getByText("Connection Status: Waiting for device"),
-      ).toBeVisible();
-      await saveScreenshot(page, testInfo, "pairing-07-children-offline");
+      // Still the child's paired phone: never "Waiting for device".
+      await expect(shownPage(page).getByText("Connection Status: Disconnected")).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-08-children-offline");
       await openTab(page, "Dashboard");
       await expect(exactly(page, "Offline")).toBeVisible();
       await expect(exactly(page, "Connected")).toHaveCount(0);
-      await expect(page.getByRole("status", { name: "Status changes" })).toHaveText(
-        "Mia — Offline",
-      );
-      await expect(dashboard(page).getByText("Not receiving recent updates")).toBeVisible();
-      await saveScreenshot(page, testInfo, "pairing-08-dashboard-offline");
+      await expect(exactly(page, "Unknown — last known: Protected")).toBeVisible();
+      await saveScreenshot(page, testInfo, "pairing-09-dashboard-offline");
+      // The notice waits in the notification center.
+      await dashboard(page).getByRole("button", { name: "Open notification center" }).click();
+      await expect(shownPage(page).getByText("Mia's phone stopped reporting")).toBeVisible();
       expect(await silent.stop()).toBe(0);
     });
   } finally {

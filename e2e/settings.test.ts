@@ -265,7 +265,16 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
     );
     await expect(access.getByRole("group", { name: "Second parent" })).toContainText(secondEmail);
     await access.getByRole("button", { name: "Revoke second parent access" }).click();
+    // Nothing happens before the owner confirms in a dialog that says what revoking does.
+    const revokeDialog = page.getByRole("dialog", { name: "Revoke second parent access?" });
+    await expect(revokeDialog).toContainText(
+      `${secondEmail} will no longer see your family, its children or their alerts.`,
+    );
+    await revokeDialog.getByRole("button", { name: "Revoke access" }).click();
     await expect(access.getByText("Second parent access revoked.")).toBeVisible();
+    await expect(access.getByRole("group", { name: "Access status" })).toContainText(
+      "Access revoked",
+    );
 
     // The second parent's open dashboard stops following the phone, and reads are refused.
     const frozen = await secondDashboard
@@ -324,6 +333,8 @@ test("Report a problem copies a redacted package whose checksum matches its cont
   await registerParent(page, "Mara Kovacs", freshEmail("report"));
   await openSettings(page);
   const diagnostics = settingsSection(page, "Diagnostics");
+  const words = "The battery shown for Mia never changes after lunch.";
+  await diagnostics.getByLabel("What went wrong?").fill(`  ${words} `);
   await diagnostics.getByRole("button", { name: "Report a problem" }).click();
   const line = diagnostics.getByText(/^Issue UMO-\d+ preview copied\. SHA-256 [0-9a-f]{12}\.\.\.$/);
   await expect(line).toBeVisible();
@@ -338,6 +349,8 @@ test("Report a problem copies a redacted package whose checksum matches its cont
   expect(manifest).toMatchObject({ checksumSha256: digest, containsSecrets: false });
   expect(digest.startsWith(shownDigest)).toBe(true);
   expect(document.schemaVersion).toBe("support-diagnostics-v1");
+  // The parent's own description travels in the package.
+  expect(document.issue).toMatchObject({ description: words });
   // No e-mail address, token or six-digit code leaves the app.
   expect(text).not.toMatch(/[A-Za-z0-9._%+-]{2,}@[A-Za-z0-9.-]+/);
   expect(text).not.toMatch(/\b\d{6}\b/);
@@ -379,17 +392,11 @@ test("Reconcile family devices shows a broken link's summary, repairs it on Appl
     const diagnostics = settingsSection(page, "Diagnostics");
     await diagnostics.getByRole("button", { name: "Reconcile family devices" }).click();
     const dialog = page.getByRole("dialog");
-    await expect(dialog).toContainText(
-      "Dry run complete. Checked devices: 1. Repairable child links: 1. Orphan devices: 0. Duplicate bindings: 0.",
-    );
+    await expect(dialog).toContainText("1 child's phone link is out of date and will be repaired.");
     await expect(dialog).toContainText("Apply repair now?");
     await saveScreenshot(page, testInfo, "reconcile-dialog");
     await dialog.getByRole("button", { name: "Apply" }).click();
-    await expect(
-      diagnostics.getByText(
-        "Family device reconciliation complete. Checked devices: 1. Repairable child links: 1. Orphan devices: 0. Duplicate bindings: 0.",
-      ),
-    ).toBeVisible();
+    await expect(diagnostics.getByText("The phone links were repaired.")).toBeVisible();
     expect((await client.store.getDocument(childPath)).data()).toMatchObject({
       activeDeviceId: deviceId,
       pairingStatus: "connected",
@@ -406,11 +413,7 @@ test("Reconcile family devices shows a broken link's summary, repairs it on Appl
     await expect(panels.getByText(/Protection Status: Not Protected/i)).toBeVisible();
     await page.waitForTimeout(5_000);
     await diagnostics.getByRole("button", { name: "Reconcile family devices" }).click();
-    await expect(
-      diagnostics.getByText(
-        "Dry run complete. Checked devices: 0. Repairable child links: 0. Orphan devices: 0. Duplicate bindings: 0.",
-      ),
-    ).toBeVisible();
+    await expect(diagnostics.getByText("Everything is linked correctly.")).toBeVisible();
     await expect(panels.getByText(/Protection Status: Not Protected/i)).toBeVisible();
     client.close();
   } finally {

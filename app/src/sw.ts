@@ -99,7 +99,7 @@ self.addEventListener("push", (event) => {
   // A push must show something; one that cannot be read still says where to look.
   const shown =
     alert === null
-      ? { ...pushAlertText("en", "caseOpened", "Review item opened", ""), tag: "alert", data: {} }
+      ? { ...pushAlertText("en", "caseOpened", "New item to review", ""), tag: "alert", data: {} }
       : {
           ...pushAlertText(alert.language, alert.kind, alert.title, alert.childName),
           tag: alert.tag,

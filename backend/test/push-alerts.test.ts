@@ -205,7 +205,7 @@ describe("a new urgent security event reaches the subscribed parent's browser", 
     );
     const kinds = pushService.to("/window").map((push) => subscriber.decrypt(push));
     expect(kinds).toMatchObject([
-      { kind: "caseOpened", title: "Review item opened", urgent: false },
+      { kind: "caseOpened", title: "New item to review", urgent: false },
       { kind: "urgentCase", urgent: true },
     ]);
 

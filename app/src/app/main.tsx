@@ -4,6 +4,7 @@ import { ALERT_LINK_PARAMETER, type Platform } from "@platform/ports";
 import { AppRouter, preloadHomeScreen } from "./app-router";
 import { VuvEvezevAzirodazApp } from "./vuv-evezev-azirodaz-app";
 import { configureDependencies } from "../core/di/service-locator";
+import { AppLaunch, withoutJoinParameter } from "../utils/app-launch";
 
 /**
  * A tapped alert opens the app at "/?alert=<event id>": the request waits for the home screen,
@@ -22,9 +23,15 @@ function takeAlertLink(view: Window, links: { open(eventId: string): void }): vo
 export async function main(
   platform: Platform | Promise<Platform>,
   container: Element,
+  launchUrl: string = window.location.href,
 ): Promise<Root> {
   const ready = await platform;
-  const dependencies = await configureDependencies(ready);
+  const dependencies = await configureDependencies(ready, AppLaunch.fromUrl(launchUrl));
+  // The invitation is held in memory now; a reload must not offer it again.
+  const cleaned = withoutJoinParameter(launchUrl);
+  if (cleaned !== undefined && launchUrl === window.location.href) {
+    window.history.replaceState(window.history.state, "", cleaned);
+  }
   takeAlertLink(window, dependencies.alertLinks);
   const root = createRoot(container);
   // Strict mode runs every effect twice on mount in development, so one that is not undone by

@@ -64,7 +64,8 @@ export class BetaDiagnosticsSnapshot implements BetaDiagnosticsSnapshotProps {
       ["Authentication", this.authentication],
       ["Firebase", this.firebaseConfigured ? "Configured" : "Local fallback"],
       ["Family", this.familyConfigured ? "Configured" : "Not configured"],
-      ["Offline queue", this.offlineQueue],
+      // The field keeps its stored name; it holds the backend connection's state.
+      ["Connection", this.offlineQueue],
       ["Last sync", this.lastSync],
       ["Platform", this.platform],
       ["Generated", localIsoText(this.generated)],

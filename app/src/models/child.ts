@@ -12,6 +12,14 @@ export interface ChildProps {
   readonly lastSync?: string;
   readonly pairingStatus: string;
   readonly threatsToday?: number;
+  /** Set only while the child's phone, which reported before, has gone quiet. */
+  readonly silence?: ChildPhoneSilence | undefined;
+}
+
+/** A phone that stopped reporting: what it last said, and whether it is offline by now. */
+export interface ChildPhoneSilence {
+  readonly lastKnownProtected: boolean;
+  readonly offline: boolean;
 }
 
 /** What `copyWith` may replace; the id and the platform always stay. */
@@ -35,6 +43,7 @@ export class Child {
   readonly lastSync: string;
   readonly pairingStatus: string;
   readonly threatsToday: number;
+  readonly silence: ChildPhoneSilence | undefined;
 
   constructor(props: ChildProps) {
     this.childId = props.childId;
@@ -50,6 +59,7 @@ export class Child {
     this.lastSync = props.lastSync ?? "No telemetry yet";
     this.pairingStatus = props.pairingStatus;
     this.threatsToday = props.threatsToday ?? 0;
+    this.silence = props.silence;
     Object.freeze(this);
   }
 
@@ -77,6 +87,7 @@ export class Child {
       lastSync: changes.lastSync ?? this.lastSync,
       pairingStatus: changes.pairingStatus ?? this.pairingStatus,
       threatsToday: changes.threatsToday ?? this.threatsToday,
+      silence: "silence" in changes ? changes.silence : this.silence,
     });
   }
 }

@@ -18,6 +18,12 @@ export interface FamilyChildCardViewModelFields {
   readonly reviewItemCount: number;
   readonly lastUpdate: string;
   readonly reviewStatus: SecurityReviewStatus;
+  /** The device health label of the parent status mapper; "" when not worked out. */
+  readonly healthLabel?: string;
+  /** The phone reported before and has gone quiet. */
+  readonly notReporting?: boolean;
+  /** ISO-8601 UTC text of when the phone went quiet, or "". */
+  readonly notReportingSince?: string;
 }
 
 export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields {
@@ -32,6 +38,9 @@ export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields 
   readonly reviewItemCount: number;
   readonly lastUpdate: string;
   readonly reviewStatus: SecurityReviewStatus;
+  readonly healthLabel: string;
+  readonly notReporting: boolean;
+  readonly notReportingSince: string;
 
   constructor(fields: FamilyChildCardViewModelFields) {
     this.childId = fields.childId;
@@ -45,7 +54,25 @@ export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields 
     this.reviewItemCount = fields.reviewItemCount;
     this.lastUpdate = fields.lastUpdate;
     this.reviewStatus = fields.reviewStatus;
+    this.healthLabel = fields.healthLabel ?? "";
+    this.notReporting = fields.notReporting ?? false;
+    this.notReportingSince = fields.notReportingSince ?? "";
     Object.freeze(this);
+  }
+
+  /** Protected by the phone's current report, with nothing open that puts that in doubt. */
+  get isProtectedAndClear(): boolean {
+    return (
+      this.protectionLabel === PROTECTED_LABEL &&
+      !this.notReporting &&
+      this.reviewItemCount === 0 &&
+      this.reviewStatus === "allClear"
+    );
+  }
+
+  /** Open review items, or a phone that stopped reporting. */
+  get needsAttention(): boolean {
+    return this.reviewItemCount >= 1 || this.notReporting;
   }
 
   copyWith(changes: Partial<FamilyChildCardViewModelFields>): FamilyChildCardViewModel {

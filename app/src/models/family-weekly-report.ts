@@ -1,3 +1,4 @@
+import type { SecurityEvent } from "./security-event";
 import type { Child } from "./child";
 import type { FamilyCommandCenter } from "./family-command-center";
 import type { PersistentFamilyNotification } from "./persistent-family-notification";
@@ -10,6 +11,8 @@ export interface FamilyReportInput {
   readonly parentDecisions: readonly string[];
   readonly notifications: readonly PersistentFamilyNotification[];
   readonly generatedAt: Date;
+  /** The family's security events; the week's resolved ones and improvements come from them. */
+  readonly events?: readonly SecurityEvent[];
 }
 
 export interface FamilyChildReportSummaryFields {
@@ -53,6 +56,10 @@ export interface FamilyWeeklyReportFields {
   readonly attentionItems: readonly string[];
   readonly parentDecisions: readonly string[];
   readonly summary: string;
+  /** Security events of this week that are resolved. */
+  readonly resolvedThisWeek?: number;
+  /** What got better this week, one sentence each. */
+  readonly improvements?: readonly string[];
 }
 
 /** The family's report of one week, as it stood when it was generated. */
@@ -69,6 +76,8 @@ export class FamilyWeeklyReport implements FamilyWeeklyReportFields {
   readonly attentionItems: readonly string[];
   readonly parentDecisions: readonly string[];
   readonly summary: string;
+  readonly resolvedThisWeek: number;
+  readonly improvements: readonly string[];
 
   constructor(fields: FamilyWeeklyReportFields) {
     this.id = fields.id;
@@ -83,6 +92,8 @@ export class FamilyWeeklyReport implements FamilyWeeklyReportFields {
     this.attentionItems = Object.freeze([...fields.attentionItems]);
     this.parentDecisions = Object.freeze([...fields.parentDecisions]);
     this.summary = fields.summary;
+    this.resolvedThisWeek = fields.resolvedThisWeek ?? 0;
+    this.improvements = Object.freeze([...(fields.improvements ?? [])]);
     Object.freeze(this);
   }
 }

@@ -12,6 +12,9 @@ export type GuardianNotificationPriority = NotificationPriority;
 /** Every notification made from a security event leads to the review center. */
 export const REVIEW_CENTER_DESTINATION = "review_center";
 
+/** A phone heard from for the first time is connected, not back. */
+export const FIRST_ONLINE_TITLE = "Device is connected";
+
 function kindOf(event: SecurityEvent): NotificationKind {
   return notificationKindOf(event.type, event.severity);
 }

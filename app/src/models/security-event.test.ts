@@ -82,7 +82,7 @@ describe("SecurityEvent.fromJson", () => {
       severity: "info",
       category: "System",
       description: "Security event recorded.",
-      recommendation: "Review this event in the parent app.",
+      recommendation: "Review this event.",
       confidence: 1.0,
       status: "new",
       eventClass: "SECURITY_CRITICAL_EVENT",

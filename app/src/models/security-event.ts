@@ -71,6 +71,9 @@ function onUnlessFalse(value: unknown): boolean {
 }
 
 /** One thing that happened on a child's device, or one decision a parent took. */
+/** Read inside the parent's own app, so it names no app. */
+export const DEFAULT_RECOMMENDATION = "Review this event.";
+
 export class SecurityEvent implements SecurityEventProps {
   readonly id: string;
   readonly familyId: string;
@@ -166,7 +169,7 @@ export class SecurityEvent implements SecurityEventProps {
       severity: textOf("severity") ?? textOf("riskLevel") ?? "info",
       category: textOf("category") ?? "System",
       description: textOf("description") ?? textOf("message") ?? "Security event recorded.",
-      recommendation: textOf("recommendation") ?? "Review this event in the parent app.",
+      recommendation: textOf("recommendation") ?? DEFAULT_RECOMMENDATION,
       confidence: decimal(map.confidence) ?? 1.0,
       status: storedStatus ?? (storedResolved ? "resolved" : storedIsRead ? "read" : "new"),
       eventClass: textOf("eventClass") ?? textOf("parentEventClass") ?? SECURITY_CRITICAL_EVENT,

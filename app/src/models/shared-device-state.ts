@@ -11,6 +11,12 @@ export interface SharedDeviceStateFields {
   readonly summary: string;
   readonly reviewStatus: SecurityReviewStatus;
   readonly protectionActive: boolean;
+  /** The phone reported before and has gone quiet: the labels hold its last known state. */
+  readonly notReporting?: boolean;
+  /** ISO-8601 UTC text of when the phone's silence began (its last report and two missed beats), or "". */
+  readonly notReportingSince?: string;
+  /** Whether protection ran by the phone's latest report, heard recently or not. */
+  readonly lastKnownProtectionActive?: boolean;
   readonly isOnline: boolean;
   readonly reviewItemCount: number;
   /** 0 to 100. */
@@ -33,6 +39,9 @@ export class SharedDeviceState implements SharedDeviceStateFields {
   readonly summary: string;
   readonly reviewStatus: SecurityReviewStatus;
   readonly protectionActive: boolean;
+  readonly notReporting: boolean;
+  readonly notReportingSince: string;
+  readonly lastKnownProtectionActive: boolean;
   readonly isOnline: boolean;
   readonly reviewItemCount: number;
   readonly securityScore: number;
@@ -50,6 +59,9 @@ export class SharedDeviceState implements SharedDeviceStateFields {
     this.summary = fields.summary;
     this.reviewStatus = fields.reviewStatus;
     this.protectionActive = fields.protectionActive;
+    this.notReporting = fields.notReporting ?? false;
+    this.notReportingSince = fields.notReportingSince ?? "";
+    this.lastKnownProtectionActive = fields.lastKnownProtectionActive ?? fields.protectionActive;
     this.isOnline = fields.isOnline;
     this.reviewItemCount = fields.reviewItemCount;
     this.securityScore = fields.securityScore;

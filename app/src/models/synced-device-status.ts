@@ -117,6 +117,8 @@ export interface SyncedDeviceStatusExtraProps {
   readonly platformRecommendations: readonly SyncedPlatformRecommendation[];
   readonly topRecommendations: readonly SyncedPlatformRecommendation[];
   readonly applicationDetails: readonly SyncedApplicationDetail[];
+  /** How often the phone says it sends a heartbeat, in seconds; none when it does not say. */
+  readonly heartbeatIntervalSeconds: number | undefined;
 }
 
 export type SyncedDeviceStatusProps = SyncedDeviceStatusCoreProps &
@@ -162,6 +164,7 @@ const EXTRA_DEFAULTS: SyncedDeviceStatusExtraProps = Object.freeze({
   platformRecommendations: [],
   topRecommendations: [],
   applicationDetails: [],
+  heartbeatIntervalSeconds: undefined,
 });
 
 /** Activity timestamps in the order in which an equally late one is preferred. */
@@ -176,6 +179,12 @@ const ACTIVITY_FIELDS = [
   "updatedAt",
   "lastSeen",
 ] as const;
+
+/** A positive, finite number of seconds; anything else reads as none. */
+function positiveSeconds(value: unknown): number | undefined {
+  const seconds = decimal(value);
+  return seconds !== undefined && seconds > 0 ? seconds : undefined;
+}
 
 const NOT_YET_KNOWN: unique symbol = Symbol("not yet known");
 
@@ -270,6 +279,7 @@ export class SyncedDeviceStatus
   declare readonly platformRecommendations: readonly SyncedPlatformRecommendation[];
   declare readonly topRecommendations: readonly SyncedPlatformRecommendation[];
   declare readonly applicationDetails: readonly SyncedApplicationDetail[];
+  declare readonly heartbeatIntervalSeconds: number | undefined;
 
   #latestActivityAt: string | undefined | typeof NOT_YET_KNOWN = NOT_YET_KNOWN;
 
@@ -399,6 +409,7 @@ export class SyncedDeviceStatus
       ),
       topRecommendations: recordList(map.topRecommendations, SyncedPlatformRecommendation.fromJson),
       applicationDetails: recordList(map.applicationDetails, SyncedApplicationDetail.fromJson),
+      heartbeatIntervalSeconds: positiveSeconds(map.heartbeatIntervalSeconds),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -23,12 +23,16 @@ export interface AcceptInvitationScreenProps {
  * invitation; once the backend accepts it, the home screen opens on the family they joined.
  */
 export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenProps): ReactNode {
-  const { secondParentInvitationService, childrenProvider, securityEventSyncService } =
+  const { secondParentInvitationService, childrenProvider, securityEventSyncService, appLaunch } =
     useAppDependencies();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const texts = acceptInvitationTexts(languageName);
-  const [code, setCode] = useState("");
+  // Opened from a join link, the field holds its invitation; the link is then spent.
+  const [code, setCode] = useState(() => appLaunch.peekInvitation() ?? "");
+  useEffect(() => {
+    appLaunch.takeInvitation();
+  }, [appLaunch]);
   const [joining, setJoining] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 

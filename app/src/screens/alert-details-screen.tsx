@@ -20,6 +20,7 @@ import { DetailBlock } from "./alerts/detail-block";
 import { AlertAppActions } from "./alerts/alert-app-actions";
 import { EnglishText } from "@app/widgets/english-text";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
+import { parentTimeText } from "../utils/local-date-time";
 
 export interface AlertDetailsScreenProps {
   readonly event: SecurityEvent;
@@ -45,7 +46,10 @@ export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps)
             color={riskColor(event.riskLevel, texts)}
             english={riskLevelIsEnglish(event.riskLevel, texts)}
           />
-          <Badge text={event.timestamp} color={brandColors.secondaryText} english />
+          <Badge
+            text={parentTimeText(event.timestamp, texts.isSpanish)}
+            color={brandColors.secondaryText}
+          />
         </Box>
         <DetailBlock
           title={texts.whatHappened}

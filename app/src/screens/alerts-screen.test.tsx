@@ -19,6 +19,7 @@ interface EventSeed {
   readonly recommendation?: string;
   readonly status?: string;
   readonly eventClass?: string;
+  readonly timestamp?: string;
 }
 
 /** The child's phone writes its events, past the access rules, as the child app does. */
@@ -278,6 +279,26 @@ describe("AlertsScreen", () => {
       "Revisa si esta app es necesaria antes de permitirla.",
     );
   });
+
+  it.each([
+    ["English", "Alerts", "5 minutes ago", "19 Dec 2026"],
+    ["Spanish", "Alertas", "hace 5 minutos", "19 dic 2026"],
+  ])(
+    "in %s, shows each alert's time in the parent's words, never the stored stamp",
+    async (language, tab, recent, older) => {
+      const { home, annaId } = await homeWithAnna(language);
+      const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000 - 5_000).toISOString();
+      await writeEvents(home, annaId, [
+        { id: "evt-new", type: "apkInstallBlocked", title: "New one", timestamp: fiveMinutesAgo },
+        { id: "evt-old", type: "apkInstallBlocked", title: "Old one" },
+      ]);
+      await openAlertsTab(home, tab);
+      await waitFor(() => expect(alertCards()).toHaveLength(2));
+      expect(cardTitled("New one")).toHaveTextContent(recent);
+      expect(cardTitled("Old one")).toHaveTextContent(older);
+      for (const card of alertCards()) expect(card).not.toHaveTextContent(/\d{4}-\d\d-\d\dT/);
+    },
+  );
 
   it("in Spanish, the all-clear card reads the catalogue's Spanish", async () => {
     const { home } = await homeWithAnna("Spanish");

@@ -123,6 +123,29 @@ async function openAdvanced(user: Opened["user"]): Promise<void> {
 }
 
 describe("ChildDetailsScreen", () => {
+  it("shows one security score; the phone's own figures say what they are", async () => {
+    const { platform, user, familyId, childId } = await openDetails();
+    await act(() =>
+      writeDevice(platform, "dev-1", {
+        familyId,
+        childId,
+        online: true,
+        lastHeartbeatAt: minutesFromNow(-1),
+        protectionStatus: "active",
+        riskScore: 78,
+        protectionTrend: { securityScore: 31, direction: "stable" },
+      }),
+    );
+    await openAdvanced(user);
+    const page = document.querySelector<HTMLElement>('[data-current-page="true"]')!;
+    await waitFor(() => expect(within(page).getByText(/^Trend figure 31\/100$/)).toBeVisible());
+    expect(within(page).getAllByText(/^Security score$/i)).toHaveLength(1);
+    expect(within(page).queryByText("Raw synced score")).toBeNull();
+    expect(
+      within(page).getByText("Risk figure the phone reported (not the security score)"),
+    ).toBeVisible();
+  });
+
   it("says in place that a command could not be sent, and lists nothing", async () => {
     const { user } = await openDetails();
     vi.spyOn(ParentFirebaseSyncService.prototype, "writeCommand").mockRejectedValue(

@@ -137,7 +137,7 @@ const spanishTabs: readonly {
       // The time zone's name is the same in every language.
       Intl.DateTimeFormat().resolvedOptions().timeZone,
       "App version",
-      "Offline queue",
+      "Connection",
     ],
     // The stored daily limit is worded in the page's language.
     spanish: ["Perfil parental", "Zona horaria", "Diagnóstico de la beta cerrada", "2 h 30 min"],

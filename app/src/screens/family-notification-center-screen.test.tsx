@@ -95,9 +95,9 @@ describe("FamilyNotificationCenterScreen", () => {
   it("opens, marks unread and dismisses for the signed-in parent", async () => {
     const { user } = await openCenter([
       notice("e1", "Urgent review needed", "urgent", 1),
-      notice("nameless", "Review item opened", "review", 2),
+      notice("nameless", "New item to review", "review", 2),
     ]);
-    expect(entry("Review item opened")).toHaveTextContent(/^UnreadReview item openedAbout/);
+    expect(entry("New item to review")).toHaveTextContent(/^UnreadNew item to reviewAbout/);
     expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "true");
 
     await user.click(screen.getByText("Urgent review needed"));
@@ -117,14 +117,14 @@ describe("FamilyNotificationCenterScreen", () => {
     await waitFor(() =>
       expect(entry("Urgent review needed")).toHaveAttribute("data-unread", "false"),
     );
-    await user.click(within(await menuOf("Review item opened")).getByText("Open"));
+    await user.click(within(await menuOf("New item to review")).getByText("Open"));
     await waitFor(() =>
-      expect(entry("Review item opened")).toHaveAttribute("data-unread", "false"),
+      expect(entry("New item to review")).toHaveAttribute("data-unread", "false"),
     );
 
     await user.click(within(await menuOf("Urgent review needed")).getByText("Dismiss for me"));
     await waitFor(() => expect(screen.queryByText("Urgent review needed")).toBeNull());
-    await user.click(within(await menuOf("Review item opened")).getByText("Dismiss for me"));
+    await user.click(within(await menuOf("New item to review")).getByText("Dismiss for me"));
     expect(await screen.findByText("No family notifications in this view.")).toBeVisible();
     await user.click(screen.getByRole("button", { name: "All" }));
     expect(screen.getByText("No family notifications in this view.")).toBeVisible();

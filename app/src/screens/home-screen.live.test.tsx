@@ -156,7 +156,29 @@ describe("HomeScreen with the family's live data", () => {
     expect(within(card).getByText("Anna")).toBeInTheDocument();
   });
 
-  it("turns a phone that falls silent Offline once the window passes, with nothing new arriving", async () => {
+  it("in Spanish, a silent phone reads No informa, and its notice is in Spanish", async () => {
+    const { platform, dependencies, user, familyId } = await renderSignedIn({
+      name: "/home",
+      arguments: "Spanish",
+    });
+    const annaId = await addChild(dependencies, "Anna");
+    await act(() => writeDevice(platform, "dev-1", { ...healthyDevice(familyId, annaId, 70, 4) }));
+    const card = await screen.findByRole("region", { name: "Anna" });
+    await waitFor(() => expect(within(card).getByText("No informa")).toBeVisible());
+    expect(within(card).getByText("No informa")).toHaveAttribute("lang", "es");
+    const notices = screen.getByRole("region", { name: "Notification Center" });
+    expect(within(notices).getByText("El teléfono de Anna dejó de informar")).toHaveAttribute(
+      "lang",
+      "es",
+    );
+    await openTab(user, "Niños");
+    await waitFor(() =>
+      expect(childCard("Anna")).toHaveTextContent("Estado de conexión: No informa"),
+    );
+    expect(childCard("Anna")).toHaveTextContent("Estado: Desconocido — último conocido: Protegido");
+  });
+
+  it("turns a phone that falls silent Not reporting, then Disconnected, with nothing new arriving", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     try {
       const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
@@ -166,13 +188,24 @@ describe("HomeScreen with the family's live data", () => {
       await waitFor(() => expect(childCard("Anna")).toHaveTextContent("Connected"));
 
       await act(async () => {
-        vi.advanceTimersByTime(9 * 60_000);
-      });
-      expect(childCard("Anna")).toHaveTextContent("Connection Status: Connected");
-      await act(async () => {
         vi.advanceTimersByTime(2 * 60_000);
       });
-      expect(childCard("Anna")).toHaveTextContent("Connection Status: Waiting for device");
+      expect(childCard("Anna")).toHaveTextContent("Connection Status: Connected");
+      // Two missed heartbeats of 90 s, the interval assumed for a phone that names none.
+      await act(async () => {
+        vi.advanceTimersByTime(90_000);
+      });
+      expect(childCard("Anna")).toHaveTextContent("Connection Status: Not reporting");
+      expect(childCard("Anna")).toHaveTextContent("Status: Unknown — last known: Protected");
+      await act(async () => {
+        vi.advanceTimersByTime(7 * 60_000);
+      });
+      // Still the child's paired phone, never "Waiting for device".
+      expect(childCard("Anna")).toHaveTextContent("Connection Status: Disconnected");
+      await openTab(user, "Dashboard");
+      const dashboard = currentPage();
+      expect(within(dashboard).getByText("Anna's phone stopped reporting")).toBeVisible();
+      expect(within(dashboard).getByText(/Anna's phone stopped reporting\./)).toBeVisible();
     } finally {
       vi.useRealTimers();
     }

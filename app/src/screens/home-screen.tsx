@@ -12,6 +12,7 @@ import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Settings from "@mui/icons-material/Settings";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
+import { openLaunchInvitation } from "../navigation/open-launch-invitation";
 import type { ChildDetailsArgs } from "../navigation/child-details-args";
 import type { NotificationCenterArgs } from "../navigation/notification-center-args";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
@@ -81,6 +82,12 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   const tabChosen = useRef(false);
   const family = useHomeFamilyData();
   useFamilyChoicesWatch();
+  const { appLaunch } = useAppDependencies();
+  // Opened with a join link, the parent who reached home goes on to the join page, once.
+  useEffect(
+    () => openLaunchInvitation(navigator, appLaunch, languageName),
+    [navigator, appLaunch, languageName],
+  );
   const { children, deviceStatusesByChild } = family;
 
   // The rebuild: nothing here reaches the backend.
@@ -93,7 +100,10 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     deviceStatusesByChild,
     now,
   );
-  const notifications = guardianNotificationEngine.generate(events, { now });
+  const notifications = guardianNotificationEngine.generate(events, {
+    now,
+    children: commandCenter.children,
+  });
   const announcement = useStatusAnnouncement(commandCenter.children);
   // Every card is labelled from the same unfiltered list, read once per rebuild.
   const allEvents = securityEventSyncService.loadSyncedEvents();

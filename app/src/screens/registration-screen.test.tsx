@@ -49,6 +49,43 @@ describe("RegistrationScreen", () => {
     );
   });
 
+  it.each([
+    ["English", english, "Create Account", "At least 8 characters"],
+    [
+      "Spanish",
+      {
+        "Nombre completo": "Mara Kovacs",
+        "Correo electrónico": "mara@example.com",
+        "Número de teléfono": "+36 30 123 4567",
+        País: "Hungría",
+        Contraseña: "secret-pass",
+      },
+      "Crear cuenta",
+      "Al menos 8 caracteres",
+    ],
+  ])(
+    "in %s, a short password marks only the password field and says the rule",
+    async (language, labels, submit, rule) => {
+      const { platform, user } = await renderRoute({ name: "/register", arguments: language });
+      const passwordLabel = language === "English" ? "Password" : "Contraseña";
+      await fill(user, { ...labels, [passwordLabel]: "abc" });
+      await user.click(screen.getByRole("checkbox"));
+      await user.click(screen.getByRole("button", { name: submit }));
+      const alert = screen.getByRole("alert");
+      expect(alert).toHaveTextContent(rule);
+      for (const label of Object.keys(labels)) {
+        const input = screen.getByLabelText(label);
+        const isPassword = label === passwordLabel;
+        expect(input).toHaveAttribute("aria-invalid", String(isPassword));
+        if (isPassword) expect(input).toHaveAccessibleDescription(rule);
+      }
+      // Nothing was sent: no account exists for the address.
+      await expect(
+        platform.auth.signInWithEmailAndPassword("mara@example.com", "abc"),
+      ).rejects.toBeDefined();
+    },
+  );
+
   it("creates the account and goes on to the PIN with nothing to go back to", async () => {
     const { platform, user } = await renderRoute({ name: "/register", arguments: "English" });
     await fill(user, { ...english, Password: " secret-pass " });

@@ -31,7 +31,7 @@ const emptyFields: ParentRegistrationFields = Object.freeze({
 export function RegistrationScreen({ languageName }: RegistrationScreenProps): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
-  const { error, errorInEnglish, submit } = useFormSubmission();
+  const { error, errorInEnglish, errorField, submit } = useFormSubmission();
   const texts = new OnboardingTexts(languageName);
   const [fields, setFields] = useState<ParentRegistrationFields>(emptyFields);
   const [consent, setConsent] = useState(false);
@@ -52,7 +52,7 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
       <PageAppBar title={texts.createAccount} backLabel={texts.isSpanish ? "Atrás" : "Back"} />
       <Box component="main" sx={{ px: 3, py: 4, maxWidth: 480, mx: "auto" }}>
         <PageHeading title={texts.parentAccount} subtitle={texts.registerSubtitle} />
-        <SubmitForm onSubmit={register} error={error}>
+        <SubmitForm onSubmit={register} error={error} errorField={errorField}>
           <OnboardingInput
             label={texts.fullName}
             value={fields.fullName}
@@ -83,6 +83,7 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
             label={texts.password}
             value={fields.password}
             onChange={field("password")}
+            field="password"
             obscure
             autoComplete="new-password"
           />

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SecurityEvent } from "@app/models/security-event";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import type { FamilyCommandCenter } from "@app/models/family-command-center";
 import { protectedChild } from "@app/models/test/child-fixtures";
@@ -15,6 +16,10 @@ import { renderSignedIn } from "./home/test/render-home";
 import { ReportsScreen } from "./reports-screen";
 
 const NOW = new Date("2026-12-16T10:00:00.000Z");
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function openReports(
   commandCenter: FamilyCommandCenter,
@@ -90,9 +95,11 @@ describe("ReportsScreen", () => {
       "This week - Review recommended",
     );
     expect(section("This week")).toHaveAttribute("data-accent", "#F39C12");
-    expect(screen.getByText(/^Updated \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/)).toBeVisible();
+    // The local date and time, never a raw stamp.
+    expect(screen.getByText(/^Updated \d{1,2} [A-Z][a-z]{2} 2026, \d\d:\d\d$/)).toBeVisible();
     expect(lines("Family overview")).toEqual([
-      "- Children protected: 2",
+      // As on the dashboard: a child with open review items is not counted as protected.
+      "- Children protected: 0",
       "- Children needing review: 2",
       "- Issues resolved: 0",
       "- Parent decisions: 0",
@@ -104,6 +111,53 @@ describe("ReportsScreen", () => {
     ]);
     expect(lines("Needs attention")).toEqual(["- Review recommended", "- Action recommended"]);
     expect(lines("Positive improvements")).toEqual(["- No resolved items recorded this week yet."]);
+  });
+
+  it("counts the issues resolved this week and names what improved", async () => {
+    const event = (fields: Record<string, unknown>) =>
+      SecurityEvent.fromJson({ childId: "child-1", childName: "Anna", ...fields });
+    await openReports(commandCenterOf([childCard()]), (deps) => {
+      const service = Object.getPrototypeOf(deps.securityEventSyncService) as {
+        loadSyncedEvents: () => readonly SecurityEvent[];
+      };
+      vi.spyOn(service, "loadSyncedEvents").mockReturnValue([
+        event({
+          id: "a",
+          type: "protectionRestored",
+          resolved: true,
+          timestamp: "2026-12-15T08:00:00Z",
+        }),
+        event({
+          id: "b",
+          type: "appInstalled",
+          title: "Unknown app installed",
+          resolved: true,
+          timestamp: "2026-12-16T09:00:00Z",
+        }),
+        event({ id: "c", type: "vpnDisconnected", timestamp: "2026-12-14T07:00:00Z" }),
+        // Resolved last week: not this week's.
+        event({
+          id: "d",
+          type: "appInstalled",
+          title: "Old app",
+          resolved: true,
+          timestamp: "2026-12-13T23:00:00Z",
+        }),
+        // Still open: no improvement.
+        event({
+          id: "e",
+          type: "appInstalled",
+          title: "Open app",
+          timestamp: "2026-12-16T09:30:00Z",
+        }),
+      ]);
+    });
+    expect(lines("Family overview")).toContain("- Issues resolved: 2");
+    expect(lines("Positive improvements")).toEqual([
+      "- Protection was restored on Anna's phone.",
+      "- Unknown app installed was resolved for Anna.",
+      "- The VPN was turned off on Anna's phone.",
+    ]);
   });
 
   it("is green with nothing to review, and lists at most three stored reports, newest first", async () => {
@@ -124,9 +178,9 @@ describe("ReportsScreen", () => {
     // This week's report is listed once the family's documents hold it.
     await waitFor(() =>
       expect(section("Report history").querySelector("p")!.textContent!.split("\n")).toEqual([
-        "2026-12-14 00:00:00.000 - Protected",
-        "2026-12-07 00:00:00.000 - Protected",
-        "2026-11-30 00:00:00.000 - Protected",
+        "Week of 14 Dec 2026 - Protected",
+        "Week of 7 Dec 2026 - Protected",
+        "Week of 30 Nov 2026 - Protected",
       ]),
     );
     const stored = await platform.memory.admin.query({

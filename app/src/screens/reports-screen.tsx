@@ -33,7 +33,8 @@ export function ReportsScreen({
   clock = systemClock,
 }: ReportsScreenProps): ReactNode {
   const english = useEnglishLang();
-  const { session, familyReportHistory, familyChoices } = useAppDependencies();
+  const { session, familyReportHistory, familyChoices, securityEventSyncService } =
+    useAppDependencies();
   useSyncExternalStore(familyReportHistory.subscribe, familyReportHistory.getRevision);
   // A decision of either parent changes the week's report.
   useSyncExternalStore(parentReviewDecisionStore.subscribe, parentReviewDecisionStore.getRevision);
@@ -49,6 +50,8 @@ export function ReportsScreen({
       persistentNotificationFromGuardian(notification, familyId, now),
     ),
     generatedAt: now,
+    // Read from memory: the events the home screen last synced.
+    events: securityEventSyncService.loadSyncedEvents(),
   });
   // Stored for both parents once per change; the history lists it once the store took it.
   const storable = !report.stillCollecting && familyReportHistory.shouldStore(report);

@@ -1,5 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { ParentPinService } from "@app/features/parent-pin/domain/parent-pin-service";
+import { createMemoryPlatform } from "@platform/memory";
 import { renderSignedIn } from "./home/test/render-home";
 
 async function openSettings(user: Awaited<ReturnType<typeof renderSignedIn>>["user"]) {
@@ -86,6 +88,126 @@ describe("SettingsScreen", () => {
     ).toBeVisible();
   });
 
+  it("revokes a second parent only once the owner confirms, then says access was revoked", async () => {
+    const platform = createMemoryPlatform();
+    const { admin } = platform.memory;
+    const { user, familyId, dependencies } = await renderSignedIn(
+      { name: "/home" },
+      {
+        platform,
+        prepare: async (deps) => {
+          const owner = deps.session.parentUid!;
+          await admin.setDocument("parents/p2", {
+            parentId: "p2",
+            familyId: deps.session.familyId!,
+            email: "gran@example.com",
+          });
+          await admin.setDocument(`families/${deps.session.familyId!}/parentAccess/p2`, {
+            familyId: deps.session.familyId!,
+            parentId: "p2",
+            role: "second_parent",
+            active: true,
+          });
+          await admin.setDocument(
+            `families/${deps.session.familyId!}`,
+            { secondParentId: "p2", parentMemberIds: [owner, "p2"] },
+            { merge: true },
+          );
+        },
+      },
+    );
+    await openSettings(user);
+    const access = screen.getByRole("region", { name: "Second Parent Access" });
+    const status = () => within(access).getByRole("group", { name: "Access status" });
+    await waitFor(() => expect(status()).toHaveTextContent("Active second parent"));
+    const revoke = within(access).getByRole("button", { name: "Revoke second parent access" });
+
+    await user.click(revoke);
+    let dialog = await screen.findByRole("dialog", { name: "Revoke second parent access?" });
+    expect(dialog).toHaveTextContent(
+      "gran@example.com will no longer see your family, its children or their alerts. Only a new invitation lets them join again.",
+    );
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const family = async () =>
+      (await platform.memory.admin.getDocument(`families/${familyId}`)).data();
+    expect(await family()).toMatchObject({ secondParentId: "p2" });
+
+    await user.click(revoke);
+    dialog = await screen.findByRole("dialog", { name: "Revoke second parent access?" });
+    await user.click(within(dialog).getByRole("button", { name: "Revoke access" }));
+    expect(await within(access).findByText("Second parent access revoked.")).toBeVisible();
+    await waitFor(() => expect(status()).toHaveTextContent("Access revoked"));
+    expect(await family()).toMatchObject({
+      secondParentId: null,
+      parentMemberIds: [dependencies.session.parentUid],
+    });
+  });
+
+  it.each([
+    [
+      "English",
+      "Settings",
+      "Diagnostics",
+      "Reconcile family devices",
+      "Everything is linked correctly.",
+    ],
+    [
+      "Spanish",
+      "Ajustes",
+      "Diagnóstico",
+      "Conciliar dispositivos familiares",
+      "Todo está vinculado correctamente.",
+    ],
+  ])(
+    "in %s, the link check says in plain words that all is well",
+    async (language, tab, section, button, line) => {
+      const { user } = await renderSignedIn({ name: "/home", arguments: language });
+      await user.click(await screen.findByRole("button", { name: tab }));
+      const diagnostics = await screen.findByRole("region", { name: section });
+      await user.click(within(diagnostics).getByRole("button", { name: button }));
+      expect(await within(diagnostics).findByText(line)).toBeVisible();
+      expect(within(diagnostics).queryByText(/Orphan devices|Duplicate bindings/)).toBeNull();
+    },
+  );
+
+  it("shows the backend connection and the family's last phone report in the diagnostics", async () => {
+    const { user, platform, familyId, dependencies } = await renderSignedIn({ name: "/home" });
+    const reportedAt = new Date(2027, 0, 3, 16, 22);
+    await platform.memory.admin.setDocument("devices/dev-1", {
+      deviceId: "dev-1",
+      familyId,
+      childId: "c1",
+      lastHeartbeatAt: reportedAt.toISOString(),
+    });
+    expect(dependencies.bootstrap.initialized).toBe(true);
+    await openSettings(user);
+    const diagnostics = screen.getByRole("region", { name: "Diagnostics" });
+    await user.click(within(diagnostics).getByRole("button", { name: /Closed beta diagnostics/ }));
+    expect(within(diagnostics).getByRole("group", { name: "Connection" })).toHaveTextContent(
+      "Connected",
+    );
+    await waitFor(() =>
+      expect(within(diagnostics).getByRole("group", { name: "Last sync" })).toHaveTextContent(
+        "3 Jan 2027, 16:22",
+      ),
+    );
+  });
+
+  it("puts the parent's description of the problem in the copied report", async () => {
+    const { user, platform } = await renderSignedIn({ name: "/home" });
+    await openSettings(user);
+    const diagnostics = screen.getByRole("region", { name: "Diagnostics" });
+    await user.type(
+      within(diagnostics).getByLabelText("What went wrong?"),
+      "  The dashboard froze after pairing. ",
+    );
+    await user.click(within(diagnostics).getByRole("button", { name: "Report a problem" }));
+    await within(diagnostics).findByText(/preview copied/);
+    const pack = JSON.parse(platform.clipboard.text!) as { issue: { description: string } };
+    expect(pack.issue.description).toBe("The dashboard froze after pairing.");
+  });
+
   it("sends no invitation for an address without an at sign, and sends a padded one trimmed", async () => {
     const { user, platform, familyId } = await renderSignedIn({ name: "/home" });
     await openSettings(user);
@@ -117,6 +239,61 @@ describe("SettingsScreen", () => {
     });
     expect(sent.docs.map((doc) => doc.data()?.email)).toEqual(["gran@example.com"]);
     expect(within(access).getByRole("button", { name: "Enter email and invite" })).toBeDisabled();
+  });
+
+  it.each([
+    [
+      "English",
+      "Settings",
+      "Account deletion",
+      "Delete account and family data",
+      "Only the family owner can delete the account and family data.",
+    ],
+    [
+      "Spanish",
+      "Ajustes",
+      "Eliminación de la cuenta",
+      "Eliminar cuenta y datos familiares",
+      "Solo el propietario de la familia puede eliminar la cuenta y los datos familiares.",
+    ],
+  ])(
+    "in %s, offers a second parent no account deletion, and says who can",
+    async (language, tab, section, button, line) => {
+      const { user } = await renderSignedIn(
+        { name: "/home", arguments: language },
+        {
+          prepare: (deps) =>
+            deps.session.set(
+              deps.session.familyId!,
+              deps.session.parentUid!,
+              "second_parent",
+              "firebase",
+            ),
+        },
+      );
+      await user.click(await screen.findByRole("button", { name: tab }));
+      const deletion = await screen.findByRole("region", { name: section });
+      expect(within(deletion).getByText(line)).toBeVisible();
+      expect(within(deletion).queryByRole("button", { name: button })).toBeNull();
+    },
+  );
+
+  it("offers the owner the account deletion", async () => {
+    const { user } = await renderSignedIn(
+      { name: "/home" },
+      {
+        prepare: (deps) =>
+          deps.session.set(deps.session.familyId!, deps.session.parentUid!, "owner", "firebase"),
+      },
+    );
+    await openSettings(user);
+    const deletion = screen.getByRole("region", { name: "Account deletion" });
+    expect(
+      within(deletion).getByRole("button", { name: "Delete account and family data" }),
+    ).toBeEnabled();
+    expect(
+      within(deletion).queryByText("Only the family owner can delete the account and family data."),
+    ).toBeNull();
   });
 
   it("shows a second parent only the line that the owner decides", async () => {

@@ -2,6 +2,8 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Child, type ChildProps } from "@app/models/child";
+import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { childCardLabels } from "@app/screens/home/children-tab";
 import { ChildCard, type ChildCardLabels } from "./child-card";
 import { InfoCard } from "./info-card";
 import { SectionHeader } from "./section-header";
@@ -17,6 +19,9 @@ const labels: ChildCardLabels = {
   battery: "Battery",
   screenTimeToday: "Screen Time Today",
   threatsToday: "Threats Today",
+  notReporting: "Not reporting",
+  unknownLastKnown: "Unknown — last known: {label}",
+  atRisk: "At risk",
 };
 
 // Text in green or amber is drawn in the darker shade of the hue that keeps it readable.
@@ -62,6 +67,46 @@ describe("ChildCard", () => {
       { text: "Threats Today: 0", color: rgb(GREEN) },
     ]);
     expect(screen.getByText("9 years old")).toBeVisible();
+  });
+
+  it.each([
+    // [language, silence or threat, protection chip, connection chip]
+    [
+      "English",
+      { silence: { lastKnownProtected: true, offline: false } },
+      "Status: Unknown — last known: Protected",
+      "Connection Status: Not reporting",
+    ],
+    [
+      "Spanish",
+      { silence: { lastKnownProtected: true, offline: false } },
+      "Estado: Desconocido — último conocido: Protegido",
+      "Estado de conexión: No informa",
+    ],
+    [
+      "Spanish",
+      { silence: { lastKnownProtected: false, offline: true } },
+      "Estado: Desconocido — último conocido: Sin protección",
+      "Estado de conexión: Desconectado",
+    ],
+    ["Spanish", { status: "Urgent threat" }, "Estado: En riesgo", "Estado de conexión: Conectado"],
+  ])("in %s, %j reads %s and %s, in amber", (language, changes, protection, connection) => {
+    const silent = "silence" in changes;
+    const texts = new OnboardingTexts(language);
+    render(
+      <ChildCard
+        child={child({ ...changes, isProtected: !silent, isConnected: !silent })}
+        labels={childCardLabels(texts)}
+        onTap={() => {}}
+      />,
+    );
+    const card = screen.getByRole("button");
+    const shown = [...card.querySelectorAll("span")].filter((span) =>
+      span.textContent?.includes(": "),
+    );
+    expect(shown[0]).toHaveTextContent(protection);
+    expect(getComputedStyle(shown[0]!).color).toBe(rgb(AMBER));
+    expect(shown[1]).toHaveTextContent(connection);
   });
 
   it("shows an offline child as not paired, with no battery, screen time or threats chips", () => {

@@ -9,6 +9,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import ChildCare from "@mui/icons-material/ChildCare";
 import type { Child } from "@app/models/child";
 import { brandColors } from "@app/theme/brand-colors";
+import { fillText } from "@app/core/localization/fill-text";
 import { DeviceStatusChip } from "./device-status-chip";
 
 /** The ten catalogue texts a child card is labelled with, in the screen's language. */
@@ -23,6 +24,12 @@ export interface ChildCardLabels {
   readonly battery: string;
   readonly screenTimeToday: string;
   readonly threatsToday: string;
+  /** A phone that stopped reporting: the connection, and the protection it last reported. */
+  readonly notReporting: string;
+  /** With {label}: the last known protection of a silent phone. */
+  readonly unknownLastKnown: string;
+  /** The protection of a phone with an open urgent threat. */
+  readonly atRisk: string;
 }
 
 export interface ChildCardProps {
@@ -40,6 +47,14 @@ interface ChipContent {
   readonly english?: boolean;
 }
 
+const URGENT_THREAT_LABEL = "Urgent threat";
+
+/** Green only for protection that runs, by a phone heard from, with no urgent threat open. */
+function protectionColorOf(child: Child): string {
+  const good = child.isProtected && child.status !== URGENT_THREAT_LABEL;
+  return good ? brandColors.good : brandColors.attention;
+}
+
 function batteryValue(child: Child): string {
   if (child.batteryStatusLabel !== undefined) return child.batteryStatusLabel;
   return child.batteryLevel < 0 ? "Unavailable" : `${child.batteryLevel}%`;
@@ -48,18 +63,28 @@ function batteryValue(child: Child): string {
 /** The chips of one card; an unpaired child shows only protection and connection. */
 export function childCardChips(child: Child, labels: ChildCardLabels): readonly ChipContent[] {
   const paired = child.isPaired;
-  const protectionColor = child.isProtected ? brandColors.good : brandColors.attention;
+  const silence = paired ? child.silence : undefined;
+  const atRisk = child.isProtected && child.status === URGENT_THREAT_LABEL;
+  const protectionColor = protectionColorOf(child);
   const connectionColor = child.isConnected ? brandColors.good : brandColors.attention;
-  const protection = paired
-    ? child.isProtected
-      ? labels.protectedLabel
-      : labels.unprotectedLabel
-    : "Not paired";
-  const connection = paired
-    ? child.isConnected
+  const protection = !paired
+    ? "Not paired"
+    : silence !== undefined
+      ? fillText(labels.unknownLastKnown, {
+          label: silence.lastKnownProtected ? labels.protectedLabel : labels.unprotectedLabel,
+        })
+      : atRisk
+        ? labels.atRisk
+        : child.isProtected
+          ? labels.protectedLabel
+          : labels.unprotectedLabel;
+  const connection = !paired
+    ? "Waiting for device"
+    : child.isConnected
       ? labels.connected
-      : labels.disconnected
-    : "Waiting for device";
+      : silence !== undefined && !silence.offline
+        ? labels.notReporting
+        : labels.disconnected;
   const chips: ChipContent[] = [
     { label: labels.status, value: protection, color: protectionColor, english: !paired },
     {
@@ -90,7 +115,7 @@ export function childCardChips(child: Child, labels: ChildCardLabels): readonly 
 
 /** One child of the children tab: who, how protected, how connected; the whole card opens it. */
 export function ChildCard({ child, labels, onTap }: ChildCardProps): ReactNode {
-  const protectionColor = child.isProtected ? brandColors.good : brandColors.attention;
+  const protectionColor = protectionColorOf(child);
   return (
     <Paper elevation={1} sx={{ mb: 1.5, borderRadius: "16px" }}>
       <ButtonBase

@@ -8,14 +8,20 @@ export interface SubmitFormProps {
   readonly onSubmit: () => void | Promise<void>;
   /** The failure the form shows in place: its fields are marked invalid and point at it. */
   readonly error?: string | undefined;
+  /** The one field the failure is about: only it is marked invalid. */
+  readonly errorField?: string | undefined;
   readonly sx?: SxProps<Theme>;
   readonly children: ReactNode;
 }
 
 /** A screen's form: the screen checks the fields itself and shows what is wrong in place. */
-export function SubmitForm({ onSubmit, error, sx, children }: SubmitFormProps): ReactNode {
+export function SubmitForm(props: SubmitFormProps): ReactNode {
+  const { onSubmit, error, errorField, sx, children } = props;
   const id = useId();
-  const formError = useMemo<FormError>(() => ({ id, message: error }), [id, error]);
+  const formError = useMemo<FormError>(
+    () => ({ id, message: error, field: errorField }),
+    [id, error, errorField],
+  );
   return (
     <FormErrorContext.Provider value={formError}>
       <Box

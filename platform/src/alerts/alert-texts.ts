@@ -6,7 +6,7 @@ export const alertKindTitles: Readonly<
   Record<string, readonly [english: string, spanish: string]>
 > = {
   urgentCase: ["Urgent review needed", "Revisión urgente necesaria"],
-  caseOpened: ["Review item opened", "Nuevo elemento para revisar"],
+  caseOpened: ["New item to review", "Nuevo elemento para revisar"],
   protectionDisabled: ["Protection needs attention", "La protección necesita atención"],
   protectionRestored: ["Protection restored", "Protección restaurada"],
   deviceOffline: ["Device is offline", "El dispositivo está sin conexión"],

@@ -61,7 +61,7 @@ const URGENT_CASE: NotificationKind = {
   message: "UMO found a high-confidence issue that should be reviewed soon.",
 };
 
-const CASE_OPENED: NotificationKind = { type: "caseOpened", title: "Review item opened" };
+const CASE_OPENED: NotificationKind = { type: "caseOpened", title: "New item to review" };
 
 /** Every notification type a kind can have, for texts keyed by it. */
 export const NOTIFICATION_TYPES: readonly string[] = [

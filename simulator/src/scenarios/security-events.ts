@@ -84,7 +84,7 @@ function applicationChange(
     type: "applicationUpdated",
     title: `${app.appName} updated`,
     description,
-    recommendation: "Review this event in the parent app.",
+    recommendation: "Review this event.",
     severity,
     category: "Applications",
     eventClass: SECURITY_CRITICAL_EVENT,

@@ -127,10 +127,26 @@ describe("the status document, read back by the parent app", () => {
     },
   );
 
-  it("goes offline for the parent once the last contact is more than ten minutes old", () => {
+  it("names its heartbeat interval, and the parent counts missed heartbeats against it", () => {
+    const state = initialDeviceState("healthy");
+    const status = asParentReads(buildStatusDocument(pairedIdentity, state, sentAt, 20));
+    expect(status.heartbeatIntervalSeconds).toBe(20);
+    const at = (seconds: number) => new Date(sentAt.getTime() + seconds * 1000);
+    expect(
+      parentStatusMapper.buildOverview(child, [], status, at(40)).deviceState.connectionLabel,
+    ).toBe("Connected");
+    expect(
+      parentStatusMapper.buildOverview(child, [], status, at(41)).deviceState.connectionLabel,
+    ).toBe("Not reporting");
+  });
+
+  it("is Not reporting after two missed heartbeats, and Offline after ten minutes", () => {
     const state = initialDeviceState("silent");
-    expect(overviewOf(state, new Date(sentAt.getTime() + 600_000)).connectionLabel).toBe(
+    expect(overviewOf(state, new Date(sentAt.getTime() + 180_000)).connectionLabel).toBe(
       "Connected",
+    );
+    expect(overviewOf(state, new Date(sentAt.getTime() + 181_000)).connectionLabel).toBe(
+      "Not reporting",
     );
     const late = overviewOf(state, new Date(sentAt.getTime() + 601_000));
     expect(late.connectionLabel).toBe("Offline");
@@ -160,7 +176,8 @@ describe("the status document, read back by the parent app", () => {
     });
     expect(shared.securityLabel).toBe("Urgent threat");
     expect(shared.connectionLabel).toBe("Connected");
-    expect(shared.protectionLabel).toBe("Protected");
+    // Protection runs, but with an urgent threat open the parent reads "At risk".
+    expect(shared.protectionLabel).toBe("At risk");
 
     const center = familyCommandCenterService.build(
       [child],

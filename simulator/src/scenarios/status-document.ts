@@ -157,9 +157,12 @@ export function buildHeartbeat(
   identity: DeviceIdentity,
   state: DeviceState,
   now: Date,
+  heartbeatSeconds?: number,
 ): DocumentData {
   const at = iso(now);
   return {
+    // The parent app counts missed heartbeats against the interval the phone names.
+    ...(heartbeatSeconds === undefined ? {} : { heartbeatIntervalSeconds: heartbeatSeconds }),
     familyId: identity.familyId,
     childId: identity.childId,
     deviceId: identity.deviceId,
@@ -186,6 +189,7 @@ export function buildStatusDocument(
   identity: DeviceIdentity,
   state: DeviceState,
   now: Date,
+  heartbeatSeconds?: number,
 ): DocumentData {
   const at = iso(now);
   const flagged = flaggedApps(state);
@@ -202,7 +206,7 @@ export function buildStatusDocument(
     : ["Protection service is running.", "Android security patch is current."];
 
   return {
-    ...buildHeartbeat(identity, state, now),
+    ...buildHeartbeat(identity, state, now, heartbeatSeconds),
     childName: identity.childName,
     deviceName: identity.deviceName,
     androidVersion: ANDROID_VERSION,

@@ -165,9 +165,11 @@ export class DeviceSession {
       const batch = this.store.batch();
       // Merged, so the fields the claim wrote stay (the session the rules decide from): a
       // heartbeat then costs no rule read.
-      batch.set(this.devicePath, buildStatusDocument(this.identity, this.state, now), {
-        merge: true,
-      });
+      batch.set(
+        this.devicePath,
+        buildStatusDocument(this.identity, this.state, now, this.options.heartbeatSeconds),
+        { merge: true },
+      );
       for (const event of events) batch.set(`securityEvents/${event.id}`, event.data);
       await batch.commit();
       this.reporter.info(
@@ -188,7 +190,7 @@ export class DeviceSession {
     if (this.stopped) return;
     if (this.options.scenario === "silent") {
       this.reporter.info(
-        "Silent from now on: no heartbeats and no commands. The parent app shows this device Offline once its last contact is more than 10 minutes old.",
+        "Silent from now on: no heartbeats and no commands. The parent app shows this device Not reporting after two missed heartbeats, and Offline once its last contact is more than 10 minutes old.",
       );
       return;
     }
@@ -211,7 +213,7 @@ export class DeviceSession {
       try {
         await this.store.setDocument(
           this.devicePath,
-          buildHeartbeat(this.identity, this.state, this.now()),
+          buildHeartbeat(this.identity, this.state, this.now(), this.options.heartbeatSeconds),
           { merge: true },
         );
         this.heartbeats += 1;
@@ -232,9 +234,13 @@ export class DeviceSession {
         batteryCharging: charging,
       });
       const at = this.now();
-      await this.store.setDocument(this.devicePath, buildHeartbeat(this.identity, this.state, at), {
-        merge: true,
-      });
+      await this.store.setDocument(
+        this.devicePath,
+        buildHeartbeat(this.identity, this.state, at, this.options.heartbeatSeconds),
+        {
+          merge: true,
+        },
+      );
       return at;
     });
   }
@@ -364,7 +370,11 @@ export class DeviceSession {
     if (events.length > 0) next = withChanges(next, { lastEventAt: now.toISOString() });
     const batch = this.store.batch();
     if (outcome.statusChanged || events.length > 0) {
-      batch.set(this.devicePath, buildStatusDocument(this.identity, next, now), { merge: true });
+      batch.set(
+        this.devicePath,
+        buildStatusDocument(this.identity, next, now, this.options.heartbeatSeconds),
+        { merge: true },
+      );
     }
     for (const event of events) batch.set(`securityEvents/${event.id}`, event.data);
     batch.update(`commands/${id}`, {

@@ -1,3 +1,4 @@
+import type { AppLaunch } from "@app/utils/app-launch";
 import type { Platform } from "@platform/ports";
 import type { AuthProvider } from "../../features/auth/presentation/auth-provider";
 import type { ChildrenProvider } from "../../features/children/domain/children-provider";
@@ -74,6 +75,8 @@ export interface AppDependencies {
   readonly supportDiagnosticsExportService: SupportDiagnosticsExportService;
   /** The alert a tapped notification asked to open, waiting for the home screen. */
   readonly alertLinks: AlertLinks;
+  /** The app's own origin and the invitation of the link it was opened with, if any. */
+  readonly appLaunch: AppLaunch;
   /** The splash screen's start-up check: where a restored parent goes next. */
   readonly splashRestoreSequence: () => Promise<SplashOutcome>;
 }

@@ -1,3 +1,4 @@
+import { AppLaunch } from "@app/utils/app-launch";
 import type { Platform } from "@platform/ports";
 import { FirebaseAuthRepository } from "../../features/auth/data/firebase-auth-repository";
 import { MockAuthRepository } from "../../features/auth/data/mock-auth-repository";
@@ -43,7 +44,14 @@ import type { AppDependencies } from "./app-dependencies";
  *
  * A new long-lived object is built here, in dependency order, and added to `AppDependencies`.
  */
-export async function configureDependencies(platform: Platform): Promise<AppDependencies> {
+/**
+ * `launch` is what the app was opened with; by default the current page's address, which in
+ * tests holds no invitation.
+ */
+export async function configureDependencies(
+  platform: Platform,
+  launch: AppLaunch = AppLaunch.fromUrl(globalThis.location?.href ?? ""),
+): Promise<AppDependencies> {
   const logger = structuredLogger;
   const bootstrap = new FirebaseBootstrap(platform.backend);
   const session = new ParentSessionContext();
@@ -178,6 +186,7 @@ export async function configureDependencies(platform: Platform): Promise<AppDepe
       pinIsSet: async () => (await parentPinService.status()).isSet,
     }),
     alertLinks,
+    appLaunch: launch,
   };
   return Object.freeze(dependencies);
 }

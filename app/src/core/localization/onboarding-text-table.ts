@@ -43,6 +43,7 @@ export const onboardingTextTable = {
     "Debes confirmar que eres el padre, madre o tutor legal.",
   ],
   completeAllFields: ["Please complete all fields.", "Completa todos los campos."],
+  passwordTooShort: ["At least 8 characters", "Al menos 8 caracteres"],
   // PIN creation screen
   createParentPin: ["Create Parent PIN", "Crear PIN parental"],
   pinSubtitle: [
@@ -119,6 +120,14 @@ export const onboardingTextTable = {
   connectionStatus: ["Connection Status", "Estado de conexión"],
   connected: ["Connected", "Conectado"],
   disconnected: ["Disconnected", "Desconectado"],
+  // A phone that reported before and has gone quiet ({label}, {child})
+  notReporting: ["Not reporting", "No informa"],
+  unknownLastKnown: ["Unknown — last known: {label}", "Desconocido — último conocido: {label}"],
+  atRisk: ["At risk", "En riesgo"],
+  phoneStoppedReporting: [
+    "{child}'s phone stopped reporting",
+    "El teléfono de {child} dejó de informar",
+  ],
   lastSeen: ["Last seen", "Visto por última vez"],
   pairing: ["Pairing", "Vinculación"],
   device: ["Device", "Dispositivo"],

@@ -97,4 +97,17 @@ describe("an alert's colour and icon", () => {
   ])("type %s shows the %s icon", (type, icon) => {
     expect(alertTypeIcon(type)).toBe(icon);
   });
+
+  it.each([
+    // No check mark on a risky app, whatever its type.
+    ["adultContentApplicationDetected", "high", "visibilityOff"],
+    ["gamblingApplicationDetected", "high", "appOutage"],
+    ["someNewFinding", "high", "report"],
+    ["someNewFinding", "Critical", "report"],
+    ["someNewFinding", "Advertencia", "report"],
+    ["someNewFinding", "info", "checkCircle"],
+    ["someNewFinding", "", "checkCircle"],
+  ])("type %s at risk %s shows the %s icon", (type, riskLevel, icon) => {
+    expect(alertTypeIcon(type, riskLevel)).toBe(icon);
+  });
 });

@@ -36,11 +36,28 @@ const ICON_BY_TYPE: ReadonlyMap<string, AlertTypeIcon> = new Map([
   ["vpnSoftwareDetected", "appOutage"],
   ["rootRelatedSoftwareDetected", "appOutage"],
   ["packetCaptureSoftwareDetected", "appOutage"],
+  ["gamblingApplicationDetected", "appOutage"],
+  ["adultContentApplicationDetected", "visibilityOff"],
   ["deviceOffline", "cloudOff"],
   ["deviceOnline", "cloudDone"],
 ]);
 
-/** The icon of an event type, matched exactly. */
-export function alertTypeIcon(type: string): AlertTypeIcon {
-  return ICON_BY_TYPE.get(type) ?? "checkCircle";
+/** Risk levels that call for a look, in the child app's words and the catalogue's. */
+const RISKY_LEVELS: ReadonlySet<string> = new Set([
+  "critical",
+  "high",
+  "medium",
+  "warning",
+  "crítico",
+  "advertencia",
+]);
+
+/**
+ * The icon of an event type, matched exactly; a type without its own icon shows a check mark
+ * only when its risk is low, and a warning otherwise.
+ */
+export function alertTypeIcon(type: string, riskLevel = ""): AlertTypeIcon {
+  const icon = ICON_BY_TYPE.get(type);
+  if (icon !== undefined) return icon;
+  return RISKY_LEVELS.has(riskLevel.trim().toLowerCase()) ? "report" : "checkCircle";
 }

@@ -21,11 +21,14 @@ const ICONS: Readonly<Record<AlertTypeIcon, typeof Report>> = {
 /** The icon of an event's type, in the given colour; decorative. */
 export function AlertTypeIconView({
   type,
+  riskLevel,
   color,
 }: {
   readonly type: string;
+  readonly riskLevel: string;
   readonly color: string;
 }): ReactNode {
-  const Icon = ICONS[alertTypeIcon(type)];
-  return <Icon aria-hidden data-icon={alertTypeIcon(type)} sx={{ color }} />;
+  const icon = alertTypeIcon(type, riskLevel);
+  const Icon = ICONS[icon];
+  return <Icon aria-hidden data-icon={icon} sx={{ color }} />;
 }

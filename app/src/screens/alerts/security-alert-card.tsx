@@ -4,6 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { parentTimeText } from "@app/utils/local-date-time";
 import type { SecurityEvent } from "@app/models/security-event";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
 import { focusRing } from "@app/theme/focus-ring";
@@ -57,7 +58,7 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
           bgcolor: alpha(color, 0.12),
         }}
       >
-        <AlertTypeIconView type={event.type} color={color} />
+        <AlertTypeIconView type={event.type} riskLevel={event.riskLevel} color={color} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -93,7 +94,10 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
             english={riskLevelIsEnglish(event.riskLevel, texts)}
           />
           <SmallBadge text={event.childName} color={brandColors.brandBlue} />
-          <SmallBadge text={event.timestamp} color={brandColors.secondaryText} english />
+          <SmallBadge
+            text={parentTimeText(event.timestamp, texts.isSpanish)}
+            color={brandColors.secondaryText}
+          />
         </Box>
         <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
           <EnglishText when={english}>{message}</EnglishText>

@@ -76,7 +76,11 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
   ];
   return (
     <ExpandableSection title="Advanced details" english>
-      <DetailRow english="row" label="Raw synced score" value={`${status?.riskScore ?? 0}/100`} />
+      <DetailRow
+        english="row"
+        label="Risk figure the phone reported (not the security score)"
+        value={`${status?.riskScore ?? 0}/100`}
+      />
       {counts.map(([label, count]) => (
         <DetailRow key={label} english="row" label={label} value={String(count ?? 0)} />
       ))}

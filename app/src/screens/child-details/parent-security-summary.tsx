@@ -27,7 +27,7 @@ export function ParentSecuritySummary({
       <DetailRow english="row" label="Protection" value={state.protectionLabel} />
       <DetailRow english="row" label="Connection" value={state.connectionLabel} />
       <DetailRow english="row" label="Security review" value={state.securityLabel} />
-      <DetailRow english="row" label="Security Score" value={`${state.securityScore}/100`} />
+      <DetailRow english="row" label="Security score" value={`${state.securityScore}/100`} />
       <Typography {...english} sx={{ color: brandColors.secondaryText }}>
         {state.summary}
       </Typography>

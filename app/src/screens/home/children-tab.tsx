@@ -34,6 +34,9 @@ export function childCardLabels(texts: OnboardingTexts): ChildCardLabels {
     battery: texts.battery,
     screenTimeToday: texts.screenTimeToday,
     threatsToday: texts.threatsToday,
+    notReporting: texts.notReporting,
+    unknownLastKnown: texts.unknownLastKnown,
+    atRisk: texts.atRisk,
   };
 }
 

@@ -77,23 +77,31 @@ describe("displayChild", () => {
     expect(shown.status).not.toBe("All clear");
   });
 
-  it("shows a silent device as offline, so the card treats it as not paired", () => {
+  it.each([
+    // [minutes since the last heartbeat, silence]
+    [1, undefined],
+    [4, { lastKnownProtected: true, offline: false }],
+    [45, { lastKnownProtected: true, offline: true }],
+  ])("a phone last heard %i minutes ago stays paired, silence %j", (minutes, silence) => {
     const shown = displayChild(
       child,
       status({
         deviceId: "dev-1",
         online: true,
-        lastSeen: minutesAgo(45),
-        lastHeartbeatAt: minutesAgo(45),
+        protectionStatus: "Protected",
+        lastSeen: minutesAgo(minutes),
+        lastHeartbeatAt: minutesAgo(minutes),
       }),
       [],
       mapper,
       formatter,
       now,
     );
-    expect(shown.pairingStatus).toBe("Offline");
-    expect(shown.isConnected).toBe(false);
-    expect(shown.isPaired).toBe(false);
+    // A silent phone is still the child's paired phone, never "Not paired".
+    expect(shown.isPaired).toBe(true);
+    expect(shown.isConnected).toBe(silence === undefined);
+    expect(shown.isProtected).toBe(silence === undefined);
+    expect(shown.silence).toEqual(silence);
   });
 
   it("marks a battery the device never reported with -1", () => {

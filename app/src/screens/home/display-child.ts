@@ -2,7 +2,10 @@ import { type Child, childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import type { ParentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";
-import type { DeviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
+import {
+  type DeviceStatusProjectionService,
+  NOT_REPORTING_LABEL,
+} from "@app/services/parent-experience/device-status-projection-service";
 import type { LocalTimeFormatter } from "@app/utils/local-time-formatter";
 
 /** Statuses by child key: the child's id, or its name for a child stored without one. */
@@ -24,6 +27,12 @@ export function displayChild(
 ): Child {
   if (status === undefined) return child;
   const state = mapper.buildOverview(child, events, status, now).deviceState;
+  const silence = state.notReporting
+    ? {
+        lastKnownProtected: state.lastKnownProtectionActive,
+        offline: state.connectionLabel !== NOT_REPORTING_LABEL,
+      }
+    : undefined;
   return child.copyWith({
     status: state.securityLabel,
     lastCheck: formatter.format(status.lastSeen, now),
@@ -32,8 +41,10 @@ export function displayChild(
     batteryLevel: state.batteryLabel === "Unknown" ? -1 : status.batteryPercent,
     batteryStatusLabel: state.batteryLabel,
     lastSync: formatter.format(state.latestActivityAt, now),
-    pairingStatus: state.connectionLabel,
+    // A status document means a paired phone, reporting or not: the connection says the rest.
+    pairingStatus: "Connected",
     threatsToday: state.reviewItemCount,
+    silence,
   });
 }
 

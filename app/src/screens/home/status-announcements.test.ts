@@ -39,6 +39,18 @@ describe("statusAnnouncements", () => {
     ["a child that stays Offline", [card("c1", offline)], [card("c1", offline)], []],
     ["a child coming back online", [card("c1", offline)], [card("c1")], []],
     ["a child first seen Offline", [], [card("c1", offline)], []],
+    [
+      "a phone that stops reporting, once",
+      [card("c1")],
+      [card("c1", { connectionLabel: "Not reporting", notReporting: true })],
+      ["Mia — Not reporting"],
+    ],
+    [
+      "a phone going from Not reporting to Offline",
+      [card("c1", { connectionLabel: "Not reporting", notReporting: true })],
+      [card("c1", { ...offline, notReporting: true })],
+      [],
+    ],
     ["a child going from action recommended to all clear", [card("c1")], [card("c1")], []],
   ])("announces %s", (_case, before, after, lines) => {
     expect(statusAnnouncements(announcedStatusesOf(before), after)).toEqual(lines);

@@ -11,12 +11,17 @@ export type AnnouncedStatuses = ReadonlyMap<string, AnnouncedStatus>;
 
 const OFFLINE_LABEL = "Offline";
 
+/** Not reporting, or offline: the phone is not heard from. */
+function isSilent(card: FamilyChildCardViewModel): boolean {
+  return card.notReporting || card.connectionLabel === OFFLINE_LABEL;
+}
+
 export function announcedStatusesOf(cards: readonly FamilyChildCardViewModel[]): AnnouncedStatuses {
   return new Map(
     cards.map((card) => [
       card.childId,
       {
-        offline: card.connectionLabel === OFFLINE_LABEL,
+        offline: isSilent(card),
         urgent: card.reviewStatus === SecurityReviewStatus.urgentThreat,
       },
     ]),
@@ -25,7 +30,7 @@ export function announcedStatusesOf(cards: readonly FamilyChildCardViewModel[]):
 
 /**
  * The lines to announce when the children's statuses go from `before` to the cards' now: a child
- * that turned Offline or Urgent. Children first seen now are not announced: nothing changed.
+ * whose phone stopped reporting (Not reporting, then Offline, is one change) or turned Urgent. Children first seen now are not announced: nothing changed.
  */
 export function statusAnnouncements(
   before: AnnouncedStatuses,
@@ -36,7 +41,7 @@ export function statusAnnouncements(
     const previous = before.get(card.childId);
     if (previous === undefined) continue;
     const name = card.name === "" ? "?" : card.name;
-    if (card.connectionLabel === OFFLINE_LABEL && !previous.offline) {
+    if (isSilent(card) && !previous.offline) {
       lines.push(`${name} — ${card.connectionLabel}`);
     }
     if (card.reviewStatus === SecurityReviewStatus.urgentThreat && !previous.urgent) {

@@ -10,6 +10,7 @@ import FiberManualRecord from "@mui/icons-material/FiberManualRecord";
 import MoreVert from "@mui/icons-material/MoreVert";
 import type { PersistentFamilyNotification } from "@app/models/persistent-family-notification";
 import { brandColors } from "@app/theme/brand-colors";
+import { NotificationTitle } from "@app/widgets/notification-title";
 
 export interface NotificationTileProps {
   readonly record: PersistentFamilyNotification;
@@ -57,7 +58,13 @@ export function NotificationTile(props: NotificationTileProps): ReactNode {
           <CheckCircle titleAccess="Read" sx={{ fontSize: 22, color: brandColors.good }} />
         )}
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: unread ? 700 : 500 }}>{record.title}</Typography>
+          <Typography sx={{ fontWeight: unread ? 700 : 500 }}>
+            <NotificationTitle
+              type={record.type}
+              title={record.title}
+              childName={record.childName}
+            />
+          </Typography>
           <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>{detail}</Typography>
         </Box>
       </ButtonBase>

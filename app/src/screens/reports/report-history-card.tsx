@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { FamilyWeeklyReport } from "@app/models/family-weekly-report";
 import { brandColors } from "@app/theme/brand-colors";
-import { reportTime } from "./report-time";
+import { reportWeekText } from "./report-time";
 
 const LISTED = 3;
 
@@ -18,7 +18,7 @@ export function ReportHistoryCard({
       ? "No previous family reports yet."
       : reports
           .slice(0, LISTED)
-          .map((report) => `${reportTime(report.weekStart)} - ${report.statusLabel}`)
+          .map((report) => `${reportWeekText(report.weekStart)} - ${report.statusLabel}`)
           .join("\n");
   return (
     <Box

@@ -21,8 +21,9 @@ function childLine(child: FamilyChildReportSummary): string {
 
 /** The four sections of a report that is no longer collecting data, in order. */
 export function reportSections(report: FamilyWeeklyReport): readonly ReportSectionContent[] {
+  // As on the dashboard: protected and with nothing open.
   const protectedCount = report.children.filter(
-    (child) => child.protectionLabel === PROTECTED_LABEL,
+    (child) => child.protectionLabel === PROTECTED_LABEL && child.openReviewItemCount === 0,
   ).length;
   const needingReview = report.children.filter((child) => child.openReviewItemCount > 0).length;
   return [
@@ -31,7 +32,7 @@ export function reportSections(report: FamilyWeeklyReport): readonly ReportSecti
       lines: [
         `Children protected: ${protectedCount}`,
         `Children needing review: ${needingReview}`,
-        "Issues resolved: 0",
+        `Issues resolved: ${report.resolvedThisWeek}`,
         `Parent decisions: ${report.parentDecisions.length}`,
       ],
       emptyText: NOTHING_YET,
@@ -44,7 +45,7 @@ export function reportSections(report: FamilyWeeklyReport): readonly ReportSecti
     },
     {
       title: "Positive improvements",
-      lines: [],
+      lines: report.improvements,
       emptyText: "No resolved items recorded this week yet.",
     },
   ];

@@ -83,16 +83,20 @@ export function AccountDeletionSection({
   return (
     <SettingsSection title={text("accountDeletion")} icon={<DeleteForever />}>
       <GreyLine>{text("deletionHelp")}</GreyLine>
-      <ActionButton
-        label={text("deleteAccountAndData")}
-        icon={<Delete />}
-        color={brandColors.urgent}
-        disabled={!firebaseSession}
-        busy={deletingAccount}
-        busyLabel={text("deletingAccount")}
-        onClick={() => void startDeletion()}
-      />
-      {firebaseSession ? null : <GreyLine>{text("signInToDelete")}</GreyLine>}
+      {/* A second parent would only be refused: the control is the owner's alone. */}
+      {session.isOwner ? null : <GreyLine>{text("ownerOnlyDeletion")}</GreyLine>}
+      {session.isOwner ? (
+        <ActionButton
+          label={text("deleteAccountAndData")}
+          icon={<Delete />}
+          color={brandColors.urgent}
+          disabled={!firebaseSession}
+          busy={deletingAccount}
+          busyLabel={text("deletingAccount")}
+          onClick={() => void startDeletion()}
+        />
+      ) : null}
+      {firebaseSession || !session.isOwner ? null : <GreyLine>{text("signInToDelete")}</GreyLine>}
       {deletionMessage === undefined ? null : (
         <div role="status">
           <GreyLine>{deletionMessage}</GreyLine>

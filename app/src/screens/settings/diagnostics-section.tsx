@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
+import TextField from "@mui/material/TextField";
 import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
@@ -9,8 +10,15 @@ import { useStillShown } from "../../features/auth/presentation/use-still-shown"
 import {
   authenticationLabel,
   betaDiagnosticsService,
+  connectionLabel,
+  NOT_CHECKED,
 } from "../../services/product-hardening/beta-diagnostics-service";
+import { localDateTimeText } from "../../utils/local-date-time";
 import { betaIssueReportService } from "../../services/product-hardening/beta-issue-report-service";
+import {
+  type FamilyDeviceReconciliationResult,
+  RECONCILIATION_UNAVAILABLE_MESSAGE,
+} from "../../services/firebase-sync/repositories/family-device-reconciliation-result";
 import { useDialog } from "../../widgets/dialog-provider";
 import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
@@ -27,22 +35,63 @@ function withEnglishDetail(prefix: string, error: unknown): ReactNode {
   );
 }
 
+/** What the device link check found, as sentences a parent reads; none when all is well. */
+export function reconciliationWords(
+  result: FamilyDeviceReconciliationResult,
+  text: (key: SettingsTextKey, values?: Readonly<Record<string, string>>) => string,
+): string {
+  if (result.message === RECONCILIATION_UNAVAILABLE_MESSAGE) return text("linksUnreachable");
+  const counted = (count: number, one: SettingsTextKey, many: SettingsTextKey): string[] =>
+    count === 0 ? [] : [count === 1 ? text(one) : text(many, { count: String(count) })];
+  const sentences = [
+    ...counted(result.repairableChildIds.length, "linkRepairOne", "linkRepairMany"),
+    ...counted(result.orphanDeviceIds.length, "unlinkedPhoneOne", "unlinkedPhoneMany"),
+    ...counted(result.duplicateBindingDeviceIds.length, "extraPhoneOne", "extraPhoneMany"),
+  ];
+  return sentences.length === 0 ? text("linksCorrect") : sentences.join(" ");
+}
+
 /** Device link repair, a problem report copied to the clipboard, and the diagnostics tile. */
 export function DiagnosticsSection({ languageName }: { readonly languageName: string }) {
-  const { session, parentFirebaseSyncService, supportDiagnosticsExportService, platform } =
-    useAppDependencies();
+  const {
+    session,
+    parentFirebaseSyncService,
+    supportDiagnosticsExportService,
+    platform,
+    bootstrap,
+  } = useAppDependencies();
   const dialog = useDialog();
   const stillShown = useStillShown();
   const [reconciling, setReconciling] = useState(false);
   const [reconcileMessage, setReconcileMessage] = useState<ReactNode>(undefined);
   const [issueReportMessage, setIssueReportMessage] = useState<ReactNode>(undefined);
+  const [description, setDescription] = useState("");
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
     settingsText(languageName, key, values);
+
+  const [lastSync, setLastSync] = useState<string>(NOT_CHECKED);
+  useEffect(() => {
+    // The family's newest phone report, read once when the section is shown.
+    parentFirebaseSyncService.fetchDeviceStatus().then(
+      (status) => {
+        if (!stillShown()) return;
+        const at = status?.latestActivityAt;
+        setLastSync(at === undefined ? "No phone has reported yet" : localDateTimeText(at, false));
+      },
+      () => {
+        if (stillShown()) setLastSync("Could not be read");
+      },
+    );
+    // Read once per showing of the section.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const snapshot = betaDiagnosticsService.build(
     authenticationLabel(session.source),
     session.isConfigured,
     true,
+    connectionLabel(bootstrap.initialized, bootstrap.lastError),
+    lastSync,
   );
 
   const reconcile = async (): Promise<void> => {
@@ -53,8 +102,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       const repository = parentFirebaseSyncService.activeDeviceRepository();
       const dryRun = await repository.reconcileFamilyDevices({ dryRun: true });
       if (!stillShown()) return;
-      // The summaries are the repository's English.
-      const summary = <EnglishText>{dryRun.summary}</EnglishText>;
+      const summary = reconciliationWords(dryRun, text);
       if (!dryRun.hasRepairableChanges) {
         setReconcileMessage(summary);
         return;
@@ -63,7 +111,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
         title: text("reconcileDevices"),
         message: (
           <>
-            {summary}
+            <span>{summary}</span>
             {"\n\n"}
             {text("applyRepairQuestion")}
           </>
@@ -77,7 +125,10 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
         return;
       }
       const applied = await repository.reconcileFamilyDevices({ dryRun: false });
-      if (stillShown()) setReconcileMessage(<EnglishText>{applied.summary}</EnglishText>);
+      if (stillShown()) {
+        const unreachable = applied.message === RECONCILIATION_UNAVAILABLE_MESSAGE;
+        setReconcileMessage(text(unreachable ? "linksUnreachable" : "linksRepaired"));
+      }
     } catch (error) {
       if (stillShown()) setReconcileMessage(withEnglishDetail(text("reconcileFailed"), error));
     } finally {
@@ -90,6 +141,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       session.familyIdOrPlaceholder,
       new Date(),
       session.parentUidOrPlaceholder,
+      description,
     );
     try {
       const pack = await supportDiagnosticsExportService.preview(
@@ -127,6 +179,16 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
           <GreyLine>{reconcileMessage}</GreyLine>
         </div>
       )}
+      <TextField
+        fullWidth
+        multiline
+        minRows={3}
+        label={text("problemDescription")}
+        helperText={text("problemDescriptionHelp")}
+        value={description}
+        onChange={(event) => setDescription(event.target.value)}
+        sx={{ mt: 2, mb: 1 }}
+      />
       <ActionButton
         label={text("reportProblem")}
         icon={<BugReport />}

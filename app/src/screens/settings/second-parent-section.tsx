@@ -9,6 +9,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
+import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
@@ -20,6 +21,7 @@ import { accessStatusText } from "./second-parent-access-status";
 import { ActionButton, amberText, GreyLine, InfoRow, SettingsSection } from "./settings-section";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
+import { localDateTimeText } from "../../utils/local-date-time";
 
 export interface SecondParentSectionProps {
   readonly languageName: string;
@@ -29,7 +31,7 @@ export interface SecondParentSectionProps {
 
 /** The second parent's access: status, invitation, cancelling and revoking, for the owner. */
 export function SecondParentSection({ languageName, hasChildren }: SecondParentSectionProps) {
-  const { session, parentAccessRepository, platform } = useAppDependencies();
+  const { session, parentAccessRepository, platform, appLaunch } = useAppDependencies();
   const dialog = useDialog();
   const snackBar = useSnackBar();
   const navigator = useNavigator();
@@ -95,10 +97,21 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
     }, text("inviteFailed"));
   };
 
-  const revoke = (): void => {
+  const revoke = async (): Promise<void> => {
     const secondParentId = summary?.secondParentId;
     if (secondParentId === undefined || secondParentId === "" || busy) return;
-    void run(async () => {
+    const email = summary?.email;
+    const proceed = await dialog.confirm({
+      title: text("revokeTitle"),
+      message: text("revokeMessage", {
+        parent: email === undefined || email === "" ? text("theSecondParent") : email,
+      }),
+      cancelLabel: new OnboardingTexts(languageName).cancel,
+      confirmLabel: text("revokeAccess"),
+      destructive: true,
+    });
+    if (!proceed || !stillShown()) return;
+    await run(async () => {
       await parentAccessRepository.revokeSecondParent(familyId, secondParentId);
       return text("accessRevoked");
     }, text("revokeFailed"));
@@ -132,6 +145,8 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
     }
   };
 
+  const timeOf = (stored: string): string =>
+    localDateTimeText(stored, new OnboardingTexts(languageName).isSpanish);
   const hasSecondParent = summary?.hasSecondParent === true;
   const pending = summary?.hasPendingInvitation === true;
 
@@ -145,7 +160,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
             value={summary?.email ?? summary?.secondParentId ?? ""}
           />
           {summary?.acceptedAt ? (
-            <InfoRow label={text("acceptedAt")} value={summary.acceptedAt} />
+            <InfoRow label={text("acceptedAt")} value={timeOf(summary.acceptedAt)} />
           ) : null}
         </>
       ) : pending ? (
@@ -155,7 +170,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
             value={summary?.pendingSecondParentEmail ?? text("activeInvitation")}
           />
           {summary?.expiresAt ? (
-            <InfoRow label={text("expiresAt")} value={summary.expiresAt} />
+            <InfoRow label={text("expiresAt")} value={timeOf(summary.expiresAt)} />
           ) : null}
           <GreyLine>{text("shareInvitation")}</GreyLine>
           {summary?.invitationCode ? (
@@ -177,7 +192,11 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
               icon={<Link />}
               onClick={() =>
                 void copy(
-                  summary.invitationLink ?? "",
+                  // A link any browser opens, to this app's join page with the invitation in it;
+                  // the stored custom-scheme link stays for the Android app.
+                  appLaunch.joinLinkFor(summary.invitationLink ?? "") ??
+                    summary.invitationLink ??
+                    "",
                   "invitationLinkCopied",
                   "invitationLinkCopyFailed",
                 )
@@ -220,7 +239,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
           icon={<PersonRemove />}
           color={brandColors.urgent}
           disabled={busy}
-          onClick={revoke}
+          onClick={() => void revoke()}
         />
       ) : null}
       {isOwner ? null : <GreyLine>{text("onlyOwnerManages")}</GreyLine>}

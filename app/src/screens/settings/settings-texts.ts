@@ -31,6 +31,10 @@ const table = {
     "Elimina tu cuenta parental y los datos familiares de VUV Evezev Azirodaz. Solo puede hacerlo el propietario de la familia con la sesión iniciada en Firebase.",
   ],
   deleteAccountAndData: ["Delete account and family data", "Eliminar cuenta y datos familiares"],
+  ownerOnlyDeletion: [
+    "Only the family owner can delete the account and family data.",
+    "Solo el propietario de la familia puede eliminar la cuenta y los datos familiares.",
+  ],
   deletingAccount: ["Deleting account", "Eliminando la cuenta"],
   signInToDelete: [
     "Sign in with Firebase to delete account data.",
@@ -87,6 +91,13 @@ const table = {
   working: ["Working", "Procesando"],
   createNewInvitation: ["Create a new invitation", "Crear una nueva invitación"],
   revokeSecondParent: ["Revoke second parent access", "Revocar acceso del segundo progenitor"],
+  revokeTitle: ["Revoke second parent access?", "¿Revocar el acceso del segundo progenitor?"],
+  revokeMessage: [
+    "{parent} will no longer see your family, its children or their alerts. Only a new invitation lets them join again.",
+    "{parent} dejará de ver tu familia, sus niños y sus alertas. Solo una nueva invitación le permitirá volver a unirse.",
+  ],
+  theSecondParent: ["The second parent", "El segundo progenitor"],
+  revokeAccess: ["Revoke access", "Revocar acceso"],
   onlyOwnerManages: [
     "Only the owner can invite or revoke a second parent.",
     "Solo el propietario puede invitar o revocar a un segundo progenitor.",
@@ -121,6 +132,42 @@ const table = {
   apply: ["Apply", "Aplicar"],
   reconcileFailed: ["Reconciliation failed: ", "No se pudo conciliar: "],
   reportProblem: ["Report a problem", "Informar de un problema"],
+  problemDescription: ["What went wrong?", "¿Qué ha fallado?"],
+  problemDescriptionHelp: [
+    "Your words are included in the report that is copied.",
+    "Tus palabras se incluyen en el informe que se copia.",
+  ],
+  // What the device link check found, in the parent's words ({count})
+  linksCorrect: ["Everything is linked correctly.", "Todo está vinculado correctamente."],
+  linkRepairOne: [
+    "1 child's phone link is out of date and will be repaired.",
+    "El vínculo del teléfono de 1 niño está desactualizado y se reparará.",
+  ],
+  linkRepairMany: [
+    "{count} children's phone links are out of date and will be repaired.",
+    "Los vínculos del teléfono de {count} niños están desactualizados y se repararán.",
+  ],
+  unlinkedPhoneOne: [
+    "1 phone belongs to no child of this family; it is left as it is.",
+    "1 teléfono no pertenece a ningún niño de esta familia; se deja como está.",
+  ],
+  unlinkedPhoneMany: [
+    "{count} phones belong to no child of this family; they are left as they are.",
+    "{count} teléfonos no pertenecen a ningún niño de esta familia; se dejan como están.",
+  ],
+  extraPhoneOne: [
+    "1 child has a second phone linked; only the first is used.",
+    "1 niño tiene un segundo teléfono vinculado; solo se usa el primero.",
+  ],
+  extraPhoneMany: [
+    "{count} extra phones are linked to children who already have one; only the first of each is used.",
+    "{count} teléfonos más están vinculados a niños que ya tienen uno; solo se usa el primero de cada niño.",
+  ],
+  linksRepaired: ["The phone links were repaired.", "Se repararon los vínculos de los teléfonos."],
+  linksUnreachable: [
+    "The family's data cannot be reached right now. Try again later.",
+    "Ahora no se puede acceder a los datos de la familia. Inténtalo más tarde.",
+  ],
   reportCopyFailed: ["Could not copy the report: ", "No se pudo copiar el informe: "],
   reportCopied: [
     "Issue {reference} preview copied. SHA-256 {checksum}...",

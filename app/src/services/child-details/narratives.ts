@@ -54,14 +54,20 @@ const TREND_TITLES: Readonly<Record<string, string>> = Object.freeze({
   needs_review: "Review recommended",
 });
 
+/** A count with its noun in the singular for 1 and the plural otherwise. */
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 export function protectionTrendNarrative(trend: SyncedProtectionTrend): Narrative {
   return {
     title: Object.hasOwn(TREND_TITLES, trend.direction)
       ? TREND_TITLES[trend.direction]!
       : "Protection trend",
-    badge: `${trend.securityScore}/100`,
+    // Labelled, so it is never read as a second security score.
+    badge: `Trend figure ${trend.securityScore}/100`,
     body: trend.reasons.slice(0, 3).join("\n"),
-    footer: `${trend.activeIncidentCount} active items, ${trend.recommendationCount} recommendations, ${trend.userApplicationCount} user-installed apps.`,
+    footer: `${counted(trend.activeIncidentCount, "active item", "active items")}, ${counted(trend.recommendationCount, "recommendation", "recommendations")}, ${counted(trend.userApplicationCount, "user-installed app", "user-installed apps")}.`,
   };
 }
 

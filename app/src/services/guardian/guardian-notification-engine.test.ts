@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FamilyChildCardViewModel } from "@app/models/family-command-center";
 import { GuardianNotification } from "@app/models/guardian-notification";
 import { SecurityEvent } from "@app/models/security-event";
 import {
@@ -37,7 +38,7 @@ describe("GuardianNotificationEngine.generate: kinds", () => {
     ],
     ["protectionRestored", "info", "protectionRestored", "Protection restored", recommendation],
     ["deviceOffline", "info", "deviceOffline", "Device is offline", recommendation],
-    ["deviceOnline", "info", "deviceBackOnline", "Device is back online", recommendation],
+    ["deviceOnline", "info", "deviceBackOnline", "Device is connected", recommendation],
     [
       "applicationRemoved",
       "info",
@@ -80,12 +81,12 @@ describe("GuardianNotificationEngine.generate: kinds", () => {
       "Urgent review needed",
       "UMO found a high-confidence issue that should be reviewed soon.",
     ],
-    ["criticalThreatDetected", "Critical", "caseOpened", "Review item opened", recommendation],
-    ["appInstalled", "medium", "caseOpened", "Review item opened", recommendation],
+    ["criticalThreatDetected", "Critical", "caseOpened", "New item to review", recommendation],
+    ["appInstalled", "medium", "caseOpened", "New item to review", recommendation],
     // A known type keeps its own kind whatever the severity.
     ["deviceOffline", "critical", "deviceOffline", "Device is offline", recommendation],
     // Types are compared exactly.
-    ["DeviceOffline", "info", "caseOpened", "Review item opened", recommendation],
+    ["DeviceOffline", "info", "caseOpened", "New item to review", recommendation],
   ])("%s with severity %s gives %s", (type, severity, notificationType, title, message) => {
     const notification = generateOne({ type, severity });
     expect(notification).toMatchObject({
@@ -104,7 +105,7 @@ describe("GuardianNotificationEngine.generate: kinds", () => {
 
   it("falls back to the event's default recommendation", () => {
     expect(generateOne({ type: "deviceOffline", recommendation: null })?.message).toBe(
-      "Review this event in the parent app.",
+      "Review this event.",
     );
   });
 });
@@ -287,5 +288,81 @@ describe("GuardianNotificationEngine key check", () => {
 
   it("is an immutable constant", () => {
     expect(Object.isFrozen(guardianNotificationEngine)).toBe(true);
+  });
+});
+
+describe("GuardianNotificationEngine.generate: phones", () => {
+  const card = (fields: Partial<ConstructorParameters<typeof FamilyChildCardViewModel>[0]>) =>
+    new FamilyChildCardViewModel({
+      childId: "child-1",
+      name: "Ana",
+      age: 9,
+      protectionLabel: "Protected",
+      connectionLabel: "Connected",
+      batteryLabel: "80%",
+      securityLabel: "All clear",
+      summary: "",
+      reviewItemCount: 0,
+      lastUpdate: "5 minutes ago",
+      reviewStatus: "allClear",
+      ...fields,
+    });
+
+  it("tells the parent, first, of each phone that stopped reporting", () => {
+    const silent = card({ notReporting: true, notReportingSince: "2026-12-19T11:58:00.000Z" });
+    const [first, ...rest] = guardianNotificationEngine.generate(
+      [event({ type: "vpnConnected" })],
+      {
+        now: NOW,
+        children: [silent, card({ childId: "child-2", name: "Ben" })],
+      },
+    );
+    expect({ ...first }).toEqual({
+      id: "child-1-deviceNotReporting-2026-12-19T11:58:00.000Z",
+      type: "deviceNotReporting",
+      title: "Ana's phone stopped reporting",
+      message:
+        "Its last update arrived 5 minutes ago. Check that the phone is on and connected to the internet.",
+      priority: "actionRequired",
+      childId: "child-1",
+      childName: "Ana",
+      eventId: "",
+      destination: "child_details",
+      createdAt: "2026-12-19T11:58:00.000Z",
+      dedupeKey: "child-1-deviceNotReporting",
+    });
+    expect(rest.map((notification) => notification.type)).toEqual(["vpnEnabled"]);
+  });
+
+  it.each([
+    // [events before the online one, title]
+    [[], "Device is connected"],
+    [
+      [{ id: "off", type: "deviceOffline", timestamp: "2026-12-19T08:00:00.000Z" }],
+      "Device is back online",
+    ],
+    // An offline event after the online one does not make it a return.
+    [
+      [{ id: "off", type: "deviceOffline", timestamp: "2026-12-19T09:00:00.000Z" }],
+      "Device is connected",
+    ],
+    // Another child's offline event says nothing of this phone.
+    [
+      [
+        {
+          id: "off",
+          type: "deviceOffline",
+          childId: "child-2",
+          timestamp: "2026-12-19T08:00:00.000Z",
+        },
+      ],
+      "Device is connected",
+    ],
+  ])("with %j before it, a phone coming online reads %s", (earlier, title) => {
+    const notifications = guardianNotificationEngine.generate(
+      [event({ type: "deviceOnline" }), ...earlier.map((fields) => event(fields))],
+      { now: NOW },
+    );
+    expect(notifications.find((n) => n.type === "deviceBackOnline")?.title).toBe(title);
   });
 });

@@ -16,6 +16,11 @@ import {
 } from "@app/utils/local-time-formatter";
 
 export const DEFAULT_OFFLINE_THRESHOLD_SECONDS = 600;
+/** The heartbeat interval assumed for a phone that does not report its own. */
+export const DEFAULT_HEARTBEAT_INTERVAL_SECONDS = 90;
+/** A phone that has missed this many heartbeats in a row is not reporting. */
+export const MISSED_HEARTBEATS_BEFORE_SILENT = 2;
+export const NOT_REPORTING_LABEL = "Not reporting";
 
 type SignalSource = (status: SyncedDeviceStatus) => string | null | undefined;
 
@@ -123,8 +128,19 @@ export class DeviceStatusProjectionService {
 
     const ageMs = now.getTime() - signal.timestamp.getTime();
     const when = this.formatter.formatInstant(signal.timestamp, now);
-    if (ageMs > this.offlineThresholdSeconds * 1000) {
+    const silentAfterMs = silentAfterSeconds(status) * 1000;
+    // A phone that reports less often than the offline window is offline once it is silent.
+    if (ageMs > Math.max(this.offlineThresholdSeconds * 1000, silentAfterMs)) {
       return offline(`No trusted device update has arrived since ${when}.`, signal);
+    }
+    if (ageMs > silentAfterMs) {
+      return new DeviceConnectionProjection({
+        state: DeviceConnectionProjectionState.needsAttention,
+        label: NOT_REPORTING_LABEL,
+        detail: `The phone has missed its last updates: the latest arrived ${lowerFirst(when)}.`,
+        signalLabel: signal.label,
+        signalAt: signal.timestamp,
+      });
     }
     return new DeviceConnectionProjection({
       state: DeviceConnectionProjectionState.connected,
@@ -134,6 +150,32 @@ export class DeviceStatusProjectionService {
       signalAt: signal.timestamp,
     });
   }
+}
+
+/** The shortest silence that counts: the phone's clock and its writes may lag a few seconds. */
+export const MIN_SILENCE_SECONDS = 30;
+
+/** Two heartbeats of the phone's own interval, or of the default when it names none. */
+export function silentAfterSeconds(status: SyncedDeviceStatus): number {
+  const interval = status.heartbeatIntervalSeconds ?? DEFAULT_HEARTBEAT_INTERVAL_SECONDS;
+  return Math.max(MIN_SILENCE_SECONDS, MISSED_HEARTBEATS_BEFORE_SILENT * interval);
+}
+
+/** "Just now" and "Today 09:05" read inside a sentence; "3 minutes ago" is already lower. */
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+/**
+ * Whether a phone that has reported before has now gone quiet: the parent then sees its last
+ * known state, marked as such, rather than a state that may no longer hold.
+ */
+export function isSilentConnection(connection: DeviceConnectionProjection): boolean {
+  return (
+    connection.signalAt !== null &&
+    (connection.state === DeviceConnectionProjectionState.needsAttention ||
+      connection.state === DeviceConnectionProjectionState.offline)
+  );
 }
 
 function offline(detail: string, signal: CommunicationSignal | null): DeviceConnectionProjection {

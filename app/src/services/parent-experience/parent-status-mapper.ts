@@ -15,7 +15,7 @@ import {
 import type { SecurityEvent } from "@app/models/security-event";
 import { SharedDeviceState } from "@app/models/shared-device-state";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
-import { type Clock, systemClock } from "@app/utils/local-time-formatter";
+import { type Clock, systemClock, toIsoUtc } from "@app/utils/local-time-formatter";
 import { ApplicationFamilyGrouper, applicationFamilyGrouper } from "./application-family-grouper";
 import { BatteryProjectionService, batteryProjectionService } from "./battery-projection-service";
 import {
@@ -25,6 +25,8 @@ import {
 import {
   DeviceStatusProjectionService,
   deviceStatusProjectionService,
+  isSilentConnection,
+  silentAfterSeconds,
 } from "./device-status-projection-service";
 import { ParentReviewItemService, parentReviewItemService } from "./parent-review-item-service";
 import {
@@ -132,7 +134,16 @@ export function topRecommendationsFor(items: readonly ParentReviewItem[]): strin
   return taken;
 }
 
-function summaryFor(paired: boolean, itemCount: number): string {
+/** What a label becomes once the phone stops reporting: it may no longer hold. */
+export function lastKnownLabel(label: string): string {
+  return `Unknown — last known: ${label}`;
+}
+
+/** Protection may run on a phone with an open urgent threat; the parent must not read "Protected". */
+export const AT_RISK_LABEL = "At risk";
+
+function summaryFor(paired: boolean, itemCount: number, silent: boolean): string {
+  if (silent) return "The phone stopped reporting. What is shown is its last known state.";
   if (!paired) return "Pair this child device before UMO can show real security information.";
   if (itemCount === 0) return "No current items need attention.";
   return `${itemCount} ${itemCount === 1 ? "item needs" : "items need"} your attention.`;
@@ -200,16 +211,30 @@ export class ParentStatusMapper {
         ? reviewStatusFor(items, score, current?.vpnConnected === true)
         : SecurityReviewStatus.reviewRecommended;
 
+    const silent = isSilentConnection(connection);
+    const running = protection.state === ProtectionProjectionState.active;
+    const protectionLabel =
+      running && reviewStatus === SecurityReviewStatus.urgentThreat
+        ? AT_RISK_LABEL
+        : protection.label;
+    const securityLabel = securityReviewStatusLabel(reviewStatus);
     const deviceState = new SharedDeviceState({
-      protectionLabel: protection.label,
+      protectionLabel: silent ? lastKnownLabel(protectionLabel) : protectionLabel,
       connectionLabel: connection.label,
       batteryLabel: battery.label,
-      securityLabel: securityReviewStatusLabel(reviewStatus),
+      securityLabel: silent ? lastKnownLabel(securityLabel) : securityLabel,
       healthLabel: health.label,
       healthDetail: health.detail,
-      summary: summaryFor(paired, items.length),
+      summary: summaryFor(paired, items.length, silent),
       reviewStatus,
-      protectionActive: protection.state === ProtectionProjectionState.active,
+      // What a silent phone last said is not known to hold now.
+      protectionActive: running && !silent,
+      notReporting: silent,
+      notReportingSince:
+        silent && connection.signalAt !== null && current !== null
+          ? toIsoUtc(new Date(connection.signalAt.getTime() + silentAfterSeconds(current) * 1000))
+          : "",
+      lastKnownProtectionActive: running,
       isOnline: connection.state === DeviceConnectionProjectionState.connected,
       reviewItemCount: items.length,
       securityScore: score,

@@ -96,7 +96,10 @@ describe("FamilyCommandCenterService.build on any family", () => {
         const center = familyCommandCenterService.build(children, synced, statuses, NOW);
 
         expect(center.children).toHaveLength(children.length);
-        const needing = center.children.filter((card) => card.reviewItemCount >= 1);
+        // Open review items, or a phone that stopped reporting.
+        const needing = center.children.filter(
+          (card) => card.reviewItemCount >= 1 || card.notReporting,
+        );
         expect(center.attentionQueue.map((item) => item.childId)).toEqual(
           expect.arrayContaining(needing.map((card) => card.childId)),
         );

@@ -137,9 +137,8 @@ describe("FamilyCommandCenterService.build: the family", () => {
     ]);
     expect(center.statusLabel).toBe("Urgent review needed");
     expect(center.childrenNeedingAttention).toBe(2);
-    expect(center.summary).toBe(
-      "2 children require your review. No important security changes today.",
-    );
+    // Never "no important changes" beside an urgent threat.
+    expect(center.summary).toBe("2 children require your review.");
   });
 
   it("recommends review for a single child to monitor", () => {
@@ -196,10 +195,11 @@ describe("FamilyCommandCenterService.build: the family", () => {
       ["Protected", 1],
       ["Unknown", 0],
     ]);
-    expect(center.protectedChildren).toBe(2);
+    // Protection runs on both phones, but neither is clear: neither counts as protected.
+    expect(center.protectedChildren).toBe(0);
     expect(center.childrenNeedingAttention).toBe(2);
     expect(center.analytics).toMatchObject({
-      protectedDevices: 2,
+      protectedDevices: 0,
       activeSecurityIssues: 4,
       openReviews: 4,
     });
@@ -235,6 +235,47 @@ describe("FamilyCommandCenterService.build: the family", () => {
 });
 
 describe("FamilyCommandCenterService.build: child cards", () => {
+  it("treats a phone that stopped reporting as needing attention, never as protected", () => {
+    const silent = status({ lastHeartbeatAt: "2026-12-19T11:55:00.000Z" });
+    const center = build([child("c1", "Ana"), child("c2", "Ben")], {
+      c1: silent,
+      c2: status({}),
+    });
+    expect(center.children[0]).toMatchObject({
+      protectionLabel: "Unknown — last known: Protected",
+      securityLabel: "Unknown — last known: All clear",
+      connectionLabel: "Not reporting",
+      healthLabel: "Not receiving recent updates",
+      notReporting: true,
+      notReportingSince: "2026-12-19T11:58:00.000Z",
+    });
+    expect(center.protectedChildren).toBe(1);
+    expect(center.childrenNeedingAttention).toBe(1);
+    expect(center.attentionQueue.map((item) => ({ ...item }))).toEqual([
+      {
+        childId: "c1",
+        childName: "Ana",
+        reason: "Phone not reporting",
+        priority: "Review",
+        actionLabel: "Review",
+      },
+    ]);
+    expect(center.statusLabel).toBe("Review recommended");
+    expect(center.summary).toBe("One child requires your review. Ana's phone stopped reporting.");
+  });
+
+  it("calls a family protected only when every child is protected and clear", () => {
+    const clear = build([child("c1", "Ana")], { c1: status({}) });
+    expect(clear).toMatchObject({ statusLabel: "Protected", protectedChildren: 1 });
+    expect(clear.summary).toBe(
+      "All children are currently protected. No important security changes today.",
+    );
+    const urgent = build([child("c1", "Ana")], { c1: withCase("critical") });
+    expect(urgent.children[0]?.protectionLabel).toBe("At risk");
+    expect(urgent).toMatchObject({ statusLabel: "Urgent review needed", protectedChildren: 0 });
+    expect(urgent.summary).toBe("One child requires your review.");
+  });
+
   it("fills a card from the child's shared device state", () => {
     const [card] = build([child("c1", "Ana")], { c1: status({}) }).children;
     expect({ ...card }).toEqual({
@@ -249,6 +290,9 @@ describe("FamilyCommandCenterService.build: child cards", () => {
       reviewItemCount: 0,
       lastUpdate: "10 minutes ago",
       reviewStatus: "allClear",
+      healthLabel: "Working normally",
+      notReporting: false,
+      notReportingSince: "",
     });
   });
 

@@ -5,7 +5,6 @@ import {
   type FamilyAttentionPriority,
   FamilyChildCardViewModel,
   FamilyCommandCenter,
-  PROTECTED_LABEL,
 } from "@app/models/family-command-center";
 import type { SecurityEvent } from "@app/models/security-event";
 import { lastKnownRiskNeedsAttention, lastKnownRiskOf } from "@app/models/last-known-risk";
@@ -45,6 +44,19 @@ const ATTENTION_BY_STATUS: Readonly<
   // A child with review items is never all clear; should one be, it waits at the back.
   allClear: { priority: "Monitor", rank: 2 },
 };
+
+const NOT_REPORTING_REASON = "Phone not reporting";
+
+/** A silent phone is worth a look even with nothing open on it. */
+function attentionOf(card: FamilyChildCardViewModel): {
+  readonly priority: FamilyAttentionPriority;
+  readonly rank: number;
+} {
+  const byStatus = ATTENTION_BY_STATUS[card.reviewStatus];
+  const silent = ATTENTION_BY_STATUS.actionRecommended;
+  if (card.reviewItemCount === 0) return silent;
+  return card.notReporting && byStatus.rank > silent.rank ? silent : byStatus;
+}
 
 const IMPROVEMENT_TYPES: ReadonlySet<string> = new Set([
   "protectionRestored",
@@ -92,32 +104,31 @@ export class FamilyCommandCenterService {
             ? lastKnownRiskOf(child)
             : undefined;
         if (lastKnown !== undefined) {
+          const reason = `${NO_PHONE_PAIRED}. Last known: ${securityReviewStatusLabel(lastKnown)}`;
           return {
-            card: card.copyWith({
-              securityLabel: `${NO_PHONE_PAIRED}. Last known: ${securityReviewStatusLabel(lastKnown)}`,
-            }),
+            card: card.copyWith({ securityLabel: reason }),
             attention: ATTENTION_BY_STATUS[lastKnown],
+            reason,
           };
         }
-        if (card.reviewItemCount < 1) return undefined;
-        return { card, attention: ATTENTION_BY_STATUS[card.reviewStatus] };
+        if (!card.needsAttention) return undefined;
+        const reason = card.reviewItemCount === 0 ? NOT_REPORTING_REASON : card.securityLabel;
+        return { card, attention: attentionOf(card), reason };
       })
       .filter((entry) => entry !== undefined)
       // A stable sort keeps the children's display order within one priority.
       .sort((a, b) => a.attention.rank - b.attention.rank)
       .map(
-        ({ card, attention }) =>
+        ({ card, attention, reason }) =>
           new FamilyAttentionItem({
             childId: card.childId,
             childName: card.name,
-            reason: card.securityLabel,
+            reason,
             priority: attention.priority,
             actionLabel: "Review",
           }),
       );
-    const protectedChildren = cards.filter(
-      (card) => card.protectionLabel === PROTECTED_LABEL,
-    ).length;
+    const protectedChildren = cards.filter((card) => card.isProtectedAndClear).length;
     const openReviews = cards.reduce((sum, card) => sum + card.reviewItemCount, 0);
 
     return new FamilyCommandCenter({
@@ -161,6 +172,9 @@ export class FamilyCommandCenterService {
           ? WAITING_FOR_UPDATE
           : this.timeFormatter.format(lastUpdateTextOf(status), now),
       reviewStatus: state.reviewStatus,
+      healthLabel: state.healthLabel,
+      notReporting: state.notReporting,
+      notReportingSince: state.notReportingSince,
     });
   }
 
@@ -198,8 +212,9 @@ function newestUpdateText(texts: readonly string[]): string | undefined {
 }
 
 /**
- * A family is called protected only when every child is: a child whose device is unpaired, silent
- * or reports protection off has no review items, yet the family is not protected.
+ * A family is called protected only when every child is protected and clear: a child whose
+ * device is unpaired, silent or reports protection off has no review items, yet the family is
+ * not protected.
  */
 function statusLabelOf(
   queue: readonly FamilyAttentionItem[],
@@ -207,8 +222,8 @@ function statusLabelOf(
 ): string {
   if (queue.some((item) => item.priority === "Urgent")) return "Urgent review needed";
   if (queue.length > 0) return "Review recommended";
-  const allProtected = children.every((child) => child.protectionLabel === PROTECTED_LABEL);
-  return children.length > 0 && allProtected ? "Protected" : "Setup needed";
+  const allClear = children.every((child) => child.isProtectedAndClear);
+  return children.length > 0 && allClear ? "Protected" : "Setup needed";
 }
 
 export const familyCommandCenterService = new FamilyCommandCenterService();

@@ -7,7 +7,9 @@ import {
   type FamilyReportInput,
   FamilyWeeklyReport,
 } from "@app/models/family-weekly-report";
-import { toIsoUtc } from "@app/utils/local-time-formatter";
+import type { SecurityEvent } from "@app/models/security-event";
+import { cleanParentText } from "@app/services/parent-experience/parent-text";
+import { parseIsoDateTime, toIsoUtc } from "@app/utils/local-time-formatter";
 import { WAITING_FOR_UPDATE } from "./family-command-center-service";
 import { reportFingerprint } from "./report-fingerprint";
 import { weekEndOf, weekStartOf } from "./report-week";
@@ -52,6 +54,39 @@ function fingerprintSource(
   ].join("::");
 }
 
+const IMPROVEMENT_SENTENCES: Readonly<Record<string, (child: string) => string>> = {
+  protectionRestored: (child) => `Protection was restored on ${child}'s phone.`,
+  vpnDisconnected: (child) => `The VPN was turned off on ${child}'s phone.`,
+  developerModeDisabled: (child) => `Developer Mode was turned off on ${child}'s phone.`,
+};
+const MAX_IMPROVEMENTS = 5;
+
+/** The week's resolved events, and what got better, from events dated within the week. */
+function weekProgress(
+  events: readonly SecurityEvent[],
+  weekStart: Date,
+  generatedAt: Date,
+): { readonly resolvedThisWeek: number; readonly improvements: readonly string[] } {
+  let resolvedThisWeek = 0;
+  const improvements: string[] = [];
+  for (const event of events) {
+    const at = parseIsoDateTime(event.timestamp)?.getTime();
+    if (at === undefined || at < weekStart.getTime() || at > generatedAt.getTime()) continue;
+    const child = event.childName === "" ? "a child" : event.childName;
+    const improvement = IMPROVEMENT_SENTENCES[event.type];
+    let sentence: string | undefined;
+    if (event.resolved) {
+      resolvedThisWeek += 1;
+      sentence =
+        improvement?.(child) ?? `${cleanParentText(event.title)} was resolved for ${child}.`;
+    } else {
+      sentence = improvement?.(child);
+    }
+    if (sentence !== undefined && !improvements.includes(sentence)) improvements.push(sentence);
+  }
+  return { resolvedThisWeek, improvements: improvements.slice(0, MAX_IMPROVEMENTS) };
+}
+
 /** Turns the family's command center, children and notifications into the week's report. */
 export class FamilyReportService {
   constructor() {
@@ -76,6 +111,7 @@ export class FamilyReportService {
       attentionItems: commandCenter.attentionQueue.map((item) => item.reason),
       parentDecisions: input.parentDecisions,
       summary: stillCollecting ? STILL_COLLECTING_SUMMARY : commandCenter.summary,
+      ...weekProgress(input.events ?? [], weekStart, input.generatedAt),
     });
   }
 }

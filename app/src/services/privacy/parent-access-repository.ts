@@ -82,7 +82,11 @@ export class ParentAccessRepository {
       email,
       pendingSecondParentInvitationId: pendingId,
       pendingSecondParentEmail: textOf(data, "pendingSecondParentEmail"),
-      status: textOf(invitation, "status") ?? textOf(data, "pendingSecondParentInvitationStatus"),
+      status: summaryStatus(
+        textOf(invitation, "status"),
+        textOf(data, "pendingSecondParentInvitationStatus"),
+        secondParentId,
+      ),
       invitationCode: textOf(invitation, "invitationCode"),
       invitationLink: textOf(invitation, "invitationLink"),
       expiresAt: invitation === undefined ? undefined : timeText(field(invitation, "expiresAt")),
@@ -212,7 +216,9 @@ export class ParentAccessRepository {
         {
           secondParentId: null,
           parentMemberIds: FieldValues.arrayRemove(secondParentId),
-          ...(open.length > 0 ? { pendingSecondParentInvitationStatus: "revoked" } : {}),
+          // Also when the accepted invitation is the only one: the family then says "revoked",
+          // not "accepted", of the parent who is no longer in it.
+          pendingSecondParentInvitationStatus: "revoked",
           updatedAt: FieldValues.serverTimestamp(),
         },
         { merge: true },
@@ -239,4 +245,18 @@ export class ParentAccessRepository {
       { merge: true },
     );
   }
+}
+
+/**
+ * The invitation's status, unless its parent's access was revoked since: an accepted
+ * invitation whose parent is no longer in the family reads as the family's "revoked".
+ */
+function summaryStatus(
+  invitationStatus: string | undefined,
+  familyStatus: string | undefined,
+  secondParentId: string | undefined,
+): string | undefined {
+  const noSecondParent = secondParentId === undefined || secondParentId === "";
+  if (invitationStatus === "used" && noSecondParent && familyStatus === "revoked") return "revoked";
+  return invitationStatus ?? familyStatus;
 }

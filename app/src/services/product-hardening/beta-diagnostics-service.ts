@@ -10,10 +10,16 @@ export class BetaDiagnosticsService {
     Object.freeze(this);
   }
 
+  /**
+   * `connection` and `lastSync` are what the app knows now: whether the backend answered, and
+   * when the family's phones last reported.
+   */
   build(
     authentication: string,
     familyConfigured: boolean,
     firebaseConfigured: boolean,
+    connection = NOT_CHECKED,
+    lastSync = NOT_CHECKED,
   ): BetaDiagnosticsSnapshot {
     return new BetaDiagnosticsSnapshot({
       appVersion: "1.0.0+1",
@@ -22,13 +28,21 @@ export class BetaDiagnosticsService {
       authentication,
       firebaseConfigured,
       familyConfigured,
-      offlineQueue: "Ready",
-      lastSync: "Not recorded in this view",
+      offlineQueue: connection,
+      lastSync,
       platform: APP_PLATFORM_NAME,
       warnings: [],
       generated: this.clock(),
     });
   }
+}
+
+export const NOT_CHECKED = "Not checked yet";
+
+/** The backend's state as the start-up connection left it. */
+export function connectionLabel(initialized: boolean, lastError: unknown): string {
+  if (initialized) return "Connected";
+  return lastError === undefined ? NOT_CHECKED : "Not connected";
 }
 
 /**

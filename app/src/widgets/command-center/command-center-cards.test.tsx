@@ -91,21 +91,23 @@ function metricValue(region: HTMLElement, label: string): string | null {
 
 describe("FamilyOverviewCard", () => {
   it.each([
-    [0, GREEN],
-    [2, AMBER],
+    [0, "Protected", GREEN],
+    // Green is for good news only: nobody to review is not "protected" while setup is missing.
+    [0, "Setup needed", AMBER],
+    [2, "Review recommended", AMBER],
   ])(
-    "with %i children needing attention shows the status in that colour and both counts",
-    (count, color) => {
+    "with %i children needing attention shows %s in that colour and both counts",
+    (count, status, color) => {
       render(
         <FamilyOverviewCard
           commandCenter={commandCenter({
             childrenNeedingAttention: count,
-            statusLabel: "Status X",
+            statusLabel: status,
           })}
         />,
       );
       const region = screen.getByRole("region", { name: "Family Security Overview" });
-      expect(colorOf(within(region).getByText("Status X"))).toBe(color);
+      expect(colorOf(within(region).getByText(status))).toBe(color);
       expect(within(region).getByText("2 minutes ago")).toBeVisible();
       expect(within(region).getByText(/^All children are currently protected\./)).toBeVisible();
       expect(metricValue(region, "Children protected")).toBe("1");
@@ -153,6 +155,60 @@ describe("FamilyChildCompactCard", () => {
     expect(colorOf(screen.getByText("Action recommended"))).toBe(AMBER);
     expect(colorOf(screen.getByText("Offline"))).toBe(AMBER);
     expect(screen.getByText("3 review items - Today 09:12")).toBeVisible();
+  });
+
+  it.each([
+    [
+      "an unpaired child",
+      {
+        protectionLabel: "Unknown",
+        connectionLabel: "Offline",
+        securityLabel: "Review recommended",
+        reviewStatus: SecurityReviewStatus.reviewRecommended,
+      },
+      [
+        ["Unknown", AMBER],
+        ["Offline", AMBER],
+        ["Review recommended", AMBER],
+      ],
+    ],
+    [
+      "a silent phone",
+      {
+        protectionLabel: "Unknown — last known: Protected",
+        connectionLabel: "Not reporting",
+        securityLabel: "Unknown — last known: All clear",
+        notReporting: true,
+      },
+      [
+        ["Unknown — last known: Protected", AMBER],
+        ["Not reporting", AMBER],
+        ["Unknown — last known: All clear", AMBER],
+      ],
+    ],
+    [
+      "an urgent threat",
+      {
+        protectionLabel: "At risk",
+        securityLabel: "Urgent threat",
+        reviewItemCount: 1,
+        reviewStatus: SecurityReviewStatus.urgentThreat,
+      },
+      [
+        ["At risk", AMBER],
+        ["Connected", GREEN],
+        ["Urgent threat", RED],
+      ],
+    ],
+  ])("colours %s by meaning: green only for good", (_case, changes, colours) => {
+    renderCard(card(changes));
+    expect(colorOf(screen.getByText("A"))).toBe(AMBER);
+    for (const [text, colour] of colours) expect(colorOf(screen.getByText(text!))).toBe(colour);
+  });
+
+  it("says 1 review item in the singular", () => {
+    renderCard(card({ reviewItemCount: 1 }));
+    expect(screen.getByText("1 review item - Just now")).toBeVisible();
   });
 
   it.each([
@@ -230,8 +286,9 @@ describe("FamilyNotificationCenterCard", () => {
     const entries = screen.getAllByRole("listitem");
     expect(entries).toHaveLength(3);
     expect(screen.queryByText("Quiet one")).toBeNull();
+    // A title stored by an earlier release reads in today's words.
     expect(screen.queryByText("Review item opened")).toBeNull();
-    expect(within(entries[0]!).getByText("Device item ready for review")).toBeVisible();
+    expect(within(entries[0]!).getByText("New item to review")).toBeVisible();
     expect(within(entries[0]!).getByText("Child 3")).toBeVisible();
     expect(
       entries.map((entry) => {
@@ -261,19 +318,25 @@ describe("DeviceHealthCard", () => {
     expect(screen.getByText("Waiting for child profiles.")).toBeVisible();
   });
 
-  it("gives each child the first health rule that applies", () => {
+  it("follows the connection and protection, not the review count", () => {
     render(
       <DeviceHealthCard
         children={[
           card({ name: "Offline with items", connectionLabel: "Offline", reviewItemCount: 2 }),
-          card({ name: "Connected with items", reviewItemCount: 1 }),
+          card({
+            name: "Risky but connected",
+            reviewItemCount: 3,
+            healthLabel: "Working normally",
+          }),
+          card({ name: "Protection off", healthLabel: "Setup needed" }),
           card({ name: "Connected and clear" }),
         ]}
       />,
     );
     const region = screen.getByRole("region", { name: "Device Health" });
     expect(metricValue(region, "Offline with items")).toBe("Not receiving recent updates");
-    expect(metricValue(region, "Connected with items")).toBe("Setup needed");
+    expect(metricValue(region, "Risky but connected")).toBe("Working normally");
+    expect(metricValue(region, "Protection off")).toBe("Setup needed");
     expect(metricValue(region, "Connected and clear")).toBe("Working normally");
   });
 });

@@ -7,11 +7,15 @@ import { Panel, PanelTitle } from "./panel";
 
 const TITLE = "Device Health";
 
-/** How a child's device is doing, first rule that applies. */
+/**
+ * How a child's device is doing: the parent status mapper's health label, which follows the
+ * connection and the protection (a risky app is a review item, not a health fault).
+ */
 export function deviceHealthLabel(child: FamilyChildCardViewModel): string {
-  if (child.connectionLabel === "Offline") return "Not receiving recent updates";
-  if (child.reviewItemCount >= 1) return "Setup needed";
-  return "Working normally";
+  if (child.healthLabel !== "") return child.healthLabel;
+  return child.connectionLabel === "Connected"
+    ? "Working normally"
+    : "Not receiving recent updates";
 }
 
 /** One health line per child's device. */

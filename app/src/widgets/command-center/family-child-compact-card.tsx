@@ -8,7 +8,12 @@ import { alpha } from "@mui/material/styles";
 import Assessment from "@mui/icons-material/Assessment";
 import OpenInNew from "@mui/icons-material/OpenInNew";
 import Refresh from "@mui/icons-material/Refresh";
-import type { FamilyChildCardViewModel } from "@app/models/family-command-center";
+import { type FamilyChildCardViewModel, PROTECTED_LABEL } from "@app/models/family-command-center";
+import { SecurityReviewStatus } from "@app/models/security-review-status";
+import { OnboardingTexts, spanishLanguageName } from "@app/core/localization/onboarding-texts";
+import { usePageLanguageTag } from "@app/navigation/page-language";
+import { NOT_REPORTING_LABEL } from "@app/services/parent-experience/device-status-projection-service";
+import { AT_RISK_LABEL } from "@app/services/parent-experience/parent-status-mapper";
 import { brandColors, textShadeOf } from "@app/theme/brand-colors";
 import { Panel } from "./panel";
 import { StatusPill } from "./status-pill";
@@ -29,6 +34,37 @@ export function avatarLetter(name: string): string {
   return first === undefined ? "?" : first.toUpperCase();
 }
 
+/** Green only for what is good; an urgent threat in red; anything else needs attention. */
+export function compactCardColors(child: FamilyChildCardViewModel): {
+  readonly protection: string;
+  readonly connection: string;
+  readonly security: string;
+} {
+  const good = (yes: boolean) => (yes ? brandColors.good : brandColors.attention);
+  return {
+    protection: good(child.protectionLabel === PROTECTED_LABEL && !child.notReporting),
+    connection: good(child.connectionLabel === "Connected"),
+    security:
+      child.reviewStatus === SecurityReviewStatus.urgentThreat
+        ? brandColors.urgent
+        : good(child.securityLabel === "All clear"),
+  };
+}
+
+/** The two labels the catalogue words, by their keys; the others are the services' English. */
+const CATALOGUE_LABELS: ReadonlyMap<string, "notReporting" | "atRisk"> = new Map([
+  [NOT_REPORTING_LABEL, "notReporting"],
+  [AT_RISK_LABEL, "atRisk"],
+]);
+
+/** A pill's label: in Spanish on a Spanish page where the catalogue has it, marked as such. */
+function PillWords({ label }: { readonly label: string }): ReactNode {
+  const key = CATALOGUE_LABELS.get(label);
+  const spanish = usePageLanguageTag() === "es";
+  if (key === undefined || !spanish) return label;
+  return <span lang="es">{new OnboardingTexts(spanishLanguageName).text(key)}</span>;
+}
+
 /** Runs a button's own action only, not the card's open action beneath it. */
 function only(action: () => void) {
   return (event: MouseEvent) => {
@@ -40,9 +76,8 @@ function only(action: () => void) {
 /** One child on the dashboard: its labels, its summary, and the ways to act on it. */
 export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): ReactNode {
   const { child, onOpen, onQuickReview, onRefresh, onViewReport } = props;
-  const accent = child.reviewItemCount !== 0 ? brandColors.attention : brandColors.good;
-  const connectionColor =
-    child.connectionLabel === "Connected" ? brandColors.good : brandColors.attention;
+  const accent = child.isProtectedAndClear ? brandColors.good : brandColors.attention;
+  const colors = compactCardColors(child);
   return (
     <Panel title={child.name === "" ? "?" : child.name} onClick={onOpen}>
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
@@ -69,10 +104,16 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
             </Typography>
           </Box>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
-            <StatusPill text={child.protectionLabel} color={accent} />
-            <StatusPill text={child.connectionLabel} color={connectionColor} />
+            <StatusPill
+              text={<PillWords label={child.protectionLabel} />}
+              color={colors.protection}
+            />
+            <StatusPill
+              text={<PillWords label={child.connectionLabel} />}
+              color={colors.connection}
+            />
             <StatusPill text={`Battery ${child.batteryLabel}`} color={brandColors.brandBlue} />
-            <StatusPill text={child.securityLabel} color={accent} />
+            <StatusPill text={child.securityLabel} color={colors.security} />
           </Box>
         </Box>
       </Box>
@@ -90,7 +131,7 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
       </Typography>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1 }}>
         <Typography sx={{ color: brandColors.secondaryText, fontSize: 13 }}>
-          {`${child.reviewItemCount} review items - ${child.lastUpdate}`}
+          {`${child.reviewItemCount} ${child.reviewItemCount === 1 ? "review item" : "review items"} - ${child.lastUpdate}`}
         </Typography>
         <Button
           size="small"

@@ -3,16 +3,12 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { GuardianNotification } from "@app/models/guardian-notification";
 import { brandColors } from "@app/theme/brand-colors";
+import { NotificationTitle } from "../notification-title";
 import { Panel, PanelTitle } from "./panel";
 import { StatusPill } from "./status-pill";
 
 const TITLE = "Notification Center";
 const LISTED = 3;
-
-/** The title a parent reads; the engine's "Review item opened" says too little on its own. */
-export function parentNotificationTitle(title: string): string {
-  return title === "Review item opened" ? "Device item ready for review" : title;
-}
 
 /** The pill of a notification's priority. */
 export function notificationPill(priority: string): { text: string; color: string } {
@@ -56,7 +52,11 @@ export function FamilyNotificationCenterCard({
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }}>
-                    {parentNotificationTitle(notification.title)}
+                    <NotificationTitle
+                      type={notification.type}
+                      title={notification.title}
+                      childName={notification.childName}
+                    />
                   </Typography>
                   <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
                     {notification.childName}

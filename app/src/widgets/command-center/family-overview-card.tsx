@@ -15,8 +15,9 @@ export function FamilyOverviewCard({
 }: {
   readonly commandCenter: FamilyCommandCenter;
 }): ReactNode {
+  // Green only for good news: "Setup needed" with nobody to review is not.
   const pillColor =
-    commandCenter.childrenNeedingAttention !== 0 ? brandColors.attention : brandColors.good;
+    commandCenter.statusLabel === "Protected" ? brandColors.good : brandColors.attention;
   return (
     <Panel title={TITLE}>
       <PanelTitle>{TITLE}</PanelTitle>

@@ -4,7 +4,7 @@ import { alpha } from "@mui/material/styles";
 import { textShadeOf } from "@app/theme/brand-colors";
 
 export interface StatusPillProps {
-  readonly text: string;
+  readonly text: ReactNode;
   readonly color: string;
   readonly fontSize?: number;
 }

@@ -11,12 +11,14 @@ export interface OnboardingInputProps {
   readonly autoComplete?: string;
   /** The kind of value, for the phone's keyboard: an e-mail address, a phone number or text. */
   readonly kind?: "email" | "tel" | "text";
+  /** The field's name, for a failure that concerns it alone. */
+  readonly field?: string;
 }
 
 /** One single-line field of the sign-in forms, with its label and a gap below it. */
 export function OnboardingInput(props: OnboardingInputProps): ReactNode {
   const { label, value, onChange, obscure = false, autoComplete, kind = "text" } = props;
-  const fieldError = useFormFieldError();
+  const fieldError = useFormFieldError(props.field);
   return (
     <TextField
       fullWidth

@@ -22,7 +22,10 @@ export function checkLoginFields(
 
 export type RegistrationCheck =
   | { readonly ok: true; readonly registration: ParentRegistration }
-  | { readonly ok: false; readonly message: string };
+  | { readonly ok: false; readonly message: string; readonly field?: string };
+
+/** The shortest password the app accepts for a new account. */
+export const MIN_NEW_PASSWORD_LENGTH = 8;
 
 /** What the device checks before a registration: every field, then the guardian consent. */
 export function checkRegistrationFields(
@@ -39,6 +42,9 @@ export function checkRegistrationFields(
   };
   if (Object.values(trimmed).some((value) => value === "")) {
     return { ok: false, message: texts.completeAllFields };
+  }
+  if (trimmed.password.length < MIN_NEW_PASSWORD_LENGTH) {
+    return { ok: false, message: texts.passwordTooShort, field: "password" };
   }
   if (!consent) return { ok: false, message: texts.guardianConsentRequired };
   return { ok: true, registration: new ParentRegistration(trimmed) };

@@ -3,7 +3,8 @@ import { failureText } from "./sign-in-forms";
 import { useStillShown } from "./use-still-shown";
 
 /** The result of checking a form's fields on the device: the checked values, or what is wrong. */
-export type FieldCheck = { readonly ok: true } | { readonly ok: false; readonly message: string };
+export type FieldCheck =
+  { readonly ok: true } | { readonly ok: false; readonly message: string; readonly field?: string };
 
 export type PassedCheck<C extends FieldCheck> = Extract<C, { readonly ok: true }>;
 
@@ -15,6 +16,8 @@ export interface FormSubmission {
    * form's language.
    */
   readonly errorInEnglish: boolean;
+  /** The one field the failure is about, if it is about one. */
+  readonly errorField: string | undefined;
   /**
    * Shows the check's message, or runs `call` with the checked values; once it settles, and only
    * while the screen is still shown, shows its failure or goes on.
@@ -31,6 +34,7 @@ export function useFormSubmission(): FormSubmission {
   const stillShown = useStillShown();
   const [error, setError] = useState<string | undefined>(undefined);
   const [errorInEnglish, setErrorInEnglish] = useState(false);
+  const [errorField, setErrorField] = useState<string | undefined>(undefined);
 
   const submit = async <C extends FieldCheck>(
     check: C,
@@ -41,6 +45,7 @@ export function useFormSubmission(): FormSubmission {
     if (!result.ok) {
       setError(result.message);
       setErrorInEnglish(false);
+      setErrorField(result.field);
       return;
     }
     try {
@@ -49,11 +54,12 @@ export function useFormSubmission(): FormSubmission {
       if (stillShown()) {
         setError(failureText(failure));
         setErrorInEnglish(true);
+        setErrorField(undefined);
       }
       return;
     }
     if (stillShown()) goOn();
   };
 
-  return { error, errorInEnglish, submit };
+  return { error, errorInEnglish, errorField, submit };
 }

@@ -97,6 +97,18 @@ describe("record tiles", () => {
     expect(trend().body).toBe("1\n2\n3");
   });
 
+  it.each([
+    [1, 1, 1, "1 active item, 1 recommendation, 1 user-installed app."],
+    [0, 2, 3, "0 active items, 2 recommendations, 3 user-installed apps."],
+  ])("counts %i, %i and %i in the right number", (incidents, recommendations, apps, footer) => {
+    const trend = SyncedProtectionTrend.fromJson({
+      activeIncidentCount: incidents,
+      recommendationCount: recommendations,
+      userApplicationCount: apps,
+    });
+    expect(protectionTrendNarrative(trend).footer).toBe(footer);
+  });
+
   it("rounds a suspicious app's confidence and leaves out unknown times", () => {
     const app = (fields: Record<string, unknown>) =>
       SyncedSuspiciousApplication.fromJson({

@@ -150,23 +150,63 @@ describe("DeviceStatusProjectionService.project", () => {
     });
   });
 
+  // Two missed heartbeats make a phone "Not reporting": of its own interval, or of 90 s when it
+  // names none; past the offline window (or its silence, when longer) it is Offline.
+  const NOT_REPORTING_DETAIL = "The phone has missed its last updates: the latest arrived";
   it.each([
-    [20, "connected", "Connected", "Latest heartbeat was Just now."],
-    [599, "connected", "Connected", "Latest heartbeat was 9 minutes ago."],
-    [600, "connected", "Connected", "Latest heartbeat was 10 minutes ago."],
-    [601, "offline", "Offline", "No trusted device update has arrived since 10 minutes ago."],
-    [3000, "offline", "Offline", "No trusted device update has arrived since 50 minutes ago."],
-  ])("a heartbeat %i seconds old is %s", (seconds, state, label, detail) => {
-    const projection = service.project(true, deviceStatus({ lastHeartbeatAt: ago(seconds) }));
-    expect(projection).toMatchObject({ state, label, detail, signalLabel: "heartbeat" });
-    expect(projection.signalAt?.toISOString()).toBe(ago(seconds));
+    [undefined, 20, "connected", "Connected", "Latest heartbeat was Just now."],
+    [undefined, 180, "connected", "Connected", "Latest heartbeat was 3 minutes ago."],
+    [undefined, 181, "needsAttention", "Not reporting", `${NOT_REPORTING_DETAIL} 3 minutes ago.`],
+    [undefined, 600, "needsAttention", "Not reporting", `${NOT_REPORTING_DETAIL} 10 minutes ago.`],
+    [
+      undefined,
+      601,
+      "offline",
+      "Offline",
+      "No trusted device update has arrived since 10 minutes ago.",
+    ],
+    [30, 60, "connected", "Connected", "Latest heartbeat was 1 minute ago."],
+    [30, 61, "needsAttention", "Not reporting", `${NOT_REPORTING_DETAIL} 1 minute ago.`],
+    [300, 599, "connected", "Connected", "Latest heartbeat was 9 minutes ago."],
+    [300, 601, "offline", "Offline", "No trusted device update has arrived since 10 minutes ago."],
+    [900, 1800, "connected", "Connected", "Latest heartbeat was 30 minutes ago."],
+    [900, 1801, "offline", "Offline", "No trusted device update has arrived since 30 minutes ago."],
+  ])(
+    "with an interval of %s s, a heartbeat %i seconds old is %s",
+    (interval, seconds, state, label, detail) => {
+      const projection = service.project(
+        true,
+        deviceStatus({ lastHeartbeatAt: ago(seconds), heartbeatIntervalSeconds: interval }),
+      );
+      expect(projection).toMatchObject({ state, label, detail, signalLabel: "heartbeat" });
+      expect(projection.signalAt?.toISOString()).toBe(ago(seconds));
+    },
+  );
+
+  it.each([
+    [5, 30, "Connected"],
+    [5, 31, "Not reporting"],
+  ])(
+    "with an interval of %i s, never counts less than 30 s as silence (%i s: %s)",
+    (interval, seconds, label) => {
+      const status = deviceStatus({
+        lastHeartbeatAt: ago(seconds),
+        heartbeatIntervalSeconds: interval,
+      });
+      expect(service.project(true, status).label).toBe(label);
+    },
+  );
+
+  it.each([0, -30, "soon", null])("reads an interval of %j as unknown (90 s)", (interval) => {
+    const status = deviceStatus({ lastHeartbeatAt: ago(181), heartbeatIntervalSeconds: interval });
+    expect(service.project(true, status).label).toBe("Not reporting");
   });
 
   it("names a legacy lastSeen signal when it is the only contact", () => {
-    const projection = service.project(true, deviceStatus({ lastSeen: ago(300) }));
+    const projection = service.project(true, deviceStatus({ lastSeen: ago(120) }));
     expect(projection).toMatchObject({
       state: "connected",
-      detail: "Latest legacy lastSeen was 5 minutes ago.",
+      detail: "Latest legacy lastSeen was 2 minutes ago.",
       signalLabel: "legacy lastSeen",
     });
   });

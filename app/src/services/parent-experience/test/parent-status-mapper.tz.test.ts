@@ -242,9 +242,10 @@ describe("a threat app the phone still reports", () => {
 
 describe("connection rule", () => {
   it.each([
-    [{ lastHeartbeatAt: ago(600) }, "Connected", true],
+    [{ lastHeartbeatAt: ago(180) }, "Connected", true],
+    [{ lastHeartbeatAt: ago(181) }, "Not reporting", false],
     [{ lastHeartbeatAt: ago(601) }, "Offline", false],
-    [{ lastSeen: ago(300) }, "Connected", true],
+    [{ lastSeen: ago(120) }, "Connected", true],
     [{}, "Offline", false],
   ])("%j reads %s", (document, label, online) => {
     const { mapper } = freshMapper();
@@ -642,6 +643,82 @@ describe("review status", () => {
     );
     expect(urgent.deviceState.securityLabel).toBe("Urgent threat");
     expect(urgent.deviceState.securityScore).toBe(80);
+  });
+});
+
+describe("a phone that stopped reporting, and one with an urgent threat", () => {
+  const urgentCase = { activeCases: [{ caseId: "x", severity: "critical" }] };
+
+  it.each([
+    // [document, protection label, security label, connection label]
+    [
+      { ...healthyDocument, lastHeartbeatAt: ago(240) },
+      "Unknown — last known: Protected",
+      "Unknown — last known: All clear",
+      "Not reporting",
+    ],
+    [
+      { ...healthyDocument, lastHeartbeatAt: ago(3600) },
+      "Unknown — last known: Protected",
+      "Unknown — last known: All clear",
+      "Offline",
+    ],
+    [
+      { ...healthyDocument, ...urgentCase, lastHeartbeatAt: ago(240) },
+      "Unknown — last known: At risk",
+      "Unknown — last known: Urgent threat",
+      "Not reporting",
+    ],
+  ])("%j reads %s and %s", (document, protectionLabel, securityLabel, connectionLabel) => {
+    const { mapper } = freshMapper();
+    const { deviceState } = mapper.buildOverview(child(), [], deviceStatus(document));
+    expect(deviceState).toMatchObject({
+      protectionLabel,
+      securityLabel,
+      connectionLabel,
+      healthLabel: "Not receiving recent updates",
+      protectionActive: false,
+      lastKnownProtectionActive: true,
+      isOnline: false,
+      notReporting: true,
+      summary: "The phone stopped reporting. What is shown is its last known state.",
+    });
+  });
+
+  it("dates the silence from the last report and two missed heartbeats", () => {
+    const { mapper } = freshMapper();
+    const status = deviceStatus({
+      ...healthyDocument,
+      lastHeartbeatAt: ago(200),
+      heartbeatIntervalSeconds: 30,
+    });
+    const { deviceState } = mapper.buildOverview(child(), [], status);
+    expect(deviceState.notReportingSince).toBe(ago(140));
+  });
+
+  it.each([
+    [{ lastHeartbeatAt: ago(30), protectionStatus: "Protected" }, "Protected", false],
+    [{}, "Unknown", false],
+  ])("a reporting phone or one never heard from is not silent: %j", (document, label, silent) => {
+    const { mapper } = freshMapper();
+    const { deviceState } = mapper.buildOverview(child(), [], deviceStatus(document));
+    expect(deviceState.protectionLabel).toBe(label);
+    expect(deviceState.notReporting).toBe(silent);
+    expect(deviceState.notReportingSince).toBe("");
+  });
+
+  it("never calls a phone with an open urgent threat Protected", () => {
+    const { mapper } = freshMapper();
+    const { deviceState } = mapper.buildOverview(
+      child(),
+      [],
+      deviceStatus({ ...healthyDocument, ...urgentCase }),
+    );
+    expect(deviceState).toMatchObject({
+      protectionLabel: "At risk",
+      securityLabel: "Urgent threat",
+      protectionActive: true,
+    });
   });
 });
 

@@ -189,6 +189,8 @@ describe("a second parent's access, from invitation to revocation", () => {
     await world.access.revokeSecondParent(owner.familyId, second.uid);
     summary = await world.access.fetchSummary(owner.familyId);
     expect(summary?.hasSecondParent).toBe(false);
+    // The accepted invitation no longer speaks for a parent who is gone.
+    expect(summary?.status).toBe("revoked");
     const family = (await admin.getDocument(`families/${owner.familyId}`)).data();
     expect(family).toMatchObject({ secondParentId: null, parentMemberIds: [owner.uid] });
     const access = (
