@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
@@ -11,7 +11,7 @@ import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Settings from "@mui/icons-material/Settings";
 import { useAppDependencies } from "../core/di/app-scope";
-import { useNavigator } from "../navigation/navigator-context";
+import { useNavigator, usePageStep } from "../navigation/navigator-context";
 import type { ChildDetailsArgs } from "../navigation/child-details-args";
 import type { NotificationCenterArgs } from "../navigation/notification-center-args";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
@@ -30,6 +30,8 @@ import { type Clock, localTimeFormatter, systemClock } from "../utils/local-time
 import { LiveAnnouncement } from "../widgets/live-announcement";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
+import { useDialog } from "../widgets/dialog-provider";
+import { ChooseChildDialog } from "./home/choose-child-dialog";
 import { ChildrenTab } from "./home/children-tab";
 import { DashboardTab } from "./home/dashboard-tab";
 import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
@@ -74,9 +76,12 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   } = useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
+  const dialog = useDialog();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(languageName);
-  const [selectedTabIndex, setSelectedTabIndex] = useState<number>(HomeTab.dashboard);
+  // Each tab the parent picks is a step of this page in the browser history, so back returns to
+  // the tab before, and leaves the app only from the first one.
+  const [selectedTabIndex, setSelectedTabIndex] = usePageStep<number>(HomeTab.dashboard);
   // Whether the parent has picked a tab: only then does focus move to the tab's heading.
   const tabChosen = useRef(false);
   const family = useHomeFamilyData();
@@ -151,13 +156,21 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     void navigator.push("/notifications", args);
   };
 
-  const openPairDeviceScreen = (chosen?: Child): void => {
-    // Without a choice, the provider's first child: the last card of the children tab.
-    const child = chosen ?? childrenProvider.children[0];
-    if (child === undefined) {
+  const openPairDeviceScreen = async (chosen?: Child): Promise<void> => {
+    const current = childrenProvider.children;
+    if (chosen === undefined && current.length === 0) {
       snackBar.show(texts.addChild);
       return;
     }
+    // With several children the parent says whose phone it is: none is picked for them.
+    const child =
+      chosen ??
+      (current.length === 1
+        ? current[0]
+        : await dialog.show<Child>((close) => (
+            <ChooseChildDialog children={displayChildren} texts={texts} close={close} />
+          )));
+    if (child === undefined || !stillShown()) return;
     void navigator.push(
       "/children/pair-device",
       new PairDeviceArgs(languageName, childKey(child), child.name),
@@ -215,7 +228,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
             texts={texts}
             displayChild={displayChild}
             onAddChild={addChild}
-            onPairDevice={openPairDeviceScreen}
+            onPairDevice={(child) => void openPairDeviceScreen(child)}
             onOpenChild={openChild}
           />
         );
