@@ -32,6 +32,7 @@ import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { useDialog } from "../widgets/dialog-provider";
 import { ChooseChildDialog } from "./home/choose-child-dialog";
+import { RemovedAccessNotice, removedAccessText } from "./home/removed-access-notice";
 import { ChildrenTab } from "./home/children-tab";
 import { DashboardTab } from "./home/dashboard-tab";
 import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
@@ -73,6 +74,8 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     platform,
     familyChoices,
     parentProfile,
+    familyAccessWatch,
+    logger,
   } = useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -186,6 +189,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     appLockService,
     familyChoices,
     parentProfile,
+    familyAccessWatch,
   ];
 
   const refreshNow = async (): Promise<void> => {
@@ -198,6 +202,39 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     for (const owner of sessionStateOwners) owner.clearSessionState();
     family.clearDeviceStatuses();
   };
+
+  // A second parent the owner took out of the family: nothing of that family stays, and the
+  // home screen opens afresh on the parent's own family, saying why.
+  useEffect(
+    () =>
+      familyAccessWatch.watch((removed) => {
+        void (async () => {
+          for (const owner of sessionStateOwners) {
+            // The app lock belongs to this device and this parent, not to the family.
+            if (owner !== appLockService) owner.clearSessionState();
+          }
+          family.clearDeviceStatuses();
+          let moved: string | undefined;
+          try {
+            moved = await familyAccessWatch.moveToOwnFamily(removed);
+          } catch (error) {
+            logger.log({
+              operation: "family.access.move.failed",
+              errorMessage: failureText(error),
+            });
+          }
+          if (!stillShown()) return;
+          if (moved === undefined) {
+            snackBar.show(removedAccessText(texts, removed), { durationMs: 10_000 });
+            return;
+          }
+          void navigator.pushAndClearStack("/home", languageName);
+        })();
+      }),
+    // Once per home screen: the session it watches is the one it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [familyAccessWatch],
+  );
 
   const signOut = async (): Promise<void> => {
     await signOutParent(authProvider, sessionStateOwners, platform.pushAlerts);
@@ -271,6 +308,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         {/* The dashboard stays built, with its own scroll position, while another tab shows. */}
         <TabPane hidden={!onDashboard} focusHeading={tabChosen}>
+          <RemovedAccessNotice texts={texts} />
           <DashboardTab
             children={displayChildren}
             childrenLoaded={family.familyKnown}

@@ -114,6 +114,12 @@ export const onboardingTextTable = {
   ],
   phonePaired: ["Phone paired", "Teléfono vinculado"],
   pairAPhone: ["Pair a phone", "Vincular un teléfono"],
+  // A second parent the owner took out of the family ({family}: whose family it was)
+  accessRemoved: ["Your access to {family} was removed.", "Se retiró tu acceso a {family}."],
+  familyOfOwner: ["{owner}'s family", "la familia de {owner}"],
+  theFamily: ["the family", "la familia"],
+  nowOwnFamily: ["You now see your own family.", "Ahora ves tu propia familia."],
+  dismissNotice: ["Dismiss", "Cerrar"],
   // Home screen and its tabs
   dashboard: ["Dashboard", "Panel"],
   children: ["Children", "Niños"],
