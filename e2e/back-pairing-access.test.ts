@@ -122,6 +122,46 @@ test("pairing asks whose phone, says when the phone is paired, goes home, and ke
   await expect(shownPage(page).getByText("Leo", { exact: true })).toBeVisible();
 });
 
+/**
+ * The owner's revoke of the second parent, as the settings' revoke writes it, from the owner's
+ * own client: the test watches the other parent's open app, whatever the owner's screen asks.
+ */
+async function revokeAsOwner(url: string, ownerEmail: string): Promise<void> {
+  const owner = nodeClient(url);
+  const signedIn = await owner.auth.signInWithEmailAndPassword(ownerEmail, PARENT_PASSWORD);
+  const familyId = `family-${signedIn.uid}`;
+  const family = await owner.store.getDocument(`families/${familyId}`);
+  const secondUid = String(family.data()?.["secondParentId"]);
+  await owner.store
+    .batch()
+    .set(
+      `families/${familyId}/parentAccess/${secondUid}`,
+      {
+        active: false,
+        revokedAt: FieldValues.serverTimestamp(),
+        updatedAt: FieldValues.serverTimestamp(),
+        revokedByParentId: signedIn.uid,
+      },
+      { merge: true },
+    )
+    .set(
+      `parents/${secondUid}`,
+      { status: "revoked", updatedAt: FieldValues.serverTimestamp() },
+      { merge: true },
+    )
+    .set(
+      `families/${familyId}`,
+      {
+        secondParentId: null,
+        parentMemberIds: FieldValues.arrayRemove(secondUid),
+        updatedAt: FieldValues.serverTimestamp(),
+      },
+      { merge: true },
+    )
+    .commit();
+  owner.close();
+}
+
 test("a second parent whose access is removed is told so on the open app and moves to their own family", async ({
   page,
   browser,
@@ -148,38 +188,7 @@ test("a second parent whose access is removed is told so on the open app and mov
     await expect(shownPage(second).getByText("Mia").first()).toBeVisible({ timeout: 15_000 });
 
     // The owner takes the second parent out, with the writes the owner's revoke makes.
-    const owner = nodeClient(appServer.url);
-    const signedIn = await owner.auth.signInWithEmailAndPassword(ownerEmail, PARENT_PASSWORD);
-    const familyId = `family-${signedIn.uid}`;
-    const family = await owner.store.getDocument(`families/${familyId}`);
-    const secondUid = String(family.data()?.["secondParentId"]);
-    await owner.store
-      .batch()
-      .set(
-        `families/${familyId}/parentAccess/${secondUid}`,
-        {
-          active: false,
-          revokedAt: FieldValues.serverTimestamp(),
-          updatedAt: FieldValues.serverTimestamp(),
-          revokedByParentId: signedIn.uid,
-        },
-        { merge: true },
-      )
-      .set(
-        `parents/${secondUid}`,
-        { status: "revoked", updatedAt: FieldValues.serverTimestamp() },
-        { merge: true },
-      )
-      .set(
-        `families/${familyId}`,
-        {
-          secondParentId: null,
-          parentMemberIds: FieldValues.arrayRemove(secondUid),
-          updatedAt: FieldValues.serverTimestamp(),
-        },
-        { merge: true },
-      )
-      .commit();
+    await revokeAsOwner(appServer.url, ownerEmail);
 
     const notice = shownPage(second).getByRole("alert");
     await expect(notice).toContainText("Your access to Mara Kovacs's family was removed.", {
@@ -198,6 +207,90 @@ test("a second parent whose access is removed is told so on the open app and mov
     await second.reload();
     await expect(tabButton(second, "Dashboard")).toBeVisible({ timeout: 15_000 });
     await expect(shownPage(second).getByText("No child profiles yet")).toBeVisible();
+    await expect(shownPage(second).getByRole("alert")).toHaveCount(0);
+  } finally {
+    await secondContext.close();
+  }
+});
+
+/** Signs the parent out and in again with the Spanish language chosen at the start. */
+async function signInInSpanish(page: Page, email: string): Promise<void> {
+  await openSettings(page);
+  await settingsSection(page, "Parent Profile").getByRole("button", { name: "Sign out" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Español/ }).click();
+  await shownPage(page).locator('input[type="email"]').fill(email);
+  await shownPage(page).locator('input[type="password"]').fill(PARENT_PASSWORD);
+  await page.getByRole("button", { name: "Iniciar sesión", exact: true }).click();
+  await expect(tabButton(page, "Panel")).toBeVisible({ timeout: 15_000 });
+}
+
+test("in Spanish: whose phone, ready to pair, phone paired, pair a phone, and the removed access", async ({
+  page,
+  browser,
+  appServer,
+}) => {
+  test.setTimeout(180_000);
+  const ownerEmail = freshEmail("owner-es");
+  const secondEmail = freshEmail("second-es");
+  const secondContext = await browser.newContext({ baseURL: appServer.url });
+  const second = await secondContext.newPage();
+  try {
+    await registerParent(page, "Mara Kovacs", ownerEmail);
+    await addChildOn(page, "Mia", "iPhone");
+    await addChildOn(page, "Leo", "Android");
+    await openSettings(page);
+    const access = settingsSection(page, "Second Parent Access");
+    await access.getByRole("button", { name: "Enter email and invite" }).click();
+    await page.getByRole("dialog").getByLabel("Second parent email").fill(secondEmail);
+    await page.getByRole("dialog").getByRole("button", { name: "Invite" }).click();
+    const code = await shownInvitationCode(access);
+    await signInInSpanish(page, ownerEmail);
+
+    await tabButton(page, "Niños").click();
+    await shownPage(page).getByRole("button", { name: "Vincular dispositivo" }).click();
+    await page
+      .getByRole("dialog", { name: "¿De quién es el teléfono que quieres vincular?" })
+      .getByRole("button", { name: /^Mia/ })
+      .click();
+    const pairing = shownPage(page);
+    await expect(pairing.getByRole("status")).toHaveText("Listo para vincular", {
+      timeout: 15_000,
+    });
+    const digits = (await pairing.getByText(/^\d{6}$/).innerText()).trim();
+    const claim = nodeClient(appServer.url).claimPairingCode(digits, {
+      deviceId: `phone-${randomBytes(4).toString("hex")}`,
+      deviceName: "Móvil de Mia",
+    });
+    await confirmWaitingPhone(page, "Móvil de Mia");
+    await claim;
+    await expect(pairing.getByRole("status")).toHaveText("Teléfono vinculado");
+    await expect(pairing.getByText("Código usado")).toBeVisible();
+    await pairing.getByRole("button", { name: "Volver al inicio" }).click();
+    await expectTab(page, "Niños");
+    await shownPage(page).getByRole("button", { name: /Leo/ }).click();
+    await expect(
+      shownPage(page).getByRole("button", { name: "Vincular un teléfono" }),
+    ).toBeVisible();
+
+    await registerParent(second, "Tomas Kovacs", secondEmail);
+    await openJoinFamily(second);
+    await submitInvitationCode(second, code);
+    await expect(tabButton(second, "Dashboard")).toBeVisible({ timeout: 15_000 });
+    await signInInSpanish(second, secondEmail);
+    await expect(shownPage(second).getByText("Mia").first()).toBeVisible({ timeout: 15_000 });
+
+    await revokeAsOwner(appServer.url, ownerEmail);
+
+    const notice = shownPage(second).getByRole("alert");
+    await expect(notice).toContainText("Se retiró tu acceso a la familia de Mara Kovacs.", {
+      timeout: 15_000,
+    });
+    await expect(notice).toContainText("Ahora ves tu propia familia.");
+    await notice.getByRole("button", { name: "Cerrar" }).click();
     await expect(shownPage(second).getByRole("alert")).toHaveCount(0);
   } finally {
     await secondContext.close();
