@@ -12,6 +12,7 @@ import {
   registerParent,
   shownPage,
 } from "./support/parent-app";
+import { expectNoAxeViolations } from "./support/axe";
 import { saveScreenshot } from "./support/screenshots";
 import {
   openJoinFamily,
@@ -83,6 +84,7 @@ test("pairing asks whose phone, says when the phone is paired, goes home, and ke
   const chooser = page.getByRole("dialog", { name: "Whose phone do you want to pair?" });
   await expect(chooser.getByRole("button", { name: /^Leo/ })).toBeVisible();
   await saveScreenshot(page, testInfo, "pairing-choose-child");
+  await expectNoAxeViolations(page, "the whose-phone dialog");
   await chooser.getByRole("button", { name: /^Mia/ }).click();
 
   const pairing = shownPage(page);
@@ -105,6 +107,7 @@ test("pairing asks whose phone, says when the phone is paired, goes home, and ke
   await expect(pairing.getByText(/^Expires in/)).toHaveCount(0);
   await expect(pairing.getByText(/Waiting for child device/)).toHaveCount(0);
   await saveScreenshot(page, testInfo, "pairing-phone-paired");
+  await expectNoAxeViolations(page, "the pairing screen once the phone is paired");
 
   await pairing.getByRole("button", { name: "Back to home" }).click();
   await expectTab(page, "Children");
@@ -117,6 +120,7 @@ test("pairing asks whose phone, says when the phone is paired, goes home, and ke
   await page.goBack();
   await shownPage(page).getByRole("button", { name: /Leo/ }).click();
   await expect(shownPage(page).getByText("Android", { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page, "an unpaired child's details");
   await shownPage(page).getByRole("button", { name: "Pair a phone" }).click();
   await expect(shownPage(page).getByText("Ready to pair")).toBeVisible({ timeout: 15_000 });
   await expect(shownPage(page).getByText("Leo", { exact: true })).toBeVisible();
@@ -198,6 +202,7 @@ test("a second parent whose access is removed is told so on the open app and mov
     await expect(shownPage(second).getByText("No child profiles yet")).toBeVisible();
     await expect(shownPage(second).getByText("Mia", { exact: true })).toHaveCount(0);
     await saveScreenshot(second, testInfo, "second-parent-removed");
+    await expectNoAxeViolations(second, "the removed-access notice");
 
     // Their own family again, as the settings say, and it lasts over a reload.
     await openSettings(second);
@@ -252,10 +257,12 @@ test("in Spanish: whose phone, ready to pair, phone paired, pair a phone, and th
 
     await tabButton(page, "Niños").click();
     await shownPage(page).getByRole("button", { name: "Vincular dispositivo" }).click();
-    await page
-      .getByRole("dialog", { name: "¿De quién es el teléfono que quieres vincular?" })
-      .getByRole("button", { name: /^Mia/ })
-      .click();
+    const chooser = page.getByRole("dialog", {
+      name: "¿De quién es el teléfono que quieres vincular?",
+    });
+    await expect(chooser.getByRole("button", { name: "Cancelar" })).toBeVisible();
+    await expectNoAxeViolations(page, "the whose-phone dialog in Spanish");
+    await chooser.getByRole("button", { name: /^Mia/ }).click();
     const pairing = shownPage(page);
     await expect(pairing.getByRole("status")).toHaveText("Listo para vincular", {
       timeout: 15_000,
@@ -290,6 +297,7 @@ test("in Spanish: whose phone, ready to pair, phone paired, pair a phone, and th
       timeout: 15_000,
     });
     await expect(notice).toContainText("Ahora ves tu propia familia.");
+    await expectNoAxeViolations(second, "the removed-access notice in Spanish");
     await notice.getByRole("button", { name: "Cerrar" }).click();
     await expect(shownPage(second).getByRole("alert")).toHaveCount(0);
   } finally {

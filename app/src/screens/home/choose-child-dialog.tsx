@@ -4,6 +4,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
@@ -24,9 +25,11 @@ export function ChooseChildDialog({ children, texts, close }: ChooseChildDialogP
       <DialogContent sx={{ px: 1 }}>
         <List aria-label={texts.children}>
           {children.map((child, index) => (
-            <ListItemButton key={`${childKey(child)}-${index}`} onClick={() => close(child)}>
-              <ListItemText primary={child.name} secondary={`${child.age} ${texts.yearsOld}`} />
-            </ListItemButton>
+            <ListItem key={`${childKey(child)}-${index}`} disablePadding>
+              <ListItemButton onClick={() => close(child)}>
+                <ListItemText primary={child.name} secondary={`${child.age} ${texts.yearsOld}`} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>
