@@ -54,16 +54,14 @@ export class FamilyAccessWatch {
       return () => {};
     }
     let stopped = false;
-    let ownerName: string | undefined;
+    // Read while the parent still belongs to the family: afterwards the family is closed to them.
+    const ownerName = this.#ownerNameOf(familyId);
     const removed = (): void => {
       if (stopped) return;
       stopped = true;
       unsubscribe();
-      onRemoved({ ownerName });
+      void ownerName.then((name) => onRemoved({ ownerName: name }));
     };
-    void this.#ownerNameOf(familyId).then((name) => {
-      ownerName = name;
-    });
     const unsubscribe = store.listen(
       {
         collection: `families/${familyId}/parentAccess`,
