@@ -268,8 +268,12 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expectLanguage(page, tag);
           await check("pairing screen");
           await spanishParts("pairing screen", {
-            english: [/^Expires in \d+:\d\d$/, "Firebase sync: active", "Local status: active."],
-            spanish: ["Instrucciones de vinculación", /^Esperando el dispositivo del niño\.\.\. /],
+            english: [/^Expires in \d+:\d\d$/, "Local status: active."],
+            spanish: [
+              "Instrucciones de vinculación",
+              "Listo para vincular",
+              /^Esperando el dispositivo del niño\.\.\. /,
+            ],
           });
           await shoot("02-pairing-code");
           const phone = startSimulator({

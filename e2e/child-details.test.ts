@@ -308,7 +308,7 @@ test("child settings: rename, pair again, remove the device, delete; the phone i
       await details(page).getByRole("button", { name: "Child Settings" }).first().click();
       await settings().getByRole("button", { name: "Re-pair Device" }).click();
       const pairing = shownPage(page);
-      await expect(pairing.getByText("Firebase sync: active")).toBeVisible({ timeout: 15_000 });
+      await expect(pairing.getByText("Ready to pair")).toBeVisible({ timeout: 15_000 });
       const code = (await pairing.getByText(/^\d{6}$/).innerText()).trim();
       second = startSimulator({
         serverUrl: appServer.url,
@@ -382,7 +382,7 @@ test("a sibling's confirmed malware leaves the healthy child all clear on its ca
     await details(page).getByRole("button", { name: "Child Settings" }).first().click();
     await shownPage(page).getByRole("button", { name: "Re-pair Device" }).click();
     const pairing = shownPage(page);
-    await expect(pairing.getByText("Firebase sync: active")).toBeVisible({ timeout: 15_000 });
+    await expect(pairing.getByText("Ready to pair")).toBeVisible({ timeout: 15_000 });
     const code = (await pairing.getByText(/^\d{6}$/).innerText()).trim();
     const ben = startSimulator({
       serverUrl: appServer.url,

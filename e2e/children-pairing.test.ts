@@ -77,7 +77,7 @@ test("a child paired with the simulated phone shows live: healthy, then risky, t
       await openTab(page, "Children");
       await shownPage(page).getByRole("button", { name: "Pair Device" }).click();
       const screen = shownPage(page);
-      await expect(screen.getByText("Firebase sync: active")).toBeVisible({ timeout: 15_000 });
+      await expect(screen.getByText("Ready to pair")).toBeVisible({ timeout: 15_000 });
       await expect(screen.getByText(/^\d{6}$/)).toBeVisible();
       await expect(screen.getByText(/^Expires in \d+:\d\d$/)).toBeVisible();
       await saveScreenshot(page, testInfo, "pairing-02-code");

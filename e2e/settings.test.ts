@@ -276,13 +276,13 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
       "Access revoked",
     );
 
-    // The second parent's open dashboard stops following the phone, and reads are refused.
-    const frozen = await secondDashboard
-      .getByText(/^Battery \d{1,3}%$/)
-      .first()
-      .innerText();
-    await second.waitForTimeout(6_000);
-    await expect(secondDashboard.getByText(/^Battery \d{1,3}%$/).first()).toHaveText(frozen);
+    // The second parent's open app says so and shows their own family; reads are refused.
+    await expect(shownPage(second).getByRole("alert")).toContainText(
+      "Your access to Mara Kovacs's family was removed.",
+      { timeout: 15_000 },
+    );
+    await expect(shownPage(second).getByText("Mia")).toHaveCount(0);
+    await expect(shownPage(second).getByText(/^Battery \d{1,3}%$/)).toHaveCount(0);
     const secondClient = await signedInClient(appServer.url, secondEmail);
     const ownerClient = await signedInClient(appServer.url, ownerEmail);
     const ownerFamily = (

@@ -59,7 +59,7 @@ export async function openPairing(page: Page): Promise<string> {
   await shownPage(page).getByRole("button", { name: "Pair Device" }).click();
   const screen = shownPage(page);
   await expect(screen.getByRole("heading", { name: "Pair Child Device" }).first()).toBeVisible();
-  await expect(screen.getByText("Firebase sync: active")).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByText("Ready to pair")).toBeVisible({ timeout: 15_000 });
   const digits = screen.getByText(/^\d{6}$/);
   await expect(digits).toBeVisible();
   return (await digits.innerText()).trim();

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useCallback, useContext } from "react";
 import type { RouteArgsList, RouteName, RouteResult } from "./app-routes";
 import type { RouteSettings } from "./route-settings";
 
@@ -24,6 +24,13 @@ export interface AppNavigator<Here extends RouteName = RouteName> {
   ): Promise<RouteResult<N> | undefined>;
   /** Closes this page with a result; false when it is not the top page or the only one. */
   pop(result?: RouteResult<Here>): boolean;
+  /**
+   * Closes every page above the nearest page of `name` beneath this one; false when this page is
+   * not on top or no such page lies beneath it.
+   */
+  popTo(name: RouteName): boolean;
+  /** Adds a step of this page to the browser history (see `usePageStep`); false when not on top. */
+  pushStep(step: unknown): boolean;
   canPop(): boolean;
 }
 
@@ -33,6 +40,8 @@ export interface PageInfo {
   readonly settings: RouteSettings;
   /** Whether the page is the visible top of the stack. */
   readonly isCurrent: boolean;
+  /** The page's steps above its first view, oldest first (see `usePageStep`). */
+  readonly steps: readonly unknown[];
 }
 
 export interface PageContextValue {
@@ -57,4 +66,21 @@ export function useNavigator<Here extends RouteName = RouteName>(): AppNavigator
 
 export function usePageInfo(): PageInfo {
   return usePageContext("usePageInfo").page;
+}
+
+/**
+ * A value of the page's own that the browser's back button steps back through, as it does
+ * through pages: every change is a history entry, and going back restores the value before it.
+ * A page holds at most one.
+ */
+export function usePageStep<T>(initial: T): readonly [T, (next: T) => void] {
+  const { navigator, page } = usePageContext("usePageStep");
+  const current = page.steps.length === 0 ? initial : (page.steps[page.steps.length - 1] as T);
+  const choose = useCallback(
+    (next: T) => {
+      if (!Object.is(next, current)) navigator.pushStep(next);
+    },
+    [navigator, current],
+  );
+  return [current, choose];
 }

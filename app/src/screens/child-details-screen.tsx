@@ -17,6 +17,7 @@ import { EventsWatchError } from "../widgets/events-watch-error";
 import { GuardianGuidanceCard } from "../widgets/guardian-guidance-card";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { DetailRow, DetailsPanel } from "./child-details/details-pieces";
+import { PairPhoneEntry } from "./child-details/pair-phone-entry";
 import { SecurityDetailsPanel } from "./child-details/security-details-panel";
 import { type ChildDetailsInputs, useChildDetails } from "./child-details/use-child-details";
 
@@ -121,6 +122,14 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
             <DetailRow label={texts.lastSeen} value={formatDateTime(identity.lastSeen)} />
           )}
         </DetailsPanel>
+        {identity === undefined ? (
+          <PairPhoneEntry
+            texts={texts}
+            languageName={props.language}
+            childKey={model.activeChildId}
+            childName={child.name}
+          />
+        ) : null}
 
         <DetailsPanel>
           <DetailRow label={texts.connectionStatus} value={state.connectionLabel} english="value" />

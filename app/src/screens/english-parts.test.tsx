@@ -179,13 +179,18 @@ describe("English parts of Spanish pages", () => {
       expect(voicedIn(text), text).toBe("es");
   });
 
-  it("marks the pairing screen's expiry and sync lines English, its instructions not", async () => {
+  it("marks the pairing screen's expiry line English, its sync line and instructions not", async () => {
     const home = await homeWithFamily("Spanish");
     await openTab(home, "Niños");
     await home.user.click(await screen.findByRole("button", { name: "Vincular dispositivo" }));
+    const chooser = await screen.findByRole("dialog", {
+      name: "¿De quién es el teléfono que quieres vincular?",
+    });
+    await home.user.click(within(chooser).getByRole("button", { name: /^Bob/ }));
     await within(currentPage()).findByText(/^Expires in /);
     expect(voicedIn(/^Expires in /)).toBe("en");
-    expect(voicedIn(/^Firebase sync: /)).toBe("en");
+    await within(currentPage()).findByText("Listo para vincular");
+    expect(voicedIn("Listo para vincular")).toBe("es");
     expect(voicedIn("Local status: active.")).toBe("en");
     expect(voicedIn("Esperando el dispositivo del niño...")).toBe("es");
     expect(voicedIn("Instrucciones de vinculación")).toBe("es");

@@ -402,7 +402,7 @@ describe("HomeScreen actions", () => {
     expect(screen.getByRole("button", { name: "Add Child" })).toBeVisible();
   });
 
-  it("pairs the provider's first child from the pair button: Bob before anna, shown last", async () => {
+  it("asks whose phone to pair when there are several children, and picks none for the parent", async () => {
     const { dependencies, user } = await renderSignedIn({ name: "/home" });
     await addChild(dependencies, "anna");
     await addChild(dependencies, "Bob");
@@ -411,11 +411,25 @@ describe("HomeScreen actions", () => {
     expect(cards.map((card) => card.textContent?.split("9 years")[0])).toEqual(["anna", "Bob"]);
 
     await user.click(screen.getByRole("button", { name: "Pair Device" }));
+    const chooser = await screen.findByRole("dialog", { name: "Whose phone do you want to pair?" });
+    // Dismissed, it opens nothing.
+    await user.click(within(chooser).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(currentRoute()).toBe("/home");
+
+    await user.click(screen.getByRole("button", { name: "Pair Device" }));
+    const again = await screen.findByRole("dialog");
+    expect(
+      within(again)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["anna9 years old", "Bob9 years old", "Cancel"]);
+    await user.click(within(again).getByRole("button", { name: /^anna/ }));
     await waitFor(() => expect(currentRoute()).toBe("/children/pair-device"));
     expect(
       await screen.findByRole("heading", { name: "Pair Child Device", level: 2 }),
     ).toBeVisible();
-    expect(within(currentPage()).getByText("Bob")).toBeVisible();
+    expect(within(currentPage()).getByText("anna")).toBeVisible();
   });
 
   it("keys a child stored without an id by its name when pairing", async () => {

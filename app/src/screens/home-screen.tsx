@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
@@ -11,7 +11,7 @@ import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import Settings from "@mui/icons-material/Settings";
 import { useAppDependencies } from "../core/di/app-scope";
-import { useNavigator } from "../navigation/navigator-context";
+import { useNavigator, usePageStep } from "../navigation/navigator-context";
 import { openLaunchInvitation } from "../navigation/open-launch-invitation";
 import type { ChildDetailsArgs } from "../navigation/child-details-args";
 import type { NotificationCenterArgs } from "../navigation/notification-center-args";
@@ -31,6 +31,9 @@ import { type Clock, localTimeFormatter, systemClock } from "../utils/local-time
 import { LiveAnnouncement } from "../widgets/live-announcement";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
+import { useDialog } from "../widgets/dialog-provider";
+import { ChooseChildDialog } from "./home/choose-child-dialog";
+import { RemovedAccessNotice, removedAccessText } from "./home/removed-access-notice";
 import { ChildrenTab } from "./home/children-tab";
 import { DashboardTab } from "./home/dashboard-tab";
 import { childKeysOf, displayChild as decorateChild } from "./home/display-child";
@@ -72,12 +75,17 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     platform,
     familyChoices,
     parentProfile,
+    familyAccessWatch,
+    logger,
   } = useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
+  const dialog = useDialog();
   const stillShown = useStillShown();
   const texts = new OnboardingTexts(languageName);
-  const [selectedTabIndex, setSelectedTabIndex] = useState<number>(HomeTab.dashboard);
+  // Each tab the parent picks is a step of this page in the browser history, so back returns to
+  // the tab before, and leaves the app only from the first one.
+  const [selectedTabIndex, setSelectedTabIndex] = usePageStep<number>(HomeTab.dashboard);
   // Whether the parent has picked a tab: only then does focus move to the tab's heading.
   const tabChosen = useRef(false);
   const family = useHomeFamilyData();
@@ -161,13 +169,21 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     void navigator.push("/notifications", args);
   };
 
-  const openPairDeviceScreen = (chosen?: Child): void => {
-    // Without a choice, the provider's first child: the last card of the children tab.
-    const child = chosen ?? childrenProvider.children[0];
-    if (child === undefined) {
+  const openPairDeviceScreen = async (chosen?: Child): Promise<void> => {
+    const current = childrenProvider.children;
+    if (chosen === undefined && current.length === 0) {
       snackBar.show(texts.addChild);
       return;
     }
+    // With several children the parent says whose phone it is: none is picked for them.
+    const child =
+      chosen ??
+      (current.length === 1
+        ? current[0]
+        : await dialog.show<Child>((close) => (
+            <ChooseChildDialog children={displayChildren} texts={texts} close={close} />
+          )));
+    if (child === undefined || !stillShown()) return;
     void navigator.push(
       "/children/pair-device",
       new PairDeviceArgs(languageName, childKey(child), child.name),
@@ -183,6 +199,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     appLockService,
     familyChoices,
     parentProfile,
+    familyAccessWatch,
   ];
 
   const refreshNow = async (): Promise<void> => {
@@ -195,6 +212,39 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     for (const owner of sessionStateOwners) owner.clearSessionState();
     family.clearDeviceStatuses();
   };
+
+  // A second parent the owner took out of the family: nothing of that family stays, and the
+  // home screen opens afresh on the parent's own family, saying why.
+  useEffect(
+    () =>
+      familyAccessWatch.watch((removed) => {
+        void (async () => {
+          for (const owner of sessionStateOwners) {
+            // The app lock belongs to this device and this parent, not to the family.
+            if (owner !== appLockService) owner.clearSessionState();
+          }
+          family.clearDeviceStatuses();
+          let moved: string | undefined;
+          try {
+            moved = await familyAccessWatch.moveToOwnFamily(removed);
+          } catch (error) {
+            logger.log({
+              operation: "family.access.move.failed",
+              errorMessage: failureText(error),
+            });
+          }
+          if (!stillShown()) return;
+          if (moved === undefined) {
+            snackBar.show(removedAccessText(texts, removed), { durationMs: 10_000 });
+            return;
+          }
+          void navigator.pushAndClearStack("/home", languageName);
+        })();
+      }),
+    // Once per home screen: the session it watches is the one it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [familyAccessWatch],
+  );
 
   const signOut = async (): Promise<void> => {
     await signOutParent(authProvider, sessionStateOwners, platform.pushAlerts);
@@ -225,7 +275,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
             texts={texts}
             displayChild={displayChild}
             onAddChild={addChild}
-            onPairDevice={openPairDeviceScreen}
+            onPairDevice={(child) => void openPairDeviceScreen(child)}
             onOpenChild={openChild}
           />
         );
@@ -268,6 +318,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         {/* The dashboard stays built, with its own scroll position, while another tab shows. */}
         <TabPane hidden={!onDashboard} focusHeading={tabChosen}>
+          <RemovedAccessNotice texts={texts} />
           <DashboardTab
             children={displayChildren}
             childrenLoaded={family.familyKnown}

@@ -182,7 +182,7 @@ describe("The family's live window of security events", () => {
     expect(watches.running()).toBe(0);
   });
 
-  it("fails visibly when a second parent is revoked: the message on each screen, the last list kept, no new watch", async () => {
+  it("tells a revoked second parent, leaves nothing of the family on screen, and asks the refused window no more", async () => {
     const platform = createMemoryPlatform();
     const admin = platform.memory.admin;
     // The owner's family with Anna and a confirmed threat; then a second parent joins it.
@@ -226,24 +226,19 @@ describe("The family's live window of security events", () => {
         { merge: true },
       ),
     );
-    const permission =
-      "Alerts could not be updated. You are seeing the last ones received. Sync permission needs attention. The account is signed in, but Firestore rules did not allow this action.";
-    expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(permission);
-    expect(within(notificationCard()).getByText("Anna")).toBeVisible();
-
+    // The parent is told, and the home screen opens afresh on their own family: nothing of the
+    // family they left stays on screen.
+    expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(
+      "Your access to owner's family was removed.",
+    );
+    expect(dependencies.session.familyIdOrPlaceholder).toBe(`family-${secondUid}`);
+    expect(within(notificationCard()).queryByText("Anna")).toBeNull();
     await openTab(user, "Alerts");
-    expect(alertTitles()).toEqual(["Confirmed malware detected"]);
-    expect(within(currentPage()).getByRole("alert")).toHaveTextContent(permission);
-    expect(screen.queryByText("Protection restored")).toBeNull();
+    expect(screen.queryByText("Confirmed malware detected")).toBeNull();
 
-    await openTab(user, "Dashboard");
-    await user.click(within(currentPage()).getAllByRole("button", { name: "Open Child" })[0]!);
-    await waitFor(() => expect(currentRoute()).toBe("/children/details"));
-    expect(within(currentPage()).getByRole("alert")).toHaveTextContent(permission);
-
-    // Refused access is not asked again by opening screens.
-    expect(watches.started()).toBe(1);
-    expect(watches.running()).toBe(0);
+    // The refused window is not asked again; the own family's window is the one running.
+    expect(watches.started()).toBe(2);
+    expect(watches.running()).toBe(1);
   });
 
   it("on an Alerts tab opened before the children's first load ends, waits for them instead of saying all is well", async () => {

@@ -75,7 +75,7 @@ describe("PairDeviceScreen", () => {
     ).toBeVisible();
     expect(screen.getByText("Anna")).toBeVisible();
 
-    await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
+    await waitFor(() => expect(syncLine()).toHaveTextContent("Ready to pair"));
     const code = codeText()!;
     expect(code).toMatch(/^\d{6}$/);
     expect(syncLine()).toHaveStyle({ color: "#246C44" });
@@ -106,7 +106,7 @@ describe("PairDeviceScreen", () => {
       pairing: { ...memory.pairing, publishPairingCode: publish },
     };
     const { dependencies } = await renderSignedIn(pairing(), { platform });
-    await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
+    await waitFor(() => expect(syncLine()).toHaveTextContent("Ready to pair"));
     expect(publish).toHaveBeenCalledTimes(1);
     expect(Object.keys(publish.mock.calls[0]![0]).sort()).toEqual([
       "childId",
@@ -123,13 +123,17 @@ describe("PairDeviceScreen", () => {
   });
 
   it("shows the screen's own texts in Spanish", async () => {
-    holdPublishes();
+    const held = holdPublishes();
     await renderSignedIn(pairing("Spanish"));
     expect(
       await screen.findByRole("heading", { name: "Vincular dispositivo del niño", level: 2 }),
     ).toBeVisible();
     expect(screen.getByRole("button", { name: "Copiar código" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Actualizar código" })).toBeEnabled();
+    expect(syncLine()).toHaveTextContent("Preparando el código…");
+    await act(async () => held[0]!.answer.resolve(true));
+    expect(syncLine()).toHaveTextContent("Listo para vincular");
+    expect(syncLine()).not.toHaveAttribute("lang");
   });
 
   it("counts down every second: 0:00 in grey at the expiry instant, Expired in red a second later", async () => {
@@ -154,13 +158,13 @@ describe("PairDeviceScreen", () => {
     [
       "store refused by the rules",
       new StoreError("permission-denied", "Missing or insufficient permissions."),
-      "Firebase sync permission denied.",
+      "This account may not publish pairing codes.",
       "Sync permission needs attention. The account is signed in, but Firestore rules did not allow this action.",
     ],
     [
       "another store error",
       new StoreError("unavailable", "The backend cannot be reached."),
-      "Firebase temporarily unreachable. This code will work when Firestore connectivity is restored.",
+      "The code could not be published. Check the connection, then choose Refresh Code.",
       "Firebase is temporarily unavailable. VPN, Private DNS, firewall, or network filtering may interfere.",
     ],
   ])(
@@ -169,7 +173,7 @@ describe("PairDeviceScreen", () => {
       const held = holdPublishes();
       await renderSignedIn(pairing());
       await waitFor(() => expect(held).toHaveLength(1));
-      expect(syncLine()).toHaveTextContent("Firebase sync: syncing...");
+      expect(syncLine()).toHaveTextContent("Preparing the code…");
       await act(async () => held[0]!.answer.reject(error));
 
       expect(syncLine()).toHaveTextContent(line);
@@ -186,7 +190,7 @@ describe("PairDeviceScreen", () => {
     await renderSignedIn(pairing(), { platform, signedIn: false });
     await waitFor(() =>
       expect(syncLine()).toHaveTextContent(
-        "Firebase temporarily unreachable. This code will work when Firestore connectivity is restored.",
+        "The code could not be published. Check the connection, then choose Refresh Code.",
       ),
     );
     expect(screen.getByText(/The backend cannot be reached\./)).toHaveStyle({ color: "#C0392B" });
@@ -198,9 +202,7 @@ describe("PairDeviceScreen", () => {
 
   it("without a family to publish for says unreachable, with no red message", async () => {
     await renderSignedIn(pairing(), { signedIn: false });
-    await waitFor(() =>
-      expect(syncLine()).toHaveTextContent(/^Firebase temporarily unreachable\./),
-    );
+    await waitFor(() => expect(syncLine()).toHaveTextContent(/^The code could not be published\./));
     const card = screen.getByRole("region", { name: "Pairing code" });
     expect(within(card).queryByText(/Error/)).toBeNull();
     expect(codeText()).toBe("------");
@@ -220,18 +222,18 @@ describe("PairDeviceScreen", () => {
     // The earlier code is expired locally; the new one runs its full ten minutes.
     expect(dependencies.localPairingRepository.codeFor(first!.code.code)?.status).toBe("expired");
     expect(screen.getByText("Expires in 10:00")).toBeVisible();
-    expect(syncLine()).toHaveTextContent("Firebase sync: syncing...");
+    expect(syncLine()).toHaveTextContent("Preparing the code…");
 
     // The new code's publish fails first; the old code's late success must not mark it active.
     await act(async () => second!.answer.resolve(false));
-    expect(syncLine()).toHaveTextContent(/^Firebase temporarily unreachable\./);
+    expect(syncLine()).toHaveTextContent(/^The code could not be published\./);
     await act(async () => first!.answer.resolve(true));
-    expect(syncLine()).toHaveTextContent(/^Firebase temporarily unreachable\./);
+    expect(syncLine()).toHaveTextContent(/^The code could not be published\./);
     expect(codeText()).toBe("------");
 
     await act(async () => refreshButton().click());
     await act(async () => held[2]!.answer.resolve(true));
-    expect(syncLine()).toHaveTextContent("Firebase sync: active");
+    expect(syncLine()).toHaveTextContent("Ready to pair");
     expect(codeText()).toBe(held[2]!.code.code);
   });
 
@@ -274,7 +276,7 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
 
   async function publishedScreen(options: Parameters<typeof renderSignedIn>[1] = {}) {
     const rendered = await renderSignedIn(pairing(), options);
-    await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
+    await waitFor(() => expect(syncLine()).toHaveTextContent("Ready to pair"));
     return { ...rendered, code: codeText()! };
   }
 
@@ -295,9 +297,12 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
     expect((await claim).binding).toMatchObject({ childId: "child-1", deviceId: "phone-ab12cd34" });
     expect(await screen.findByText(claimedText)).toBeVisible();
     expect(screen.queryByRole("region", { name: /A phone wants to pair/ })).toBeNull();
-    // The spent code counts down no more.
+    // The spent code counts down no more, and nothing on the screen still waits for a phone.
     expect(screen.getByText("Code used")).toBeVisible();
     expect(screen.queryByText(/^Expires in/)).toBeNull();
+    expect(syncLine()).toHaveTextContent("Phone paired");
+    expect(screen.queryByText(/Waiting for child device/)).toBeNull();
+    expect(copyButton()).toBeDisabled();
   });
 
   it("refuses a phone that is not the child's: it is told so, and the code still pairs the right one", async () => {
@@ -351,7 +356,7 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
 
   it("names the answers in Spanish", async () => {
     const rendered = await renderSignedIn(pairing("Spanish"));
-    await waitFor(() => expect(syncLine()).toHaveTextContent("Firebase sync: active"));
+    await waitFor(() => expect(syncLine()).toHaveTextContent("Listo para vincular"));
     const waiting = rendered.platform.memory
       .claimPairingCode(codeText()!, "phone-0042")
       .catch((error: unknown) => error);
@@ -398,5 +403,58 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
     expect(await late).toMatchObject({ code: "deadline-exceeded" });
     expect(screen.queryByText(claimedText)).toBeNull();
     expect(screen.queryByText("Pairing this phone…")).toBeNull();
+  });
+});
+
+describe("Pairing opened from a child's pages", () => {
+  async function homeWithAnna(languageName = "English") {
+    const rendered = await renderSignedIn(
+      { name: "/home", arguments: languageName },
+      {
+        prepare: async (dependencies) => {
+          await dependencies.childrenProvider.addChild(unpairedChild());
+        },
+      },
+    );
+    const children = languageName === "Spanish" ? "Niños" : "Children";
+    await rendered.user.click(
+      within(await screen.findByRole("navigation")).getByRole("button", { name: children }),
+    );
+    await rendered.user.click(await screen.findByRole("button", { name: /Anna/ }));
+    await waitFor(() => expect(currentRoute()).toBe("/children/details"));
+    return rendered;
+  }
+
+  it.each([
+    ["English", "Pair a phone", "Ready to pair"],
+    ["Spanish", "Vincular un teléfono", "Listo para vincular"],
+  ])("offers an unpaired child's details a way to pair, in %s", async (language, entry, ready) => {
+    const { user } = await homeWithAnna(language);
+    await user.click(await screen.findByRole("button", { name: entry }));
+    await waitFor(() => expect(currentRoute()).toBe("/children/pair-device"));
+    await waitFor(() => expect(syncLine()).toHaveTextContent(ready));
+    expect(within(screen.getByRole("main")).getByText("Anna")).toBeVisible();
+  });
+
+  it("goes home from Back to home, past child settings and details, once the phone paired", async () => {
+    const { platform, user } = await homeWithAnna();
+    await user.click(
+      within(screen.getByRole("main")).getByRole("button", { name: "Child Settings" }),
+    );
+    await waitFor(() => expect(currentRoute()).toBe("/children/settings"));
+    await user.click(await screen.findByRole("button", { name: "Re-pair Device" }));
+    await waitFor(() => expect(syncLine()).toHaveTextContent("Ready to pair"));
+    const claim = platform.memory.claimPairingCode(codeText()!, "phone-back-home");
+    await user.click(await screen.findByRole("button", { name: "This is Anna's phone" }));
+    await claim;
+    await user.click(await screen.findByRole("button", { name: "Back to home" }));
+
+    await waitFor(() => expect(currentRoute()).toBe("/home"));
+    expect(document.querySelectorAll("[data-route]")).toHaveLength(1);
+    // Home comes back on the tab it was left on.
+    expect(screen.getByRole("button", { name: "Children" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
   });
 });

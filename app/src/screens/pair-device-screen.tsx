@@ -189,10 +189,15 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     if (stillShown()) snackBar.show(texts.codeCopied);
   };
 
+  // Home, however deep pairing was opened (child details, then its settings).
+  const goHome = (): void => {
+    if (!navigator.popTo("/home")) void navigator.pushAndClearStack("/home", languageName);
+  };
+
   // Only the render before the first layout effect has no code; it is never painted.
   if (pairingCode === null) return null;
   const expired = pairingCode.isExpired(now);
-  const syncLine = pairingSyncLine(sync);
+  const syncLine = pairingSyncLine(sync, texts, claimed);
   const syncDetail = pairingSyncDetail(sync);
 
   return (
@@ -233,7 +238,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
             </Typography>
           )}
           <Typography role="status" sx={{ color: syncLine.color, fontWeight: 600, mt: 1 }}>
-            <EnglishText>{syncLine.text}</EnglishText>
+            {syncLine.text}
           </Typography>
           {syncDetail === undefined ? null : (
             <Typography sx={{ color: brandColors.urgent, fontSize: 13, mt: 0.5 }}>
@@ -244,7 +249,8 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
             <Button
               variant="contained"
               startIcon={<ContentCopy />}
-              disabled={!sync.published}
+              // A used code pairs nothing more: there is nothing left to copy.
+              disabled={!sync.published || claimed}
               onClick={() => void copyPairingCode(pairingCode)}
               sx={{ flex: "1 1 140px" }}
             >
@@ -309,7 +315,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
                 >
                   {texts.pairingClaimed}
                 </Typography>
-                <Button variant="contained" onClick={() => navigator.pop()}>
+                <Button variant="contained" onClick={goHome}>
                   {texts.backToHome}
                 </Button>
               </Box>
@@ -323,15 +329,18 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
             <PairingInfoRow icon={<AppSettingsAlt />} text={texts.openChildAppInstruction} />
             <PairingInfoRow icon={<LockClock />} text={texts.keepScreenOpenInstruction} />
             <PairingInfoRow icon={<VerifiedUser />} text={texts.confirmPhoneInstruction} />
-            <PairingInfoRow
-              icon={<Sync />}
-              text={
-                <>
-                  {texts.waitingForChildDevice}{" "}
-                  <EnglishText>{`Local status: ${pairingCode.status}.`}</EnglishText>
-                </>
-              }
-            />
+            {/* Once the phone used the code, nothing is waited for any more. */}
+            {claimed ? null : (
+              <PairingInfoRow
+                icon={<Sync />}
+                text={
+                  <>
+                    {texts.waitingForChildDevice}{" "}
+                    <EnglishText>{`Local status: ${pairingCode.status}.`}</EnglishText>
+                  </>
+                }
+              />
+            )}
           </Box>
         </Box>
       </Box>

@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { ParentPinService } from "@app/features/parent-pin/domain/parent-pin-service";
+import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "@platform/memory";
 import { renderSignedIn } from "./home/test/render-home";
 

@@ -58,7 +58,12 @@ function setUp() {
     ownerParentId: "p1",
     parentMemberIds: ["p1"],
   });
-  write("children/kid", { familyId: "family-a", name: "Mia", status: "active" });
+  write("children/kid", {
+    familyId: "family-a",
+    name: "Mia",
+    status: "active",
+    devicePlatform: "iPhone",
+  });
   write(`pairingCodes/${CODE}`, {
     code: CODE,
     familyId: "family-a",
@@ -74,8 +79,17 @@ function setUp() {
     isBlocked: async () => false,
     recordFailure: async () => void failures.push(now),
   };
-  const claim = (deviceId: string) =>
-    claimPairingCodeFlow(backend, { code: CODE, deviceId, deviceName: "Phone" }, attempts);
+  const claim = (deviceId: string, platform?: string) =>
+    claimPairingCodeFlow(
+      backend,
+      {
+        code: CODE,
+        deviceId,
+        deviceName: "Phone",
+        ...(platform === undefined ? {} : { platform }),
+      },
+      attempts,
+    );
   const outcome = (deviceId: string) =>
     claim(deviceId).then(
       () => "paired",
@@ -206,4 +220,24 @@ describe("the shared pairing claim", () => {
     t.signals.release();
     expect(await claim).toBe("permission-denied");
   });
+
+  it.each([
+    ["names no system", undefined, "iPhone"],
+    ["names only blanks", "  ", "iPhone"],
+    ["says android", "android", "Android"],
+    ["says iOS", "iOS", "iPhone"],
+    ["names another system", "HarmonyOS", "HarmonyOS"],
+  ])(
+    "keeps the child's platform when the phone %s, else takes the phone's",
+    async (_case, platform, expected) => {
+      const t = setUp();
+      const claim = t.claim("phone-platform", platform);
+      await t.untilWaiting(1);
+      await t.answer(Object.keys(t.claims())[0]!, true);
+      t.signals.release();
+      await claim;
+      const child = t.engine.getDocument(Callers.admin, "children/kid")!.data;
+      expect(child).toMatchObject({ devicePlatform: expected, pairedDeviceId: "phone-platform" });
+    },
+  );
 });

@@ -151,6 +151,19 @@ function optionalText(raw: unknown, name: string, max: number): string {
   return value;
 }
 
+/**
+ * The system a phone named in its claim, in the words the parent app uses for the child's phone
+ * ("Android", "iPhone"); another name as the phone gave it; none when it named none.
+ */
+export function reportedPlatform(platform: string): string | undefined {
+  const named = platform.trim();
+  if (named === "") return undefined;
+  const lower = named.toLowerCase();
+  if (lower === "android") return "Android";
+  if (lower === "ios" || lower === "iphone" || lower === "ipados") return "iPhone";
+  return named;
+}
+
 interface ClaimRequest {
   readonly code: string;
   readonly deviceId: unknown;
@@ -318,9 +331,16 @@ async function commitClaim(
     // What the device's session rests on: the child names this session, so the device paired
     // before loses its own, and the device document is in use again for this session alone
     // (`sessionAuthUid`), so the rules decide the phone's requests from that document.
+    // The phone's own word on its system replaces the one the parent chose; without it, the
+    // parent's choice stays.
+    const reported = reportedPlatform(request.platform);
     transaction.set(
       childPath,
-      { pairedDeviceId: binding.deviceId, pairedDeviceAuthUid: uid },
+      {
+        pairedDeviceId: binding.deviceId,
+        pairedDeviceAuthUid: uid,
+        ...(reported === undefined ? {} : { devicePlatform: reported }),
+      },
       true,
     );
     transaction.set(

@@ -50,7 +50,7 @@ export function AppNavigatorView(props: AppNavigatorViewProps): ReactNode {
     const binding = new HistoryBinding(historyWindow, newSessionId(), (depth) =>
       stack.popToDepth(depth),
     );
-    const keys = () => stack.entries.map((entry) => entry.key);
+    const keys = () => stack.historyKeys;
     binding.attach(keys());
     const unsubscribe = stack.subscribe(() => binding.sync(keys()));
     return () => {
@@ -79,7 +79,10 @@ function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
   const navigator = useMemo(() => bindNavigator(stack, entry.key), [stack, entry.key]);
   const value = useMemo<PageContextValue>(
-    () => ({ navigator, page: { key: entry.key, settings: entry.route.settings, isCurrent } }),
+    () => ({
+      navigator,
+      page: { key: entry.key, settings: entry.route.settings, isCurrent, steps: entry.steps },
+    }),
     [navigator, entry, isCurrent],
   );
 
@@ -186,6 +189,8 @@ function bindNavigator(stack: PageStack, key: string): AppNavigator {
     replace: (name, ...args) => stack.replace(key, settings(name, args)),
     pushAndClearStack: (name, ...args) => stack.pushAndClearStack(key, settings(name, args)),
     pop: (result) => stack.pop(key, result),
+    popTo: (name) => stack.popTo(key, name),
+    pushStep: (step) => stack.pushStep(key, step),
     canPop: () => stack.canPop(key),
   };
   return Object.freeze(navigator);

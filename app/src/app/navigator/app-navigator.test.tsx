@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { RouteSettings } from "../../navigation/route-settings";
 import { AppNavigatorView } from "./app-navigator-view";
-import { usePageInfo } from "../../navigation/navigator-context";
+import { usePageInfo, usePageStep } from "../../navigation/navigator-context";
 import { useUntypedNavigator } from "../../navigation/test/untyped-navigator";
 
 /** A tiny observable that a page watches, standing in for a live query. */
@@ -256,5 +256,52 @@ describe("AppNavigatorView", () => {
     await tap(user, "details", "pop");
     await waitFor(() => expect(screen.queryByTestId("page-details")).toBeNull());
     expect(screen.getAllByRole("heading")).toHaveLength(1);
+  });
+
+  it("steps back through a page's own steps before it goes back a page", async () => {
+    function TabsPage() {
+      const navigator = useUntypedNavigator();
+      const [tab, setTab] = usePageStep("first");
+      return (
+        <section data-testid="page-tabs">
+          <h1>tab {tab}</h1>
+          {["first", "second", "third"].map((name) => (
+            <button key={name} onClick={() => setTab(name)}>
+              {name}
+            </button>
+          ))}
+          <button onClick={() => void navigator.push("details")}>push</button>
+        </section>
+      );
+    }
+    render(
+      <AppNavigatorView
+        onGenerateRoute={(settings) => ({
+          settings,
+          screen: settings.name === "tabs" ? <TabsPage /> : <TestPage feed={createFeed()} />,
+        })}
+        initialRoute="tabs"
+        historyWindow={window}
+      />,
+    );
+    const user = userEvent.setup();
+    const heading = () =>
+      within(screen.getByTestId("page-tabs")).getByRole("heading", { hidden: true });
+    await user.click(screen.getByRole("button", { name: "second" }));
+    await user.click(screen.getByRole("button", { name: "third" }));
+    // Picking the step already shown adds nothing to go back through.
+    await user.click(screen.getByRole("button", { name: "third" }));
+    await user.click(screen.getByRole("button", { name: "push" }));
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 3 }));
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId("page-details")).toBeNull());
+    expect(heading()).toHaveTextContent("tab third");
+
+    act(() => window.history.back());
+    await waitFor(() => expect(heading()).toHaveTextContent("tab second"));
+    act(() => window.history.back());
+    await waitFor(() => expect(heading()).toHaveTextContent("tab first"));
+    expect(window.history.state).toMatchObject({ depth: 0 });
   });
 });

@@ -63,3 +63,63 @@ describe("PageStack", () => {
     });
   });
 });
+
+describe("PageStack steps", () => {
+  const steps = (stack: PageStack) => stack.entries.map((entry) => entry.steps);
+
+  it("gives each step a history entry and undoes steps and pages down to the depth gone back to", async () => {
+    const stack = new PageStack(routeFactory, { name: "home" });
+    const home = stack.topKey;
+    expect(stack.pushStep(home, "alerts")).toBe(true);
+    expect(stack.pushStep(home, "settings")).toBe(true);
+    const details = stack.push(home, { name: "details" });
+    expect(stack.historyKeys).toEqual([home, `${home}#1`, `${home}#2`, stack.topKey]);
+    // Only the top page adds steps: the history above a lower page belongs to the pages above it.
+    expect(stack.pushStep(home, "reports")).toBe(false);
+
+    stack.popToDepth(2);
+    expect(names(stack)).toEqual(["home"]);
+    expect(steps(stack)).toEqual([["alerts", "settings"]]);
+    await expect(details).resolves.toBeUndefined();
+
+    stack.popToDepth(1);
+    expect(steps(stack)).toEqual([["alerts"]]);
+    stack.popToDepth(0);
+    expect(steps(stack)).toEqual([[]]);
+    expect(stack.historyKeys).toEqual([home]);
+  });
+
+  it("keeps a page's steps beneath the pages opened over it, and drops them with the page", () => {
+    const stack = new PageStack(routeFactory, { name: "home" });
+    stack.pushStep(stack.topKey, "children");
+    void stack.push(stack.topKey, { name: "details" });
+    stack.pushStep(stack.topKey, "tab");
+    stack.pop(stack.topKey);
+    expect(steps(stack)).toEqual([["children"]]);
+
+    void stack.pushAndClearStack(stack.topKey, { name: "/login" });
+    expect(steps(stack)).toEqual([[]]);
+    expect(stack.historyKeys).toHaveLength(1);
+  });
+
+  it("pops to the nearest page of a route beneath the asking page, and refuses otherwise", async () => {
+    const stack = new PageStack(routeFactory, { name: "home" });
+    stack.pushStep(stack.topKey, "children");
+    const details = stack.push(stack.topKey, { name: "details" });
+    void stack.push(stack.topKey, { name: "settings" });
+    const pairing = stack.push(stack.topKey, { name: "pair" });
+    const settingsKey = stack.entries[2]!.key;
+
+    expect(stack.popTo(settingsKey, "home")).toBe(false);
+    expect(stack.popTo(stack.topKey, "nowhere")).toBe(false);
+    // The asking page itself is not a page beneath it.
+    expect(stack.popTo(stack.topKey, "pair")).toBe(false);
+    expect(names(stack)).toEqual(["home", "details", "settings", "pair"]);
+
+    expect(stack.popTo(stack.topKey, "home")).toBe(true);
+    expect(names(stack)).toEqual(["home"]);
+    expect(steps(stack)).toEqual([["children"]]);
+    await expect(pairing).resolves.toBeUndefined();
+    await expect(details).resolves.toBeUndefined();
+  });
+});

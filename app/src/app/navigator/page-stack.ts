@@ -4,6 +4,11 @@ import type { PageRoute, RouteFactory, RouteSettings } from "../../navigation/ro
 export interface PageEntry {
   readonly key: string;
   readonly route: PageRoute;
+  /**
+   * The page's own steps above its first view (the home screen's tabs), oldest first: each has
+   * a browser history entry of its own, so going back returns to the step before.
+   */
+  readonly steps: readonly unknown[];
 }
 
 interface OpenPage extends PageEntry {
@@ -34,6 +39,14 @@ export class PageStack {
 
   get topKey(): string {
     return this.#pages[this.#pages.length - 1]!.key;
+  }
+
+  /** One key per browser history entry: a page, then each of its steps. */
+  get historyKeys(): readonly string[] {
+    return this.#pages.flatMap((page) => [
+      page.key,
+      ...page.steps.map((_step, index) => `${page.key}#${index + 1}`),
+    ]);
   }
 
   isOpen(key: string): boolean {
@@ -81,15 +94,54 @@ export class PageStack {
     return true;
   }
 
+  /**
+   * Closes every page above the nearest page of the route `name` beneath the asking one; false
+   * when the asking page is not on top or no such page lies beneath it.
+   */
+  popTo(fromKey: string, name: string): boolean {
+    if (this.topKey !== fromKey) return false;
+    const index = this.#pages.findLastIndex(
+      (page, at) => at < this.#pages.length - 1 && page.route.settings.name === name,
+    );
+    if (index < 0) return false;
+    this.#commit(this.#pages.slice(0, index + 1), this.#pages.slice(index + 1).reverse());
+    return true;
+  }
+
+  /** Adds a step to the asking page, if it is the top page (the history above it is its own). */
+  pushStep(fromKey: string, step: unknown): boolean {
+    if (this.topKey !== fromKey) return false;
+    const top = this.#pages[this.#pages.length - 1]!;
+    this.#commit([...this.#pages.slice(0, -1), this.#withSteps(top, [...top.steps, step])], []);
+    return true;
+  }
+
   canPop(fromKey: string): boolean {
     return this.#pages.length > 1 && this.topKey === fromKey;
   }
 
-  /** The browser went back to `depth`: every page above it closes without a result. */
+  /**
+   * The browser went back to the history entry `depth` (counted as `historyKeys`): the steps
+   * above it are undone and every page above it closes without a result.
+   */
   popToDepth(depth: number): void {
-    const keep = Math.max(1, depth + 1);
-    if (keep >= this.#pages.length) return;
-    this.#commit(this.#pages.slice(0, keep), this.#pages.slice(keep).reverse());
+    let first = 0;
+    for (let index = 0; index < this.#pages.length; index += 1) {
+      const page = this.#pages[index]!;
+      const last = first + page.steps.length;
+      if (depth <= last || index === this.#pages.length - 1) {
+        const steps = Math.max(0, Math.min(page.steps.length, depth - first));
+        if (index === this.#pages.length - 1 && steps === page.steps.length) return;
+        const kept =
+          steps === page.steps.length ? page : this.#withSteps(page, page.steps.slice(0, steps));
+        this.#commit(
+          [...this.#pages.slice(0, index), kept],
+          this.#pages.slice(index + 1).reverse(),
+        );
+        return;
+      }
+      first = last + 1;
+    }
   }
 
   /**
@@ -107,7 +159,11 @@ export class PageStack {
   #open(settings: RouteSettings, complete: (result: unknown) => void): OpenPage {
     const route = this.#routeFactory(settings);
     this.#nextKey += 1;
-    return Object.freeze({ key: `page-${this.#nextKey}`, route, complete });
+    return Object.freeze({ key: `page-${this.#nextKey}`, route, steps: [], complete });
+  }
+
+  #withSteps(page: OpenPage, steps: readonly unknown[]): OpenPage {
+    return Object.freeze({ ...page, steps: Object.freeze(steps) });
   }
 
   #commit(pages: readonly OpenPage[], closed: readonly OpenPage[]): void {

@@ -7,6 +7,7 @@ import type { DeviceRemovalService } from "../../services/firebase-sync/device-r
 import type { ParentFirebaseSyncService } from "../../services/firebase-sync/parent-firebase-sync-service";
 import type { FamilyRepository } from "../../services/firebase-sync/repositories/family-repository";
 import type { FamilyChoicesService } from "../../services/firebase-sync/family-choices-service";
+import type { FamilyAccessWatch } from "../../services/firebase-sync/family-access-watch";
 import type { ParentMarksStore } from "../../services/parent-experience/parent-marks-store";
 import type { ParentProfileService } from "../../services/firebase-sync/parent-profile-service";
 import type { StructuredLogger } from "../../services/observability/structured-logger";
@@ -67,6 +68,8 @@ export interface AppDependencies {
   readonly parentProfile: ParentProfileService;
   /** The owner's side of a second parent's access: summary, invitation, cancel, revoke. */
   readonly parentAccessRepository: ParentAccessRepository;
+  /** Notices a second parent's removal from the family and moves them to their own. */
+  readonly familyAccessWatch: FamilyAccessWatch;
   /** Joins the signed-in parent to the family that invited them. */
   readonly secondParentInvitationService: SecondParentInvitationService;
   /** Deletes the owner's family data and sign-in account. */

@@ -27,6 +27,7 @@ import { FirebaseAccountDataDeletionGateway } from "../../services/privacy/accou
 import { AccountDeletionService } from "../../services/privacy/account-deletion/account-deletion-service";
 import { ParentAccessRepository } from "../../services/privacy/parent-access-repository";
 import { ParentAppLockService } from "../../services/privacy/parent-app-lock-service";
+import { FamilyAccessWatch } from "../../services/firebase-sync/family-access-watch";
 import { SecondParentInvitationService } from "../../services/firebase-sync/second-parent-invitation-service";
 import { SupportDiagnosticsExportService } from "../../services/product-hardening/support-diagnostics-export-service";
 import { SecurityEventHistory } from "../../services/security-events/security-event-history";
@@ -165,6 +166,13 @@ export async function configureDependencies(
       session,
       random: platform.random,
       clock,
+    }),
+    familyAccessWatch: new FamilyAccessWatch({
+      store: platform.store,
+      auth: platform.auth,
+      session,
+      familyRepository,
+      logger,
     }),
     secondParentInvitationService: new SecondParentInvitationService({
       invitations: platform.invitations,

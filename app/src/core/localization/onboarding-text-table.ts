@@ -98,6 +98,29 @@ export const onboardingTextTable = {
     "Cuando el teléfono del niño pida vincularse, confírmalo en esta pantalla.",
   ],
   codeUsed: ["Code used", "Código usado"],
+  choosePairingChild: [
+    "Whose phone do you want to pair?",
+    "¿De quién es el teléfono que quieres vincular?",
+  ],
+  pairingReady: ["Ready to pair", "Listo para vincular"],
+  pairingPreparing: ["Preparing the code…", "Preparando el código…"],
+  pairingChecking: ["Checking the connection…", "Comprobando la conexión…"],
+  pairingRefused: [
+    "This account may not publish pairing codes.",
+    "Esta cuenta no puede publicar códigos de vinculación.",
+  ],
+  pairingUnreachable: [
+    "The code could not be published. Check the connection, then choose Refresh Code.",
+    "No se pudo publicar el código. Revisa la conexión y elige Actualizar código.",
+  ],
+  phonePaired: ["Phone paired", "Teléfono vinculado"],
+  pairAPhone: ["Pair a phone", "Vincular un teléfono"],
+  // A second parent the owner took out of the family ({family}: whose family it was)
+  accessRemoved: ["Your access to {family} was removed.", "Se retiró tu acceso a {family}."],
+  familyOfOwner: ["{owner}'s family", "la familia de {owner}"],
+  theFamily: ["the family", "la familia"],
+  nowOwnFamily: ["You now see your own family.", "Ahora ves tu propia familia."],
+  dismissNotice: ["Dismiss", "Cerrar"],
   // Home screen and its tabs
   dashboard: ["Dashboard", "Panel"],
   children: ["Children", "Niños"],

@@ -1,3 +1,4 @@
+import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import type { PairingCode } from "@app/models/pairing-code";
 import { brandColors } from "@app/theme/brand-colors";
 
@@ -19,18 +20,24 @@ export function pairingTimeLeft(code: PairingCode, now: Date): string {
   return `${minutes}:${String(seconds).padStart(2, "0")}`;
 }
 
-/** The line that says whether the child app can use the code yet. */
-export function pairingSyncLine(state: PairingSyncState): { text: string; color: string } {
+/**
+ * The line that says whether the child app can use the code yet, in the parent's words: which
+ * backend stores the code is nothing the parent acts on.
+ */
+export function pairingSyncLine(
+  state: PairingSyncState,
+  texts: OnboardingTexts,
+  paired = false,
+): { text: string; color: string } {
+  if (paired) return { text: texts.phonePaired, color: brandColors.goodText };
   const color = state.published ? brandColors.goodText : brandColors.attentionText;
-  if (state.published) return { text: "Firebase sync: active", color };
-  if (state.syncing) return { text: "Firebase sync: syncing...", color };
+  if (state.published) return { text: texts.pairingReady, color };
+  if (state.syncing) return { text: texts.pairingPreparing, color };
   if (state.syncFinished) {
-    const text = state.syncMessage?.includes("Firestore rules")
-      ? "Firebase sync permission denied."
-      : "Firebase temporarily unreachable. This code will work when Firestore connectivity is restored.";
-    return { text, color };
+    const refused = state.syncMessage?.includes("Firestore rules") === true;
+    return { text: refused ? texts.pairingRefused : texts.pairingUnreachable, color };
   }
-  return { text: "Firebase sync: checking...", color };
+  return { text: texts.pairingChecking, color };
 }
 
 /** Why the last publish failed, shown under the sync line; none while it may still succeed. */

@@ -21,8 +21,8 @@ export function childFromDocument(
     childId: optionalText(field(data, "childId")) ?? documentId,
     name: optionalText(field(data, "name")) ?? "Child",
     age: intValue(field(data, "age")),
-    // The platform is not stored; children read back are Android.
-    devicePlatform: "Android",
+    // Children stored before the platform was kept were all added as Android.
+    devicePlatform: optionalText(field(data, "devicePlatform"))?.trim() || "Android",
     // A child whose phone was removed keeps the verdict that phone last had.
     status: paired ? "Protected" : (lastKnownRiskOfDocument(data) ?? "Not paired"),
     lastCheck: paired ? "Connected" : "Waiting for device",

@@ -74,6 +74,7 @@ export class LocalChildRepository implements ChildRepository {
         parentId: this.#session.parentUidOrPlaceholder,
         name: wellFormedText(child.name),
         age: Math.trunc(child.age),
+        devicePlatform: wellFormedText(child.devicePlatform),
         pairingStatus: "not_paired",
         activeDeviceId: null,
         createdAt: FieldValues.serverTimestamp(),

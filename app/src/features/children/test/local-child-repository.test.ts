@@ -120,6 +120,7 @@ describe("LocalChildRepository against the store", () => {
       parentId: fixture.uid,
       name: "Mia",
       age: 7,
+      devicePlatform: "iPhone",
       pairingStatus: "not_paired",
       activeDeviceId: null,
       status: "active",
@@ -132,7 +133,8 @@ describe("LocalChildRepository against the store", () => {
     const [child] = await repository.getChildren();
     expect(child).toMatchObject({
       childId: stored!.id,
-      devicePlatform: "Android",
+      // The phone the parent chose, not a default.
+      devicePlatform: "iPhone",
       status: "Not paired",
       lastCheck: "Waiting for device",
       pairingStatus: "Not paired",
@@ -158,6 +160,8 @@ describe("LocalChildRepository against the store", () => {
       ["own-id", "anna", 7],
       ["c4", "Åsa", 0],
     ]);
+    // Stored before the platform was kept: those children were all added as Android.
+    expect(new Set(children.map((c) => c.devicePlatform))).toEqual(new Set(["Android"]));
   });
 
   it("counts only active, unrevoked devices as a child's device", async () => {
