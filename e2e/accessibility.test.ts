@@ -15,6 +15,7 @@ import { readmeScreenshotDir } from "./support/screenshots";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
+  answerPinGuard,
   confirmWaitingPhone,
   freshEmail,
   PARENT_PASSWORD,
@@ -335,6 +336,11 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(dialog.getByText(texts.deleteAccountQuestion)).toBeVisible();
           await check("account-deletion dialog");
           await dialog.getByRole("button", { name: texts.continueAction }).click();
+          await expect(
+            page.getByRole("dialog").getByLabel(/^(Parent PIN|PIN parental)$/),
+          ).toBeVisible();
+          await check("parent PIN question");
+          await answerPinGuard(page);
           await expect(dialog.getByText(texts.finalConfirmation)).toBeVisible();
           await check("account-deletion final confirmation");
           await dialog.getByRole("button", { name: texts.cancel }).click();

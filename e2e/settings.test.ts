@@ -123,6 +123,7 @@ test("the app lock switch changes its state line; the deletion dialogs; a full d
     await deletion.getByRole("button", { name: "Delete account and family data" }).click();
     await expect(dialog.getByText("Delete account and family data?")).toBeVisible();
     await dialog.getByRole("button", { name: "Continue" }).click();
+    await answerPinGuard(page);
     await expect(dialog.getByText("Final confirmation")).toBeVisible();
   };
 
@@ -271,6 +272,7 @@ test("a second parent is invited, cancelled, invited again, joins in another bro
       `${secondEmail} will no longer see your family, its children or their alerts.`,
     );
     await revokeDialog.getByRole("button", { name: "Revoke access" }).click();
+    await answerPinGuard(page);
     await expect(access.getByText("Second parent access revoked.")).toBeVisible();
     await expect(access.getByRole("group", { name: "Access status" })).toContainText(
       "Access revoked",

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderSignedIn } from "./home/test/render-home";
+import { answerPinGuard } from "./test/answer-pin-guard";
 
 async function openSpanishSettings() {
   const home = await renderSignedIn({ name: "/home", arguments: "Spanish" });
@@ -119,6 +120,7 @@ describe("SettingsScreen in Spanish", () => {
       ["Continuar", "Continue"],
     ]);
     await user.click(within(first).getByRole("button", { name: "Continuar" }));
+    await answerPinGuard(user);
     const final = await screen.findByRole("dialog", { name: "Confirmación final" });
     expect(within(final).getByLabelText("Escribe DELETE para confirmar")).toBeVisible();
     expect(within(final).getByLabelText("Tu contraseña")).toBeVisible();

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "@platform/memory";
 import { renderSignedIn } from "./home/test/render-home";
+import { answerPinGuard } from "./test/answer-pin-guard";
 
 async function openSettings(user: Awaited<ReturnType<typeof renderSignedIn>>["user"]) {
   await user.click(await screen.findByRole("button", { name: "Settings" }));
@@ -135,6 +136,9 @@ describe("SettingsScreen", () => {
     await user.click(revoke);
     dialog = await screen.findByRole("dialog", { name: "Revoke second parent access?" });
     await user.click(within(dialog).getByRole("button", { name: "Revoke access" }));
+    // Nobody leaves the family before the parent PIN.
+    expect(await family()).toMatchObject({ secondParentId: "p2" });
+    await answerPinGuard(user);
     expect(await within(access).findByText("Second parent access revoked.")).toBeVisible();
     await waitFor(() => expect(status()).toHaveTextContent("Access revoked"));
     expect(await family()).toMatchObject({

@@ -13,6 +13,7 @@ import { useDialog } from "../../widgets/dialog-provider";
 import { FinalDeletionDialog, type FinalDeletionAnswer } from "./final-deletion-dialog";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { EnglishText } from "../../widgets/english-text";
+import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
 
 export interface AccountDeletionSectionProps {
   readonly languageName: string;
@@ -30,6 +31,7 @@ export function AccountDeletionSection({
     settingsText(languageName, key, values);
   const { session, accountDeletionService } = useAppDependencies();
   const dialog = useDialog();
+  const pinGuard = useParentPinGuard(languageName);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [deletingAccount, setDeletingAccount] = useState(false);
@@ -45,7 +47,7 @@ export function AccountDeletionSection({
       confirmLabel: texts.continueAction,
       destructive: true,
     });
-    if (!proceed || !stillShown()) return;
+    if (!proceed || !stillShown() || !(await pinGuard()) || !stillShown()) return;
     const answer = await dialog.show<FinalDeletionAnswer>((close) => (
       <FinalDeletionDialog languageName={languageName} close={close} />
     ));

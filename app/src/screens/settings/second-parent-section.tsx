@@ -22,6 +22,7 @@ import { ActionButton, amberText, GreyLine, InfoRow, SettingsSection } from "./s
 import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
 import { localDateTimeText } from "../../utils/local-date-time";
+import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
 
 export interface SecondParentSectionProps {
   readonly languageName: string;
@@ -33,6 +34,7 @@ export interface SecondParentSectionProps {
 export function SecondParentSection({ languageName, hasChildren }: SecondParentSectionProps) {
   const { session, parentAccessRepository, platform, appLaunch } = useAppDependencies();
   const dialog = useDialog();
+  const pinGuard = useParentPinGuard(languageName);
   const snackBar = useSnackBar();
   const navigator = useNavigator();
   const stillShown = useStillShown();
@@ -110,7 +112,8 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
       confirmLabel: text("revokeAccess"),
       destructive: true,
     });
-    if (!proceed || !stillShown()) return;
+    // Taking someone out of the family also needs the parent PIN.
+    if (!proceed || !stillShown() || !(await pinGuard()) || !stillShown()) return;
     await run(async () => {
       await parentAccessRepository.revokeSecondParent(familyId, secondParentId);
       return text("accessRevoked");
