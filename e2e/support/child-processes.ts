@@ -20,13 +20,16 @@ export function spawnTool(
   });
 }
 
-/** The local backend as `npm start` runs it, serving dist/ (or `built`), on 127.0.0.1:`port`. */
+/** The local backend as `npm start` runs it (per-address budgets raised), serving dist/ (or `built`), on 127.0.0.1:`port`. */
 export function spawnLocalBackend(port: number, dataDir: string, built = distDir): ChildProcess {
   return spawnTool("tsx", [backendEntry], {
     PORT: String(port),
     HOST: "127.0.0.1",
     DATA_DIR: dataDir,
     DIST_DIR: built,
+    // Every browser of a test run signs up from 127.0.0.1: one address's budgets would stop the
+    // run's later registrations, not any attack the tests make.
+    THROTTLE_SCALE: "20",
   });
 }
 
