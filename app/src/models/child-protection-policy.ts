@@ -1,26 +1,8 @@
+import {
+  PROTECTION_FLAG_KEYS,
+  type ProtectionFlagKey,
+} from "@platform/protection/protection-flag-keys";
 import { type JsonMap, field } from "./readers/json-reading";
-
-/** The eleven switches of a child's policy, under the keys the document and the phone use. */
-export const PROTECTION_FLAG_KEYS = Object.freeze([
-  "adultContent",
-  "malwareProtection",
-  "safeSearch",
-  "youtubeRestricted",
-  "unknownApps",
-  "apkInstallation",
-  "appInstallApproval",
-  "vpnDetection",
-  "proxyDetection",
-  "privateDnsDetection",
-  "weekendRules",
-] as const);
-export type ProtectionFlagKey = (typeof PROTECTION_FLAG_KEYS)[number];
-
-const FLAG_KEYS: ReadonlySet<string> = new Set(PROTECTION_FLAG_KEYS);
-
-export function isProtectionFlagKey(key: string): key is ProtectionFlagKey {
-  return FLAG_KEYS.has(key);
-}
 
 export const DAILY_LIMIT_STEP_MINUTES = 15;
 export const MAX_DAILY_LIMIT_MINUTES = 12 * 60;

@@ -1,5 +1,8 @@
 import { SCENARIO_NAMES, isScenarioName, type ScenarioName } from "../scenarios/scenario-name";
-import { PROTECTION_FLAG_KEYS, isProtectionFlagKey } from "../scenarios/protection-policy";
+import {
+  PROTECTION_FLAG_KEYS,
+  isProtectionFlagKey,
+} from "@platform/protection/protection-flag-keys";
 
 export type SimulatorBackend = "local" | "firebase";
 

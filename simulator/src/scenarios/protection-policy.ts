@@ -1,25 +1,10 @@
 import type { DocumentData } from "@platform/ports";
+import { PROTECTION_FLAG_KEYS } from "@platform/protection/protection-flag-keys";
 
-/** The policy's switches, as the child app reads them from `childProtectionSettings/{childId}`. */
-export const PROTECTION_FLAG_KEYS = Object.freeze([
-  "adultContent",
-  "malwareProtection",
-  "safeSearch",
-  "youtubeRestricted",
-  "unknownApps",
-  "apkInstallation",
-  "appInstallApproval",
-  "vpnDetection",
-  "proxyDetection",
-  "privateDnsDetection",
-  "weekendRules",
-] as const);
-
-const FLAG_KEYS: ReadonlySet<string> = new Set(PROTECTION_FLAG_KEYS);
-
-export function isProtectionFlagKey(key: string): boolean {
-  return FLAG_KEYS.has(key);
-}
+export {
+  PROTECTION_FLAG_KEYS,
+  isProtectionFlagKey,
+} from "@platform/protection/protection-flag-keys";
 
 /** What the phone enforces: the document's values, each missing or malformed one at its default. */
 export interface AppliedPolicy {

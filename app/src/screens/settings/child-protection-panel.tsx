@@ -15,10 +15,8 @@ import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import type { Child } from "../../models/child";
-import type {
-  ChildProtectionPolicy,
-  ProtectionFlagKey,
-} from "../../models/child-protection-policy";
+import type { ChildProtectionPolicy } from "../../models/child-protection-policy";
+import type { ProtectionFlagKey } from "@platform/protection/protection-flag-keys";
 import { brandColors } from "../../theme/brand-colors";
 import { PROTECTION_GROUPS, WEEKEND_SWITCH, type ProtectionSwitch } from "./protection-flags";
 import type { ProtectionStatus } from "./protection-status";

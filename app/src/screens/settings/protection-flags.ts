@@ -1,5 +1,5 @@
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
-import type { ProtectionFlagKey } from "../../models/child-protection-policy";
+import type { ProtectionFlagKey } from "@platform/protection/protection-flag-keys";
 
 type TextKey = {
   [K in keyof OnboardingTexts]: OnboardingTexts[K] extends string ? K : never;

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from "react";
 import Typography from "@mui/material/Typography";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
-import { isProtectionFlagKey } from "../../models/child-protection-policy";
+import { isProtectionFlagKey } from "@platform/protection/protection-flag-keys";
 import type { NotAppliedSetting } from "../../models/protection-apply-report";
 import { brandColors } from "../../theme/brand-colors";
 import { EnglishText } from "../../widgets/english-text";

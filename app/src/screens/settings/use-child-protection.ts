@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
-import {
-  ChildProtectionPolicy,
-  type ProtectionFlagKey,
-} from "../../models/child-protection-policy";
+import { ChildProtectionPolicy } from "../../models/child-protection-policy";
+import type { ProtectionFlagKey } from "@platform/protection/protection-flag-keys";
 import { COMMAND_LIFETIME_MS, ParentCommand, ParentCommandType } from "../../models/parent-command";
 import type { SyncedCommand } from "../../models/synced-command";
 import type {
