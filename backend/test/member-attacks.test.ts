@@ -147,6 +147,111 @@ describe("a second parent", () => {
     expect((await owner.store.getDocument("devices/mia-phone")).data()?.batteryLevel).toBe(80);
   });
 
+  it("keeps to their own marks, and no phone or stranger touches the family's marks or decisions", async () => {
+    const ownerMark = {
+      familyId: owner.familyId,
+      parentId: owner.uid,
+      kind: "alertRead",
+      itemId: "ev-1",
+      markedAt: "2027-01-03T10:00:00.000Z",
+    };
+    await owner.store.setDocument("parentMarks/owner-mark", ownerMark);
+    await owner.store.setDocument("parentDecisions/owner-decision", {
+      familyId: owner.familyId,
+      childKey: "leo",
+      deduplicationKey: "app:com.example",
+      decision: "approve",
+      decidedAt: "2027-01-03T10:00:00.000Z",
+    });
+    const asOwner = { ...ownerMark, parentId: owner.uid };
+    const ownMark = { ...ownerMark, parentId: second.uid, itemId: "ev-2" };
+    // The second parent, a member: the owner's mark is not theirs to read, change or forge.
+    const memberAttempts: Frame[] = [
+      { op: "get", path: "parentMarks/owner-mark" },
+      {
+        op: "query",
+        query: {
+          collection: "parentMarks",
+          where: [{ field: "familyId", value: owner.familyId }],
+        },
+      },
+      {
+        op: "query",
+        query: {
+          collection: "parentMarks",
+          where: [
+            { field: "familyId", value: owner.familyId },
+            { field: "parentId", value: owner.uid },
+          ],
+        },
+      },
+      { op: "commit", writes: [{ kind: "set", path: "parentMarks/forged", data: asOwner }] },
+      {
+        op: "commit",
+        writes: [{ kind: "set", path: "parentMarks/owner-mark", merge: true, data: ownMark }],
+      },
+      { op: "commit", writes: [{ kind: "delete", path: "parentMarks/owner-mark" }] },
+    ];
+    const memberAnswers = [];
+    for (const frame of memberAttempts) memberAnswers.push(errorCode(await socket.request(frame)));
+    expect(memberAnswers).toEqual(memberAttempts.map(() => "permission-denied"));
+    // Their own mark in the family they belong to is theirs to write.
+    expect(
+      errorCode(await commit({ kind: "set", path: "parentMarks/second-mark", data: ownMark })),
+    ).toBeUndefined();
+
+    // The child's phone and a parent of another family: neither marks nor decisions.
+    const deviceSocket = await RawSocket.open(server.url);
+    const stranger = await parentWithFamily(server.url, "stranger");
+    const strangerSocket = await RawSocket.open(server.url);
+    try {
+      expect((await deviceSocket.request({ op: "auth", token: phone.binding.token }))["type"]).toBe(
+        "reply",
+      );
+      const strangerToken = await signInToken(server.url, stranger.email, stranger.password);
+      expect((await strangerSocket.request({ op: "auth", token: strangerToken }))["type"]).toBe(
+        "reply",
+      );
+      const outsiderAttempts: Frame[] = [
+        { op: "get", path: "parentMarks/owner-mark" },
+        { op: "get", path: "parentDecisions/owner-decision" },
+        {
+          op: "query",
+          query: {
+            collection: "parentDecisions",
+            where: [{ field: "familyId", value: owner.familyId }],
+          },
+        },
+        {
+          op: "commit",
+          writes: [
+            {
+              kind: "set",
+              path: "parentDecisions/owner-decision",
+              merge: true,
+              data: { decision: "dismiss" },
+            },
+          ],
+        },
+        { op: "commit", writes: [{ kind: "delete", path: "parentMarks/owner-mark" }] },
+      ];
+      for (const outsider of [deviceSocket, strangerSocket]) {
+        const answers = [];
+        for (const frame of outsiderAttempts)
+          answers.push(errorCode(await outsider.request(frame)));
+        expect(answers).toEqual(outsiderAttempts.map(() => "permission-denied"));
+      }
+    } finally {
+      deviceSocket.close();
+      strangerSocket.close();
+      stranger.client.close();
+    }
+    expect((await admin.store.getDocument("parentMarks/owner-mark")).data()).toEqual(ownerMark);
+    expect((await admin.store.getDocument("parentDecisions/owner-decision")).data()).toMatchObject({
+      decision: "approve",
+    });
+  });
+
   it("cannot plant an invitation that lets them back in once revoked", async () => {
     const invitation: Frame = {
       kind: "set",
