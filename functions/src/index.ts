@@ -115,11 +115,10 @@ export const pushSecurityEventAlert = onDocumentCreated("securityEvents/{eventId
 );
 
 const smtpUrl = defineSecret("SMTP_URL");
-const smtpFrom = defineString("SMTP_FROM", {
-  default: "VUV Evezev Azirodaz <no-reply@localhost>",
-});
-const appPublicUrl = defineString("APP_PUBLIC_URL", { default: "" });
-const reportTimeZone = defineString("REPORT_TIME_ZONE", { default: "UTC" });
+// Values live in functions/.env (a deployment overrides them in .env.<project>).
+const smtpFrom = defineString("SMTP_FROM");
+const appPublicUrl = defineString("APP_PUBLIC_URL");
+const reportTimeZone = defineString("REPORT_TIME_ZONE");
 
 /** Every hour: the weekly reports that are due (Monday morning in each family's zone). */
 export const sendWeeklyReportEmails = onSchedule(
