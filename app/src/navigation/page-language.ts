@@ -1,9 +1,10 @@
 import { createContext, useContext } from "react";
+import { type Language, type TextTable, type Texts, textsIn } from "@platform/texts/bilingual";
 import { spanishLanguageName } from "../core/localization/language-names";
 import { PageContext } from "./navigator-context";
 
 /** The language tag of a page: "es" for Spanish, "en" for everything else. */
-export type PageLanguageTag = "en" | "es";
+export type PageLanguageTag = Language;
 
 /**
  * The language a page is shown in, read from its route argument: a language name, or an argument
@@ -37,3 +38,8 @@ const ShownForPageLanguage = createContext<PageLanguageTag | undefined>(undefine
 
 /** Draws its children as part of a page in the given language, wherever they sit. */
 export const PageLanguageProvider = ShownForPageLanguage.Provider;
+
+/** A table's texts in the language of the page this is drawn in. */
+export function useTexts<T extends TextTable>(table: T): Texts<T> {
+  return textsIn(table, usePageLanguageTag());
+}
