@@ -107,6 +107,11 @@ const boundaryZones = [
 
 const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/test/**", "**/testing/**"];
 
+// The type-aware rules, for every folder they have been brought to so far.
+const typeCheckedFiles = ["backend", "simulator", "functions", "platform", "bench", "e2e"].flatMap(
+  (folder) => [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -152,6 +157,30 @@ export default tseslint.config(
     rules: {
       // No module may reach itself again through its imports.
       "import-x/no-cycle": "error",
+    },
+  },
+  ...tseslint.configs.recommendedTypeCheckedOnly.map((config) => ({
+    ...config,
+    files: typeCheckedFiles,
+  })),
+  {
+    files: typeCheckedFiles,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // Adapters implement promise-returning ports without awaiting anything; making each of them
+      // build its promise by hand would say less than `async` does.
+      "@typescript-eslint/require-await": "off",
+    },
+  },
+  {
+    files: testFiles,
+    rules: {
+      // `expect(port.method).toHaveBeenCalled…` passes a method without calling it, on purpose.
+      "@typescript-eslint/unbound-method": "off",
+      // The asymmetric matchers (`expect.any(String)`, …) are typed `any`.
+      "@typescript-eslint/no-unsafe-assignment": "off",
     },
   },
   {

@@ -18,6 +18,7 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
 import { WebSocket } from "ws";
+import { frameText } from "../backend/test/raw-socket";
 import type { DocumentData } from "@platform/ports";
 import { encodeData } from "@platform/engine/wire";
 import { WEBSOCKET_PATH, type WireDocument } from "@platform/wire-format/protocol";
@@ -134,7 +135,7 @@ class WireClient {
 
   private constructor(private readonly ws: WebSocket) {
     ws.on("message", (data) => {
-      const frame = JSON.parse(String(data)) as Record<string, unknown>;
+      const frame = JSON.parse(frameText(data)) as Record<string, unknown>;
       const id = frame["id"];
       if (typeof id !== "number") return;
       this.pending.get(id)?.(frame);
@@ -273,8 +274,8 @@ function startBackend(
       child.kill("SIGKILL");
       reject(new Error(`the server did not start:\n${output}`));
     }, 30_000);
-    child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout!.on("data", (chunk: Buffer) => {
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       const match = READY_LINE.exec(output);
       if (match === null) return;
@@ -389,7 +390,7 @@ async function runLoad(job: LoadJob, ready: (failures: number) => void, go: Prom
     const parent = await authed(family.parentToken);
     parent.on("message", (data) => {
       const arrived = performance.now();
-      const frame = JSON.parse(String(data)) as {
+      const frame = JSON.parse(frameText(data)) as {
         type: string;
         docs?: WireDocument[];
         error?: unknown;
@@ -455,7 +456,11 @@ async function runLoad(job: LoadJob, ready: (failures: number) => void, go: Prom
     const inFlight = new Map<number, Sent>();
     let nextId = 10;
     ws.on("message", (data) => {
-      const frame = JSON.parse(String(data)) as { type: string; id?: number; error?: unknown };
+      const frame = JSON.parse(frameText(data)) as {
+        type: string;
+        id?: number;
+        error?: unknown;
+      };
       const pending = frame.id === undefined ? undefined : inFlight.get(frame.id);
       if (pending === undefined) return;
       inFlight.delete(frame.id!);

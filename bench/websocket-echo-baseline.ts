@@ -7,6 +7,7 @@ import { spawn } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
+import { frameText } from "../backend/test/raw-socket";
 import { REPO_ROOT } from "../backend/test/server-process";
 import { sleep } from "./backend-bench-support";
 
@@ -28,7 +29,7 @@ function serveEcho(): void {
   const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
   server.on("connection", (socket) => {
     socket.on("message", (data) => {
-      const text = data.toString();
+      const text = frameText(data);
       const request = JSON.parse(text) as EchoRequest;
       if (request.broadcastCopies === 0) {
         socket.send(text);
@@ -62,7 +63,7 @@ export function startEchoServer(): Promise<EchoServer> {
   return new Promise((resolve, reject) => {
     let output = "";
     child.once("error", reject);
-    child.stdout!.on("data", (chunk: Buffer) => {
+    child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       const match = READY.exec(output);
       if (match === null) return;
@@ -108,7 +109,7 @@ export async function measureEcho(url: string, load: EchoLoad): Promise<number[]
   for (const socket of sockets) {
     socket.on("message", (data) => {
       const arrived = wallNow();
-      delays.push(arrived - (JSON.parse(data.toString()) as EchoRequest).sentAt);
+      delays.push(arrived - (JSON.parse(frameText(data)) as EchoRequest).sentAt);
     });
   }
   const send = (socket: WebSocket, broadcastCopies: number) =>

@@ -135,7 +135,7 @@ async function revokeAsOwner(url: string, ownerEmail: string): Promise<void> {
   const signedIn = await owner.auth.signInWithEmailAndPassword(ownerEmail, PARENT_PASSWORD);
   const familyId = `family-${signedIn.uid}`;
   const family = await owner.store.getDocument(`families/${familyId}`);
-  const secondUid = String(family.data()?.["secondParentId"]);
+  const secondUid = family.data()?.["secondParentId"] as string;
   await owner.store
     .batch()
     .set(

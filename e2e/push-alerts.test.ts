@@ -60,7 +60,7 @@ async function deliverPush(context: BrowserContext, page: Page, data: unknown): 
         (registration: { scopeURL: string; isDeleted: boolean }) =>
           registration.scopeURL === `${appServer.url}/` && !registration.isDeleted,
       );
-      if (ours !== undefined) resolve(ours.registrationId as string);
+      if (ours !== undefined) resolve(ours.registrationId);
     });
   });
   await cdp.send("ServiceWorker.enable");

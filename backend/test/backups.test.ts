@@ -136,7 +136,7 @@ describe("npm run backup and npm run restore", () => {
     reader.close();
     await again.stop();
 
-    const replaced = new Database(keptAs!, { readonly: true });
+    const replaced = new Database(keptAs, { readonly: true });
     expect(
       replaced.prepare("SELECT 1 AS kept FROM documents WHERE path = 'children/after'").get(),
     ).toEqual({ kept: 1 });

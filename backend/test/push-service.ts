@@ -56,7 +56,7 @@ export class TestPushService {
     return {
       endpoint: `${this.baseUrl}${path}`,
       keys: { p256dh: ecdh.getPublicKey().toString("base64url"), auth },
-      decrypt: (push) =>
+      decrypt: (push): unknown =>
         JSON.parse(
           decrypt(push.body, { version: "aes128gcm", privateKey: ecdh, authSecret: auth }).toString(
             "utf8",

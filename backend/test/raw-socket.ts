@@ -1,4 +1,4 @@
-import { WebSocket, type ClientOptions } from "ws";
+import { WebSocket, type ClientOptions, type RawData } from "ws";
 
 export type Frame = Record<string, unknown>;
 
@@ -12,7 +12,7 @@ export class RawSocket {
 
   private constructor(readonly ws: WebSocket) {
     ws.on("message", (data) => {
-      this.frames.push(JSON.parse(String(data)) as Frame);
+      this.frames.push(JSON.parse(frameText(data)) as Frame);
       this.wake();
     });
     ws.on("close", () => {
@@ -111,4 +111,10 @@ export async function postJson(
     body: (text === "" ? {} : JSON.parse(text)) as Record<string, unknown>,
     headers: response.headers,
   };
+}
+
+/** A received frame's text, whichever form the socket handed it in. */
+export function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  return (data instanceof ArrayBuffer ? Buffer.from(data) : data).toString("utf8");
 }

@@ -4,6 +4,7 @@ import { FieldValues, StoreTimestamp, type QuerySpec, type WriteData } from "@pl
 import { answerWaitingClaim } from "@platform/pairing/testing/accept-waiting-claim";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
 import { WebSocket } from "ws";
+import { frameText } from "./raw-socket";
 import {
   expectCode,
   newClient,
@@ -142,7 +143,9 @@ describe("requests without a valid session", () => {
     const ws = new WebSocket(`${server.url.replace("http", "ws")}/api/ws`);
     await new Promise((resolve) => ws.once("open", resolve));
     const replies: Record<string, unknown>[] = [];
-    ws.on("message", (data) => replies.push(JSON.parse(String(data)) as Record<string, unknown>));
+    ws.on("message", (data) =>
+      replies.push(JSON.parse(frameText(data)) as Record<string, unknown>),
+    );
     ws.send(JSON.stringify({ id: 1, op: "auth", token: "not-a-real-token" }));
     ws.send(JSON.stringify({ id: 2, op: "get", path: "children/alice-kid" }));
     await expect.poll(() => replies.length).toBe(2);

@@ -65,8 +65,8 @@ export function startServerProcess(
       const match = READY_LINE.exec(output);
       if (match === null) return;
       clearTimeout(timer);
-      child.stdout!.off("data", onData);
-      child.stdout!.on("data", (more: Buffer) => (output += more.toString()));
+      child.stdout.off("data", onData);
+      child.stdout.on("data", (more: Buffer) => (output += more.toString()));
       const stopWith = (signal: NodeJS.Signals) => async () => {
         if (child.exitCode === null && child.signalCode === null) child.kill(signal);
         await exited;
@@ -80,8 +80,8 @@ export function startServerProcess(
         kill: stopWith("SIGKILL"),
       });
     };
-    child.stdout!.on("data", onData);
-    child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on("data", onData);
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.once("exit", (code) => {
       clearTimeout(timer);
       rejectStart(new Error(`The server exited (${code}) before it was ready:\n${output}`));

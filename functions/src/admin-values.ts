@@ -23,7 +23,8 @@ function fromAdminValue(value: unknown): DocumentValue {
   if (value instanceof Timestamp) return new StoreTimestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(fromAdminValue);
   if (typeof value === "object") return fromAdminData(value as Record<string, unknown>) ?? {};
-  return String(value);
+  // Only a bigint, a symbol or a function is left; none is stored, so none needs a faithful form.
+  return typeof value === "bigint" ? value.toString() : "";
 }
 
 /** A write from the shared code in the Admin SDK's form: sentinels and timestamps at any depth. */

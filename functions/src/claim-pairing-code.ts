@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Auth } from "firebase-admin/auth";
 import type { Firestore, Query } from "firebase-admin/firestore";
-import { HttpsError, type FunctionsErrorCode } from "firebase-functions/v2/https";
+import { HttpsError } from "firebase-functions/v2/https";
 import { isStoreError } from "@platform/ports";
 import { networkOf } from "@platform/engine/throttle/network-key";
 import { DEFAULT_THROTTLES } from "@platform/engine/throttle/throttle-settings";
@@ -80,7 +80,7 @@ export function firestoreClaimBackend(db: Firestore, clock: () => number): Claim
 /** A refusal of the shared routine as the callable's error, with the same code and message. */
 export function asHttpsError(error: unknown): unknown {
   if (isStoreError(error)) {
-    return new HttpsError(error.code as FunctionsErrorCode, error.message);
+    return new HttpsError(error.code, error.message);
   }
   return error;
 }

@@ -39,9 +39,7 @@ export const claimPairingCode = onCall({ timeoutSeconds: 90 }, (request) =>
 export const answerPairingClaim = onCall((request) =>
   answer(
     { db: getFirestore() },
-    request.auth === undefined
-      ? undefined
-      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
+    request.auth === undefined ? undefined : { uid: request.auth.uid, token: request.auth.token },
     request.data,
   ),
 );
@@ -50,9 +48,7 @@ export const answerPairingClaim = onCall((request) =>
 export const publishPairingCode = onCall((request) =>
   publish(
     { db: getFirestore() },
-    request.auth === undefined
-      ? undefined
-      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
+    request.auth === undefined ? undefined : { uid: request.auth.uid, token: request.auth.token },
     request.data,
   ),
 );
@@ -61,9 +57,7 @@ export const publishPairingCode = onCall((request) =>
 export const acceptSecondParentInvitation = onCall((request) =>
   accept(
     { db: getFirestore(), auth: getAuth() },
-    request.auth === undefined
-      ? undefined
-      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
+    request.auth === undefined ? undefined : { uid: request.auth.uid, token: request.auth.token },
     request.data,
     clientAddress(request.rawRequest),
   ),

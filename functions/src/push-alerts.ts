@@ -94,7 +94,7 @@ export async function sendPushAlert(
   const windowRef = db.doc(`${ALERT_WINDOWS_COLLECTION}/${familyId}_${alert.childId}`);
   const now = clock();
   const allowed = await db.runTransaction(async (transaction) => {
-    const last = (await transaction.get(windowRef)).data()?.["lastAlertAt"];
+    const last: unknown = (await transaction.get(windowRef)).data()?.["lastAlertAt"];
     if (!alert.urgent && typeof last === "number" && now - last < CHILD_ALERT_INTERVAL_MS) {
       return false;
     }
@@ -107,7 +107,7 @@ export async function sendPushAlert(
   for (const uid of recipients) {
     const tokens = await db.collection(PUSH_TOKENS_COLLECTION).where("parentId", "==", uid).get();
     for (const doc of tokens.docs) {
-      const token = doc.data()["token"];
+      const token: unknown = doc.data()["token"];
       if (typeof token !== "string" || token === "") continue;
       const language = doc.data()["language"] === "es" ? "es" : "en";
       const list = byLanguage.get(language) ?? [];

@@ -60,7 +60,7 @@ export async function sendWeeklyReports(deps: WeeklyReportDeps): Promise<number>
       byFamily("children"),
       byFamily("securityEvents"),
     ]);
-    const paired = new Set(devices.docs.map((doc) => doc.data()["childId"]));
+    const paired = new Set(devices.docs.map((doc): unknown => doc.data()["childId"]));
     const children: ReportChild[] = childDocs.docs
       .filter((doc) => doc.data()["status"] !== "deleted")
       .map((doc) => ({

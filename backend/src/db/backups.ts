@@ -83,7 +83,8 @@ export async function backupDatabase(dataDir: string, file: string): Promise<Bac
     try {
       copy.pragma("journal_mode = DELETE");
       const integrity = copy.pragma("integrity_check", { simple: true });
-      if (integrity !== "ok") throw new Error(`The copy failed its integrity check: ${integrity}`);
+      if (integrity !== "ok")
+        throw new Error(`The copy failed its integrity check: ${String(integrity)}`);
       schemaVersion = schemaVersionOf(copy);
     } finally {
       copy.close();
@@ -109,7 +110,8 @@ function checkBackup(file: string): number {
     } catch (error) {
       throw new Error(`${file} is not a database: ${String(error)}`, { cause: error });
     }
-    if (integrity !== "ok") throw new Error(`${file} failed its integrity check: ${integrity}`);
+    if (integrity !== "ok")
+      throw new Error(`${file} failed its integrity check: ${String(integrity)}`);
     const tables = backup
       .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
       .all()

@@ -100,6 +100,8 @@ export class CommitGroup {
           const value = work();
           this.afterCommit.push(() => resolve(value));
         } catch (error) {
+          // A work item throws only errors; keep whatever it threw as the rejection.
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
           this.afterCommit.push(() => reject(error));
         }
       });

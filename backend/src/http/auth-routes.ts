@@ -79,10 +79,13 @@ export function registerAuthRoutes(fastify: FastifyInstance, accounts: AccountSe
         querystring: Type.Object({ token: Type.Optional(Type.String()) }),
         response: { 200: htmlPage(), 400: htmlPage() },
       },
-      errorHandler: (error, _request, reply) =>
-        (error as { validation?: unknown }).validation !== undefined
-          ? reply.code(400).type("text/html; charset=utf-8").send(NOT_VERIFIED_PAGE)
-          : sendFailure(reply, error),
+      errorHandler: (error, _request, reply) => {
+        if ((error as { validation?: unknown }).validation !== undefined) {
+          void reply.code(400).type("text/html; charset=utf-8").send(NOT_VERIFIED_PAGE);
+        } else {
+          void sendFailure(reply, error);
+        }
+      },
     },
     async (request, reply) => {
       const verified = accounts.verifyEmail(request.query.token);

@@ -63,8 +63,8 @@ export class PushSender {
         url,
         {
           method: details.method,
-          headers: details.headers as http.OutgoingHttpHeaders,
-          lookup: this.lookup as never,
+          headers: details.headers,
+          lookup: this.lookup,
           timeout: SEND_TIMEOUT_MS,
         },
         (response) => {

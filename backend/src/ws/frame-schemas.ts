@@ -87,5 +87,5 @@ export function checkFrame<Op extends ClientOperation>(
       }
     });
   }
-  return frame as CheckedFrame<Op>;
+  return frame;
 }

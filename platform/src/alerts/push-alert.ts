@@ -19,8 +19,9 @@ export interface PushAlert {
 
 function textOf(data: Readonly<Record<string, unknown>>, key: string): string | undefined {
   const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  return typeof value === "string" ? value : String(value);
+  if (typeof value === "string") return value;
+  // A number or a flag reads as itself; anything else is not a text.
+  return typeof value === "number" || typeof value === "boolean" ? String(value) : undefined;
 }
 
 function flagOf(data: Readonly<Record<string, unknown>>, key: string): boolean {

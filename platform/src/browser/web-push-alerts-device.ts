@@ -82,11 +82,11 @@ export function createWebPushAlertsDevice(
 
   async function state(): Promise<PushAlertsState> {
     if (!supported) return "unsupported";
-    if (notification!.permission === "denied") return "denied";
+    if (notification.permission === "denied") return "denied";
     const worker = await registration();
     if (worker === null) return "unsupported";
     const subscription = await worker.pushManager.getSubscription();
-    return subscription !== null && notification!.permission === "granted" ? "on" : "off";
+    return subscription !== null && notification.permission === "granted" ? "on" : "off";
   }
 
   return Object.freeze({
@@ -95,9 +95,9 @@ export function createWebPushAlertsDevice(
     async enable(language: PushAlertsLanguage): Promise<PushAlertsState> {
       if (!supported) return "unsupported";
       const permission =
-        notification!.permission === "default"
-          ? await notification!.requestPermission()
-          : notification!.permission;
+        notification.permission === "default"
+          ? await notification.requestPermission()
+          : notification.permission;
       if (permission === "denied") return "denied";
       if (permission !== "granted") return "off";
       const worker = await registration();

@@ -49,7 +49,9 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       const read = (await store.getDocument(path)).data();
       expect(read).toEqual(data);
       expect(read?.at).toBeInstanceOf(StoreTimestamp);
-      expect(String(read?.at)).toBe("Timestamp(seconds=1766000000, nanoseconds=123456000)");
+      expect((read?.at as StoreTimestamp).toString()).toBe(
+        "Timestamp(seconds=1766000000, nanoseconds=123456000)",
+      );
     });
 
     it("keeps timestamps to the microsecond, and finds them by a finer filter", async () => {
@@ -58,7 +60,9 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
         at: new StoreTimestamp(1_766_000_000, 123_456_789),
       });
       const read = (await store.getDocument(path)).data();
-      expect(String(read?.at)).toBe("Timestamp(seconds=1766000000, nanoseconds=123456000)");
+      expect((read?.at as StoreTimestamp).toString()).toBe(
+        "Timestamp(seconds=1766000000, nanoseconds=123456000)",
+      );
       const found = await store.query({
         collection: "children",
         where: [
@@ -557,10 +561,13 @@ export function describeStoreSemantics(makeHarness: () => Promise<StoreContractH
       ["a text with a lone surrogate", { name: "Zo\uD83D" }],
       ["a field name with a lone surrogate", { "Zo\uD83D": 1 }],
       ["a text over 1,048,487 bytes", { blob: "x".repeat(1_048_488) }],
-      ["maps nested 21 deep", { deep: JSON.parse(`${'{"a":'.repeat(21)}1${"}".repeat(21)}`) }],
+      [
+        "maps nested 21 deep",
+        { deep: JSON.parse(`${'{"a":'.repeat(21)}1${"}".repeat(21)}`) as unknown },
+      ],
     ])("refuses %s, writing nothing", async (_, extra) => {
       await expectCode(
-        () => store.setDocument(path, { familyId, ...(extra as object) } as never),
+        () => store.setDocument(path, { familyId, ...(extra as object) }),
         "invalid-argument",
       );
       expect((await store.getDocument(path)).exists).toBe(false);

@@ -59,7 +59,7 @@ const path = fc.oneof(
 
 const timestamp = fc
   .tuple(fc.constantFrom(-1, 0, 5), fc.constantFrom(0, 1_000, 123_456_789, 999_999_999))
-  .map(([seconds, nanoseconds]) => ({ $ts: [seconds, nanoseconds] }) as Plain);
+  .map(([seconds, nanoseconds]) => ({ $ts: [seconds, nanoseconds] }));
 
 const scalar: fc.Arbitrary<Plain> = fc.oneof(
   fc.constantFrom<Plain>(null, true, false, 0, 1, 1.0, 1.5, -1, -0, 1e20, "1", "", "a", "b"),
@@ -80,7 +80,7 @@ const list = fc.array(fc.oneof(element, scalar, smallMap), { maxLength: 3 });
 
 const union = fc
   .tuple(fc.constantFrom("$union", "$remove"), elements)
-  .map(([tag, items]) => ({ [tag]: items }) as Plain);
+  .map(([tag, items]) => ({ [tag]: items }));
 
 /** Maps with a list and a map inside: what updates and merges of maps meet. */
 const deepMap: fc.Arbitrary<Plain> = fc.record(

@@ -4,7 +4,7 @@
  * adapter on N random sequences (default 2,000) and prints the seed, and on a difference the
  * shrunk sequence. The default seed is new each time; pass the printed one to repeat a run.
  */
-import { parseArgs } from "node:util";
+import { inspect, parseArgs } from "node:util";
 import { startFirebaseEmulators } from "@platform/firebase/testing/firebase-emulators";
 import { checkStoresAgree } from "./store-differential";
 
@@ -28,7 +28,11 @@ try {
   await checkStoresAgree({ emulators, runs, seed, maxSteps, exhaustTransactions: values.exhaust });
   console.log(`All ${runs} sequences agree (${Math.round((Date.now() - started) / 1000)} s).`);
 } catch (error) {
-  console.error(error instanceof Error ? `${error.message}\n${String(error.cause ?? "")}` : error);
+  console.error(
+    error instanceof Error
+      ? `${error.message}\n${error.cause === undefined ? "" : inspect(error.cause)}`
+      : error,
+  );
   process.exitCode = 1;
 } finally {
   await emulators.stop();

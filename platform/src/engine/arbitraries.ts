@@ -70,4 +70,4 @@ export const writeData: fc.Arbitrary<{ [k: string]: WriteValue }> = fc.letrec((t
     tie("map"),
   ),
   map: mapOf(tie("value") as fc.Arbitrary<WriteValue>),
-})).map as fc.Arbitrary<{ [k: string]: WriteValue }>;
+})).map;

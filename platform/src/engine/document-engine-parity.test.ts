@@ -121,7 +121,9 @@ describe("timestamps", () => {
     const { engine } = testEngine();
     engine.commit(admin, { writes: [set("c/x", { at: new StoreTimestamp(5, 123_456_789) })] });
     const stored = engine.getDocument(admin, "c/x")?.data["at"];
-    expect(String(stored)).toBe("Timestamp(seconds=5, nanoseconds=123456000)");
+    expect((stored as StoreTimestamp).toString()).toBe(
+      "Timestamp(seconds=5, nanoseconds=123456000)",
+    );
     for (const nanoseconds of [123_456_789, 123_456_000]) {
       const result = engine.runQuery(admin, {
         collection: "c",

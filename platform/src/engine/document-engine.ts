@@ -238,11 +238,12 @@ export class DocumentEngine {
         `A transaction holds at most ${MAX_PRECONDITIONS_PER_COMMIT} read documents`,
       );
     }
-    for (const read of preconditions) {
+    for (const read of preconditions as unknown[]) {
       if (typeof read !== "object" || read === null)
         throw invalidArgument("Malformed read version");
-      parseDocumentPath(read.path);
-      if (!Number.isSafeInteger(read.version) || read.version < 0) {
+      const { path, version } = read as { path?: unknown; version?: unknown };
+      parseDocumentPath(path);
+      if (typeof version !== "number" || !Number.isSafeInteger(version) || version < 0) {
         throw invalidArgument("Malformed read version");
       }
     }

@@ -22,7 +22,8 @@ export class InMemoryDocumentStorage implements DocumentStorage {
         if (collection?.size === 0) this.collections.delete(write.collection);
         continue;
       }
-      if (!collection) this.collections.set(write.collection, (collection = new Map()));
+      if (!collection)
+        this.collections.set(write.collection, (collection = new Map<string, StoredDocument>()));
       collection.set(write.path, write.document);
     }
     this.version = commit.version;

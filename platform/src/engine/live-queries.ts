@@ -163,7 +163,7 @@ export function applyChanges(live: LiveQuery, changes: readonly DocumentChange[]
     const wasFull = query.limit !== undefined && live.docs.length >= query.limit;
     if (at >= 0) live.docs.splice(at, 1);
     let position = -1;
-    if (fits) position = insertSorted(query, live.docs, change.after!);
+    if (fits) position = insertSorted(query, live.docs, change.after);
     if (query.limit !== undefined && live.docs.length > query.limit) {
       const dropped = live.docs.splice(query.limit);
       // The new document sorted past the limit and a member left: nothing changed after all.

@@ -13,7 +13,7 @@ type Data = { [k: string]: DocumentValue };
 function leaves(data: Data, prefix: string[] = [], out = new Map<string, DocumentValue>()) {
   for (const [key, value] of Object.entries(data)) {
     const path = [...prefix, key];
-    if (isPlainMap(value) && Object.keys(value).length > 0) leaves(value as Data, path, out);
+    if (isPlainMap(value) && Object.keys(value).length > 0) leaves(value, path, out);
     else out.set(JSON.stringify(path), value);
   }
   return out;
@@ -27,7 +27,7 @@ describe("merge-set", () => {
   it("keeps every leaf of the write, and every old leaf the write does not cover", () => {
     fc.assert(
       fc.property(documentData, documentData, (current, data) => {
-        const merged = leaves(applyMerge(current, data, at) as Data);
+        const merged = leaves(applyMerge(current, data, at));
         const written = leaves(data);
         for (const [path, value] of written) expect(merged.get(path)).toEqual(value);
         const writtenPaths = [...written.keys()].map((p) => JSON.parse(p) as string[]);

@@ -25,7 +25,9 @@ export function resolveFieldValue(
     case "serverTimestamp":
       return commitTime;
     case "arrayUnion": {
-      const result: DocumentValue[] = Array.isArray(before) ? [...before] : [];
+      const result: DocumentValue[] = Array.isArray(before)
+        ? [...(before as readonly DocumentValue[])]
+        : [];
       for (const element of sentinel.elements as DocumentValue[]) {
         if (!result.some((existing) => valuesEqual(existing, element))) result.push(element);
       }
@@ -49,14 +51,14 @@ function resolveValue(
 ): DocumentValue {
   if (isFieldValue(value)) return resolveFieldValue(value, before, commitTime);
   if (isPlainMap(value)) {
-    const oldMap = isPlainMap(before) ? (before as ValueMap) : undefined;
+    const oldMap = isPlainMap(before) ? before : undefined;
     const map: Record<string, DocumentValue> = {};
-    for (const [key, v] of Object.entries(value as { [k: string]: WriteValue })) {
+    for (const [key, v] of Object.entries(value)) {
       setField(map, key, resolveValue(v, ownField(oldMap, key), commitTime));
     }
     return Object.freeze(map);
   }
-  return value as DocumentValue;
+  return value;
 }
 
 /** A plain set: the document becomes `data`, sentinels resolved against nothing. */
@@ -77,7 +79,7 @@ function mergeInto(
         result,
         key,
         mergeInto(
-          isPlainMap(old) ? (old as ValueMap) : undefined,
+          isPlainMap(old) ? old : undefined,
           value as { [k: string]: WriteValue },
           commitTime,
         ),
@@ -96,7 +98,7 @@ export function applyMerge(
   data: WriteData,
   commitTime: StoreTimestamp,
 ): DocumentData {
-  return mergeInto(current ?? undefined, data, commitTime) as DocumentData;
+  return mergeInto(current ?? undefined, data, commitTime);
 }
 
 /** Checks an update's keys as dotted field paths, refusing one that is a prefix of another. */
@@ -125,11 +127,7 @@ function setAtPath(
     // see no old value; only a field value standing for the field itself sees the old one.
     setField(result, head, resolveValue(value, isFieldValue(value) ? old : undefined, commitTime));
   } else {
-    setField(
-      result,
-      head,
-      setAtPath(isPlainMap(old) ? (old as ValueMap) : {}, rest, value, commitTime),
-    );
+    setField(result, head, setAtPath(isPlainMap(old) ? old : {}, rest, value, commitTime));
   }
   return Object.freeze(result);
 }
@@ -145,5 +143,5 @@ export function applyUpdate(
   Object.values(data).forEach((value, index) => {
     result = setAtPath(result, paths[index]!, value, commitTime);
   });
-  return result as DocumentData;
+  return result;
 }

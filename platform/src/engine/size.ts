@@ -69,7 +69,7 @@ function writeValueSize(value: WriteValue): number {
     for (const key of Object.keys(map)) total += textSize(key) + writeValueSize(map[key]!);
     return total === 0 ? 1 : total;
   }
-  return valueSize(value as DocumentValue);
+  return valueSize(value);
 }
 
 /** What one write of a commit counts towards MAX_COMMIT_BYTES: its name and its data. */

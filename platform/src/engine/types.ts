@@ -22,8 +22,8 @@ export type Caller =
   | { readonly kind: "admin" };
 
 export const Callers = Object.freeze({
-  anonymous: Object.freeze({ kind: "anonymous" }) as Caller,
-  admin: Object.freeze({ kind: "admin" }) as Caller,
+  anonymous: Object.freeze({ kind: "anonymous" }),
+  admin: Object.freeze({ kind: "admin" }),
   parent: (uid: string): Caller => Object.freeze({ kind: "parent", uid }),
   device: (binding: DeviceBinding): Caller =>
     Object.freeze({

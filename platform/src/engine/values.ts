@@ -58,7 +58,7 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
 function describe(value: unknown): string {
   if (value === undefined) return "undefined";
   if (typeof value === "object" && value !== null) {
-    return (value as object).constructor?.name ?? "object";
+    return value.constructor?.name ?? "object";
   }
   return typeof value;
 }
@@ -449,7 +449,7 @@ export function valueAtPath(
     if (!isPlainMap(current) || !Object.prototype.hasOwnProperty.call(current, segment)) {
       return undefined;
     }
-    current = (current as ValueMap)[segment];
+    current = current[segment];
   }
   return current;
 }

@@ -49,7 +49,7 @@ export function encodeValue(value: WriteValue): WireValue {
     };
   }
   if (Array.isArray(value)) return (value as readonly WriteValue[]).map((e) => encodeValue(e));
-  if (isPlainMap(value)) return encodeMap(value as { readonly [k: string]: WriteValue });
+  if (isPlainMap(value)) return encodeMap(value);
   throw invalidArgument(`Cannot encode a value of type ${typeof value}`);
 }
 

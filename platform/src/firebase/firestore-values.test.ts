@@ -80,7 +80,9 @@ describe("reads from Firestore", () => {
       nested: { list: [new Timestamp(1, 0), { deep: new Timestamp(2, 3) }] },
     });
     expect(data.createdAt).toBeInstanceOf(StoreTimestamp);
-    expect(String(data.createdAt)).toBe("Timestamp(seconds=1700000000, nanoseconds=999999999)");
+    expect((data.createdAt as StoreTimestamp).toString()).toBe(
+      "Timestamp(seconds=1700000000, nanoseconds=999999999)",
+    );
     expect(data.nested).toEqual({
       list: [new StoreTimestamp(1, 0), { deep: new StoreTimestamp(2, 3) }],
     });

@@ -75,7 +75,8 @@ export function fromFirestoreValue(value: unknown): DocumentValue {
   if (value instanceof DocumentReference) return value.path;
   if (value instanceof VectorValue) return value.toArray();
   if (typeof value === "object") return fromFirestoreData(value as Record<string, unknown>);
-  return String(value);
+  // Only a bigint, a symbol or a function is left; none is stored, so none needs a faithful form.
+  return typeof value === "bigint" ? value.toString() : "";
 }
 
 export function fromFirestoreData(data: { readonly [field: string]: unknown }): DocumentData {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { StoreError } from "@platform/ports";
 import { BackendConnection } from "./backend-connection";
 import type { WireDocument } from "../wire-format/protocol";
-import type { WebSocketFactory, WebSocketLike } from "./websocket-like";
+import type { WebSocketLike } from "./websocket-like";
 
 /** A socket the test drives: it records frames sent and lets the test answer them. */
 class FakeSocket implements WebSocketLike {
@@ -56,7 +56,7 @@ function connection(token: () => string | null = () => "token-1") {
   return new BackendConnection(
     {
       url: "ws://backend.test/api/ws",
-      webSocket: FakeSocket as unknown as WebSocketFactory,
+      webSocket: FakeSocket,
       unavailableAfterMs: 50,
       requestTimeoutMs: 1_000,
       maxBackoffMs: 20,
@@ -137,7 +137,7 @@ describe("BackendConnection", () => {
     const client = new BackendConnection(
       {
         url: "ws://backend.test/api/ws",
-        webSocket: FakeSocket as unknown as WebSocketFactory,
+        webSocket: FakeSocket,
         unavailableAfterMs: 50,
         requestTimeoutMs: 1_000,
         maxBackoffMs: 20,

@@ -82,7 +82,7 @@ export class BackendConnection {
   ) {}
 
   request<K extends keyof ReplyResults>(frame: RequestFrame & { op: K }): Promise<ReplyResults[K]> {
-    return this.enqueue((id) => JSON.stringify({ ...frame, id } as ClientFrame));
+    return this.enqueue((id) => JSON.stringify({ ...frame, id }));
   }
 
   /**
@@ -229,7 +229,7 @@ export class BackendConnection {
   private sendListen(listenId: number, listen: LiveListen): void {
     // The first result is handed over as its reply is read, never later than the snapshots after it.
     this.enqueueWith(
-      (id) => JSON.stringify({ id, op: "listen", listenId, query: listen.query } as ClientFrame),
+      (id) => JSON.stringify({ id, op: "listen", listenId, query: listen.query }),
       (result) => {
         const { docs } = result as ReplyResults["listen"];
         if (this.listens.get(listenId) === listen) listen.onDocs(docs);

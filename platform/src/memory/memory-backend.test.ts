@@ -176,7 +176,7 @@ describe("memory pairing claims waiting for the parent", () => {
     const outcomes: (string | undefined)[] = [];
     for (let i = 0; i < PAIRING_ANSWER_LIMIT.maxPerWindow + 2; i++) outcomes.push(await answer());
     expect(outcomes).toEqual([
-      ...Array(PAIRING_ANSWER_LIMIT.maxPerWindow).fill("permission-denied"),
+      ...Array<string>(PAIRING_ANSWER_LIMIT.maxPerWindow).fill("permission-denied"),
       "resource-exhausted",
       "resource-exhausted",
     ]);

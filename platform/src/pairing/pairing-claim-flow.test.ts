@@ -93,7 +93,7 @@ function setUp() {
   const outcome = (deviceId: string) =>
     claim(deviceId).then(
       () => "paired",
-      (error: { code?: string }) => error.code ?? String(error),
+      (error: { code?: string }) => error.code ?? "no code",
     );
   const code = () => engine.getDocument(Callers.admin, `pairingCodes/${CODE}`)!.data;
   const claims = () => (code()["claims"] ?? {}) as Record<string, { status: string }>;

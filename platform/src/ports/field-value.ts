@@ -12,7 +12,8 @@ const FIELD_VALUE_BRAND = Symbol.for("vuv.fieldValue");
 type Branded = FieldValue & { readonly [FIELD_VALUE_BRAND]: true };
 
 function brand(value: FieldValue): FieldValue {
-  return Object.freeze({ ...value, [FIELD_VALUE_BRAND]: true }) as Branded;
+  const branded: Branded = { ...value, [FIELD_VALUE_BRAND]: true };
+  return Object.freeze(branded);
 }
 
 export const FieldValues = Object.freeze({

@@ -1,7 +1,7 @@
 /** A cryptographically secure source of random bytes and a SHA-256 digest. */
 export interface SecureRandom {
   /** Fills `bytes` with random values and answers it. */
-  fill(bytes: Uint8Array): Uint8Array;
+  readonly fill: (bytes: Uint8Array) => Uint8Array;
 }
 
 export interface Digest {

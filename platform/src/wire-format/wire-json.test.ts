@@ -70,7 +70,7 @@ describe("wireDataJson", () => {
     ["an empty map", {}],
     ["a map with tag-like keys", { $timestamp: [1, 2], plain: { $map: 1 } }],
     ["whole-number keys", { "2": "b", "1": "a", x: [] }],
-    ["sentinels inside lists", { l: [FieldValues.serverTimestamp() as WriteValue] as WriteValue }],
+    ["sentinels inside lists", { l: [FieldValues.serverTimestamp()] as WriteValue }],
   ])("agrees on %s", (_label, data) => {
     expect(outcome(() => wireDataJson(data))).toBe(outcome(() => JSON.stringify(encodeData(data))));
   });

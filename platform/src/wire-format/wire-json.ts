@@ -61,7 +61,7 @@ function valueJson(value: WriteValue): string {
     return `{"$fieldValue":"${value.kind}","elements":[${elements}]}`;
   }
   if (Array.isArray(value)) return `[${(value as readonly WriteValue[]).map(valueJson).join(",")}]`;
-  if (isPlainMap(value)) return mapJson(value as WriteData);
+  if (isPlainMap(value)) return mapJson(value);
   throw invalidArgument(`Cannot encode a value of type ${typeof value}`);
 }
 
@@ -85,5 +85,5 @@ function mapJson(map: WriteData): string {
  * the native JSON.stringify. Writes and live-query fan-out are where that counts.
  */
 export function wireDataJson(data: WriteData | DocumentData): string {
-  return valueJson(data as WriteValue);
+  return valueJson(data);
 }

@@ -28,7 +28,7 @@ function memoryLink(backend: MemoryBackend): DeviceLink & { closed: boolean } {
       return {
         identity: {
           ...claimed.binding,
-          childName: String(codeDoc.data()?.childName ?? "Child"),
+          childName: (codeDoc.data()?.childName as string | undefined) ?? "Child",
           deviceName: device.deviceName,
         },
         store: claimed.store,
@@ -228,7 +228,7 @@ describe("a simulated phone's session", () => {
     await session.whenIdle();
     const after = await read(backend, "devices/sim-1");
     expect(after?.batteryPercent).toBe(Number(before?.batteryPercent) - 1);
-    expect(String(after?.lastHeartbeatAt) >= String(before?.lastHeartbeatAt)).toBe(true);
+    expect((after?.lastHeartbeatAt as string) >= (before?.lastHeartbeatAt as string)).toBe(true);
     // The heartbeat merges: the rest of the full status stays.
     expect(after?.guardianAssessment).toEqual(before?.guardianAssessment);
 

@@ -181,7 +181,7 @@ export class DeviceSession {
 
   private reportEvent(event: SecurityEventDocument): void {
     this.reporter.info(
-      `Security event sent: ${String(event.data.severity)} - ${String(event.data.title)}.`,
+      `Security event sent: ${textOf(event.data.severity)} - ${textOf(event.data.title)}.`,
     );
   }
 
@@ -346,7 +346,7 @@ export class DeviceSession {
     // A command stays in the pending results until its result is written; take it once.
     if (this.commandsSeen.has(id)) return Promise.resolve();
     this.commandsSeen.add(id);
-    this.reporter.info(`Command ${String(data.type ?? "unknown")} received.`);
+    this.reporter.info(`Command ${textOf(data.type)} received.`);
     const delayMs = this.options.commandDelayMs ?? 0;
     const sleep = this.options.sleep ?? ((ms: number) => new Promise((r) => setTimeout(r, ms)));
     // The delay runs outside the write queue, so heartbeats go on while a command "works".
@@ -383,7 +383,7 @@ export class DeviceSession {
       errorCode: outcome.errorCode,
       completedAt: now.toISOString(),
     });
-    const label = `Command ${String(data.type ?? "unknown")}`;
+    const label = `Command ${textOf(data.type)}`;
     try {
       await batch.commit();
     } catch (error) {
@@ -406,4 +406,9 @@ export class DeviceSession {
     await this.queue;
     this.options.link.close();
   }
+}
+
+/** A stored field as the simulator's console prints it. */
+function textOf(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "unknown";
 }

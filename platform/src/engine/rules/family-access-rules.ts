@@ -396,7 +396,7 @@ function deviceKeepsSession(before: DocumentData | null, after: DocumentData): b
   return (
     valuesEqual(was.revoked ?? false, after.revoked ?? false) &&
     valuesEqual(was.active ?? true, after.active ?? true) &&
-    (session === null || (sessionOf(was) !== null && valuesEqual(sessionOf(was)!, session)))
+    (session === null || (sessionOf(was) !== null && valuesEqual(sessionOf(was), session)))
   );
 }
 

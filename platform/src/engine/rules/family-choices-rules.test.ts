@@ -132,7 +132,7 @@ describe("a parent's own marks", () => {
     ["the owner deleting another's", owner, { kind: "delete", path: "parentMarks/m-u2" }],
   ] as const)("allow %s", (_case, caller, write) => {
     const { commit } = setup();
-    expect(commit(caller, write as WriteOperation)).toBe("ok");
+    expect(commit(caller, write)).toBe("ok");
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe("a parent's own marks", () => {
   ] as const)("refuse %s", (_case, caller, write) => {
     const { engine, commit } = setup();
     const before = engine.getDocument(Callers.admin, "parentMarks/m-u1")?.data;
-    expect(commit(caller, write as WriteOperation)).toMatch(/permission-denied|unauthenticated/);
+    expect(commit(caller, write)).toMatch(/permission-denied|unauthenticated/);
     expect(engine.getDocument(Callers.admin, "parentMarks/m-u1")?.data).toEqual(before);
     expect(engine.getDocument(Callers.admin, "parentMarks/n")).toBeNull();
   });
