@@ -99,6 +99,10 @@ function appList(names: readonly string[]): readonly [string, string] {
   return [inEach("en"), inEach("es")];
 }
 
+// What the case reader puts in place of a title or category the phone left out: the app's words.
+const READER_DEFAULT_TITLE = "Review item";
+const READER_DEFAULT_CATEGORY = "Security";
+
 interface KnownFamilyTexts {
   readonly title: string;
   readonly summary: ReviewItemTextKey;
@@ -287,7 +291,7 @@ export class ParentReviewItemService {
       {
         title: known
           ? nameText(known.title)
-          : cleanedTitle !== ""
+          : cleanedTitle !== "" && cleanedTitle !== READER_DEFAULT_TITLE
             ? phoneText(cleanedTitle)
             : worded("caseTitle"),
         summary: known
@@ -297,7 +301,9 @@ export class ParentReviewItemService {
             : worded("caseSummary"),
         category: known
           ? worded(known.category)
-          : phoneText(cleanParentText(responseCase.category)),
+          : responseCase.category === READER_DEFAULT_CATEGORY
+            ? worded("securityCategory")
+            : phoneText(cleanParentText(responseCase.category)),
         whyItMatters:
           applications.length === 0
             ? worded("caseWhy")

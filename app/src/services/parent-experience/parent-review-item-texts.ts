@@ -39,6 +39,7 @@ export const reviewItemTexts = defineTexts({
   monitorCaseAction: ["Keep monitoring this case.", "Sigue vigilando este caso."],
   otherCaseAction: ["Review this case when convenient.", "Revisa este caso cuando te venga bien."],
   caseTitle: ["Review item", "Elemento para revisar"],
+  securityCategory: ["Security", "Seguridad"],
   caseSummary: ["UMO prepared a parent decision.", "UMO preparó una decisión para ti."],
   caseWhy: [
     "UMO linked device signals into one parent review case.",
