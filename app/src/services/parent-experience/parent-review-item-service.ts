@@ -103,6 +103,19 @@ function appList(names: readonly string[]): readonly [string, string] {
 const READER_DEFAULT_TITLE = "Review item";
 const READER_DEFAULT_CATEGORY = "Security";
 
+/** What the app reader and the grouper put where the phone gave no category: the app's words. */
+const STAND_IN_CATEGORIES: Readonly<Record<string, ReviewItemTextKey>> = Object.freeze({
+  Unknown: "unknownCategory",
+  Application: "applicationCategory",
+});
+
+function categoryOfPhone(category: string): ItemText {
+  const standIn = Object.hasOwn(STAND_IN_CATEGORIES, category)
+    ? STAND_IN_CATEGORIES[category]
+    : undefined;
+  return standIn === undefined ? phoneText(category) : worded(standIn);
+}
+
 interface KnownFamilyTexts {
   readonly title: string;
   readonly summary: ReviewItemTextKey;
@@ -377,8 +390,7 @@ export class ParentReviewItemService {
       secondCategory === undefined ? (firstCategory ?? "") : `${firstCategory} / ${secondCategory}`;
     return item(
       "otherAppSummary",
-      // "Application" stands in when the phone gave none; it is no phone text, but a category.
-      category === "Application" ? nameText(category) : phoneText(category),
+      categoryOfPhone(category),
       "needs_review",
       "otherAppWhy",
       "otherAppAction",

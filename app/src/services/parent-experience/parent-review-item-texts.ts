@@ -40,6 +40,8 @@ export const reviewItemTexts = defineTexts({
   otherCaseAction: ["Review this case when convenient.", "Revisa este caso cuando te venga bien."],
   caseTitle: ["Review item", "Elemento para revisar"],
   securityCategory: ["Security", "Seguridad"],
+  applicationCategory: ["Application", "App"],
+  unknownCategory: ["Unknown", "Sin categoría"],
   caseSummary: ["UMO prepared a parent decision.", "UMO preparó una decisión para ti."],
   caseWhy: [
     "UMO linked device signals into one parent review case.",

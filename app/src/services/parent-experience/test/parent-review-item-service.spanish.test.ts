@@ -166,6 +166,16 @@ describe("review items in Spanish", () => {
     expect(inSpanish.phoneWritten).toEqual(["category"]);
   });
 
+  it("a flagged app with no category of the phone's: a category in the app's words", () => {
+    const item = onlyItem(
+      deviceStatus({ suspiciousApplications: [flaggedApp("Tracker", "com.tracker.app")] }),
+    );
+    // The app reader's stand-in for a category left out.
+    expect(item.category).toBe("Unknown");
+    expect(reviewItemIn(item, "es").category).toBe("Sin categoría");
+    expect(item.phoneWritten).toEqual([]);
+  });
+
   it("a text changed afterwards is shown as given, in every language", () => {
     const item = onlyItem(deviceStatus({ vpnConnected: true })).copyWith({ title: "Work VPN" });
     expect(reviewItemIn(item, "es").title).toBe("Work VPN");
