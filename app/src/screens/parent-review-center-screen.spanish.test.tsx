@@ -168,6 +168,34 @@ describe("the review center in Spanish", () => {
   });
 });
 
+describe("the review center of a phone that stopped reporting", () => {
+  it.each([
+    ["English", "Unknown — last known: Review recommended", "1 item needs your attention."],
+    [
+      "Spanish",
+      "Desconocido — último estado conocido: Revisión recomendada",
+      "1 elemento necesita tu atención.",
+    ],
+  ])("%s: the heading says the verdict is only the last known", async (language, title, count) => {
+    const status = SyncedDeviceStatus.fromJson({
+      deviceId: "ann-phone",
+      childId: "ann",
+      vpnConnected: true,
+      lastSeen: "2020-01-01T00:00:00Z",
+      lastHeartbeatAt: "2020-01-01T00:00:00Z",
+      updatedAt: "2020-01-01T00:00:00Z",
+    });
+    const overview = parentStatusMapper.buildOverview(ann, [], status);
+    expect(overview.deviceState.notReporting).toBe(true);
+    await renderSignedIn({
+      name: "/children/review-center",
+      arguments: { overview, childKey: "ann", childName: "Ann", language, status },
+    });
+    expect(await screen.findByRole("heading", { level: 2 })).toHaveTextContent(title);
+    expect(screen.getByText(count)).toBeVisible();
+  });
+});
+
 describe("the review center's heading and icons follow the risk", () => {
   it("drops to what is left once an urgent item is dealt with, and only all clear gets a check", async () => {
     const { user } = await openCenter("English", false);

@@ -14,7 +14,9 @@ const FIELDS: readonly ReviewItemTextField[] = [
   "recommendedAction",
 ];
 const texts = (item: ParentReviewItem) => FIELDS.map((field) => item[field]);
-const englishTexts = new Set(Object.values(reviewItemTexts).map(([english]) => english));
+const englishTexts: ReadonlySet<string> = new Set(
+  Object.values(reviewItemTexts).map(([english]) => english),
+);
 
 /** The one item a status makes. */
 function onlyItem(status: Parameters<ParentReviewItemService["build"]>[0]): ParentReviewItem {
