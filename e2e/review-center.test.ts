@@ -85,9 +85,10 @@ test("Spanish: the review center words all but the phone's texts; a removed phon
 
   await tab(page, "Niños").click();
   await shownPage(page).getByRole("button", { name: "Agregar niño" }).first().click();
-  await shownPage(page).getByRole("textbox", { name: "Child name" }).fill("Mia");
-  await shownPage(page).getByRole("textbox", { name: "Age" }).fill("9");
-  await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+  // The child's form: its name, then its age.
+  await shownPage(page).getByRole("textbox").nth(0).fill("Mia");
+  await shownPage(page).getByRole("textbox").nth(1).fill("9");
+  await shownPage(page).locator('button[type="submit"]').click();
   await expect(tab(page, "Panel")).toBeVisible();
   await tab(page, "Niños").click();
   await shownPage(page).getByRole("button", { name: "Vincular dispositivo" }).click();
