@@ -64,6 +64,8 @@ const LANGUAGES = {
     bedtimeStarts: "Bedtime starts",
     keepThisApp: "Keep this app",
     removeDevice: "Remove Device",
+    reviewCenter: "Review Center",
+    viewDetails: "View details",
   },
   Spanish: {
     tile: /^Español/,
@@ -104,6 +106,8 @@ const LANGUAGES = {
     bedtimeStarts: "Empieza a las",
     keepThisApp: "Mantener esta app",
     removeDevice: "Eliminar dispositivo",
+    reviewCenter: "Centro de revisión",
+    viewDetails: "Ver detalles",
   },
 } as const;
 
@@ -438,10 +442,10 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             .first()
             .click();
           await expect(
-            shownPage(page).getByRole("heading", { name: "Review Center" }),
+            shownPage(page).getByRole("heading", { name: texts.reviewCenter }),
           ).toBeVisible();
           await check("review center");
-          await shownPage(page).getByRole("button", { name: "View details" }).first().click();
+          await shownPage(page).getByRole("button", { name: texts.viewDetails }).first().click();
           await expect(page.locator(".MuiDrawer-paper")).toBeVisible();
           await check("review center's issue details");
           await page.keyboard.press("Escape");

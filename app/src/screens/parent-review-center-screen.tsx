@@ -3,13 +3,20 @@ import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
 import { useAppDependencies } from "../core/di/app-scope";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { countText, inLanguage } from "@platform/texts/bilingual";
+import {
+  OnboardingTexts,
+  englishLanguageName,
+  spanishLanguageName,
+} from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { ParentCommandType } from "../models/parent-command";
 import type { ParentChildSecurityOverview } from "../models/parent-child-security-overview";
 import type { ParentReviewDecisionType } from "../models/parent-review-decision";
 import type { ParentReviewItem } from "../models/parent-review-item";
+import { SecurityReviewStatus, securityReviewStatusLabel } from "../models/security-review-status";
 import type { SyncedDeviceStatus } from "../models/synced-device-status";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
 import {
   type ReportedApp,
   appsOfReviewItem,
@@ -19,17 +26,21 @@ import {
   type ParentReviewDecisionStore,
   parentReviewDecisionStore,
 } from "../services/parent-experience/parent-review-decision-store";
+import { reviewItemIn } from "../services/parent-experience/parent-review-item-service";
+import { reportsThreatApp } from "../services/parent-experience/parent-status-mapper";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../theme/brand-colors";
 import { systemClock } from "../utils/local-time-formatter";
 import { useDialog } from "../widgets/dialog-provider";
-import { EnglishText, useEnglishLang } from "../widgets/english-text";
 import { InlineError } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { useTickingNow } from "./child-details/use-ticking-now";
 import { IssueDetailsSheet } from "./review-center/issue-details-sheet";
 import { ReviewCard } from "./review-center/review-card";
+import { itemsNeedAttention, reviewCenterTexts } from "./review-center/review-center-texts";
+import { reviewCenterVerdict } from "./review-center/review-center-verdict";
+import { ReviewStatusIcon } from "./review-center/review-status-badge";
 import { usePhoneActions } from "./use-phone-actions";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
 
@@ -38,19 +49,17 @@ export interface ParentReviewCenterScreenProps {
   /** The child the decisions are recorded for: its id, or its name when it has none. */
   readonly childKey: string;
   readonly childName?: string;
-  readonly language?: string;
   /** The phone's status: the apps the items name and the device the asks go to. */
   readonly status?: SyncedDeviceStatus | undefined;
   readonly decisionStore?: ParentReviewDecisionStore;
 }
 
-const DECISION_MESSAGES: Readonly<Record<ParentReviewDecisionType, string>> = Object.freeze({
-  approve: "Review approved.",
-  dismiss: "Review dismissed.",
-  remindLater: "Reminder saved.",
-});
+const DECISION_MESSAGES = Object.freeze({
+  approve: "approved",
+  dismiss: "dismissed",
+  remindLater: "reminderSaved",
+} as const satisfies Record<ParentReviewDecisionType, keyof typeof reviewCenterTexts>);
 
-const NOTHING_TO_REVIEW = "No current items need attention.";
 const appPlace = (app: ReportedApp) => `app:${app.packageName}`;
 
 /**
@@ -61,7 +70,6 @@ export function ParentReviewCenterScreen({
   overview,
   childKey,
   childName = "",
-  language = "English",
   status,
   decisionStore = parentReviewDecisionStore,
 }: ParentReviewCenterScreenProps): ReactNode {
@@ -69,9 +77,10 @@ export function ParentReviewCenterScreen({
   const stillShown = useStillShown();
   const snackBar = useSnackBar();
   const dialog = useDialog();
-  const pinGuard = useParentPinGuard(language);
-  const english = useEnglishLang();
-  const texts = new OnboardingTexts(language);
+  const language = usePageLanguageTag();
+  const words = useTexts(reviewCenterTexts);
+  const texts = new OnboardingTexts(language === "es" ? spanishLanguageName : englishLanguageName);
+  const pinGuard = useParentPinGuard(texts.languageName);
   const now = useTickingNow(systemClock);
   const deviceId = status?.deviceId ?? "";
   const deviceName = status?.deviceName ?? "";
@@ -88,6 +97,19 @@ export function ParentReviewCenterScreen({
       !decidedHere.has(item.deduplicationKey) &&
       !decisionStore.isSuppressed(childKey, item.deduplicationKey),
   );
+  // The heading follows what is decided here; a threat app the phone still reports keeps it.
+  const verdict = reviewCenterVerdict(
+    state.reviewStatus,
+    state.reviewItems,
+    visible,
+    reportsThreatApp(status ?? null),
+  );
+  const verdictLabel = securityReviewStatusLabel(verdict, language);
+  const heading = state.notReporting
+    ? inLanguage(reviewCenterTexts.unknownLastKnown, language, { label: verdictLabel })
+    : verdictLabel;
+  const emptyText =
+    verdict === SecurityReviewStatus.urgentThreat ? words.threatStays : words.nothingToReview;
 
   // The card goes only once the family's documents hold the decision; a failed write leaves it.
   const decide = async (
@@ -113,7 +135,7 @@ export function ParentReviewCenterScreen({
 
   const record = async (type: ParentReviewDecisionType, item: ParentReviewItem): Promise<void> => {
     if (!(await decide(type, item))) return;
-    snackBar.show(<EnglishText>{DECISION_MESSAGES[type]}</EnglishText>, { durationMs: 2000 });
+    snackBar.show(words[DECISION_MESSAGES[type]], { durationMs: 2000 });
   };
 
   const keep = async (item: ParentReviewItem, app: ReportedApp): Promise<void> => {
@@ -152,21 +174,22 @@ export function ParentReviewCenterScreen({
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
-      <PageAppBar
-        title={<EnglishText>Review Center</EnglishText>}
-        backLabel={texts.isSpanish ? "Atrás" : "Back"}
-      />
+      <PageAppBar title={words.title} backLabel={words.back} />
       <Box component="main" sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
-        <Typography component="h2" {...english} sx={{ fontWeight: 700, fontSize: 22 }}>
-          {visible.length > 0 ? state.securityLabel : "All clear"}
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: 22, display: "flex", alignItems: "center", gap: 1 }}
+        >
+          <ReviewStatusIcon status={verdict} fontSize={26} />
+          {heading}
         </Typography>
-        <Typography {...english} sx={{ mb: 2, color: brandColors.secondaryText }}>
-          {visible.length > 0 ? state.summary : NOTHING_TO_REVIEW}
+        <Typography sx={{ mb: 2, color: brandColors.secondaryText }}>
+          {visible.length > 0 ? countText(visible.length, itemsNeedAttention, language) : emptyText}
         </Typography>
         <InlineError message={failure} />
         {visible.length === 0 ? (
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: "1px solid #E5E7EB", p: 2 }}>
-            <Typography {...english}>{NOTHING_TO_REVIEW}</Typography>
+            <Typography>{emptyText}</Typography>
           </Box>
         ) : (
           visible.map((item) => {
@@ -174,7 +197,7 @@ export function ParentReviewCenterScreen({
             return (
               <ReviewCard
                 key={item.deduplicationKey}
-                item={item}
+                item={reviewItemIn(item, language)}
                 apps={apps}
                 texts={texts}
                 status={statusOf(apps.find((app) => app.critical === true) ?? apps[0])}
@@ -203,7 +226,7 @@ export function ParentReviewCenterScreen({
       >
         {sheetItem === undefined ? null : (
           <IssueDetailsSheet
-            item={sheetItem}
+            item={reviewItemIn(sheetItem, language)}
             titleId={sheetTitleId}
             apps={appsOfReviewItem(sheetItem, status)}
             texts={texts}

@@ -1,30 +1,31 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
-import type { ReportedApp } from "../../services/child-details/phone-actions";
-import { useEnglishLang } from "../../widgets/english-text";
-import { PhoneActionStatus, type PhoneActionStatusProps } from "../../widgets/phone-action-status";
 import Typography from "@mui/material/Typography";
+import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import type { ParentReviewItem } from "../../models/parent-review-item";
 import { SecurityReviewStatus } from "../../models/security-review-status";
+import { useTexts } from "../../navigation/page-language";
+import type { ReportedApp } from "../../services/child-details/phone-actions";
 import { brandColors } from "../../theme/brand-colors";
+import { PhoneActionStatus, type PhoneActionStatusProps } from "../../widgets/phone-action-status";
 import { ExpandableSection } from "../child-details/expandable-section";
+import { ItemText } from "./review-card";
+import { reviewCenterTexts } from "./review-center-texts";
 
 function Section({
   caption,
-  text,
+  children,
 }: {
   readonly caption: string;
-  readonly text: string;
+  readonly children: ReactNode;
 }): ReactNode {
-  const english = useEnglishLang();
   return (
-    <Box sx={{ mb: 1.5 }} {...english}>
+    <Box sx={{ mb: 1.5 }}>
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         {caption}
       </Typography>
-      <Typography sx={{ color: brandColors.secondaryText }}>{text}</Typography>
+      <Typography sx={{ color: brandColors.secondaryText }}>{children}</Typography>
     </Box>
   );
 }
@@ -39,6 +40,7 @@ export function IssueDetailsSheet({
   onAskToRemove,
   onAllow,
 }: {
+  /** The item in the page's language. */
   readonly item: ParentReviewItem;
   /** The title's id, which names the sheet. */
   readonly titleId: string;
@@ -49,32 +51,25 @@ export function IssueDetailsSheet({
   readonly onAskToRemove: (app: ReportedApp) => void;
   readonly onAllow: (app: ReportedApp) => void;
 }): ReactNode {
-  const english = useEnglishLang();
+  const words = useTexts(reviewCenterTexts);
   return (
     <Box sx={{ p: 2, maxHeight: "80vh", overflowY: "auto" }}>
-      <Typography
-        id={titleId}
-        component="h2"
-        {...english}
-        sx={{ fontWeight: 700, fontSize: 20, mb: 2 }}
-      >
-        {item.title}
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 20, mb: 2 }}>
+        <ItemText item={item} field="title" />
       </Typography>
-      <Section caption="What happened?" text={item.summary} />
-      <Section caption="Why it matters" text={item.whyItMatters} />
-      <Section caption="Recommended action" text={item.recommendedAction} />
-      <Section
-        caption="Can this wait?"
-        text={
-          item.status === SecurityReviewStatus.urgentThreat
-            ? "No. This should be reviewed now."
-            : "Yes. This is a review item, not proof of active malware."
-        }
-      />
-      <Section
-        caption="What happens if I do nothing?"
-        text="UMO keeps monitoring and will keep this item visible while it remains relevant."
-      />
+      <Section caption={words.whatHappened}>
+        <ItemText item={item} field="summary" />
+      </Section>
+      <Section caption={words.whyItMatters}>
+        <ItemText item={item} field="whyItMatters" />
+      </Section>
+      <Section caption={words.recommendedAction}>
+        <ItemText item={item} field="recommendedAction" />
+      </Section>
+      <Section caption={words.canItWait}>
+        {item.status === SecurityReviewStatus.urgentThreat ? words.cannotWait : words.canWait}
+      </Section>
+      <Section caption={words.ifNothing}>{words.ifNothingAnswer}</Section>
       {apps.map((app) => (
         <Box
           key={app.packageName}
@@ -107,19 +102,13 @@ export function IssueDetailsSheet({
           </Box>
         </Box>
       ))}
-      <ExpandableSection title="Advanced details" english>
-        <Section
-          caption="Affected packages"
-          text={
-            item.affectedApplications.length === 0
-              ? "No application details available."
-              : "Application identity is available in Diagnostics for support review."
-          }
-        />
-        <Section
-          caption="Rule evidence"
-          text="Technical rule identifiers are available in Diagnostics and are not needed for this parent review."
-        />
+      <ExpandableSection title={words.advancedDetails}>
+        <Section caption={words.affectedPackages}>
+          {item.affectedApplications.length === 0
+            ? words.noApplicationDetails
+            : words.applicationIdentity}
+        </Section>
+        <Section caption={words.ruleEvidence}>{words.ruleEvidenceAnswer}</Section>
       </ExpandableSection>
     </Box>
   );

@@ -2,19 +2,20 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { countText } from "@platform/texts/bilingual";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import type { ParentReviewItem } from "../../models/parent-review-item";
-import {
-  SecurityReviewStatus,
-  securityReviewStatusLabel,
-} from "../../models/security-review-status";
+import { SecurityReviewStatus } from "../../models/security-review-status";
+import { usePageLanguageTag, useTexts } from "../../navigation/page-language";
 import { type ReportedApp, fillText } from "../../services/child-details/phone-actions";
 import { brandColors } from "../../theme/brand-colors";
-import { EnglishText, useEnglishLang } from "../../widgets/english-text";
+import { EnglishText } from "../../widgets/english-text";
 import { PhoneActionStatus, type PhoneActionStatusProps } from "../../widgets/phone-action-status";
-import { TrendBadge } from "../../widgets/trend-badge";
+import { relatedPackages, reviewCenterTexts } from "./review-center-texts";
+import { ReviewStatusBadge } from "./review-status-badge";
 
 export interface ReviewCardProps {
+  /** The item in the page's language. */
   readonly item: ParentReviewItem;
   /** The reported apps the item speaks of; the first is the one its main action names. */
   readonly apps: readonly ReportedApp[];
@@ -43,6 +44,17 @@ export function isDangerous(item: ParentReviewItem, apps: readonly ReportedApp[]
   );
 }
 
+/** One of an item's texts: the phone's words are marked as the English they are. */
+export function ItemText({
+  item,
+  field,
+}: {
+  readonly item: ParentReviewItem;
+  readonly field: "title" | "summary" | "category" | "whyItMatters" | "recommendedAction";
+}): ReactNode {
+  return <EnglishText when={item.isPhoneWritten(field)}>{item[field]}</EnglishText>;
+}
+
 const buttonSx = { minHeight: 48 } as const;
 
 /**
@@ -51,8 +63,9 @@ const buttonSx = { minHeight: 48 } as const;
  */
 export function ReviewCard(props: ReviewCardProps): ReactNode {
   const { item, apps, texts } = props;
+  const words = useTexts(reviewCenterTexts);
+  const language = usePageLanguageTag();
   const busy = props.busy === true;
-  const english = useEnglishLang();
   const related = item.affectedApplications.length;
   const dangerous = isDangerous(item, apps);
   const action = props.status.action;
@@ -66,36 +79,41 @@ export function ReviewCard(props: ReviewCardProps): ReactNode {
       sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: "1px solid #E5E7EB", p: 2, mb: 2 }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, alignItems: "center" }}>
-        <Typography component="h3" {...english} sx={{ fontWeight: 700, fontSize: 17 }}>
-          {item.title}
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
+          <ItemText item={item} field="title" />
         </Typography>
-        <EnglishText>
-          <TrendBadge label={securityReviewStatusLabel(item.status)} />
-        </EnglishText>
+        <ReviewStatusBadge status={item.status} />
       </Box>
-      <Box {...english}>
-        <Typography sx={{ color: brandColors.secondaryText }}>{item.category}</Typography>
-        <Typography sx={{ mt: 1 }}>{item.summary}</Typography>
-        <Typography sx={{ mt: 1 }}>{item.whyItMatters}</Typography>
+      <Box>
+        <Typography sx={{ color: brandColors.secondaryText }}>
+          <ItemText item={item} field="category" />
+        </Typography>
+        <Typography sx={{ mt: 1 }}>
+          <ItemText item={item} field="summary" />
+        </Typography>
+        <Typography sx={{ mt: 1 }}>
+          <ItemText item={item} field="whyItMatters" />
+        </Typography>
         <Typography sx={{ mt: 1, fontWeight: 600 }}>
-          Recommended: {item.recommendedAction}
+          {words.recommended}
+          <ItemText item={item} field="recommendedAction" />
         </Typography>
         {related > 1 ? (
           <Typography sx={{ mt: 1, fontSize: 14 }}>
-            {related} related app packages detected
+            {countText(related, relatedPackages, language)}
           </Typography>
         ) : null}
       </Box>
       {target === undefined ? (
         <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mt: 2 }}>
           <Button variant="outlined" onClick={props.onViewDetails} sx={buttonSx}>
-            <EnglishText>View details</EnglishText>
+            {words.viewDetails}
           </Button>
           <Button variant="outlined" disabled={busy} onClick={props.onRemindLater} sx={buttonSx}>
-            <EnglishText>Remind later</EnglishText>
+            {words.remindLater}
           </Button>
           <Button variant="outlined" disabled={busy} onClick={props.onDismiss} sx={buttonSx}>
-            <EnglishText>Dismiss</EnglishText>
+            {words.dismiss}
           </Button>
           {/* A danger is never one emphasised tap away from being approved. */}
           <Button
@@ -104,7 +122,7 @@ export function ReviewCard(props: ReviewCardProps): ReactNode {
             onClick={props.onApprove}
             sx={buttonSx}
           >
-            <EnglishText>Approve</EnglishText>
+            {words.approve}
           </Button>
         </Box>
       ) : (
@@ -123,7 +141,7 @@ export function ReviewCard(props: ReviewCardProps): ReactNode {
           <PhoneActionStatus {...props.status} />
           <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mt: 1 }}>
             <Button variant="outlined" onClick={props.onViewDetails} sx={buttonSx}>
-              <EnglishText>View details</EnglishText>
+              {words.viewDetails}
             </Button>
             {/* Once the phone removed the app there is nothing left to keep or to put off. */}
             {removed ? null : (
@@ -134,7 +152,7 @@ export function ReviewCard(props: ReviewCardProps): ReactNode {
                   onClick={props.onRemindLater}
                   sx={buttonSx}
                 >
-                  <EnglishText>Remind later</EnglishText>
+                  {words.remindLater}
                 </Button>
                 <Button
                   variant="outlined"

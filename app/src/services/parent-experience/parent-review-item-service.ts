@@ -1,5 +1,11 @@
+import { type Language, inLanguage } from "@platform/texts/bilingual";
 import type { ApplicationFamily } from "@app/models/application-family";
-import { ParentReviewItem } from "@app/models/parent-review-item";
+import {
+  ParentReviewItem,
+  type ParentReviewItemFields,
+  type ReviewItemTextField,
+  type WordedText,
+} from "@app/models/parent-review-item";
 import { SecurityReviewStatus, securityReviewStatusRank } from "@app/models/security-review-status";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import type { SyncedResponseCase } from "@app/models/synced-response-case";
@@ -9,6 +15,7 @@ import {
   parentReviewDecisionStore,
 } from "./parent-review-decision-store";
 import { cleanParentText, friendlyApplicationNames } from "./parent-text";
+import { type ReviewItemTextKey, reviewItemTexts } from "./parent-review-item-texts";
 
 const MAX_CASE_ITEMS = 3;
 const CLOSED_CASE_STATUSES: ReadonlySet<string> = new Set([
@@ -22,41 +29,118 @@ const POKERSTARS = "app-family-pokerstars";
 const SURFSHARK = "app-family-surfshark";
 const ANYDESK = "app-family-anydesk";
 
-const GAMBLING_CATEGORY = "Gambling / Betting - Age restricted";
-const GAMBLING_ACTION = "Review the app and request removal if it is not appropriate.";
-const VPN_CATEGORY = "VPN / Privacy";
-const VPN_ACTION =
-  "Monitor it. Take action only if it interferes with protection or violates your family rules.";
-const REMOTE_ACCESS_CATEGORY = "Remote Access";
+/** One text of an item: in the app's words (by key), the phone's words, or a name. */
+type ItemText =
+  | { readonly kind: "worded"; readonly key: ReviewItemTextKey; readonly values?: WordValues }
+  | { readonly kind: "phone" | "name"; readonly text: string };
+type WordValues = Readonly<Record<string, string | readonly [string, string]>>;
+
+const worded = (key: ReviewItemTextKey, values?: WordValues): ItemText => ({
+  kind: "worded",
+  key,
+  ...(values === undefined ? {} : { values }),
+});
+const phoneText = (text: string): ItemText => ({ kind: "phone", text });
+const nameText = (text: string): ItemText => ({ kind: "name", text });
+
+function wordedIn(text: WordedText, language: Language): string {
+  const key = text.key as ReviewItemTextKey;
+  const values: Record<string, string> = {};
+  for (const [name, value] of Object.entries(text.values ?? {})) {
+    values[name] = typeof value === "string" ? value : value[language === "es" ? 1 : 0];
+  }
+  return inLanguage(reviewItemTexts[key], language, values);
+}
+
+type ItemBase = Omit<ParentReviewItemFields, ReviewItemTextField | "wording" | "phoneWritten">;
+
+/** An item whose English fields, wording and phone marks all follow from its texts. */
+function reviewItem(
+  base: ItemBase,
+  texts: Readonly<Record<ReviewItemTextField, ItemText>>,
+): ParentReviewItem {
+  const english = {} as Record<ReviewItemTextField, string>;
+  const wording: Partial<Record<ReviewItemTextField, WordedText>> = {};
+  const phoneWritten: ReviewItemTextField[] = [];
+  for (const field of Object.keys(texts) as ReviewItemTextField[]) {
+    const text = texts[field];
+    if (text.kind === "worded") {
+      const own: WordedText = {
+        key: text.key,
+        ...(text.values === undefined ? {} : { values: text.values }),
+      };
+      wording[field] = own;
+      english[field] = wordedIn(own, "en");
+    } else {
+      english[field] = text.text;
+      if (text.kind === "phone" && text.text !== "") phoneWritten.push(field);
+    }
+  }
+  return new ParentReviewItem({ ...base, ...english, wording, phoneWritten });
+}
+
+/** The item with the texts the app words in `language`; the phone's texts stay as sent. */
+export function reviewItemIn(item: ParentReviewItem, language: Language): ParentReviewItem {
+  if (language === "en") return item;
+  const changes: Partial<Record<ReviewItemTextField, string>> = {};
+  for (const [field, text] of Object.entries(item.wording) as [ReviewItemTextField, WordedText][]) {
+    changes[field] = wordedIn(text, language);
+  }
+  // Built directly: copyWith would drop the wording of the texts it changes.
+  return new ParentReviewItem({ ...item, ...changes });
+}
+
+/** Names joined as a list, "the app" (a package name) in each language. */
+function appList(names: readonly string[]): readonly [string, string] {
+  const inEach = (language: Language) =>
+    names
+      .map((name) => (name === "the app" ? inLanguage(reviewItemTexts.theApp, language) : name))
+      .join(", ");
+  return [inEach("en"), inEach("es")];
+}
+
+// What the case reader puts in place of a title or category the phone left out: the app's words.
+const READER_DEFAULT_TITLE = "Review item";
+const READER_DEFAULT_CATEGORY = "Security";
+
+/** What the app reader and the grouper put where the phone gave no category: the app's words. */
+const STAND_IN_CATEGORIES: Readonly<Record<string, ReviewItemTextKey>> = Object.freeze({
+  Unknown: "unknownCategory",
+  Application: "applicationCategory",
+});
+
+function categoryOfPhone(category: string): ItemText {
+  const standIn = Object.hasOwn(STAND_IN_CATEGORIES, category)
+    ? STAND_IN_CATEGORIES[category]
+    : undefined;
+  return standIn === undefined ? phoneText(category) : worded(standIn);
+}
 
 interface KnownFamilyTexts {
   readonly title: string;
-  readonly summary: string;
-  readonly category: string;
+  readonly summary: ReviewItemTextKey;
+  readonly category: ReviewItemTextKey;
   /** None: the case's own action applies, as for a case of no family. */
-  readonly recommendedAction: string | null;
+  readonly recommendedAction: ReviewItemTextKey | null;
 }
 
 const CASE_TEXTS_BY_FAMILY: Readonly<Record<string, KnownFamilyTexts>> = Object.freeze({
   [POKERSTARS]: {
     title: "PokerStars",
-    summary:
-      "PokerStars was detected. This app may not be suitable for this child age. Review recommended.",
-    category: GAMBLING_CATEGORY,
-    recommendedAction: GAMBLING_ACTION,
+    summary: "pokerStarsSummary",
+    category: "gamblingCategory",
+    recommendedAction: "gamblingAction",
   },
   [SURFSHARK]: {
     title: "Surfshark",
-    summary:
-      "Surfshark was detected. VPN apps can be legitimate, but may affect family protection settings. Review recommended.",
-    category: VPN_CATEGORY,
-    recommendedAction: VPN_ACTION,
+    summary: "surfsharkSummary",
+    category: "vpnCategory",
+    recommendedAction: "vpnAction",
   },
   [ANYDESK]: {
     title: "AnyDesk",
-    summary:
-      "AnyDesk was detected. Remote access apps can be useful, but should be approved by a parent.",
-    category: REMOTE_ACCESS_CATEGORY,
+    summary: "anyDeskSummary",
+    category: "remoteAccessCategory",
     recommendedAction: null,
   },
 });
@@ -98,14 +182,12 @@ function caseUrgency(responseCase: SyncedResponseCase): SecurityReviewStatus {
   return SecurityReviewStatus.reviewRecommended;
 }
 
-function fallbackAction(decision: string): string {
+function fallbackAction(decision: string): ReviewItemTextKey {
   const lower = decision.toLowerCase();
-  if (lower.includes("critical") || lower.includes("immediate")) {
-    return "Review this case soon and choose a parent action.";
-  }
-  if (lower.includes("required")) return "Decide whether this is allowed for the child.";
-  if (lower.includes("monitor")) return "Keep monitoring this case.";
-  return "Review this case when convenient.";
+  if (lower.includes("critical") || lower.includes("immediate")) return "urgentCaseAction";
+  if (lower.includes("required")) return "requiredCaseAction";
+  if (lower.includes("monitor")) return "monitorCaseAction";
+  return "otherCaseAction";
 }
 
 function categoryText(family: ApplicationFamily): string {
@@ -166,10 +248,11 @@ export class ParentReviewItemService {
     );
   }
 
-  /** `families` as for `build`. */
+  /** `families` as for `build`; the notes in `language`. */
   staleReconciliationNotes(
     status: SyncedDeviceStatus | null | undefined,
     families: readonly ApplicationFamily[] = this.grouper.group(status),
+    language: Language = "en",
   ): string[] {
     if (!status) return [];
     const currentPackages = new Set<string>();
@@ -180,15 +263,14 @@ export class ParentReviewItemService {
     const notes: string[] = [];
     for (const incident of status.activeIncidents) {
       const applications = incident.affectedApplications;
+      const title = { title: incident.title };
       if (isInvalidIncidentMapping(incident.title, applications)) {
-        notes.push(`Excluded stale incident "${incident.title}" from current parent view.`);
+        notes.push(inLanguage(reviewItemTexts.staleExcluded, language, title));
       } else if (
         applications.length > 0 &&
         !applications.some((name) => currentPackages.has(name))
       ) {
-        notes.push(
-          `Preserved historical incident "${incident.title}" but did not score it because its app evidence is no longer current.`,
-        );
+        notes.push(inLanguage(reviewItemTexts.stalePreserved, language, title));
       }
     }
     return notes;
@@ -199,7 +281,10 @@ export class ParentReviewItemService {
     const known = family ? CASE_TEXTS_BY_FAMILY[family] : undefined;
     const applications = friendlyApplicationNames(responseCase.affectedApplications);
     const cleanedAction = cleanParentText(responseCase.recommendedAction);
-    const ownAction = cleanedAction !== "" ? cleanedAction : fallbackAction(responseCase.decision);
+    const ownAction =
+      cleanedAction !== ""
+        ? phoneText(cleanedAction)
+        : worded(fallbackAction(responseCase.decision));
     const cleanedTitle = cleanParentText(responseCase.title);
     const cleanedSummary = cleanParentText(responseCase.oneLineSummary);
 
@@ -207,88 +292,108 @@ export class ParentReviewItemService {
     if (family) deduplicationKey = `family:${family}`;
     else if (responseCase.deduplicationKey !== "") deduplicationKey = responseCase.deduplicationKey;
 
-    return new ParentReviewItem({
-      id: `review-${responseCase.caseId}`,
-      title: known?.title ?? (cleanedTitle !== "" ? cleanedTitle : "Review item"),
-      summary:
-        known?.summary ??
-        (cleanedSummary !== "" ? cleanedSummary : "UMO prepared a parent decision."),
-      category: known?.category ?? cleanParentText(responseCase.category),
-      status: caseUrgency(responseCase),
-      caseStatus: responseCase.status,
-      affectedApplications: applications,
-      whyItMatters:
-        applications.length === 0
-          ? "UMO linked device signals into one parent review case."
-          : `UMO linked related signals for ${applications.join(", ")} into one parent review case.`,
-      recommendedAction: known?.recommendedAction ?? ownAction,
-      deduplicationKey,
-      scoreDeduction: scoreDeductionFor(responseCase.severity),
-    });
+    return reviewItem(
+      {
+        id: `review-${responseCase.caseId}`,
+        status: caseUrgency(responseCase),
+        caseStatus: responseCase.status,
+        affectedApplications: applications,
+        deduplicationKey,
+        scoreDeduction: scoreDeductionFor(responseCase.severity),
+      },
+      {
+        title: known
+          ? nameText(known.title)
+          : cleanedTitle !== "" && cleanedTitle !== READER_DEFAULT_TITLE
+            ? phoneText(cleanedTitle)
+            : worded("caseTitle"),
+        summary: known
+          ? worded(known.summary)
+          : cleanedSummary !== ""
+            ? phoneText(cleanedSummary)
+            : worded("caseSummary"),
+        category: known
+          ? worded(known.category)
+          : responseCase.category === READER_DEFAULT_CATEGORY
+            ? worded("securityCategory")
+            : phoneText(cleanParentText(responseCase.category)),
+        whyItMatters:
+          applications.length === 0
+            ? worded("caseWhy")
+            : worded("caseWhyWithApps", { apps: appList(applications) }),
+        recommendedAction: known?.recommendedAction ? worded(known.recommendedAction) : ownAction,
+      },
+    );
   }
 
   private familyItem(family: ApplicationFamily): ParentReviewItem {
     const item = (
-      summary: string,
-      category: string,
+      summary: ReviewItemTextKey,
+      category: ItemText,
       caseStatus: string,
-      whyItMatters: string,
-      recommendedAction: string,
+      whyItMatters: ReviewItemTextKey,
+      recommendedAction: ReviewItemTextKey,
       scoreDeduction: number,
     ) =>
-      new ParentReviewItem({
-        id: `review-${family.id}`,
-        title: family.displayName,
-        summary,
-        category,
-        status: SecurityReviewStatus.reviewRecommended,
-        caseStatus,
-        affectedApplications: family.packageNames,
-        whyItMatters,
-        recommendedAction,
-        deduplicationKey: `family:${family.id}`,
-        scoreDeduction,
-      });
+      reviewItem(
+        {
+          id: `review-${family.id}`,
+          status: SecurityReviewStatus.reviewRecommended,
+          caseStatus,
+          affectedApplications: family.packageNames,
+          deduplicationKey: `family:${family.id}`,
+          scoreDeduction,
+        },
+        {
+          title: nameText(family.displayName),
+          summary: worded(summary),
+          category,
+          whyItMatters: worded(whyItMatters),
+          recommendedAction: worded(recommendedAction),
+        },
+      );
     if (family.id === POKERSTARS) {
       return item(
-        "Age-restricted gambling application detected",
-        GAMBLING_CATEGORY,
+        "gamblingSummary",
+        worded("gamblingCategory"),
         "needs_review",
-        "This application is intended for adults and may not be suitable for a child.",
-        GAMBLING_ACTION,
+        "gamblingWhy",
+        "gamblingAction",
         6,
       );
     }
     const categories = categoryText(family);
     if (isVpnFamily(family, categories)) {
       return item(
-        "VPN / privacy application installed",
-        VPN_CATEGORY,
+        "vpnAppSummary",
+        worded("vpnCategory"),
         "monitoring",
-        "A VPN changes how internet traffic reaches security services. It can be legitimate when a parent expects it.",
-        VPN_ACTION,
+        "vpnAppWhy",
+        "vpnAction",
         1,
       );
     }
     if (categories.includes("remote access")) {
       return item(
-        "Remote access application detected",
-        REMOTE_ACCESS_CATEGORY,
+        "remoteAccessSummary",
+        worded("remoteAccessCategory"),
         "needs_review",
-        "Remote access tools can be legitimate, but they should be approved by a parent.",
-        "Confirm why the app is installed.",
+        "remoteAccessWhy",
+        "remoteAccessAction",
         4,
       );
     }
     const firstCategory = family.categories[0];
     const secondCategory = family.categories[1];
+    // The phone's categories: the first two, as `slice(0, 2).join(" / ")` would write them.
+    const category =
+      secondCategory === undefined ? (firstCategory ?? "") : `${firstCategory} / ${secondCategory}`;
     return item(
-      "Application needs review",
-      // The first two categories, as `slice(0, 2).join(" / ")` would write them.
-      secondCategory === undefined ? (firstCategory ?? "") : `${firstCategory} / ${secondCategory}`,
+      "otherAppSummary",
+      categoryOfPhone(category),
       "needs_review",
-      "UMO found an application category that a parent may want to review.",
-      "Review the app and decide whether it should remain installed.",
+      "otherAppWhy",
+      "otherAppAction",
       4,
     );
   }
@@ -299,20 +404,23 @@ export class ParentReviewItemService {
   ): ParentReviewItem[] {
     if (!status.vpnConnected || families.some((family) => isVpnFamily(family))) return [];
     return [
-      new ParentReviewItem({
-        id: "review-current-vpn",
-        title: "VPN is currently active",
-        summary: "Internet traffic is going through a VPN",
-        category: VPN_CATEGORY,
-        status: SecurityReviewStatus.reviewRecommended,
-        caseStatus: "active",
-        affectedApplications: status.vpnPackageName !== "" ? [status.vpnPackageName] : [],
-        whyItMatters:
-          "A VPN can be legitimate, but it may also change how protection traffic is routed.",
-        recommendedAction: "Check whether this VPN use is expected for this child.",
-        deduplicationKey: "condition:vpn-active",
-        scoreDeduction: 4,
-      }),
+      reviewItem(
+        {
+          id: "review-current-vpn",
+          status: SecurityReviewStatus.reviewRecommended,
+          caseStatus: "active",
+          affectedApplications: status.vpnPackageName !== "" ? [status.vpnPackageName] : [],
+          deduplicationKey: "condition:vpn-active",
+          scoreDeduction: 4,
+        },
+        {
+          title: worded("vpnActiveTitle"),
+          summary: worded("vpnActiveSummary"),
+          category: worded("vpnCategory"),
+          whyItMatters: worded("vpnActiveWhy"),
+          recommendedAction: worded("vpnActiveAction"),
+        },
+      ),
     ];
   }
 }

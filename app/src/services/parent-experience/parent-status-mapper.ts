@@ -15,6 +15,7 @@ import {
 import type { SecurityEvent } from "@app/models/security-event";
 import { SharedDeviceState } from "@app/models/shared-device-state";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
+import { unpairedReviewStatus, unpairedSecurityLabel } from "@app/models/unpaired-review-verdict";
 import { type Clock, systemClock, toIsoUtc } from "@app/utils/local-time-formatter";
 import { ApplicationFamilyGrouper, applicationFamilyGrouper } from "./application-family-grouper";
 import { BatteryProjectionService, batteryProjectionService } from "./battery-projection-service";
@@ -209,7 +210,7 @@ export class ParentStatusMapper {
       ? SecurityReviewStatus.urgentThreat
       : paired
         ? reviewStatusFor(items, score, current?.vpnConnected === true)
-        : SecurityReviewStatus.reviewRecommended;
+        : unpairedReviewStatus(child);
 
     const silent = isSilentConnection(connection);
     const running = protection.state === ProtectionProjectionState.active;
@@ -217,7 +218,9 @@ export class ParentStatusMapper {
       running && reviewStatus === SecurityReviewStatus.urgentThreat
         ? AT_RISK_LABEL
         : protection.label;
-    const securityLabel = securityReviewStatusLabel(reviewStatus);
+    const securityLabel = paired
+      ? securityReviewStatusLabel(reviewStatus)
+      : unpairedSecurityLabel(child);
     const deviceState = new SharedDeviceState({
       protectionLabel: silent ? lastKnownLabel(protectionLabel) : protectionLabel,
       connectionLabel: connection.label,
