@@ -45,7 +45,7 @@ describe("the weekly report e-mail", () => {
     expect(message.text).toContain("- Mia: Revisión urgente necesaria");
     expect(message.text).toContain("desactiva Informes por correo");
     expect(message.html).toContain('<html lang="es">');
-    expect(message.html).toContain("<h2 style=\"font-size:16px\">Necesita atención</h2>");
+    expect(message.html).toContain('<h2 style="font-size:16px">Necesita atención</h2>');
   });
 
   it.each([

@@ -61,7 +61,8 @@ export function childLine(child: FamilyChildReportSummary, language: Language): 
 /** The report's family summary in the language. */
 export function summaryText(report: FamilyWeeklyReport, language: Language): ShownLine {
   const sentences = report.texts?.summary;
-  if (sentences === undefined) return shownText(undefined, report.summary, language, { label: false });
+  if (sentences === undefined)
+    return shownText(undefined, report.summary, language, { label: false });
   return {
     text: sentences.map((sentence) => wordReportText(sentence, language)).join(" "),
     english: false,

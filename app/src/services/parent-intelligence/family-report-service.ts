@@ -169,7 +169,9 @@ function weekProgress(
     resolvedKeys.add(decision.deduplicationKey);
     resolvedThisWeek += 1;
     const name = childNames.get(decision.childKey);
-    add(reportText(key, { child: name === undefined || name === "" ? reportText("aChild") : name }));
+    add(
+      reportText(key, { child: name === undefined || name === "" ? reportText("aChild") : name }),
+    );
   }
   return { resolvedThisWeek, improvements: improvements.slice(0, MAX_IMPROVEMENTS) };
 }

@@ -103,10 +103,7 @@ export const familyReportTexts = defineTexts({
   urgentThreat: ["Urgent threat", "Amenaza urgente"],
   allClear: ["All clear", "Todo en orden"],
   phoneNotReporting: ["Phone not reporting", "El teléfono no informa"],
-  unknownLastKnown: [
-    "Unknown — last known: {label}",
-    "Desconocido — último conocido: {label}",
-  ],
+  unknownLastKnown: ["Unknown — last known: {label}", "Desconocido — último conocido: {label}"],
   noPhoneLastKnown: [
     "No phone paired. Last known: {label}",
     "Ningún teléfono vinculado. Último conocido: {label}",

@@ -337,7 +337,11 @@ describe("a family created in the middle of a week", () => {
     ["created before the week", new Date("2026-12-01T00:00:00.000Z"), "2026-12-14T00:00:00.000Z"],
     ["created that week", created, "2026-12-16T08:00:00.000Z"],
     // A creation ahead of the report's own time is a clock out of step.
-    ["created after the report's time", new Date("2026-12-19T00:00:00.000Z"), "2026-12-14T00:00:00.000Z"],
+    [
+      "created after the report's time",
+      new Date("2026-12-19T00:00:00.000Z"),
+      "2026-12-14T00:00:00.000Z",
+    ],
     ["of unknown creation", undefined, "2026-12-14T00:00:00.000Z"],
   ])("starts its week right when %s", (_case, familyCreatedAt, weekStart) => {
     expect(
