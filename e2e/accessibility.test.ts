@@ -123,7 +123,10 @@ const SPANISH_TAB_PARTS: readonly Parameters<typeof expectLanguageParts>[2][] = 
     ],
     spanish: ["Actualizar eventos"],
   },
-  { english: ["Weekly Family Report", "Family overview", "Report history"] },
+  {
+    english: [],
+    spanish: ["Informe familiar semanal", "Resumen familiar", "Historial de informes"],
+  },
   {
     // The parent's own profile is as they typed it, marked in no language of its own.
     english: [],
