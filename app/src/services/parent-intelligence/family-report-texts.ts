@@ -70,7 +70,7 @@ export const familyReportTexts = defineTexts({
   // The family summary, sentence by sentence, as the dashboard words it.
   noChildren: [
     "Add a child profile to begin family protection.",
-    "Añade el perfil de un niño para empezar a proteger a tu familia.",
+    "Agrega el perfil de un niño para empezar a proteger a tu familia.",
   ],
   oneNeedsReview: ["One child requires your review.", "Un niño necesita tu revisión."],
   allProtected: [
