@@ -127,7 +127,19 @@ const SPANISH_TAB_PARTS: readonly Parameters<typeof expectLanguageParts>[2][] = 
     ],
     spanish: ["Actualizar eventos"],
   },
-  { english: ["Weekly Family Report", "Family overview", "Report history"] },
+  {
+    english: [],
+    spanish: [
+      "Informe familiar semanal",
+      "Resumen familiar",
+      "Necesita atención",
+      "Mejoras positivas",
+      /^- Niños protegidos: \d+$/,
+      /^- Mia: .+\. \d+ elementos? pendientes? en el centro de revisión\.$/,
+      /^Semana del \d{1,2} de [a-z]+ de \d{4} - .+$/,
+      "Historial de informes",
+    ],
+  },
   {
     // The parent's own profile is as they typed it, marked in no language of its own.
     english: [],

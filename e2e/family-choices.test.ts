@@ -80,6 +80,7 @@ test("decisions and marks last over a reload; the other parent shares the decisi
   const secondContext = await browser.newContext();
   const second = await secondContext.newPage();
   try {
+    const createdAt = Date.now();
     await registerParent(page, "Ana Pérez", ownerEmail);
     await addChild(page, "Mia", 9);
     const code = await openPairing(page);
@@ -116,6 +117,30 @@ test("decisions and marks last over a reload; the other parent shares the decisi
       ).toHaveCount(0);
       await goBack(page);
       await goBack(page);
+    });
+
+    await test.step("the weekly report counts the approved item, in a week that starts with the family", async () => {
+      await openTab(page, "Reports");
+      const reports = shownPage(page);
+      await expect(reports.getByRole("region", { name: "Family overview" })).toContainText(
+        "- Issues resolved: 1",
+      );
+      await expect(reports.getByRole("region", { name: "Positive improvements" })).toContainText(
+        "- A review item for Mia was approved.",
+      );
+      // The family was made minutes ago: its first week starts that day, not on the Monday before.
+      const days = [createdAt, await page.evaluate(() => Date.now())].map((at) =>
+        new Intl.DateTimeFormat("en-GB", {
+          day: "numeric",
+          month: "short",
+          year: "numeric",
+          timeZone: "UTC",
+        }).format(at),
+      );
+      await expect(reports.getByRole("region", { name: "Report history" }).locator("p")).toHaveText(
+        new RegExp(`^Week of (${days.join("|")}) - [^\\n]+$`),
+      );
+      await saveScreenshot(page, testInfo, "choices-00-report-counts-decision");
     });
 
     await test.step("an alert and a notification marked read stay read over a reload", async () => {

@@ -231,7 +231,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       : isTimeZone(serverZone)
         ? serverZone
         : "UTC",
-    languageOf: (uid) => subscriptions.languageOf(uid),
   });
 
   registerSecurityHeaders(app);

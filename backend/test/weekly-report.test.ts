@@ -59,20 +59,54 @@ function mailsTo(email: string) {
   return received.filter((mail) => mail.to.includes(email));
 }
 
-/** The decoded text/plain part of a received message. */
-function plainText(raw: string): string {
+/** The decoded text/plain (or text/html) part of a received message. */
+function plainText(raw: string, type: "plain" | "html" = "plain"): string {
   const unfolded = raw.replace(/=\r\n/g, "");
-  const match =
-    /Content-Type: text\/plain[^\r\n]*\r\nContent-Transfer-Encoding: ([^\r\n]+)\r\n\r\n([\s\S]*?)\r\n--/i.exec(
-      unfolded,
-    );
+  const match = new RegExp(
+    `Content-Type: text\\/${type}[^\\r\\n]*\\r\\nContent-Transfer-Encoding: ([^\\r\\n]+)\\r\\n\\r\\n([\\s\\S]*?)\\r\\n--`,
+    "i",
+  ).exec(unfolded);
   if (match === null) return "";
   const [, encoding, body] = match;
   if (encoding!.trim().toLowerCase() === "base64")
     return Buffer.from(body!, "base64").toString("utf8");
-  return body!.replace(/=([0-9A-F]{2})/g, (_all, hex: string) =>
-    String.fromCharCode(Number.parseInt(hex, 16)),
-  );
+  // Quoted-printable escapes bytes: a letter such as "ñ" is two of them.
+  const bytes: number[] = [];
+  for (let index = 0; index < body!.length; index += 1) {
+    const escaped = /^=([0-9A-F]{2})/.exec(body!.slice(index, index + 3));
+    if (escaped !== null) {
+      bytes.push(Number.parseInt(escaped[1]!, 16));
+      index += 2;
+    } else {
+      bytes.push(body!.charCodeAt(index));
+    }
+  }
+  return Buffer.from(bytes).toString("utf8");
+}
+
+/** The subject of a received message, decoded when the mailer encoded it. */
+function subjectOf(raw: string): string {
+  const folded = /^Subject: ((?:[^\r\n]|\r\n[ \t])*)/m.exec(raw)?.[1] ?? "";
+  return folded
+    .replace(/\r\n[ \t]/g, " ")
+    .replace(/=\?utf-8\?([BQ])\?([^?]*)\?=\s*/gi, (_all, kind: string, text: string) =>
+      kind.toUpperCase() === "B"
+        ? Buffer.from(text, "base64").toString("utf8")
+        : plainTextOfWord(text),
+    )
+    .trim();
+}
+
+function plainTextOfWord(text: string): string {
+  const bytes = text
+    .replace(/_/g, " ")
+    .split(/(=[0-9A-F]{2})/i)
+    .flatMap((part) =>
+      /^=[0-9A-F]{2}$/i.test(part)
+        ? [Number.parseInt(part.slice(1), 16)]
+        : [...Buffer.from(part, "latin1")],
+    );
+  return Buffer.from(bytes).toString("utf8");
 }
 
 beforeAll(async () => {
@@ -134,7 +168,7 @@ describe("the weekly report by e-mail", () => {
     await server.runWeeklyReports();
     const [mail, ...more] = mailsTo(parent.email);
     expect(more).toEqual([]);
-    expect(mail!.raw).toMatch(/Subject: Your weekly family report: Week of 2027-01-04/);
+    expect(subjectOf(mail!.raw)).toBe("Your weekly family report: Week of 4 Jan 2027");
     const text = plainText(mail!.raw);
     for (const line of [
       "Family overview",
@@ -164,8 +198,41 @@ describe("the weekly report by e-mail", () => {
     now = MONDAY_MORNING + 7 * 24 * 60 * 60 * 1000;
     await server.runWeeklyReports();
     expect(mailsTo(parent.email)).toHaveLength(2);
-    expect(mailsTo(parent.email)[1]!.raw).toContain("Week of 2027-01-11");
+    expect(subjectOf(mailsTo(parent.email)[1]!.raw)).toContain("Week of 11 Jan 2027");
     now = MONDAY_MORNING;
+  });
+
+  it("is written in the language the parent's profile keeps", async () => {
+    const parent = await parentWithFamily(server.url, "spanish-report");
+    await verify(parent);
+    await parent.store.setDocument("children/spanish-kid", {
+      childId: "spanish-kid",
+      familyId: parent.familyId,
+      name: "Iñaki",
+    });
+    await admin.store.setDocument(`parents/${parent.uid}`, { language: "es" }, { merge: true });
+
+    await server.runWeeklyReports();
+    const [mail] = mailsTo(parent.email);
+    expect(subjectOf(mail!.raw)).toBe("Tu informe familiar semanal: Semana del 4 de enero de 2027");
+    const text = plainText(mail!.raw);
+    for (const line of [
+      "Este es el resumen de la semana de tu familia.",
+      "Resumen familiar",
+      "- Niños: 1",
+      "- Niños que necesitan revisión: 0",
+      "- Iñaki: aún sin teléfono vinculado",
+      "Necesita atención",
+      "- No hay elementos pendientes de revisar.",
+      "Abre la app para ver el informe completo: https://family.example.com",
+      "desactiva Informes por correo",
+    ]) {
+      expect(text).toContain(line);
+    }
+    const html = plainText(mail!.raw, "html");
+    expect(html).toContain('<html lang="es">');
+    expect(html).toContain("Semana del 4 de enero de 2027");
+    expect(html).not.toMatch(/Family overview|Needs attention/);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import {
 } from "@platform/alerts/weekly-report-content";
 import type { DocumentData } from "@platform/ports";
 import { fromAdminData } from "./admin-values";
-import { PUSH_TOKENS_COLLECTION } from "./push-alerts";
+import { isLanguage } from "@platform/texts/bilingual";
 
 /** One claim per parent and week, so a second run never sends that week's report again. */
 export const REPORT_SENDS_COLLECTION = "weeklyReportSends";
@@ -86,12 +86,9 @@ export async function sendWeeklyReports(deps: WeeklyReportDeps): Promise<number>
       } catch {
         continue; // claimed by an earlier run
       }
-      const tokens = await db
-        .collection(PUSH_TOKENS_COLLECTION)
-        .where("parentId", "==", uid)
-        .limit(1)
-        .get();
-      const language = tokens.docs[0]?.data()["language"] === "es" ? "es" : "en";
+      // The language the parent chose, as their profile keeps it; English when it says none.
+      const chosen = (await db.doc(`parents/${uid}`).get()).data()?.["language"];
+      const language = isLanguage(chosen) ? chosen : "en";
       const message = weeklyReportMessage({
         week,
         children,

@@ -155,6 +155,9 @@ describe("the weekly report function", () => {
 
   it("mails a verified parent on Monday morning in the family's zone, once a week", async () => {
     await db.collection("securityEvents").doc("evt-week").set(event());
+    // The language is the one the parent's profile keeps, whatever a device last asked for.
+    await db.doc("parents/owner-1").set({ parentId: "owner-1", familyId: FAMILY, language: "es" });
+    await db.doc(`parentPushTokens/${TOKEN_A}`).set({ language: "en" }, { merge: true });
     const sent: ReportMail[] = [];
     const deps = {
       db,
@@ -168,8 +171,11 @@ describe("the weekly report function", () => {
     };
     expect(await sendWeeklyReports(deps)).toBe(1);
     expect(sent.map((mail) => mail.to)).toEqual(["owner@example.com"]);
-    // The owner's device reads Spanish.
+    expect(sent[0]!.subject).toBe("Tu informe familiar semanal: Semana del 4 de enero de 2027");
+    expect(sent[0]!.text).toContain("- Mia: 1 alerta abierta esta semana");
     expect(sent[0]!.text).toContain("- Mia: Revisión urgente necesaria");
+    expect(sent[0]!.html).toContain('<html lang="es">');
+    expect(sent[0]!.html).toContain("Resumen familiar");
     expect(sent[0]!.html).toContain("https://family.example.com");
     expect(await sendWeeklyReports(deps)).toBe(0);
 
@@ -193,6 +199,9 @@ describe("the weekly report function", () => {
     expect(await sendWeeklyReports({ ...deps, send: async (mail) => void sent.push(mail) })).toBe(
       1,
     );
+    // A profile without a language reads English, though a device asked for Spanish.
+    expect(sent[0]!.subject).toBe("Your weekly family report: Week of 4 Jan 2027");
+    expect(sent[0]!.text).toContain("Family overview");
   });
 });
 

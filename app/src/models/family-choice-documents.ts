@@ -1,8 +1,12 @@
 import type { DocumentData } from "@platform/ports";
 import {
   FamilyChildReportSummary,
+  type FamilyReportTexts,
   FamilyWeeklyReport,
   type FamilyWeeklyReportFields,
+  type ReportText,
+  reportTextFromStore,
+  reportTextToStore,
 } from "./family-weekly-report";
 import { ParentReviewDecisionType } from "./parent-review-decision";
 import {
@@ -134,11 +138,45 @@ export function familyReportToStore(report: FamilyWeeklyReport): DocumentData {
       protectionLabel: child.protectionLabel,
       openReviewItems: [...child.openReviewItems],
       openReviewItemCount: child.openReviewItemCount,
+      childKey: child.childKey,
+      ...(child.protectionText === undefined
+        ? {}
+        : { protectionLabelText: reportTextToStore(child.protectionText) }),
+      openReviewItemTexts: child.openReviewItemTexts.map(reportTextToStore),
     })),
     attentionItems: [...report.attentionItems],
     parentDecisions: [...report.parentDecisions],
     summary: report.summary,
+    resolvedThisWeek: report.resolvedThisWeek,
+    improvements: [...report.improvements],
+    // Each text also by key, so each parent reads it in their language.
+    ...(report.texts === undefined
+      ? {}
+      : {
+          statusLabelText: reportTextToStore(report.texts.statusLabel),
+          summaryTexts: report.texts.summary.map(reportTextToStore),
+          attentionItemTexts: report.texts.attentionItems.map(reportTextToStore),
+          improvementTexts: report.texts.improvements.map(reportTextToStore),
+        }),
   };
+}
+
+function reportTextList(value: unknown): readonly ReportText[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const texts = value.map((item) => reportTextFromStore(item));
+  return texts.every((text) => text !== undefined) ? texts : undefined;
+}
+
+/** The keyed texts of a stored report, when it holds all of them; else the English alone. */
+function reportTextsFromStore(map: JsonMap): FamilyReportTexts | undefined {
+  const statusLabel = reportTextFromStore(field(map, "statusLabelText"));
+  const summary = reportTextList(field(map, "summaryTexts"));
+  const attentionItems = reportTextList(field(map, "attentionItemTexts"));
+  const improvements = reportTextList(field(map, "improvementTexts"));
+  if (statusLabel === undefined || summary === undefined || attentionItems === undefined) {
+    return undefined;
+  }
+  return { statusLabel, summary, attentionItems, improvements: improvements ?? [] };
 }
 
 /** None for a document without its week; never throws. */
@@ -166,11 +204,17 @@ export function familyReportFromStore(map: JsonMap): FamilyWeeklyReport | undefi
           protectionLabel: optionalText(field(child, "protectionLabel")) ?? "",
           openReviewItems: stringList(field(child, "openReviewItems")),
           openReviewItemCount: intValue(field(child, "openReviewItemCount")),
+          childKey: optionalText(field(child, "childKey")),
+          protectionText: reportTextFromStore(field(child, "protectionLabelText")),
+          openReviewItemTexts: reportTextList(field(child, "openReviewItemTexts")) ?? [],
         }),
     ),
     attentionItems: stringList(field(map, "attentionItems")),
     parentDecisions: stringList(field(map, "parentDecisions")),
     summary: optionalText(field(map, "summary")) ?? "",
+    resolvedThisWeek: intValue(field(map, "resolvedThisWeek")),
+    improvements: stringList(field(map, "improvements")),
+    texts: reportTextsFromStore(map),
   };
   return new FamilyWeeklyReport(fields);
 }

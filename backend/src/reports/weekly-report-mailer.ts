@@ -1,4 +1,4 @@
-import type { WeeklyReportLanguage } from "@platform/alerts/weekly-report-texts";
+import { isLanguage, type Language } from "@platform/texts/bilingual";
 import type { DocumentData } from "@platform/ports";
 import type { Logger } from "pino";
 import type { AccountService } from "../accounts/account-service";
@@ -16,6 +16,8 @@ interface FamilyReport {
   readonly familyId: string;
   readonly week: string;
   readonly parentIds: readonly string[];
+  /** Each parent's chosen language, from their profile. */
+  readonly languages: ReadonlyMap<string, Language>;
   readonly children: readonly ReportChild[];
   readonly events: readonly { readonly id: string; readonly data: DocumentData }[];
 }
@@ -44,8 +46,6 @@ export interface WeeklyReportMailerOptions {
   readonly appUrl: () => string;
   /** The zone of a family that stored none. */
   readonly defaultTimeZone: string;
-  /** The language the parent's devices asked alerts in, if any. */
-  readonly languageOf: (uid: string) => WeeklyReportLanguage;
 }
 
 /**
@@ -134,7 +134,14 @@ export class WeeklyReportMailer {
         .runQuery(Callers.admin, { collection: "securityEvents", where: byFamily })
         .docs.filter((event) => (timestampMillis(event.data) ?? 0) >= since)
         .map((event) => ({ id: event.path.slice("securityEvents/".length), data: event.data }));
-      due.push({ familyId, week, parentIds, children, events });
+      const languages = new Map(
+        parentIds.map((uid) => {
+          // The language the parent chose, as their profile keeps it; English when it says none.
+          const chosen = engine.getDocument(Callers.admin, `parents/${uid}`)?.data["language"];
+          return [uid, isLanguage(chosen) ? chosen : "en"] as const;
+        }),
+      );
+      due.push({ familyId, week, parentIds, languages, children, events });
     }
     return due;
   }
@@ -150,7 +157,7 @@ export class WeeklyReportMailer {
       children: report.children,
       events: report.events,
       appUrl: this.options.appUrl(),
-      language: this.options.languageOf(uid),
+      language: report.languages.get(uid) ?? "en",
     });
     try {
       await transport.send({ to: account.email, ...message });

@@ -38,11 +38,38 @@ describe("the weekly report e-mail", () => {
       appUrl: "https://family.example.com",
       language: "es",
     });
-    expect(message.subject).toBe("Tu informe familiar semanal: Semana del 2027-01-04");
+    expect(message.subject).toBe("Tu informe familiar semanal: Semana del 4 de enero de 2027");
     expect(message.text).toContain("- Mia: 2 alertas abiertas esta semana");
     expect(message.text).toContain("- Leo: aún sin teléfono vinculado");
-    expect(message.text).toContain("- Menores que necesitan revisión: 1");
+    expect(message.text).toContain("- Niños que necesitan revisión: 1");
+    expect(message.text).toContain("- Mia: Revisión urgente necesaria");
     expect(message.text).toContain("desactiva Informes por correo");
+    expect(message.html).toContain('<html lang="es">');
+    expect(message.html).toContain('<h2 style="font-size:16px">Necesita atención</h2>');
+  });
+
+  it.each([
+    // language, open alerts of the one child, its line, the week's heading
+    ["en", 0, "- Mia: 0 open alerts this week", "Week of 4 Jan 2027"],
+    ["en", 1, "- Mia: 1 open alert this week", "Week of 4 Jan 2027"],
+    ["en", 2, "- Mia: 2 open alerts this week", "Week of 4 Jan 2027"],
+    ["es", 0, "- Mia: 0 alertas abiertas esta semana", "Semana del 4 de enero de 2027"],
+    ["es", 1, "- Mia: 1 alerta abierta esta semana", "Semana del 4 de enero de 2027"],
+    ["es", 2, "- Mia: 2 alertas abiertas esta semana", "Semana del 4 de enero de 2027"],
+  ] as const)("in %s with %i open alerts: %s", (language, open, line, heading) => {
+    const events = Array.from({ length: open }, (_, index) => urgent("k1", `dedup-${index}`));
+    const message = weeklyReportMessage({
+      week: "2027-01-04",
+      children: [{ childId: "k1", name: "Mia", paired: true }],
+      events,
+      appUrl: "https://family.example.com",
+      language,
+    });
+    expect(message.text.split("\n")).toContain(line);
+    expect(message.text.split("\n")).toContain(heading);
+    expect(message.subject.endsWith(`: ${heading}`)).toBe(true);
+    // A raw date never reaches the parent.
+    expect(`${message.subject}${message.text}${message.html}`).not.toContain("2027-01-04");
   });
 
   it("says there is nothing open in a quiet week", () => {

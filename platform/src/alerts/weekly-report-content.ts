@@ -1,11 +1,8 @@
 import { alertKindTitle } from "./alert-texts";
 import { pushAlertFor } from "./push-alert";
-import {
-  weeklyReportText,
-  type WeeklyReportLanguage,
-  type WeeklyReportTextKey,
-} from "./weekly-report-texts";
+import { openAlertsText, weeklyReportTexts } from "./weekly-report-texts";
 import type { DocumentData } from "@platform/ports";
+import { countText, inLanguage, type Language } from "../texts/bilingual";
 
 export interface ReportChild {
   readonly childId: string;
@@ -21,7 +18,7 @@ export interface WeeklyReportInput {
   /** The family's security events of the past seven days, as stored. */
   readonly events: readonly { readonly id: string; readonly data: DocumentData }[];
   readonly appUrl: string;
-  readonly language: WeeklyReportLanguage;
+  readonly language: Language;
 }
 
 export interface WeeklyReportMessage {
@@ -45,13 +42,41 @@ function escapeHtml(text: string): string {
     .replace(/'/g, "&#39;");
 }
 
+const WEEK_DAY: Readonly<Record<Language, Intl.DateTimeFormat>> = {
+  en: new Intl.DateTimeFormat("en-GB", {
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+    timeZone: "UTC",
+  }),
+  es: new Intl.DateTimeFormat("es-ES", {
+    day: "numeric",
+    month: "long",
+    year: "numeric",
+    timeZone: "UTC",
+  }),
+};
+
+/** "2027-01-04" as the language writes a date: "4 Jan 2027", "4 de enero de 2027". */
+export function reportWeekDate(week: string, language: Language): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(week);
+  if (match === null) return week;
+  const [, year, month, day] = match;
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return Number.isNaN(date.getTime()) ? week : WEEK_DAY[language].format(date);
+}
+
 /**
  * The weekly report as an e-mail: the week's open urgent and high-risk alerts, per child, with
  * the alerts' own titles (never the phone's texts, which may name packages), plain text and a
  * simple HTML copy of the same sections.
  */
 export function weeklyReportMessage(input: WeeklyReportInput): WeeklyReportMessage {
-  const t = (key: WeeklyReportTextKey) => weeklyReportText(key, input.language);
+  const { language } = input;
+  const t = (
+    key: keyof typeof weeklyReportTexts,
+    values?: Readonly<Record<string, string | number>>,
+  ) => inLanguage(weeklyReportTexts[key], language, values);
   const openByChild = new Map<string, string[]>();
   const seen = new Set<string>();
   for (const { id, data } of input.events) {
@@ -75,30 +100,32 @@ export function weeklyReportMessage(input: WeeklyReportInput): WeeklyReportMessa
     {
       title: t("familyOverview"),
       lines: [
-        `${t("childrenCount")}: ${known.length}`,
-        `${t("childrenNeedingReview")}: ${needingReview.length}`,
-        `${t("urgentAlerts")}: ${urgentCount}`,
+        t("childrenCount", { count: known.length }),
+        t("childrenNeedingReview", { count: needingReview.length }),
+        t("urgentAlerts", { count: urgentCount }),
       ],
       empty: t("nothingYet"),
     },
     {
       title: t("children"),
       lines: known.map((child) => {
-        if (!child.paired) return `${child.name}: ${t("noPhone")}`;
+        if (!child.paired) return t("noPhone", { child: child.name });
         const count = openByChild.get(child.childId)?.length ?? 0;
-        return `${child.name}: ${count} ${count === 1 ? t("openAlert") : t("openAlerts")}`;
+        return countText(count, openAlertsText, language, { child: child.name });
       }),
       empty: t("nothingYet"),
     },
     {
       title: t("needsAttention"),
       lines: needingReview.flatMap((child) =>
-        (openByChild.get(child.childId) ?? []).map((title) => `${child.name}: ${title}`),
+        (openByChild.get(child.childId) ?? []).map((title) =>
+          t("childAlert", { child: child.name, title }),
+        ),
       ),
       empty: t("noOpenItems"),
     },
   ];
-  const heading = `${t("weekOf")} ${input.week}`;
+  const heading = t("weekOf", { date: reportWeekDate(input.week, language) });
   const text = [
     t("greeting"),
     heading,
@@ -108,7 +135,7 @@ export function weeklyReportMessage(input: WeeklyReportInput): WeeklyReportMessa
       ...(section.lines.length === 0 ? [section.empty] : section.lines).map((line) => `- ${line}`),
       "",
     ]),
-    `${t("openApp")}: ${input.appUrl}`,
+    t("openAppAt", { url: input.appUrl }),
     "",
     t("switchOff"),
     "",
@@ -118,7 +145,7 @@ export function weeklyReportMessage(input: WeeklyReportInput): WeeklyReportMessa
       .map((line) => `<li>${escapeHtml(line)}</li>`)
       .join("");
   const html = [
-    `<!doctype html><html lang="${input.language}"><body style="font-family:sans-serif;color:#1F2937">`,
+    `<!doctype html><html lang="${language}"><body style="font-family:sans-serif;color:#1F2937">`,
     `<p>${escapeHtml(t("greeting"))}</p>`,
     `<h1 style="font-size:20px">${escapeHtml(heading)}</h1>`,
     ...sections.map(
@@ -129,5 +156,5 @@ export function weeklyReportMessage(input: WeeklyReportInput): WeeklyReportMessa
     `<p style="color:#6B7280;font-size:13px">${escapeHtml(t("switchOff"))}</p>`,
     "</body></html>",
   ].join("\n");
-  return { subject: `${t("subject")}: ${heading}`, text, html };
+  return { subject: t("subject", { heading }), text, html };
 }

@@ -5,7 +5,8 @@ import type { ReportSectionContent } from "./report-sections";
 
 /** A section of the report: its bold title, then each line after a dash. */
 export function ReportSection({ section }: { readonly section: ReportSectionContent }): ReactNode {
-  const lines = section.lines.length === 0 ? [section.emptyText] : section.lines;
+  const lines =
+    section.lines.length === 0 ? [{ text: section.emptyText, english: false }] : section.lines;
   return (
     <Box component="section" aria-label={section.title} sx={{ mt: 2 }}>
       <Typography component="h4" sx={{ fontWeight: 700, mb: 0.5 }}>
@@ -13,8 +14,12 @@ export function ReportSection({ section }: { readonly section: ReportSectionCont
       </Typography>
       <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
         {lines.map((line, index) => (
-          <Typography component="li" key={`${index}-${line}`}>
-            {`- ${line}`}
+          <Typography
+            component="li"
+            key={`${index}-${line.text}`}
+            {...(line.english ? { lang: "en" } : {})}
+          >
+            {`- ${line.text}`}
           </Typography>
         ))}
       </Box>

@@ -1,4 +1,4 @@
-import type { FamilyWeeklyReport } from "@app/models/family-weekly-report";
+import { FamilyWeeklyReport } from "@app/models/family-weekly-report";
 import { SyncedTable } from "../store/synced-table";
 
 function sameReport(a: FamilyWeeklyReport, b: FamilyWeeklyReport): boolean {
@@ -33,12 +33,23 @@ export class FamilyReportHistoryRepository {
     this.#reports.replaceStored(reports.map((report) => [keyOf(report), report] as const));
   }
 
-  /** The family's held reports, newest week first. */
-  previousReports(familyId: string): readonly FamilyWeeklyReport[] {
+  /**
+   * The family's held reports, newest week first. Given when the family was created, a week
+   * that ended before it is left out and the week it was created in starts then: a report
+   * stored from a wrong clock or an earlier release never speaks of days before the family.
+   */
+  previousReports(familyId: string, familyCreatedAt?: Date): readonly FamilyWeeklyReport[] {
+    const created = familyCreatedAt?.getTime();
     return Object.freeze(
       this.#reports
         .values()
         .filter((report) => report.familyId === familyId)
+        .filter((report) => created === undefined || report.weekEnd.getTime() >= created)
+        .map((report) =>
+          created === undefined || report.weekStart.getTime() >= created
+            ? report
+            : new FamilyWeeklyReport({ ...report, weekStart: new Date(created) }),
+        )
         .sort((a, b) => b.weekStart.getTime() - a.weekStart.getTime()),
     );
   }

@@ -13,3 +13,17 @@ export function weekStartOf(instant: Date): Date {
 export function weekEndOf(weekStart: Date): Date {
   return new Date(weekStart.getTime() + WEEK_END_OFFSET_MS);
 }
+
+/**
+ * Where the report of the week holding `instant` starts: its Monday, or the family's creation
+ * when the family was made later that week, so no report speaks of days before the family.
+ */
+export function reportWeekStartOf(instant: Date, familyCreatedAt?: Date): Date {
+  const monday = weekStartOf(instant);
+  const created = familyCreatedAt?.getTime();
+  // A creation ahead of `instant` is a clock out of step, not a later start.
+  if (created === undefined || created <= monday.getTime() || created > instant.getTime()) {
+    return monday;
+  }
+  return new Date(created);
+}

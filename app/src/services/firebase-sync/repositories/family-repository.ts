@@ -8,6 +8,8 @@ import {
 } from "@platform/ports";
 import type { StructuredLogger } from "@app/services/observability/structured-logger";
 import { wellFormedText } from "@app/utils/well-formed-text";
+import { dateTimeString } from "@app/models/readers/json-reading";
+import { parseIsoDateTime } from "@app/utils/local-time-formatter";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 
 export interface FamilyProfileInputs {
@@ -36,6 +38,17 @@ export class FamilyRepository {
     private readonly logger: StructuredLogger,
   ) {
     Object.freeze(this);
+  }
+
+  /**
+   * When the family was created, as its document says; undefined when it says nothing readable.
+   * A failed read fails, so a caller can tell "unknown" from "not known yet".
+   */
+  async familyCreatedAt(familyId: string): Promise<Date | undefined> {
+    if (!(await this.bootstrap.initialize())) return undefined;
+    const family = (await this.store.getDocument(`families/${familyId}`)).data();
+    const text = dateTimeString(family?.["createdAt"]);
+    return text === "" ? undefined : (parseIsoDateTime(text) ?? undefined);
   }
 
   /** The parent's family id; undefined when the backend is unavailable or the parent has none. */
