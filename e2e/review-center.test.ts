@@ -45,7 +45,7 @@ const ENGLISH_ONLY = [
 ]
   .filter(([english, spanish]) => english !== spanish)
   // A text with a value to fill is looked for up to its first value.
-  .map(([english]) => english!.split("{")[0]!.trim())
+  .map(([english]) => english.split("{")[0]!.trim())
   .filter((text) => text.length > 3);
 
 /** The English service texts the shown page reads outside the parts marked English. */

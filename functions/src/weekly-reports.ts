@@ -87,7 +87,7 @@ export async function sendWeeklyReports(deps: WeeklyReportDeps): Promise<number>
         continue; // claimed by an earlier run
       }
       // The language the parent chose, as their profile keeps it; English when it says none.
-      const chosen = (await db.doc(`parents/${uid}`).get()).data()?.["language"];
+      const chosen: unknown = (await db.doc(`parents/${uid}`).get()).data()?.["language"];
       const language = isLanguage(chosen) ? chosen : "en";
       const message = weeklyReportMessage({
         week,
