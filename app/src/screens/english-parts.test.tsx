@@ -126,9 +126,9 @@ const spanishTabs: readonly {
   },
   {
     tab: "Informes",
-    shownWhen: "Weekly Family Report",
-    english: ["Weekly Family Report", "Report history", /^This week - /],
-    spanish: [],
+    shownWhen: "Informe familiar semanal",
+    english: [],
+    spanish: ["Informe familiar semanal", "Historial de informes"],
   },
   {
     tab: "Ajustes",
