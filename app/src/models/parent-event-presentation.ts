@@ -4,8 +4,6 @@ export class ParentEventPresentation {
     readonly visible: boolean,
     readonly countsTowardAttention: boolean,
     readonly message: string,
-    /** Whether the message is the phone's own (shown as sent), not a sentence of this app's. */
-    readonly fromPhone: boolean = true,
   ) {
     Object.freeze(this);
   }

@@ -45,7 +45,7 @@ function dedupKey(event: SecurityEvent): string {
  * Decides whether the parent sees an event, whether it counts toward the attention badge, and
  * the sentence shown. Android housekeeping is kept from the parent; changes to the protection
  * app itself always reach them. The sentence is this app's in `language` where it words one, or
- * the phone's own message (see `fromPhone`).
+ * the phone's own message (see `wordsOwnSentence`).
  */
 export const ApplicationEventClassifier = Object.freeze({
   present(event: SecurityEvent, language: Language = "en"): ParentEventPresentation {
@@ -60,16 +60,23 @@ export const ApplicationEventClassifier = Object.freeze({
     const kind = applicationChangeKind(packageName);
     const texts = textsIn(classifierTexts, language);
     if (kind === "protectionApp") {
-      return new ParentEventPresentation(true, true, texts.protectionChanged, false);
+      return new ParentEventPresentation(true, true, texts.protectionChanged);
     }
     if (kind === "system") {
-      return new ParentEventPresentation(false, false, texts.systemChange, false);
+      return new ParentEventPresentation(false, false, texts.systemChange);
     }
     const message =
       packageName === ""
         ? event.message
         : event.message.split(packageName).join(displayName(event, packageName, language));
     return new ParentEventPresentation(true, true, message);
+  },
+
+  /** Whether the sentence shown is this app's (in the page's language), not the phone's message. */
+  wordsOwnSentence(event: SecurityEvent): boolean {
+    if (!isScreenedApplicationChange(event)) return false;
+    const kind = applicationChangeKind(event.packageName ?? packageInEventText(event));
+    return kind === "protectionApp" || kind === "system";
   },
 
   /** The visible events, each occurrence once (the first wins), in input order. */
