@@ -9,6 +9,7 @@ import {
   type PhoneActionStage,
   deviceNameOrDefault,
   phoneActionMessage,
+  spanishContractions,
 } from "./phone-actions";
 
 /** What every event of a parent action shares. */
@@ -115,7 +116,12 @@ export function wordStoredText(stored: StoredText, language: Language): string |
     return `${message.text}${message.phoneText ?? ""}${message.after ?? ""}`;
   }
   if (!Object.hasOwn(parentActionTexts, stored.textKey)) return undefined;
-  return inLanguage(parentActionTexts[stored.textKey as ParentActionTextKey], language, values);
+  const text = inLanguage(
+    parentActionTexts[stored.textKey as ParentActionTextKey],
+    language,
+    values,
+  );
+  return language === "es" ? spanishContractions(text) : text;
 }
 
 /** The stored key of one text of an event, or none (an event of the phone's, or an old one). */
