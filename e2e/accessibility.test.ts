@@ -66,6 +66,9 @@ const LANGUAGES = {
     removeDevice: "Remove Device",
     reviewCenter: "Review Center",
     viewDetails: "View details",
+    viewAllRecommendations: "View all recommendations",
+    advancedDetails: "Advanced details",
+    reviewItems: /^Review \d+ items?$/,
   },
   Spanish: {
     tile: /^Español/,
@@ -108,6 +111,9 @@ const LANGUAGES = {
     removeDevice: "Eliminar dispositivo",
     reviewCenter: "Centro de revisión",
     viewDetails: "Ver detalles",
+    viewAllRecommendations: "Ver todas las recomendaciones",
+    advancedDetails: "Detalles avanzados",
+    reviewItems: /^Revisar \d+ elementos?$/,
   },
 } as const;
 
@@ -439,20 +445,30 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           ).toBeVisible();
           await check("child details");
           await spanishParts("child details", {
-            english: ["Latest activity", "Device health", "Today's security guidance"],
-            spanish: [texts.childDetails, "Detalles de seguridad"],
+            // The status mapper's labels stay English; the page's own rows are Spanish.
+            english: ["Connected"],
+            spanish: [
+              texts.childDetails,
+              "Detalles de seguridad",
+              "Última actividad",
+              "Estado del dispositivo",
+              "Guía de seguridad de hoy",
+            ],
           });
           await shoot("09-child-details");
-          await shownPage(page).getByRole("button", { name: "View all recommendations" }).click();
-          await opened(page, "Guardian guidance");
+          await shownPage(page).getByRole("button", { name: texts.viewAllRecommendations }).click();
+          // The guidance page is told no language yet, so it may still read English.
+          await expect(
+            shownPage(page).getByRole("heading", {
+              level: 1,
+              name: /^(Guardian guidance|Guía para la familia)$/,
+            }),
+          ).toBeVisible();
           await check("guardian guidance");
           await goBack(page);
-          await shownPage(page).getByRole("button", { name: "Advanced details" }).click();
+          await shownPage(page).getByRole("button", { name: texts.advancedDetails }).click();
           await check("child details, advanced");
-          await shownPage(page)
-            .getByRole("button", { name: /^Review \d+ items?$/ })
-            .first()
-            .click();
+          await shownPage(page).getByRole("button", { name: texts.reviewItems }).first().click();
           await expect(
             shownPage(page).getByRole("heading", { name: texts.reviewCenter }),
           ).toBeVisible();

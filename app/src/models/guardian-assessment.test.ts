@@ -229,20 +229,20 @@ describe("isStale and freshnessLabel", () => {
 
   it.each<[string, Record<string, unknown>, boolean, string]>([
     [minutesAgo(30), {}, false, "Updated 30 minutes ago"],
-    [minutesAgo(90), {}, false, "Updated 1 hours ago"],
-    [minutesAgo(119.99), {}, false, "Updated 1 hours ago"],
+    [minutesAgo(90), {}, false, "Updated 1 hour ago"],
+    [minutesAgo(119.99), {}, false, "Updated 1 hour ago"],
     [minutesAgo(120), {}, true, "Guidance may be outdated"],
     [minutesAgo(1), { dataFreshness: "stale" }, true, "Guidance may be outdated"],
     [minutesAgo(0.5), {}, false, "Updated just now"],
-    [minutesAgo(1), {}, false, "Updated 1 minutes ago"],
+    [minutesAgo(1), {}, false, "Updated 1 minute ago"],
     [minutesAgo(59.9), {}, false, "Updated 59 minutes ago"],
-    [minutesAgo(60), {}, false, "Updated 1 hours ago"],
+    [minutesAgo(60), {}, false, "Updated 1 hour ago"],
     [minutesAgo(-300), {}, false, "Updated just now"],
     ["", {}, false, "Updated recently"],
     ["last week", {}, false, "Updated recently"],
     // A bare number is no time: read as the year 1990 it would call the guidance outdated.
     ["1990", {}, false, "Updated recently"],
-    [minutesAgo(1), { dataFreshness: "Stale" }, false, "Updated 1 minutes ago"],
+    [minutesAgo(1), { dataFreshness: "Stale" }, false, "Updated 1 minute ago"],
   ])("generatedAt %s %j: stale %s, %s", (generatedAt, extra, stale, label) => {
     const assessment = withTime(generatedAt, extra);
     expect(assessment.isStale(NOW)).toBe(stale);

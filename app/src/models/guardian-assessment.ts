@@ -1,4 +1,6 @@
+import { type Language, countText, textsIn } from "@platform/texts/bilingual";
 import { parseIsoDateTime } from "@app/utils/local-time-formatter";
+import { guardianCounts, guardianTexts } from "./guardian-assessment-texts";
 import { capSummary, cleanList, cleanParentText, SUMMARY_FALLBACK } from "./guardian-parent-text";
 import {
   asList,
@@ -17,7 +19,7 @@ const RECOMMENDATION_LIMIT = 3;
 const STALE_AFTER_HOURS = 2;
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
-const NO_IMPORTANT_CHANGES = "No important changes detected.";
+const NO_IMPORTANT_CHANGES = guardianTexts.noImportantChanges[0];
 
 function cleanedText(value: unknown, fallback: string): string {
   return cleanParentText(text(value, fallback));
@@ -54,11 +56,11 @@ export class GuardianRecommendation implements GuardianRecommendationProps {
   static fromJson(map: JsonMap): GuardianRecommendation {
     return new GuardianRecommendation({
       priority: optionalText(map.priority),
-      title: cleanedText(map.title, "Review item"),
-      why: cleanedText(map.why, "UMO noticed an item worth reviewing."),
+      title: cleanedText(map.title, guardianTexts.reviewItem[0]),
+      why: cleanedText(map.why, guardianTexts.noticedItem[0]),
       ifIgnored: cleanedText(map.ifIgnored, ""),
-      estimatedEffort: cleanedText(map.estimatedEffort, "under 5 minutes"),
-      estimatedBenefit: cleanedText(map.estimatedBenefit, "Helps keep protection on track."),
+      estimatedEffort: cleanedText(map.estimatedEffort, guardianTexts.underFiveMinutes[0]),
+      estimatedBenefit: cleanedText(map.estimatedBenefit, guardianTexts.keepsProtection[0]),
     });
   }
 }
@@ -88,8 +90,7 @@ export interface GuardianWeeklyReportProps {
   readonly recommendations: readonly GuardianRecommendation[];
 }
 
-const DEFAULT_OVERALL_PROTECTION =
-  "UMO is still collecting enough information for a weekly summary.";
+const DEFAULT_OVERALL_PROTECTION = guardianTexts.stillCollecting[0];
 
 /** The child device's weekly summary. */
 export class GuardianWeeklyReport implements GuardianWeeklyReportProps {
@@ -155,7 +156,7 @@ export class GuardianHealthScore implements GuardianHealthScoreProps {
   static readonly defaultScore: GuardianHealthScore = new GuardianHealthScore({
     score: undefined,
     confidence: undefined,
-    reasons: ["Guardian data is not available yet."],
+    reasons: [guardianTexts.noGuardianData[0]],
   });
 
   static fromJson(value: unknown): GuardianHealthScore {
@@ -346,15 +347,16 @@ export class GuardianAssessment implements GuardianAssessmentProps {
   }
 
   /** How fresh the guidance is, in a parent's words, at `now`. */
-  freshnessLabel(now: Date): string {
-    if (!this.hasData) return "Security guidance is updating";
-    if (this.isStale(now)) return "Guidance may be outdated";
+  freshnessLabel(now: Date, language: Language = "en"): string {
+    const texts = textsIn(guardianTexts, language);
+    if (!this.hasData) return texts.updating;
+    if (this.isStale(now)) return texts.outdated;
     const generated = parseIsoDateTime(this.generatedAt);
-    if (!generated) return "Updated recently";
+    if (!generated) return texts.updatedRecently;
     const elapsed = now.getTime() - generated.getTime();
     const minutes = Math.trunc(elapsed / MS_PER_MINUTE);
-    if (minutes < 1) return "Updated just now";
-    if (minutes < 60) return `Updated ${minutes} minutes ago`;
-    return `Updated ${Math.trunc(elapsed / MS_PER_HOUR)} hours ago`;
+    if (minutes < 1) return texts.updatedJustNow;
+    if (minutes < 60) return countText(minutes, guardianCounts.updatedMinutes, language);
+    return countText(Math.trunc(elapsed / MS_PER_HOUR), guardianCounts.updatedHours, language);
   }
 }

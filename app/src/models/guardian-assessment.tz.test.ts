@@ -15,7 +15,7 @@ describe("guardian freshness with a generatedAt in local time", () => {
 
   it.each([
     [30, false, "Updated 30 minutes ago"],
-    [119, false, "Updated 1 hours ago"],
+    [119, false, "Updated 1 hour ago"],
     [120, true, "Guidance may be outdated"],
   ])("%d minutes before now: stale %s, %s", (minutes, stale, label) => {
     const generatedAt = localText(new Date(now.getTime() - minutes * 60_000));

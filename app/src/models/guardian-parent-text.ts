@@ -1,3 +1,4 @@
+import { guardianTexts } from "./guardian-assessment-texts";
 import { asList, textForm } from "./readers/json-reading";
 
 type CleaningStep = readonly [RegExp, string];
@@ -39,7 +40,7 @@ export function cleanNotificationText(value: string): string {
   return applySteps(NOTIFICATION_CLEANING_STEPS, value);
 }
 
-export const SUMMARY_FALLBACK = "Security guidance is updating.";
+export const SUMMARY_FALLBACK = guardianTexts.summaryUpdating[0];
 const SENTENCE = /[^.!?]+[.!?]?/g;
 const SUMMARY_SENTENCE_LIMIT = 4;
 

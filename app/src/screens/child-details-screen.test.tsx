@@ -118,8 +118,8 @@ const placeOf = (place: string): HTMLElement =>
 const vpnStatus = () => placeOf("vpn");
 const resolveStatus = () => placeOf("resolve");
 
-async function openAdvanced(user: Opened["user"]): Promise<void> {
-  await user.click(screen.getByRole("button", { name: "Advanced details" }));
+async function openAdvanced(user: Opened["user"], name = "Advanced details"): Promise<void> {
+  await user.click(screen.getByRole("button", { name }));
 }
 
 describe("ChildDetailsScreen", () => {
@@ -289,11 +289,11 @@ describe("ChildDetailsScreen", () => {
   });
 
   it.each([
-    ["English", "EXPIRED"],
-    ["Spanish", "CADUCADO"],
+    ["English", "EXPIRED", "Advanced details", "VPN policy update", "PENDING"],
+    ["Spanish", "CADUCADO", "Detalles avanzados", "Cambio en la norma de VPN", "PENDIENTE"],
   ])(
     "in %s, shows a pending command past its expiry as %s in red, and a fresh one as pending",
-    async (language, expired) => {
+    async (language, expired, advanced, title, pending) => {
       const { platform, familyId, childId, user } = await openDetails(language);
       const command = (id: string, createdMinutes: number) =>
         platform.memory.admin.setDocument(`commands/${id}`, {
@@ -309,14 +309,14 @@ describe("ChildDetailsScreen", () => {
         await command("old", -10);
         await command("new", -1);
       });
-      await openAdvanced(user);
-      const tiles = await screen.findAllByRole("article", { name: "VPN policy update" });
+      await openAdvanced(user, advanced);
+      const tiles = await screen.findAllByRole("article", { name: title });
       expect(tiles.map((tile) => tile.getAttribute("data-outcome"))).toEqual([
         "pending",
         "expired",
       ]);
       expect(within(tiles[1]!).getByText(expired)).toBeVisible();
-      expect(within(tiles[0]!).getByText("PENDING")).toBeVisible();
+      expect(within(tiles[0]!).getByText(pending)).toBeVisible();
       await waitFor(() =>
         expect(getComputedStyle(tiles[1]!).borderTopColor).toBe("rgb(192, 57, 43)"),
       );

@@ -6,12 +6,13 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Settings from "@mui/icons-material/Settings";
 import { useAppDependencies } from "../core/di/app-scope";
-import { DeviceIdentity } from "../models/device-identity";
+import { textsIn } from "@platform/texts/bilingual";
+import type { DeviceIdentity } from "../models/device-identity";
 import { lastKnownRiskNeedsAttention, lastKnownRiskOf } from "../models/last-known-risk";
 import { securityReviewStatusLabel } from "../models/security-review-status";
 import { EnglishText } from "../widgets/english-text";
 import { parseIsoDateTime } from "../utils/local-time-formatter";
-import { formatDateTime, friendlyTime } from "../services/child-details/details-time";
+import { formatDateTime, friendlyTime, newestTime } from "../services/child-details/details-time";
 import { brandColors } from "../theme/brand-colors";
 import { EventsWatchError } from "../widgets/events-watch-error";
 import { GuardianGuidanceCard } from "../widgets/guardian-guidance-card";
@@ -19,6 +20,7 @@ import { PageAppBar } from "../widgets/page-app-bar";
 import { DetailRow, DetailsPanel } from "./child-details/details-pieces";
 import { PairPhoneEntry } from "./child-details/pair-phone-entry";
 import { SecurityDetailsPanel } from "./child-details/security-details-panel";
+import { childDetailsTexts } from "./child-details/child-details-texts";
 import { type ChildDetailsInputs, useChildDetails } from "./child-details/use-child-details";
 
 export type ChildDetailsScreenProps = ChildDetailsInputs;
@@ -27,38 +29,55 @@ export type ChildDetailsScreenProps = ChildDetailsInputs;
 export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
   const { localPairingRepository } = useAppDependencies();
   const model = useChildDetails(props);
-  const { texts, child, syncedStatus, overview, now, actions } = model;
+  const { texts, child, syncedStatus, overview, now, actions, language } = model;
+  const words = textsIn(childDetailsTexts, language);
   const state = overview.deviceState;
-  const spanish = props.language === "Spanish";
 
   const hasDevice = child.isPaired || syncedStatus !== undefined;
+  const paired = localPairingRepository.getDeviceForChild(model.activeChildId);
+  const lastSeen = parseIsoDateTime(syncedStatus?.lastSeen) ?? undefined;
   const identity = !hasDevice
     ? undefined
     : syncedStatus !== undefined
-      ? new DeviceIdentity(
-          syncedStatus.deviceId,
-          syncedStatus.deviceName,
-          parseIsoDateTime(syncedStatus.lastSeen) ?? now,
-          parseIsoDateTime(syncedStatus.lastSeen) ?? now,
-        )
-      : localPairingRepository.getDeviceForChild(model.activeChildId);
-  const latestActivity = syncedStatus?.latestActivityAt ?? child.lastSync;
+      ? {
+          deviceId: syncedStatus.deviceId,
+          deviceName: syncedStatus.deviceName,
+          // The pairing time is known only where this app recorded the pairing; a report's time
+          // is no pairing time.
+          pairedAt: paired?.deviceId === syncedStatus.deviceId ? paired.pairedAt : undefined,
+          lastSeen,
+        }
+      : paired === undefined
+        ? undefined
+        : identityOf(paired);
   const deviceInfoUpdated =
     syncedStatus?.lastFullSyncAt ??
     syncedStatus?.lastAppInventoryAt ??
     syncedStatus?.updatedAt ??
     "";
-  const settingsLabel = spanish ? "Ajustes del niño" : "Child Settings";
+  // The latest activity is never older than another time the page shows.
+  const latestActivity = newestTime([
+    syncedStatus?.latestActivityAt,
+    deviceInfoUpdated,
+    syncedStatus?.lastSeen,
+    syncedStatus === undefined ? child.lastSync : undefined,
+  ]);
+  const timeText = (time: Date | undefined) =>
+    time === undefined ? friendlyTime("", now, language) : formatDateTime(time, language);
   const lastKnown = syncedStatus === undefined ? lastKnownRiskOf(child) : undefined;
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
       <PageAppBar
         title={texts.childDetails}
-        backLabel={spanish ? "Atrás" : "Back"}
+        backLabel={words.back}
         actions={
-          <Tooltip title={settingsLabel}>
-            <IconButton color="inherit" aria-label={settingsLabel} onClick={actions.openSettings}>
+          <Tooltip title={words.childSettings}>
+            <IconButton
+              color="inherit"
+              aria-label={words.childSettings}
+              onClick={actions.openSettings}
+            >
               <Settings />
             </IconButton>
           </Tooltip>
@@ -98,34 +117,26 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
           )}
           {identity === undefined ? (
             <>
-              <DetailRow english="row" label="Device" value="Not paired" />
-              <DetailRow english="row" label="Status" value="Waiting for device" />
-              <DetailRow english="row" label="Device telemetry" value="No telemetry yet" />
+              <DetailRow label={words.device} value={words.notPaired} />
+              <DetailRow label={words.status} value={words.waitingForDevice} />
+              <DetailRow label={words.deviceTelemetry} value={words.noTelemetryYet} />
             </>
           ) : (
             <>
-              <DetailRow english="row" label="Device Name" value={identity.deviceName} />
-              <DetailRow english="row" label="Device ID" value={identity.deviceId} />
-              <DetailRow
-                english="row"
-                label="Paired At"
-                value={formatDateTime(identity.pairedAt)}
-              />
+              <DetailRow label={words.deviceName} value={identity.deviceName} />
+              <DetailRow label={words.deviceId} value={identity.deviceId} />
+              <DetailRow label={words.pairedAt} value={timeText(identity.pairedAt)} />
             </>
           )}
-          <DetailRow
-            label={spanish ? "Estado de protección" : "Protection Status"}
-            value={state.protectionLabel}
-            english="value"
-          />
+          <DetailRow label={words.protectionStatus} value={state.protectionLabel} english="value" />
           {identity === undefined ? null : (
-            <DetailRow label={texts.lastSeen} value={formatDateTime(identity.lastSeen)} />
+            <DetailRow label={texts.lastSeen} value={timeText(identity.lastSeen)} />
           )}
         </DetailsPanel>
         {identity === undefined ? (
           <PairPhoneEntry
             texts={texts}
-            languageName={props.language}
+            languageName={model.languageName}
             childKey={model.activeChildId}
             childName={child.name}
           />
@@ -136,18 +147,16 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
           <DetailRow label={texts.protectionStatus} value={state.protectionLabel} english="value" />
           <DetailRow
             label={texts.battery}
-            value={hasDevice ? state.batteryLabel : "Unknown"}
-            english="value"
+            value={hasDevice ? state.batteryLabel : words.unknown}
+            english={hasDevice ? "value" : undefined}
           />
           <DetailRow
-            english="row"
-            label="Latest activity"
-            value={friendlyTime(latestActivity, now)}
+            label={words.latestActivity}
+            value={friendlyTime(latestActivity, now, language)}
           />
           <DetailRow
-            english="row"
-            label="Device information updated"
-            value={friendlyTime(deviceInfoUpdated, now)}
+            label={words.deviceInfoUpdated}
+            value={friendlyTime(deviceInfoUpdated, now, language)}
           />
         </DetailsPanel>
 
@@ -185,4 +194,13 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
       </Box>
     </Box>
   );
+}
+
+function identityOf(device: DeviceIdentity) {
+  return {
+    deviceId: device.deviceId,
+    deviceName: device.deviceName,
+    pairedAt: device.pairedAt,
+    lastSeen: device.lastSeen,
+  };
 }

@@ -165,17 +165,24 @@ describe("English parts of Spanish pages", () => {
     }
   });
 
-  it("marks the child details' status rows and guidance English, beside Spanish labels", async () => {
+  it("words the child details' own rows and guidance in Spanish, marking only the status mapper's values English", async () => {
     const home = await homeWithFamily("Spanish");
     await openTab(home, "Panel");
     const annaCard = await screen.findByRole("region", { name: "Anna" });
     await waitFor(() => expect(within(annaCard).getByText("Connected")).toBeInTheDocument());
     await home.user.click(within(annaCard).getByRole("button", { name: "Open Child" }));
     await within(currentPage()).findByRole("heading", { level: 1, name: "Detalles del niño" });
-    await within(currentPage()).findByText("Today's security guidance");
-    for (const text of ["Latest activity", "Device health", "Today's security guidance"])
-      expect(voicedIn(text), text).toBe("en");
-    for (const text of ["Nombre del niño", "Detalles de seguridad", "Editar niño"])
+    await within(currentPage()).findByText("Guía de seguridad de hoy");
+    expect(within(currentPage()).queryByText("Latest activity")).toBeNull();
+    expect(voicedIn("Connected"), "Connected").toBe("en");
+    for (const text of [
+      "Última actividad",
+      "Estado del dispositivo",
+      "Guía de seguridad de hoy",
+      "Nombre del niño",
+      "Detalles de seguridad",
+      "Editar niño",
+    ])
       expect(voicedIn(text), text).toBe("es");
   });
 

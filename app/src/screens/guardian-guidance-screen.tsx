@@ -3,14 +3,20 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import RateReview from "@mui/icons-material/RateReview";
+import { textsIn } from "@platform/texts/bilingual";
 import { useNavigator } from "../navigation/navigator-context";
+import { usePageLanguageTag } from "../navigation/page-language";
 import type { GuardianAssessment } from "../models/guardian-assessment";
 import type { SharedDeviceState } from "../models/shared-device-state";
+import { storedDateTime } from "../services/child-details/details-time";
 import { thisWeekEntries } from "../services/guardian/guardian-guidance-view";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
 import { ExpandableSection } from "./child-details/expandable-section";
 import { DetailRow } from "./child-details/details-pieces";
+import { useEnglishLang } from "../widgets/english-text";
+import { GuardianWords } from "../widgets/guardian-guidance-card";
+import { guardianGuidanceTexts } from "../widgets/guardian-guidance-texts";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { TrendBadge } from "../widgets/trend-badge";
 
@@ -55,7 +61,9 @@ function Bullet({ text }: { readonly text: string }): ReactNode {
           flex: "none",
         }}
       />
-      <Typography>{text}</Typography>
+      <Typography>
+        <GuardianWords text={text} />
+      </Typography>
     </Box>
   );
 }
@@ -93,6 +101,10 @@ export function GuardianGuidanceScreen({
   clock = systemClock,
 }: GuardianGuidanceScreenProps): ReactNode {
   const navigator = useNavigator();
+  const language = usePageLanguageTag();
+  const words = textsIn(guardianGuidanceTexts, language);
+  // The status mapper's labels and the phone's own figures stay as they came.
+  const english = useEnglishLang();
   const now = clock();
   const score = assessment.guardianHealthScore.score;
   const openReviewCenter = (): void => {
@@ -101,23 +113,27 @@ export function GuardianGuidanceScreen({
   };
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
-      <PageAppBar title="Guardian guidance" />
+      <PageAppBar title={words.guardianGuidance} backLabel={words.back} />
       <Box component="main" sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
         <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", p: 2, mb: 2 }}>
           <Box
             sx={{ display: "flex", justifyContent: "space-between", gap: 1, alignItems: "center" }}
           >
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-              Security guidance
+              {words.securityGuidance}
             </Typography>
-            <TrendBadge label={deviceState.securityLabel} />
+            <Box component="span" {...english}>
+              <TrendBadge label={deviceState.securityLabel} />
+            </Box>
           </Box>
           <Typography sx={{ color: brandColors.secondaryText }}>
-            {assessment.freshnessLabel(now)}
+            {assessment.freshnessLabel(now, language)}
           </Typography>
         </Box>
-        <SectionCard title="Today">
-          <Typography sx={{ mb: 1 }}>{deviceState.summary}</Typography>
+        <SectionCard title={words.today}>
+          <Typography {...english} sx={{ mb: 1 }}>
+            {deviceState.summary}
+          </Typography>
           <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0 }}>
             {assessment.todayHighlights.map((entry, index) => (
               <Bullet key={index} text={entry} />
@@ -125,22 +141,22 @@ export function GuardianGuidanceScreen({
           </Box>
         </SectionCard>
         <TextListSection
-          title="Important changes"
+          title={words.importantChanges}
           entries={assessment.importantChanges}
-          emptyText="No important changes detected."
+          emptyText={words.noImportantChanges}
         />
         <TextListSection
-          title="Positive changes"
+          title={words.positiveChanges}
           entries={assessment.positiveChanges}
-          emptyText="No positive changes yet."
+          emptyText={words.noPositiveChanges}
         />
-        <SectionCard title="Recommended actions">
+        <SectionCard title={words.recommendedActions}>
           {deviceState.reviewItemCount === 0 ? (
-            <Typography>No parent action is needed right now.</Typography>
+            <Typography>{words.noActionNeeded}</Typography>
           ) : (
             <>
               {deviceState.reviewItems.map((item) => (
-                <Box key={item.deduplicationKey} sx={{ mb: 1 }}>
+                <Box key={item.deduplicationKey} {...english} sx={{ mb: 1 }}>
                   <Typography sx={{ fontWeight: 700 }}>{item.title}</Typography>
                   <Typography>{item.recommendedAction}</Typography>
                 </Box>
@@ -152,42 +168,49 @@ export function GuardianGuidanceScreen({
                   onClick={openReviewCenter}
                   sx={{ minHeight: 48 }}
                 >
-                  Open Review Center
+                  {words.openReviewCenter}
                 </Button>
               </Box>
             </>
           )}
         </SectionCard>
         <TextListSection
-          title="Recently resolved"
+          title={words.recentlyResolved}
           entries={assessment.resolvedItems}
-          emptyText="No recently resolved items."
+          emptyText={words.noRecentlyResolved}
         />
         <TextListSection
-          title="This week"
+          title={words.thisWeek}
           entries={thisWeekEntries(assessment)}
-          emptyText="UMO is still collecting enough information for a weekly summary."
+          emptyText={words.stillCollecting}
         />
-        <SectionCard title="Advanced details">
-          <ExpandableSection title="Structured factors">
-            <DetailRow label="Confidence" value={assessment.confidence} />
-            <DetailRow label="Freshness" value={assessment.dataFreshness} />
+        <SectionCard title={words.advancedDetails}>
+          <ExpandableSection title={words.structuredFactors}>
+            <DetailRow label={words.confidence} value={assessment.confidence} english="value" />
+            <DetailRow label={words.freshness} value={assessment.dataFreshness} english="value" />
             <DetailRow
-              label="Catalog version"
-              value={assessment.sourceCatalogVersion || "Unavailable"}
+              label={words.catalogVersion}
+              value={assessment.sourceCatalogVersion || words.unavailable}
             />
-            <DetailRow label="Generated" value={assessment.generatedAt || "Unavailable"} />
             <DetailRow
-              label="Suppressed duplicates"
+              label={words.generated}
+              value={
+                assessment.generatedAt === ""
+                  ? words.unavailable
+                  : storedDateTime(assessment.generatedAt, language)
+              }
+            />
+            <DetailRow
+              label={words.suppressedDuplicates}
               value={String(assessment.analytics.ignoredDuplicates)}
             />
             <DetailRow
-              label="Merged recommendations"
+              label={words.mergedRecommendations}
               value={String(assessment.analytics.mergedRecommendations)}
             />
             <DetailRow
-              label="Guardian Health Score"
-              value={score === undefined ? "Not enough data" : `${score}/100`}
+              label={words.guardianHealthScore}
+              value={score === undefined ? words.notEnoughData : `${score}/100`}
             />
             <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0 }}>
               {assessment.guardianHealthScore.reasons.map((reason, index) => (

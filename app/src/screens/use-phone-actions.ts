@@ -10,8 +10,10 @@ import {
   stageOfCommand,
 } from "../services/child-details/phone-actions";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
+import { useLiveQuery } from "../widgets/data-hooks/use-live-query";
 
 const MAX_RECENT_COMMANDS = 10;
+const NO_COMMANDS: readonly SyncedCommand[] = Object.freeze([]);
 
 /** One action a parent starts: where its message shows, what it is, and what it sends. */
 export interface PhoneActionRequest {
@@ -45,32 +47,41 @@ interface Tracked {
 export function usePhoneActions(childKey: string, deviceId: string, now: Date) {
   const { parentFirebaseSyncService: sync } = useAppDependencies();
   const stillShown = useStillShown();
-  const [recentCommands, setRecentCommands] = useState<readonly SyncedCommand[]>([]);
   const [tracked, setTracked] = useState<ReadonlyMap<string, Tracked>>(new Map());
   // The last known form of every command sent from here, even once it leaves the newest ten.
   const known = useRef(new Map<string, SyncedCommand>());
   const settleHandlers = useRef(new Map<string, (stage: PhoneActionStage) => void>());
   const snapshot = useRef<readonly SyncedCommand[]>([]);
+  const watched = childKey === "" || deviceId === "" ? undefined : `${childKey}\n${deviceId}`;
+  // Commands written here since the watch's last answer, shown until it brings them.
+  const [writtenSince, setWrittenSince] = useState<{
+    readonly watched: string | undefined;
+    readonly commands: readonly SyncedCommand[];
+  }>({ watched: undefined, commands: [] });
 
-  useEffect(() => {
-    setRecentCommands([]);
-    if (childKey === "" || deviceId === "") return;
-    let shown = true;
-    const cancel = sync.watchRecentCommands(childKey, deviceId, {
-      next: (commands) => {
-        if (!shown) return;
+  const live = useLiveQuery<readonly SyncedCommand[]>(
+    watched,
+    (listener) => sync.watchRecentCommands(childKey, deviceId, listener),
+    {
+      onValue: (commands) => {
         snapshot.current = commands;
         for (const command of commands) {
           if (known.current.has(command.id)) known.current.set(command.id, command);
         }
-        setRecentCommands(commands);
+        setWrittenSince({ watched, commands: [] });
       },
-    });
-    return () => {
-      shown = false;
-      cancel();
-    };
-  }, [sync, childKey, deviceId]);
+    },
+  );
+  const liveCommands = live.value ?? NO_COMMANDS;
+  const recentCommands =
+    writtenSince.watched !== watched || writtenSince.commands.length === 0
+      ? liveCommands
+      : [
+          ...writtenSince.commands.filter(
+            (written) => !liveCommands.some((command) => command.id === written.id),
+          ),
+          ...liveCommands,
+        ].slice(0, MAX_RECENT_COMMANDS);
 
   // An answer, a failure or an expiry settles an action once.
   useEffect(() => {
@@ -122,11 +133,10 @@ export function usePhoneActions(childKey: string, deviceId: string, now: Date) {
     if (stillShown()) {
       track(place, { kind, appName, commandId: written.id, notSent: undefined });
       // The live watch may have brought it already, with the phone's answer: that one stays.
-      setRecentCommands((current) =>
-        current.some((command) => command.id === written.id)
-          ? current
-          : [written, ...current].slice(0, MAX_RECENT_COMMANDS),
-      );
+      setWrittenSince((current) => ({
+        watched,
+        commands: [written, ...(current.watched === watched ? current.commands : [])],
+      }));
     }
     return written;
   };

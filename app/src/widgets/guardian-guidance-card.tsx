@@ -6,12 +6,16 @@ import { alpha } from "@mui/material/styles";
 import AccessTime from "@mui/icons-material/AccessTime";
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
 import RateReview from "@mui/icons-material/RateReview";
+import { countText, textsIn } from "@platform/texts/bilingual";
 import type { GuardianAssessment } from "../models/guardian-assessment";
+import { guardianText, isGuardianStandIn } from "../models/guardian-assessment-texts";
 import type { SharedDeviceState } from "../models/shared-device-state";
+import { usePageLanguageTag } from "../navigation/page-language";
 import { additionalReviewItems, guidanceBlock } from "../services/guardian/guardian-guidance-view";
 import { brandColors } from "../theme/brand-colors";
+import { EnglishText, useEnglishLang } from "./english-text";
+import { guardianGuidanceCounts, guardianGuidanceTexts } from "./guardian-guidance-texts";
 import { TrendBadge } from "./trend-badge";
-import { useEnglishLang } from "./english-text";
 
 export interface GuardianGuidanceCardProps {
   readonly assessment: GuardianAssessment;
@@ -19,6 +23,12 @@ export interface GuardianGuidanceCardProps {
   readonly onReview: () => void;
   readonly onViewAll: () => void;
   readonly now: Date;
+}
+
+/** A guardian text: the phone's words as sent (marked English), or this app's stand-in translated. */
+export function GuardianWords({ text }: { readonly text: string }): ReactNode {
+  const language = usePageLanguageTag();
+  return <EnglishText when={!isGuardianStandIn(text)}>{guardianText(text, language)}</EnglishText>;
 }
 
 /** Today's guidance for one child, the one thing to review first, and a link to all of it. */
@@ -29,10 +39,12 @@ export function GuardianGuidanceCard({
   onViewAll,
   now,
 }: GuardianGuidanceCardProps): ReactNode {
+  const language = usePageLanguageTag();
+  const words = textsIn(guardianGuidanceTexts, language);
   const stale = assessment.isStale(now);
   const block = guidanceBlock(assessment, deviceState);
   const more = additionalReviewItems(assessment, deviceState);
-  // The card is the guidance service's English throughout.
+  // The security label and the summary are the status mapper's English.
   const english = useEnglishLang();
   const reviewButton = (
     <Button
@@ -41,14 +53,13 @@ export function GuardianGuidanceCard({
       onClick={onReview}
       sx={{ minHeight: 48, alignSelf: "flex-start" }}
     >
-      Review
+      {words.review}
     </Button>
   );
   return (
     <Box
       component="section"
-      {...english}
-      aria-label="Today's security guidance"
+      aria-label={words.todaysGuidance}
       data-stale={stale}
       sx={{
         bgcolor: "#FFFFFF",
@@ -63,39 +74,58 @@ export function GuardianGuidanceCard({
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1 }}>
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
-          Today&apos;s security guidance
+          {words.todaysGuidance}
         </Typography>
-        <TrendBadge label={deviceState.securityLabel} />
+        <Box component="span" {...english}>
+          <TrendBadge label={deviceState.securityLabel} />
+        </Box>
       </Box>
-      <Typography>{deviceState.summary}</Typography>
+      <Typography {...english}>{deviceState.summary}</Typography>
       {block.kind === "review" ? (
         <>
-          <Typography sx={{ fontWeight: 700 }}>{block.title}</Typography>
+          {/* A review item's title is the status mapper's English. */}
+          <Typography {...english} sx={{ fontWeight: 700 }}>
+            {block.title}
+          </Typography>
           <Typography sx={{ color: brandColors.secondaryText }}>
-            Review Center has the current parent decision for this child.
+            {words.reviewCenterHasDecision}
           </Typography>
           {reviewButton}
         </>
       ) : null}
       {block.kind === "recommendation" ? (
         <>
-          <Typography sx={{ fontWeight: 700 }}>{block.title}</Typography>
-          <Typography>{block.why}</Typography>
-          <Typography sx={{ fontSize: 14 }}>Effort: {block.effort}</Typography>
-          <Typography sx={{ fontSize: 14 }}>Benefit: {block.benefit}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            <GuardianWords text={block.title} />
+          </Typography>
+          <Typography>
+            <GuardianWords text={block.why} />
+          </Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {words.effort} <GuardianWords text={block.effort} />
+          </Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {words.benefit} <GuardianWords text={block.benefit} />
+          </Typography>
           {reviewButton}
         </>
       ) : null}
-      {more > 0 ? <Typography>{more} additional review items</Typography> : null}
+      {more > 0 ? (
+        <Typography>
+          {countText(more, guardianGuidanceCounts.additionalReviewItems, language)}
+        </Typography>
+      ) : null}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         {stale ? (
           <AccessTime sx={{ color: brandColors.attention }} aria-hidden />
         ) : (
           <CheckCircleOutline sx={{ color: brandColors.good }} aria-hidden />
         )}
-        <Typography sx={{ flex: 1, fontSize: 14 }}>{assessment.freshnessLabel(now)}</Typography>
+        <Typography sx={{ flex: 1, fontSize: 14 }}>
+          {assessment.freshnessLabel(now, language)}
+        </Typography>
         <Button variant="text" onClick={onViewAll} sx={{ minHeight: 48 }}>
-          View all recommendations
+          {words.viewAllRecommendations}
         </Button>
       </Box>
     </Box>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { textsIn } from "@platform/texts/bilingual";
 import {
   applicationHistoryNarrative,
   applicationIntelligenceNarrative,
@@ -11,8 +12,16 @@ import {
 } from "../../services/child-details/narratives";
 import { friendlyTime } from "../../services/child-details/details-time";
 import { parentStatusDiagnosticsService } from "../../services/parent-intelligence/parent-status-diagnostics-service";
+import { PhoneActionStatus } from "../../widgets/phone-action-status";
+import { childDetailsTexts } from "./child-details-texts";
 import { CommandTile } from "./command-tile";
-import { DetailRow, EventSummaryTile, NarrativeTile, PanelHeading } from "./details-pieces";
+import {
+  DetailRow,
+  EventSummaryTile,
+  NarrativeTile,
+  PanelHeading,
+  PlainSummaryTile,
+} from "./details-pieces";
 import { ExpandableSection } from "./expandable-section";
 import { SuspiciousApplicationTile } from "./suspicious-application-tile";
 import {
@@ -21,9 +30,6 @@ import {
   RESOLVE_PLACE,
   VPN_PLACE,
 } from "./use-child-details";
-import { PhoneActionStatus } from "../../widgets/phone-action-status";
-import { PlainSummaryTile } from "./details-pieces";
-import { EnglishText } from "../../widgets/english-text";
 
 const APP_CHANGE_TYPES: ReadonlySet<string> = new Set([
   "applicationInstalled",
@@ -47,7 +53,7 @@ function RecordList<T>({
   if (records.length === 0) return null;
   return (
     <>
-      <PanelHeading text={heading} english />
+      <PanelHeading text={heading} />
       {records.slice(0, SHOWN_PER_LIST).map(render)}
     </>
   );
@@ -55,11 +61,12 @@ function RecordList<T>({
 
 /** The counts, diagnostics, records, recent commands and every action on the device. */
 export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }): ReactNode {
-  const { syncedStatus: status, overview, texts, actions, now, recentCommands } = model;
+  const { syncedStatus: status, overview, texts, actions, now, recentCommands, language } = model;
+  const words = textsIn(childDetailsTexts, language);
   const appChanges = model.events
     .filter((event) => event.parentVisible && APP_CHANGE_TYPES.has(event.type))
     .slice(0, SHOWN_PER_LIST);
-  const toTime = (text: string) => friendlyTime(text, now);
+  const toTime = (text: string) => friendlyTime(text, now, language);
   const statusOf = (place: string) => ({
     place,
     action: model.actionAt(place),
@@ -68,99 +75,95 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
     texts,
   });
   const counts: readonly (readonly [string, number | undefined])[] = [
-    ["Installed packages", status?.totalPackageCount],
-    ["User-installed apps", status?.userAppsCount],
-    ["System packages", status?.systemAppsCount],
-    ["Suspicious applications", status?.suspiciousAppsCount],
-    ["Review items", overview.deviceState.reviewItemCount],
+    [words.installedPackages, status?.totalPackageCount],
+    [words.userInstalledApps, status?.userAppsCount],
+    [words.systemPackages, status?.systemAppsCount],
+    [words.suspiciousApplications, status?.suspiciousAppsCount],
+    [words.reviewItemsCount, overview.deviceState.reviewItemCount],
   ];
   return (
-    <ExpandableSection title="Advanced details" english>
-      <DetailRow
-        english="row"
-        label="Risk figure the phone reported (not the security score)"
-        value={`${status?.riskScore ?? 0}/100`}
-      />
+    <ExpandableSection title={words.advancedDetails}>
+      <DetailRow label={words.riskFigure} value={`${status?.riskScore ?? 0}/100`} />
       {counts.map(([label, count]) => (
-        <DetailRow key={label} english="row" label={label} value={String(count ?? 0)} />
+        <DetailRow key={label} label={label} value={String(count ?? 0)} />
       ))}
-      <PanelHeading text="Closed beta diagnostics" english />
+      <PanelHeading text={words.closedBetaDiagnostics} />
       {parentStatusDiagnosticsService.build(model.childDeviceStatuses, status).map((row) => (
         <PlainSummaryTile key={row.label} text={`${row.label}: ${row.value}. ${row.detail}`} />
       ))}
       <RecordList
-        heading="Reconciliation report"
+        heading={words.reconciliationReport}
         records={overview.staleReconciliationNotes}
         render={(note) => <PlainSummaryTile key={note} text={note} />}
       />
       <RecordList
-        heading="Recent application changes"
+        heading={words.recentApplicationChanges}
         records={appChanges}
         render={(event) => <EventSummaryTile key={event.id} event={event} />}
       />
       <RecordList
-        heading="Recent commands"
+        heading={words.recentCommands}
         records={recentCommands}
         render={(command, index) => (
           <CommandTile
             key={command.id === "" ? index : command.id}
             command={command}
             now={now}
-            language={model.texts.languageName}
+            language={language}
             friendlyTime={toTime}
           />
         )}
       />
       {status?.protectionTrend === undefined ? null : (
         <>
-          <PanelHeading text="Protection trend" english />
-          <NarrativeTile narrative={protectionTrendNarrative(status.protectionTrend)} />
+          <PanelHeading text={words.protectionTrend} />
+          <NarrativeTile narrative={protectionTrendNarrative(status.protectionTrend, language)} />
         </>
       )}
       <RecordList
-        heading="Threat stories"
+        heading={words.threatStories}
         records={status?.threatStories ?? []}
         render={(story, index) => (
-          <NarrativeTile key={index} narrative={threatStoryNarrative(story)} />
+          <NarrativeTile key={index} narrative={threatStoryNarrative(story, language)} />
         )}
       />
       <RecordList
-        heading="Active incidents"
+        heading={words.activeIncidents}
         records={status?.activeIncidents ?? []}
         render={(incident, index) => (
-          <NarrativeTile key={index} narrative={platformIncidentNarrative(incident)} />
+          <NarrativeTile key={index} narrative={platformIncidentNarrative(incident, language)} />
         )}
       />
       <RecordList
-        heading="Application intelligence"
+        heading={words.applicationIntelligence}
         records={status?.applicationIntelligenceProfiles ?? []}
         render={(profile, index) => (
           <NarrativeTile key={index} narrative={applicationIntelligenceNarrative(profile)} />
         )}
       />
       <RecordList
-        heading="Application history"
+        heading={words.applicationHistory}
         records={status?.applicationChangeHistory ?? []}
         render={(entry, index) => (
-          <NarrativeTile key={index} narrative={applicationHistoryNarrative(entry)} />
+          <NarrativeTile key={index} narrative={applicationHistoryNarrative(entry, language)} />
         )}
       />
       <RecordList
-        heading="Behavior timeline"
+        heading={words.behaviorTimeline}
         records={status?.behaviorTimeline ?? []}
         render={(entry, index) => (
-          <NarrativeTile key={index} narrative={behaviorTimelineNarrative(entry)} />
+          <NarrativeTile key={index} narrative={behaviorTimelineNarrative(entry, language)} />
         )}
       />
       <RecordList
-        heading="Suspicious applications"
+        heading={words.suspiciousApplications}
         records={status?.suspiciousApplications ?? []}
         render={(app, index) => <SuspiciousApplicationTile key={index} app={app} />}
       />
-      <PanelHeading text="Advanced actions" english />
+      <PanelHeading text={words.advancedActions} />
       <Box sx={{ display: "flex", gap: 1 }}>
         <Button variant="outlined" onClick={actions.refreshDevice} sx={{ flex: 1, minHeight: 48 }}>
-          <EnglishText>Refresh device</EnglishText>
+          {words.refreshDevice}
         </Button>
         <Button variant="outlined" onClick={actions.resolveAlert} sx={{ flex: 1, minHeight: 48 }}>
           {texts.resolveAlert}
@@ -170,7 +173,7 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
       <PhoneActionStatus {...statusOf(RESOLVE_PLACE)} />
       <Box sx={{ display: "flex", gap: 1 }}>
         <Button variant="outlined" onClick={actions.allowVpn} sx={{ flex: 1, minHeight: 48 }}>
-          <EnglishText>Mark VPN as allowed</EnglishText>
+          {words.markVpnAllowed}
         </Button>
         <Button variant="outlined" onClick={actions.blockVpn} sx={{ flex: 1, minHeight: 48 }}>
           {texts.askToTurnVpnOff}

@@ -2,10 +2,19 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { alpha, darken } from "@mui/material/styles";
+import { type Language, textsIn } from "@platform/texts/bilingual";
 import type { CommandOutcome, SyncedCommand } from "../../models/synced-command";
-import { commandTitle, expiredText } from "../../services/child-details/command-display";
+import {
+  commandStatusText,
+  commandTitle,
+  expiredText,
+  hasCommandTitle,
+  hasStatusText,
+  pendingText,
+} from "../../services/child-details/command-display";
 import { brandColors } from "../../theme/brand-colors";
 import { EnglishText } from "../../widgets/english-text";
+import { childDetailsTexts } from "./child-details-texts";
 
 const OUTCOME_COLORS: Readonly<Record<CommandOutcome, string>> = Object.freeze({
   completed: brandColors.good,
@@ -17,7 +26,7 @@ const OUTCOME_COLORS: Readonly<Record<CommandOutcome, string>> = Object.freeze({
 export interface CommandTileProps {
   readonly command: SyncedCommand;
   readonly now: Date;
-  readonly language: string;
+  readonly language: Language;
   readonly friendlyTime: (text: string) => string;
 }
 
@@ -28,11 +37,17 @@ export interface CommandTileProps {
 export function CommandTile({ command, now, language, friendlyTime }: CommandTileProps): ReactNode {
   const outcome = command.outcomeAt(now);
   const color = OUTCOME_COLORS[outcome];
-  const statusText = outcome === "expired" ? expiredText(language) : command.status;
+  const title = commandTitle(command.type, language);
+  const phoneAnswer = command.resultMessage ?? command.errorCode;
+  const ownStatus = outcome === "expired" || hasStatusText(command.status);
+  const statusText =
+    outcome === "expired"
+      ? expiredText(language).toLocaleUpperCase(language)
+      : commandStatusText(command.status, language);
   return (
     <Box
       component="article"
-      aria-label={commandTitle(command.type)}
+      aria-label={title}
       data-outcome={outcome}
       data-command-id={command.id}
       sx={{
@@ -44,25 +59,25 @@ export function CommandTile({ command, now, language, friendlyTime }: CommandTil
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>
-          <EnglishText>{commandTitle(command.type)}</EnglishText>
+          {/* A type this app does not know shows as the phone stored it. */}
+          <EnglishText when={!hasCommandTitle(command.type)}>{title}</EnglishText>
         </Typography>
         <Typography sx={{ fontWeight: 700, color: darken(color, 0.4) }}>
-          {outcome === "expired" ? (
-            statusText.toUpperCase()
-          ) : (
-            <EnglishText>{statusText.toUpperCase()}</EnglishText>
-          )}
+          <EnglishText when={!ownStatus}>{statusText}</EnglishText>
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 14 }}>
-        <EnglishText>{friendlyTime(command.createdAt)}</EnglishText>
-      </Typography>
+      <Typography sx={{ fontSize: 14 }}>{friendlyTime(command.createdAt)}</Typography>
       <Typography>
-        <EnglishText>{command.message}</EnglishText>
+        {/* The phone's own answer, as it wrote it; none yet reads "Pending". */}
+        {phoneAnswer === undefined ? (
+          pendingText(language)
+        ) : (
+          <EnglishText>{phoneAnswer}</EnglishText>
+        )}
       </Typography>
       {command.targetPackageName !== undefined && command.targetPackageName !== "" ? (
         <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>
-          <EnglishText>Application identity available in Diagnostics.</EnglishText>
+          {textsIn(childDetailsTexts, language).appIdentityInDiagnostics}
         </Typography>
       ) : null}
     </Box>

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { SecurityEvent } from "../../models/security-event";
-import type { Narrative } from "../../services/child-details/narratives";
+import type { Narrative, NarrativePart } from "../../services/child-details/narratives";
 import { brandColors } from "../../theme/brand-colors";
 import { useEnglishLang } from "../../widgets/english-text";
 
@@ -82,9 +82,16 @@ export function PanelHeading({
   );
 }
 
-/** One service-made (English) text on a lightly tinted rounded background. */
-export function PlainSummaryTile({ text }: { readonly text: string }): ReactNode {
-  const english = useEnglishLang();
+/** One text on a lightly tinted rounded background; a service's (English) one unless `english={false}`. */
+export function PlainSummaryTile({
+  text,
+  english: isEnglish = true,
+}: {
+  readonly text: string;
+  readonly english?: boolean;
+}): ReactNode {
+  const englishLang = useEnglishLang();
+  const english = isEnglish ? englishLang : {};
   return (
     <Box {...english} sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}>
       <Typography>{text}</Typography>
@@ -104,26 +111,38 @@ export function EventSummaryTile({ event }: { readonly event: SecurityEvent }): 
   );
 }
 
-/** A record told as a tile: title and badge on one row, then body and footer when not empty. */
+/**
+ * A record told as a tile: title and badge on one row, then body and footer when not empty. The
+ * parts the phone wrote are marked English; this app's are in the page's language.
+ */
 export function NarrativeTile({ narrative }: { readonly narrative: Narrative }): ReactNode {
   const english = useEnglishLang();
+  const langOf = (part: NarrativePart) => (narrative.fromPhone.includes(part) ? english : {});
   return (
     <Box
       component="article"
-      {...english}
       sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{narrative.title}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{narrative.badge}</Typography>
+        <Typography {...langOf("title")} sx={{ fontWeight: 700 }}>
+          {narrative.title}
+        </Typography>
+        <Typography {...langOf("badge")} sx={{ fontSize: 13, fontWeight: 600 }}>
+          {narrative.badge}
+        </Typography>
       </Box>
       {narrative.body === "" ? null : (
-        <Typography sx={{ color: brandColors.secondaryText, whiteSpace: "pre-line" }}>
+        <Typography
+          {...langOf("body")}
+          sx={{ color: brandColors.secondaryText, whiteSpace: "pre-line" }}
+        >
           {narrative.body}
         </Typography>
       )}
       {narrative.footer === "" ? null : (
-        <Typography sx={{ fontSize: 14, whiteSpace: "pre-line" }}>{narrative.footer}</Typography>
+        <Typography {...langOf("footer")} sx={{ fontSize: 14, whiteSpace: "pre-line" }}>
+          {narrative.footer}
+        </Typography>
       )}
     </Box>
   );

@@ -1,15 +1,26 @@
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { type Language, countText, inLanguage, textsIn } from "@platform/texts/bilingual";
 import type { ParentChildSecurityOverview } from "../../models/parent-child-security-overview";
+import { usePageLanguageTag } from "../../navigation/page-language";
 import { brandColors } from "../../theme/brand-colors";
+import { useEnglishLang } from "../../widgets/english-text";
+import { childDetailsTexts } from "./child-details-texts";
 import { DetailRow } from "./details-pieces";
-import { EnglishText, useEnglishLang } from "../../widgets/english-text";
 
 /** "Open Review Center" with nothing to review, else "Review 1 item" / "Review 3 items". */
-export function reviewButtonLabel(reviewItemCount: number, hasItems: boolean): string {
-  if (!hasItems) return "Open Review Center";
-  return `Review ${reviewItemCount} item${reviewItemCount === 1 ? "" : "s"}`;
+export function reviewButtonLabel(
+  reviewItemCount: number,
+  hasItems: boolean,
+  language: Language = "en",
+): string {
+  if (!hasItems) return inLanguage(childDetailsTexts.openReviewCenter, language);
+  return countText(
+    reviewItemCount,
+    { one: childDetailsTexts.reviewOneItem, other: childDetailsTexts.reviewItems },
+    language,
+  );
 }
 
 export function ParentSecuritySummary({
@@ -20,21 +31,21 @@ export function ParentSecuritySummary({
   readonly onOpenReview: () => void;
 }): ReactNode {
   const state = overview.deviceState;
-  // The summary is the status mapper's English throughout.
+  const language = usePageLanguageTag();
+  const words = textsIn(childDetailsTexts, language);
+  // The labels and the summary are the status mapper's English.
   const english = useEnglishLang();
   return (
     <>
-      <DetailRow english="row" label="Protection" value={state.protectionLabel} />
-      <DetailRow english="row" label="Connection" value={state.connectionLabel} />
-      <DetailRow english="row" label="Security review" value={state.securityLabel} />
-      <DetailRow english="row" label="Security score" value={`${state.securityScore}/100`} />
+      <DetailRow label={words.protection} value={state.protectionLabel} english="value" />
+      <DetailRow label={words.connection} value={state.connectionLabel} english="value" />
+      <DetailRow label={words.securityReview} value={state.securityLabel} english="value" />
+      <DetailRow label={words.securityScore} value={`${state.securityScore}/100`} />
       <Typography {...english} sx={{ color: brandColors.secondaryText }}>
         {state.summary}
       </Typography>
       <Button fullWidth variant="contained" onClick={onOpenReview} sx={{ minHeight: 48 }}>
-        <EnglishText>
-          {reviewButtonLabel(state.reviewItemCount, state.reviewItems.length > 0)}
-        </EnglishText>
+        {reviewButtonLabel(state.reviewItemCount, state.reviewItems.length > 0, language)}
       </Button>
     </>
   );

@@ -5,7 +5,9 @@ import Typography from "@mui/material/Typography";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { type PhoneActionStage, appCommandFlag } from "../../services/child-details/phone-actions";
 import { brandColors } from "../../theme/brand-colors";
-import { EnglishText } from "../../widgets/english-text";
+import { usePageLanguageTag } from "../../navigation/page-language";
+import { inLanguage } from "@platform/texts/bilingual";
+import { childDetailsTexts } from "./child-details-texts";
 import { PhoneActionStatus, type PhoneActionStatusProps } from "../../widgets/phone-action-status";
 
 export interface ReportedAppTileProps {
@@ -32,6 +34,7 @@ export function ReportedAppTile({
   onAllow,
   onRequestRemoval,
 }: ReportedAppTileProps): ReactNode {
+  const language = usePageLanguageTag();
   const flag = latest === undefined ? undefined : appCommandFlag(latest.type, latest.stage, texts);
   return (
     <Box
@@ -43,7 +46,7 @@ export function ReportedAppTile({
         {appName}
       </Typography>
       <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>
-        <EnglishText>Application identity available in Diagnostics.</EnglishText>
+        {inLanguage(childDetailsTexts.appIdentityInDiagnostics, language)}
       </Typography>
       {flag === undefined ? null : <Typography sx={{ fontWeight: 700 }}>{flag}</Typography>}
       <PhoneActionStatus {...status} />

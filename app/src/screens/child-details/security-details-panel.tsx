@@ -2,7 +2,9 @@ import type { ReactNode } from "react";
 import Typography from "@mui/material/Typography";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Box from "@mui/material/Box";
+import { textsIn } from "@platform/texts/bilingual";
 import { currentVpnStatus } from "../../services/child-details/current-vpn-status";
+import { eventText } from "../../services/child-details/parent-action-events";
 import { samsungBackgroundGuidanceService } from "../../services/parent-experience/samsung-background-guidance-service";
 import { brandColors } from "../../theme/brand-colors";
 import { AdvancedDetails } from "./advanced-details";
@@ -11,7 +13,7 @@ import { ExpandableSection } from "./expandable-section";
 import { ParentSecuritySummary } from "./parent-security-summary";
 import { ReportedAppsSection } from "./reported-apps-section";
 import type { ChildDetailsModel } from "./use-child-details";
-import { useEnglishLang } from "../../widgets/english-text";
+import { childDetailsTexts } from "./child-details-texts";
 
 /** The third panel: the security summary and, with a device, everything the phone reported. */
 export function SecurityDetailsPanel({
@@ -21,12 +23,18 @@ export function SecurityDetailsPanel({
   readonly model: ChildDetailsModel;
   readonly hasDevice: boolean;
 }): ReactNode {
-  const { texts, overview, syncedStatus, localEvents } = model;
+  const { texts, overview, syncedStatus, localEvents, language } = model;
+  const words = textsIn(childDetailsTexts, language);
   const state = overview.deviceState;
+  // The status record words the VPN "Connected" or "Disconnected"; the page says it in its language.
   const vpnText =
-    syncedStatus?.vpnStatus ?? currentVpnStatus(texts, model.events, model.vpnReviewRequested);
-  const guidance = samsungBackgroundGuidanceService.build(texts.languageName, syncedStatus);
-  const english = useEnglishLang();
+    syncedStatus === undefined
+      ? currentVpnStatus(texts, model.events, model.vpnReviewRequested)
+      : syncedStatus.vpnConnected
+        ? texts.connected
+        : texts.disconnected;
+  const guidance = samsungBackgroundGuidanceService.build(language, syncedStatus);
+  const latestEvent = localEvents[0];
   return (
     <DetailsPanel label={texts.securityDetails}>
       <PanelHeading text={texts.securityDetails} />
@@ -36,12 +44,8 @@ export function SecurityDetailsPanel({
             overview={overview}
             onOpenReview={() => model.actions.openReviewCenter(overview)}
           />
-          <DetailRow
-            label={texts.vpnStatus}
-            value={vpnText}
-            english={syncedStatus?.vpnStatus === undefined ? undefined : "value"}
-          />
-          <DetailRow english="row" label="Device health" value={state.healthLabel} />
+          <DetailRow label={texts.vpnStatus} value={vpnText} />
+          <DetailRow label={words.deviceHealth} value={state.healthLabel} english="value" />
           <PlainSummaryTile text={state.healthDetail} />
           {guidance.lines.length > 0 ? (
             <ExpandableSection title={guidance.title}>
@@ -58,14 +62,14 @@ export function SecurityDetailsPanel({
         </>
       ) : (
         <>
-          <DetailRow english="row" label="Device telemetry" value="No telemetry yet" />
-          <Typography {...english} sx={{ color: brandColors.secondaryText }}>
-            Security information will appear after this child device is paired.
+          <DetailRow label={words.deviceTelemetry} value={words.noTelemetryYet} />
+          <Typography sx={{ color: brandColors.secondaryText }}>
+            {words.securityInfoAfterPairing}
           </Typography>
         </>
       )}
-      {localEvents[0] === undefined ? null : (
-        <DetailRow label={texts.recentEvents} value={localEvents[0].title} />
+      {latestEvent === undefined ? null : (
+        <DetailRow label={texts.recentEvents} value={eventText(latestEvent, "title", language)} />
       )}
     </DetailsPanel>
   );

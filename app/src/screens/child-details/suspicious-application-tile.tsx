@@ -9,29 +9,32 @@ import {
 } from "../../services/child-details/narratives";
 import { brandColors } from "../../theme/brand-colors";
 import { useEnglishLang } from "../../widgets/english-text";
+import { usePageLanguageTag } from "../../navigation/page-language";
+import { inLanguage } from "@platform/texts/bilingual";
+import { childDetailsTexts } from "./child-details-texts";
 
 export function SuspiciousApplicationTile({
   app,
 }: {
   readonly app: SyncedSuspiciousApplication;
 }): ReactNode {
-  const times = suspiciousApplicationTimes(app);
-  // The tile is the device's and the narratives' English throughout.
+  const language = usePageLanguageTag();
+  const times = suspiciousApplicationTimes(app, language);
+  // The categories, severity and reason are the phone's own words.
   const english = useEnglishLang();
   return (
     <Box
       component="article"
-      {...english}
       sx={{ bgcolor: alpha(brandColors.attention, 0.12), borderRadius: "12px", p: 1.5 }}
     >
       <Typography sx={{ fontWeight: 700 }}>{app.appName}</Typography>
       <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>
-        Application identity available in Diagnostics.
+        {inLanguage(childDetailsTexts.appIdentityInDiagnostics, language)}
       </Typography>
-      <Typography sx={{ color: darken(brandColors.attention, 0.45), fontWeight: 600 }}>
+      <Typography {...english} sx={{ color: darken(brandColors.attention, 0.45), fontWeight: 600 }}>
         {suspiciousApplicationLine(app)}
       </Typography>
-      <Typography>{app.reason}</Typography>
+      <Typography {...english}>{app.reason}</Typography>
       {times === undefined ? null : <Typography sx={{ fontSize: 14 }}>{times}</Typography>}
     </Box>
   );

@@ -42,6 +42,16 @@ export function fillText(text: string, values: Readonly<Record<string, string>>)
   return text.replace(/\{(\w+)\}/g, (marker, name: string) => values[name] ?? marker);
 }
 
+/**
+ * Spanish joins "a"/"de" with the article of "el teléfono" ("al teléfono", "del teléfono"), as a
+ * filled-in default name needs.
+ */
+export function spanishContractions(text: string): string {
+  return text.replace(/\b([aA]|[dD]e) el teléfono\b/g, (_, word: string) =>
+    word.length === 1 ? `${word}l teléfono` : `${word[0]}el teléfono`,
+  );
+}
+
 /** The phone's words as the end of a sentence. */
 function sentenceEnd(message: string): string {
   const trimmed = message.trim();
@@ -100,7 +110,10 @@ export function phoneActionMessage(
     device: deviceNameOrDefault(subject.deviceName, texts),
     app: subject.appName ?? "",
   };
-  const fill = (text: string) => fillText(text, values);
+  const fill = (text: string) => {
+    const filled = fillText(text, values);
+    return texts.isSpanish ? spanishContractions(filled) : filled;
+  };
   switch (stage.kind) {
     // "Sent" only once the command is stored where the phone picks it up.
     case "sending":

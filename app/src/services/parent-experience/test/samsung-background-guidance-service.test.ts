@@ -10,57 +10,40 @@ describe("SamsungBackgroundGuidanceService.build", () => {
     [{ deviceName: "Pixel 8", androidVersion: "Android 15" }, false],
     [{}, false],
   ])("%j is a Samsung device: %s", (document, samsung) => {
-    const guidance = service.build("English", deviceStatus(document));
+    const guidance = service.build("en", deviceStatus(document));
     expect(guidance.title).toBe(samsung ? "Samsung background activity" : "");
     expect(guidance.lines).toHaveLength(samsung ? 6 : 0);
   });
 
-  it.each(["English", "Spanish", "hu-HU"])(
-    "gives the empty guidance without a status in %s",
-    (language) => {
-      const guidance = service.build(language, null);
-      expect(guidance.title).toBe("");
-      expect(guidance.lines).toEqual([]);
-      expect(guidance.isEmpty).toBe(true);
-    },
-  );
+  it.each(["en", "es"] as const)("gives the empty guidance without a status in %s", (language) => {
+    const guidance = service.build(language, null);
+    expect(guidance.title).toBe("");
+    expect(guidance.lines).toEqual([]);
+    expect(guidance.isEmpty).toBe(true);
+  });
 
   const samsung = deviceStatus({ deviceName: "Samsung Galaxy S24" });
   it.each([
     [
-      "Spanish",
+      "es",
       "Actividad en segundo plano de Samsung",
-      "Samsung puede limitar la actividad en segundo plano para ahorrar bateria.",
+      "Samsung puede limitar la actividad en segundo plano para ahorrar batería.",
     ],
     [
-      "es-MX",
-      "Actividad en segundo plano de Samsung",
-      "Samsung puede limitar la actividad en segundo plano para ahorrar bateria.",
-    ],
-    [
-      "hu-HU",
-      "Samsung hattertevekenyseg",
-      "A Samsung korlatozhatja a hattertevekenyseget az akkuidovel valo takarekoskodas miatt.",
-    ],
-    [
-      "English",
+      "en",
       "Samsung background activity",
       "Samsung may restrict background activity to save battery.",
     ],
-    [
-      "Klingon",
-      "Samsung background activity",
-      "Samsung may restrict background activity to save battery.",
-    ],
-  ])("%s gives the card titled %j", (language, title, firstLine) => {
+  ] as const)("%s gives the card titled %j", (language, title, firstLine) => {
     const guidance = service.build(language, samsung);
     expect(guidance.title).toBe(title);
     expect(guidance.lines[0]).toBe(firstLine);
     expect(guidance.lines).toHaveLength(6);
+    expect(new Set(guidance.lines).size).toBe(6);
   });
 
   it("writes the English card in full, in order", () => {
-    expect(service.build("English", samsung).lines).toEqual([
+    expect(service.build("en", samsung).lines).toEqual([
       "Samsung may restrict background activity to save battery.",
       "Remove DOV Evera from Deep sleeping apps if updates stop arriving.",
       "Allow background activity and leave battery optimization unrestricted for DOV Evera when possible.",
