@@ -269,11 +269,12 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expectLanguage(page, tag);
           await check("pairing screen");
           await spanishParts("pairing screen", {
-            english: [/^Expires in \d+:\d\d$/, "Local status: active."],
+            english: [],
             spanish: [
+              /^Caduca en \d+:\d\d$/,
               "Instrucciones de vinculación",
               "Listo para vincular",
-              /^Esperando el dispositivo del niño\.\.\. /,
+              "Esperando el dispositivo del niño... Estado local: activo.",
             ],
           });
           await shoot("02-pairing-code");

@@ -136,11 +136,16 @@ const spanishTabs: readonly {
     english: [
       // The time zone's name is the same in every language.
       Intl.DateTimeFormat().resolvedOptions().timeZone,
-      "App version",
-      "Connection",
     ],
-    // The stored daily limit is worded in the page's language.
-    spanish: ["Perfil parental", "Zona horaria", "Diagnóstico de la beta cerrada", "2 h 30 min"],
+    // The stored daily limit and the diagnostics rows are worded in the page's language.
+    spanish: [
+      "Perfil parental",
+      "Zona horaria",
+      "Diagnóstico de la beta cerrada",
+      "2 h 30 min",
+      "Versión de la aplicación",
+      "Conexión",
+    ],
   },
 ];
 

@@ -9,7 +9,6 @@ import { MAX_WRITES_PER_BATCH } from "@app/services/store/merge-writes";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import {
   AccountDeletionFailure,
-  AccountDeletionMessages as Messages,
 } from "./account-deletion-failure";
 
 /** Documents read per query while a collection is emptied. */
@@ -30,15 +29,15 @@ export class FirebaseAccountDataDeletionGateway {
    */
   async checkDeletable(familyId: string, parentId: string): Promise<void> {
     if (!(await this.bootstrap.initialize()))
-      throw new AccountDeletionFailure(Messages.unavailable);
+      throw new AccountDeletionFailure("unavailable");
     const family = await this.store.getDocument(documentPath("families", familyId));
     const parent = await this.store.getDocument(documentPath("parents", parentId));
     const familyData = family.data();
     if (!family.exists || familyData === undefined || Object.keys(familyData).length === 0) {
-      throw new AccountDeletionFailure(Messages.familyNotFound);
+      throw new AccountDeletionFailure("familyNotFound");
     }
     if ((optionalText(field(familyData, "ownerParentId")) ?? "") !== parentId) {
-      throw new AccountDeletionFailure(Messages.ownerOnly);
+      throw new AccountDeletionFailure("ownerOnly");
     }
     const parentData = parent.data();
     if (
@@ -46,7 +45,7 @@ export class FirebaseAccountDataDeletionGateway {
       parentData === undefined ||
       optionalText(field(parentData, "familyId")) !== familyId
     ) {
-      throw new AccountDeletionFailure(Messages.parentNotLinked);
+      throw new AccountDeletionFailure("parentNotLinked");
     }
   }
 

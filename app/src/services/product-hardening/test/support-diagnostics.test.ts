@@ -57,6 +57,8 @@ describe("issue reports and the support package", () => {
       "family-1",
       new Date(1_700_000_000_123.456),
       "parent-1",
+      "",
+      "en",
     );
     expect(report.reference).toBe("UMO-1700000000123");
     expect(report.issueId).toBe("issue-1700000000123000");
@@ -88,15 +90,19 @@ describe("issue reports and the support package", () => {
       "family-mara@example.com",
       new Date("2026-12-19T09:30:00.000Z"),
       "parent-123456",
+      "",
+      "en",
     );
     const pack = await new SupportDiagnosticsExportService(createWebCryptoDigest()).preview(
       { lastSync: snapshot.lastSync, firebaseConfigured: true, sessionToken: "tok" },
       snapshot,
       report,
+      "en",
     );
     const parsed = JSON.parse(pack.prettyJson) as Record<string, unknown>;
     expect(Object.keys(parsed)).toEqual([
       "schemaVersion",
+      "language",
       "issue",
       "diagnostics",
       "setupState",
