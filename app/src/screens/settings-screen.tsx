@@ -147,7 +147,10 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
       <TabSectionHeader title={texts.settings} />
       <ParentProfileSection texts={texts} languageName={languageName} signOut={props.signOut} />
       <FamilySettingsSection texts={texts} />
-      <AccountDeletionSection languageName={languageName} onAccountDeleted={props.onAccountDeleted} />
+      <AccountDeletionSection
+        languageName={languageName}
+        onAccountDeleted={props.onAccountDeleted}
+      />
       <SecondParentSection languageName={languageName} hasChildren={children.length > 0} />
       <DiagnosticsSection />
       <ChildProtectionSettingsSection texts={texts} children={children} actions={actions} />

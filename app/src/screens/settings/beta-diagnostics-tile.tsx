@@ -28,9 +28,7 @@ export function BetaDiagnosticsTile({ snapshot }: { readonly snapshot: BetaDiagn
         <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
           <PrivacyTip aria-hidden sx={{ color: brandColors.brandBlue }} />
           <Box>
-            <Typography sx={{ fontWeight: 600 }}>
-              {text("betaDiagnostics")}
-            </Typography>
+            <Typography sx={{ fontWeight: 600 }}>{text("betaDiagnostics")}</Typography>
             <Typography sx={{ fontSize: 13, color: brandColors.secondaryText }}>
               {text("identifiersHidden")}
             </Typography>

@@ -1,10 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import {
-  type Bilingual,
-  countText,
-  inLanguage,
-  type Language,
-} from "@platform/texts/bilingual";
+import { type Bilingual, countText, inLanguage, type Language } from "@platform/texts/bilingual";
 import TextField from "@mui/material/TextField";
 import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
@@ -56,11 +51,7 @@ export function reconciliationWords(
   const sentences = [
     ...counted(result.repairableChildIds.length, texts.linkRepairOne, texts.linkRepairMany),
     ...counted(result.orphanDeviceIds.length, texts.unlinkedPhoneOne, texts.unlinkedPhoneMany),
-    ...counted(
-      result.duplicateBindingDeviceIds.length,
-      texts.extraPhoneOne,
-      texts.extraPhoneMany,
-    ),
+    ...counted(result.duplicateBindingDeviceIds.length, texts.extraPhoneOne, texts.extraPhoneMany),
   ];
   return sentences.length === 0 ? inLanguage(texts.linksCorrect, language) : sentences.join(" ");
 }

@@ -58,9 +58,7 @@ export function FinalDeletionDialog(props: {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => answer(false)}>
-          {texts.cancel}
-        </Button>
+        <Button onClick={() => answer(false)}>{texts.cancel}</Button>
         <Button type="submit" color="error" variant="contained">
           {text("deleteAccount")}
         </Button>

@@ -48,9 +48,7 @@ export function InviteSecondParentDialog(props: {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close()}>
-          {texts.cancel}
-        </Button>
+        <Button onClick={() => props.close()}>{texts.cancel}</Button>
         <Button type="submit" variant="contained">
           {text("invite")}
         </Button>

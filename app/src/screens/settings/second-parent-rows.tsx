@@ -29,7 +29,10 @@ export function SecondParentRows(props: {
       <InfoRow label={text("accessStatus")} value={accessStatusText(summary, language)} />
       {summary?.hasSecondParent === true ? (
         <>
-          <InfoRow label={text("secondParent")} value={summary.email ?? summary.secondParentId ?? ""} />
+          <InfoRow
+            label={text("secondParent")}
+            value={summary.email ?? summary.secondParentId ?? ""}
+          />
           {summary.acceptedAt ? (
             <InfoRow label={text("acceptedAt")} value={timeOf(summary.acceptedAt)} />
           ) : null}

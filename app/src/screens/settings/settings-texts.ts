@@ -194,7 +194,9 @@ const roles = defineTexts({
 });
 
 export function roleText(language: Language, role: string): string {
-  return Object.hasOwn(roles, role) ? inLanguage(roles[role as keyof typeof roles], language) : role;
+  return Object.hasOwn(roles, role)
+    ? inLanguage(roles[role as keyof typeof roles], language)
+    : role;
 }
 
 export type SettingsTextKey = keyof typeof settingsTexts;

@@ -11,10 +11,7 @@ export const accountDeletionTexts = defineTexts({
     "Solo el propietario de la familia puede eliminar la cuenta y los datos familiares.",
   ],
   unavailable: ["Firebase is not available.", "Firebase no está disponible."],
-  familyNotFound: [
-    "Family record was not found.",
-    "No se encontró el registro de la familia.",
-  ],
+  familyNotFound: ["Family record was not found.", "No se encontró el registro de la familia."],
   parentNotLinked: [
     "Parent account is not linked to this family.",
     "La cuenta parental no está vinculada a esta familia.",
