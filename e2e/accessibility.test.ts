@@ -64,6 +64,7 @@ const LANGUAGES = {
     bedtimeStarts: "Bedtime starts",
     keepThisApp: "Keep this app",
     removeDevice: "Remove Device",
+    connection: "Connection",
   },
   Spanish: {
     tile: /^Español/,
@@ -97,6 +98,7 @@ const LANGUAGES = {
     applyRepairQuestion: "¿Aplicar la reparación ahora?",
     linkRepairOne: "El vínculo del teléfono de 1 niño está desactualizado y se reparará.",
     linksRepaired: "Se repararon los vínculos de los teléfonos.",
+    connection: "Conexión",
     apply: "Aplicar",
     signOut: "Cerrar sesión",
     joinFamilyWithInvitation: "Unirse a una familia con una invitación",
@@ -243,20 +245,28 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(page.getByRole("alert")).toBeVisible();
           await check("join-a-family page with its inline failure");
           await spanishParts("join-a-family page", {
-            english: ["Enter the eight-digit code or the whole invitation link."],
-            spanish: ["Unirse a una familia como segundo progenitor"],
+            english: [],
+            spanish: [
+              "Unirse a una familia como segundo progenitor",
+              "Escribe el código de ocho dígitos o el enlace de invitación completo.",
+            ],
           });
           await goBack(page);
           await tab(page, texts.tabs[1]).click();
           await check("children tab without children");
           await shownPage(page).getByRole("button", { name: texts.addChild }).click();
           await expect(shownPage(page).getByRole("textbox").first()).toBeVisible();
-          await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+          const saveChild = /^(Save Child|Guardar niño)$/;
+          await shownPage(page).getByRole("button", { name: saveChild }).click();
           await expect(page.getByRole("alert")).toBeVisible();
           await check("add-child form with its inline failure");
-          await shownPage(page).getByRole("textbox", { name: "Child name" }).fill("Mia");
-          await shownPage(page).getByRole("textbox", { name: "Age" }).fill("9");
-          await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+          await shownPage(page)
+            .getByRole("textbox", { name: /^(Child name|Nombre del niño)$/ })
+            .fill("Mia");
+          await shownPage(page)
+            .getByRole("textbox", { name: /^(Age|Edad)$/ })
+            .fill("9");
+          await shownPage(page).getByRole("button", { name: saveChild }).click();
           await expect(tab(page, texts.tabs[0])).toBeVisible();
         });
 
@@ -394,11 +404,13 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
               name: /^(Closed beta diagnostics|Diagnóstico de la beta cerrada)/,
             })
             .click();
-          await expect(settings.getByText("Connection", { exact: true })).toBeVisible();
+          await expect(settings.getByText(texts.connection, { exact: true })).toBeVisible();
           await check("settings tab with its diagnostics rows open");
           await spanishParts("settings tab's diagnostics", {
-            english: ["App version", "Connection"],
+            english: [],
             spanish: [
+              "Versión de la aplicación",
+              "Conexión",
               "Diagnóstico de la beta cerrada",
               "Conciliar dispositivos familiares",
               texts.linksRepaired,
