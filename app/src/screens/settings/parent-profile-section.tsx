@@ -90,7 +90,6 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
         <InfoRow
           label={text("authentication")}
           value={authenticationLabel(session.source, language)}
-          english
         />
       )}
       <InfoRow label={text("role")} value={roleText(language, session.role)} />
