@@ -240,6 +240,8 @@ describe("Settings diagnostics in Spanish", () => {
         ["Versión de la aplicación", "1.0.0+1"],
         ["Autenticación", /^Autenticación(Correo y contraseña|Alternativa local)$/],
         ["Familia", "Configurado"],
+        // Not a Firebase build: the row says so rather than "Configurado".
+        ["Firebase", "Alternativa local"],
         ["Identificadores sensibles", "Ocultos"],
       ] as const)
         expect(within(diagnostics).getByRole("group", { name: label })).toHaveTextContent(value);

@@ -96,7 +96,8 @@ export function DiagnosticsSection() {
   const snapshot = betaDiagnosticsService.build(
     authenticationLabel(session.source, language),
     session.isConfigured,
-    true,
+    // Said only of a Firebase build: the local backend is not Firebase, whatever it plays.
+    platform.kind === "firebase",
     connectionLabel(bootstrap.initialized, bootstrap.lastError, language, read),
     lastSyncLabel(read, language),
   );
