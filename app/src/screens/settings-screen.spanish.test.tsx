@@ -90,6 +90,40 @@ describe("SettingsScreen in Spanish", () => {
       expectSpanishOnly(screen.getByRole("region", { name: title }), rows);
   });
 
+  it("marks nothing English in any section but the time zone's name, once every row has loaded", async () => {
+    const { user } = await openSpanishSettings();
+    const diagnostics = screen.getByRole("region", { name: "Diagnóstico" });
+    await user.click(
+      within(diagnostics).getByRole("button", { name: /Diagnóstico de la beta cerrada/ }),
+    );
+    await waitFor(() =>
+      expect(within(diagnostics).getByRole("group", { name: "Conexión" })).toHaveTextContent(
+        "Conectada",
+      ),
+    );
+    const access = screen.getByRole("region", { name: "Acceso del segundo progenitor" });
+    await waitFor(() =>
+      expect(within(access).getByRole("group", { name: "Estado del acceso" })).toHaveTextContent(
+        "Sin segundo progenitor",
+      ),
+    );
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    for (const title of [
+      "Perfil parental",
+      "Ajustes familiares",
+      "Eliminación de la cuenta",
+      "Acceso del segundo progenitor",
+      "Diagnóstico",
+    ]) {
+      const marked = [
+        ...screen.getByRole("region", { name: title }).querySelectorAll('[lang="en"]'),
+      ]
+        .map((element) => element.textContent)
+        .filter((text) => text !== "" && text !== zone);
+      expect(marked, title).toEqual([]);
+    }
+  });
+
   it("asks the sign-out question in Spanish and stays signed in on Cancelar", async () => {
     const { user, dependencies } = await openSpanishSettings();
     const profile = screen.getByRole("region", { name: "Perfil parental" });
