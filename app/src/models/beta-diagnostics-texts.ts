@@ -4,7 +4,7 @@ import { defineTexts } from "@platform/texts/bilingual";
 export const betaDiagnosticsTexts = defineTexts({
   appVersion: ["App version", "Versión de la aplicación"],
   catalogVersion: ["Catalog version", "Versión del catálogo"],
-  guardianVersion: ["Guardian version", "Versión del guardián"],
+  guardianVersion: ["Guardian version", "Versión de Guardian"],
   authentication: ["Authentication", "Autenticación"],
   firebase: ["Firebase", "Firebase"],
   family: ["Family", "Familia"],
