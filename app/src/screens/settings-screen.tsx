@@ -41,10 +41,6 @@ export interface SettingsScreenProps {
   readonly onAccountDeleted: () => void;
 }
 
-/**
- * The settings tab of the home screen: one scrolling page of six sections. It is built only
- * while its tab is chosen, so every switch and outcome line starts afresh each time.
- */
 /** A failure: the page's own words, then the error's English detail. */
 function withEnglishDetail(prefix: string, error: unknown): ReactNode {
   return (
@@ -55,6 +51,10 @@ function withEnglishDetail(prefix: string, error: unknown): ReactNode {
   );
 }
 
+/**
+ * The settings tab of the home screen: one scrolling page of six sections. It is built only
+ * while its tab is chosen, so every switch and outcome line starts afresh each time.
+ */
 export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   const { languageName, children, updateChild, deleteChild } = props;
   const { childrenProvider, deviceRemovalService } = useAppDependencies();
