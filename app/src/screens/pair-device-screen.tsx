@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { useNavigator } from "../navigation/navigator-context";
-import { useTexts } from "../navigation/page-language";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
 import { errorText } from "../services/store/firebase-errors";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
@@ -42,6 +42,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const navigator = useNavigator();
   const texts = usePageCatalogue();
   const ownTexts = useTexts(pairDeviceTexts);
+  const language = usePageLanguageTag();
   const model = usePairingCode(childId, childName, clock);
   const { pairingCode } = model;
 
@@ -65,8 +66,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   // Home, however deep pairing was opened (child details, then its settings).
   const goHome = (): void => {
     if (!navigator.popTo("/home")) {
-      const languageName = props.languageName ?? languageNameOfTag(texts.isSpanish ? "es" : "en");
-      void navigator.pushAndClearStack("/home", languageName);
+      void navigator.pushAndClearStack("/home", props.languageName ?? languageNameOfTag(language));
     }
   };
 
