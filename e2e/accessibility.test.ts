@@ -69,6 +69,7 @@ const LANGUAGES = {
     viewAllRecommendations: "View all recommendations",
     advancedDetails: "Advanced details",
     reviewItems: /^Review \d+ items?$/,
+    connection: "Connection",
   },
   Spanish: {
     tile: /^Español/,
@@ -102,6 +103,7 @@ const LANGUAGES = {
     applyRepairQuestion: "¿Aplicar la reparación ahora?",
     linkRepairOne: "El vínculo del teléfono de 1 niño está desactualizado y se reparará.",
     linksRepaired: "Se repararon los vínculos de los teléfonos.",
+    connection: "Conexión",
     apply: "Aplicar",
     signOut: "Cerrar sesión",
     joinFamilyWithInvitation: "Unirse a una familia con una invitación",
@@ -265,20 +267,28 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(page.getByRole("alert")).toBeVisible();
           await check("join-a-family page with its inline failure");
           await spanishParts("join-a-family page", {
-            english: ["Enter the eight-digit code or the whole invitation link."],
-            spanish: ["Unirse a una familia como segundo progenitor"],
+            english: [],
+            spanish: [
+              "Unirse a una familia como segundo progenitor",
+              "Escribe el código de ocho dígitos o el enlace de invitación completo.",
+            ],
           });
           await goBack(page);
           await tab(page, texts.tabs[1]).click();
           await check("children tab without children");
           await shownPage(page).getByRole("button", { name: texts.addChild }).click();
           await expect(shownPage(page).getByRole("textbox").first()).toBeVisible();
-          await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+          const saveChild = /^(Save Child|Guardar niño)$/;
+          await shownPage(page).getByRole("button", { name: saveChild }).click();
           await expect(page.getByRole("alert")).toBeVisible();
           await check("add-child form with its inline failure");
-          await shownPage(page).getByRole("textbox", { name: "Child name" }).fill("Mia");
-          await shownPage(page).getByRole("textbox", { name: "Age" }).fill("9");
-          await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+          await shownPage(page)
+            .getByRole("textbox", { name: /^(Child name|Nombre del niño)$/ })
+            .fill("Mia");
+          await shownPage(page)
+            .getByRole("textbox", { name: /^(Age|Edad)$/ })
+            .fill("9");
+          await shownPage(page).getByRole("button", { name: saveChild }).click();
           await expect(tab(page, texts.tabs[0])).toBeVisible();
         });
 
@@ -291,11 +301,12 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expectLanguage(page, tag);
           await check("pairing screen");
           await spanishParts("pairing screen", {
-            english: [/^Expires in \d+:\d\d$/, "Local status: active."],
+            english: [],
             spanish: [
+              /^Caduca en \d+:\d\d$/,
               "Instrucciones de vinculación",
               "Listo para vincular",
-              /^Esperando el dispositivo del niño\.\.\. /,
+              "Esperando el dispositivo del niño... Estado local: activo.",
             ],
           });
           await shoot("02-pairing-code");
@@ -415,11 +426,13 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
               name: /^(Closed beta diagnostics|Diagnóstico de la beta cerrada)/,
             })
             .click();
-          await expect(settings.getByText("Connection", { exact: true })).toBeVisible();
+          await expect(settings.getByText(texts.connection, { exact: true })).toBeVisible();
           await check("settings tab with its diagnostics rows open");
           await spanishParts("settings tab's diagnostics", {
-            english: ["App version", "Connection"],
+            english: [],
             spanish: [
+              "Versión de la aplicación",
+              "Conexión",
               "Diagnóstico de la beta cerrada",
               "Conciliar dispositivos familiares",
               texts.linksRepaired,

@@ -1,3 +1,13 @@
+import { inLanguage, type Language } from "@platform/texts/bilingual";
+import { betaDiagnosticsTexts as texts } from "./beta-diagnostics-texts";
+
+/** One row of the tile: its stable English key (the support package's), label and value. */
+export interface BetaDiagnosticsRow {
+  readonly key: string;
+  readonly label: string;
+  readonly value: string;
+}
+
 export interface BetaDiagnosticsSnapshotProps {
   readonly appVersion: string;
   readonly catalogVersion: string;
@@ -55,21 +65,27 @@ export class BetaDiagnosticsSnapshot implements BetaDiagnosticsSnapshotProps {
     Object.freeze(this);
   }
 
-  /** Row label to text, in the tile's order; no identifier is among them. */
-  toRedactedRows(): ReadonlyMap<string, string> {
-    return new Map([
-      ["App version", this.appVersion],
-      ["Catalog version", this.catalogVersion],
-      ["Guardian version", this.guardianVersion],
-      ["Authentication", this.authentication],
-      ["Firebase", this.firebaseConfigured ? "Configured" : "Local fallback"],
-      ["Family", this.familyConfigured ? "Configured" : "Not configured"],
+  /** The rows in the tile's order, worded in `language`; no identifier is among them. */
+  rows(language: Language): readonly BetaDiagnosticsRow[] {
+    const row = (label: keyof typeof texts, value: string): BetaDiagnosticsRow => ({
+      key: texts[label][0],
+      label: inLanguage(texts[label], language),
+      value,
+    });
+    const word = (value: keyof typeof texts): string => inLanguage(texts[value], language);
+    return [
+      row("appVersion", this.appVersion),
+      row("catalogVersion", this.catalogVersion),
+      row("guardianVersion", this.guardianVersion),
+      row("authentication", this.authentication),
+      row("firebase", word(this.firebaseConfigured ? "configured" : "localFallback")),
+      row("family", word(this.familyConfigured ? "configured" : "notConfigured")),
       // The field keeps its stored name; it holds the backend connection's state.
-      ["Connection", this.offlineQueue],
-      ["Last sync", this.lastSync],
-      ["Platform", this.platform],
-      ["Generated", localIsoText(this.generated)],
-      ["Sensitive IDs", "Hidden"],
-    ]);
+      row("connection", this.offlineQueue),
+      row("lastSync", this.lastSync),
+      row("platform", this.platform),
+      row("generated", localIsoText(this.generated)),
+      row("sensitiveIds", word("hidden")),
+    ];
   }
 }

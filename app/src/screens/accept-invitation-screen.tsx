@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import GroupAdd from "@mui/icons-material/GroupAdd";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { invitationRefusalText } from "../services/firebase-sync/second-parent-invitation-service";
 import { brandColors } from "../theme/brand-colors";
@@ -27,7 +28,8 @@ export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenP
     useAppDependencies();
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const texts = acceptInvitationTexts(languageName);
+  const texts = useTexts(acceptInvitationTexts);
+  const language = usePageLanguageTag();
   // Opened from a join link, the field holds its invitation; the link is then spent.
   const [code, setCode] = useState(() => appLaunch.peekInvitation() ?? "");
   useEffect(() => {
@@ -49,7 +51,7 @@ export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenP
     } catch (failure) {
       if (!stillShown()) return;
       setJoining(false);
-      setError(invitationRefusalText(failure));
+      setError(invitationRefusalText(failure, language));
     }
   };
 
@@ -76,7 +78,7 @@ export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenP
             autoComplete="one-time-code"
             sx={{ mb: 2 }}
           />
-          <InlineError message={error} english />
+          <InlineError message={error} />
           <PrimarySubmitButton>{joining ? texts.joining : texts.join}</PrimarySubmitButton>
         </SubmitForm>
       </Box>

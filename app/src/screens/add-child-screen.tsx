@@ -4,19 +4,17 @@ import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import { useNavigator } from "../navigation/navigator-context";
+import { useTexts } from "../navigation/page-language";
 import { Child } from "../models/child";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
 import { ChildProfileFields } from "./child-profile-form/child-profile-fields";
 import { ChildProfileFormPage } from "./child-profile-form/child-profile-form-page";
+import { addChildTexts } from "./child-profile-form/child-profile-texts";
 import { useChildProfileForm } from "./child-profile-form/use-child-profile-form";
 
+// Product names: the same in every language.
 const PLATFORMS = ["Android", "iPhone"] as const;
-
-const MESSAGES = Object.freeze({
-  nameRequired: "Please enter the child name.",
-  validAgeRequired: "Please enter an age between 6 and 18.",
-});
 
 /** A new, unpaired child; its id is the time it was made, in microseconds since the epoch. */
 export function newChildProfile(name: string, age: number, platform: string, now: Date): Child {
@@ -45,30 +43,36 @@ export interface AddChildScreenProps {
 /** The form of a new child profile; the opener stores the child it closes with. */
 export function AddChildScreen({ clock = systemClock }: AddChildScreenProps): ReactNode {
   const navigator = useNavigator<"/children/add">();
-  const form = useChildProfileForm("", "", MESSAGES);
+  const texts = useTexts(addChildTexts);
+  const form = useChildProfileForm("", "", texts);
   const [platform, setPlatform] = useState<string>("Android");
 
   const save = (): void =>
     form.save((name, age) => navigator.pop(newChildProfile(name, age, platform, clock())));
 
   return (
-    <ChildProfileFormPage title="Add Child" saveLabel="Save Child" error={form.error} onSave={save}>
+    <ChildProfileFormPage
+      title={texts.title}
+      saveLabel={texts.save}
+      error={form.error}
+      onSave={save}
+    >
       <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
-        Who are you protecting?
+        {texts.heading}
       </Typography>
       <Typography sx={{ color: brandColors.secondaryText, mt: 1, mb: 3 }}>
-        Add a child profile to start protection setup.
+        {texts.explanation}
       </Typography>
       <ChildProfileFields
-        nameLabel="Child name"
-        ageLabel="Age"
+        nameLabel={texts.childName}
+        ageLabel={texts.age}
         name={form.name}
         age={form.age}
         onNameChange={form.setName}
         onAgeChange={form.setAge}
       />
       <Typography id="device-platform-label" sx={{ fontWeight: 700, mt: 1 }}>
-        Device platform
+        {texts.devicePlatform}
       </Typography>
       <RadioGroup
         row

@@ -7,14 +7,16 @@ import { currentRoute, openerRoutes, renderSignedIn } from "./home/test/render-h
 
 const opener = { name: "/__opener" };
 
-async function openAddChild() {
+async function openAddChild(languageName = "English") {
   const results: unknown[] = [];
   const rendered = await renderSignedIn(opener, {
     signedIn: false,
-    routeFactory: openerRoutes(() => ({ name: "/children/add" }), results),
+    routeFactory: openerRoutes(() => ({ name: "/children/add", arguments: languageName }), results),
   });
   await rendered.user.click(screen.getByRole("button", { name: "Open" }));
-  await screen.findByRole("heading", { name: "Who are you protecting?" });
+  await screen.findByRole("heading", {
+    name: languageName === "Spanish" ? "¿A quién quieres proteger?" : "Who are you protecting?",
+  });
   return { ...rendered, results };
 }
 
@@ -36,7 +38,8 @@ const stored = new Child({
 
 async function openEditChild(languageName: string) {
   const results: unknown[] = [];
-  const routes = openerRoutes(() => ({ name: "/test/edit" }), results);
+  // The page language comes from the page's own route argument.
+  const routes = openerRoutes(() => ({ name: "/test/edit", arguments: languageName }), results);
   const rendered = await renderSignedIn(opener, {
     signedIn: false,
     routeFactory:
@@ -121,6 +124,25 @@ describe("AddChildScreen", () => {
     await user.click(screen.getByRole("button", { name: "Save Child" }));
     await waitFor(() => expect(results).toHaveLength(1));
     expect((results[0] as Child).devicePlatform).toBe("Android");
+  });
+
+  it("asks in Spanish on a Spanish page, and refuses in Spanish", async () => {
+    const { user, results } = await openAddChild("Spanish");
+    const page = document.querySelector<HTMLElement>('[data-current-page="true"]')!;
+    for (const text of [
+      "Agregar niño",
+      "Agrega el perfil de un niño para empezar a configurar la protección.",
+      "Sistema del dispositivo",
+    ])
+      expect(screen.getAllByText(text).length, text).toBeGreaterThan(0);
+    expect(page).not.toHaveTextContent(/Add Child|Who are you|Device platform|Save Child/);
+    await user.click(screen.getByRole("button", { name: "Guardar niño" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Introduce el nombre del niño.");
+    await user.type(screen.getByRole("textbox", { name: "Nombre del niño" }), "Mila");
+    await user.type(screen.getByRole("textbox", { name: "Edad" }), "30");
+    await user.click(screen.getByRole("button", { name: "Guardar niño" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Introduce una edad entre 6 y 18.");
+    expect(results).toEqual([]);
   });
 
   it("closes with nothing on the back arrow", async () => {

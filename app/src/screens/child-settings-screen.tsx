@@ -10,7 +10,6 @@ import LinkOff from "@mui/icons-material/LinkOff";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
@@ -22,6 +21,9 @@ import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { EnglishText } from "../widgets/english-text";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
+import { usePageCatalogue } from "./use-page-catalogue";
+import { childSettingsTexts } from "./child-profile-form/child-profile-texts";
+import { useTexts } from "../navigation/page-language";
 
 const DARK = "#1F2933";
 
@@ -79,7 +81,8 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   const dialog = useDialog();
   const stillShown = useStillShown();
   const pinGuard = useParentPinGuard(language);
-  const texts = new OnboardingTexts(language);
+  const texts = usePageCatalogue();
+  const ownTexts = useTexts(childSettingsTexts);
   const [child, setChild] = useState(props.child);
   // The child's paired phone, live: without one there is nothing to remove.
   const [device, setDevice] = useState<{ readonly deviceName: string } | undefined>(undefined);
@@ -163,7 +166,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
-      <PageAppBar title={texts.childSettings} backLabel={texts.isSpanish ? "Atrás" : "Back"} />
+      <PageAppBar title={texts.childSettings} backLabel={ownTexts.back} />
       <Box component="main" sx={{ p: "20px", maxWidth: 720, mx: "auto" }}>
         <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700, mb: 2 }}>
           {child.name}

@@ -136,11 +136,16 @@ const spanishTabs: readonly {
     english: [
       // The time zone's name is the same in every language.
       Intl.DateTimeFormat().resolvedOptions().timeZone,
-      "App version",
-      "Connection",
     ],
-    // The stored daily limit is worded in the page's language.
-    spanish: ["Perfil parental", "Zona horaria", "Diagnóstico de la beta cerrada", "2 h 30 min"],
+    // The stored daily limit and the diagnostics rows are worded in the page's language.
+    spanish: [
+      "Perfil parental",
+      "Zona horaria",
+      "Diagnóstico de la beta cerrada",
+      "2 h 30 min",
+      "Versión de la aplicación",
+      "Conexión",
+    ],
   },
 ];
 
@@ -186,7 +191,7 @@ describe("English parts of Spanish pages", () => {
       expect(voicedIn(text), text).toBe("es");
   });
 
-  it("marks the pairing screen's expiry line English, its sync line and instructions not", async () => {
+  it("voices the pairing screen's countdown, sync line and instructions in Spanish", async () => {
     const home = await homeWithFamily("Spanish");
     await openTab(home, "Niños");
     await home.user.click(await screen.findByRole("button", { name: "Vincular dispositivo" }));
@@ -194,13 +199,16 @@ describe("English parts of Spanish pages", () => {
       name: "¿De quién es el teléfono que quieres vincular?",
     });
     await home.user.click(within(chooser).getByRole("button", { name: /^Bob/ }));
-    await within(currentPage()).findByText(/^Expires in /);
-    expect(voicedIn(/^Expires in /)).toBe("en");
+    await within(currentPage()).findByText(/^Caduca en /);
     await within(currentPage()).findByText("Listo para vincular");
-    expect(voicedIn("Listo para vincular")).toBe("es");
-    expect(voicedIn("Local status: active.")).toBe("en");
-    expect(voicedIn("Esperando el dispositivo del niño...")).toBe("es");
-    expect(voicedIn("Instrucciones de vinculación")).toBe("es");
+    for (const text of [
+      /^Caduca en \d+:\d\d$/,
+      "Listo para vincular",
+      "Esperando el dispositivo del niño... Estado local: activo.",
+      "Instrucciones de vinculación",
+    ])
+      expect(voicedIn(text), String(text)).toBe("es");
+    expect(within(currentPage()).queryByText(/Expires in|Local status/)).toBeNull();
   });
 });
 

@@ -159,13 +159,13 @@ describe("PairDeviceScreen", () => {
       "store refused by the rules",
       new StoreError("permission-denied", "Missing or insufficient permissions."),
       "This account may not publish pairing codes.",
-      "Sync permission needs attention. The account is signed in, but Firestore rules did not allow this action.",
+      "This account is not allowed to add phones to this family. Sign out and in again, then choose Refresh Code.",
     ],
     [
       "another store error",
       new StoreError("unavailable", "The backend cannot be reached."),
       "The code could not be published. Check the connection, then choose Refresh Code.",
-      "Firebase is temporarily unavailable. VPN, Private DNS, firewall, or network filtering may interfere.",
+      "The app cannot reach the family's data right now. Check the internet connection; a VPN, Private DNS or network filter may be in the way.",
     ],
   ])(
     "on a %s shows no digits, the matching line and the friendly message",
@@ -184,6 +184,59 @@ describe("PairDeviceScreen", () => {
     },
   );
 
+  it.each([
+    [
+      new StoreError("permission-denied", "Missing or insufficient permissions."),
+      "Esta cuenta no puede publicar códigos de vinculación.",
+      "Esta cuenta no tiene permiso para añadir teléfonos a esta familia. Cierra la sesión, vuelve a iniciarla y elige Actualizar código.",
+    ],
+    [
+      new StoreError("unavailable", "Firebase is temporarily unavailable."),
+      "No se pudo publicar el código. Revisa la conexión y elige Actualizar código.",
+      "La aplicación no puede acceder ahora a los datos de la familia. Revisa la conexión a internet; una VPN, un DNS privado o un filtro de red pueden estar impidiéndolo.",
+    ],
+    [
+      new StoreError("unauthenticated", "Firestore: the token expired."),
+      "No se pudo publicar el código. Revisa la conexión y elige Actualizar código.",
+      "Tu sesión ha caducado. Vuelve a iniciar sesión y elige Actualizar código.",
+    ],
+    [
+      new StoreError("resource-exhausted", "Quota exceeded."),
+      "No se pudo publicar el código. Revisa la conexión y elige Actualizar código.",
+      "Demasiados códigos en poco tiempo. Espera un minuto y elige Actualizar código.",
+    ],
+    [
+      new Error("FirebaseError: internal assertion failed"),
+      "No se pudo publicar el código. Revisa la conexión y elige Actualizar código.",
+      "Algo salió mal al preparar el código. Elige Actualizar código para intentarlo de nuevo.",
+    ],
+  ])(
+    "in Spanish, a failed publish (%s) is told in the parent's words, naming no backend",
+    async (error, line, detail) => {
+      const held = holdPublishes();
+      await renderSignedIn(pairing("Spanish"));
+      await waitFor(() => expect(held).toHaveLength(1));
+      await act(async () => held[0]!.answer.reject(error));
+      expect(syncLine()).toHaveTextContent(line);
+      expect(screen.getByText(detail)).not.toHaveAttribute("lang");
+      const card = screen.getByRole("region", { name: "Código de vinculación" });
+      expect(card).not.toHaveTextContent(/Firebase|Firestore|backend|Expires|Local status|Error/i);
+      expect(within(card).getByText("Caduca en 10:00")).toBeVisible();
+      expect(
+        within(card).getByText("Esperando el dispositivo del niño... Estado local: activo."),
+      ).toBeVisible();
+    },
+  );
+
+  it("counts down in Spanish and says Código caducado once the code expired", async () => {
+    holdPublishes();
+    await renderSignedIn(pairing("Spanish"));
+    const countdown = await screen.findByText("Caduca en 10:00");
+    expect(countdown).not.toHaveAttribute("lang");
+    await tick(601);
+    expect(countdown).toHaveTextContent(/^Código caducado$/);
+  });
+
   it("with the backend down never shows the digits and names the start-up error, while the countdown runs", async () => {
     const platform = createMemoryPlatform();
     platform.memory.setAvailable(false);
@@ -193,7 +246,9 @@ describe("PairDeviceScreen", () => {
         "The code could not be published. Check the connection, then choose Refresh Code.",
       ),
     );
-    expect(screen.getByText(/The backend cannot be reached\./)).toHaveStyle({ color: "#C0392B" });
+    expect(screen.getByText(/^The app cannot reach the family's data right now\./)).toHaveStyle({
+      color: "#C0392B",
+    });
     expect(codeText()).toBe("------");
     expect(copyButton()).toBeDisabled();
     await tick(3);

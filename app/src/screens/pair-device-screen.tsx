@@ -1,51 +1,26 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import AppSettingsAlt from "@mui/icons-material/AppSettingsAlt";
-import ContentCopy from "@mui/icons-material/ContentCopy";
-import LockClock from "@mui/icons-material/LockClock";
-import PhoneAndroid from "@mui/icons-material/PhoneAndroid";
-import Refresh from "@mui/icons-material/Refresh";
-import Sync from "@mui/icons-material/Sync";
-import CheckCircle from "@mui/icons-material/CheckCircle";
-import VerifiedUser from "@mui/icons-material/VerifiedUser";
-import type { DocumentData } from "@platform/ports";
 import { useAppDependencies } from "../core/di/app-scope";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
-import type { PairingCode } from "../models/pairing-code";
-import { pairingCodeStateOf, type WaitingPhone } from "../models/waiting-phone";
-import { errorText, firebaseErrorCode } from "../services/store/firebase-errors";
-import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
+import { useNavigator } from "../navigation/navigator-context";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
+import { errorText } from "../services/store/firebase-errors";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
-import { useNavigator } from "../navigation/navigator-context";
+import { EnglishText } from "../widgets/english-text";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
-import {
-  pairingSyncDetail,
-  pairingSyncLine,
-  type PairingSyncState,
-  pairingTimeLeft,
-} from "./pair-device/pairing-display";
-import { PairingInfoRow } from "./pair-device/pairing-info-row";
-import { WaitingPhoneCard } from "./pair-device/waiting-phone-card";
-import { EnglishText } from "../widgets/english-text";
-
-const TICK_MS = 1000;
-/** How long past its wait a confirmed phone may still finish pairing before the screen gives up. */
-const ACCEPTED_GRACE_MS = 10_000;
-
-const NOT_SYNCED: PairingSyncState = Object.freeze({
-  published: false,
-  syncFinished: false,
-  syncing: false,
-  syncMessage: undefined,
-});
+import { pairDeviceTexts } from "./pair-device/pair-device-texts";
+import { PairingCodePanel } from "./pair-device/pairing-code-panel";
+import { PairingInstructions } from "./pair-device/pairing-instructions";
+import { PairingOutcome, WaitingPhones } from "./pair-device/pairing-progress";
+import { usePairingCode } from "./pair-device/use-pairing-code";
+import { languageNameOfTag, usePageCatalogue } from "./use-page-catalogue";
 
 export interface PairDeviceScreenProps {
-  readonly languageName: string;
+  /** The language name home is opened with; the page's own language otherwise. */
+  readonly languageName?: string;
   /** The child key: the child's id, or its name when the id is empty. */
   readonly childId: string;
   readonly childName: string;
@@ -60,130 +35,29 @@ export interface PairDeviceScreenProps {
  * whether it is the child's phone.
  */
 export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
-  const { languageName, childId, childName, clock = systemClock } = props;
-  const { localPairingRepository, parentFirebaseSyncService, bootstrap, platform } =
-    useAppDependencies();
+  const { childId, childName, clock = systemClock } = props;
+  const { platform } = useAppDependencies();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const texts = new OnboardingTexts(languageName);
-  // Made once the screen is mounted, not while rendering: making a code expires the child's
-  // earlier codes and remembers the new one.
-  const [pairingCode, setPairingCode] = useState<PairingCode | null>(null);
-  const [sync, setSync] = useState<PairingSyncState>(NOT_SYNCED);
-  const [now, setNow] = useState<Date>(() => clock());
-  // The stored document of the code on screen, with the digits it belongs to.
-  const [stored, setStored] = useState<{ code: string; data: DocumentData | undefined }>();
-  // The phone the parent confirmed, until it is paired (or stops waiting).
-  const [accepted, setAccepted] = useState<WaitingPhone | undefined>(undefined);
-  const [answering, setAnswering] = useState(false);
-  // Why the last answer did not count: it was not delivered, or the phone no longer waited.
-  const [answerFailed, setAnswerFailed] = useState<"unsent" | "tooLate" | undefined>(undefined);
   const navigator = useNavigator();
-  // Only the publish of the code on screen may change what the screen says about it: an earlier
-  // code's late success must not mark the new code as active.
-  const shownCode = useRef<PairingCode | null>(null);
+  const texts = usePageCatalogue();
+  const ownTexts = useTexts(pairDeviceTexts);
+  const language = usePageLanguageTag();
+  const model = usePairingCode(childId, childName, clock);
+  const { pairingCode } = model;
 
-  const syncPairingCode = async (code: PairingCode): Promise<void> => {
-    setSync((state) => ({ ...state, published: false, syncing: true, syncMessage: undefined }));
-    let next: PairingSyncState;
-    let shown: PairingCode | null = null;
+  const copyPairingCode = async (digits: string): Promise<void> => {
     try {
-      shown = await parentFirebaseSyncService.publishCode(code);
-      const published = shown !== null;
-      const lastError = bootstrap.lastError;
-      next = {
-        published,
-        syncFinished: true,
-        syncing: false,
-        syncMessage: published || lastError === undefined ? undefined : errorText(lastError),
-      };
+      await platform.clipboard.writeText(digits);
     } catch (error) {
-      next = {
-        published: false,
-        syncFinished: true,
-        syncing: false,
-        syncMessage: FriendlyErrorMessageService.map(error).singleLine,
-      };
-    }
-    if (!stillShown() || shownCode.current !== code) return;
-    // The backend may have published other digits than the ones drawn here: show those.
-    if (shown !== null) {
-      localPairingRepository.remember(shown);
-      shownCode.current = shown;
-      setPairingCode(shown);
-    }
-    setSync(next);
-  };
-
-  // Before the first paint, so the screen never shows without a code. Strict mode mounts the
-  // screen twice and keeps its refs: the first code is made and published once.
-  useLayoutEffect(() => {
-    if (shownCode.current !== null) return;
-    const code = localPairingRepository.createPairingCode(childId, childName);
-    shownCode.current = code;
-    setPairingCode(code);
-    void syncPairingCode(code);
-    // Once per screen: a refresh makes the next code.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    const timer = setInterval(() => setNow(clock()), TICK_MS);
-    return () => clearInterval(timer);
-    // The tick reads the clock it was given first.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const shownDigits = pairingCode?.code;
-  useEffect(() => {
-    if (!sync.published || shownDigits === undefined) return;
-    return parentFirebaseSyncService.watchPairingCode(childId, shownDigits, (data) =>
-      setStored({ code: shownDigits, data }),
-    );
-  }, [sync.published, shownDigits, childId, parentFirebaseSyncService]);
-  const codeState =
-    pairingCode !== null && sync.published && stored?.code === pairingCode.code
-      ? pairingCodeStateOf(stored.data, pairingCode.createdAt, now)
-      : { used: false, waiting: [] };
-  const claimed = codeState.used;
-  // A confirmed phone that never finished pairing (it went away) stops being shown as pairing.
-  const pairing =
-    accepted !== undefined &&
-    !claimed &&
-    now.getTime() <= accepted.expiresAt.getTime() + ACCEPTED_GRACE_MS;
-
-  const answerPhone = async (phone: WaitingPhone, accept: boolean): Promise<void> => {
-    if (pairingCode === null) return;
-    setAnswering(true);
-    setAnswerFailed(undefined);
-    try {
-      await parentFirebaseSyncService.answerPairingClaim(pairingCode.code, phone.claimId, accept);
-      if (!stillShown()) return;
-      if (accept) setAccepted(phone);
-    } catch (error) {
-      if (!stillShown()) return;
-      setAnswerFailed(firebaseErrorCode(error) === "failed-precondition" ? "tooLate" : "unsent");
-    } finally {
-      if (stillShown()) setAnswering(false);
-    }
-  };
-
-  const refreshPairingCode = (): void => {
-    setAccepted(undefined);
-    setAnswerFailed(undefined);
-    const code = localPairingRepository.createPairingCode(childId, childName);
-    shownCode.current = code;
-    setPairingCode(code);
-    setNow(clock());
-    void syncPairingCode(code);
-  };
-
-  const copyPairingCode = async (code: PairingCode): Promise<void> => {
-    try {
-      await platform.clipboard.writeText(code.code);
-    } catch (error) {
+      // The browser's own reason, as it gave it.
       if (stillShown())
-        snackBar.show(<EnglishText>{`Copy failed: ${errorText(error)}`}</EnglishText>);
+        snackBar.show(
+          <>
+            {ownTexts.copyFailed}
+            <EnglishText>{errorText(error)}</EnglishText>
+          </>,
+        );
       return;
     }
     if (stillShown()) snackBar.show(texts.codeCopied);
@@ -191,14 +65,13 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
 
   // Home, however deep pairing was opened (child details, then its settings).
   const goHome = (): void => {
-    if (!navigator.popTo("/home")) void navigator.pushAndClearStack("/home", languageName);
+    if (!navigator.popTo("/home")) {
+      void navigator.pushAndClearStack("/home", props.languageName ?? languageNameOfTag(language));
+    }
   };
 
   // Only the render before the first layout effect has no code; it is never painted.
   if (pairingCode === null) return null;
-  const expired = pairingCode.isExpired(now);
-  const syncLine = pairingSyncLine(sync, texts, claimed);
-  const syncDetail = pairingSyncDetail(sync);
 
   return (
     <Box sx={{ minHeight: "100%" }}>
@@ -215,133 +88,14 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
           aria-label={texts.pairingCode}
           sx={{ bgcolor: "#FFFFFF", borderRadius: "18px", boxShadow: 1, p: 2.5 }}
         >
-          <Typography sx={{ color: brandColors.secondaryText }}>{texts.pairingCode}</Typography>
-          <Typography
-            data-testid="pairing-code"
-            sx={{
-              fontSize: 42,
-              fontWeight: 700,
-              color: brandColors.brandBlue,
-              letterSpacing: "8px",
-              userSelect: "text",
-              fontVariantNumeric: "tabular-nums",
-              my: 1,
-            }}
-          >
-            {sync.published ? pairingCode.code : "------"}
-          </Typography>
-          {claimed ? (
-            <Typography sx={{ color: brandColors.secondaryText }}>{texts.codeUsed}</Typography>
-          ) : (
-            <Typography sx={{ color: expired ? brandColors.urgent : brandColors.secondaryText }}>
-              <EnglishText>{`Expires in ${pairingTimeLeft(pairingCode, now)}`}</EnglishText>
-            </Typography>
-          )}
-          <Typography role="status" sx={{ color: syncLine.color, fontWeight: 600, mt: 1 }}>
-            {syncLine.text}
-          </Typography>
-          {syncDetail === undefined ? null : (
-            <Typography sx={{ color: brandColors.urgent, fontSize: 13, mt: 0.5 }}>
-              <EnglishText>{syncDetail}</EnglishText>
-            </Typography>
-          )}
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mt: 2 }}>
-            <Button
-              variant="contained"
-              startIcon={<ContentCopy />}
-              // A used code pairs nothing more: there is nothing left to copy.
-              disabled={!sync.published || claimed}
-              onClick={() => void copyPairingCode(pairingCode)}
-              sx={{ flex: "1 1 140px" }}
-            >
-              {texts.copyCode}
-            </Button>
-            <Button
-              variant="outlined"
-              startIcon={<Refresh />}
-              onClick={refreshPairingCode}
-              sx={{ flex: "1 1 140px" }}
-            >
-              {texts.refreshCode}
-            </Button>
-          </Box>
-          {!claimed && !pairing && codeState.waiting.length > 0 ? (
-            <Box component="section" aria-label={texts.phonesWaitingTitle} sx={{ mt: 2 }}>
-              <Typography component="h3" sx={{ fontWeight: 700 }}>
-                {texts.phonesWaitingTitle}
-              </Typography>
-              <Typography sx={{ color: brandColors.secondaryText, fontSize: 14, mt: 0.5 }}>
-                {texts.phoneWaitingHint}
-              </Typography>
-              <Box component="ul" sx={{ m: 0, p: 0 }}>
-                {codeState.waiting.map((phone) => (
-                  <WaitingPhoneCard
-                    key={phone.claimId}
-                    phone={phone}
-                    childName={childName}
-                    texts={texts}
-                    busy={answering}
-                    onAnswer={(accept) => void answerPhone(phone, accept)}
-                  />
-                ))}
-              </Box>
-            </Box>
-          ) : null}
-          <Box aria-live="polite">
-            {answerFailed === undefined ? null : (
-              <Typography sx={{ color: brandColors.urgent, mt: 1 }}>
-                {answerFailed === "tooLate" ? texts.phoneStoppedWaiting : texts.phoneAnswerFailed}
-              </Typography>
-            )}
-            {pairing ? (
-              <Typography sx={{ fontWeight: 600, mt: 2 }}>{texts.pairingThisPhone}</Typography>
-            ) : null}
-            {claimed ? (
-              <Box
-                sx={{
-                  display: "flex",
-                  flexWrap: "wrap",
-                  alignItems: "center",
-                  gap: 1.5,
-                  mt: 2,
-                  p: 1.5,
-                  borderRadius: "12px",
-                  border: `1px solid ${brandColors.good}`,
-                }}
-              >
-                <CheckCircle aria-hidden sx={{ color: brandColors.good }} />
-                <Typography
-                  sx={{ flex: "1 1 200px", fontWeight: 600, color: brandColors.goodText }}
-                >
-                  {texts.pairingClaimed}
-                </Typography>
-                <Button variant="contained" onClick={goHome}>
-                  {texts.backToHome}
-                </Button>
-              </Box>
-            ) : null}
-          </Box>
-          <Typography component="h3" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
-            {texts.pairingInstructions}
-          </Typography>
-          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-            <PairingInfoRow icon={<PhoneAndroid />} text={texts.enterCodeOnChildDevice} />
-            <PairingInfoRow icon={<AppSettingsAlt />} text={texts.openChildAppInstruction} />
-            <PairingInfoRow icon={<LockClock />} text={texts.keepScreenOpenInstruction} />
-            <PairingInfoRow icon={<VerifiedUser />} text={texts.confirmPhoneInstruction} />
-            {/* Once the phone used the code, nothing is waited for any more. */}
-            {claimed ? null : (
-              <PairingInfoRow
-                icon={<Sync />}
-                text={
-                  <>
-                    {texts.waitingForChildDevice}{" "}
-                    <EnglishText>{`Local status: ${pairingCode.status}.`}</EnglishText>
-                  </>
-                }
-              />
-            )}
-          </Box>
+          <PairingCodePanel
+            model={model}
+            texts={texts}
+            onCopy={() => void copyPairingCode(pairingCode.code)}
+          />
+          <WaitingPhones model={model} childName={childName} texts={texts} />
+          <PairingOutcome model={model} texts={texts} onGoHome={goHome} />
+          <PairingInstructions texts={texts} pairingCode={pairingCode} claimed={model.claimed} />
         </Box>
       </Box>
     </Box>

@@ -1,5 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { StoreError } from "@platform/ports";
+import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { renderSignedIn } from "./home/test/render-home";
 import { answerPinGuard } from "./test/answer-pin-guard";
 
@@ -88,6 +90,40 @@ describe("SettingsScreen in Spanish", () => {
       expectSpanishOnly(screen.getByRole("region", { name: title }), rows);
   });
 
+  it("marks nothing English in any section but the time zone's name, once every row has loaded", async () => {
+    const { user } = await openSpanishSettings();
+    const diagnostics = screen.getByRole("region", { name: "Diagnóstico" });
+    await user.click(
+      within(diagnostics).getByRole("button", { name: /Diagnóstico de la beta cerrada/ }),
+    );
+    await waitFor(() =>
+      expect(within(diagnostics).getByRole("group", { name: "Conexión" })).toHaveTextContent(
+        "Conectada",
+      ),
+    );
+    const access = screen.getByRole("region", { name: "Acceso del segundo progenitor" });
+    await waitFor(() =>
+      expect(within(access).getByRole("group", { name: "Estado del acceso" })).toHaveTextContent(
+        "Sin segundo progenitor",
+      ),
+    );
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    for (const title of [
+      "Perfil parental",
+      "Ajustes familiares",
+      "Eliminación de la cuenta",
+      "Acceso del segundo progenitor",
+      "Diagnóstico",
+    ]) {
+      const marked = [
+        ...screen.getByRole("region", { name: title }).querySelectorAll('[lang="en"]'),
+      ]
+        .map((element) => element.textContent)
+        .filter((text) => text !== "" && text !== zone);
+      expect(marked, title).toEqual([]);
+    }
+  });
+
   it("asks the sign-out question in Spanish and stays signed in on Cancelar", async () => {
     const { user, dependencies } = await openSpanishSettings();
     const profile = screen.getByRole("region", { name: "Perfil parental" });
@@ -164,5 +200,113 @@ describe("SettingsScreen in Spanish", () => {
         "Share this invitation securely with the second parent.",
       ],
     ]);
+  });
+
+  it("words a refused account deletion in Spanish", async () => {
+    const { user } = await openSpanishSettings();
+    const deletion = screen.getByRole("region", { name: "Eliminación de la cuenta" });
+    await user.click(
+      within(deletion).getByRole("button", { name: "Eliminar cuenta y datos familiares" }),
+    );
+    const first = await screen.findByRole("dialog", {
+      name: "¿Eliminar la cuenta y los datos familiares?",
+    });
+    await user.click(within(first).getByRole("button", { name: "Continuar" }));
+    await answerPinGuard(user);
+    const final = await screen.findByRole("dialog", { name: "Confirmación final" });
+    await user.type(within(final).getByLabelText("Escribe DELETE para confirmar"), "DELETE");
+    await user.type(within(final).getByLabelText("Tu contraseña"), "not-the-password");
+    await user.click(within(final).getByRole("button", { name: "Eliminar cuenta" }));
+    const refusal = await within(deletion).findByText(
+      "La contraseña no es correcta. No se eliminó nada.",
+    );
+    expect(refusal.closest("[lang]")).toHaveAttribute("lang", "es");
+    expect(deletion).not.toHaveTextContent(/password|Nothing was deleted/);
+  });
+});
+
+/** What the diagnostics services word, in English: none of it may show on a Spanish page. */
+const ENGLISH_DIAGNOSTICS =
+  /App version|Catalog version|Connection|Last sync|Platform|Generated|Sensitive IDs|Not checked yet|Checking…|Connected|Not connected|E-mail and password|Local Fallback|Configured|Hidden|No phone has reported yet|Could not be read/;
+
+describe("Settings diagnostics in Spanish", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function openTile() {
+    const home = await openSpanishSettings();
+    const diagnostics = screen.getByRole("region", { name: "Diagnóstico" });
+    await home.user.click(
+      within(diagnostics).getByRole("button", { name: /Diagnóstico de la beta cerrada/ }),
+    );
+    return { ...home, diagnostics };
+  }
+
+  it.each([
+    [
+      "the family's data answered, no phone yet",
+      undefined,
+      "Conectada",
+      "Ningún teléfono ha informado todavía",
+    ],
+    [
+      "the family's data could not be read",
+      new StoreError("unavailable", "The backend cannot be reached."),
+      "Sin conexión",
+      "No se pudo leer",
+    ],
+  ])(
+    "shows the real connection and last sync when %s",
+    async (_case, failure, connection, lastSync) => {
+      if (failure !== undefined)
+        vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus").mockRejectedValue(
+          failure,
+        );
+      const { diagnostics } = await openTile();
+      await waitFor(() =>
+        expect(within(diagnostics).getByRole("group", { name: "Conexión" })).toHaveTextContent(
+          connection,
+        ),
+      );
+      expect(
+        within(diagnostics).getByRole("group", { name: "Última sincronización" }),
+      ).toHaveTextContent(lastSync);
+      for (const [label, value] of [
+        ["Versión de la aplicación", "1.0.0+1"],
+        ["Autenticación", /^Autenticación(Correo y contraseña|Alternativa local)$/],
+        ["Familia", "Configurado"],
+        // Not a Firebase build: the row says so rather than "Configurado".
+        ["Firebase", "Alternativa local"],
+        ["Identificadores sensibles", "Ocultos"],
+      ] as const)
+        expect(within(diagnostics).getByRole("group", { name: label })).toHaveTextContent(value);
+      expect(diagnostics).not.toHaveTextContent(ENGLISH_DIAGNOSTICS);
+      expect(diagnostics.querySelector('[lang="en"]')).toBeNull();
+    },
+  );
+
+  it("copies a report in the parent's language, with Spanish defaults and English keys", async () => {
+    const { user, platform, diagnostics } = await openTile();
+    await waitFor(() =>
+      expect(within(diagnostics).getByRole("group", { name: "Conexión" })).toHaveTextContent(
+        "Conectada",
+      ),
+    );
+    await user.click(within(diagnostics).getByRole("button", { name: "Informar de un problema" }));
+    await within(diagnostics).findByText(/^Vista previa de la incidencia UMO-\d+ copiada\./);
+    const pack = JSON.parse(platform.clipboard.text!) as {
+      language: string;
+      issue: { description: string; reproducibility: string };
+      diagnostics: Record<string, string>;
+    };
+    expect(pack.language).toBe("es");
+    expect(pack.issue.description).toBe("El progenitor no describió el problema.");
+    expect(pack.issue.reproducibility).toBe(
+      "Faltan detalles de la persona que prueba antes de exportarlo.",
+    );
+    expect(pack.diagnostics).toMatchObject({
+      Connection: "Conectada",
+      Family: "Configurado",
+      "Sensitive IDs": "Ocultos",
+    });
   });
 });

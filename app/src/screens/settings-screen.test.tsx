@@ -187,8 +187,11 @@ describe("SettingsScreen", () => {
     await openSettings(user);
     const diagnostics = screen.getByRole("region", { name: "Diagnostics" });
     await user.click(within(diagnostics).getByRole("button", { name: /Closed beta diagnostics/ }));
-    expect(within(diagnostics).getByRole("group", { name: "Connection" })).toHaveTextContent(
-      "Connected",
+    // The row follows the family data's answer: "Checking…" only until the read comes back.
+    await waitFor(() =>
+      expect(within(diagnostics).getByRole("group", { name: "Connection" })).toHaveTextContent(
+        "Connected",
+      ),
     );
     await waitFor(() =>
       expect(within(diagnostics).getByRole("group", { name: "Last sync" })).toHaveTextContent(

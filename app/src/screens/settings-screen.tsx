@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
 import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
@@ -21,9 +20,10 @@ import { DiagnosticsSection } from "./settings/diagnostics-section";
 import { FamilySettingsSection } from "./settings/family-settings-section";
 import { ParentProfileSection } from "./settings/parent-profile-section";
 import { SecondParentSection } from "./settings/second-parent-section";
-import { settingsText } from "./settings/settings-texts";
+import { useSettingsText } from "./settings/settings-texts";
 import { EnglishText } from "../widgets/english-text";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
+import { usePageCatalogue } from "./use-page-catalogue";
 
 export interface SettingsScreenProps {
   readonly languageName: string;
@@ -41,10 +41,6 @@ export interface SettingsScreenProps {
   readonly onAccountDeleted: () => void;
 }
 
-/**
- * The settings tab of the home screen: one scrolling page of six sections. It is built only
- * while its tab is chosen, so every switch and outcome line starts afresh each time.
- */
 /** A failure: the page's own words, then the error's English detail. */
 function withEnglishDetail(prefix: string, error: unknown): ReactNode {
   return (
@@ -55,10 +51,15 @@ function withEnglishDetail(prefix: string, error: unknown): ReactNode {
   );
 }
 
+/**
+ * The settings tab of the home screen: one scrolling page of six sections. It is built only
+ * while its tab is chosen, so every switch and outcome line starts afresh each time.
+ */
 export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   const { languageName, children, updateChild, deleteChild } = props;
   const { childrenProvider, deviceRemovalService } = useAppDependencies();
-  const texts = new OnboardingTexts(languageName);
+  const texts = usePageCatalogue();
+  const text = useSettingsText();
   const navigator = useNavigator();
   const dialog = useDialog();
   const snackBar = useSnackBar();
@@ -84,7 +85,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         try {
           await updateChild(edited);
         } catch (error) {
-          notify(withEnglishDetail(settingsText(languageName, "childUpdateFailed"), error));
+          notify(withEnglishDetail(text("childUpdateFailed"), error));
         }
       })();
     },
@@ -131,7 +132,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         try {
           await deleteChild(child.childId);
         } catch (error) {
-          notify(withEnglishDetail(settingsText(languageName, "childUpdateFailed"), error));
+          notify(withEnglishDetail(text("childUpdateFailed"), error));
         }
       })();
     },
@@ -151,7 +152,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         onAccountDeleted={props.onAccountDeleted}
       />
       <SecondParentSection languageName={languageName} hasChildren={children.length > 0} />
-      <DiagnosticsSection languageName={languageName} />
+      <DiagnosticsSection />
       <ChildProtectionSettingsSection texts={texts} children={children} actions={actions} />
     </Box>
   );

@@ -3,8 +3,8 @@ import DeleteForever from "@mui/icons-material/DeleteForever";
 import Delete from "@mui/icons-material/Delete";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
-import { type SettingsTextKey, settingsText } from "./settings-texts";
+import { usePageLanguageTag } from "../../navigation/page-language";
+import { useSettingsText } from "./settings-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { AccountDeletionFailure } from "../../services/privacy/account-deletion/account-deletion-failure";
@@ -14,8 +14,10 @@ import { FinalDeletionDialog, type FinalDeletionAnswer } from "./final-deletion-
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { EnglishText } from "../../widgets/english-text";
 import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
+import { usePageCatalogue } from "../use-page-catalogue";
 
 export interface AccountDeletionSectionProps {
+  /** The language name the parent PIN question and the language page are opened with. */
   readonly languageName: string;
   /** Forgets what the app holds of the family in memory once the account is gone. */
   readonly onAccountDeleted: () => void;
@@ -26,9 +28,9 @@ export function AccountDeletionSection({
   languageName,
   onAccountDeleted,
 }: AccountDeletionSectionProps): ReactNode {
-  const texts = new OnboardingTexts(languageName);
-  const text = (key: SettingsTextKey, values?: Readonly<Record<string, number>>): string =>
-    settingsText(languageName, key, values);
+  const texts = usePageCatalogue();
+  const text = useSettingsText();
+  const language = usePageLanguageTag();
   const { session, accountDeletionService } = useAppDependencies();
   const dialog = useDialog();
   const pinGuard = useParentPinGuard(languageName);
@@ -49,7 +51,7 @@ export function AccountDeletionSection({
     });
     if (!proceed || !stillShown() || !(await pinGuard()) || !stillShown()) return;
     const answer = await dialog.show<FinalDeletionAnswer>((close) => (
-      <FinalDeletionDialog languageName={languageName} close={close} />
+      <FinalDeletionDialog close={close} />
     ));
     if (!stillShown()) return;
     if (answer?.confirmed !== true) {
@@ -69,9 +71,8 @@ export function AccountDeletionSection({
       if (!stillShown()) return;
       setDeletingAccount(false);
       setDeletionMessage(
-        // The failure's words are the deletion service's English.
         error instanceof AccountDeletionFailure ? (
-          <EnglishText>{error.message}</EnglishText>
+          error.textIn(language)
         ) : (
           <>
             {text("deletionFailed")}

@@ -13,7 +13,7 @@ import { brandColors } from "../../theme/brand-colors";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
 import { ActionButton } from "./settings-section";
-import { settingsText } from "./settings-texts";
+import { useSettingsText } from "./settings-texts";
 import { SwitchRow } from "./switch-row";
 
 export interface AppLockRowsProps {
@@ -32,6 +32,7 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const pinGuard = useParentPinGuard(languageName);
+  const text = useSettingsText();
   const [state, setState] = useState(() => appLockService.state);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -98,7 +99,7 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
 
   const changePin = async (): Promise<void> => {
     const changed = await navigator.push("/settings/change-pin", languageName);
-    if (changed === true && stillShown()) snackBar.show(settingsText(languageName, "pinChanged"));
+    if (changed === true && stillShown()) snackBar.show(text("pinChanged"));
   };
 
   const deviceOffered = state.capability === ParentAppLockCapability.biometricAvailable;
@@ -111,14 +112,14 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
   return (
     <>
       <SwitchRow
-        label={settingsText(languageName, "appLock")}
+        label={text("appLock")}
         subtitle={lockLine}
         checked={state.requireAppUnlock}
         disabled={busy}
         onChange={(on) => void switchLock(on)}
       />
       <SwitchRow
-        label={settingsText(languageName, "useBiometrics")}
+        label={text("useBiometrics")}
         subtitle={parentPinText(
           languageName,
           deviceOffered ? "biometricsOffered" : "biometricsNotOffered",

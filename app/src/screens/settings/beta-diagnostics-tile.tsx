@@ -8,19 +8,14 @@ import PrivacyTip from "@mui/icons-material/PrivacyTip";
 import type { BetaDiagnosticsSnapshot } from "../../models/beta-diagnostics-snapshot";
 import { brandColors } from "../../theme/brand-colors";
 import { InfoRow } from "./settings-section";
-import { settingsText } from "./settings-texts";
-import { useEnglishLang } from "../../widgets/english-text";
+import { usePageLanguageTag } from "../../navigation/page-language";
+import { useSettingsText } from "./settings-texts";
 import { useId } from "react";
 
 /** A closed tile that opens onto the snapshot's rows; identifiers never appear in them. */
-export function BetaDiagnosticsTile(props: {
-  readonly languageName: string;
-  readonly snapshot: BetaDiagnosticsSnapshot;
-}) {
-  const { languageName, snapshot } = props;
-  const rows = [...snapshot.toRedactedRows()];
-  // The rows, labels and values, are the diagnostics service's English.
-  const english = useEnglishLang();
+export function BetaDiagnosticsTile({ snapshot }: { readonly snapshot: BetaDiagnosticsSnapshot }) {
+  const text = useSettingsText();
+  const rows = snapshot.rows(usePageLanguageTag());
   // Named ids tie the opened region to its summary, so each open region has its own name.
   const id = useId();
   return (
@@ -33,18 +28,16 @@ export function BetaDiagnosticsTile(props: {
         <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
           <PrivacyTip aria-hidden sx={{ color: brandColors.brandBlue }} />
           <Box>
-            <Typography sx={{ fontWeight: 600 }}>
-              {settingsText(languageName, "betaDiagnostics")}
-            </Typography>
+            <Typography sx={{ fontWeight: 600 }}>{text("betaDiagnostics")}</Typography>
             <Typography sx={{ fontSize: 13, color: brandColors.secondaryText }}>
-              {settingsText(languageName, "identifiersHidden")}
+              {text("identifiersHidden")}
             </Typography>
           </Box>
         </Box>
       </AccordionSummary>
-      <AccordionDetails {...english}>
-        {rows.map(([label, value]) => (
-          <InfoRow key={label} label={label} value={value} />
+      <AccordionDetails>
+        {rows.map((row) => (
+          <InfoRow key={row.key} label={row.label} value={row.value} />
         ))}
       </AccordionDetails>
     </Accordion>

@@ -23,7 +23,7 @@ import type { ProtectionStatus } from "./protection-status";
 import { ProtectionStatusLine } from "./protection-status-line";
 import { bedtimeText, dailyLimitText } from "./protection-texts";
 import { ScreenTimeEditor } from "./screen-time-editor";
-import { settingsText } from "./settings-texts";
+import { useSettingsText } from "./settings-texts";
 import { ActionButton, GreyLine, InfoRow } from "./settings-section";
 import type { ScreenTime } from "./use-child-protection";
 
@@ -64,6 +64,7 @@ function Group({ title, children }: { readonly title: string; readonly children:
 export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNode {
   const { child, texts, policy, editable, isWriting, onChange } = props;
   const [editingScreenTime, setEditingScreenTime] = useState(false);
+  const text = useSettingsText();
   const protectionWord = child.isProtected ? texts.protectionEnabled : texts.notProtected;
   // Named ids tie the opened region to its summary, so each open region has its own name.
   const id = useId();
@@ -148,7 +149,7 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
             {switchRow(WEEKEND_SWITCH)}
           </Group>
           <Group title={texts.emergencyActions}>
-            <GreyLine>{settingsText(texts.languageName, "onlyVerifiableActions")}</GreyLine>
+            <GreyLine>{text("onlyVerifiableActions")}</GreyLine>
             <ActionButton
               label={texts.refreshStatus}
               icon={<Refresh />}

@@ -9,7 +9,7 @@ import { useStillShown } from "../../features/auth/presentation/use-still-shown"
 import { ChildProtectionPanel } from "./child-protection-panel";
 import { protectionStatusOf } from "./protection-status";
 import { deviceLabel } from "./protection-status-line";
-import { fillIn } from "./protection-texts";
+import { fillText } from "@platform/texts/bilingual";
 import {
   type RefreshOutcome,
   protectionProjection,
@@ -70,7 +70,7 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
       case "answered":
         tell(
           <>
-            {fillIn(texts.refreshAnswered, { device })}
+            {fillText(texts.refreshAnswered, { device })}
             <EnglishText>{outcome.message}</EnglishText>
           </>,
         );
@@ -79,13 +79,13 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
       case "failed":
         tell(
           <>
-            {fillIn(texts.refreshFailedOnPhone, { device })}
+            {fillText(texts.refreshFailedOnPhone, { device })}
             <EnglishText>{outcome.message}</EnglishText>
           </>,
         );
         return;
       case "noAnswer":
-        tell(fillIn(texts.refreshNoAnswer, { device }));
+        tell(fillText(texts.refreshNoAnswer, { device }));
         return;
     }
   };
@@ -101,7 +101,7 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
         });
         if (sent === undefined) tell(texts.refreshNeedsPhone);
         else if (!answered) {
-          tell(fillIn(texts.refreshSentTo, { device: deviceLabel(sent.device, texts) }));
+          tell(fillText(texts.refreshSentTo, { device: deviceLabel(sent.device, texts) }));
         }
       } catch (error) {
         tell(

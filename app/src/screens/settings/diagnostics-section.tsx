@@ -1,19 +1,20 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { type Bilingual, countText, inLanguage, type Language } from "@platform/texts/bilingual";
 import TextField from "@mui/material/TextField";
 import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
+import { usePageLanguageTag } from "../../navigation/page-language";
 import {
   authenticationLabel,
   betaDiagnosticsService,
   connectionLabel,
-  NOT_CHECKED,
+  type DiagnosticsRead,
+  lastSyncLabel,
 } from "../../services/product-hardening/beta-diagnostics-service";
-import { localDateTimeText } from "../../utils/local-date-time";
 import { betaIssueReportService } from "../../services/product-hardening/beta-issue-report-service";
 import {
   type FamilyDeviceReconciliationResult,
@@ -22,8 +23,9 @@ import {
 import { useDialog } from "../../widgets/dialog-provider";
 import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
-import { type SettingsTextKey, settingsText } from "./settings-texts";
+import { settingsTexts, useSettingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
+import { usePageCatalogue } from "../use-page-catalogue";
 
 /** A failure: the page's own words, then the error's English detail. */
 function withEnglishDetail(prefix: string, error: unknown): ReactNode {
@@ -38,21 +40,24 @@ function withEnglishDetail(prefix: string, error: unknown): ReactNode {
 /** What the device link check found, as sentences a parent reads; none when all is well. */
 export function reconciliationWords(
   result: FamilyDeviceReconciliationResult,
-  text: (key: SettingsTextKey, values?: Readonly<Record<string, string>>) => string,
+  language: Language,
 ): string {
-  if (result.message === RECONCILIATION_UNAVAILABLE_MESSAGE) return text("linksUnreachable");
-  const counted = (count: number, one: SettingsTextKey, many: SettingsTextKey): string[] =>
-    count === 0 ? [] : [count === 1 ? text(one) : text(many, { count: String(count) })];
+  const texts = settingsTexts;
+  if (result.message === RECONCILIATION_UNAVAILABLE_MESSAGE) {
+    return inLanguage(texts.linksUnreachable, language);
+  }
+  const counted = (count: number, one: Bilingual, other: Bilingual): string[] =>
+    count === 0 ? [] : [countText(count, { one, other }, language)];
   const sentences = [
-    ...counted(result.repairableChildIds.length, "linkRepairOne", "linkRepairMany"),
-    ...counted(result.orphanDeviceIds.length, "unlinkedPhoneOne", "unlinkedPhoneMany"),
-    ...counted(result.duplicateBindingDeviceIds.length, "extraPhoneOne", "extraPhoneMany"),
+    ...counted(result.repairableChildIds.length, texts.linkRepairOne, texts.linkRepairMany),
+    ...counted(result.orphanDeviceIds.length, texts.unlinkedPhoneOne, texts.unlinkedPhoneMany),
+    ...counted(result.duplicateBindingDeviceIds.length, texts.extraPhoneOne, texts.extraPhoneMany),
   ];
-  return sentences.length === 0 ? text("linksCorrect") : sentences.join(" ");
+  return sentences.length === 0 ? inLanguage(texts.linksCorrect, language) : sentences.join(" ");
 }
 
 /** Device link repair, a problem report copied to the clipboard, and the diagnostics tile. */
-export function DiagnosticsSection({ languageName }: { readonly languageName: string }) {
+export function DiagnosticsSection() {
   const {
     session,
     parentFirebaseSyncService,
@@ -66,32 +71,35 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
   const [reconcileMessage, setReconcileMessage] = useState<ReactNode>(undefined);
   const [issueReportMessage, setIssueReportMessage] = useState<ReactNode>(undefined);
   const [description, setDescription] = useState("");
-  const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
-    settingsText(languageName, key, values);
+  const text = useSettingsText();
+  const language = usePageLanguageTag();
+  const catalogue = usePageCatalogue();
 
-  const [lastSync, setLastSync] = useState<string>(NOT_CHECKED);
+  // The family's newest phone report, read once when the section is shown: whether it answers
+  // is the connection's state now, and what it holds is the last sync.
+  const [read, setRead] = useState<DiagnosticsRead>({ state: "reading" });
   useEffect(() => {
-    // The family's newest phone report, read once when the section is shown.
+    let shown = true;
     parentFirebaseSyncService.fetchDeviceStatus().then(
       (status) => {
-        if (!stillShown()) return;
-        const at = status?.latestActivityAt;
-        setLastSync(at === undefined ? "No phone has reported yet" : localDateTimeText(at, false));
+        if (shown) setRead({ state: "answered", latestActivityAt: status?.latestActivityAt });
       },
       () => {
-        if (stillShown()) setLastSync("Could not be read");
+        if (shown) setRead({ state: "failed" });
       },
     );
-    // Read once per showing of the section.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => {
+      shown = false;
+    };
+  }, [parentFirebaseSyncService]);
 
   const snapshot = betaDiagnosticsService.build(
-    authenticationLabel(session.source),
+    authenticationLabel(session.source, language),
     session.isConfigured,
-    true,
-    connectionLabel(bootstrap.initialized, bootstrap.lastError),
-    lastSync,
+    // Said only of a Firebase build: the local backend is not Firebase, whatever it plays.
+    platform.kind === "firebase",
+    connectionLabel(bootstrap.initialized, bootstrap.lastError, language, read),
+    lastSyncLabel(read, language),
   );
 
   const reconcile = async (): Promise<void> => {
@@ -102,7 +110,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       const repository = parentFirebaseSyncService.activeDeviceRepository();
       const dryRun = await repository.reconcileFamilyDevices({ dryRun: true });
       if (!stillShown()) return;
-      const summary = reconciliationWords(dryRun, text);
+      const summary = reconciliationWords(dryRun, language);
       if (!dryRun.hasRepairableChanges) {
         setReconcileMessage(summary);
         return;
@@ -116,7 +124,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
             {text("applyRepairQuestion")}
           </>
         ),
-        cancelLabel: new OnboardingTexts(languageName).cancel,
+        cancelLabel: catalogue.cancel,
         confirmLabel: text("apply"),
       });
       if (!stillShown()) return;
@@ -142,12 +150,14 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
       new Date(),
       session.parentUidOrPlaceholder,
       description,
+      language,
     );
     try {
       const pack = await supportDiagnosticsExportService.preview(
         { lastSync: snapshot.lastSync, firebaseConfigured: snapshot.firebaseConfigured },
         snapshot,
         report,
+        language,
       );
       // The page does not wait for the clipboard; a refusal is reported when it comes.
       platform.clipboard.writeText(pack.prettyJson).catch((error: unknown) => {
@@ -199,7 +209,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
           <GreyLine>{issueReportMessage}</GreyLine>
         </div>
       )}
-      <BetaDiagnosticsTile languageName={languageName} snapshot={snapshot} />
+      <BetaDiagnosticsTile snapshot={snapshot} />
     </SettingsSection>
   );
 }

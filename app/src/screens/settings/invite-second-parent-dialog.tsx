@@ -6,16 +6,16 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Email from "@mui/icons-material/Email";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import type { CloseDialog } from "../../widgets/dialog-provider";
-import { type SettingsTextKey, settingsText } from "./settings-texts";
+import { usePageCatalogue } from "../use-page-catalogue";
+import { useSettingsText } from "./settings-texts";
 
 /** Asks for the second parent's address; closes with the text as typed, or nothing. */
 export function InviteSecondParentDialog(props: {
-  readonly languageName: string;
   readonly close: CloseDialog<string>;
 }): ReactNode {
-  const text = (key: SettingsTextKey): string => settingsText(props.languageName, key);
+  const text = useSettingsText();
+  const texts = usePageCatalogue();
   const [email, setEmail] = useState("");
   return (
     <form
@@ -48,9 +48,7 @@ export function InviteSecondParentDialog(props: {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close()}>
-          {new OnboardingTexts(props.languageName).cancel}
-        </Button>
+        <Button onClick={() => props.close()}>{texts.cancel}</Button>
         <Button type="submit" variant="contained">
           {text("invite")}
         </Button>

@@ -16,7 +16,8 @@ import { useDialog } from "../../widgets/dialog-provider";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { AppLockRows } from "./app-lock-rows";
 import { ActionButton, GreyLine, InfoRow, SettingsSection } from "./settings-section";
-import { roleText, type SettingsTextKey, settingsText } from "./settings-texts";
+import { usePageLanguageTag } from "../../navigation/page-language";
+import { roleText, useSettingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
 import { useParentProfile } from "../../widgets/use-parent-profile";
 import { EditProfileDialog } from "./edit-profile-dialog";
@@ -38,7 +39,8 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
   const stillShown = useStillShown();
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
-  const text = (key: SettingsTextKey): string => settingsText(languageName, key);
+  const text = useSettingsText();
+  const language = usePageLanguageTag();
 
   const editProfile = async (): Promise<void> => {
     if (profileState.status !== "loaded") return;
@@ -87,11 +89,10 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
       ) : (
         <InfoRow
           label={text("authentication")}
-          value={authenticationLabel(session.source)}
-          english
+          value={authenticationLabel(session.source, language)}
         />
       )}
-      <InfoRow label={text("role")} value={roleText(languageName, session.role)} />
+      <InfoRow label={text("role")} value={roleText(language, session.role)} />
       <GreyLine>{text("sessionHelp")}</GreyLine>
       <AppLockRows languageName={languageName} texts={texts} />
       <ActionButton

@@ -7,7 +7,8 @@ import { brandColors } from "../../theme/brand-colors";
 import { EnglishText } from "../../widgets/english-text";
 import { PROTECTION_GROUPS, WEEKEND_SWITCH } from "./protection-flags";
 import type { ProtectionStatus } from "./protection-status";
-import { appliedTimeText, fillIn } from "./protection-texts";
+import { fillText } from "@platform/texts/bilingual";
+import { appliedTimeText } from "./protection-texts";
 import { amberText } from "./settings-section";
 
 const LABELS = new Map(
@@ -71,13 +72,13 @@ export function ProtectionStatusLine(props: {
       content = texts.protectionPairPhone;
       break;
     case "applied":
-      content = fillIn(texts.protectionAppliedOn, {
+      content = fillText(texts.protectionAppliedOn, {
         device: deviceLabel(status.device, texts),
         time: appliedTimeText(status.at, now, texts),
       });
       break;
     case "waiting": {
-      const line = fillIn(texts.protectionWaiting, { device: deviceLabel(status.device, texts) });
+      const line = fillText(texts.protectionWaiting, { device: deviceLabel(status.device, texts) });
       content = status.offline ? `${line} ${texts.protectionPhoneOffline}` : line;
       colour = amberText;
       break;
@@ -85,7 +86,7 @@ export function ProtectionStatusLine(props: {
     case "notApplied":
       content = withSettings(
         // `{settings}` stays for the list, which carries its own language marks.
-        fillIn(texts.protectionCouldNotApply, { device: deviceLabel(status.device, texts) }),
+        fillText(texts.protectionCouldNotApply, { device: deviceLabel(status.device, texts) }),
         status.settings.map((item, index) => (
           <Fragment key={`${item.key}-${index}`}>
             {index === 0 ? null : ", "}

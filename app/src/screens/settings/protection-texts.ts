@@ -1,22 +1,31 @@
+import { defineTexts, fillText, inLanguage, type Language } from "@platform/texts/bilingual";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 
-/** The text with each `{name}` replaced by its value; values are never translated. */
-export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
-  return text.replace(/\{(\w+)\}/g, (marker, name: string) => values[name] ?? marker);
-}
+/** How a child's panel writes its durations and times. */
+export const protectionTexts = defineTexts({
+  hoursAndMinutes: ["{hours}h {minutes}m", "{hours} h {minutes} min"],
+  hoursOnly: ["{hours}h", "{hours} h"],
+  minutesOnly: ["{minutes}m", "{minutes} min"],
+  bedtime: ["{start} - {end}", "{start} - {end}"],
+  dayAndTime: ["{day}, {time}", "{day}, {time}"],
+});
+
+const languageOf = (texts: OnboardingTexts): Language => (texts.isSpanish ? "es" : "en");
 
 /** "2h 30m", "1h", "45m" (Spanish "2 h 30 min", "1 h", "45 min"), or "No limit". */
 export function dailyLimitText(minutes: number | null, texts: OnboardingTexts): string {
   if (minutes === null) return texts.noLimit;
+  const language = languageOf(texts);
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  const [h, m, gap] = texts.isSpanish ? [" h", " min", " "] : ["h", "m", " "];
-  if (hours === 0) return `${rest}${m}`;
-  return rest === 0 ? `${hours}${h}` : `${hours}${h}${gap}${rest}${m}`;
+  if (hours === 0) return inLanguage(protectionTexts.minutesOnly, language, { minutes: rest });
+  return rest === 0
+    ? inLanguage(protectionTexts.hoursOnly, language, { hours })
+    : inLanguage(protectionTexts.hoursAndMinutes, language, { hours, minutes: rest });
 }
 
 export function bedtimeText(start: string, end: string): string {
-  return `${start} - ${end}`;
+  return fillText(protectionTexts.bedtime[0], { start, end });
 }
 
 /**
@@ -24,9 +33,10 @@ export function bedtimeText(start: string, end: string): string {
  * time alone today, with the day before it otherwise.
  */
 export function appliedTimeText(at: Date, now: Date, texts: OnboardingTexts): string {
-  const locale = texts.isSpanish ? "es" : "en-GB";
+  const language = languageOf(texts);
+  const locale = language === "es" ? "es" : "en-GB";
   const time = new Intl.DateTimeFormat(locale, { hour: "2-digit", minute: "2-digit" }).format(at);
   if (at.toDateString() === now.toDateString()) return time;
   const day = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" }).format(at);
-  return `${day}, ${time}`;
+  return inLanguage(protectionTexts.dayAndTime, language, { day, time });
 }

@@ -1,10 +1,11 @@
-import { spanishLanguageName } from "../../core/localization/language-names";
+import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingual";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 /**
- * The settings tab's own texts, as [English, Spanish]. A `{name}` marks where a value goes; the
- * value itself (an address, a code, a count) is never translated.
+ * The settings tab's own texts. A `{name}` marks where a value goes; the value itself (an
+ * address, a code, a count) is never translated.
  */
-const table = {
+export const settingsTexts = defineTexts({
   childUpdateFailed: ["Could not save the child: ", "No se pudo guardar el niño: "],
   pinChanged: ["Parent PIN changed.", "PIN parental cambiado."],
   // Parent profile and sign-out
@@ -184,28 +185,38 @@ const table = {
     "UMO will only show actions that can be completed or verified.",
     "UMO solo mostrará acciones que se puedan completar o verificar.",
   ],
-} as const satisfies Record<string, readonly [english: string, spanish: string]>;
+});
 
-/** The Spanish for the session's known roles; the stored role itself shows in English. */
-const spanishRoles: Readonly<Record<string, string>> = {
-  owner: "propietario",
-  second_parent: "segundo progenitor",
-};
+/** The session's known roles; a role the app does not know shows as stored. */
+const roles = defineTexts({
+  owner: ["owner", "propietario"],
+  second_parent: ["second_parent", "segundo progenitor"],
+});
 
-export function roleText(languageName: string, role: string): string {
-  return languageName === spanishLanguageName ? (spanishRoles[role] ?? role) : role;
+export function roleText(language: Language, role: string): string {
+  return Object.hasOwn(roles, role)
+    ? inLanguage(roles[role as keyof typeof roles], language)
+    : role;
 }
 
-export type SettingsTextKey = keyof typeof table;
+export type SettingsTextKey = keyof typeof settingsTexts;
 
-/** One text in the shown language; only the exact name "Spanish" selects Spanish. */
-export function settingsText(
-  languageName: string,
+export type SettingsText = (
   key: SettingsTextKey,
-  values: Readonly<Record<string, string | number>> = {},
+  values?: Readonly<Record<string, string | number>>,
+) => string;
+
+/** One text in the given language, each `{name}` filled. */
+export function settingsText(
+  language: Language,
+  key: SettingsTextKey,
+  values?: Readonly<Record<string, string | number>>,
 ): string {
-  const text: string = table[key][languageName === spanishLanguageName ? 1 : 0];
-  return text.replace(/\{(\w+)\}/g, (marker, name: string) =>
-    name in values ? String(values[name]) : marker,
-  );
+  return inLanguage(settingsTexts[key], language, values);
+}
+
+/** The settings texts in the language of the page this is drawn in. */
+export function useSettingsText(): SettingsText {
+  const language = usePageLanguageTag();
+  return (key, values) => settingsText(language, key, values);
 }

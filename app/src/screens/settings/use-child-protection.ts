@@ -123,8 +123,7 @@ export function useChildProtection(): ChildProtection {
       for (const stop of refreshes) stop();
       refreshes.clear();
     };
-    // Started once with the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- started once with the page
   }, []);
 
   const policyOf = (childId: string): ChildProtectionPolicy => {

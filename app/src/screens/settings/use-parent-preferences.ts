@@ -40,8 +40,7 @@ export function useParentPreferences(): ParentPreferencesState {
     return () => {
       shown = false;
     };
-    // Read once with the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once with the page
   }, []);
 
   const change = async (channel: PreferenceChannel, value: boolean): Promise<void> => {

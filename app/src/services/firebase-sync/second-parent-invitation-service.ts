@@ -1,9 +1,14 @@
 import { StoreError, type AuthClient, type SecondParentInvitations } from "@platform/ports";
 import { parseInvitationKey } from "@platform/invitations/invitation-acceptance";
+import { type Bilingual, inLanguage, type Language } from "@platform/texts/bilingual";
 import type { FamilyRepository } from "./repositories/family-repository";
 import { parentDisplayName } from "@app/services/session/display-name";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
+import {
+  acceptanceRefusals,
+  invitationRefusalTexts as texts,
+} from "./second-parent-invitation-texts";
 
 export interface SecondParentInvitationServiceParts {
   readonly invitations: SecondParentInvitations;
@@ -13,24 +18,36 @@ export interface SecondParentInvitationServiceParts {
   readonly session: ParentSessionContext;
 }
 
+const knownRefusals: ReadonlyMap<string, Bilingual> = new Map(
+  Object.values(acceptanceRefusals).map((text) => [text[0], text]),
+);
+
+/** A refusal's own words in the parent's language; one the app does not know, as it came. */
+function refusalWords(message: string, language: Language): string {
+  const known = knownRefusals.get(message);
+  return known === undefined ? message : inLanguage(known, language);
+}
+
 /** The parent-facing text of an invitation the backend refused. */
-export function invitationRefusalText(error: unknown): string {
+export function invitationRefusalText(error: unknown, language: Language): string {
+  const say = (text: Bilingual, values?: Readonly<Record<string, string>>): string =>
+    inLanguage(text, language, values);
   if (error instanceof StoreError) {
     switch (error.code) {
       case "invalid-argument":
-        return "Enter the eight-digit code or the whole invitation link.";
+        return say(texts.badCode);
       case "resource-exhausted":
-        return "Too many attempts with wrong codes. Wait a few minutes and try again.";
+        return say(texts.tooManyAttempts);
       case "unauthenticated":
-        return "Sign in again, then enter the invitation code.";
+        return say(texts.signInAgain);
       case "unavailable":
       case "deadline-exceeded":
-        return "The connection is temporarily unavailable. Please retry.";
+        return say(texts.unavailable);
       case "not-found":
       case "failed-precondition":
-        return error.message;
+        return refusalWords(error.message, language);
       default:
-        return `The invitation could not be accepted: ${error.message}`;
+        return say(texts.notAccepted, { detail: refusalWords(error.message, language) });
     }
   }
   return error instanceof Error ? error.message : String(error);

@@ -1,3 +1,4 @@
+import { inLanguage, type Language } from "@platform/texts/bilingual";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import {
   batteryProjectionService,
@@ -16,22 +17,13 @@ import {
   type ProtectionProjectionService,
 } from "@app/services/parent-experience/protection-projection-service";
 import { systemClock, toIsoUtc, type Clock } from "@app/utils/local-time-formatter";
+import { parentStatusDiagnosticsTexts as texts } from "./parent-status-diagnostics-texts";
 
 /** One line of the explanation: what was shown, and where it came from. */
 export interface ParentStatusDiagnosticRow {
   readonly label: string;
   readonly value: string;
   readonly detail: string;
-}
-
-const MISSING = "Missing";
-
-function row(label: string, value: string | undefined, detail: string): ParentStatusDiagnosticRow {
-  return Object.freeze({
-    label,
-    value: value === undefined || value === "" ? MISSING : value,
-    detail,
-  });
 }
 
 export interface ParentStatusDiagnosticsParts {
@@ -59,10 +51,30 @@ export class ParentStatusDiagnosticsService {
     Object.freeze(this);
   }
 
+  /** The rows in `language`; the projections' own labels and details come as they word them. */
   build(
     candidates: readonly SyncedDeviceStatus[],
     status: SyncedDeviceStatus | undefined,
+    language: Language = "en",
   ): readonly ParentStatusDiagnosticRow[] {
+    const say = (
+      key: keyof typeof texts,
+      values?: Readonly<Record<string, string | number>>,
+    ): string => inLanguage(texts[key], language, values);
+    const missing = say("missing");
+    const row = (
+      label: keyof typeof texts,
+      value: string | undefined,
+      detail: string,
+    ): ParentStatusDiagnosticRow =>
+      Object.freeze({
+        label: say(label),
+        value: value === undefined || value === "" ? missing : value,
+        detail,
+      });
+    const fromDevice = (field: string): string => say("fromDevice", { field });
+    const orMissing = (value: string | undefined): string =>
+      value === undefined || value === "" ? say("missingValue") : value;
     const now = this.#clock();
     const connection = this.#connection.project(true, status, now);
     const protection = this.#protection.project(true, status);
@@ -72,63 +84,45 @@ export class ParentStatusDiagnosticsService {
       .sortByFreshestCommunication(candidates)
       .map((candidate) => candidate.deviceId)
       .filter((id) => id !== "");
-    const signalAt = connection.signalAt === null ? MISSING : toIsoUtc(connection.signalAt);
+    const signalAt = connection.signalAt === null ? missing : toIsoUtc(connection.signalAt);
     return Object.freeze([
       row(
-        "Selected device ID",
+        "selectedDeviceId",
         status?.deviceId,
         status === undefined
-          ? "No active device selected."
-          : `Parent selected this device for childId=${status.childId}.`,
+          ? say("noActiveDevice")
+          : say("selectedForChild", { childId: status.childId }),
       ),
       row(
-        "Candidate device IDs",
-        candidateIds.length === 0 ? "None" : candidateIds.join(", "),
-        candidates.length === 0
-          ? "No candidate list was supplied."
-          : "Sorted by freshest trusted communication signal.",
+        "candidateDeviceIds",
+        candidateIds.length === 0 ? say("none") : candidateIds.join(", "),
+        candidates.length === 0 ? say("noCandidates") : say("sortedByFreshest"),
       ),
-      row("Communication projection", connection.label, connection.detail),
-      row("Selected communication signal", connection.signalLabel, signalAt),
-      row("Freshest signal", connection.signalLabel, signalAt),
-      row("Projection reason", connection.label, connection.detail),
+      row("communicationProjection", connection.label, connection.detail),
+      row("selectedSignal", connection.signalLabel, signalAt),
+      row("freshestSignal", connection.signalLabel, signalAt),
+      row("projectionReason", connection.label, connection.detail),
+      row("heartbeatAt", status?.lastHeartbeatAt, fromDevice("lastHeartbeatAt")),
+      row("uploadAt", status?.lastSuccessfulUploadAt, fromDevice("lastSuccessfulUploadAt")),
+      row("onlineAt", status?.lastKnownOnlineAt, fromDevice("lastKnownOnlineAt")),
+      row("updatedAt", status?.updatedAt, fromDevice("updatedAt")),
+      row("protectionProjection", protection.label, protection.detail),
       row(
-        "Heartbeat timestamp",
-        status?.lastHeartbeatAt,
-        "lastHeartbeatAt from selected devices/{deviceId}.",
-      ),
-      row(
-        "Successful upload timestamp",
-        status?.lastSuccessfulUploadAt,
-        "lastSuccessfulUploadAt from selected devices/{deviceId}.",
-      ),
-      row(
-        "Known online timestamp",
-        status?.lastKnownOnlineAt,
-        "lastKnownOnlineAt from selected devices/{deviceId}.",
-      ),
-      row(
-        "Device updated timestamp",
-        status?.updatedAt,
-        "updatedAt from selected devices/{deviceId}.",
-      ),
-      row("Protection projection", protection.label, protection.detail),
-      row(
-        "Raw protection",
+        "rawProtection",
         status?.protectionStatus,
-        status?.lastProtectionStateAt || "No protection timestamp",
+        status?.lastProtectionStateAt || say("noProtectionTime"),
       ),
-      row("Battery projection", battery.label, battery.detail),
+      row("batteryProjection", battery.label, battery.detail),
       row(
-        "Battery parser",
+        "batteryParser",
         battery.quality,
-        `source=${battery.source || "missing"}; lastReadAt=${battery.readAt || "missing"}`,
+        `source=${orMissing(battery.source)}; lastReadAt=${orMissing(battery.readAt)}`,
       ),
-      row("Device health projection", health.label, health.detail),
+      row("healthProjection", health.label, health.detail),
       row(
-        "Queue / upload",
+        "queueUpload",
         status?.lastSuccessfulUploadAt,
-        `lastFullSyncAt=${status?.lastFullSyncAt || "missing"}`,
+        `lastFullSyncAt=${orMissing(status?.lastFullSyncAt)}`,
       ),
     ]);
   }

@@ -1,5 +1,8 @@
+import { inLanguage, type Language } from "@platform/texts/bilingual";
 import { BetaDiagnosticsSnapshot } from "@app/models/beta-diagnostics-snapshot";
+import { localDateTimeText } from "@app/utils/local-date-time";
 import { systemClock, type Clock } from "@app/utils/local-time-formatter";
+import { betaDiagnosticsServiceTexts as texts } from "./beta-diagnostics-texts";
 
 /** The name of the interface platform the app runs on. */
 export const APP_PLATFORM_NAME = "Web (React)";
@@ -18,8 +21,8 @@ export class BetaDiagnosticsService {
     authentication: string,
     familyConfigured: boolean,
     firebaseConfigured: boolean,
-    connection = NOT_CHECKED,
-    lastSync = NOT_CHECKED,
+    connection: string = texts.notCheckedYet[0],
+    lastSync: string = texts.notCheckedYet[0],
   ): BetaDiagnosticsSnapshot {
     return new BetaDiagnosticsSnapshot({
       appVersion: "1.0.0+1",
@@ -37,20 +40,52 @@ export class BetaDiagnosticsService {
   }
 }
 
-export const NOT_CHECKED = "Not checked yet";
+/** How the family's data answered the section's own read: the truest sign of the connection. */
+export type DiagnosticsRead =
+  | { readonly state: "reading" }
+  | { readonly state: "answered"; readonly latestActivityAt: string | undefined }
+  | { readonly state: "failed" };
 
-/** The backend's state as the start-up connection left it. */
-export function connectionLabel(initialized: boolean, lastError: unknown): string {
-  if (initialized) return "Connected";
-  return lastError === undefined ? NOT_CHECKED : "Not connected";
+/**
+ * The connection's state: what the family's data did when read just now, or, before that read
+ * answers, what the start-up connection left.
+ */
+export function connectionLabel(
+  initialized: boolean,
+  lastError: unknown,
+  language: Language,
+  read: DiagnosticsRead = { state: "reading" },
+): string {
+  if (read.state === "answered") return inLanguage(texts.connected, language);
+  if (read.state === "failed" || !initialized) {
+    return inLanguage(
+      !initialized && lastError === undefined ? texts.notCheckedYet : texts.notConnected,
+      language,
+    );
+  }
+  return inLanguage(texts.checking, language);
+}
+
+/** When the family's phones last reported, as the read found it. */
+export function lastSyncLabel(read: DiagnosticsRead, language: Language): string {
+  switch (read.state) {
+    case "reading":
+      return inLanguage(texts.checking, language);
+    case "failed":
+      return inLanguage(texts.couldNotBeRead, language);
+    case "answered":
+      return read.latestActivityAt === undefined
+        ? inLanguage(texts.noPhoneReported, language)
+        : localDateTimeText(read.latestActivityAt, language === "es");
+  }
 }
 
 /**
  * The authentication text of a session source: a backend session is always an e-mail and
  * password sign-in, whichever backend holds it.
  */
-export function authenticationLabel(source: string): string {
-  return source === "firebase" ? "E-mail and password" : "Local Fallback";
+export function authenticationLabel(source: string, language: Language): string {
+  return inLanguage(source === "firebase" ? texts.emailAndPassword : texts.localFallback, language);
 }
 
 export const betaDiagnosticsService = new BetaDiagnosticsService();

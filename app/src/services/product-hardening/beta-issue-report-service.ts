@@ -1,7 +1,6 @@
+import { inLanguage, type Language } from "@platform/texts/bilingual";
 import { BetaIssueReport } from "@app/models/beta-issue-report";
-
-/** What a report says when the parent wrote nothing. */
-export const NO_DESCRIPTION = "The parent did not describe the problem.";
+import { betaDiagnosticsServiceTexts as texts } from "./beta-diagnostics-texts";
 
 /** Drafts a problem report; the id carries the creation time in microseconds. */
 export class BetaIssueReportService {
@@ -9,8 +8,17 @@ export class BetaIssueReportService {
     Object.freeze(this);
   }
 
-  /** `description` is what the parent wrote of the problem, trimmed; a default when empty. */
-  create(familyId: string, createdAt: Date, parentId: string, description = ""): BetaIssueReport {
+  /**
+   * `description` is what the parent wrote of the problem, trimmed; when empty, a sentence in
+   * the parent's language says so.
+   */
+  create(
+    familyId: string,
+    createdAt: Date,
+    parentId: string,
+    description: string,
+    language: Language,
+  ): BetaIssueReport {
     // JavaScript dates hold milliseconds, so the microseconds are always whole thousands.
     const micros = BigInt(Math.floor(createdAt.getTime())) * 1000n;
     return new BetaIssueReport({
@@ -22,8 +30,9 @@ export class BetaIssueReportService {
       area: "Settings",
       category: "other",
       severity: "medium",
-      description: description.trim() === "" ? NO_DESCRIPTION : description.trim(),
-      reproducibility: "Needs tester details before export.",
+      description:
+        description.trim() === "" ? inLanguage(texts.noDescription, language) : description.trim(),
+      reproducibility: inLanguage(texts.needsTesterDetails, language),
       includeDiagnosticsConsent: true,
       createdAt,
     });

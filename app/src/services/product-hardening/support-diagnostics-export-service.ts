@@ -1,4 +1,5 @@
 import type { Digest } from "@platform/ports";
+import type { Language } from "@platform/texts/bilingual";
 import type { BetaDiagnosticsSnapshot } from "@app/models/beta-diagnostics-snapshot";
 import type { BetaIssueReport } from "@app/models/beta-issue-report";
 import { redactMap } from "./support-diagnostics-redaction";
@@ -29,7 +30,10 @@ function hex(bytes: Uint8Array): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-/** Builds the "support-diagnostics-v1" document of a problem report, private values masked. */
+/**
+ * Builds the "support-diagnostics-v1" document of a problem report, private values masked. Its
+ * keys stay English; the values the app words are in the parent's `language`, which it names.
+ */
 export class SupportDiagnosticsExportService {
   constructor(private readonly digest: Digest) {
     Object.freeze(this);
@@ -39,12 +43,14 @@ export class SupportDiagnosticsExportService {
     connectionState: Readonly<Record<string, unknown>>,
     snapshot: BetaDiagnosticsSnapshot,
     report: BetaIssueReport,
+    language: Language,
     auditEvents: readonly Readonly<Record<string, unknown>>[] = [],
   ): Promise<SupportDiagnosticsPackage> {
     const document: Record<string, unknown> = {
       schemaVersion: "support-diagnostics-v1",
+      language,
       issue: redactMap(report.toJson()),
-      diagnostics: Object.fromEntries(snapshot.toRedactedRows()),
+      diagnostics: Object.fromEntries(snapshot.rows(language).map((row) => [row.key, row.value])),
       setupState: redactMap({}),
       connectionState: redactMap(connectionState),
       auditEvents: auditEvents.slice(0, MAXIMUM_AUDIT_EVENTS).map((event) => redactMap(event)),

@@ -1,5 +1,5 @@
 import type { AuthClient } from "@platform/ports";
-import { AccountDeletionFailure, AccountDeletionMessages } from "./account-deletion-failure";
+import { AccountDeletionFailure } from "./account-deletion-failure";
 
 /** The sign-in account's side of deletion: who is signed in, proving it again, deleting it. */
 export class FirebaseAccountCredentialDeletionGateway {
@@ -19,7 +19,7 @@ export class FirebaseAccountCredentialDeletionGateway {
 
   async deleteCurrentAuthAccount(): Promise<void> {
     if (this.auth.currentUser() === null) {
-      throw new AccountDeletionFailure(AccountDeletionMessages.noSignedInParent);
+      throw new AccountDeletionFailure("noSignedInParent");
     }
     await this.auth.deleteCurrentUser();
   }

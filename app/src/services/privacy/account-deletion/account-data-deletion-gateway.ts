@@ -7,10 +7,7 @@ import { field, optionalText } from "@app/models/readers/json-reading";
 import { documentPath } from "@app/services/store/document-paths";
 import { MAX_WRITES_PER_BATCH } from "@app/services/store/merge-writes";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
-import {
-  AccountDeletionFailure,
-  AccountDeletionMessages as Messages,
-} from "./account-deletion-failure";
+import { AccountDeletionFailure } from "./account-deletion-failure";
 
 /** Documents read per query while a collection is emptied. */
 export const DELETION_PAGE_SIZE = 300;
@@ -29,16 +26,15 @@ export class FirebaseAccountDataDeletionGateway {
    * the one the parent's profile names.
    */
   async checkDeletable(familyId: string, parentId: string): Promise<void> {
-    if (!(await this.bootstrap.initialize()))
-      throw new AccountDeletionFailure(Messages.unavailable);
+    if (!(await this.bootstrap.initialize())) throw new AccountDeletionFailure("unavailable");
     const family = await this.store.getDocument(documentPath("families", familyId));
     const parent = await this.store.getDocument(documentPath("parents", parentId));
     const familyData = family.data();
     if (!family.exists || familyData === undefined || Object.keys(familyData).length === 0) {
-      throw new AccountDeletionFailure(Messages.familyNotFound);
+      throw new AccountDeletionFailure("familyNotFound");
     }
     if ((optionalText(field(familyData, "ownerParentId")) ?? "") !== parentId) {
-      throw new AccountDeletionFailure(Messages.ownerOnly);
+      throw new AccountDeletionFailure("ownerOnly");
     }
     const parentData = parent.data();
     if (
@@ -46,7 +42,7 @@ export class FirebaseAccountDataDeletionGateway {
       parentData === undefined ||
       optionalText(field(parentData, "familyId")) !== familyId
     ) {
-      throw new AccountDeletionFailure(Messages.parentNotLinked);
+      throw new AccountDeletionFailure("parentNotLinked");
     }
   }
 

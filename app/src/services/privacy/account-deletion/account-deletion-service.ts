@@ -2,11 +2,7 @@ import { isAuthError, isStoreError } from "@platform/ports";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { FirebaseAccountCredentialDeletionGateway } from "./account-credential-deletion-gateway";
 import type { FirebaseAccountDataDeletionGateway } from "./account-data-deletion-gateway";
-import {
-  AccountDeletionFailure,
-  AccountDeletionMessages as Messages,
-  AccountDeletionSummary,
-} from "./account-deletion-failure";
+import { AccountDeletionFailure, AccountDeletionSummary } from "./account-deletion-failure";
 
 export interface AccountDeletionServiceParts {
   readonly session: ParentSessionContext;
@@ -29,14 +25,14 @@ function failureOf(error: unknown): AccountDeletionFailure {
   if (error instanceof AccountDeletionFailure) return error;
   if (isAuthError(error)) {
     if (error.code === "requires-recent-login") {
-      return new AccountDeletionFailure(Messages.recentLogin, error);
+      return new AccountDeletionFailure("recentLogin", error);
     }
-    return new AccountDeletionFailure(Messages.authFailedPrefix + detailOf(error), error);
+    return new AccountDeletionFailure("authFailed", error, detailOf(error));
   }
   if (isStoreError(error)) {
-    return new AccountDeletionFailure(Messages.backendFailedPrefix + detailOf(error), error);
+    return new AccountDeletionFailure("backendFailed", error, detailOf(error));
   }
-  return new AccountDeletionFailure(Messages.incomplete, error);
+  return new AccountDeletionFailure("incomplete", error);
 }
 
 /**
@@ -63,17 +59,17 @@ export class AccountDeletionService {
       parentId === "" ||
       authUid !== parentId
     ) {
-      throw new AccountDeletionFailure(Messages.signInFirst);
+      throw new AccountDeletionFailure("signInFirst");
     }
-    if (session.role !== "owner") throw new AccountDeletionFailure(Messages.ownerOnly);
-    if (password === "") throw new AccountDeletionFailure(Messages.passwordRequired);
+    if (session.role !== "owner") throw new AccountDeletionFailure("ownerOnly");
+    if (password === "") throw new AccountDeletionFailure("passwordRequired");
 
     try {
       await data.checkDeletable(familyId, parentId);
       await credential.reauthenticate(password);
     } catch (error) {
       if (isAuthError(error) && WRONG_PASSWORD_CODES.has(error.code)) {
-        throw new AccountDeletionFailure(Messages.wrongPassword, error);
+        throw new AccountDeletionFailure("wrongPassword", error);
       }
       throw failureOf(error);
     }
@@ -88,11 +84,7 @@ export class AccountDeletionService {
       await credential.deleteCurrentAuthAccount();
     } catch (error) {
       // The data is gone by now: say so, rather than ask for a retry that finds no family.
-      const failure = failureOf(error);
-      throw new AccountDeletionFailure(
-        Messages.accountRemainsPrefix + failure.message + Messages.accountRemainsSuffix,
-        error,
-      );
+      throw new AccountDeletionFailure("accountRemains", error, "", failureOf(error));
     }
     session.reset();
     return new AccountDeletionSummary(count);

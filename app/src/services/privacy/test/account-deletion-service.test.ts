@@ -8,6 +8,19 @@ import {
 } from "@platform/engine/rules/collections";
 import { createFamilyWorld, PASSWORD, type FamilyWorld } from "./family-world";
 
+/** The Spanish of each refusal before anything is deleted. */
+const spanishOf: Readonly<Record<string, string>> = {
+  "Sign in with the owner Firebase account before deleting account data.":
+    "Inicia sesión con la cuenta de Firebase del propietario antes de eliminar los datos de la cuenta.",
+  "Only the family owner can delete the account and family data.":
+    "Solo el propietario de la familia puede eliminar la cuenta y los datos familiares.",
+  "Parent account is not linked to this family.":
+    "La cuenta parental no está vinculada a esta familia.",
+  "Family record was not found.": "No se encontró el registro de la familia.",
+  "Firebase is not available.": "Firebase no está disponible.",
+  "No signed-in parent account found.": "No hay ninguna cuenta parental con la sesión iniciada.",
+};
+
 /** Every document the admin can see that belongs to `familyId`, by path. */
 async function documentsOf(world: FamilyWorld, familyId: string): Promise<string[]> {
   const { admin } = world.platform.memory;
@@ -199,6 +212,7 @@ describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
     const before = await documentsOf(world, owner.familyId);
     const failure = await failureOf(world.deletion.deleteCurrentAccountAndFamily(PASSWORD));
     expect(failure.message).toBe(message);
+    expect(failure.textIn("es")).toBe(spanishOf[message]);
     expect(await documentsOf(world, owner.familyId)).toEqual(before);
     expect(world.platform.auth.uidOf("refused@example.com")).toBe(owner.uid);
   });
@@ -213,6 +227,7 @@ describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
 
     const wrong = await failureOf(world.deletion.deleteCurrentAccountAndFamily("not-the-password"));
     expect(wrong.message).toBe("The password is not correct. Nothing was deleted.");
+    expect(wrong.textIn("es")).toBe("La contraseña no es correcta. No se eliminó nada.");
     const empty = await failureOf(world.deletion.deleteCurrentAccountAndFamily(""));
     expect(empty.message).toBe(
       "Enter your password to confirm account deletion. Nothing was deleted.",
@@ -231,6 +246,10 @@ describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
     const failure = await failureOf(world.deletion.deleteCurrentAccountAndFamily(PASSWORD));
     expect(failure.message).toBe(
       "Your family data was deleted, but the sign-in account remains: For security, please log out, log in again, and retry account deletion. Sign in again and delete the account to remove it.",
+    );
+    // In Spanish the reason inside is Spanish too.
+    expect(failure.textIn("es")).toBe(
+      "Se eliminaron los datos de tu familia, pero la cuenta de acceso sigue existiendo: Por seguridad, cierra la sesión, vuelve a iniciarla e intenta eliminar la cuenta de nuevo. Vuelve a iniciar sesión y elimina la cuenta para quitarla.",
     );
     expect(failure.cause).toMatchObject({ code: "requires-recent-login" });
     expect(await documentsOf(world, owner.familyId)).toEqual([]);
@@ -266,6 +285,9 @@ describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
     await fillEveryCollection(world, owner.familyId, "partial");
     const failure = await failureOf(world.deletion.deleteCurrentAccountAndFamily(PASSWORD));
     expect(failure.message).toBe("Backend deletion failed: Missing or insufficient permissions.");
+    expect(failure.textIn("es")).toBe(
+      "No se pudieron eliminar los datos: Missing or insufficient permissions.",
+    );
     expect(failure.cause).toBeInstanceOf(StoreError);
     const left = await documentsOf(world, owner.familyId);
     // The phones' devices go first, which ends their sessions before anything else goes.

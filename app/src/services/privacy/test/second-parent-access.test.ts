@@ -330,7 +330,7 @@ describe("a second parent's access, from invitation to revocation", () => {
     const error = await world.invitations
       .acceptInvitation(typed)
       .catch((failure: unknown) => failure);
-    expect(invitationRefusalText(error)).toBe(text);
+    expect(invitationRefusalText(error, "en")).toBe(text);
   });
 });
 

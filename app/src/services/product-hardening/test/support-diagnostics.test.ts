@@ -1,7 +1,12 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { createWebCryptoDigest } from "@platform/browser/web-crypto-digest";
-import { BetaDiagnosticsService } from "../beta-diagnostics-service";
+import {
+  BetaDiagnosticsService,
+  connectionLabel,
+  type DiagnosticsRead,
+  lastSyncLabel,
+} from "../beta-diagnostics-service";
 import { BetaIssueReportService } from "../beta-issue-report-service";
 import { ParentStatusDiagnosticsService } from "@app/services/parent-intelligence/parent-status-diagnostics-service";
 import { SupportDiagnosticsExportService } from "../support-diagnostics-export-service";
@@ -57,6 +62,8 @@ describe("issue reports and the support package", () => {
       "family-1",
       new Date(1_700_000_000_123.456),
       "parent-1",
+      "",
+      "en",
     );
     expect(report.reference).toBe("UMO-1700000000123");
     expect(report.issueId).toBe("issue-1700000000123000");
@@ -88,15 +95,19 @@ describe("issue reports and the support package", () => {
       "family-mara@example.com",
       new Date("2026-12-19T09:30:00.000Z"),
       "parent-123456",
+      "",
+      "en",
     );
     const pack = await new SupportDiagnosticsExportService(createWebCryptoDigest()).preview(
       { lastSync: snapshot.lastSync, firebaseConfigured: true, sessionToken: "tok" },
       snapshot,
       report,
+      "en",
     );
     const parsed = JSON.parse(pack.prettyJson) as Record<string, unknown>;
     expect(Object.keys(parsed)).toEqual([
       "schemaVersion",
+      "language",
       "issue",
       "diagnostics",
       "setupState",
@@ -152,5 +163,91 @@ describe("ParentStatusDiagnosticsService", () => {
     expect(rows.find((row) => row.label === "Queue / upload")?.detail).toBe(
       "lastFullSyncAt=missing",
     );
+  });
+
+  it("words its own labels and details in Spanish, keeping stored field names", () => {
+    const rows = new ParentStatusDiagnosticsService({
+      clock: () => new Date("2026-12-19T10:00:00Z"),
+    }).build([], undefined, "es");
+    expect(rows).toHaveLength(16);
+    expect(rows[0]).toEqual({
+      label: "ID del dispositivo elegido",
+      value: "Falta",
+      detail: "No hay ningún dispositivo activo elegido.",
+    });
+    expect(rows[1]).toEqual({
+      label: "IDs de dispositivos candidatos",
+      value: "Ninguno",
+      detail: "No se dio ninguna lista de candidatos.",
+    });
+    expect(rows.find((row) => row.label === "Hora del latido")?.detail).toBe(
+      "lastHeartbeatAt de devices/{deviceId} elegido.",
+    );
+    expect(rows.find((row) => row.label === "Cola / subida")?.detail).toBe("lastFullSyncAt=falta");
+  });
+});
+
+describe("the diagnostics tile's rows", () => {
+  it.each([
+    ["en", ["App version", "Connection", "Sensitive IDs"], "Hidden"],
+    ["es", ["Versión de la aplicación", "Conexión", "Identificadores sensibles"], "Ocultos"],
+  ] as const)("in %s keep English keys and word labels and values", (language, labels, hidden) => {
+    const snapshot = new BetaDiagnosticsService(() => new Date(2026, 11, 19, 9, 30)).build(
+      "E-mail and password",
+      true,
+      false,
+    );
+    const rows = snapshot.rows(language);
+    expect(rows.map((row) => row.key)).toEqual([
+      "App version",
+      "Catalog version",
+      "Guardian version",
+      "Authentication",
+      "Firebase",
+      "Family",
+      "Connection",
+      "Last sync",
+      "Platform",
+      "Generated",
+      "Sensitive IDs",
+    ]);
+    const labelled = new Map(rows.map((row) => [row.label, row.value]));
+    for (const label of labels) expect(labelled.has(label), label).toBe(true);
+    expect(rows.at(-1)?.value).toBe(hidden);
+  });
+});
+
+describe("the connection and last sync rows", () => {
+  const reading: DiagnosticsRead = { state: "reading" };
+  const failed: DiagnosticsRead = { state: "failed" };
+  const answered: DiagnosticsRead = { state: "answered", latestActivityAt: undefined };
+  it.each<[string, boolean, unknown, DiagnosticsRead, string, string]>([
+    ["never started", false, undefined, reading, "Not checked yet", "Aún sin comprobar"],
+    ["a failed start", false, new Error("down"), reading, "Not connected", "Sin conexión"],
+    ["started, read pending", true, undefined, reading, "Checking…", "Comprobando…"],
+    ["started, read answered", true, undefined, answered, "Connected", "Conectada"],
+    // A start that went well says nothing of now: the read that failed does.
+    ["started, read failed", true, undefined, failed, "Not connected", "Sin conexión"],
+  ])("%s", (_case, initialized, lastError, read, english, spanish) => {
+    expect(connectionLabel(initialized, lastError, "en", read)).toBe(english);
+    expect(connectionLabel(initialized, lastError, "es", read)).toBe(spanish);
+  });
+
+  it.each<[DiagnosticsRead, string, string]>([
+    [reading, "Checking…", "Comprobando…"],
+    [failed, "Could not be read", "No se pudo leer"],
+    [answered, "No phone has reported yet", "Ningún teléfono ha informado todavía"],
+  ])("last sync while %j", (read, english, spanish) => {
+    expect(lastSyncLabel(read, "en")).toBe(english);
+    expect(lastSyncLabel(read, "es")).toBe(spanish);
+  });
+
+  it("dates the last report in the language's format", () => {
+    const read: DiagnosticsRead = {
+      state: "answered",
+      latestActivityAt: new Date(2027, 0, 3, 16, 22).toISOString(),
+    };
+    expect(lastSyncLabel(read, "en")).toBe("3 Jan 2027, 16:22");
+    expect(lastSyncLabel(read, "es")).toMatch(/^3 ene 2027, 16:22$/);
   });
 });

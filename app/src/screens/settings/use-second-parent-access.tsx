@@ -1,0 +1,144 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { useAppDependencies } from "../../core/di/app-scope";
+import { failureText } from "../../features/auth/presentation/sign-in-forms";
+import { useStillShown } from "../../features/auth/presentation/use-still-shown";
+import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
+import { useDialog } from "../../widgets/dialog-provider";
+import { EnglishText } from "../../widgets/english-text";
+import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
+import { usePageCatalogue } from "../use-page-catalogue";
+import { InviteSecondParentDialog } from "./invite-second-parent-dialog";
+import { type SettingsTextKey, useSettingsText } from "./settings-texts";
+
+export interface SecondParentAccess {
+  /** None until it is read, and when it cannot be read. */
+  readonly summary: SecondParentAccessSummary | undefined;
+  /** A change is being stored: the buttons wait for it. */
+  readonly busy: boolean;
+  /** What the last change came to. */
+  readonly message: ReactNode;
+  invite(): Promise<void>;
+  revoke(): Promise<void>;
+  cancelInvitation(): void;
+  copy(value: string, copied: SettingsTextKey, copyFailed: SettingsTextKey): Promise<void>;
+}
+
+/** A failure: the page's own words, then the error's own detail as it came. */
+function withDetail(prefix: string, error: unknown): ReactNode {
+  return (
+    <>
+      {prefix}
+      <EnglishText>{failureText(error)}</EnglishText>
+    </>
+  );
+}
+
+/**
+ * The family's second parent and pending invitation, read when the section is built and again
+ * after each change, and the owner's changes to them: invite, revoke (asked first, then the
+ * parent PIN), cancel the invitation, copy its code or link.
+ */
+export function useSecondParentAccess(languageName: string): SecondParentAccess {
+  const { session, parentAccessRepository, platform } = useAppDependencies();
+  const dialog = useDialog();
+  const pinGuard = useParentPinGuard(languageName);
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const text = useSettingsText();
+  const catalogue = usePageCatalogue();
+  const [summary, setSummary] = useState<SecondParentAccessSummary | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<ReactNode>(undefined);
+  const familyId = session.familyIdOrPlaceholder;
+
+  const reload = async (): Promise<void> => {
+    try {
+      const loaded = await parentAccessRepository.fetchSummary(familyId);
+      if (stillShown()) setSummary(loaded);
+    } catch {
+      // A summary that cannot be read shows "Unavailable", and the owner may still invite.
+      if (stillShown()) setSummary(undefined);
+    }
+  };
+
+  useEffect(() => {
+    void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when built; each change reads again
+  }, []);
+
+  const run = async (work: () => Promise<string>, failurePrefix: string): Promise<void> => {
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      const outcome = await work();
+      if (!stillShown()) return;
+      setBusy(false);
+      setMessage(outcome);
+      await reload();
+    } catch (error) {
+      if (!stillShown()) return;
+      setMessage(withDetail(failurePrefix, error));
+      setBusy(false);
+    }
+  };
+
+  const invite = async (): Promise<void> => {
+    const typed = await dialog.show<string>((close) => <InviteSecondParentDialog close={close} />);
+    if (typed === undefined || busy || !stillShown()) return;
+    const email = typed.trim();
+    if (email === "" || !email.includes("@")) {
+      snackBar.show(text("invalidEmail"));
+      return;
+    }
+    await run(async () => {
+      const id = await parentAccessRepository.inviteSecondParent(email, familyId);
+      return id === undefined ? text("invitationNotSent") : text("invitationCreated", { email });
+    }, text("inviteFailed"));
+  };
+
+  const revoke = async (): Promise<void> => {
+    const secondParentId = summary?.secondParentId;
+    if (secondParentId === undefined || secondParentId === "" || busy) return;
+    const email = summary?.email;
+    const proceed = await dialog.confirm({
+      title: text("revokeTitle"),
+      message: text("revokeMessage", {
+        parent: email === undefined || email === "" ? text("theSecondParent") : email,
+      }),
+      cancelLabel: catalogue.cancel,
+      confirmLabel: text("revokeAccess"),
+      destructive: true,
+    });
+    // Taking someone out of the family also needs the parent PIN.
+    if (!proceed || !stillShown() || !(await pinGuard()) || !stillShown()) return;
+    await run(async () => {
+      await parentAccessRepository.revokeSecondParent(familyId, secondParentId);
+      return text("accessRevoked");
+    }, text("revokeFailed"));
+  };
+
+  const cancelInvitation = (): void => {
+    const invitationId = summary?.pendingSecondParentInvitationId;
+    if (invitationId === undefined || invitationId === "" || busy) return;
+    void run(async () => {
+      await parentAccessRepository.cancelPendingInvitation(familyId, invitationId);
+      return text("invitationCancelled");
+    }, text("cancellationFailed"));
+  };
+
+  const copy = async (
+    value: string,
+    copied: SettingsTextKey,
+    copyFailed: SettingsTextKey,
+  ): Promise<void> => {
+    try {
+      await platform.clipboard.writeText(value);
+      if (stillShown()) snackBar.show(text(copied));
+    } catch (error) {
+      if (stillShown()) snackBar.show(withDetail(text(copyFailed), error));
+    }
+  };
+
+  return { summary, busy, message, invite, revoke, cancelInvitation, copy };
+}
