@@ -1,3 +1,4 @@
+import { alertKindMessages } from "@platform/alerts/alert-texts";
 import { asMap, decimal, field, optionalText, type JsonMap } from "./readers/json-reading";
 
 export interface SecurityEventProps {
@@ -72,7 +73,7 @@ function onUnlessFalse(value: unknown): boolean {
 
 /** One thing that happened on a child's device, or one decision a parent took. */
 /** Read inside the parent's own app, so it names no app. */
-export const DEFAULT_RECOMMENDATION = "Review this event.";
+export const DEFAULT_RECOMMENDATION = alertKindMessages.reviewThisEvent[0];
 
 export class SecurityEvent implements SecurityEventProps {
   readonly id: string;
