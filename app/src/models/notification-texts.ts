@@ -1,8 +1,4 @@
-import {
-  alertKindMessage,
-  alertKindMessages,
-  alertKindTitle,
-} from "@platform/alerts/alert-texts";
+import { alertKindMessage, alertKindMessages, alertKindTitle } from "@platform/alerts/alert-texts";
 import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingual";
 import { localTimeFormatter, parseIsoDateTime } from "../utils/local-time-formatter";
 import { parentTimeText } from "../utils/local-date-time";
@@ -14,7 +10,10 @@ export const NOT_REPORTING_TEXT_KEY = "deviceNotReporting";
 
 /** Notices the app words itself, beside the alert kinds of the shared table. */
 export const noticeTexts = defineTexts({
-  notReportingTitle: ["{child}'s phone stopped reporting", "El teléfono de {child} dejó de informar"],
+  notReportingTitle: [
+    "{child}'s phone stopped reporting",
+    "El teléfono de {child} dejó de informar",
+  ],
   notReportingTitleUnnamed: ["A child's phone stopped reporting", "Un teléfono dejó de informar"],
   notReportingMessage: [
     "Its last update arrived {lastUpdate}. Check that the phone is on and connected to the internet.",

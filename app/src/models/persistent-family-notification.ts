@@ -1,8 +1,12 @@
-import type {
-  GuardianNotificationPriority,
-  NotificationTextArgs,
-} from "./guardian-notification";
-import { asMap, dateTimeString, field, stringList, text, type JsonMap } from "./readers/json-reading";
+import type { GuardianNotificationPriority, NotificationTextArgs } from "./guardian-notification";
+import {
+  asMap,
+  dateTimeString,
+  field,
+  stringList,
+  text,
+  type JsonMap,
+} from "./readers/json-reading";
 import { parseIsoDateTime, toIsoUtc } from "../utils/local-time-formatter";
 
 export interface PersistentFamilyNotificationFields {
