@@ -75,6 +75,14 @@ function onUnlessFalse(value: unknown): boolean {
 /** Read inside the parent's own app, so it names no app. */
 export const DEFAULT_RECOMMENDATION = alertKindMessages.reviewThisEvent[0];
 
+/** What the reader puts in place of a field the phone left out; screens word these themselves. */
+export const DEFAULT_EVENT_TEXTS = Object.freeze({
+  title: "Security event",
+  message: "Security event recorded.",
+  childName: "Unknown child",
+  timestamp: "Just now",
+});
+
 export class SecurityEvent implements SecurityEventProps {
   readonly id: string;
   readonly familyId: string;
@@ -148,7 +156,7 @@ export class SecurityEvent implements SecurityEventProps {
     const childId = textOf("childId") ?? "unknown-child";
     const deviceId = textOf("deviceId") ?? "android-child-001";
     const type = textOf("type") ?? textOf("source") ?? "system";
-    const title = textOf("title") ?? "Security event";
+    const title = textOf("title") ?? DEFAULT_EVENT_TEXTS.title;
     const appName = textOf("appName");
     const packageName = textOf("packageName");
     const details = asMap(map.technicalDetails);
@@ -157,19 +165,19 @@ export class SecurityEvent implements SecurityEventProps {
       id: textOf("id") ?? "",
       familyId: textOf("familyId") ?? "",
       childId,
-      childName: textOf("childName") ?? "Unknown child",
+      childName: textOf("childName") ?? DEFAULT_EVENT_TEXTS.childName,
       deviceId,
       type,
       title,
-      message: textOf("message") ?? textOf("description") ?? "Security event recorded.",
+      message: textOf("message") ?? textOf("description") ?? DEFAULT_EVENT_TEXTS.message,
       riskLevel: textOf("riskLevel") ?? textOf("severity") ?? "info",
-      timestamp: textOf("timestamp") ?? "Just now",
+      timestamp: textOf("timestamp") ?? DEFAULT_EVENT_TEXTS.timestamp,
       source: textOf("source") ?? "android_security_agent",
       isRead: storedIsRead || storedStatus === "read" || storedStatus === "resolved",
       resolved: storedResolved || storedStatus === "resolved",
       severity: textOf("severity") ?? textOf("riskLevel") ?? "info",
       category: textOf("category") ?? "System",
-      description: textOf("description") ?? textOf("message") ?? "Security event recorded.",
+      description: textOf("description") ?? textOf("message") ?? DEFAULT_EVENT_TEXTS.message,
       recommendation: textOf("recommendation") ?? DEFAULT_RECOMMENDATION,
       confidence: decimal(map.confidence) ?? 1.0,
       status: storedStatus ?? (storedResolved ? "resolved" : storedIsRead ? "read" : "new"),

@@ -6,7 +6,7 @@ import DoneAll from "@mui/icons-material/DoneAll";
 import Refresh from "@mui/icons-material/Refresh";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import { useNavigator } from "@app/navigation/navigator-context";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { usePageLanguageTag } from "@app/navigation/page-language";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
@@ -17,11 +17,13 @@ import { InfoCard } from "@app/widgets/info-card";
 import { InlineError } from "@app/widgets/inline-error";
 import { SectionHeader } from "@app/widgets/section-header";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
+import { catalogueIn, languageNameOf } from "./alerts/alerts-texts";
 import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
 import { useSecurityEventWindow } from "./use-security-event-window";
 
 export interface AlertsScreenProps {
-  readonly language: string;
+  /** Not read: the tab is worded in its page's language. */
+  readonly language?: string;
   /**
    * Whether the home screen's first load of the children has ended: until then nothing tells
    * the family's alerts from those of children no longer in it, so the tab shows none yet.
@@ -34,13 +36,14 @@ export interface AlertsScreenProps {
  * marks are the signed-in parent's own, kept in the family's documents: an alert shows as read
  * once its mark is stored.
  */
-export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): ReactNode {
+export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
   const { childrenProvider, securityEventSyncService, familyChoices, parentMarks } =
     useAppDependencies();
   useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const texts = new OnboardingTexts(language);
+  const language = usePageLanguageTag();
+  const texts = catalogueIn(language);
   const eventWindow = useSecurityEventWindow();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
   const [refreshing, setRefreshing] = useState(false);
@@ -69,7 +72,9 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
       await familyChoices.markAlertsRead(eventIds);
     } catch (error) {
       // Nothing shows as read that is not stored as read.
-      if (stillShown()) setMarkFailure(FriendlyErrorMessageService.map(error).singleLine);
+      if (stillShown()) {
+        setMarkFailure(FriendlyErrorMessageService.map(error, language).singleLine);
+      }
     }
   };
 
@@ -82,7 +87,8 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
 
   const openAlert = (opened: SecurityEvent): void => {
     if (!opened.isRead) void storeReadMarks([opened.id]);
-    const args: AlertDetailsArgs = { event: opened.copyWith(), language };
+    // The details page still learns its language from its opener.
+    const args: AlertDetailsArgs = { event: opened.copyWith(), language: languageNameOf(language) };
     void navigator.push("/alerts/details", args);
   };
 
@@ -111,7 +117,7 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
       </Box>
       {busy ? <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} /> : null}
       <EventsWatchError failure={eventWindow.failure} texts={texts} />
-      <InlineError message={markFailure} english />
+      <InlineError message={markFailure} />
       {events.length === 0 && known && eventWindow.failure === undefined && !busy ? (
         <InfoCard title={texts.protectionRestored} subtitle={texts.parentNoActionNeeded} />
       ) : null}
@@ -119,7 +125,7 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
         <SecurityAlertCard
           key={`${event.id}-${index}`}
           event={event}
-          texts={texts}
+          language={language}
           onOpen={() => openAlert(event)}
         />
       ))}
