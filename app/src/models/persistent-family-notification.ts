@@ -52,6 +52,7 @@ export interface PersistentFamilyNotificationJson {
   readonly dismissedByParentIds: string[];
   readonly dedupeKey: string;
   readonly eventId: string;
+  readonly [key: string]: unknown;
 }
 
 const PRIORITIES: ReadonlySet<string> = new Set([
