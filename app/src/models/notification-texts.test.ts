@@ -33,6 +33,17 @@ describe("a notice made from an event, in Spanish", () => {
       "Revisa este evento.",
       false,
     ],
+    // The stand-in older readers wrote names no other app: inside this one it is just "review".
+    [
+      {
+        type: "somethingFound",
+        severity: "medium",
+        recommendation: "Review this event in the parent app.",
+      },
+      "Nuevo elemento para revisar",
+      "Revisa este evento.",
+      false,
+    ],
     [
       { type: "applicationRemoved" },
       "Aplicación eliminada",
@@ -57,7 +68,11 @@ describe("a notice made from an event, in Spanish", () => {
     expect(notificationMessageIn(notice, "es", NOW)).toEqual({ text: message, asSent });
     // In English, the key words it exactly as the notice's stored English.
     expect(notificationTitleIn(notice, "en").text).toBe(notice.title);
-    expect(notificationMessageIn(notice, "en", NOW).text).toBe(notice.message);
+    expect(notificationMessageIn(notice, "en", NOW).text).toBe(
+      notice.message === "Review this event in the parent app."
+        ? "Review this event."
+        : notice.message,
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingua
 import { localTimeFormatter, parseIsoDateTime } from "../utils/local-time-formatter";
 import { parentTimeText } from "../utils/local-date-time";
 import type { NotificationTextArgs } from "./guardian-notification";
-import { DEFAULT_RECOMMENDATION } from "./security-event";
+import { isDefaultRecommendation } from "./security-event";
 
 /** The notice of a phone that stopped reporting, as the notification engine keys it. */
 export const NOT_REPORTING_TEXT_KEY = "deviceNotReporting";
@@ -85,7 +85,7 @@ export function notificationMessageIn(
   if (notice.textKey === NOT_REPORTING_TEXT_KEY) return notReportingMessage(notice, language, now);
   const fixed = notice.textKey === "" ? undefined : alertKindMessage(notice.textKey, language);
   if (fixed !== undefined) return worded(fixed);
-  if (notice.message === DEFAULT_RECOMMENDATION) {
+  if (isDefaultRecommendation(notice.message)) {
     return worded(inLanguage(alertKindMessages.reviewThisEvent, language));
   }
   return asSent(notice.message);

@@ -75,6 +75,17 @@ function onUnlessFalse(value: unknown): boolean {
 /** Read inside the parent's own app, so it names no app. */
 export const DEFAULT_RECOMMENDATION = alertKindMessages.reviewThisEvent[0];
 
+/**
+ * The stand-in earlier readers put in place of a missing recommendation, still found in stored
+ * events: inside the parent's app it reads as `DEFAULT_RECOMMENDATION`.
+ */
+export const LEGACY_DEFAULT_RECOMMENDATION = "Review this event in the parent app.";
+
+/** Whether a recommendation is the app's stand-in for one the phone left out. */
+export function isDefaultRecommendation(text: string): boolean {
+  return text === DEFAULT_RECOMMENDATION || text === LEGACY_DEFAULT_RECOMMENDATION;
+}
+
 /** What the reader puts in place of a field the phone left out; screens word these themselves. */
 export const DEFAULT_EVENT_TEXTS = Object.freeze({
   title: "Security event",

@@ -7,7 +7,7 @@ import {
 import { alertKindMessages } from "@platform/alerts/alert-texts";
 import {
   DEFAULT_EVENT_TEXTS,
-  DEFAULT_RECOMMENDATION,
+  isDefaultRecommendation,
   type SecurityEvent,
 } from "@app/models/security-event";
 import { parentTimeText } from "@app/utils/local-date-time";
@@ -86,7 +86,7 @@ export function alertMessage(message: string, language: Language): ShownText {
 
 /** A recommendation the phone sent, or the app's stand-in when it sent none. */
 export function alertRecommendation(recommendation: string, language: Language): ShownText {
-  if (recommendation === DEFAULT_RECOMMENDATION) {
+  if (isDefaultRecommendation(recommendation)) {
     return { text: inLanguage(alertKindMessages.reviewThisEvent, language), asSent: false };
   }
   return { text: recommendation, asSent: true };
