@@ -10,11 +10,10 @@ import { usePageLanguageTag } from "@app/navigation/page-language";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
-import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
 import { EventsWatchError } from "@app/widgets/events-watch-error";
 import { InfoCard } from "@app/widgets/info-card";
-import { InlineError } from "@app/widgets/inline-error";
+import { InlineError, useFailureWords } from "@app/widgets/inline-error";
 import { SectionHeader } from "@app/widgets/section-header";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
 import { catalogueIn, languageNameOf } from "./alerts/alerts-texts";
@@ -44,6 +43,7 @@ export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
   const stillShown = useStillShown();
   const language = usePageLanguageTag();
   const texts = catalogueIn(language);
+  const failureWords = useFailureWords();
   const eventWindow = useSecurityEventWindow();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
   const [refreshing, setRefreshing] = useState(false);
@@ -72,9 +72,7 @@ export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
       await familyChoices.markAlertsRead(eventIds);
     } catch (error) {
       // Nothing shows as read that is not stored as read.
-      if (stillShown()) {
-        setMarkFailure(FriendlyErrorMessageService.map(error, language).singleLine);
-      }
+      if (stillShown()) setMarkFailure(failureWords(error));
     }
   };
 

@@ -214,7 +214,7 @@ describe("FamilyNotificationCenterScreen", () => {
     );
     // A notice kept from before notices had keys.
     const old = notice("old", "Review item opened", "review", 3);
-    const { user } = await openCenter([...made, old], "Spanish");
+    const { user, platform } = await openCenter([...made, old], "Spanish");
 
     expect(groupTitles()).toEqual(["Hoy", "Ayer"]);
     expect(entriesOf("Hoy")).toEqual([
@@ -255,5 +255,14 @@ describe("FamilyNotificationCenterScreen", () => {
         .getAllByRole("menuitem")
         .map((item) => item.textContent),
     ).toEqual(["Abrir", "Marcar como leída", "Descartar para mí"]);
+
+    // A failed mark says why in Spanish too, and the notice stays as it was.
+    platform.memory.setAvailable(false);
+    await user.click(within(menu).getByText("Descartar para mí"));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Firebase no está disponible por el momento.",
+    );
+    expect(screen.getByRole("alert").closest("[lang]")).toHaveAttribute("lang", "es");
+    expect(screen.getByText("Revisión urgente necesaria")).toBeVisible();
   });
 });

@@ -11,10 +11,9 @@ import { NotificationViewFilter } from "@app/services/guardian/notification-view
 import { persistentNotificationFromGuardian } from "@app/services/guardian/persistent-notification-from-guardian";
 import { PersistentNotificationRepository } from "@app/services/guardian/persistent-notification-repository";
 import type { ParentMarkChange } from "@app/services/parent-experience/parent-marks-store";
-import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { UNCONFIGURED_PARENT_ID } from "@app/services/session/parent-session-context";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
-import { InlineError } from "@app/widgets/inline-error";
+import { InlineError, useFailureWords } from "@app/widgets/inline-error";
 import { brandColors } from "@app/theme/brand-colors";
 import { type Clock, systemClock } from "@app/utils/local-time-formatter";
 import { PageAppBar } from "@app/widgets/page-app-bar";
@@ -49,6 +48,7 @@ export function FamilyNotificationCenterScreen({
   const stillShown = useStillShown();
   const language = usePageLanguageTag();
   const texts = useTexts(notificationCenterTexts);
+  const failureWords = useFailureWords();
   useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
   const familyId = session.familyIdOrPlaceholder;
   const parentId = session.parentUid ?? UNCONFIGURED_PARENT_ID;
@@ -76,7 +76,7 @@ export function FamilyNotificationCenterScreen({
   const mark = (id: string, change: ParentMarkChange) => () => {
     setFailure(undefined);
     familyChoices.markNotification(id, change).catch((error: unknown) => {
-      if (stillShown()) setFailure(FriendlyErrorMessageService.map(error, language).singleLine);
+      if (stillShown()) setFailure(failureWords(error));
     });
   };
 
