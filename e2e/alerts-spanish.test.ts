@@ -116,6 +116,9 @@ test("Spanish: the Alerts tab and an alert's page word everything the app says i
       // Times in the parent's words, never a stored stamp or an English relative time.
       expect(shown).not.toMatch(/\d{4}-\d\d-\d\dT|ago|Just now/);
     }
+    // A refresh shows its progress, then what it brought.
+    await shownPage(page).getByRole("button", { name: "Actualizar eventos" }).click();
+    await expect(shownPage(page).getByText("No hay alertas nuevas.")).toBeVisible();
     await saveScreenshot(page, testInfo, "alerts-es-01-tab");
 
     await malware.getByRole("button").first().click();

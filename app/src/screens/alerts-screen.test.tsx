@@ -372,4 +372,22 @@ describe("AlertsScreen", () => {
     ).toHaveAttribute("lang", "en");
     expect(unmarkedEnglishTexts(details, [...tables, onboardingTextTable])).toEqual([]);
   });
+
+  it("says what a refresh brought, and nothing of the kind when it failed", async () => {
+    const { home } = await homeWithAnna("Spanish");
+    await openAlertsTab(home, "Alertas");
+    await screen.findByText("Protección restaurada");
+    await home.user.click(screen.getByRole("button", { name: "Actualizar eventos" }));
+    expect(await within(currentPage()).findByText("No hay alertas nuevas.")).toHaveAttribute(
+      "role",
+      "status",
+    );
+
+    home.platform.memory.setAvailable(false);
+    await home.user.click(screen.getByRole("button", { name: "Actualizar eventos" }));
+    expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(
+      "No se pudieron actualizar las alertas.",
+    );
+    expect(within(currentPage()).queryByText("No hay alertas nuevas.")).toBeNull();
+  });
 });

@@ -2,6 +2,7 @@ import { type ReactNode, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
 import DoneAll from "@mui/icons-material/DoneAll";
 import Refresh from "@mui/icons-material/Refresh";
 import { useAppDependencies } from "@app/core/di/app-scope";
@@ -15,8 +16,9 @@ import { EventsWatchError } from "@app/widgets/events-watch-error";
 import { InfoCard } from "@app/widgets/info-card";
 import { InlineError, useFailureWords } from "@app/widgets/inline-error";
 import { SectionHeader } from "@app/widgets/section-header";
+import { brandColors } from "@app/theme/brand-colors";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
-import { catalogueIn, languageNameOf } from "./alerts/alerts-texts";
+import { catalogueIn, languageNameOf, refreshOutcomeText } from "./alerts/alerts-texts";
 import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
 import { useSecurityEventWindow } from "./use-security-event-window";
 
@@ -47,6 +49,8 @@ export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
   const eventWindow = useSecurityEventWindow();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
   const [refreshing, setRefreshing] = useState(false);
+  // How many alerts the parent's last refresh brought; none shown until one ended well.
+  const [refreshed, setRefreshed] = useState<number | undefined>(undefined);
   const [markFailure, setMarkFailure] = useState<string | undefined>(undefined);
   const [marking, setMarking] = useState(false);
 
@@ -61,9 +65,20 @@ export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
   );
 
   const refreshEvents = async (): Promise<void> => {
+    const shownBefore = new Set(events.map((event) => event.id));
     setRefreshing(true);
-    await securityEventSyncService.refreshWithOutcome();
-    if (stillShown()) setRefreshing(false);
+    setRefreshed(undefined);
+    const outcome = await securityEventSyncService.refreshWithOutcome(
+      new Set(children.map(childKey)),
+    );
+    if (!stillShown()) return;
+    setRefreshing(false);
+    // A failed refresh says so through the window's failure, never "no new alerts".
+    if (outcome.failure !== undefined) return;
+    const fresh = ApplicationEventClassifier.visibleAlerts(outcome.events).filter(
+      (event) => !shownBefore.has(event.id),
+    );
+    setRefreshed(fresh.length);
   };
 
   const storeReadMarks = async (eventIds: readonly string[]): Promise<void> => {
@@ -114,6 +129,12 @@ export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
         </Button>
       </Box>
       {busy ? <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} /> : null}
+      <Typography
+        role="status"
+        sx={{ color: brandColors.secondaryText, mb: refreshed === undefined ? 0 : 1 }}
+      >
+        {refreshed === undefined || busy ? "" : refreshOutcomeText(refreshed, language)}
+      </Typography>
       <EventsWatchError failure={eventWindow.failure} texts={texts} />
       <InlineError message={markFailure} />
       {events.length === 0 && known && eventWindow.failure === undefined && !busy ? (

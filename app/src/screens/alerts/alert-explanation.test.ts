@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { SecurityEvent } from "@app/models/security-event";
 import { explainedAsSent, parentAction, whatHappened, whatUmoDid } from "./alert-explanation";
 import { alertTypeIcon, riskColor } from "./alert-risk";
-import { alertChildName, alertMessage, alertTimeText, alertTitle, riskLabel } from "./alerts-texts";
+import {
+  alertChildName,
+  alertMessage,
+  alertTimeText,
+  alertTitle,
+  refreshOutcomeText,
+  riskLabel,
+} from "./alerts-texts";
 
 const event = (type: string) =>
   SecurityEvent.fromJson({
@@ -202,5 +209,19 @@ describe("an alert's colour and icon", () => {
     ["someNewFinding", "", "checkCircle"],
   ])("type %s at risk %s shows the %s icon", (type, riskLevel, icon) => {
     expect(alertTypeIcon(type, riskLevel)).toBe(icon);
+  });
+});
+
+describe("what a refresh brought", () => {
+  it.each([
+    [0, "No new alerts.", "No hay alertas nuevas."],
+    [1, "1 new alert.", "1 alerta nueva."],
+    [2, "2 new alerts.", "2 alertas nuevas."],
+    [12_000, "12,000 new alerts.", "12.000 alertas nuevas."],
+  ])("%d", (count, english, spanish) => {
+    expect([refreshOutcomeText(count, "en"), refreshOutcomeText(count, "es")]).toEqual([
+      english,
+      spanish,
+    ]);
   });
 });

@@ -1,4 +1,10 @@
-import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingual";
+import {
+  countText,
+  defineTexts,
+  inLanguage,
+  type Language,
+  type PluralText,
+} from "@platform/texts/bilingual";
 import {
   englishLanguageName,
   OnboardingTexts,
@@ -23,7 +29,21 @@ export const alertsTexts = defineTexts({
   securityEventRecorded: ["Security event recorded.", "Evento de seguridad registrado."],
   unknownChild: ["Unknown child", "Menor desconocido"],
   justNow: ["Just now", "Ahora mismo"],
+  noNewAlerts: ["No new alerts.", "No hay alertas nuevas."],
 });
+
+/** What a refresh of the Alerts tab brought. */
+export const newAlertsText: PluralText = {
+  one: ["{count} new alert.", "{count} alerta nueva."],
+  other: ["{count} new alerts.", "{count} alertas nuevas."],
+};
+
+/** What a refresh brought, in the page's language, with the count's plural form. */
+export function refreshOutcomeText(newAlerts: number, language: Language): string {
+  return newAlerts === 0
+    ? inLanguage(alertsTexts.noNewAlerts, language)
+    : countText(newAlerts, newAlertsText, language);
+}
 
 /** The catalogue's texts in a page's language. */
 export function catalogueIn(language: Language): OnboardingTexts {
