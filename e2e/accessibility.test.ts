@@ -526,8 +526,14 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           ).toBeVisible();
           await check("alert details");
           await spanishParts("alert details", {
-            english: ["UMO correlated multiple protection signals and created a parent alert."],
-            spanish: [texts.whatHappened],
+            // The phone's own words stay as sent; the app's explanation is Spanish.
+            english: [
+              "Confirmed malware: Bank Security Update shows fake login screens over banking apps.",
+            ],
+            spanish: [
+              texts.whatHappened,
+              "UMO relacionó varias señales de protección y creó una alerta para ti.",
+            ],
           });
           await shoot("10-alert-details");
           await goBack(page);

@@ -179,9 +179,11 @@ describe("accepting a second-parent invitation", () => {
     const error = await invited.invitations
       .acceptInvitation({ code: invitation.code })
       .catch((failure: StoreError) => failure);
+    // The English for older clients, and the refusal's name for the app to word it.
     expect(error).toMatchObject({
       code: "failed-precondition",
       message: "This invitation has expired. Ask the family owner for a new one.",
+      reason: "invitation-expired",
     });
     const family = (await owner.store.getDocument(`families/${owner.familyId}`)).data();
     expect(family?.secondParentId).toBeUndefined();
@@ -212,9 +214,13 @@ describe("accepting a second-parent invitation", () => {
         ),
       ).toBe("not-found");
     }
-    expect(await expectCode(guesser.invitations.acceptInvitation({ code: "20000099" }))).toBe(
-      "resource-exhausted",
-    );
+    const throttled = await guesser.invitations
+      .acceptInvitation({ code: "20000099" })
+      .catch((failure: StoreError) => failure);
+    expect(throttled).toMatchObject({
+      code: "resource-exhausted",
+      reason: "invitation-throttled",
+    });
     guesser.close();
   });
 

@@ -1,7 +1,7 @@
 import type { Auth } from "firebase-admin/auth";
 import type { Firestore, Transaction } from "firebase-admin/firestore";
 import { HttpsError } from "firebase-functions/v2/https";
-import { isStoreError, StoreTimestamp, type AcceptedInvitation } from "@platform/ports";
+import { StoreTimestamp, type AcceptedInvitation } from "@platform/ports";
 import {
   INVITATION_ACCEPT_THROTTLE,
   checkJoin,
@@ -15,6 +15,7 @@ import {
 } from "@platform/invitations/invitation-acceptance";
 import { fromAdminData, toAdminData } from "./admin-values";
 import { AttemptThrottle, type ThrottleKey } from "./attempt-throttle";
+import { asHttpsError, refusalError } from "./refusals";
 
 /** Who called: the uid and token claims of a Firebase Authentication session. */
 export interface InvitationCaller {
@@ -55,7 +56,11 @@ export async function acceptSecondParentInvitation(
   const throttle = new AttemptThrottle(deps.db, "invitation-accept", clock);
   const keys = throttleKeys(caller.uid, address);
   if (await throttle.isBlocked(keys)) {
-    throw new HttpsError("resource-exhausted", "Too many invitation attempts. Try again later.");
+    throw refusalError(
+      "resource-exhausted",
+      "Too many invitation attempts. Try again later.",
+      "invitation-throttled",
+    );
   }
   try {
     const code: unknown =
@@ -64,13 +69,17 @@ export async function acceptSecondParentInvitation(
         : undefined;
     const key = parseInvitationKey(code);
     if (key === undefined) {
-      throw new HttpsError("invalid-argument", "An invitation code is eight digits.");
+      throw refusalError(
+        "invalid-argument",
+        "An invitation code is eight digits.",
+        "invitation-code-format",
+      );
     }
     // The account as Authentication holds it now: a token minted before the address was
     // confirmed would still say it is not.
     const user = await deps.auth.getUser(caller.uid);
     if (user.email === undefined || !user.emailVerified) {
-      throw new HttpsError("failed-precondition", UNVERIFIED);
+      throw refusalError("failed-precondition", UNVERIFIED, "invitation-unverified-email");
     }
     const email = user.email;
     const accepted = await deps.db.runTransaction((transaction) =>
@@ -85,8 +94,7 @@ export async function acceptSecondParentInvitation(
     return accepted;
   } catch (error) {
     await throttle.recordFailure(keys);
-    if (isStoreError(error)) throw new HttpsError(error.code, error.message);
-    throw error;
+    throw asHttpsError(error);
   }
 }
 

@@ -2,7 +2,6 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { Auth } from "firebase-admin/auth";
 import type { Firestore, Query } from "firebase-admin/firestore";
 import { HttpsError } from "firebase-functions/v2/https";
-import { isStoreError } from "@platform/ports";
 import { networkOf } from "@platform/engine/throttle/network-key";
 import { DEFAULT_THROTTLES } from "@platform/engine/throttle/throttle-settings";
 import {
@@ -13,6 +12,9 @@ import {
   type ClaimTransaction,
 } from "@platform/pairing/pairing-claim-flow";
 import { fromAdminData, toAdminData } from "./admin-values";
+import { asHttpsError, refusalError } from "./refusals";
+
+export { asHttpsError } from "./refusals";
 import { AttemptThrottle, takeAllowance, type ThrottleKey } from "./attempt-throttle";
 
 /** What the child app gets back: the custom token to sign in with, and what it is bound to. */
@@ -77,14 +79,6 @@ export function firestoreClaimBackend(db: Firestore, clock: () => number): Claim
   return Object.freeze(backend);
 }
 
-/** A refusal of the shared routine as the callable's error, with the same code and message. */
-export function asHttpsError(error: unknown): unknown {
-  if (isStoreError(error)) {
-    return new HttpsError(error.code, error.message);
-  }
-  return error;
-}
-
 /**
  * Claims a pairing code for a child device through the routine every backend shares: the claim
  * waits (inside this call) until the parent showing the code confirms the phone, and the
@@ -144,7 +138,11 @@ export async function answerPairingClaim(
   const clock = deps.clock ?? Date.now;
   const name = `pairing-answer-${caller.uid}`;
   if (!(await takeAllowance(deps.db, name, PAIRING_ANSWER_LIMIT, clock()))) {
-    throw new HttpsError("resource-exhausted", "Too many answers. Try again later.");
+    throw refusalError(
+      "resource-exhausted",
+      "Too many answers. Try again later.",
+      "pairing-answers-throttled",
+    );
   }
   try {
     await answerPairingClaimFlow(firestoreClaimBackend(deps.db, clock), caller.uid, input);

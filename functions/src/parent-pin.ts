@@ -1,6 +1,6 @@
 import type { Firestore } from "firebase-admin/firestore";
 import { HttpsError } from "firebase-functions/v2/https";
-import { isStoreError, type ParentPinAnswer, type ParentPinStatus } from "@platform/ports";
+import type { ParentPinAnswer, ParentPinStatus } from "@platform/ports";
 import {
   PARENT_PIN_THROTTLE,
   parentPinStatus,
@@ -11,6 +11,7 @@ import {
   type PinCaller,
 } from "@platform/parent-pin/parent-pin-checks";
 import { AttemptThrottle, type ThrottleKey } from "./attempt-throttle";
+import { asHttpsError, refusalError } from "./refusals";
 
 /** No client rule opens this collection: only these functions read and write it. */
 export const PARENT_PIN_COLLECTION = "parentPins";
@@ -88,15 +89,18 @@ async function counted(
     { scope: "address", key: address, maxFailures: failuresPerClient, windowMs },
   ];
   if (await throttle.isBlocked(keys)) {
-    throw new HttpsError("resource-exhausted", "Too many wrong PINs. Try again later.");
+    throw refusalError(
+      "resource-exhausted",
+      "Too many wrong PINs. Try again later.",
+      "pin-throttled",
+    );
   }
   try {
     const answer = await check();
     if (answer.outcome !== "right") await throttle.recordFailure(keys);
     return answer;
   } catch (error) {
-    if (isStoreError(error)) throw new HttpsError(error.code, error.message);
-    throw error;
+    throw asHttpsError(error);
   }
 }
 

@@ -17,6 +17,7 @@ import {
 } from "@platform/engine/rules/pairing-publish";
 import { fromAdminData, toAdminData } from "./admin-values";
 import { THROTTLE_COLLECTION } from "./attempt-throttle";
+import { refusalError } from "./refusals";
 
 const REFUSED = "Missing or insufficient permissions.";
 
@@ -63,7 +64,11 @@ export async function publishPairingCode(
   const { db } = deps;
   const millis = (deps.clock ?? Date.now)();
   if (!(await takePublishAllowance(db, caller.uid, millis))) {
-    throw new HttpsError("resource-exhausted", "Too many pairing codes in a short time.");
+    throw refusalError(
+      "resource-exhausted",
+      "Too many pairing codes in a short time.",
+      "pairing-codes-throttled",
+    );
   }
   const now = StoreTimestamp.fromMillis(millis);
   return db.runTransaction(async (transaction) => {
@@ -83,9 +88,10 @@ export async function publishPairingCode(
     while (!isPairingCodeFree(await read(`pairingCodes/${code}`), now)) {
       draws += 1;
       if (draws >= MAX_PAIRING_CODE_DRAWS) {
-        throw new HttpsError(
+        throw refusalError(
           "resource-exhausted",
           "No free pairing code could be drawn; try again",
+          "pairing-no-free-code",
         );
       }
       code = drawPairingCodeText(fillRandom);

@@ -5,6 +5,8 @@ import { httpsCallable } from "firebase/functions";
 import { describe, expect, it } from "vitest";
 import {
   StoreError,
+  type RefusalReason,
+  type StoreErrorCode,
   StoreTimestamp,
   type DocumentData,
   type DocumentStore,
@@ -26,6 +28,7 @@ import type { EmulatorClient } from "@platform/firebase/testing/emulator-clients
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
 import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
 import { ParentAccessRepository } from "@app/services/privacy/parent-access-repository";
+import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import { ParentSessionContext } from "@app/services/session/parent-session-context";
 
@@ -94,11 +97,18 @@ function invite(
 
 /** The refusal as the app receives it: the code and the message it shows. */
 async function refusal(action: () => Promise<unknown>): Promise<[string, string]> {
+  return (await namedRefusal(action)).slice(0, 2) as [string, string];
+}
+
+/** The refusal's code, its English message and the name the app words it by. */
+async function namedRefusal(
+  action: () => Promise<unknown>,
+): Promise<[string, string, RefusalReason | undefined]> {
   try {
     await action();
-    return ["ok", ""];
+    return ["ok", "", undefined];
   } catch (error) {
-    if (error instanceof StoreError) return [error.code, error.message];
+    if (error instanceof StoreError) return [error.code, error.message, error.reason];
     throw error;
   }
 }
@@ -258,10 +268,17 @@ describe("acceptSecondParentInvitation", () => {
     const { code: typed, as } = await arrange(owner, email);
     const caller = as ?? (await registeredParent({ email }));
     const before = await familyOf(owner);
-    expect(await refusal(() => caller.invitations.acceptInvitation({ code: typed }))).toEqual([
-      code,
-      message,
-    ]);
+    const [refusedWith, said, reason] = await namedRefusal(() =>
+      caller.invitations.acceptInvitation({ code: typed }),
+    );
+    expect([refusedWith, said]).toEqual([code, message]);
+    // Every refusal a parent can meet here is named, so the app words it in their language.
+    expect(
+      FriendlyErrorMessageService.refusalText(
+        new StoreError(refusedWith as StoreErrorCode, said, reason),
+        "en",
+      ),
+    ).toBe(message);
     expect(await familyOf(owner)).toEqual(before);
     expect(
       (await owner.store.getDocument(`families/${owner.familyId}/parentAccess/${caller.uid}`))

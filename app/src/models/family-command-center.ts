@@ -17,6 +17,8 @@ export interface FamilyChildCardViewModelFields {
   readonly summary: string;
   readonly reviewItemCount: number;
   readonly lastUpdate: string;
+  /** The stored time `lastUpdate` words (ISO-8601 text as the phone wrote it), or "". */
+  readonly lastUpdateAt?: string;
   readonly reviewStatus: SecurityReviewStatus;
   /** The device health label of the parent status mapper; "" when not worked out. */
   readonly healthLabel?: string;
@@ -37,6 +39,7 @@ export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields 
   readonly summary: string;
   readonly reviewItemCount: number;
   readonly lastUpdate: string;
+  readonly lastUpdateAt: string;
   readonly reviewStatus: SecurityReviewStatus;
   readonly healthLabel: string;
   readonly notReporting: boolean;
@@ -53,6 +56,7 @@ export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields 
     this.summary = fields.summary;
     this.reviewItemCount = fields.reviewItemCount;
     this.lastUpdate = fields.lastUpdate;
+    this.lastUpdateAt = fields.lastUpdateAt ?? "";
     this.reviewStatus = fields.reviewStatus;
     this.healthLabel = fields.healthLabel ?? "";
     this.notReporting = fields.notReporting ?? false;

@@ -5,6 +5,7 @@ import {
   notificationKindOf,
   notificationPriorityOf as priorityOfTypeAndSeverity,
 } from "@platform/alerts/notification-kinds";
+import { alertKindTitles } from "@platform/alerts/alert-texts";
 import type { SecurityEvent } from "./security-event";
 
 export type GuardianNotificationPriority = NotificationPriority;
@@ -13,7 +14,11 @@ export type GuardianNotificationPriority = NotificationPriority;
 export const REVIEW_CENTER_DESTINATION = "review_center";
 
 /** A phone heard from for the first time is connected, not back. */
-export const FIRST_ONLINE_TITLE = "Device is connected";
+export const FIRST_ONLINE_TITLE = alertKindTitles.deviceConnected[0];
+export const FIRST_ONLINE_TEXT_KEY = "deviceConnected";
+
+/** The values a notice's text is worded with, by the `{name}` they fill. */
+export type NotificationTextArgs = Readonly<Record<string, string>>;
 
 function kindOf(event: SecurityEvent): NotificationKind {
   return notificationKindOf(event.type, event.severity);
@@ -41,6 +46,12 @@ export interface GuardianNotificationFields {
   readonly destination: string;
   readonly createdAt: string;
   readonly dedupeKey: string;
+  /**
+   * Which text the notice is worded from, so each parent reads it in their own language; ""
+   * for a notice that has only its English `title` and `message`.
+   */
+  readonly textKey?: string;
+  readonly textArgs?: NotificationTextArgs;
 }
 
 export class GuardianNotification implements GuardianNotificationFields {
@@ -55,6 +66,8 @@ export class GuardianNotification implements GuardianNotificationFields {
   readonly destination: string;
   readonly createdAt: string;
   readonly dedupeKey: string;
+  readonly textKey: string;
+  readonly textArgs: NotificationTextArgs;
 
   constructor(fields: GuardianNotificationFields) {
     this.id = fields.id;
@@ -68,6 +81,8 @@ export class GuardianNotification implements GuardianNotificationFields {
     this.destination = fields.destination;
     this.createdAt = fields.createdAt;
     this.dedupeKey = fields.dedupeKey;
+    this.textKey = fields.textKey ?? "";
+    this.textArgs = Object.freeze({ ...fields.textArgs });
     Object.freeze(this);
   }
 
@@ -86,6 +101,7 @@ export class GuardianNotification implements GuardianNotificationFields {
       destination: REVIEW_CENTER_DESTINATION,
       createdAt: createdAtOf(event.timestamp, now),
       dedupeKey: `${event.childId}-${kind.type}-${event.type}`,
+      textKey: kind.type,
     });
   }
 

@@ -1,3 +1,4 @@
+import { alertKindMessages } from "@platform/alerts/alert-texts";
 import { asMap, decimal, field, optionalText, type JsonMap } from "./readers/json-reading";
 
 export interface SecurityEventProps {
@@ -72,7 +73,26 @@ function onUnlessFalse(value: unknown): boolean {
 
 /** One thing that happened on a child's device, or one decision a parent took. */
 /** Read inside the parent's own app, so it names no app. */
-export const DEFAULT_RECOMMENDATION = "Review this event.";
+export const DEFAULT_RECOMMENDATION = alertKindMessages.reviewThisEvent[0];
+
+/**
+ * The stand-in earlier readers put in place of a missing recommendation, still found in stored
+ * events: inside the parent's app it reads as `DEFAULT_RECOMMENDATION`.
+ */
+export const LEGACY_DEFAULT_RECOMMENDATION = "Review this event in the parent app.";
+
+/** Whether a recommendation is the app's stand-in for one the phone left out. */
+export function isDefaultRecommendation(text: string): boolean {
+  return text === DEFAULT_RECOMMENDATION || text === LEGACY_DEFAULT_RECOMMENDATION;
+}
+
+/** What the reader puts in place of a field the phone left out; screens word these themselves. */
+export const DEFAULT_EVENT_TEXTS = Object.freeze({
+  title: "Security event",
+  message: "Security event recorded.",
+  childName: "Unknown child",
+  timestamp: "Just now",
+});
 
 export class SecurityEvent implements SecurityEventProps {
   readonly id: string;
@@ -147,7 +167,7 @@ export class SecurityEvent implements SecurityEventProps {
     const childId = textOf("childId") ?? "unknown-child";
     const deviceId = textOf("deviceId") ?? "android-child-001";
     const type = textOf("type") ?? textOf("source") ?? "system";
-    const title = textOf("title") ?? "Security event";
+    const title = textOf("title") ?? DEFAULT_EVENT_TEXTS.title;
     const appName = textOf("appName");
     const packageName = textOf("packageName");
     const details = asMap(map.technicalDetails);
@@ -156,19 +176,19 @@ export class SecurityEvent implements SecurityEventProps {
       id: textOf("id") ?? "",
       familyId: textOf("familyId") ?? "",
       childId,
-      childName: textOf("childName") ?? "Unknown child",
+      childName: textOf("childName") ?? DEFAULT_EVENT_TEXTS.childName,
       deviceId,
       type,
       title,
-      message: textOf("message") ?? textOf("description") ?? "Security event recorded.",
+      message: textOf("message") ?? textOf("description") ?? DEFAULT_EVENT_TEXTS.message,
       riskLevel: textOf("riskLevel") ?? textOf("severity") ?? "info",
-      timestamp: textOf("timestamp") ?? "Just now",
+      timestamp: textOf("timestamp") ?? DEFAULT_EVENT_TEXTS.timestamp,
       source: textOf("source") ?? "android_security_agent",
       isRead: storedIsRead || storedStatus === "read" || storedStatus === "resolved",
       resolved: storedResolved || storedStatus === "resolved",
       severity: textOf("severity") ?? textOf("riskLevel") ?? "info",
       category: textOf("category") ?? "System",
-      description: textOf("description") ?? textOf("message") ?? "Security event recorded.",
+      description: textOf("description") ?? textOf("message") ?? DEFAULT_EVENT_TEXTS.message,
       recommendation: textOf("recommendation") ?? DEFAULT_RECOMMENDATION,
       confidence: decimal(map.confidence) ?? 1.0,
       status: storedStatus ?? (storedResolved ? "resolved" : storedIsRead ? "read" : "new"),

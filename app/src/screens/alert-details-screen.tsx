@@ -4,34 +4,46 @@ import Typography from "@mui/material/Typography";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import Info from "@mui/icons-material/Info";
 import Shield from "@mui/icons-material/Shield";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { usePageLanguageTag } from "@app/navigation/page-language";
 import type { SecurityEvent } from "@app/models/security-event";
 import { brandColors } from "@app/theme/brand-colors";
 import { PageAppBar } from "@app/widgets/page-app-bar";
 import { Badge } from "./alerts/alert-badges";
 import {
-  explainedInEnglish,
+  explainedAsSent,
   parentAction,
   whatHappened,
   whatUmoDid,
 } from "./alerts/alert-explanation";
-import { riskColor, riskLevelIsEnglish } from "./alerts/alert-risk";
+import { riskColor } from "./alerts/alert-risk";
+import {
+  alertChildName,
+  alertTimeText,
+  alertTitle,
+  catalogueIn,
+  riskLabel,
+} from "./alerts/alerts-texts";
 import { DetailBlock } from "./alerts/detail-block";
 import { AlertAppActions } from "./alerts/alert-app-actions";
 import { EnglishText } from "@app/widgets/english-text";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
-import { parentTimeText } from "../utils/local-date-time";
 
 export interface AlertDetailsScreenProps {
   readonly event: SecurityEvent;
-  readonly language: string;
 }
 
 /** One alert explained in three blocks: what happened, what the protection did, what to do. */
-export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps): ReactNode {
-  const texts = new OnboardingTexts(language);
-  const english = explainedInEnglish(event);
-  const title = <EnglishText when={!isParentActionEvent(event)}>{event.title}</EnglishText>;
+export function AlertDetailsScreen({ event }: AlertDetailsScreenProps): ReactNode {
+  const language = usePageLanguageTag();
+  const texts = catalogueIn(language);
+  const asSent = explainedAsSent(event);
+  const shownTitle = alertTitle(event, language);
+  const risk = riskLabel(event.riskLevel, language);
+  const title = (
+    <EnglishText when={shownTitle.asSent && !isParentActionEvent(event)}>
+      {shownTitle.text}
+    </EnglishText>
+  );
   return (
     <Box sx={{ minHeight: "100%" }}>
       <PageAppBar title={title} />
@@ -40,33 +52,28 @@ export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps)
           {title}
         </Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 2 }}>
-          <Badge text={event.childName} color={brandColors.brandBlue} />
+          <Badge text={alertChildName(event, language)} color={brandColors.brandBlue} />
+          <Badge text={risk.text} color={riskColor(event.riskLevel)} english={risk.asSent} />
           <Badge
-            text={event.riskLevel}
-            color={riskColor(event.riskLevel, texts)}
-            english={riskLevelIsEnglish(event.riskLevel, texts)}
-          />
-          <Badge
-            text={parentTimeText(event.timestamp, texts.isSpanish)}
+            text={alertTimeText(event.timestamp, language)}
             color={brandColors.secondaryText}
           />
         </Box>
         <DetailBlock
           title={texts.whatHappened}
-          text={whatHappened(event, texts)}
-          english={english.whatHappened}
+          text={whatHappened(event, language)}
+          english={asSent.whatHappened}
           icon={<Info aria-hidden sx={{ color: brandColors.brandBlue }} />}
         />
         <DetailBlock
           title={texts.whatUmoDid}
-          text={whatUmoDid(event, texts)}
-          english={english.whatUmoDid}
+          text={whatUmoDid(event, language)}
           icon={<Shield aria-hidden sx={{ color: brandColors.good }} />}
         />
         <DetailBlock
           title={texts.whatParentShouldDo}
-          text={parentAction(event, texts)}
-          english={english.parentAction}
+          text={parentAction(event, language)}
+          english={asSent.parentAction}
           icon={<FamilyRestroom aria-hidden sx={{ color: brandColors.attention }} />}
         />
         <AlertAppActions event={event} texts={texts} />

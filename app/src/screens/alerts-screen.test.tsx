@@ -1,7 +1,12 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { unpairedChild } from "@app/models/test/child-fixtures";
+import { alertKindMessages, alertKindTitles } from "@platform/alerts/alert-texts";
+import { onboardingTextTable } from "@app/core/localization/onboarding-text-table";
+import { friendlyErrorTexts } from "@app/services/product-hardening/friendly-error-texts";
+import { alertsTexts } from "./alerts/alerts-texts";
 import { currentRoute, renderSignedIn, type RenderedHome } from "./home/test/render-home";
+import { textOutsideEnglishMarks, unmarkedEnglishTexts } from "./test/english-outside-marks";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -138,6 +143,7 @@ describe("AlertsScreen", () => {
     );
     await waitFor(() => expect(currentRoute()).toBe("/alerts/details"));
     const details = currentPage();
+    console.log("DETAILS", details.getAttribute("lang"), details.textContent);
     expect(
       await within(details).findByRole("heading", { level: 1, name: "Confirmed malware detected" }),
     ).toBeVisible();
@@ -307,5 +313,81 @@ describe("AlertsScreen", () => {
     expect(
       screen.getByText("No necesitas hacer nada ahora. Puedes hablar con tu hijo si quieres."),
     ).toBeVisible();
+  });
+
+  it("in Spanish, shows no English the app makes: the phone's words alone are marked English", async () => {
+    const { home, annaId } = await homeWithAnna("Spanish");
+    await writeEvents(home, annaId, [
+      {
+        id: "evt-3",
+        type: "criticalThreatDetected",
+        title: "Confirmed malware detected",
+        riskLevel: "CRITICAL",
+        description: "Bank Security Update shows fake login screens.",
+        recommendation: "Ask for the app to be removed today.",
+        timestamp: new Date(Date.now() - 60_000).toISOString(),
+      },
+      { id: "evt-2", type: "vpnConnected", title: "VPN connected", riskLevel: "Medium" },
+      { id: "evt-1", type: "apkInstallBlocked", title: "APK blocked", riskLevel: "high" },
+    ]);
+    // An event whose phone left out its title and message: the app's stand-ins are its own.
+    await home.platform.memory.admin.setDocument("securityEvents/evt-0", {
+      familyId: home.familyId,
+      childId: annaId,
+      childName: "Anna",
+      type: "somethingNew",
+      riskLevel: "warning",
+      timestamp: "2026-12-19T09:00:00.000Z",
+    });
+    await openAlertsTab(home, "Alertas");
+    await waitFor(() => expect(alertCards()).toHaveLength(4));
+
+    const tables = [alertsTexts, alertKindTitles, alertKindMessages, friendlyErrorTexts];
+    for (const card of alertCards()) {
+      expect(unmarkedEnglishTexts(card, [...tables, onboardingTextTable])).toEqual([]);
+      expect(textOutsideEnglishMarks(card)).not.toMatch(/Just now|minutes? ago|\d{4}-\d\d-\d\dT/);
+    }
+    expect(cardTitled("Confirmed malware detected")).toHaveTextContent("Crítico");
+    expect(cardTitled("Confirmed malware detected")).toHaveTextContent("hace 1 minuto");
+    expect(cardTitled("VPN connected")).toHaveTextContent("Medio");
+    expect(cardTitled("APK blocked")).toHaveTextContent("Alto");
+    const bare = cardTitled("Evento de seguridad");
+    expect(bare).toHaveTextContent("Advertencia");
+    expect(bare).toHaveTextContent("Evento de seguridad registrado.");
+    // What the phone wrote is shown as sent, marked with its language.
+    expect(
+      within(cardTitled("VPN connected")).getByText("VPN connected").closest("[lang]"),
+    ).toHaveAttribute("lang", "en");
+
+    await home.user.click(screen.getByText("Confirmed malware detected"));
+    await waitFor(() => expect(currentRoute()).toBe("/alerts/details"));
+    const details = currentPage();
+    expect(
+      await within(details).findByText(
+        "UMO relacionó varias señales de protección y creó una alerta para ti.",
+      ),
+    ).toBeVisible();
+    expect(
+      within(details).getByText("Bank Security Update shows fake login screens.").closest("[lang]"),
+    ).toHaveAttribute("lang", "en");
+    expect(unmarkedEnglishTexts(details, [...tables, onboardingTextTable])).toEqual([]);
+  });
+
+  it("says what a refresh brought, and nothing of the kind when it failed", async () => {
+    const { home } = await homeWithAnna("Spanish");
+    await openAlertsTab(home, "Alertas");
+    await screen.findByText("Protección restaurada");
+    await home.user.click(screen.getByRole("button", { name: "Actualizar eventos" }));
+    expect(await within(currentPage()).findByText("No hay alertas nuevas.")).toHaveAttribute(
+      "role",
+      "status",
+    );
+
+    home.platform.memory.setAvailable(false);
+    await home.user.click(screen.getByRole("button", { name: "Actualizar eventos" }));
+    expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(
+      "No se pudieron actualizar las alertas.",
+    );
+    expect(within(currentPage()).queryByText("No hay alertas nuevas.")).toBeNull();
   });
 });

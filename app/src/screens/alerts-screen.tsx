@@ -2,26 +2,29 @@ import { type ReactNode, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
 import DoneAll from "@mui/icons-material/DoneAll";
 import Refresh from "@mui/icons-material/Refresh";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import { useNavigator } from "@app/navigation/navigator-context";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { usePageLanguageTag } from "@app/navigation/page-language";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
-import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
 import { EventsWatchError } from "@app/widgets/events-watch-error";
 import { InfoCard } from "@app/widgets/info-card";
-import { InlineError } from "@app/widgets/inline-error";
+import { InlineError, useFailureWords } from "@app/widgets/inline-error";
 import { SectionHeader } from "@app/widgets/section-header";
+import { brandColors } from "@app/theme/brand-colors";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
+import { catalogueIn, languageNameOf, refreshOutcomeText } from "./alerts/alerts-texts";
 import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
 import { useSecurityEventWindow } from "./use-security-event-window";
 
 export interface AlertsScreenProps {
-  readonly language: string;
+  /** Not read: the tab is worded in its page's language. */
+  readonly language?: string;
   /**
    * Whether the home screen's first load of the children has ended: until then nothing tells
    * the family's alerts from those of children no longer in it, so the tab shows none yet.
@@ -34,16 +37,20 @@ export interface AlertsScreenProps {
  * marks are the signed-in parent's own, kept in the family's documents: an alert shows as read
  * once its mark is stored.
  */
-export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): ReactNode {
+export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
   const { childrenProvider, securityEventSyncService, familyChoices, parentMarks } =
     useAppDependencies();
   useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const texts = new OnboardingTexts(language);
+  const language = usePageLanguageTag();
+  const texts = catalogueIn(language);
+  const failureWords = useFailureWords();
   const eventWindow = useSecurityEventWindow();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
   const [refreshing, setRefreshing] = useState(false);
+  // How many alerts the parent's last refresh brought; none shown until one ended well.
+  const [refreshed, setRefreshed] = useState<number | undefined>(undefined);
   const [markFailure, setMarkFailure] = useState<string | undefined>(undefined);
   const [marking, setMarking] = useState(false);
 
@@ -58,9 +65,20 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
   );
 
   const refreshEvents = async (): Promise<void> => {
+    const shownBefore = new Set(events.map((event) => event.id));
     setRefreshing(true);
-    await securityEventSyncService.refreshWithOutcome();
-    if (stillShown()) setRefreshing(false);
+    setRefreshed(undefined);
+    const outcome = await securityEventSyncService.refreshWithOutcome(
+      new Set(children.map(childKey)),
+    );
+    if (!stillShown()) return;
+    setRefreshing(false);
+    // A failed refresh says so through the window's failure, never "no new alerts".
+    if (outcome.failure !== undefined) return;
+    const fresh = ApplicationEventClassifier.visibleAlerts(outcome.events).filter(
+      (event) => !shownBefore.has(event.id),
+    );
+    setRefreshed(fresh.length);
   };
 
   const storeReadMarks = async (eventIds: readonly string[]): Promise<void> => {
@@ -69,7 +87,7 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
       await familyChoices.markAlertsRead(eventIds);
     } catch (error) {
       // Nothing shows as read that is not stored as read.
-      if (stillShown()) setMarkFailure(FriendlyErrorMessageService.map(error).singleLine);
+      if (stillShown()) setMarkFailure(failureWords(error));
     }
   };
 
@@ -82,7 +100,8 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
 
   const openAlert = (opened: SecurityEvent): void => {
     if (!opened.isRead) void storeReadMarks([opened.id]);
-    const args: AlertDetailsArgs = { event: opened.copyWith(), language };
+    // The details page still learns its language from its opener.
+    const args: AlertDetailsArgs = { event: opened.copyWith(), language: languageNameOf(language) };
     void navigator.push("/alerts/details", args);
   };
 
@@ -110,8 +129,14 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
         </Button>
       </Box>
       {busy ? <LinearProgress aria-label={texts.refreshEvents} sx={{ mb: 2 }} /> : null}
+      <Typography
+        role="status"
+        sx={{ color: brandColors.secondaryText, mb: refreshed === undefined ? 0 : 1 }}
+      >
+        {refreshed === undefined || busy ? "" : refreshOutcomeText(refreshed, language)}
+      </Typography>
       <EventsWatchError failure={eventWindow.failure} texts={texts} />
-      <InlineError message={markFailure} english />
+      <InlineError message={markFailure} />
       {events.length === 0 && known && eventWindow.failure === undefined && !busy ? (
         <InfoCard title={texts.protectionRestored} subtitle={texts.parentNoActionNeeded} />
       ) : null}
@@ -119,7 +144,7 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
         <SecurityAlertCard
           key={`${event.id}-${index}`}
           event={event}
-          texts={texts}
+          language={language}
           onOpen={() => openAlert(event)}
         />
       ))}

@@ -116,8 +116,10 @@ const spanishTabs: readonly {
   {
     tab: "Alertas",
     shownWhen: "VPN connected",
-    english: ["VPN connected", "Internet traffic now goes through Free VPN.", "Medium"],
+    english: ["VPN connected", "Internet traffic now goes through Free VPN."],
     spanish: [
+      // The phone's risk level, in the app's words.
+      "Medio",
       "Actualizar eventos",
       "Marcar todo como leído",
       "Revision de VPN solicitada",

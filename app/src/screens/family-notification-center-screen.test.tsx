@@ -2,8 +2,15 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { GuardianNotification } from "@app/models/guardian-notification";
 import type { GuardianNotificationPriority } from "@app/models/guardian-notification";
+import { alertKindMessages, alertKindTitles } from "@platform/alerts/alert-texts";
+import { FamilyChildCardViewModel } from "@app/models/family-command-center";
+import { noticeTexts } from "@app/models/notification-texts";
+import { SecurityEvent } from "@app/models/security-event";
+import { guardianNotificationEngine } from "@app/services/guardian/guardian-notification-engine";
 import { FamilyNotificationCenterScreen } from "./family-notification-center-screen";
 import { renderSignedIn } from "./home/test/render-home";
+import { notificationCenterTexts } from "./notification-center/notification-center-texts";
+import { unmarkedEnglishTexts } from "./test/english-outside-marks";
 
 const NOW = new Date("2026-12-16T12:00:00.000Z");
 const hoursAgo = (hours: number) => new Date(NOW.getTime() - hours * 3_600_000).toISOString();
@@ -30,9 +37,9 @@ function notice(
   });
 }
 
-async function openCenter(notifications: readonly GuardianNotification[]) {
+async function openCenter(notifications: readonly GuardianNotification[], language = "English") {
   const opened = await renderSignedIn(
-    { name: "/__center" },
+    { name: "/__center", arguments: language },
     {
       routeFactory: (router) => (settings) =>
         settings.name === "/__center"
@@ -45,7 +52,9 @@ async function openCenter(notifications: readonly GuardianNotification[]) {
           : router.onGenerateRoute(settings),
     },
   );
-  await screen.findByRole("heading", { name: "Notification Center" });
+  await screen.findByRole("heading", {
+    name: language === "Spanish" ? "Centro de notificaciones" : "Notification Center",
+  });
   return opened;
 }
 
@@ -168,5 +177,92 @@ describe("FamilyNotificationCenterScreen", () => {
     ]);
     expect(entriesOf("Today")).toEqual(["Urgent review needed"]);
     expect(screen.queryByText("Old title")).toBeNull();
+  });
+
+  it("in Spanish, words every notice from its key and leaves only the phone's words English", async () => {
+    const event = (fields: Record<string, unknown>) =>
+      SecurityEvent.fromJson({ childId: "child-1", childName: "Anna", ...fields });
+    const silent = new FamilyChildCardViewModel({
+      childId: "child-2",
+      name: "Ben",
+      age: 8,
+      protectionLabel: "Protected",
+      connectionLabel: "Not reporting",
+      batteryLabel: "80%",
+      securityLabel: "All clear",
+      summary: "",
+      reviewItemCount: 0,
+      lastUpdate: "5 minutes ago",
+      lastUpdateAt: hoursAgo(0.5),
+      reviewStatus: "allClear",
+      notReporting: true,
+      notReportingSince: hoursAgo(0.4),
+    });
+    const made = guardianNotificationEngine.generate(
+      [
+        event({ id: "a", type: "found", severity: "critical", timestamp: hoursAgo(1) }),
+        event({
+          id: "b",
+          type: "found",
+          severity: "medium",
+          recommendation: "Ask Anna about the new game.",
+          timestamp: hoursAgo(2),
+        }),
+        event({ id: "c", type: "vpnConnected", severity: "high", timestamp: hoursAgo(26) }),
+      ],
+      { now: NOW, children: [silent] },
+    );
+    // A notice kept from before notices had keys.
+    const old = notice("old", "Review item opened", "review", 3);
+    const { user, platform } = await openCenter([...made, old], "Spanish");
+
+    expect(groupTitles()).toEqual(["Hoy", "Ayer"]);
+    expect(entriesOf("Hoy")).toEqual([
+      "El teléfono de Ben dejó de informar",
+      "Revisión urgente necesaria",
+      "Nuevo elemento para revisar",
+      "New item to review",
+    ]);
+    expect(entriesOf("Ayer")).toEqual(["Se activó una VPN"]);
+    expect(entry("El teléfono de Ben dejó de informar")).toHaveTextContent(
+      "Ben - Última actualización: hace 30 minutos.",
+    );
+    expect(screen.getByText("Ask Anna about the new game.").closest("[lang]")).toHaveAttribute(
+      "lang",
+      "en",
+    );
+    expect(screen.getByText("New item to review").closest("[lang]")).toHaveAttribute("lang", "en");
+    const page = document.querySelector('[data-current-page="true"]')!;
+    expect(
+      unmarkedEnglishTexts(page, [
+        notificationCenterTexts,
+        alertKindTitles,
+        alertKindMessages,
+        noticeTexts,
+      ]),
+    ).toEqual([]);
+
+    expect(screen.getByRole("button", { name: "Requiere atención" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await user.click(
+      screen.getByRole("button", { name: "Acciones de Revisión urgente necesaria" }),
+    );
+    const menu = await screen.findByRole("menu");
+    expect(
+      within(menu)
+        .getAllByRole("menuitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Abrir", "Marcar como leída", "Descartar para mí"]);
+
+    // A failed mark says why in Spanish too, and the notice stays as it was.
+    platform.memory.setAvailable(false);
+    await user.click(within(menu).getByText("Descartar para mí"));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Firebase no está disponible por el momento.",
+    );
+    expect(screen.getByRole("alert").closest("[lang]")).toHaveAttribute("lang", "es");
+    expect(screen.getByText("Revisión urgente necesaria")).toBeVisible();
   });
 });

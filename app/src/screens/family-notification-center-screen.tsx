@@ -6,19 +6,20 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import type { GuardianNotification } from "@app/models/guardian-notification";
-import { groupByDay } from "@app/services/guardian/notification-day-groups";
+import { dayGroupHeading, groupByDay } from "@app/services/guardian/notification-day-groups";
 import { NotificationViewFilter } from "@app/services/guardian/notification-view-filter";
 import { persistentNotificationFromGuardian } from "@app/services/guardian/persistent-notification-from-guardian";
 import { PersistentNotificationRepository } from "@app/services/guardian/persistent-notification-repository";
 import type { ParentMarkChange } from "@app/services/parent-experience/parent-marks-store";
-import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { UNCONFIGURED_PARENT_ID } from "@app/services/session/parent-session-context";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
-import { InlineError } from "@app/widgets/inline-error";
+import { InlineError, useFailureWords } from "@app/widgets/inline-error";
 import { brandColors } from "@app/theme/brand-colors";
 import { type Clock, systemClock } from "@app/utils/local-time-formatter";
 import { PageAppBar } from "@app/widgets/page-app-bar";
 import { NotificationTile } from "./notification-center/notification-tile";
+import { notificationCenterTexts } from "./notification-center/notification-center-texts";
+import { usePageLanguageTag, useTexts } from "@app/navigation/page-language";
 
 export interface FamilyNotificationCenterScreenProps {
   /** The guardian notifications of the home screen's last rebuild. */
@@ -27,10 +28,12 @@ export interface FamilyNotificationCenterScreenProps {
   readonly clock?: Clock;
 }
 
-const SEGMENTS: ReadonlyArray<readonly [filter: NotificationViewFilter, label: string]> = [
-  [NotificationViewFilter.needsAttention, "Needs attention"],
-  [NotificationViewFilter.updates, "Updates"],
-  [NotificationViewFilter.all, "All"],
+const SEGMENTS: ReadonlyArray<
+  readonly [filter: NotificationViewFilter, label: keyof typeof notificationCenterTexts]
+> = [
+  [NotificationViewFilter.needsAttention, "needsAttention"],
+  [NotificationViewFilter.updates, "updates"],
+  [NotificationViewFilter.all, "all"],
 ];
 
 /**
@@ -43,6 +46,9 @@ export function FamilyNotificationCenterScreen({
 }: FamilyNotificationCenterScreenProps): ReactNode {
   const { session, familyChoices, parentMarks } = useAppDependencies();
   const stillShown = useStillShown();
+  const language = usePageLanguageTag();
+  const texts = useTexts(notificationCenterTexts);
+  const failureWords = useFailureWords();
   useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
   const familyId = session.familyIdOrPlaceholder;
   const parentId = session.parentUid ?? UNCONFIGURED_PARENT_ID;
@@ -70,23 +76,24 @@ export function FamilyNotificationCenterScreen({
   const mark = (id: string, change: ParentMarkChange) => () => {
     setFailure(undefined);
     familyChoices.markNotification(id, change).catch((error: unknown) => {
-      if (stillShown()) setFailure(FriendlyErrorMessageService.map(error).singleLine);
+      if (stillShown()) setFailure(failureWords(error));
     });
   };
 
   const listed = repository.visibleForParent(familyId, filter, parentId);
-  const groups = groupByDay(listed, clock());
+  const now = clock();
+  const groups = groupByDay(listed, now);
 
   return (
     <Box sx={{ minHeight: "100%" }}>
-      <PageAppBar title="Notification Center" />
+      <PageAppBar title={texts.title} />
       <Box component="main" sx={{ px: 2, py: 3, maxWidth: 720, mx: "auto" }}>
         <ToggleButtonGroup
           exclusive
           fullWidth
           color="primary"
           value={filter}
-          aria-label="Show"
+          aria-label={texts.show}
           onChange={(_event, chosen: NotificationViewFilter | null) => {
             if (chosen !== null) setFilter(chosen);
           }}
@@ -94,28 +101,26 @@ export function FamilyNotificationCenterScreen({
         >
           {SEGMENTS.map(([value, label]) => (
             <ToggleButton key={value} value={value} sx={{ minHeight: 48, textTransform: "none" }}>
-              {label}
+              {texts[label]}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
-        <InlineError message={failure} english />
+        <InlineError message={failure} />
         {groups.length === 0 ? (
           <Paper elevation={1} sx={{ p: 2, borderRadius: "16px" }}>
-            <Typography sx={{ color: brandColors.secondaryText }}>
-              No family notifications in this view.
-            </Typography>
+            <Typography sx={{ color: brandColors.secondaryText }}>{texts.empty}</Typography>
           </Paper>
         ) : (
           groups.map((group) => (
             <Paper
               key={group.title}
               component="section"
-              aria-label={group.title}
+              aria-label={dayGroupHeading(group.title, language)}
               elevation={1}
               sx={{ px: 2, pt: 2, pb: 1, mb: 2, borderRadius: "16px" }}
             >
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
-                {group.title}
+                {dayGroupHeading(group.title, language)}
               </Typography>
               <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
                 {group.records.map((record) => {
@@ -125,6 +130,7 @@ export function FamilyNotificationCenterScreen({
                       key={record.id}
                       record={record}
                       unread={unread}
+                      now={now}
                       onOpen={mark(record.id, { opened: true, read: true })}
                       onToggleRead={mark(record.id, { read: unread })}
                       onDismiss={mark(record.id, { dismissed: true })}

@@ -3,6 +3,8 @@ import Typography from "@mui/material/Typography";
 import { brandColors } from "../theme/brand-colors";
 import { useFormErrorId } from "../utils/form-error-context";
 import { useEnglishLang } from "./english-text";
+import { usePageLanguageTag } from "../navigation/page-language";
+import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 
 /** A failure shown in place, above the screen's main button; its form's fields point at it. */
 export function InlineError({
@@ -26,4 +28,13 @@ export function InlineError({
       {message}
     </Typography>
   );
+}
+
+/**
+ * What a failure says to the parent, in the page's language: a refusal the server named in its
+ * own words, anything else as the friendly error message words it.
+ */
+export function useFailureWords(): (error: unknown) => string {
+  const language = usePageLanguageTag();
+  return (error) => FriendlyErrorMessageService.map(error, language).singleLine;
 }

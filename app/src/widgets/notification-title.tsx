@@ -1,38 +1,50 @@
 import type { ReactNode } from "react";
-import { fillText } from "@app/core/localization/fill-text";
+import type { NotificationTextArgs } from "@app/models/guardian-notification";
 import {
-  englishLanguageName,
-  OnboardingTexts,
-  spanishLanguageName,
-} from "@app/core/localization/onboarding-texts";
+  NOT_REPORTING_TEXT_KEY,
+  type NotificationText,
+  notificationTitleIn,
+} from "@app/models/notification-texts";
 import { usePageLanguageTag } from "@app/navigation/page-language";
 import { EnglishText } from "./english-text";
-
-/** The notice type of a phone that stopped reporting, as the notification engine writes it. */
-const NOT_REPORTING_TYPE = "deviceNotReporting";
-
-/** Titles stored by earlier releases, in the words shown now. */
-const RENAMED_TITLES: ReadonlyMap<string, string> = new Map([
-  ["Review item opened", "New item to review"],
-]);
 
 export interface NotificationTitleProps {
   readonly type: string;
   readonly title: string;
   readonly childName: string;
+  /** The key the notice is worded from; when not given, worked out from its type as before. */
+  readonly textKey?: string;
+  readonly textArgs?: NotificationTextArgs;
 }
 
 /**
- * A notification's title in the page's language where the catalogue words it (a notice the app
- * makes itself), otherwise the engine's English title, marked as English.
+ * A notification's title in the page's language when the notice has a key, otherwise the English
+ * title it was stored with, marked as English.
  */
-export function NotificationTitle({ type, title, childName }: NotificationTitleProps): ReactNode {
-  const spanish = usePageLanguageTag() === "es";
-  if (type === NOT_REPORTING_TYPE && childName !== "") {
-    const texts = new OnboardingTexts(spanish ? spanishLanguageName : englishLanguageName);
-    const text = fillText(texts.phoneStoppedReporting, { child: childName });
-    // Inside the English command center panels the Spanish words carry their own language.
-    return spanish ? <span lang="es">{text}</span> : text;
-  }
-  return <EnglishText>{RENAMED_TITLES.get(title) ?? title}</EnglishText>;
+export function NotificationTitle({
+  type,
+  title,
+  childName,
+  textKey,
+  textArgs,
+}: NotificationTitleProps): ReactNode {
+  const language = usePageLanguageTag();
+  const wording =
+    textKey === undefined
+      ? {
+          textKey: type === NOT_REPORTING_TEXT_KEY && childName !== "" ? type : "",
+          textArgs: { child: childName },
+        }
+      : { textKey, textArgs: textArgs ?? {} };
+  return <NoticeText shown={notificationTitleIn({ ...wording, title, message: "" }, language)} />;
+}
+
+/**
+ * A notice's text as worded: the app's own words in the page's language (marked so inside
+ * panels that are English), or the stored English or the phone's words, marked English.
+ */
+export function NoticeText({ shown }: { readonly shown: NotificationText }): ReactNode {
+  const language = usePageLanguageTag();
+  if (shown.asSent) return <EnglishText>{shown.text}</EnglishText>;
+  return language === "es" ? <span lang="es">{shown.text}</span> : shown.text;
 }

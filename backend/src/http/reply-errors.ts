@@ -17,7 +17,8 @@ const STORE_STATUS: Readonly<Record<string, number>> = {
 
 /**
  * The server's error handler: what a route threw, or Fastify refused (malformed JSON, a body over
- * the limit), as `{ error: { code, message } }`; anything unexpected is "internal".
+ * the limit), as `{ error: { code, message } }` (with the refusal's `reason` where it has one);
+ * anything unexpected is "internal".
  */
 export function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof AccountFailure) {
@@ -27,7 +28,10 @@ export function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
   }
   if (isStoreError(error)) {
     const status = STORE_STATUS[error.code] ?? 500;
-    return reply.code(status).send({ error: { code: error.code, message: error.message } });
+    const reason = error.reason === undefined ? {} : { reason: error.reason };
+    return reply
+      .code(status)
+      .send({ error: { code: error.code, message: error.message, ...reason } });
   }
   const status = (error as { statusCode?: unknown } | null)?.statusCode;
   if (typeof status === "number" && status < 500) {

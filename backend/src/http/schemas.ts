@@ -12,7 +12,12 @@ import { schemaErrorMessage } from "../schema-errors";
  */
 
 export const ErrorReply = Type.Object({
-  error: Type.Object({ code: Type.String(), message: Type.String() }),
+  error: Type.Object({
+    code: Type.String(),
+    message: Type.String(),
+    // Names the refusal for clients that word it themselves; older clients read the message.
+    reason: Type.Optional(Type.String()),
+  }),
 });
 
 /** Refusals of any route, in the protocol's `{ error: { code, message } }`. */

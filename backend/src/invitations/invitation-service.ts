@@ -52,12 +52,20 @@ export class InvitationService {
       this.byParent.count(user.uid, now) >= FAILURES_PER_PARENT ||
       this.byClient.count(clientKey, now) >= FAILURES_PER_CLIENT
     ) {
-      throw new StoreError("resource-exhausted", "Too many invitation attempts. Try again later.");
+      throw new StoreError(
+        "resource-exhausted",
+        "Too many invitation attempts. Try again later.",
+        "invitation-throttled",
+      );
     }
     try {
       const key = parseInvitationKey(code);
       if (key === undefined) {
-        throw new StoreError("invalid-argument", "An invitation code is eight digits.");
+        throw new StoreError(
+          "invalid-argument",
+          "An invitation code is eight digits.",
+          "invitation-code-format",
+        );
       }
       const accepted = await this.deps.group.run(() =>
         acceptInvitation(this.deps.engine, {

@@ -113,7 +113,11 @@ export class PairingService {
       throw new StoreError("permission-denied", "Missing or insufficient permissions.");
     }
     if (!this.answers.take(caller.uid, this.deps.clock())) {
-      throw new StoreError("resource-exhausted", "Too many answers. Try again later.");
+      throw new StoreError(
+        "resource-exhausted",
+        "Too many answers. Try again later.",
+        "pairing-answers-throttled",
+      );
     }
     await answerPairingClaimFlow(this.claims, caller.uid, request);
     this.deps.logger.info({ uid: caller.uid }, "pairing claim answered");
@@ -126,7 +130,11 @@ export class PairingService {
    */
   async publish(caller: Caller, request: unknown): Promise<PublishedPairingCode> {
     if (caller.kind === "parent" && !this.publishes.take(caller.uid, this.deps.clock())) {
-      throw new StoreError("resource-exhausted", "Too many pairing codes. Try again later.");
+      throw new StoreError(
+        "resource-exhausted",
+        "Too many pairing codes. Try again later.",
+        "pairing-codes-throttled",
+      );
     }
     const published = await this.deps.group.run(() =>
       publishPairingCodeInEngine(this.deps.engine, {

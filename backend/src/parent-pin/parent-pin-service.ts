@@ -163,7 +163,11 @@ export class ParentPinService {
       this.byParent.count(caller.uid, now) >= PARENT_PIN_THROTTLE.failuresPerParent ||
       this.byClient.count(clientKey, now) >= PARENT_PIN_THROTTLE.failuresPerClient
     ) {
-      throw new StoreError("resource-exhausted", "Too many wrong PINs. Try again later.");
+      throw new StoreError(
+        "resource-exhausted",
+        "Too many wrong PINs. Try again later.",
+        "pin-throttled",
+      );
     }
     const answer = await check();
     if (answer.outcome === "right") return answer;

@@ -1,31 +1,77 @@
+import { type Bilingual, defineTexts, inLanguage, type Language } from "../texts/bilingual";
+
 /**
- * What a pushed alert and the weekly e-mail call each notification type, as [English, Spanish]:
- * the service worker, the local backend and the functions all word alerts from this one table.
+ * What a pushed alert, the notification center and the weekly e-mail call each notification
+ * type: the service worker, the app, the local backend and the functions all word alerts from
+ * this one table. A stored notice keeps its type's key, so each parent reads it in their own
+ * language.
  */
-export const alertKindTitles: Readonly<
-  Record<string, readonly [english: string, spanish: string]>
-> = {
+export const alertKindTitles = defineTexts({
   urgentCase: ["Urgent review needed", "Revisión urgente necesaria"],
   caseOpened: ["New item to review", "Nuevo elemento para revisar"],
   protectionDisabled: ["Protection needs attention", "La protección necesita atención"],
   protectionRestored: ["Protection restored", "Protección restaurada"],
   deviceOffline: ["Device is offline", "El dispositivo está sin conexión"],
   deviceBackOnline: ["Device is back online", "El dispositivo volvió a conectarse"],
+  // A phone heard from for the first time is connected, not back.
+  deviceConnected: ["Device is connected", "El dispositivo está conectado"],
   appRemoved: ["Application removed", "Aplicación eliminada"],
   developerModeEnabled: ["Developer Mode was enabled", "Se activó el modo desarrollador"],
   developerModeDisabled: ["Developer Mode was disabled", "Se desactivó el modo desarrollador"],
   vpnEnabled: ["VPN was enabled", "Se activó una VPN"],
   vpnDisabled: ["VPN was disabled", "Se desactivó la VPN"],
-};
+});
 
-export const pushAlertBodyText = [
+/** The fixed messages some notification types carry, by the same keys. */
+export const alertKindMessages = defineTexts({
+  urgentCase: [
+    "UMO found a high-confidence issue that should be reviewed soon.",
+    "UMO encontró un problema muy probable que conviene revisar pronto.",
+  ],
+  appRemoved: [
+    "An application was removed from the child device.",
+    "Se eliminó una aplicación del dispositivo del menor.",
+  ],
+  developerModeEnabled: [
+    "A setting changed that may need parent review.",
+    "Cambió un ajuste que quizá debas revisar.",
+  ],
+  vpnEnabled: [
+    "UMO noticed VPN activity. Review it if this was unexpected.",
+    "UMO detectó actividad de VPN. Revísala si no la esperabas.",
+  ],
+  vpnDisabled: [
+    "UMO noticed the VPN is no longer active.",
+    "UMO detectó que la VPN ya no está activa.",
+  ],
+  // What an event without a recommendation of its own says.
+  reviewThisEvent: ["Review this event.", "Revisa este evento."],
+});
+
+export const pushAlertBodyText: Bilingual = [
   "Tap to see what happened and what to do.",
   "Toca para ver qué pasó y qué hacer.",
-] as const;
+];
+
+function known<T extends Readonly<Record<string, Bilingual>>>(
+  table: T,
+  key: string,
+): Bilingual | undefined {
+  return Object.hasOwn(table, key) ? table[key as keyof T] : undefined;
+}
 
 /** The title of a notification type in "en" or "es"; an unknown type keeps `fallback`. */
 export function alertKindTitle(kind: string, language: string, fallback: string): string {
-  const titles = Object.hasOwn(alertKindTitles, kind) ? alertKindTitles[kind] : undefined;
-  if (titles === undefined) return fallback;
-  return titles[language === "es" ? 1 : 0];
+  const titles = known(alertKindTitles, kind);
+  return titles === undefined ? fallback : inLanguage(titles, asLanguage(language));
+}
+
+/** The fixed message of a notification type in "en" or "es"; undefined when it has none. */
+export function alertKindMessage(kind: string, language: string): string | undefined {
+  const messages = known(alertKindMessages, kind);
+  return messages === undefined ? undefined : inLanguage(messages, asLanguage(language));
+}
+
+function asLanguage(language: string): Language {
+  return language === "es" ? "es" : "en";
 }

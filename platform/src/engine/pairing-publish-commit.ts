@@ -60,7 +60,11 @@ export function publishPairingCodeInEngine(
   while (!isPairingCodeFree(read(`pairingCodes/${code}`)?.data ?? null, now)) {
     draws += 1;
     if (draws >= MAX_PAIRING_CODE_DRAWS) {
-      throw new StoreError("resource-exhausted", "No free pairing code could be drawn; try again");
+      throw new StoreError(
+        "resource-exhausted",
+        "No free pairing code could be drawn; try again",
+        "pairing-no-free-code",
+      );
     }
     code = drawPairingCodeText(fillRandom);
   }

@@ -30,6 +30,23 @@ describe("toStoreError", () => {
     });
   });
 
+  it("keeps the name a callable function gave its refusal, and only a name it knows", () => {
+    // The functions SDK puts the HttpsError's details on the error it raises.
+    const named = Object.assign(
+      new FirebaseError("functions/resource-exhausted", "Too many wrong PINs. Try again later."),
+      { details: { reason: "pin-throttled" } },
+    );
+    expect(toStoreError(named)).toMatchObject({
+      code: "resource-exhausted",
+      message: "Too many wrong PINs. Try again later.",
+      reason: "pin-throttled",
+    });
+    const odd = Object.assign(new FirebaseError("functions/aborted", "x"), {
+      details: { reason: "made-up" },
+    });
+    expect(toStoreError(odd).reason).toBeUndefined();
+  });
+
   it("gives other errors the code unknown and keeps what they said", () => {
     expect(toStoreError(new FirebaseError("app/no-app", "no app"))).toMatchObject({
       code: "unknown",

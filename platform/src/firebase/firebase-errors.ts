@@ -1,4 +1,11 @@
-import { AuthError, StoreError, isAuthErrorCode, isStoreErrorCode } from "@platform/ports";
+import {
+  AuthError,
+  StoreError,
+  isAuthErrorCode,
+  isRefusalReason,
+  isStoreErrorCode,
+  type RefusalReason,
+} from "@platform/ports";
 
 const AUTH_PREFIX = "auth/";
 /** Callable functions answer Firestore's codes with this prefix. */
@@ -16,6 +23,16 @@ function asCodedError(error: unknown): CodedError | undefined {
   if (typeof code !== "string") return undefined;
   const message: unknown = (error as { message?: unknown }).message;
   return { code, message: typeof message === "string" ? message : code };
+}
+
+/** The refusal's name a callable function sent in its error's details, if it is one. */
+function reasonOf(error: unknown): RefusalReason | undefined {
+  const details: unknown = (error as { details?: unknown }).details;
+  const reason =
+    typeof details === "object" && details !== null
+      ? (details as { reason?: unknown }).reason
+      : undefined;
+  return isRefusalReason(reason) ? reason : undefined;
 }
 
 function describe(error: unknown): string {
@@ -38,7 +55,9 @@ export function toStoreError(error: unknown): StoreError {
   // The functions SDK appends the HTTP status ("... [400]"); the function's own words are what
   // a parent is shown.
   const message = fromFunction ? coded?.message.replace(/ \[\d{3}\]$/, "") : coded?.message;
-  if (coded && isStoreErrorCode(code)) return new StoreError(code, message ?? coded.code);
+  if (coded && isStoreErrorCode(code)) {
+    return new StoreError(code, message ?? coded.code, fromFunction ? reasonOf(error) : undefined);
+  }
   return new StoreError("unknown", coded ? `${coded.code}: ${coded.message}` : describe(error));
 }
 

@@ -6,6 +6,7 @@ import {
   type AcceptedInvitation,
   type DocumentData,
   type DocumentValue,
+  type RefusalReason,
   type WriteData,
 } from "@platform/ports";
 import { Callers, type DocumentEngine, type StoredDocument } from "@platform/engine";
@@ -61,9 +62,44 @@ function text(value: DocumentValue | undefined): string {
   return typeof value === "string" ? value : "";
 }
 
-function refuse(code: "not-found" | "failed-precondition", message: string): never {
-  throw new StoreError(code, message);
+function refuse(code: "not-found" | "failed-precondition", refusal: Refusal): never {
+  throw new StoreError(code, refusal.message, refusal.reason);
 }
+
+interface Refusal {
+  readonly message: string;
+  readonly reason: RefusalReason;
+}
+
+const REFUSALS = Object.freeze({
+  notFound: { message: NO_INVITATION, reason: "invitation-not-found" },
+  used: { message: "This invitation was already used.", reason: "invitation-used" },
+  cancelled: {
+    message: "This invitation was cancelled by the family owner.",
+    reason: "invitation-cancelled",
+  },
+  expired: {
+    message: "This invitation has expired. Ask the family owner for a new one.",
+    reason: "invitation-expired",
+  },
+  familyGone: {
+    message: "The inviting family no longer exists.",
+    reason: "invitation-family-gone",
+  },
+  ownFamily: { message: "You already own this family.", reason: "invitation-own-family" },
+  familyFull: {
+    message: "This family already has a second parent.",
+    reason: "invitation-family-full",
+  },
+  replaced: {
+    message: "This invitation was replaced by a newer one.",
+    reason: "invitation-replaced",
+  },
+  ownChildren: {
+    message: "Your own family still has children. Remove them before joining another family.",
+    reason: "invitation-own-children",
+  },
+} satisfies Record<string, Refusal>);
 
 /** An account's e-mail address as invitations are matched against it. */
 export function normalizedEmail(email: string): string {
@@ -71,13 +107,13 @@ export function normalizedEmail(email: string): string {
 }
 
 /** Why a matching invitation can't be used now, or undefined when it can. */
-function unusableReason(invitation: DocumentData, now: StoreTimestamp): string | undefined {
+function unusableReason(invitation: DocumentData, now: StoreTimestamp): Refusal | undefined {
   const status = text(invitation.status);
-  if (status === "used") return "This invitation was already used.";
-  if (status !== "active") return "This invitation was cancelled by the family owner.";
+  if (status === "used") return REFUSALS.used;
+  if (status !== "active") return REFUSALS.cancelled;
   const expiresAt = invitation.expiresAt;
   if (!(expiresAt instanceof StoreTimestamp) || expiresAt.toMillis() < now.toMillis()) {
-    return "This invitation has expired. Ask the family owner for a new one.";
+    return REFUSALS.expired;
   }
   return undefined;
 }
@@ -102,10 +138,10 @@ export function chooseInvitation(
     (doc) => address !== "" && normalizedEmail(text(doc.data.email)) === address,
   );
   // A code made for another address answers as an unknown one: nothing tells it exists.
-  if (own.length === 0) refuse("not-found", NO_INVITATION);
+  if (own.length === 0) refuse("not-found", REFUSALS.notFound);
   const usable = own.find((doc) => unusableReason(doc.data, now) === undefined);
   if (usable === undefined) {
-    refuse("failed-precondition", unusableReason(own[0]!.data, now) ?? NO_INVITATION);
+    refuse("failed-precondition", unusableReason(own[0]!.data, now) ?? REFUSALS.notFound);
   }
   return usable;
 }
@@ -138,28 +174,26 @@ export interface JoinCheckInput {
 /** Refuses, as a StoreError, a join that the family or the parent's own family rules out. */
 export function checkJoin(input: JoinCheckInput): void {
   const { family, uid } = input;
-  if (family === null) refuse("failed-precondition", "The inviting family no longer exists.");
+  if (family === null) refuse("failed-precondition", REFUSALS.familyGone);
   if (family.ownerParentId === uid) {
-    refuse("failed-precondition", "You already own this family.");
+    refuse("failed-precondition", REFUSALS.ownFamily);
   }
   if (text(family.secondParentId) !== "") {
-    refuse("failed-precondition", "This family already has a second parent.");
+    refuse("failed-precondition", REFUSALS.familyFull);
   }
   // Only what the owner made and the family still names opens it: an invitation a member wrote
   // for themselves answers as an unknown code.
   const inviter = text(input.invitation.data.invitedByParentId);
-  if (inviter === "" || inviter !== text(family.ownerParentId)) refuse("not-found", NO_INVITATION);
+  if (inviter === "" || inviter !== text(family.ownerParentId))
+    refuse("not-found", REFUSALS.notFound);
   if (text(family.pendingSecondParentInvitationId) !== input.invitation.id) {
-    refuse("failed-precondition", "This invitation was replaced by a newer one.");
+    refuse("failed-precondition", REFUSALS.replaced);
   }
   if (text(family.pendingSecondParentInvitationStatus) !== "active") {
-    refuse("failed-precondition", "This invitation was cancelled by the family owner.");
+    refuse("failed-precondition", REFUSALS.cancelled);
   }
   if (input.currentFamilyId !== invitedFamilyId(input.invitation) && input.ownFamilyHasChildren) {
-    refuse(
-      "failed-precondition",
-      "Your own family still has children. Remove them before joining another family.",
-    );
+    refuse("failed-precondition", REFUSALS.ownChildren);
   }
 }
 

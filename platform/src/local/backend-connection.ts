@@ -1,4 +1,4 @@
-import { StoreError, isStoreErrorCode } from "@platform/ports";
+import { StoreError, isRefusalReason, isStoreErrorCode } from "@platform/ports";
 import {
   MAX_FRAME_BYTES,
   type ClientFrame,
@@ -49,10 +49,13 @@ export interface LiveListen {
   readonly onError: (error: StoreError) => void;
 }
 
-export function toStoreError(error: { code?: unknown; message?: unknown } | undefined): StoreError {
+export function toStoreError(
+  error: { code?: unknown; message?: unknown; reason?: unknown } | undefined,
+): StoreError {
   const code = typeof error?.code === "string" ? error.code : "unknown";
   const message = typeof error?.message === "string" ? error.message : code;
-  return new StoreError(isStoreErrorCode(code) ? code : "unknown", message);
+  const reason = isRefusalReason(error?.reason) ? error.reason : undefined;
+  return new StoreError(isStoreErrorCode(code) ? code : "unknown", message, reason);
 }
 
 const OPEN = 1;

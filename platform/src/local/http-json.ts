@@ -47,11 +47,17 @@ export async function fetchJson(url: string, request: JsonRequest): Promise<Json
 }
 
 /** The `{ error: { code, message } }` of a refusal, when the body has one. */
-export function errorOf(body: unknown): { code: string; message: string } | undefined {
+export function errorOf(
+  body: unknown,
+): { code: string; message: string; reason?: unknown } | undefined {
   if (typeof body !== "object" || body === null) return undefined;
   const error = (body as { error?: unknown }).error;
   if (typeof error !== "object" || error === null) return undefined;
-  const { code, message } = error as { code?: unknown; message?: unknown };
+  const { code, message, reason } = error as {
+    code?: unknown;
+    message?: unknown;
+    reason?: unknown;
+  };
   if (typeof code !== "string") return undefined;
-  return { code, message: typeof message === "string" ? message : code };
+  return { code, message: typeof message === "string" ? message : code, reason };
 }

@@ -182,7 +182,11 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         const caller = callerOf();
         const at = now();
         if (caller.kind === "parent" && !publishes.take(caller.uid, at.getTime())) {
-          throw new StoreError("resource-exhausted", "Too many pairing codes. Try again later.");
+          throw new StoreError(
+            "resource-exhausted",
+            "Too many pairing codes. Try again later.",
+            "pairing-codes-throttled",
+          );
         }
         return publishPairingCodeInEngine(engine, {
           caller,
@@ -202,7 +206,11 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
           throw new StoreError("permission-denied", "Missing or insufficient permissions.");
         }
         if (!answers.take(caller.uid, clockMillis())) {
-          throw new StoreError("resource-exhausted", "Too many answers. Try again later.");
+          throw new StoreError(
+            "resource-exhausted",
+            "Too many answers. Try again later.",
+            "pairing-answers-throttled",
+          );
         }
         await answerPairingClaimFlow(claims, caller.uid, answer);
       },

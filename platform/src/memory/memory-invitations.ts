@@ -35,12 +35,17 @@ export function createMemoryInvitations(parts: MemoryInvitationsParts): SecondPa
         throw new StoreError(
           "resource-exhausted",
           "Too many invitation attempts. Try again later.",
+          "invitation-throttled",
         );
       }
       try {
         const key = parseInvitationKey(request.code);
         if (key === undefined) {
-          throw new StoreError("invalid-argument", "An invitation code is eight digits.");
+          throw new StoreError(
+            "invalid-argument",
+            "An invitation code is eight digits.",
+            "invitation-code-format",
+          );
         }
         return acceptInvitation(parts.engine, {
           uid: user.uid,

@@ -69,7 +69,11 @@ export function createMemoryParentPins(
     check: () => Promise<Awaited<ReturnType<ParentPins["verifyPin"]>>>,
   ) => {
     if (recentWrong(who.uid).length >= PARENT_PIN_THROTTLE.failuresPerParent) {
-      throw new StoreError("resource-exhausted", "Too many wrong PINs. Try again later.");
+      throw new StoreError(
+        "resource-exhausted",
+        "Too many wrong PINs. Try again later.",
+        "pin-throttled",
+      );
     }
     const answer = await check();
     if (answer.outcome !== "right") recentWrong(who.uid).push(parts.now().getTime());

@@ -417,7 +417,11 @@ export async function answerPairingClaimFlow(
       expiresAt instanceof StoreTimestamp &&
       now <= expiresAt.toMillis();
     if (!live || !isWaiting(entryOf(claims[request.claimId]), now)) {
-      refuse("failed-precondition", CLAIM_REFUSALS.notWaiting);
+      throw new StoreError(
+        "failed-precondition",
+        CLAIM_REFUSALS.notWaiting,
+        "pairing-phone-not-waiting",
+      );
     }
     const answers: Record<string, DocumentValue> = {};
     const answeredAt = StoreTimestamp.fromMillis(now);

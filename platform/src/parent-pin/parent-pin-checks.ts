@@ -62,7 +62,8 @@ export function parsePin(raw: unknown): string | undefined {
 
 function requirePin(raw: unknown): string {
   const pin = parsePin(raw);
-  if (pin === undefined) throw new StoreError("invalid-argument", "A parent PIN is four digits.");
+  if (pin === undefined)
+    throw new StoreError("invalid-argument", "A parent PIN is four digits.", "pin-format");
   return pin;
 }
 
@@ -197,7 +198,11 @@ async function checkAgainst(
     );
     if (result !== "changed") return Object.freeze(result);
   }
-  throw new StoreError("aborted", "The parent PIN changed during the check. Try again.");
+  throw new StoreError(
+    "aborted",
+    "The parent PIN changed during the check. Try again.",
+    "pin-changed",
+  );
 }
 
 export interface PinCheckInput {
@@ -219,7 +224,7 @@ export function verifyParentPin(
     input.now,
     (record) => ({ ...record, wrongInARow: 0, lockedAtMillis: null, updatedAtMillis: input.now() }),
     () => {
-      throw new StoreError("failed-precondition", "No parent PIN is set yet.");
+      throw new StoreError("failed-precondition", "No parent PIN is set yet.", "pin-not-set");
     },
   );
 }
@@ -249,10 +254,14 @@ export async function setParentPin(
     if (created) return Object.freeze({ outcome: "right" });
   }
   if (input.currentPin === undefined || input.currentPin === null || input.currentPin === "") {
-    throw new StoreError("failed-precondition", "Enter the current parent PIN first.");
+    throw new StoreError(
+      "failed-precondition",
+      "Enter the current parent PIN first.",
+      "pin-current-needed",
+    );
   }
   const currentPin = requirePin(input.currentPin);
   return checkAgainst(records, input.caller, currentPin, input.now, fresh, () => {
-    throw new StoreError("failed-precondition", "No parent PIN is set yet.");
+    throw new StoreError("failed-precondition", "No parent PIN is set yet.", "pin-not-set");
   });
 }

@@ -11,5 +11,6 @@ export * from "./platform";
 export * from "./second-parent-invitations";
 export * from "./secure-random";
 export * from "./store-error";
+export * from "./refusal-reasons";
 export * from "./store-timestamp";
 export * from "./push-alerts";

@@ -1,3 +1,5 @@
+import type { RefusalReason } from "./refusal-reasons";
+
 /** Error codes of the document store, spelled as Cloud Firestore spells them. */
 export const STORE_ERROR_CODES = [
   "cancelled",
@@ -32,6 +34,8 @@ export class StoreError extends Error {
   constructor(
     readonly code: StoreErrorCode,
     message: string,
+    /** Which refusal it is, where the code alone does not tell; for the client to word it. */
+    readonly reason?: RefusalReason,
   ) {
     super(message);
   }

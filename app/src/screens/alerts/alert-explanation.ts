@@ -1,17 +1,15 @@
 import type { OnboardingTextKey } from "@app/core/localization/onboarding-text-table";
-import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import type { Language } from "@platform/texts/bilingual";
 import type { SecurityEvent } from "@app/models/security-event";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
+import { alertMessage, alertRecommendation, alertsTexts, catalogueIn } from "./alerts-texts";
+import { inLanguage } from "@platform/texts/bilingual";
 
 /** Correlated findings explain themselves: their own description and recommendation. */
 const CORRELATED_TYPES: ReadonlySet<string> = new Set([
   "protectionDecisionCreated",
   "criticalThreatDetected",
 ]);
-
-/** The same sentence in both languages, as the protection writes it. */
-export const CORRELATED_ALERT_SENTENCE =
-  "UMO correlated multiple protection signals and created a parent alert.";
 
 const WHAT_HAPPENED_KEY: ReadonlyMap<string, OnboardingTextKey> = new Map([
   ["malwareSiteBlocked", "malwareWhatHappened"],
@@ -26,43 +24,55 @@ const WHAT_HAPPENED_KEY: ReadonlyMap<string, OnboardingTextKey> = new Map([
 ]);
 
 /**
- * Whether an event is explained in the device's and the protection's own English words rather
- * than in the catalogue's: correlated findings always, and what happened for a type the
- * catalogue has no text for; never an event of the parent's own action, told in the catalogue's.
+ * Whether each block of an event's explanation is the phone's own words, shown as sent, rather
+ * than the app's: correlated findings explain themselves, and so does an event of a type the
+ * catalogue has no text for; never an event of the parent's own action, told in the app's words.
  */
-export function explainedInEnglish(event: SecurityEvent): {
+export function explainedAsSent(event: SecurityEvent): {
   readonly whatHappened: boolean;
-  readonly whatUmoDid: boolean;
   readonly parentAction: boolean;
 } {
-  const correlated = CORRELATED_TYPES.has(event.type);
+  if (CORRELATED_TYPES.has(event.type)) {
+    return {
+      whatHappened: alertMessage(event.description, "en").asSent,
+      parentAction: alertRecommendation(event.recommendation, "en").asSent,
+    };
+  }
   return {
-    whatHappened: correlated || (!WHAT_HAPPENED_KEY.has(event.type) && !isParentActionEvent(event)),
-    whatUmoDid: correlated,
-    parentAction: correlated,
+    whatHappened:
+      !WHAT_HAPPENED_KEY.has(event.type) &&
+      !isParentActionEvent(event) &&
+      alertMessage(event.message, "en").asSent,
+    parentAction: false,
   };
 }
 
-export function whatHappened(event: SecurityEvent, texts: OnboardingTexts): string {
-  if (CORRELATED_TYPES.has(event.type)) return event.description;
+export function whatHappened(event: SecurityEvent, language: Language): string {
+  if (CORRELATED_TYPES.has(event.type)) return alertMessage(event.description, language).text;
   const key = WHAT_HAPPENED_KEY.get(event.type);
-  return key === undefined ? event.message : texts.text(key);
+  return key === undefined
+    ? alertMessage(event.message, language).text
+    : catalogueIn(language).text(key);
 }
 
-export function whatUmoDid(event: SecurityEvent, texts: OnboardingTexts): string {
-  if (CORRELATED_TYPES.has(event.type)) return CORRELATED_ALERT_SENTENCE;
+export function whatUmoDid(event: SecurityEvent, language: Language): string {
+  if (CORRELATED_TYPES.has(event.type)) return inLanguage(alertsTexts.correlatedSentence, language);
   // A parent's action blocked nothing: its event says what was sent and what the phone did.
   if (isParentActionEvent(event) && event.recommendation.trim() !== "") {
     return event.recommendation;
   }
+  const texts = catalogueIn(language);
   if (event.type === "protectionRestored" || event.type === "deviceOnline") {
     return texts.umoRestoredProtection;
   }
   return texts.umoBlockedBeforeHarm;
 }
 
-export function parentAction(event: SecurityEvent, texts: OnboardingTexts): string {
-  if (CORRELATED_TYPES.has(event.type)) return event.recommendation;
+export function parentAction(event: SecurityEvent, language: Language): string {
+  if (CORRELATED_TYPES.has(event.type)) {
+    return alertRecommendation(event.recommendation, language).text;
+  }
+  const texts = catalogueIn(language);
   if (event.type === "unknownAppBlocked" || event.type === "apkInstallBlocked") {
     return texts.parentReviewApp;
   }

@@ -1,22 +1,13 @@
-import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import { brandColors } from "@app/theme/brand-colors";
 
 /**
- * The colour of an event's stated risk: critical red, high and medium amber, in any letter
- * case; the catalogue's own critical and warning words (as a Spanish producer writes them)
- * exactly; anything else green.
+ * The colour of an event's stated risk, in any letter case and whichever language the phone
+ * wrote it in: critical red, high, medium and warning amber, anything else green.
  */
-/** Whether a risk level is one of the producer's English words, not a catalogue word. */
-export function riskLevelIsEnglish(riskLevel: string, texts: OnboardingTexts): boolean {
-  return riskLevel !== texts.criticalRisk && riskLevel !== texts.warningRisk;
-}
-
-export function riskColor(riskLevel: string, texts: OnboardingTexts): string {
-  const lower = riskLevel.toLowerCase();
-  if (lower === "critical") return brandColors.urgent;
-  if (lower === "high" || lower === "medium") return brandColors.attention;
-  if (riskLevel === texts.criticalRisk) return brandColors.urgent;
-  if (riskLevel === texts.warningRisk) return brandColors.attention;
+export function riskColor(riskLevel: string): string {
+  const lower = riskLevel.trim().toLowerCase();
+  if (lower === "critical" || lower === "crítico") return brandColors.urgent;
+  if (RISKY_LEVELS.has(lower)) return brandColors.attention;
   return brandColors.good;
 }
 

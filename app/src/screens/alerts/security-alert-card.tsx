@@ -3,30 +3,40 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
-import { parentTimeText } from "@app/utils/local-date-time";
+import type { Language } from "@platform/texts/bilingual";
 import type { SecurityEvent } from "@app/models/security-event";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
 import { focusRing } from "@app/theme/focus-ring";
 import { brandColors } from "@app/theme/brand-colors";
 import { ReadStateBadge, SmallBadge } from "./alert-badges";
-import { riskColor, riskLevelIsEnglish } from "./alert-risk";
+import { riskColor } from "./alert-risk";
 import { AlertTypeIconView } from "./alert-type-icon";
 import { EnglishText } from "@app/widgets/english-text";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
+import {
+  alertChildName,
+  alertMessage,
+  alertTimeText,
+  alertTitle,
+  catalogueIn,
+  riskLabel,
+} from "./alerts-texts";
 
 export interface SecurityAlertCardProps {
   readonly event: SecurityEvent;
-  readonly texts: OnboardingTexts;
+  readonly language: Language;
   readonly onOpen: () => void;
 }
 
 /** One alert of the list; the whole card opens its details. */
-export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardProps): ReactNode {
-  const color = riskColor(event.riskLevel, texts);
-  const message = ApplicationEventClassifier.present(event).message;
-  // The device writes English; the parent's own actions are told in the catalogue's words.
-  const english = !isParentActionEvent(event);
+export function SecurityAlertCard({ event, language, onOpen }: SecurityAlertCardProps): ReactNode {
+  const texts = catalogueIn(language);
+  const color = riskColor(event.riskLevel);
+  // The phone's words are shown as sent; the parent's own actions are told in the app's words.
+  const ownAction = isParentActionEvent(event);
+  const title = alertTitle(event, language);
+  const message = alertMessage(ApplicationEventClassifier.present(event).message, language);
+  const risk = riskLabel(event.riskLevel, language);
   return (
     <Box
       component="article"
@@ -82,25 +92,21 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
                 "&.Mui-focusVisible::after": focusRing,
               }}
             >
-              <EnglishText when={english}>{event.title}</EnglishText>
+              <EnglishText when={title.asSent && !ownAction}>{title.text}</EnglishText>
             </ButtonBase>
           </Typography>
           <ReadStateBadge text={event.isRead ? texts.read : texts.unread} read={event.isRead} />
         </Box>
         <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1.5, rowGap: 0.5, my: 0.5 }}>
+          <SmallBadge text={risk.text} color={color} english={risk.asSent} />
+          <SmallBadge text={alertChildName(event, language)} color={brandColors.brandBlue} />
           <SmallBadge
-            text={event.riskLevel}
-            color={color}
-            english={riskLevelIsEnglish(event.riskLevel, texts)}
-          />
-          <SmallBadge text={event.childName} color={brandColors.brandBlue} />
-          <SmallBadge
-            text={parentTimeText(event.timestamp, texts.isSpanish)}
+            text={alertTimeText(event.timestamp, language)}
             color={brandColors.secondaryText}
           />
         </Box>
         <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
-          <EnglishText when={english}>{message}</EnglishText>
+          <EnglishText when={message.asSent && !ownAction}>{message.text}</EnglishText>
         </Typography>
       </Box>
     </Box>

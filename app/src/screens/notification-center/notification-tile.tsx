@@ -8,13 +8,19 @@ import Typography from "@mui/material/Typography";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import FiberManualRecord from "@mui/icons-material/FiberManualRecord";
 import MoreVert from "@mui/icons-material/MoreVert";
+import { fillText } from "@platform/texts/bilingual";
+import { notificationMessageIn, notificationTitleIn } from "@app/models/notification-texts";
 import type { PersistentFamilyNotification } from "@app/models/persistent-family-notification";
+import { usePageLanguageTag, useTexts } from "@app/navigation/page-language";
 import { brandColors } from "@app/theme/brand-colors";
-import { NotificationTitle } from "@app/widgets/notification-title";
+import { NoticeText } from "@app/widgets/notification-title";
+import { notificationCenterTexts } from "./notification-center-texts";
 
 export interface NotificationTileProps {
   readonly record: PersistentFamilyNotification;
   readonly unread: boolean;
+  /** The time a notice's message words its times for. */
+  readonly now: Date;
   readonly onOpen: () => void;
   readonly onToggleRead: () => void;
   readonly onDismiss: () => void;
@@ -23,13 +29,15 @@ export interface NotificationTileProps {
 /** One notification: its read state for this parent, title, child and message, and a menu. */
 export function NotificationTile(props: NotificationTileProps): ReactNode {
   const { record, unread } = props;
+  const language = usePageLanguageTag();
+  const texts = useTexts(notificationCenterTexts);
+  const title = notificationTitleIn(record, language);
+  const message = notificationMessageIn(record, language, props.now);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const closeThen = (action: () => void) => () => {
     setMenuAnchor(null);
     action();
   };
-  const detail =
-    record.childName === "" ? record.message : `${record.childName} - ${record.message}`;
   return (
     <Box
       component="li"
@@ -51,25 +59,24 @@ export function NotificationTile(props: NotificationTileProps): ReactNode {
       >
         {unread ? (
           <FiberManualRecord
-            titleAccess="Unread"
+            titleAccess={texts.unread}
             sx={{ fontSize: 14, color: brandColors.brandBlue, mx: 0.5 }}
           />
         ) : (
-          <CheckCircle titleAccess="Read" sx={{ fontSize: 22, color: brandColors.good }} />
+          <CheckCircle titleAccess={texts.read} sx={{ fontSize: 22, color: brandColors.good }} />
         )}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: unread ? 700 : 500 }}>
-            <NotificationTitle
-              type={record.type}
-              title={record.title}
-              childName={record.childName}
-            />
+            <NoticeText shown={title} />
           </Typography>
-          <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>{detail}</Typography>
+          <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
+            {record.childName === "" ? null : `${record.childName} - `}
+            <NoticeText shown={message} />
+          </Typography>
         </Box>
       </ButtonBase>
       <IconButton
-        aria-label={`Actions for ${record.title}`}
+        aria-label={fillText(texts.actionsFor, { title: title.text })}
         aria-haspopup="menu"
         onClick={(event) => setMenuAnchor(event.currentTarget)}
       >
@@ -82,11 +89,11 @@ export function NotificationTile(props: NotificationTileProps): ReactNode {
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}
       >
-        <MenuItem onClick={closeThen(props.onOpen)}>Open</MenuItem>
+        <MenuItem onClick={closeThen(props.onOpen)}>{texts.open}</MenuItem>
         <MenuItem onClick={closeThen(props.onToggleRead)}>
-          {unread ? "Mark read" : "Mark unread"}
+          {unread ? texts.markRead : texts.markUnread}
         </MenuItem>
-        <MenuItem onClick={closeThen(props.onDismiss)}>Dismiss for me</MenuItem>
+        <MenuItem onClick={closeThen(props.onDismiss)}>{texts.dismiss}</MenuItem>
       </Menu>
     </Box>
   );

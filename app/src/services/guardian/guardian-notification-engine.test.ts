@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FamilyChildCardViewModel } from "@app/models/family-command-center";
 import { GuardianNotification } from "@app/models/guardian-notification";
+import { notificationTitleIn } from "@app/models/notification-texts";
 import { SecurityEvent } from "@app/models/security-event";
 import {
   GuardianNotificationEngine,
@@ -309,7 +310,11 @@ describe("GuardianNotificationEngine.generate: phones", () => {
     });
 
   it("tells the parent, first, of each phone that stopped reporting", () => {
-    const silent = card({ notReporting: true, notReportingSince: "2026-12-19T11:58:00.000Z" });
+    const silent = card({
+      notReporting: true,
+      notReportingSince: "2026-12-19T11:58:00.000Z",
+      lastUpdateAt: "2026-12-19T11:55:00.000Z",
+    });
     const [first, ...rest] = guardianNotificationEngine.generate(
       [event({ type: "vpnConnected" })],
       {
@@ -330,6 +335,9 @@ describe("GuardianNotificationEngine.generate: phones", () => {
       destination: "child_details",
       createdAt: "2026-12-19T11:58:00.000Z",
       dedupeKey: "child-1-deviceNotReporting",
+      // Worded again in each reader's language from these.
+      textKey: "deviceNotReporting",
+      textArgs: { child: "Ana", lastUpdateAt: "2026-12-19T11:55:00.000Z" },
     });
     expect(rest.map((notification) => notification.type)).toEqual(["vpnEnabled"]);
   });
@@ -363,6 +371,13 @@ describe("GuardianNotificationEngine.generate: phones", () => {
       [event({ type: "deviceOnline" }), ...earlier.map((fields) => event(fields))],
       { now: NOW },
     );
-    expect(notifications.find((n) => n.type === "deviceBackOnline")?.title).toBe(title);
+    const online = notifications.find((n) => n.type === "deviceBackOnline")!;
+    expect(online.title).toBe(title);
+    // Its key words the same in Spanish: "back" only after the phone was offline.
+    expect(notificationTitleIn(online, "es").text).toBe(
+      title === "Device is connected"
+        ? "El dispositivo está conectado"
+        : "El dispositivo volvió a conectarse",
+    );
   });
 });

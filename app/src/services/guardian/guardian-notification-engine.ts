@@ -1,5 +1,10 @@
 import type { FamilyChildCardViewModel } from "@app/models/family-command-center";
-import { FIRST_ONLINE_TITLE, GuardianNotification } from "@app/models/guardian-notification";
+import {
+  FIRST_ONLINE_TEXT_KEY,
+  FIRST_ONLINE_TITLE,
+  GuardianNotification,
+} from "@app/models/guardian-notification";
+import { NOT_REPORTING_TEXT_KEY } from "@app/models/notification-texts";
 import type { SecurityEvent } from "@app/models/security-event";
 import {
   type Clock,
@@ -32,7 +37,7 @@ export interface GenerateOptions {
   readonly children?: readonly FamilyChildCardViewModel[];
 }
 
-export const NOT_REPORTING_TYPE = "deviceNotReporting";
+export const NOT_REPORTING_TYPE = NOT_REPORTING_TEXT_KEY;
 /** Where a notice about a child's phone, rather than one of its events, leads. */
 export const CHILD_DETAILS_DESTINATION = "child_details";
 
@@ -56,6 +61,8 @@ export function notReportingNotification(
     destination: CHILD_DETAILS_DESTINATION,
     createdAt,
     dedupeKey: `${child.childId}-${NOT_REPORTING_TYPE}`,
+    textKey: NOT_REPORTING_TEXT_KEY,
+    textArgs: { child: child.name, lastUpdateAt: child.lastUpdateAt },
   });
 }
 
@@ -100,7 +107,10 @@ export class GuardianNotificationEngine {
       if (event.resolved && event.type !== "protectionRestored") continue;
       let notification = GuardianNotification.fromEvent(event, now);
       if (event.type === "deviceOnline" && !cameAfterOffline(event, offlineSince)) {
-        notification = notification.copyWith({ title: FIRST_ONLINE_TITLE });
+        notification = notification.copyWith({
+          title: FIRST_ONLINE_TITLE,
+          textKey: FIRST_ONLINE_TEXT_KEY,
+        });
       }
       const earlier =
         earlierByKey.size === 0 ? undefined : earlierByKey.get(notification.dedupeKey);

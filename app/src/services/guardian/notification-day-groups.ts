@@ -1,10 +1,22 @@
 import type { PersistentFamilyNotification } from "@app/models/persistent-family-notification";
+import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingual";
 
 export type NotificationDayGroupTitle = "Today" | "Yesterday" | "Earlier";
 
 export interface NotificationDayGroup {
   readonly title: NotificationDayGroupTitle;
   readonly records: readonly PersistentFamilyNotification[];
+}
+
+const dayGroupTexts = defineTexts({
+  Today: ["Today", "Hoy"],
+  Yesterday: ["Yesterday", "Ayer"],
+  Earlier: ["Earlier", "Anteriores"],
+});
+
+/** A day group's heading in the reader's language. */
+export function dayGroupHeading(title: NotificationDayGroupTitle, language: Language): string {
+  return inLanguage(dayGroupTexts[title], language);
 }
 
 const DAY_MS = 86_400_000;

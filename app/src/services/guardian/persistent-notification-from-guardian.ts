@@ -28,5 +28,7 @@ export function persistentNotificationFromGuardian(
     dismissedByParentIds: new Set(),
     dedupeKey: notification.dedupeKey,
     eventId: notification.eventId,
+    textKey: notification.textKey,
+    textArgs: notification.textArgs,
   });
 }

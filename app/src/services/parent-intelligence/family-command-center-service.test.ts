@@ -289,6 +289,8 @@ describe("FamilyCommandCenterService.build: child cards", () => {
       summary: "No current items need attention.",
       reviewItemCount: 0,
       lastUpdate: "10 minutes ago",
+      // The time itself, so a notice can word it in each reader's language.
+      lastUpdateAt: "2026-12-19T11:50:00.000Z",
       reviewStatus: "allClear",
       healthLabel: "Working normally",
       notReporting: false,

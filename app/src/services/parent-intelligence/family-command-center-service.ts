@@ -171,6 +171,7 @@ export class FamilyCommandCenterService {
         status === undefined
           ? WAITING_FOR_UPDATE
           : this.timeFormatter.format(lastUpdateTextOf(status), now),
+      lastUpdateAt: status === undefined ? "" : lastUpdateTextOf(status),
       reviewStatus: state.reviewStatus,
       healthLabel: state.healthLabel,
       notReporting: state.notReporting,

@@ -149,3 +149,90 @@ describe("FriendlyErrorMessageService.map on anything thrown", () => {
     );
   });
 });
+
+describe("FriendlyErrorMessageService.map in Spanish", () => {
+  it.each<[string, unknown, string]>([
+    [
+      "permission-denied",
+      new StoreError("permission-denied", "x"),
+      "El permiso de sincronización necesita atención. La sesión está iniciada, pero las reglas de Firestore no permitieron esta acción.",
+    ],
+    [
+      "unauthenticated",
+      new StoreError("unauthenticated", "x"),
+      "Vuelve a iniciar sesión. Tienes que renovar la sesión antes de sincronizar.",
+    ],
+    [
+      "unavailable",
+      new StoreError("unavailable", "x"),
+      "Firebase no está disponible por el momento. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
+    ],
+    [
+      "a time-out",
+      new FirebaseTimeoutError("Load", 15_000),
+      "La solicitud tardó demasiado. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
+    ],
+    [
+      "a socket error",
+      socketError("ECONNREFUSED"),
+      "El dispositivo no pudo conectar con Firebase. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
+    ],
+    [
+      "aborted",
+      new StoreError("aborted", "x"),
+      "Vuelve a intentarlo. Si sigue pasando, abre el diagnóstico.",
+    ],
+    [
+      "anything else",
+      new Error("Boom"),
+      "Vuelve a intentarlo. Si sigue pasando, abre el diagnóstico.",
+    ],
+  ])("words %s", (_name, error, spanish) => {
+    expect(FriendlyErrorMessageService.map(error, "es").singleLine).toBe(spanish);
+  });
+
+  it("titles and action labels are Spanish too", () => {
+    const message = FriendlyErrorMessageService.map(new StoreError("unauthenticated", ""), "es");
+    expect([message.title, message.actionLabel]).toEqual([
+      "Vuelve a iniciar sesión",
+      "Iniciar sesión",
+    ]);
+    expect(FriendlyErrorMessageService.map(new Error("Boom"), "es").title).toBe("Algo salió mal");
+  });
+});
+
+describe("a refusal the server names", () => {
+  // What the servers send: the code, the English message older clients show, and the name.
+  const throttled = new StoreError(
+    "resource-exhausted",
+    "Too many wrong PINs. Try again later.",
+    "pin-throttled",
+  );
+  const cancelled = new StoreError(
+    "failed-precondition",
+    "This invitation was cancelled by the family owner.",
+    "invitation-cancelled",
+  );
+
+  it("is worded by its name in the parent's language, the English as the server words it", () => {
+    expect(FriendlyErrorMessageService.map(throttled, "es").singleLine).toBe(
+      "Demasiados PIN incorrectos. Vuelve a intentarlo más tarde.",
+    );
+    expect(FriendlyErrorMessageService.refusalText(cancelled, "es")).toBe(
+      "El propietario de la familia canceló esta invitación.",
+    );
+    for (const refusal of [throttled, cancelled]) {
+      expect(FriendlyErrorMessageService.refusalText(refusal, "en")).toBe(refusal.message);
+    }
+    expect(FriendlyErrorMessageService.map(throttled, "es").canRetry).toBe(true);
+    expect(FriendlyErrorMessageService.map(cancelled, "es").canRetry).toBe(false);
+  });
+
+  it("leaves an unnamed refusal to its code", () => {
+    const unnamed = new StoreError("failed-precondition", "Something the server said.");
+    expect(FriendlyErrorMessageService.refusalText(unnamed, "es")).toBeUndefined();
+    expect(FriendlyErrorMessageService.map(unnamed, "es").title).toBe(
+      "La sincronización necesita atención",
+    );
+  });
+});

@@ -1,46 +1,64 @@
+import { isStoreError, type RefusalReason } from "@platform/ports";
+import { inLanguage, type Language, textsIn } from "@platform/texts/bilingual";
 import { FriendlyErrorMessage } from "@app/models/friendly-error-message";
 import { errorText, firebaseErrorCode, isTimeoutError } from "@app/services/store/firebase-errors";
+import { friendlyErrorTexts, refusalTexts } from "./friendly-error-texts";
 
-const RETRY_ADVICE = "Please retry. If it keeps happening, open diagnostics.";
+type Kind = "permission" | "signIn" | "sync" | "generic";
+type UnavailableReason = "backendUnavailable" | "timedOut" | "unreachable" | "blocked";
 
-const PERMISSION = new FriendlyErrorMessage({
-  title: "Sync permission needs attention",
-  message: "The account is signed in, but Firestore rules did not allow this action.",
-  actionLabel: "Check access",
-  canRetry: false,
-  requiresAccountAction: true,
-});
+function fixed(kind: Kind, language: Language): FriendlyErrorMessage {
+  const t = textsIn(friendlyErrorTexts, language);
+  switch (kind) {
+    case "permission":
+      return new FriendlyErrorMessage({
+        title: t.permissionTitle,
+        message: t.permissionMessage,
+        actionLabel: t.checkAccess,
+        canRetry: false,
+        requiresAccountAction: true,
+      });
+    case "signIn":
+      return new FriendlyErrorMessage({
+        title: t.signInTitle,
+        message: t.signInMessage,
+        actionLabel: t.login,
+        canRetry: false,
+        requiresAccountAction: true,
+      });
+    case "sync":
+    case "generic":
+      return new FriendlyErrorMessage({
+        title: kind === "sync" ? t.syncTitle : t.genericTitle,
+        message: t.retryAdvice,
+        actionLabel: t.retry,
+        canRetry: true,
+        requiresAccountAction: false,
+      });
+  }
+}
 
-const SIGN_IN = new FriendlyErrorMessage({
-  title: "Sign in again",
-  message: "Your session needs to be refreshed before syncing.",
-  actionLabel: "Login",
-  canRetry: false,
-  requiresAccountAction: true,
-});
-
-const SYNC = new FriendlyErrorMessage({
-  title: "Sync needs attention",
-  message: RETRY_ADVICE,
-  actionLabel: "Retry",
-  canRetry: true,
-  requiresAccountAction: false,
-});
-
-const GENERIC = new FriendlyErrorMessage({
-  title: "Something went wrong",
-  message: RETRY_ADVICE,
-  actionLabel: "Retry",
-  canRetry: true,
-  requiresAccountAction: false,
-});
-
-function unavailable(reason: string): FriendlyErrorMessage {
+function unavailable(reason: UnavailableReason, language: Language): FriendlyErrorMessage {
+  const t = textsIn(friendlyErrorTexts, language);
   return new FriendlyErrorMessage({
-    title: "Connection temporarily unavailable",
-    message: `${reason} VPN, Private DNS, firewall, or network filtering may interfere.`,
-    actionLabel: "Retry",
+    title: t.unavailableTitle,
+    message: inLanguage(friendlyErrorTexts.unavailableMessage, language, { reason: t[reason] }),
+    actionLabel: t.retry,
     canRetry: true,
+    requiresAccountAction: false,
+  });
+}
+
+/** A refusal the server named, in its own words in the parent's language. */
+function refused(reason: RefusalReason, code: string, language: Language): FriendlyErrorMessage {
+  const t = textsIn(friendlyErrorTexts, language);
+  // Waiting helps after a throttle or a changed PIN; the other refusals stay as they are.
+  const canRetry = code === "resource-exhausted" || code === "aborted";
+  return new FriendlyErrorMessage({
+    title: t.refusedTitle,
+    message: inLanguage(refusalTexts[reason], language),
+    actionLabel: t.retry,
+    canRetry,
     requiresAccountAction: false,
   });
 }
@@ -65,43 +83,55 @@ function isSocketError(error: unknown): boolean {
   return typeof code === "string" && SOCKET_ERROR_CODES.has(code);
 }
 
-function mapByCode(code: string): FriendlyErrorMessage {
+function mapByCode(code: string, language: Language): FriendlyErrorMessage {
   switch (code) {
     case "permission-denied":
-      return PERMISSION;
+      return fixed("permission", language);
     case "unavailable":
-      return unavailable("Firebase is temporarily unavailable.");
+      return unavailable("backendUnavailable", language);
     case "deadline-exceeded":
-      return unavailable("Request timed out.");
+      return unavailable("timedOut", language);
     case "unauthenticated":
-      return SIGN_IN;
+      return fixed("signIn", language);
     default:
-      return SYNC;
+      return fixed("sync", language);
   }
 }
 
 /** Turns a failure of the backend or the network into a message a parent can act on. */
 export const FriendlyErrorMessageService = Object.freeze({
-  map(error: unknown): FriendlyErrorMessage {
+  map(error: unknown, language: Language = "en"): FriendlyErrorMessage {
+    if (isStoreError(error) && error.reason !== undefined) {
+      return refused(error.reason, error.code, language);
+    }
     const code = firebaseErrorCode(error);
-    if (code !== undefined) return mapByCode(code);
-    if (isTimeoutError(error)) return unavailable("Request timed out.");
-    if (isSocketError(error)) return unavailable("The device could not reach Firebase.");
+    if (code !== undefined) return mapByCode(code, language);
+    if (isTimeoutError(error)) return unavailable("timedOut", language);
+    if (isSocketError(error)) return unavailable("unreachable", language);
     const lowered = errorText(error).toLowerCase();
     if (
       lowered.includes("permission-denied") ||
       lowered.includes("missing or insufficient permissions")
     ) {
-      return PERMISSION;
+      return fixed("permission", language);
     }
     if (
       ["deadline-exceeded", "unavailable", "network", "socket", "timeout"].some((word) =>
         lowered.includes(word),
       )
     ) {
-      return unavailable("The connection is blocked or temporarily unavailable.");
+      return unavailable("blocked", language);
     }
-    return GENERIC;
+    return fixed("generic", language);
+  },
+
+  /**
+   * What a refusal of a trusted operation says, in the parent's language, when the server named
+   * it; undefined otherwise, so the caller keeps its own words for the failure.
+   */
+  refusalText(error: unknown, language: Language): string | undefined {
+    if (!isStoreError(error) || error.reason === undefined) return undefined;
+    return inLanguage(refusalTexts[error.reason], language);
   },
 });
 

@@ -56,6 +56,8 @@ export function FamilyNotificationCenterCard({
                       type={notification.type}
                       title={notification.title}
                       childName={notification.childName}
+                      textKey={notification.textKey}
+                      textArgs={notification.textArgs}
                     />
                   </Typography>
                   <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { GuardianNotification } from "@app/models/guardian-notification";
 import type { GuardianNotificationPriority } from "@app/models/guardian-notification";
 import { FAMILY, record } from "@app/services/parent-intelligence/test/report-fixtures";
-import { dayGroupOf, groupByDay } from "../notification-day-groups";
+import { dayGroupHeading, dayGroupOf, groupByDay } from "../notification-day-groups";
 import { passesViewFilter } from "../notification-view-filter";
 import { persistentNotificationFromGuardian } from "../persistent-notification-from-guardian";
 import {
@@ -171,6 +171,17 @@ describe("day groups", () => {
     [-48, "Earlier"],
   ])("%d hours ago is %s", (hours, group) => {
     expect(dayGroupOf(hoursAgo(hours), now)).toBe(group);
+  });
+
+  it.each([
+    ["Today", "Today", "Hoy"],
+    ["Yesterday", "Yesterday", "Ayer"],
+    ["Earlier", "Earlier", "Anteriores"],
+  ] as const)("%s is headed %s and %s", (group, english, spanish) => {
+    expect([dayGroupHeading(group, "en"), dayGroupHeading(group, "es")]).toEqual([
+      english,
+      spanish,
+    ]);
   });
 
   it("orders Today, Yesterday, Earlier, leaving out empty groups and keeping order within", () => {
