@@ -7,7 +7,7 @@ import { isStoreError, type RefusalReason } from "@platform/ports";
  */
 export function asHttpsError(error: unknown): unknown {
   if (isStoreError(error)) {
-    return refusalError(error.code as FunctionsErrorCode, error.message, error.reason);
+    return refusalError(error.code, error.message, error.reason);
   }
   return error;
 }
