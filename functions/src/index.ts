@@ -7,7 +7,7 @@ import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { defineSecret, defineString } from "firebase-functions/params";
-import { onDocumentCreated } from "firebase-functions/v2/firestore";
+import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { user as authUser } from "firebase-functions/v1/auth";
 import { onSchedule } from "firebase-functions/v2/scheduler";
@@ -24,6 +24,7 @@ import {
 } from "./parent-pin";
 import { sendPushAlert } from "./push-alerts";
 import { sendWeeklyReports } from "./weekly-reports";
+import { pushSilentPhones, recordDeviceWrite } from "./silent-phone-alerts";
 
 initializeApp();
 
@@ -112,6 +113,22 @@ export const pushSecurityEventAlert = onDocumentCreated("securityEvents/{eventId
     event.params.eventId,
     event.data?.data(),
   ).then(() => undefined),
+);
+
+/** Each write of a phone's device document moves the watch on its silence. */
+export const watchDeviceReports = onDocumentWritten("devices/{deviceId}", (event) =>
+  recordDeviceWrite(
+    { db: getFirestore() },
+    event.params.deviceId,
+    event.data?.before.data(),
+    event.data?.after.data(),
+    Date.parse(event.time),
+  ),
+);
+
+/** Every minute: the phones that stopped reporting, told once per silence. */
+export const pushSilentPhoneAlerts = onSchedule("every 1 minutes", () =>
+  pushSilentPhones({ db: getFirestore(), messaging: getMessaging() }).then(() => undefined),
 );
 
 const smtpUrl = defineSecret("SMTP_URL");

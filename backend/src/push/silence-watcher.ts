@@ -209,7 +209,8 @@ export class SilenceWatcher {
     // A removed, unpaired or replaced phone is no longer the child's: nobody is told.
     if (!ledger.hasLiveSession(row, now)) return null;
     const device = engine.getDocument(Callers.admin, `${DEVICES}/${row.device_id}`)?.data;
-    if (!deviceInUse(device) || device!["familyId"] !== row.family_id) return null;
+    if (!deviceInUse(device)) return null;
+    if (device!["familyId"] !== row.family_id || device!["childId"] !== row.child_id) return null;
     const child = engine.getDocument(Callers.admin, `children/${row.child_id}`)?.data;
     if (!childStillHasDevice(child, row.family_id, row.device_id)) return null;
     const family = engine.getDocument(Callers.admin, `families/${row.family_id}`)?.data;

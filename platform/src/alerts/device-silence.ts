@@ -96,8 +96,8 @@ export function childStillHasDevice(
   if (child === null || child === undefined) return false;
   if (child["familyId"] !== familyId || child["status"] === "deleted") return false;
   // A child paired again names its new phone; the old one no longer speaks for the child.
-  const active = child["activeDeviceId"];
-  return typeof active !== "string" || active === "" || active === deviceId;
+  const paired = child["pairedDeviceId"];
+  return typeof paired !== "string" || paired === "" || paired === deviceId;
 }
 
 /** What a tag of this type hashes, so a new push of the child replaces the previous one. */
