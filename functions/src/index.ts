@@ -23,6 +23,7 @@ import {
   verifyParentPinFunction,
 } from "./parent-pin";
 import { sendPushAlert } from "./push-alerts";
+import { pendingSecondParentInvitation as pending } from "./pending-invitation";
 import { sendWeeklyReports } from "./weekly-reports";
 import { pushSilentPhones, recordDeviceWrite } from "./silent-phone-alerts";
 
@@ -67,6 +68,16 @@ export const acceptSecondParentInvitation = onCall((request) =>
       : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
     request.data,
     clientAddress(request.rawRequest),
+  ),
+);
+
+/** The invitation waiting for the signed-in parent's confirmed address, for the dashboard. */
+export const pendingSecondParentInvitation = onCall((request) =>
+  pending(
+    { db: getFirestore(), auth: getAuth() },
+    request.auth === undefined
+      ? undefined
+      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
   ),
 );
 
