@@ -86,6 +86,7 @@ export function InvitationBanner(): ReactNode {
       aria-labelledby={headingId}
       sx={{
         mt: 2,
+        mb: 2,
         p: 2,
         borderRadius: 2,
         border: `1px solid ${brandColors.brandBlue}`,
