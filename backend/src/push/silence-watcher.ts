@@ -29,6 +29,10 @@ const DEVICES = "devices";
 const BATCH = 100;
 const MAX_CHILD_NAME_LENGTH = 80;
 
+/** The silences begun by a time, oldest first: read through the partial index on `due_at`. */
+export const DUE_SILENCES_QUERY = `SELECT device_id, family_id, child_id, due_at
+  FROM device_report_watches WHERE due_at IS NOT NULL AND due_at <= ? ORDER BY due_at LIMIT ?`;
+
 /** The schedule of each phone's silence, kept in the database beside the documents. */
 export class DeviceReportLedger {
   private readonly upsert;
@@ -46,10 +50,7 @@ export class DeviceReportLedger {
          due_at = excluded.due_at, alerted_at = NULL`,
     );
     this.remove = db.prepare("DELETE FROM device_report_watches WHERE device_id = ?");
-    this.due = db.prepare<[number, number], WatchRow>(
-      `SELECT device_id, family_id, child_id, due_at FROM device_report_watches
-       WHERE due_at IS NOT NULL AND due_at <= ? ORDER BY due_at LIMIT ?`,
-    );
+    this.due = db.prepare<[number, number], WatchRow>(DUE_SILENCES_QUERY);
     this.claim = db.prepare(
       `UPDATE device_report_watches SET due_at = NULL, alerted_at = ?
        WHERE device_id = ? AND due_at = ?`,
