@@ -166,10 +166,11 @@ export class SilenceWatcher {
     },
   ) {}
 
-  /** One run; runs never overlap. */
+  /** One run; runs never overlap, and a failed one does not stop the next. */
   runOnce(): Promise<void> {
-    this.running = this.running.then(() => this.run());
-    return this.running;
+    const next = this.running.catch(() => undefined).then(() => this.run());
+    this.running = next;
+    return next;
   }
 
   idle(): Promise<void> {
