@@ -293,3 +293,61 @@ test("a risky phone's events push exactly the alerts a parent needs", async ({ b
     await context.close();
   }
 });
+
+test("a phone that stops reporting brings one push, which the device words about the child", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const context = await browser.newContext({ baseURL: appServer.url });
+  await context.grantPermissions(["notifications"], { origin: appServer.url });
+  const page = await context.newPage();
+  let simulator: SimulatorProcess | undefined;
+  try {
+    const email = freshEmail("push-silent");
+    await registerParent(page, "Mara Kovacs", email);
+    await addChild(page, "Noa", 8);
+    const parent = nodeClient(appServer.url);
+    const subscriber = pushService.subscriber(`/silent-${randomBytes(3).toString("hex")}`);
+    await parent.auth.signInWithEmailAndPassword(email, PARENT_PASSWORD);
+    await parent.pushRegistrar.register(subscriber, "es");
+    parent.close();
+
+    const code = await openPairing(page);
+    // The phone names a 5 s heartbeat, sends its first report and then nothing more.
+    simulator = startSimulator({
+      serverUrl: appServer.url,
+      code,
+      scenario: "silent",
+      deviceId: `sim-silent-${randomBytes(4).toString("hex")}`,
+      heartbeatSeconds: 5,
+    });
+    await confirmWaitingPhone(page);
+    await simulator.waitForLine(/Silent from now on/);
+    const path = new URL(subscriber.endpoint).pathname;
+    // Silent after 30 s (the shortest silence that counts); the server looks every 15 s.
+    await expect.poll(() => pushService.to(path).length, { timeout: 90_000 }).toBe(1);
+    const [payload] = pushService.to(path).map((push) => subscriber.decrypt(push));
+    expect(payload).toMatchObject({
+      eventId: "",
+      childName: "Noa",
+      kind: "deviceNotReporting",
+      language: "es",
+    });
+
+    await goBack(page);
+    await controlledByServiceWorker(page);
+    await deliverPush(context, page, payload);
+    await expect
+      .poll(() => shownNotifications(page), { timeout: 30_000 })
+      .toEqual([
+        {
+          title: "El teléfono de Noa dejó de informar",
+          body: "Comprueba que el teléfono esté encendido y conectado a internet.",
+          tag: (payload as { tag: string }).tag,
+        },
+      ]);
+  } finally {
+    await simulator?.stop();
+    await context.close();
+  }
+});

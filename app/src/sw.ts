@@ -7,6 +7,7 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { ALERT_LINK_PARAMETER, OPEN_ALERT_MESSAGE } from "@platform/ports/push-alerts";
+import { NOT_REPORTING_KIND } from "@platform/alerts/device-silence";
 import { pushAlertText } from "./core/localization/push-alert-texts";
 
 // The worker's own types are not in the page's library; these are the parts used here.
@@ -82,7 +83,8 @@ function readAlert(data: AlertPushEvent["data"]): PushedAlert | null {
     typeof outer["data"] === "object" && outer["data"] !== null ? outer["data"] : outer
   ) as Record<string, unknown>;
   const eventId = text(fields["eventId"]);
-  if (eventId === "") return null;
+  // A phone that stopped reporting has no event: its tap just opens the app.
+  if (eventId === "" && fields["kind"] !== NOT_REPORTING_KIND) return null;
   return {
     eventId,
     childName: text(fields["childName"]).slice(0, 80),
@@ -103,7 +105,7 @@ self.addEventListener("push", (event) => {
       : {
           ...pushAlertText(alert.language, alert.kind, alert.title, alert.childName),
           tag: alert.tag,
-          data: { eventId: alert.eventId },
+          data: alert.eventId === "" ? {} : { eventId: alert.eventId },
         };
   event.waitUntil(
     self.registration.showNotification(shown.title, {

@@ -23,6 +23,7 @@ import { registerPushRoutes } from "./http/push-routes";
 import { AlertDispatcher } from "./push/alert-dispatcher";
 import { PushSender } from "./push/push-sender";
 import { PushSubscriptionStore } from "./push/push-subscription-store";
+import { DeviceReportLedger, SilenceWatcher } from "./push/silence-watcher";
 import { isVapidSubject, loadOrCreateVapidKeys } from "./push/vapid-keys";
 import { EmailOutbox } from "./accounts/email-outbox";
 import {
@@ -77,6 +78,8 @@ export interface ServerOptions {
   readonly push?: PushOptions;
   /** The weekly report e-mail; see backend/README.md. */
   readonly reports?: ReportOptions;
+  /** How often the server looks for phones that stopped reporting; 15 seconds by default. */
+  readonly silenceCheckEveryMs?: number;
   /** Called when the database refused a commit in a way only a restart mends; default: exit. */
   readonly onFatal?: (error: unknown) => void;
   /** How many WebSocket connections the server and one address may hold. */
@@ -105,6 +108,7 @@ export interface ReportOptions {
 }
 
 const REPORT_CHECK_MS = 10 * 60 * 1000;
+const SILENCE_CHECK_MS = 15 * 1000;
 
 /** Used when no contact is set: push services may refuse it, hence the warning. */
 const FALLBACK_VAPID_SUBJECT = "mailto:push-contact-unset@example.invalid";
@@ -118,6 +122,8 @@ export interface RunningServer {
   runWeeklyReports(): Promise<void>;
   /** Resolves once every push alert of the events written so far was sent or given up. */
   pushIdle(): Promise<void>;
+  /** Pushes the "stopped reporting" alerts that are due now; the server also does so itself. */
+  runSilenceChecks(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -182,6 +188,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const subscriptions = new PushSubscriptionStore(db, clock);
   // The dispatcher reads through the engine it observes, so it is made right after it.
   const alerts: { dispatcher?: AlertDispatcher } = {};
+  const deviceReports = new DeviceReportLedger(db);
   const engine = createDocumentEngine(
     db,
     () => StoreTimestamp.fromMillis(clock()),
@@ -190,12 +197,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       observer: (eventId, data) => alerts.dispatcher?.eventCreated(eventId, data),
       afterCommit: (callback) => group.whenCommitted(callback),
     },
+    deviceReports,
   );
+  const pushSender = new PushSender({ vapid, subject: pushSubject, policy: pushPolicy });
   const dispatcher = new AlertDispatcher({
     engine,
     group,
     subscriptions,
-    sender: new PushSender({ vapid, subject: pushSubject, policy: pushPolicy }),
+    sender: pushSender,
+    clock,
+    logger,
+  });
+  const silenceWatcher = new SilenceWatcher({
+    engine,
+    group,
+    ledger: deviceReports,
+    subscriptions,
+    sender: pushSender,
     clock,
     logger,
   });
@@ -287,6 +305,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   reportTimer.unref();
   const firstReports = setTimeout(() => void runReports(), 5_000);
   firstReports.unref();
+  const runSilenceChecks = (): Promise<void> =>
+    silenceWatcher.runOnce().catch((error: unknown) => {
+      logger.error({ err: error }, "looking for silent phones failed");
+    });
+  const silenceTimer = setInterval(
+    () => void runSilenceChecks(),
+    options.silenceCheckEveryMs ?? SILENCE_CHECK_MS,
+  );
+  silenceTimer.unref();
 
   let closing: Promise<void> | undefined;
   return {
@@ -295,12 +322,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     host: options.host,
     pushIdle: () => dispatcher.idle(),
     runWeeklyReports: () => reportMailer.runOnce(),
+    runSilenceChecks: () => silenceWatcher.runOnce(),
     close: () => {
       closing ??= (async () => {
         await gateway.close();
         await app.close();
         clearInterval(reportTimer);
         clearTimeout(firstReports);
+        clearInterval(silenceTimer);
+        await silenceWatcher.idle();
         await reportMailer.idle();
         await dispatcher.close();
         group.close();

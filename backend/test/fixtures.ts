@@ -1,3 +1,6 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { DATABASE_FILE_NAME } from "../src/db/open-database";
 import type { DocumentStore } from "@platform/ports";
 import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
 import {
@@ -39,9 +42,12 @@ export interface ParentFixture {
 }
 
 /** A new parent account with its own family founded the way the app founds it. */
-export async function parentWithFamily(url: string, label = "parent"): Promise<ParentFixture> {
+export async function parentWithFamily(
+  url: string,
+  label = "parent",
+  email = uniqueEmail(label),
+): Promise<ParentFixture> {
   const client = newClient(url);
-  const email = uniqueEmail(label);
   const password = "secret-password";
   const user = await client.auth.createUserWithEmailAndPassword(email, password);
   const uid = user.uid;
@@ -132,4 +138,28 @@ export async function expectCode(promise: Promise<unknown>): Promise<string> {
     return (error as { code?: string }).code ?? `no code: ${String(error)}`;
   }
   return "resolved";
+}
+
+/**
+ * Opens the newest verification link the server queued for `email` in the outbox of the
+ * database in `dataDir`, as the parent opening the e-mail would.
+ */
+export async function confirmEmailFromOutbox(dataDir: string, email: string): Promise<void> {
+  const db = new Database(join(dataDir, DATABASE_FILE_NAME), { readonly: true });
+  let body: string | undefined;
+  try {
+    const row = db
+      .prepare(
+        "SELECT body FROM outbox WHERE recipient = ? COLLATE NOCASE AND kind = 'verify-email' ORDER BY id DESC",
+      )
+      .get(email) as { body: string } | undefined;
+    body = row?.body;
+  } finally {
+    db.close();
+  }
+  const link =
+    body === undefined ? undefined : /http:\/\/\S+verify-email\?token=\S+/.exec(body)?.[0];
+  if (link === undefined) throw new Error(`no verification e-mail for ${email}`);
+  const opened = await fetch(link);
+  if (!opened.ok) throw new Error(`the verification link answered ${opened.status}`);
 }

@@ -74,6 +74,13 @@ async function previousReleaseDatabase(dir: string): Promise<Record<string, unkn
     JSON.stringify({ familyId: FAMILY, name: "Ana" }),
     2,
   );
+  insertDocument.run(
+    "devices/d1",
+    "devices",
+    FAMILY,
+    JSON.stringify({ familyId: FAMILY, childId: "c1", heartbeatIntervalSeconds: 20 }),
+    2,
+  );
   db.prepare("UPDATE commit_log SET last_version = 2").run();
   const rows = dump(db);
   db.close();
@@ -89,6 +96,17 @@ describe("opening the database", () => {
     const db = openDatabase(dir);
     expect(schemaVersionOf(db)).toBe(MIGRATIONS.length);
     expect(dump(db)).toEqual(before);
+    // The phone paired before is watched from its document's last write, by its own interval.
+    expect(db.prepare("SELECT * FROM device_report_watches").all()).toEqual([
+      {
+        device_id: "d1",
+        family_id: FAMILY,
+        child_id: "c1",
+        reported_at: 1_700_000_000_000,
+        due_at: 1_700_000_040_000,
+        alerted_at: null,
+      },
+    ]);
     db.close();
 
     const server = await startServer({ port: 0, host: "127.0.0.1", dataDir: dir, logger: quiet });

@@ -13,11 +13,16 @@ import {
   newClient,
   pairedDevice,
   parentWithFamily,
+  publishCode,
   type DeviceFixture,
   type ParentFixture,
 } from "./fixtures";
 import { TestPushService, type TestSubscriber } from "./push-service";
 import { newDataDir, removeDataDir } from "./server-process";
+import { answerWaitingClaim } from "@platform/pairing/testing/accept-waiting-claim";
+import { DeviceSession, type Scheduler } from "../../simulator/src/session/device-session";
+import { localDeviceLink } from "../../simulator/src/session/device-link";
+import { collectingReporter } from "../../simulator/src/session/progress-reporter";
 
 const adminToken = "push-test-admin-token-0123456789abcdef";
 let now = Date.UTC(2027, 0, 4, 9, 0, 0);
@@ -38,6 +43,8 @@ function startOn(dir: string, allowLoopbackEndpoints = true): Promise<RunningSer
     adminToken,
     logger: createServerLogger("silent"),
     push: { subject: "mailto:alerts@example.com", allowLoopbackEndpoints },
+    // Silences are looked for only when a test asks, at the test's own time.
+    silenceCheckEveryMs: 60 * 60 * 1000,
     onFatal: (error) => {
       throw error;
     },
@@ -351,6 +358,183 @@ describe("without the loopback setting, endpoints must be public https: hosts", 
       { ...subscriber, endpoint: "https://push.example.com/send/abc" },
       "en",
     );
+  });
+});
+
+describe("a phone that stopped reporting", () => {
+  let family: ParentFixture;
+  let phone: DeviceFixture;
+
+  beforeAll(async () => {
+    // Silences of the other tests' phones are told now, to nobody listening here.
+    await server.runSilenceChecks();
+    family = await parentWithFamily(server.url, "push-silence");
+    await family.store.setDocument("children/quiet-kid", {
+      childId: "quiet-kid",
+      familyId: family.familyId,
+      name: "Noa",
+    });
+    phone = await pairedDevice(server.url, family, "quiet-kid", "quiet-phone");
+    await family.store.setDocument("children/quiet-kid", { name: "Noa" }, { merge: true });
+  });
+
+  /** A heartbeat as the phone sends it, naming its interval. */
+  async function heartbeat(device: DeviceFixture, intervalSeconds?: number): Promise<void> {
+    const at = new Date(now).toISOString();
+    await device.store.setDocument(
+      `devices/${device.binding.deviceId}`,
+      {
+        familyId: device.binding.familyId,
+        childId: device.binding.childId,
+        deviceId: device.binding.deviceId,
+        lastHeartbeatAt: at,
+        lastKnownOnlineAt: at,
+        ...(intervalSeconds === undefined ? {} : { heartbeatIntervalSeconds: intervalSeconds }),
+      },
+      { merge: true },
+    );
+  }
+
+  async function checkAt(time: number): Promise<void> {
+    now = time;
+    await server.runSilenceChecks();
+  }
+
+  it("pushes once per silence, after two of the phone's own heartbeats, and again after it reported", async () => {
+    const subscriber = await subscribe(family, "/silence", "es");
+    const start = now;
+    await heartbeat(phone, 30);
+    await checkAt(start + 59_000);
+    expect(pushService.to("/silence")).toEqual([]);
+
+    await checkAt(start + 61_000);
+    await checkAt(start + 10 * 60_000);
+    const [first, ...more] = pushService.to("/silence");
+    expect(more).toEqual([]);
+    const payload = subscriber.decrypt(first!) as Record<string, unknown>;
+    expect(payload).toMatchObject({
+      v: 1,
+      eventId: "",
+      childId: "quiet-kid",
+      childName: "Noa",
+      kind: "deviceNotReporting",
+      title: "Phone stopped reporting",
+      urgent: false,
+      language: "es",
+    });
+    expect(payload["tag"]).toMatch(/^silent-[A-Za-z0-9_-]+$/);
+    expect(first!.headers["urgency"]).toBe("normal");
+    expect(JSON.stringify(payload)).not.toMatch(/@|quiet-phone/);
+
+    // Reporting again ends the silence; the next one (of the interval it names now) is told
+    // again, under the same tag.
+    await heartbeat(phone, 90);
+    const second = now;
+    await checkAt(second + 179_000);
+    expect(pushService.to("/silence")).toHaveLength(1);
+    await checkAt(second + 181_000);
+    const pushes = pushService.to("/silence").map((push) => subscriber.decrypt(push));
+    expect(pushes).toHaveLength(2);
+    expect((pushes[1] as { tag: string }).tag).toBe(payload["tag"]);
+    await family.client.pushRegistrar.unregister(subscriber.endpoint);
+  });
+
+  it("tells nobody of a phone that was removed, unpaired or replaced, nor a family with push off", async () => {
+    const subscriber = await subscribe(family, "/silence-gone");
+    const kids = ["gone-kid", "revoked-kid", "repaired-kid"];
+    for (const childId of kids) {
+      await family.store.setDocument(`children/${childId}`, {
+        childId,
+        familyId: family.familyId,
+        name: childId,
+      });
+    }
+    const removed = await pairedDevice(server.url, family, "gone-kid", "gone-phone");
+    const revoked = await pairedDevice(server.url, family, "revoked-kid", "revoked-phone");
+    const replaced = await pairedDevice(server.url, family, "repaired-kid", "old-phone");
+    for (const device of [removed, revoked, replaced]) await heartbeat(device);
+    await family.store.deleteDocument("devices/gone-phone");
+    await family.store.setDocument("devices/revoked-phone", { revoked: true }, { merge: true });
+    // Pairing the child again ends the old phone's session; its document stays.
+    const newer = await pairedDevice(server.url, family, "repaired-kid", "new-phone");
+    await checkAt(now + 60 * 60_000);
+    expect(pushService.to("/silence-gone")).toEqual([]);
+    expect(await expectCode(heartbeat(replaced))).toBe("unauthenticated");
+
+    await admin.store.setDocument(`parentPreferences/${family.familyId}_${family.uid}`, {
+      familyId: family.familyId,
+      parentId: family.uid,
+      emailReports: true,
+      pushNotifications: false,
+    });
+    await heartbeat(newer);
+    await checkAt(now + 60 * 60_000);
+    expect(pushService.to("/silence-gone")).toEqual([]);
+    await admin.store.deleteDocument(`parentPreferences/${family.familyId}_${family.uid}`);
+    await family.client.pushRegistrar.unregister(subscriber.endpoint);
+  });
+
+  it("the simulated phone that stops its heartbeats brings exactly one push", async () => {
+    const subscriber = await subscribe(family, "/silence-simulator");
+    await family.store.setDocument("children/sim-kid", {
+      childId: "sim-kid",
+      familyId: family.familyId,
+      name: "Lia",
+    });
+    const code = await publishCode(family, "sim-kid");
+    const beats: (() => void)[] = [];
+    const scheduler: Scheduler = {
+      every(_ms, work) {
+        beats.push(work);
+        return () => beats.splice(beats.indexOf(work), 1);
+      },
+    };
+    const claim = DeviceSession.pair({
+      link: localDeviceLink(server.url),
+      code,
+      scenario: "healthy",
+      deviceId: "sim-phone-1",
+      deviceName: "Lia's phone",
+      heartbeatSeconds: 20,
+      reporter: collectingReporter(),
+      clock: () => new Date(now),
+      scheduler,
+    });
+    await answerWaitingClaim(family.client, code, { until: claim });
+    const session = await claim;
+    await family.store.setDocument("children/sim-kid", { name: "Lia" }, { merge: true });
+    try {
+      await session.sendInitialReport();
+      session.startLiveDuties();
+      // The phone beats every 20 s for two minutes, with the server looking all along.
+      for (let beat = 0; beat < 6; beat += 1) {
+        now += 20_000;
+        beats.forEach((work) => work());
+        await session.whenIdle();
+        await server.runSilenceChecks();
+      }
+      expect(pushService.to("/silence-simulator")).toEqual([]);
+      // Then it falls silent.
+      beats.length = 0;
+      for (let minute = 0; minute < 10; minute += 1) await checkAt(now + 30_000);
+    } finally {
+      await session.stop();
+    }
+    await server.pushIdle();
+    const pushes = pushService.to("/silence-simulator").map((push) => subscriber.decrypt(push));
+    expect(pushes).toMatchObject([{ kind: "deviceNotReporting", childName: "Lia" }]);
+    await family.client.pushRegistrar.unregister(subscriber.endpoint);
+  });
+  it("never tells a silence twice across a restart", async () => {
+    await subscribe(family, "/silence-restart");
+    await heartbeat(phone);
+    await checkAt(now + 5 * 60_000);
+    expect(pushService.to("/silence-restart")).toHaveLength(1);
+
+    await server.close();
+    server = await startOn(dataDir);
+    await checkAt(now + 5 * 60_000);
+    expect(pushService.to("/silence-restart")).toHaveLength(1);
   });
 });
 

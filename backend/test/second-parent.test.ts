@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { StoreTimestamp, type StoreError } from "@platform/ports";
 import { writeInvitation, type WrittenInvitation } from "@platform/contract/fixtures";
+import { scaledThrottles } from "@platform/engine/throttle/throttle-settings";
 import { createServerLogger } from "../src/logger";
 import { startServer, type RunningServer } from "../src/server";
 import {
+  confirmEmailFromOutbox,
   expectCode,
   newClient,
   parentWithFamily,
@@ -24,6 +26,8 @@ beforeAll(async () => {
     dataDir,
     clock: () => now,
     logger: createServerLogger("silent"),
+    // Every account of this file signs up from 127.0.0.1 at the same instant.
+    throttles: scaledThrottles(10),
     onFatal: (error) => {
       throw error;
     },
@@ -232,5 +236,85 @@ describe("accepting a second-parent invitation", () => {
     });
     expect(response.status).toBe(401);
     expect(await response.json()).toMatchObject({ error: { code: "unauthenticated" } });
+  });
+});
+
+describe("the invitation waiting for a signed-in parent", () => {
+  /** A parent with an account and family of their own at `email`, confirmed unless told. */
+  async function invitedParent(email: string, confirmed = true): Promise<ParentFixture> {
+    const parent = await parentWithFamily(server.url, "invited", email);
+    await parent.client.auth.sendEmailVerification();
+    if (confirmed) await confirmEmailFromOutbox(dataDir, email);
+    return parent;
+  }
+
+  it("shows the invited parent whom it is from, and its link token joins; never the code", async () => {
+    const owner = await parentWithFamily(server.url, "banner-owner");
+    await owner.store.setDocument(
+      `parents/${owner.uid}`,
+      { fullName: "Mara Kovacs", name: "Mara Kovacs" },
+      { merge: true },
+    );
+    const email = uniqueEmail("banner-second");
+    const invitation = await invite(owner, email);
+    const second = await invitedParent(email.toUpperCase());
+
+    const pending = await second.client.invitations.pendingInvitation();
+    expect(pending).toEqual({
+      invitationId: invitation.id,
+      familyName: "",
+      inviterName: "Mara Kovacs",
+      expiresAt: new Date(now + 7 * 24 * 60 * MINUTE).toISOString(),
+      joinKey: invitation.token,
+    });
+    expect(JSON.stringify(pending)).not.toContain(invitation.code);
+
+    await second.client.invitations.acceptInvitation({ code: pending!.joinKey });
+    // Joined, the family is theirs: nothing waits any more.
+    expect(await second.client.invitations.pendingInvitation()).toBeNull();
+  });
+
+  it.each([
+    ["another signed-in parent", "other", true],
+    ["the invited address, not yet confirmed", "same", false],
+  ] as const)("answers nothing to %s", async (_label, who, confirmed) => {
+    const owner = await parentWithFamily(server.url, "banner-owner");
+    const email = uniqueEmail("banner-target");
+    await invite(owner, email);
+    const asker = await invitedParent(who === "same" ? email : uniqueEmail("other"), confirmed);
+    expect(await asker.client.invitations.pendingInvitation()).toBeNull();
+  });
+
+  it.each([
+    ["expired", { expiresInMs: -MINUTE }],
+    ["cancelled", { status: "revoked" }],
+    ["replaced by a newer one", { replaced: true }],
+  ] as const)("answers nothing for an invitation %s", async (_label, change) => {
+    const owner = await parentWithFamily(server.url, "banner-owner");
+    const email = uniqueEmail("banner-stale");
+    if ("expiresInMs" in change) await invite(owner, email, change);
+    else if ("status" in change) {
+      const { id } = await invite(owner, email);
+      await owner.store.setDocument(`parentInvitations/${id}`, change, { merge: true });
+    } else {
+      await invite(owner, email);
+      await owner.store.setDocument(
+        `families/${owner.familyId}`,
+        { pendingSecondParentInvitationId: "newer-one" },
+        { merge: true },
+      );
+    }
+    const second = await invitedParent(email);
+    expect(await second.client.invitations.pendingInvitation()).toBeNull();
+  });
+
+  it("refuses a stranger without a session and a phone's session alike", async () => {
+    for (const authorization of [undefined, "Bearer not-a-session"]) {
+      const response = await fetch(`${server.url}/api/invitations/pending`, {
+        headers: authorization === undefined ? {} : { authorization },
+      });
+      expect(response.status).toBe(401);
+      expect(await response.text()).not.toMatch(/joinKey|invitationId/);
+    }
   });
 });

@@ -7,7 +7,7 @@ import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { defineSecret, defineString } from "firebase-functions/params";
-import { onDocumentCreated } from "firebase-functions/v2/firestore";
+import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { user as authUser } from "firebase-functions/v1/auth";
 import { onSchedule } from "firebase-functions/v2/scheduler";
@@ -23,7 +23,9 @@ import {
   verifyParentPinFunction,
 } from "./parent-pin";
 import { sendPushAlert } from "./push-alerts";
+import { pendingSecondParentInvitation as pending } from "./pending-invitation";
 import { sendWeeklyReports } from "./weekly-reports";
+import { pushSilentPhones, recordDeviceWrite } from "./silent-phone-alerts";
 
 initializeApp();
 
@@ -60,6 +62,16 @@ export const acceptSecondParentInvitation = onCall((request) =>
     request.auth === undefined ? undefined : { uid: request.auth.uid, token: request.auth.token },
     request.data,
     clientAddress(request.rawRequest),
+  ),
+);
+
+/** The invitation waiting for the signed-in parent's confirmed address, for the dashboard. */
+export const pendingSecondParentInvitation = onCall((request) =>
+  pending(
+    { db: getFirestore(), auth: getAuth() },
+    request.auth === undefined
+      ? undefined
+      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
   ),
 );
 
@@ -106,6 +118,22 @@ export const pushSecurityEventAlert = onDocumentCreated("securityEvents/{eventId
     event.params.eventId,
     event.data?.data(),
   ).then(() => undefined),
+);
+
+/** Each write of a phone's device document moves the watch on its silence. */
+export const watchDeviceReports = onDocumentWritten("devices/{deviceId}", (event) =>
+  recordDeviceWrite(
+    { db: getFirestore() },
+    event.params.deviceId,
+    event.data?.before.data(),
+    event.data?.after.data(),
+    Date.parse(event.time),
+  ),
+);
+
+/** Every minute: the phones that stopped reporting, told once per silence. */
+export const pushSilentPhoneAlerts = onSchedule("every 1 minutes", () =>
+  pushSilentPhones({ db: getFirestore(), messaging: getMessaging() }).then(() => undefined),
 );
 
 const smtpUrl = defineSecret("SMTP_URL");

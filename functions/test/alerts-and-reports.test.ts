@@ -8,6 +8,11 @@ import { FieldValues, type DocumentStore } from "@platform/ports";
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
 import { sendPushAlert, type AlertMessaging } from "../src/push-alerts";
 import { sendWeeklyReports, type ReportMail } from "../src/weekly-reports";
+import {
+  REPORT_WATCHES_COLLECTION,
+  pushSilentPhones,
+  recordDeviceWrite,
+} from "../src/silent-phone-alerts";
 
 const suite = useEmulatorSuite();
 let adminApp: App;
@@ -144,6 +149,86 @@ describe("the alert function of a new security event", () => {
       0,
     );
     expect(messaging.sent).toEqual([]);
+  });
+});
+
+describe("the functions that tell of a phone that stopped reporting", () => {
+  /** A device document as the phone leaves it after a heartbeat at `at`. */
+  function beat(deviceId: string, at: number, interval?: number): Record<string, unknown> {
+    return {
+      familyId: FAMILY,
+      childId: "kid-1",
+      deviceId,
+      lastHeartbeatAt: new Date(at).toISOString(),
+      ...(interval === undefined ? {} : { heartbeatIntervalSeconds: interval }),
+    };
+  }
+
+  it("push once per silence, after two of the phone's own heartbeats, and again after it reported", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    const start = now;
+    const first = beat("phone-1", start, 30);
+    await recordDeviceWrite({ db }, "phone-1", undefined, first, start);
+    now = start + 59_000;
+    expect(await pushSilentPhones(deps)).toBe(0);
+    now = start + 61_000;
+    expect(await pushSilentPhones(deps)).toBe(2);
+    expect(await pushSilentPhones(deps)).toBe(0);
+    const byToken = new Map(messaging.sent.map((send) => [send.tokens[0], send.data]));
+    expect(byToken.get("token-owner")).toMatchObject({
+      eventId: "",
+      childId: "kid-1",
+      childName: "Mia",
+      kind: "deviceNotReporting",
+      urgent: "false",
+      language: "es",
+    });
+    expect(byToken.get("token-second")).toMatchObject({ language: "en", childName: "Mia" });
+
+    // A late copy of the first trigger changes nothing; a new report opens a new silence.
+    await recordDeviceWrite({ db }, "phone-1", undefined, first, start);
+    now = start + 10 * 60_000;
+    expect(await pushSilentPhones(deps)).toBe(0);
+    const second = beat("phone-1", now, 30);
+    await recordDeviceWrite({ db }, "phone-1", first, second, now);
+    // A parent's write that reports nothing keeps the watch as it is.
+    await recordDeviceWrite({ db }, "phone-1", second, { ...second, deviceName: "Mia" }, now + 1);
+    now += 61_000;
+    expect(await pushSilentPhones(deps)).toBe(2);
+    expect(messaging.sent[2]!.data["tag"]).toBe(messaging.sent[0]!.data["tag"]);
+  });
+
+  it("tell nobody of a phone removed, revoked or replaced by a new pairing", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    await db.doc("devices/phone-gone").set(beat("phone-gone", now));
+    await recordDeviceWrite({ db }, "phone-gone", undefined, beat("phone-gone", now), now);
+    await recordDeviceWrite({ db }, "phone-gone", beat("phone-gone", now), undefined, now + 1);
+    expect((await db.doc(`${REPORT_WATCHES_COLLECTION}/phone-gone`).get()).exists).toBe(false);
+
+    await db.doc("devices/phone-revoked").set({ ...beat("phone-revoked", now), revoked: true });
+    await recordDeviceWrite({ db }, "phone-revoked", undefined, beat("phone-revoked", now), now);
+    await db.doc("devices/phone-old").set(beat("phone-old", now));
+    await recordDeviceWrite({ db }, "phone-old", undefined, beat("phone-old", now), now);
+    await db.doc("children/kid-1").set({ pairedDeviceId: "phone-new" }, { merge: true });
+    now += 60 * 60_000;
+    expect(await pushSilentPhones(deps)).toBe(0);
+    expect(messaging.sent).toEqual([]);
+  });
+
+  it("keep their bookkeeping from every client", async () => {
+    const owner = suite.client({ mockUser: { sub: "owner-1", email: "owner@example.com" } }).store;
+    await recordDeviceWrite({ db }, "phone-1", undefined, beat("phone-1", now), now);
+    const path = `${REPORT_WATCHES_COLLECTION}/phone-1`;
+    for (const attempt of [
+      () => owner.getDocument(path),
+      () => owner.setDocument(path, { familyId: FAMILY, dueAt: 0 }),
+      () => owner.deleteDocument(path),
+    ]) {
+      await expect(attempt()).rejects.toMatchObject({ code: "permission-denied" });
+    }
+    expect((await db.doc(path).get()).data()?.["familyId"]).toBe(FAMILY);
   });
 });
 

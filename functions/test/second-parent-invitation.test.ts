@@ -26,6 +26,7 @@ import { toStoreError } from "@platform/firebase/firebase-errors";
 import { createFirebaseInvitations } from "@platform/firebase/firebase-invitations";
 import type { EmulatorClient } from "@platform/firebase/testing/emulator-clients";
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
+import { pendingSecondParentInvitation } from "../src/pending-invitation";
 import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
 import { ParentAccessRepository } from "@app/services/privacy/parent-access-repository";
 import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
@@ -479,5 +480,66 @@ describe("acceptSecondParentInvitation", () => {
       (await refusal(() => guesser.invitations.acceptInvitation({ code: invitation.code })))[0],
     ).toBe("resource-exhausted");
     expect((await familyOf(owner))?.secondParentId).toBeUndefined();
+  });
+});
+
+describe("pendingSecondParentInvitation", () => {
+  it("shows the invited parent whom it is from and a join key that joins, never the code", async () => {
+    const owner = await registeredParent();
+    await owner.store.setDocument(
+      `parents/${owner.uid}`,
+      { fullName: "Mara Kovacs", name: "Mara Kovacs" },
+      { merge: true },
+    );
+    const email = `banner-${randomUUID()}@example.test`;
+    const invitation = await invite(owner, email);
+    const second = await registeredParent({ email: email.toUpperCase() });
+
+    const pending = await second.invitations.pendingInvitation();
+    expect(pending).toMatchObject({
+      invitationId: invitation.id,
+      familyName: "",
+      inviterName: "Mara Kovacs",
+      joinKey: invitation.token,
+    });
+    expect(Date.parse(pending!.expiresAt)).toBeGreaterThan(Date.now());
+    expect(JSON.stringify(pending)).not.toContain(invitation.code);
+    await second.invitations.acceptInvitation({ code: pending!.joinKey });
+    expect(await second.invitations.pendingInvitation()).toBeNull();
+  });
+
+  it("answers nothing to another parent, an unconfirmed address, a phone or a stranger", async () => {
+    const owner = await registeredParent();
+    const email = `target-${randomUUID()}@example.test`;
+    await invite(owner, email);
+    const other = await registeredParent();
+    expect(await other.invitations.pendingInvitation()).toBeNull();
+    const unconfirmed = await registeredParent({ email, verified: false });
+    expect(await unconfirmed.invitations.pendingInvitation()).toBeNull();
+
+    const call = (as: EmulatorClient) =>
+      refusal(() =>
+        httpsCallable(
+          parts(as).functions,
+          "pendingSecondParentInvitation",
+        )({ email, emailVerified: true }).catch((error: unknown) => {
+          throw toStoreError(error);
+        }),
+      );
+    // The address is the account's, never the request's.
+    expect(await call(other.client)).toEqual(["ok", ""]);
+    expect(await other.invitations.pendingInvitation()).toBeNull();
+    await signOut(parts(other.client).auth);
+    expect((await call(other.client))[0]).toBe("unauthenticated");
+    // A phone's session (its custom claims) is no parent's.
+    await expect(
+      pendingSecondParentInvitation(
+        { db: null as never, auth: null as never },
+        {
+          uid: "phone-uid",
+          token: { deviceId: "phone", familyId: owner.familyId, childId: "kid" },
+        },
+      ),
+    ).rejects.toMatchObject({ code: "unauthenticated" });
   });
 });

@@ -7,6 +7,7 @@ import type { SessionStore } from "../accounts/session-store";
 import { SessionRevokingStorage } from "./session-revoking-storage";
 import { EventWatchingStorage, type SecurityEventObserver } from "../push/event-watching-storage";
 import { SqliteDocumentStorage, type DocumentDataCodec } from "./sqlite-document-storage";
+import { DeviceReportStorage, type DeviceReportLedger } from "../push/silence-watcher";
 
 /** Stored data is kept in the same JSON form it travels in. */
 export const wireJsonCodec: DocumentDataCodec = Object.freeze({
@@ -23,15 +24,17 @@ export function createDocumentEngine(
     readonly observer: SecurityEventObserver;
     readonly afterCommit: (callback: () => void) => void;
   },
+  deviceReports?: DeviceReportLedger,
 ): DocumentEngine {
   const sqlite = new SqliteDocumentStorage(db, wireJsonCodec);
   const revoking = sessions ? new SessionRevokingStorage(sqlite, sessions) : sqlite;
+  const watched = deviceReports ? new DeviceReportStorage(revoking, deviceReports) : revoking;
   const storage = onSecurityEventCreated
     ? new EventWatchingStorage(
-        revoking,
+        watched,
         onSecurityEventCreated.observer,
         onSecurityEventCreated.afterCommit,
       )
-    : revoking;
+    : watched;
   return new DocumentEngine({ storage, rules: familyAccessRules, clock });
 }

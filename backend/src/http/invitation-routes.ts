@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
-import { INVITATION_ACCEPT_PATH } from "@platform/wire-format/protocol";
+import { INVITATION_ACCEPT_PATH, INVITATION_PENDING_PATH } from "@platform/wire-format/protocol";
 import type { InvitationService } from "../invitations/invitation-service";
 import { bearerToken } from "./reply-errors";
 import { SessionHeaders, failureReplies } from "./schemas";
@@ -19,6 +19,26 @@ const acceptSchema = {
   },
 } as const;
 
+// Closed: only what the dashboard's offer needs ever leaves, never the invitation's code.
+const PendingInvitationReply = Type.Object(
+  {
+    invitationId: Type.String(),
+    familyName: Type.String(),
+    inviterName: Type.String(),
+    expiresAt: Type.String(),
+    joinKey: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+const pendingSchema = {
+  headers: SessionHeaders,
+  response: {
+    200: Type.Object({ invitation: Type.Union([Type.Null(), PendingInvitationReply]) }),
+    ...failureReplies,
+  },
+} as const;
+
 export function registerInvitationRoutes(
   app: FastifyInstance,
   invitations: InvitationService,
@@ -29,4 +49,7 @@ export function registerInvitationRoutes(
     ) as Record<string, unknown>;
     return invitations.accept(bearerToken(request.headers.authorization), body["code"], request.ip);
   });
+  app.get(INVITATION_PENDING_PATH, { schema: pendingSchema }, async (request) => ({
+    invitation: await invitations.pending(bearerToken(request.headers.authorization)),
+  }));
 }

@@ -1,4 +1,14 @@
-import { StoreError, StoreTimestamp, isStoreError, type AcceptedInvitation } from "@platform/ports";
+import {
+  StoreError,
+  StoreTimestamp,
+  isStoreError,
+  type AcceptedInvitation,
+  type PendingInvitation,
+} from "@platform/ports";
+import {
+  engineInvitationReads,
+  pendingInvitationFor,
+} from "@platform/invitations/pending-invitation";
 import {
   INVITATION_ACCEPT_THROTTLE,
   acceptInvitation,
@@ -87,5 +97,22 @@ export class InvitationService {
       if (isStoreError(error)) this.deps.logger.info({ reason: error.code }, "invitation refused");
       throw error;
     }
+  }
+
+  /** The invitation waiting for the signed-in parent's confirmed address, or null. */
+  async pending(token: string | undefined): Promise<PendingInvitation | null> {
+    const session = this.deps.accounts.sessions.lookup(token ?? "");
+    if (token === undefined || session === null || session.kind !== "parent") {
+      throw new StoreError("unauthenticated", "The request has no valid parent session.");
+    }
+    const user = this.deps.accounts.requireParent(token);
+    // Each read waits its turn in the commit group, as every document operation does.
+    const reads = engineInvitationReads(this.deps.engine, (work) => this.deps.group.run(work));
+    return pendingInvitationFor(reads, {
+      uid: user.uid,
+      email: user.email,
+      emailVerified: user.email_verified === 1,
+      nowMs: this.deps.clock(),
+    });
   }
 }

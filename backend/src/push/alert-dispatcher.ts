@@ -35,6 +35,58 @@ function pushIsOn(preferences: DocumentData | undefined): boolean {
   return preferences?.["pushNotifications"] !== false;
 }
 
+/** The family's parents (owner and members) whose push preference is on. */
+export function pushRecipients(
+  engine: DocumentEngine,
+  familyId: string,
+  family: DocumentData,
+): string[] {
+  const members = new Set<string>();
+  const owner = textField(family, "ownerParentId");
+  if (owner !== undefined) members.add(owner);
+  const listed = family["parentMemberIds"];
+  if (Array.isArray(listed)) {
+    for (const id of listed) if (typeof id === "string" && id !== "") members.add(id);
+  }
+  return [...members].filter((uid) =>
+    pushIsOn(engine.getDocument(Callers.admin, `parentPreferences/${familyId}_${uid}`)?.data),
+  );
+}
+
+/**
+ * Sends one payload, worded for each subscription's language, to every subscribed device of the
+ * parents; a subscription the push service says is gone is forgotten.
+ */
+export async function deliverToParents(
+  deps: {
+    readonly subscriptions: PushSubscriptionStore;
+    readonly sender: PushSender;
+    readonly logger: Logger;
+  },
+  parentIds: readonly string[],
+  payloadFor: (language: string) => PushAlertPayload,
+  urgency: "high" | "normal",
+): Promise<void> {
+  const sends: Promise<void>[] = [];
+  for (const parentId of parentIds) {
+    for (const subscription of deps.subscriptions.ofParent(parentId)) {
+      sends.push(
+        deps.sender
+          .send(subscription, JSON.stringify(payloadFor(subscription.language)), urgency)
+          .then((outcome) => {
+            if (outcome.kind === "gone") {
+              deps.subscriptions.forget(subscription.endpoint);
+              deps.logger.info({ parentId }, "push subscription gone; removed");
+            } else if (outcome.kind === "failed") {
+              deps.logger.warn({ parentId, reason: outcome.reason }, "push not delivered");
+            }
+          }),
+      );
+    }
+  }
+  await Promise.all(sends);
+}
+
 interface Delivery {
   readonly alert: PushAlert;
   readonly familyId: string;
@@ -104,35 +156,22 @@ export class AlertDispatcher {
       return;
     }
     this.lastByChild.set(childKey, now);
-    const sends: Promise<void>[] = [];
-    for (const parentId of delivery.parentIds) {
-      for (const subscription of this.deps.subscriptions.ofParent(parentId)) {
-        const payload: PushAlertPayload = {
-          v: 1,
-          eventId: alert.eventId,
-          childId: alert.childId,
-          childName: delivery.childName,
-          kind: alert.kind,
-          title: alert.title,
-          tag: delivery.tag,
-          urgent: alert.urgent,
-          language: subscription.language,
-        };
-        sends.push(
-          this.deps.sender
-            .send(subscription, JSON.stringify(payload), alert.urgent ? "high" : "normal")
-            .then((outcome) => {
-              if (outcome.kind === "gone") {
-                this.deps.subscriptions.forget(subscription.endpoint);
-                this.deps.logger.info({ parentId }, "push subscription gone; removed");
-              } else if (outcome.kind === "failed") {
-                this.deps.logger.warn({ parentId, reason: outcome.reason }, "push not delivered");
-              }
-            }),
-        );
-      }
-    }
-    await Promise.all(sends);
+    await deliverToParents(
+      this.deps,
+      delivery.parentIds,
+      (language) => ({
+        v: 1,
+        eventId: alert.eventId,
+        childId: alert.childId,
+        childName: delivery.childName,
+        kind: alert.kind,
+        title: alert.title,
+        tag: delivery.tag,
+        urgent: alert.urgent,
+        language,
+      }),
+      alert.urgent ? "high" : "normal",
+    );
   }
 
   private recipients(
@@ -147,16 +186,7 @@ export class AlertDispatcher {
     const child = engine.getDocument(Callers.admin, `children/${alert.childId}`)?.data;
     // An event about a child of another family (or none) reaches nobody.
     if (child !== undefined && child["familyId"] !== familyId) return null;
-    const members = new Set<string>();
-    const owner = textField(family, "ownerParentId");
-    if (owner !== undefined) members.add(owner);
-    const listed = family["parentMemberIds"];
-    if (Array.isArray(listed)) {
-      for (const id of listed) if (typeof id === "string" && id !== "") members.add(id);
-    }
-    const parentIds = [...members].filter((uid) =>
-      pushIsOn(engine.getDocument(Callers.admin, `parentPreferences/${familyId}_${uid}`)?.data),
-    );
+    const parentIds = pushRecipients(engine, familyId, family);
     const name = textField(child, "name") ?? eventChildName ?? "Your child";
     const tag = `alert-${createHash("sha256").update(`${familyId}|${alert.childId}|${dedupKey}`).digest("base64url").slice(0, 22)}`;
     return {

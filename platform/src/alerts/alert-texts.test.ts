@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { alertKindMessage, alertKindTitle, alertKindTitles } from "./alert-texts";
+import {
+  alertKindMessage,
+  alertKindTitle,
+  alertKindTitles,
+  pushedAlertWording,
+} from "./alert-texts";
 import { NOTIFICATION_TYPES, notificationKindOf } from "./notification-kinds";
 
 const EVENT_TYPES = [
@@ -50,5 +55,19 @@ describe("alert titles", () => {
     expect(alertKindTitle("somethingNew", "es", "Something new")).toBe("Something new");
     expect(alertKindTitle("toString", "es", "Fallback")).toBe("Fallback");
     expect(alertKindMessage("toString", "es")).toBeUndefined();
+  });
+});
+
+describe("a pushed alert as the device shows it", () => {
+  it.each([
+    ["en", "deviceNotReporting", "Noa", "Noa's phone stopped reporting", /Check that the phone/],
+    ["es", "deviceNotReporting", "Noa", "El teléfono de Noa dejó de informar", /Comprueba/],
+    ["es", "urgentCase", "Noa", "Noa: Revisión urgente necesaria", /Toca para ver/],
+    ["es", "deviceNotReporting", "", "El teléfono dejó de informar", /Toca para ver/],
+    ["en", "somethingNew", "Noa", "Noa: Something new", /Tap to see/],
+  ])("in %s, %s for %j reads %j", (language, kind, child, title, body) => {
+    const wording = pushedAlertWording(language, kind, "Something new", child);
+    expect(wording.title).toBe(title);
+    expect(wording.body).toMatch(body);
   });
 });

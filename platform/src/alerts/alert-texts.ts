@@ -1,4 +1,5 @@
 import { type Bilingual, defineTexts, inLanguage, type Language } from "../texts/bilingual";
+import { NOT_REPORTING_KIND } from "./device-silence";
 
 /**
  * What a pushed alert, the notification center and the weekly e-mail call each notification
@@ -20,6 +21,7 @@ export const alertKindTitles = defineTexts({
   developerModeDisabled: ["Developer Mode was disabled", "Se desactivó el modo desarrollador"],
   vpnEnabled: ["VPN was enabled", "Se activó una VPN"],
   vpnDisabled: ["VPN was disabled", "Se desactivó la VPN"],
+  deviceNotReporting: ["Phone stopped reporting", "El teléfono dejó de informar"],
 });
 
 /** The fixed messages some notification types carry, by the same keys. */
@@ -74,4 +76,37 @@ export function alertKindMessage(kind: string, language: string): string | undef
 
 function asLanguage(language: string): Language {
   return language === "es" ? "es" : "en";
+}
+
+/** A push about the child's phone itself, worded around the child's name. */
+export const notReportingPushTexts = defineTexts({
+  title: ["{child}'s phone stopped reporting", "El teléfono de {child} dejó de informar"],
+  body: [
+    "Check that the phone is on and connected to the internet.",
+    "Comprueba que el teléfono esté encendido y conectado a internet.",
+  ],
+});
+
+/**
+ * How a pushed alert reads on the device, in "en" or "es": the child's name and the alert's
+ * title; a phone that stopped reporting says so in one sentence about the child.
+ */
+export function pushedAlertWording(
+  language: string,
+  kind: string,
+  englishTitle: string,
+  childName: string,
+): { readonly title: string; readonly body: string } {
+  const spoken = language === "es" ? "es" : "en";
+  if (kind === NOT_REPORTING_KIND && childName !== "") {
+    return {
+      title: inLanguage(notReportingPushTexts.title, spoken, { child: childName }),
+      body: inLanguage(notReportingPushTexts.body, spoken),
+    };
+  }
+  const title = alertKindTitle(kind, language, englishTitle);
+  return {
+    title: childName === "" ? title : `${childName}: ${title}`,
+    body: pushAlertBodyText[spoken === "es" ? 1 : 0],
+  };
 }

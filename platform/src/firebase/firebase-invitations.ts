@@ -1,9 +1,11 @@
 import { httpsCallable, type Functions } from "firebase/functions";
 import {
   ACCEPT_INVITATION_FUNCTION,
+  PENDING_INVITATION_FUNCTION,
   StoreError,
   type AcceptedInvitation,
   type InvitationAcceptRequest,
+  type PendingInvitation,
   type SecondParentInvitations,
 } from "@platform/ports";
 import { toStoreError } from "./firebase-errors";
@@ -26,6 +28,31 @@ export function createFirebaseInvitations(functions: () => Functions): SecondPar
         if (error instanceof StoreError) throw error;
         throw toStoreError(error);
       }
+    },
+    async pendingInvitation(): Promise<PendingInvitation | null> {
+      const call = httpsCallable<Record<string, never>, { invitation?: unknown }>(
+        functions(),
+        PENDING_INVITATION_FUNCTION,
+      );
+      let invitation: unknown;
+      try {
+        invitation = (await call({})).data?.invitation;
+      } catch (error) {
+        throw toStoreError(error);
+      }
+      if (invitation === null) return null;
+      const fields = (typeof invitation === "object" ? invitation : {}) as Record<string, unknown>;
+      const keys = ["invitationId", "familyName", "inviterName", "expiresAt", "joinKey"] as const;
+      if (!keys.every((key) => typeof fields[key] === "string")) {
+        throw new StoreError("internal", "The backend sent an unreadable invitation answer");
+      }
+      return Object.freeze({
+        invitationId: fields["invitationId"] as string,
+        familyName: fields["familyName"] as string,
+        inviterName: fields["inviterName"] as string,
+        expiresAt: fields["expiresAt"] as string,
+        joinKey: fields["joinKey"] as string,
+      });
     },
   });
 }

@@ -2,16 +2,34 @@ import {
   StoreError,
   type AcceptedInvitation,
   type InvitationAcceptRequest,
+  type PendingInvitation,
   type SecondParentInvitations,
 } from "@platform/ports";
 import { toStoreError } from "./backend-connection";
 import { NetworkFailure, errorOf, fetchJson } from "./http-json";
-import { INVITATION_ACCEPT_PATH } from "../wire-format/protocol";
+import { INVITATION_ACCEPT_PATH, INVITATION_PENDING_PATH } from "../wire-format/protocol";
 
 function isAcceptedInvitation(body: unknown): body is AcceptedInvitation {
   if (typeof body !== "object" || body === null) return false;
   const reply = body as Record<string, unknown>;
   return typeof reply["familyId"] === "string" && typeof reply["invitationId"] === "string";
+}
+
+function pendingOf(body: unknown): PendingInvitation | null | undefined {
+  if (typeof body !== "object" || body === null) return undefined;
+  const invitation = (body as Record<string, unknown>)["invitation"];
+  if (invitation === null) return null;
+  if (typeof invitation !== "object" || invitation === undefined) return undefined;
+  const fields = invitation as Record<string, unknown>;
+  const keys = ["invitationId", "familyName", "inviterName", "expiresAt", "joinKey"] as const;
+  if (!keys.every((key) => typeof fields[key] === "string")) return undefined;
+  return Object.freeze({
+    invitationId: fields["invitationId"] as string,
+    familyName: fields["familyName"] as string,
+    inviterName: fields["inviterName"] as string,
+    expiresAt: fields["expiresAt"] as string,
+    joinKey: fields["joinKey"] as string,
+  });
 }
 
 /** The local backend's invitation acceptance, over HTTP with the parent's session token. */
@@ -43,6 +61,27 @@ export function createLocalInvitations(
         familyId: response.body.familyId,
         invitationId: response.body.invitationId,
       });
+    },
+    async pendingInvitation(): Promise<PendingInvitation | null> {
+      const token = sessionToken();
+      if (token === null) throw new StoreError("unauthenticated", "No parent is signed in.");
+      let response;
+      try {
+        response = await fetchJson(`${baseUrl}${INVITATION_PENDING_PATH}`, {
+          method: "GET",
+          token,
+          timeoutMs: 10_000,
+        });
+      } catch (error) {
+        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
+        throw error;
+      }
+      if (response.status !== 200) throw toStoreError(errorOf(response.body));
+      const invitation = pendingOf(response.body);
+      if (invitation === undefined) {
+        throw new StoreError("internal", "The backend sent an unreadable invitation answer");
+      }
+      return invitation;
     },
   });
 }

@@ -3,10 +3,15 @@ import {
   StoreTimestamp,
   type AcceptedInvitation,
   type InvitationAcceptRequest,
+  type PendingInvitation,
   type SecondParentInvitations,
 } from "@platform/ports";
 import type { DocumentEngine } from "@platform/engine";
 import { acceptInvitation, parseInvitationKey } from "@platform/invitations/invitation-acceptance";
+import {
+  engineInvitationReads,
+  pendingInvitationFor,
+} from "@platform/invitations/pending-invitation";
 import type { MemoryAuthClient } from "./memory-auth-client";
 
 /** Wrong invitation codes allowed per minute before acceptance is refused for a while. */
@@ -57,6 +62,18 @@ export function createMemoryInvitations(parts: MemoryInvitationsParts): SecondPa
         failures.push(at);
         throw error;
       }
+    },
+    async pendingInvitation(): Promise<PendingInvitation | null> {
+      await Promise.resolve();
+      parts.gate();
+      const user = parts.auth.currentUser();
+      if (user === null) throw new StoreError("unauthenticated", "No parent is signed in.");
+      return pendingInvitationFor(engineInvitationReads(parts.engine), {
+        uid: user.uid,
+        email: user.email ?? "",
+        emailVerified: user.emailVerified,
+        nowMs: parts.now().getTime(),
+      });
     },
   });
 }

@@ -14,6 +14,25 @@ export interface AcceptedInvitation {
   readonly invitationId: string;
 }
 
+/**
+ * An invitation waiting for the signed-in parent, as the dashboard offers it: only what the offer
+ * needs. `joinKey` is the invitation's link token, handed only to the parent whose confirmed
+ * e-mail address the owner invited, who accepts it with `acceptInvitation`.
+ */
+export interface PendingInvitation {
+  readonly invitationId: string;
+  /** The family's name when it has one, else "". */
+  readonly familyName: string;
+  /** The inviting owner's name from their profile, else "". */
+  readonly inviterName: string;
+  /** When the invitation expires, as ISO-8601 UTC text. */
+  readonly expiresAt: string;
+  readonly joinKey: string;
+}
+
+/** The name of the callable Cloud Function that answers the parent's pending invitation. */
+export const PENDING_INVITATION_FUNCTION = "pendingSecondParentInvitation";
+
 /** The name of the callable Cloud Function that accepts an invitation on Firebase. */
 export const ACCEPT_INVITATION_FUNCTION = "acceptSecondParentInvitation";
 
@@ -30,4 +49,11 @@ export interface SecondParentInvitations {
    * "resource-exhausted" (too many wrong codes in a short time) or "unavailable".
    */
   acceptInvitation(request: InvitationAcceptRequest): Promise<AcceptedInvitation>;
+
+  /**
+   * The usable invitation made for the signed-in parent's confirmed e-mail address, or null:
+   * none, an address not confirmed yet, or a family the parent already belongs to. Fails with
+   * "unauthenticated" without a parent session, or "unavailable".
+   */
+  pendingInvitation(): Promise<PendingInvitation | null>;
 }

@@ -1,4 +1,4 @@
-import { alertKindTitle, pushAlertBodyText } from "@platform/alerts/alert-texts";
+import { pushedAlertWording } from "@platform/alerts/alert-texts";
 
 export interface PushAlertText {
   readonly title: string;
@@ -15,9 +15,5 @@ export function pushAlertText(
   englishTitle: string,
   childName: string,
 ): PushAlertText {
-  const title = alertKindTitle(kind, language, englishTitle);
-  return {
-    title: childName === "" ? title : `${childName}: ${title}`,
-    body: pushAlertBodyText[language === "es" ? 1 : 0],
-  };
+  return pushedAlertWording(language, kind, englishTitle, childName);
 }

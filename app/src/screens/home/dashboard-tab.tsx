@@ -16,6 +16,7 @@ import { FamilyChildCompactCard } from "@app/widgets/command-center/family-child
 import { FamilyNotificationCenterCard } from "@app/widgets/command-center/family-notification-center-card";
 import { FamilyOverviewCard } from "@app/widgets/command-center/family-overview-card";
 import { EventsWatchError } from "@app/widgets/events-watch-error";
+import { InvitationBanner } from "@app/widgets/invitation-banner";
 import { SectionHeader } from "@app/widgets/section-header";
 import type { SecurityEventRefreshFailure } from "@app/services/security-events/security-event-sync-service";
 import { EmptyChildrenPanel } from "./empty-children-panel";
@@ -68,6 +69,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
         {texts.protectionOverview}
       </Typography>
       <EventsWatchError failure={props.eventsFailure} texts={texts} />
+      <InvitationBanner />
       <FamilyOverviewCard commandCenter={commandCenter} />
       <Typography sx={{ color: brandColors.secondaryText, fontSize: 13 }}>
         {texts.familyStatus}

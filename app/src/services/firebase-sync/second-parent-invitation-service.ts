@@ -1,4 +1,9 @@
-import { StoreError, type AuthClient, type SecondParentInvitations } from "@platform/ports";
+import {
+  StoreError,
+  type AuthClient,
+  type PendingInvitation,
+  type SecondParentInvitations,
+} from "@platform/ports";
 import { parseInvitationKey } from "@platform/invitations/invitation-acceptance";
 import { type Bilingual, inLanguage, type Language } from "@platform/texts/bilingual";
 import type { FamilyRepository } from "./repositories/family-repository";
@@ -87,5 +92,18 @@ export class SecondParentInvitationService {
     }
     session.set(membership.familyId, user.uid, membership.role, "firebase");
     return membership.familyId;
+  }
+
+  /**
+   * The invitation waiting for the signed-in parent's confirmed address, or null when there is
+   * none or nobody is signed in; fails with the backend's StoreError.
+   */
+  async pendingInvitation(): Promise<PendingInvitation | null> {
+    const { invitations, auth, bootstrap } = this.#parts;
+    if (!(await bootstrap.initialize())) {
+      throw new StoreError("unavailable", "The backend cannot be reached.");
+    }
+    if (auth.currentUser() === null) return null;
+    return invitations.pendingInvitation();
   }
 }
