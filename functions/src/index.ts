@@ -71,7 +71,7 @@ export const pendingSecondParentInvitation = onCall((request) =>
     { db: getFirestore(), auth: getAuth() },
     request.auth === undefined
       ? undefined
-      : { uid: request.auth.uid, token: request.auth.token as Record<string, unknown> },
+      : { uid: request.auth.uid, token: request.auth.token },
   ),
 );
 

@@ -51,7 +51,7 @@ export async function recordDeviceWrite(
     return;
   }
   await deps.db.runTransaction(async (transaction) => {
-    const stored = (await transaction.get(ref)).data()?.["reportedAt"];
+    const stored: unknown = (await transaction.get(ref)).data()?.["reportedAt"];
     if (typeof stored === "number" && stored >= at) return;
     transaction.set(ref, {
       deviceId,
@@ -144,7 +144,7 @@ async function alertSilence(
     if (preferences.data()?.["pushNotifications"] === false) continue;
     const tokens = await db.collection(PUSH_TOKENS_COLLECTION).where("parentId", "==", uid).get();
     for (const doc of tokens.docs) {
-      const token = doc.data()["token"];
+      const token: unknown = doc.data()["token"];
       if (typeof token !== "string" || token === "") continue;
       const language = doc.data()["language"] === "es" ? "es" : "en";
       const list = byLanguage.get(language) ?? [];

@@ -66,7 +66,7 @@ export function InvitationBanner(): ReactNode {
     } catch (failure) {
       if (!stillShown()) return;
       setJoining(false);
-      setError(invitationRefusalText(failure));
+      setError(invitationRefusalText(failure, language));
     }
   };
 
