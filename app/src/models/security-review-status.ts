@@ -1,3 +1,5 @@
+import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingual";
+
 /** The security verdict of a child and the urgency of each review item, mildest first. */
 export const SecurityReviewStatus = {
   allClear: "allClear",
@@ -14,15 +16,19 @@ export const securityReviewStatusOrder: readonly SecurityReviewStatus[] = Object
   SecurityReviewStatus.urgentThreat,
 ]);
 
-const LABELS: Readonly<Record<SecurityReviewStatus, string>> = Object.freeze({
-  allClear: "All clear",
-  reviewRecommended: "Review recommended",
-  actionRecommended: "Action recommended",
-  urgentThreat: "Urgent threat",
+const LABELS = defineTexts({
+  allClear: ["All clear", "Todo en orden"],
+  reviewRecommended: ["Review recommended", "Revisión recomendada"],
+  actionRecommended: ["Action recommended", "Acción recomendada"],
+  urgentThreat: ["Urgent threat", "Amenaza urgente"],
 });
 
-export function securityReviewStatusLabel(status: SecurityReviewStatus): string {
-  return LABELS[status];
+/** The verdict's label in `language`; English, the form stored documents keep, unless told. */
+export function securityReviewStatusLabel(
+  status: SecurityReviewStatus,
+  language: Language = "en",
+): string {
+  return inLanguage(LABELS[status], language);
 }
 
 /** 0 for the mildest verdict, rising with urgency. */
