@@ -46,7 +46,11 @@ export function compactCardColors(child: FamilyChildCardViewModel): {
     security:
       child.reviewStatus === SecurityReviewStatus.urgentThreat
         ? brandColors.urgent
-        : good(child.reviewStatus === SecurityReviewStatus.allClear && !child.notReporting),
+        : good(
+            child.reviewStatus === SecurityReviewStatus.allClear &&
+              child.reviewItemCount === 0 &&
+              !child.notReporting,
+          ),
   };
 }
 
