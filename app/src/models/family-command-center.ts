@@ -181,10 +181,7 @@ export class FamilyAnalytics implements FamilyAnalyticsFields {
 
 /** The family's state at a glance, in no language. */
 export type FamilyProtectionStatus =
-  | "urgentReviewNeeded"
-  | "reviewRecommended"
-  | "protected"
-  | "setupNeeded";
+  "urgentReviewNeeded" | "reviewRecommended" | "protected" | "setupNeeded";
 
 export interface FamilyCommandCenterFields {
   /** "Urgent review needed", "Review recommended", "Protected" or "Setup needed", or in Spanish. */

@@ -10,11 +10,7 @@ export interface DeviceStatusChipProps {
 }
 
 /** "Label: value" in the chip's colour (the text in its darker shade), on a faint tint of it. */
-export function DeviceStatusChip({
-  label,
-  value,
-  color,
-}: DeviceStatusChipProps): ReactNode {
+export function DeviceStatusChip({ label, value, color }: DeviceStatusChipProps): ReactNode {
   return (
     <Box
       component="span"

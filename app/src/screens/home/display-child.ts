@@ -35,9 +35,7 @@ export function displayChild(
       }
     : undefined;
   const batteryLabel =
-    language === "en"
-      ? state.batteryLabel
-      : mapper.battery.project(status, now, language).label;
+    language === "en" ? state.batteryLabel : mapper.battery.project(status, now, language).label;
   return child.copyWith({
     status: state.securityLabel,
     lastCheck: formatter.format(status.lastSeen, now),

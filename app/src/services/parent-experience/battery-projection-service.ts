@@ -97,11 +97,7 @@ export class BatteryProjectionService {
         reason !== "" ? reason : texts.batteryUnusableDetail,
       );
     }
-    return projection(
-      texts.batteryUnknown,
-      "missing",
-      texts.batteryMissingDetail,
-    );
+    return projection(texts.batteryUnknown, "missing", texts.batteryMissingDetail);
   }
 }
 

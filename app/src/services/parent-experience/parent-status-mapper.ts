@@ -229,9 +229,7 @@ export class ParentStatusMapper {
     const silent = isSilentConnection(connection);
     const running = protection.state === ProtectionProjectionState.active;
     const atRisk = running && reviewStatus === SecurityReviewStatus.urgentThreat;
-    const protectionLabel = atRisk
-      ? textsIn(parentStatusTexts, language).atRisk
-      : protection.label;
+    const protectionLabel = atRisk ? textsIn(parentStatusTexts, language).atRisk : protection.label;
     const securityLabel = securityReviewStatusLabel(reviewStatus, language);
     const deviceState = new SharedDeviceState({
       protectionLabel: silent ? lastKnownLabel(protectionLabel, language) : protectionLabel,
@@ -245,7 +243,8 @@ export class ParentStatusMapper {
       connectionState: connection.state,
       atRisk,
       // A level the label shows: a reading with its time, fresh or not.
-      batteryLevel: battery.quality === "valid" || battery.quality === "stale" ? battery.level : null,
+      batteryLevel:
+        battery.quality === "valid" || battery.quality === "stale" ? battery.level : null,
       reviewStatus,
       // What a silent phone last said is not known to hold now.
       protectionActive: running && !silent,

@@ -152,8 +152,7 @@ export class FamilyCommandCenterService {
         activeSecurityIssues: openReviews,
         resolvedEvents: events.filter((event) => event.resolved).length,
         weeklyImprovements: events.filter((event) => IMPROVEMENT_TYPES.has(event.type)).length,
-        guardianConfidence:
-          cards.length > 0 ? texts.confidenceAvailable : texts.confidenceLearning,
+        guardianConfidence: cards.length > 0 ? texts.confidenceAvailable : texts.confidenceLearning,
         openReviews,
       }),
     });

@@ -34,7 +34,9 @@ export function DeviceHealthCard({
     <Panel title={texts.healthTitle}>
       <PanelTitle>{texts.healthTitle}</PanelTitle>
       {children.length === 0 ? (
-        <Typography sx={{ color: brandColors.secondaryText }}>{texts.waitingForChildren}</Typography>
+        <Typography sx={{ color: brandColors.secondaryText }}>
+          {texts.waitingForChildren}
+        </Typography>
       ) : (
         <MetricRow>
           {children.map((child, index) => (

@@ -17,8 +17,7 @@ export function FamilyOverviewCard({
 }): ReactNode {
   const texts = useTexts(commandCenterTexts);
   // Green only for good news: "Setup needed" with nobody to review is not.
-  const pillColor =
-    commandCenter.status === "protected" ? brandColors.good : brandColors.attention;
+  const pillColor = commandCenter.status === "protected" ? brandColors.good : brandColors.attention;
   return (
     <Panel title={texts.overviewTitle}>
       <PanelTitle>{texts.overviewTitle}</PanelTitle>
