@@ -90,7 +90,7 @@ describe("The home screen in Spanish", () => {
     const device = (name: string, minutes: number, extra: Record<string, unknown> = {}) =>
       writeDevice(home.platform, `dev-${name}`, {
         familyId: home.familyId,
-        childId: childrenIds.get(name),
+        childId: childrenIds.get(name) ?? "",
         online: true,
         lastSeen: minutesAgo(minutes),
         lastHeartbeatAt: minutesAgo(minutes),

@@ -122,7 +122,8 @@ describe("A child's device state in Spanish", () => {
     const shown = labels(document, document !== null);
     expect(shown.es).toMatchObject(spanish);
     // Every text differs from its English, so none was left untranslated.
-    for (const key of Object.keys(spanish) as (keyof typeof spanish)[]) {
+    for (const key of Object.keys(spanish) as (keyof typeof shown.es)[]) {
+      // A bare level ("76 %") differs only by its space.
       if (key === "battery" && /^\d+ %$/.test(shown.es.battery)) continue;
       expect(shown.es[key], key).not.toBe(shown.en[key]);
     }
