@@ -64,6 +64,8 @@ const LANGUAGES = {
     bedtimeStarts: "Bedtime starts",
     keepThisApp: "Keep this app",
     removeDevice: "Remove Device",
+    openChild: "Open Child",
+    openNotificationCenter: "Open notification center",
   },
   Spanish: {
     tile: /^Español/,
@@ -104,6 +106,8 @@ const LANGUAGES = {
     bedtimeStarts: "Empieza a las",
     keepThisApp: "Mantener esta app",
     removeDevice: "Eliminar dispositivo",
+    openChild: "Abrir perfil",
+    openNotificationCenter: "Abrir el centro de notificaciones",
   },
 } as const;
 
@@ -112,8 +116,14 @@ type Language = keyof typeof LANGUAGES;
 /** Per home tab on the Spanish walk: texts the services make, and texts of the catalogue. */
 const SPANISH_TAB_PARTS: readonly Parameters<typeof expectLanguageParts>[2][] = [
   {
-    english: ["Family Security Overview", "Open notification center", "Quick Review"],
-    spanish: ["Resumen de protección familiar"],
+    // The dashboard's cards are worded in the page's language.
+    english: [],
+    spanish: [
+      "Resumen de protección familiar",
+      "Resumen de seguridad familiar",
+      "Abrir el centro de notificaciones",
+      "Revisión rápida",
+    ],
   },
   { english: [], spanish: ["Vincular dispositivo"] },
   {
@@ -417,7 +427,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(page.getByRole("dialog")).toHaveCount(0);
 
           await tab(page, texts.tabs[0]).click();
-          await shownPage(page).getByRole("button", { name: "Open Child" }).first().click();
+          await shownPage(page).getByRole("button", { name: texts.openChild }).first().click();
           await expect(
             shownPage(page).getByRole("heading", { name: texts.childDetails }),
           ).toBeVisible();
@@ -489,7 +499,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
 
           // With the phone's events fetched, the notification center has entries to act on.
           await tab(page, texts.tabs[0]).click();
-          await shownPage(page).getByRole("button", { name: "Open notification center" }).click();
+          await shownPage(page).getByRole("button", { name: texts.openNotificationCenter }).click();
           await opened(page, "Notification Center");
           await check("notification center");
           await shownPage(page)

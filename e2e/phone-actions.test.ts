@@ -24,6 +24,7 @@ const WORDS = {
     childSettings: "Child Settings",
     removeDevice: "Remove Device",
     back: "Back",
+    openChild: "Open Child",
   },
   Spanish: {
     tile: /^Español/,
@@ -34,6 +35,7 @@ const WORDS = {
     childSettings: "Ajustes del niño",
     removeDevice: "Eliminar dispositivo",
     back: "Atrás",
+    openChild: "Abrir perfil",
   },
 } as const;
 type Language = keyof typeof WORDS;
@@ -97,7 +99,7 @@ async function setUp(
 
 async function openMia(page: Page, language: Language): Promise<Locator> {
   await tab(page, WORDS[language].tabs.dashboard).click();
-  await shownPage(page).getByRole("button", { name: "Open Child" }).first().click();
+  await shownPage(page).getByRole("button", { name: WORDS[language].openChild }).first().click();
   const details = shownPage(page);
   await expect(details.getByRole("heading", { name: "Mia" })).toBeVisible();
   await expect(details.getByText("Mia's Pixel").first()).toBeVisible();
