@@ -286,16 +286,21 @@ test("Spanish: a removal the phone fails says so on the app's tile, in Spanish",
     await saveScreenshot(page, testInfo, "actions-07-spanish-no-phone");
     await shownPage(page).getByRole("button", { name: WORDS.Spanish.back }).click();
     await tab(page, WORDS.Spanish.tabs.dashboard).click();
-    const queued = shownPage(page).getByText("Mia: No phone paired. Last known: Urgent threat");
-    await expect(queued).toBeVisible();
-    // Stored with the child: after a reload (which opens the app in English) it is still there.
+    await expect(
+      shownPage(page).getByText("Mia: Ningún teléfono vinculado. Último conocido: Amenaza urgente"),
+    ).toBeVisible();
+    // Stored with the child: after a reload it is still there, in the language the app opens in.
     await page.reload();
     const dashboard = page
       .getByRole("navigation")
       .getByRole("button", { name: /^(Panel|Dashboard)$/ });
     await expect(dashboard).toBeVisible();
     await dashboard.click();
-    await expect(queued).toBeVisible();
+    await expect(
+      shownPage(page).getByText(
+        /^Mia: (Ningún teléfono vinculado\. Último conocido: Amenaza urgente|No phone paired\. Last known: Urgent threat)$/,
+      ),
+    ).toBeVisible();
   } finally {
     await phone.stop();
   }

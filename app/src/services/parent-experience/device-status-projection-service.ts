@@ -22,8 +22,6 @@ export const DEFAULT_OFFLINE_THRESHOLD_SECONDS = 600;
 export const DEFAULT_HEARTBEAT_INTERVAL_SECONDS = 90;
 /** A phone that has missed this many heartbeats in a row is not reporting. */
 export const MISSED_HEARTBEATS_BEFORE_SILENT = 2;
-/** The English connection label of a silent phone; the projection's state tells it in any language. */
-export const NOT_REPORTING_LABEL = "Not reporting";
 
 type SignalSource = (status: SyncedDeviceStatus) => string | null | undefined;
 

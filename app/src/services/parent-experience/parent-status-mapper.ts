@@ -141,9 +141,6 @@ export function lastKnownLabel(label: string, language: Language = "en"): string
   return fillText(textsIn(parentStatusTexts, language).lastKnown, { label });
 }
 
-/** Protection may run on a phone with an open urgent threat; the parent must not read "Protected". */
-export const AT_RISK_LABEL = parentStatusTexts.atRisk[0];
-
 function summaryFor(
   paired: boolean,
   itemCount: number,
@@ -228,6 +225,7 @@ export class ParentStatusMapper {
 
     const silent = isSilentConnection(connection);
     const running = protection.state === ProtectionProjectionState.active;
+    // Protection may run on a phone with an open urgent threat: the parent must not read "Protected".
     const atRisk = running && reviewStatus === SecurityReviewStatus.urgentThreat;
     const protectionLabel = atRisk ? textsIn(parentStatusTexts, language).atRisk : protection.label;
     const securityLabel = securityReviewStatusLabel(reviewStatus, language);
