@@ -66,6 +66,7 @@ const LANGUAGES = {
     removeDevice: "Remove Device",
     openChild: "Open Child",
     openNotificationCenter: "Open notification center",
+    urgentThreat: "Urgent threat",
   },
   Spanish: {
     tile: /^Español/,
@@ -108,6 +109,7 @@ const LANGUAGES = {
     removeDevice: "Eliminar dispositivo",
     openChild: "Abrir perfil",
     openNotificationCenter: "Abrir el centro de notificaciones",
+    urgentThreat: "Amenaza urgente",
   },
 } as const;
 
@@ -311,7 +313,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             await check(`${name} tab with a paired child`);
             await shoot(`${String(index + 4).padStart(2, "0")}-${name.toLowerCase()}`);
             if (index === 0)
-              await expect(shownPage(page).getByText("Urgent threat").first()).toBeVisible();
+              await expect(shownPage(page).getByText(texts.urgentThreat).first()).toBeVisible();
             await spanishParts(`${name} tab`, SPANISH_TAB_PARTS[index]!);
           }
         });
