@@ -13,7 +13,7 @@ export const parentStatusTexts = defineTexts({
   ],
   noDeviceDocument: [
     "No device document has been received for this child yet.",
-    "Aún no ha llegado ningún estado de un dispositivo de este perfil.",
+    "Aún no ha llegado ningún estado del dispositivo de este niño.",
   ],
   noTimestamp: [
     "No trusted communication timestamp is available yet.",
