@@ -248,6 +248,12 @@ test("Spanish: a removal the phone fails says so on the app's tile, in Spanish",
     commandDelaySeconds: 2,
   });
   try {
+    // The dashboard's card speaks the page's language.
+    await tab(page, WORDS.Spanish.tabs.dashboard).click();
+    const card = shownPage(page).getByRole("region", { name: "Mia" });
+    await expect(card.getByText("Conectado")).toBeVisible({ timeout: 15_000 });
+    await expect(card.getByRole("button", { name: "Revisión rápida" })).toBeVisible();
+    await saveScreenshot(page, testInfo, "actions-05-spanish-dashboard");
     const details = await openMia(page, "Spanish");
     const apps = details.getByRole("region", { name: "Apps que informa este teléfono" });
     const poker = apps.getByRole("article", { name: "PokerStars Poker" });
