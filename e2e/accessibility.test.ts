@@ -70,6 +70,9 @@ const LANGUAGES = {
     advancedDetails: "Advanced details",
     reviewItems: /^Review \d+ items?$/,
     connection: "Connection",
+    openChild: "Open Child",
+    openNotificationCenter: "Open notification center",
+    urgentThreat: "Urgent threat",
   },
   Spanish: {
     tile: /^Español/,
@@ -116,6 +119,9 @@ const LANGUAGES = {
     viewAllRecommendations: "Ver todas las recomendaciones",
     advancedDetails: "Detalles avanzados",
     reviewItems: /^Revisar \d+ elementos?$/,
+    openChild: "Abrir perfil",
+    openNotificationCenter: "Abrir el centro de notificaciones",
+    urgentThreat: "Amenaza urgente",
   },
 } as const;
 
@@ -124,8 +130,14 @@ type Language = keyof typeof LANGUAGES;
 /** Per home tab on the Spanish walk: texts the services make, and texts of the catalogue. */
 const SPANISH_TAB_PARTS: readonly Parameters<typeof expectLanguageParts>[2][] = [
   {
-    english: ["Family Security Overview", "Open notification center", "Quick Review"],
-    spanish: ["Resumen de protección familiar"],
+    // The dashboard's cards are worded in the page's language.
+    english: [],
+    spanish: [
+      "Resumen de protección familiar",
+      "Resumen de seguridad familiar",
+      "Abrir el centro de notificaciones",
+      "Revisión rápida",
+    ],
   },
   { english: [], spanish: ["Vincular dispositivo"] },
   {
@@ -334,7 +346,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
             await check(`${name} tab with a paired child`);
             await shoot(`${String(index + 4).padStart(2, "0")}-${name.toLowerCase()}`);
             if (index === 0)
-              await expect(shownPage(page).getByText("Urgent threat").first()).toBeVisible();
+              await expect(shownPage(page).getByText(texts.urgentThreat).first()).toBeVisible();
             await spanishParts(`${name} tab`, SPANISH_TAB_PARTS[index]!);
           }
         });
@@ -452,7 +464,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           await expect(page.getByRole("dialog")).toHaveCount(0);
 
           await tab(page, texts.tabs[0]).click();
-          await shownPage(page).getByRole("button", { name: "Open Child" }).first().click();
+          await shownPage(page).getByRole("button", { name: texts.openChild }).first().click();
           await expect(
             shownPage(page).getByRole("heading", { name: texts.childDetails }),
           ).toBeVisible();
@@ -540,7 +552,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
 
           // With the phone's events fetched, the notification center has entries to act on.
           await tab(page, texts.tabs[0]).click();
-          await shownPage(page).getByRole("button", { name: "Open notification center" }).click();
+          await shownPage(page).getByRole("button", { name: texts.openNotificationCenter }).click();
           await opened(page, "Notification Center");
           await check("notification center");
           await shownPage(page)

@@ -24,6 +24,7 @@ const WORDS = {
     childSettings: "Child Settings",
     removeDevice: "Remove Device",
     back: "Back",
+    openChild: "Open Child",
   },
   Spanish: {
     tile: /^Español/,
@@ -34,6 +35,7 @@ const WORDS = {
     childSettings: "Ajustes del niño",
     removeDevice: "Eliminar dispositivo",
     back: "Atrás",
+    openChild: "Abrir perfil",
   },
 } as const;
 type Language = keyof typeof WORDS;
@@ -97,7 +99,7 @@ async function setUp(
 
 async function openMia(page: Page, language: Language): Promise<Locator> {
   await tab(page, WORDS[language].tabs.dashboard).click();
-  await shownPage(page).getByRole("button", { name: "Open Child" }).first().click();
+  await shownPage(page).getByRole("button", { name: WORDS[language].openChild }).first().click();
   const details = shownPage(page);
   await expect(details.getByRole("heading", { name: "Mia" })).toBeVisible();
   await expect(details.getByText("Mia's Pixel").first()).toBeVisible();
@@ -246,6 +248,12 @@ test("Spanish: a removal the phone fails says so on the app's tile, in Spanish",
     commandDelaySeconds: 2,
   });
   try {
+    // The dashboard's card speaks the page's language.
+    await tab(page, WORDS.Spanish.tabs.dashboard).click();
+    const card = shownPage(page).getByRole("region", { name: "Mia" });
+    await expect(card.getByText("Conectado")).toBeVisible({ timeout: 15_000 });
+    await expect(card.getByRole("button", { name: "Revisión rápida" })).toBeVisible();
+    await saveScreenshot(page, testInfo, "actions-05-spanish-dashboard");
     const details = await openMia(page, "Spanish");
     const apps = details.getByRole("region", { name: "Apps que informa este teléfono" });
     const poker = apps.getByRole("article", { name: "PokerStars Poker" });
@@ -284,16 +292,21 @@ test("Spanish: a removal the phone fails says so on the app's tile, in Spanish",
     await saveScreenshot(page, testInfo, "actions-07-spanish-no-phone");
     await shownPage(page).getByRole("button", { name: WORDS.Spanish.back }).click();
     await tab(page, WORDS.Spanish.tabs.dashboard).click();
-    const queued = shownPage(page).getByText("Mia: No phone paired. Last known: Urgent threat");
-    await expect(queued).toBeVisible();
-    // Stored with the child: after a reload (which opens the app in English) it is still there.
+    await expect(
+      shownPage(page).getByText("Mia: Ningún teléfono vinculado. Último conocido: Amenaza urgente"),
+    ).toBeVisible();
+    // Stored with the child: after a reload it is still there, in the language the app opens in.
     await page.reload();
     const dashboard = page
       .getByRole("navigation")
       .getByRole("button", { name: /^(Panel|Dashboard)$/ });
     await expect(dashboard).toBeVisible();
     await dashboard.click();
-    await expect(queued).toBeVisible();
+    await expect(
+      shownPage(page).getByText(
+        /^Mia: (Ningún teléfono vinculado\. Último conocido: Amenaza urgente|No phone paired\. Last known: Urgent threat)$/,
+      ),
+    ).toBeVisible();
   } finally {
     await phone.stop();
   }

@@ -1,6 +1,8 @@
+import type { DeviceConnectionProjectionState } from "./device-connection-projection";
+import type { ProtectionProjectionState } from "./protection-projection";
 import type { SecurityReviewStatus } from "./security-review-status";
 
-/** The protection label that marks a protected child. */
+/** The English protection label that marks a protected child. */
 export const PROTECTED_LABEL = "Protected";
 
 /** The dashboard's compact view of one child. */
@@ -26,6 +28,16 @@ export interface FamilyChildCardViewModelFields {
   readonly notReporting?: boolean;
   /** ISO-8601 UTC text of when the phone went quiet, or "". */
   readonly notReportingSince?: string;
+  /**
+   * What the protection and connection labels say, in no language; unknown for a card made
+   * without them, which is then read from the English labels.
+   */
+  readonly protectionState?: ProtectionProjectionState | undefined;
+  readonly connectionState?: DeviceConnectionProjectionState | undefined;
+  /** Protection runs, yet an urgent threat is open. */
+  readonly atRisk?: boolean;
+  /** Whether the device has sent a status: the last update is then a time, not "Waiting". */
+  readonly hasUpdate?: boolean;
 }
 
 export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields {
@@ -44,6 +56,10 @@ export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields 
   readonly healthLabel: string;
   readonly notReporting: boolean;
   readonly notReportingSince: string;
+  readonly protectionState: ProtectionProjectionState | undefined;
+  readonly connectionState: DeviceConnectionProjectionState | undefined;
+  readonly atRisk: boolean;
+  readonly hasUpdate: boolean;
 
   constructor(fields: FamilyChildCardViewModelFields) {
     this.childId = fields.childId;
@@ -61,13 +77,31 @@ export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields 
     this.healthLabel = fields.healthLabel ?? "";
     this.notReporting = fields.notReporting ?? false;
     this.notReportingSince = fields.notReportingSince ?? "";
+    this.protectionState = fields.protectionState;
+    this.connectionState = fields.connectionState;
+    this.atRisk = fields.atRisk ?? false;
+    this.hasUpdate = fields.hasUpdate ?? true;
     Object.freeze(this);
+  }
+
+  /** The protection label reads "Protected" (in any language): it runs, heard from, no threat. */
+  get showsProtected(): boolean {
+    return this.protectionState === undefined
+      ? this.protectionLabel === PROTECTED_LABEL
+      : this.protectionState === "active" && !this.notReporting && !this.atRisk;
+  }
+
+  /** The connection label reads "Connected" (in any language). */
+  get showsConnected(): boolean {
+    return this.connectionState === undefined
+      ? this.connectionLabel === "Connected"
+      : this.connectionState === "connected";
   }
 
   /** Protected by the phone's current report, with nothing open that puts that in doubt. */
   get isProtectedAndClear(): boolean {
     return (
-      this.protectionLabel === PROTECTED_LABEL &&
+      this.showsProtected &&
       !this.notReporting &&
       this.reviewItemCount === 0 &&
       this.reviewStatus === "allClear"
@@ -149,9 +183,15 @@ export class FamilyAnalytics implements FamilyAnalyticsFields {
   }
 }
 
+/** The family's state at a glance, in no language. */
+export type FamilyProtectionStatus =
+  "urgentReviewNeeded" | "reviewRecommended" | "protected" | "setupNeeded";
+
 export interface FamilyCommandCenterFields {
-  /** "Urgent review needed", "Review recommended", "Protected" or "Setup needed". */
+  /** "Urgent review needed", "Review recommended", "Protected" or "Setup needed", or in Spanish. */
   readonly statusLabel: string;
+  /** What the label says; read from the English label for a value made without it. */
+  readonly status?: FamilyProtectionStatus;
   readonly protectedChildren: number;
   readonly childrenNeedingAttention: number;
   readonly summary: string;
@@ -162,9 +202,17 @@ export interface FamilyCommandCenterFields {
   readonly analytics: FamilyAnalytics;
 }
 
+const STATUS_OF_ENGLISH_LABEL: Readonly<Record<string, FamilyProtectionStatus>> = {
+  "Urgent review needed": "urgentReviewNeeded",
+  "Review recommended": "reviewRecommended",
+  Protected: "protected",
+  "Setup needed": "setupNeeded",
+};
+
 /** The whole family condensed for the dashboard and the reports. */
 export class FamilyCommandCenter implements FamilyCommandCenterFields {
   readonly statusLabel: string;
+  readonly status: FamilyProtectionStatus;
   readonly protectedChildren: number;
   readonly childrenNeedingAttention: number;
   readonly summary: string;
@@ -175,6 +223,7 @@ export class FamilyCommandCenter implements FamilyCommandCenterFields {
 
   constructor(fields: FamilyCommandCenterFields) {
     this.statusLabel = fields.statusLabel;
+    this.status = fields.status ?? STATUS_OF_ENGLISH_LABEL[fields.statusLabel] ?? "setupNeeded";
     this.protectedChildren = fields.protectedChildren;
     this.childrenNeedingAttention = fields.childrenNeedingAttention;
     this.summary = fields.summary;

@@ -1,4 +1,6 @@
+import type { DeviceConnectionProjectionState } from "./device-connection-projection";
 import type { ParentReviewItem } from "./parent-review-item";
+import type { ProtectionProjectionState } from "./protection-projection";
 import type { SecurityReviewStatus } from "./security-review-status";
 
 export interface SharedDeviceStateFields {
@@ -26,6 +28,13 @@ export interface SharedDeviceStateFields {
   readonly reviewItems: readonly ParentReviewItem[];
   /** At most three. */
   readonly topRecommendations: readonly string[];
+  /** What the labels say, in no language: for colours and rules. Unknown on older callers. */
+  readonly protectionState?: ProtectionProjectionState | undefined;
+  readonly connectionState?: DeviceConnectionProjectionState | undefined;
+  /** Protection runs, yet an urgent threat is open: the label says "At risk". */
+  readonly atRisk?: boolean;
+  /** The battery level the label shows, or null when it reads "Unknown". */
+  readonly batteryLevel?: number | null;
 }
 
 /** The parent-facing state of one child's device: the same words on every screen. */
@@ -48,6 +57,10 @@ export class SharedDeviceState implements SharedDeviceStateFields {
   readonly latestActivityAt: string;
   readonly reviewItems: readonly ParentReviewItem[];
   readonly topRecommendations: readonly string[];
+  readonly protectionState: ProtectionProjectionState | undefined;
+  readonly connectionState: DeviceConnectionProjectionState | undefined;
+  readonly atRisk: boolean;
+  readonly batteryLevel: number | null;
 
   constructor(fields: SharedDeviceStateFields) {
     this.protectionLabel = fields.protectionLabel;
@@ -68,6 +81,10 @@ export class SharedDeviceState implements SharedDeviceStateFields {
     this.latestActivityAt = fields.latestActivityAt;
     this.reviewItems = Object.freeze([...fields.reviewItems]);
     this.topRecommendations = Object.freeze([...fields.topRecommendations]);
+    this.protectionState = fields.protectionState;
+    this.connectionState = fields.connectionState;
+    this.atRisk = fields.atRisk ?? false;
+    this.batteryLevel = fields.batteryLevel ?? null;
     Object.freeze(this);
   }
 

@@ -99,19 +99,27 @@ const spanishTabs: readonly {
   readonly tab: string;
   readonly shownWhen: string | RegExp;
   readonly english: readonly (string | RegExp)[];
-  readonly spanish: readonly string[];
+  readonly spanish: readonly (string | RegExp)[];
 }[] = [
   {
     tab: "Panel",
     shownWhen: "Anna",
-    english: ["Family Security Overview", "Open notification center", "Attention Queue"],
-    spanish: ["Resumen de protección familiar", "Estado familiar"],
+    // The dashboard's cards are worded in the page's language.
+    english: [],
+    spanish: [
+      "Resumen de protección familiar",
+      "Estado familiar",
+      "Resumen de seguridad familiar",
+      "Abrir el centro de notificaciones",
+      "Lista de atención",
+      "Conectado",
+    ],
   },
   {
     tab: "Niños",
-    shownWhen: "Not paired",
-    english: ["Not paired", "Waiting for device"],
-    spanish: ["Vincular dispositivo"],
+    shownWhen: /Sin vincular/,
+    english: [],
+    spanish: ["Vincular dispositivo", /Sin vincular/, /Esperando dispositivo/],
   },
   {
     tab: "Alertas",
@@ -168,7 +176,7 @@ describe("English parts of Spanish pages", () => {
       // The bar's labels are the catalogue's.
       expect(voicedIn(tab), tab).toBe("es");
       for (const text of english) expect(voicedIn(text), `${tab}: ${String(text)}`).toBe("en");
-      for (const text of spanish) expect(voicedIn(text), `${tab}: ${text}`).toBe("es");
+      for (const text of spanish) expect(voicedIn(text), `${tab}: ${String(text)}`).toBe("es");
     }
   });
 
@@ -176,8 +184,8 @@ describe("English parts of Spanish pages", () => {
     const home = await homeWithFamily("Spanish");
     await openTab(home, "Panel");
     const annaCard = await screen.findByRole("region", { name: "Anna" });
-    await waitFor(() => expect(within(annaCard).getByText("Connected")).toBeInTheDocument());
-    await home.user.click(within(annaCard).getByRole("button", { name: "Open Child" }));
+    await waitFor(() => expect(within(annaCard).getByText("Conectado")).toBeInTheDocument());
+    await home.user.click(within(annaCard).getByRole("button", { name: "Abrir perfil" }));
     await within(currentPage()).findByRole("heading", { level: 1, name: "Detalles del niño" });
     await within(currentPage()).findByText("Guía de seguridad de hoy");
     expect(within(currentPage()).queryByText("Latest activity")).toBeNull();

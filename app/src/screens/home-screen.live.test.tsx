@@ -165,8 +165,9 @@ describe("HomeScreen with the family's live data", () => {
     await act(() => writeDevice(platform, "dev-1", { ...healthyDevice(familyId, annaId, 70, 4) }));
     const card = await screen.findByRole("region", { name: "Anna" });
     await waitFor(() => expect(within(card).getByText("No informa")).toBeVisible());
-    expect(within(card).getByText("No informa")).toHaveAttribute("lang", "es");
-    const notices = screen.getByRole("region", { name: "Notification Center" });
+    // In the page's language, so nothing on the card is marked as another.
+    expect(within(card).getByText("No informa").closest("[lang]")).toHaveAttribute("lang", "es");
+    const notices = screen.getByRole("region", { name: "Centro de notificaciones" });
     expect(within(notices).getByText("El teléfono de Anna dejó de informar")).toHaveAttribute(
       "lang",
       "es",
@@ -494,11 +495,11 @@ describe("HomeScreen actions", () => {
   });
 
   it.each([
-    ["English", "Children"],
-    ["Spanish", "Niños"],
-  ])(
+    ["English", "Children", ["Open Child", "Quick Review", "Open notification center"]],
+    ["Spanish", "Niños", ["Abrir perfil", "Revisión rápida", "Abrir el centro de notificaciones"]],
+  ] as const)(
     "in %s, every control that opens a child or the notification center asks for its declared route and never reaches the fallback",
-    async (languageName, childrenTab) => {
+    async (languageName, childrenTab, [openChild, quickReview, openNotifications]) => {
       const opened = recordOpenings();
       const { dependencies, user } = await renderSignedIn(
         { name: "/home", arguments: languageName },
@@ -508,8 +509,8 @@ describe("HomeScreen actions", () => {
       const dashboard = currentPage();
       const controls: ReadonlyArray<readonly [string, () => HTMLElement]> = [
         ["dashboard card", () => within(compactCard("Anna")).getAllByRole("button")[0]!],
-        ["Open Child", () => within(dashboard).getByRole("button", { name: "Open Child" })],
-        ["Quick Review", () => within(dashboard).getByRole("button", { name: "Quick Review" })],
+        [openChild, () => within(dashboard).getByRole("button", { name: openChild })],
+        [quickReview, () => within(dashboard).getByRole("button", { name: quickReview })],
       ];
       await screen.findByRole("region", { name: "Anna" });
       const openAndComeBack = async (control: () => HTMLElement): Promise<void> => {
@@ -529,7 +530,7 @@ describe("HomeScreen actions", () => {
         Array.from({ length: controls.length + 1 }, () => [annaId, languageName]),
       );
       await openTab(user, languageName === "Spanish" ? "Panel" : "Dashboard");
-      await user.click(screen.getByRole("button", { name: "Open notification center" }));
+      await user.click(screen.getByRole("button", { name: openNotifications }));
       expect(opened.argumentsOf("/notifications")).toHaveLength(1);
       await waitFor(() => expect(currentRoute()).toBe("/notifications"));
       expect(await screen.findByRole("heading", { name: "Notification Center" })).toBeVisible();

@@ -1,4 +1,12 @@
 import { format, isSameDay, isValid, parseISO, subDays } from "date-fns";
+import {
+  countText,
+  defineTexts,
+  fillText,
+  type Language,
+  type PluralText,
+  textsIn,
+} from "@platform/texts/bilingual";
 
 /** Supplies the current instant; injected so that rules about "now" can be tested exactly. */
 export type Clock = () => Date;
@@ -172,31 +180,55 @@ export function toIsoUtc(instant: Date): string {
   return `${yearText}-${pad2(month)}-${pad2(day)}T${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}.${millisText}Z`;
 }
 
-/** Renders device timestamps as short relative texts in the parent's local time. */
+const timeTexts = defineTexts({
+  noTelemetryYet: ["No telemetry yet", "Aún no hay datos del dispositivo"],
+  justNow: ["Just now", "Ahora mismo"],
+  today: ["Today {time}", "Hoy, {time}"],
+  yesterday: ["Yesterday {time}", "Ayer, {time}"],
+  dateAndTime: ["{date}, {time}", "{date}, {time}"],
+});
+
+const minutesAgo: PluralText = {
+  one: ["{count} minute ago", "hace {count} minuto"],
+  other: ["{count} minutes ago", "hace {count} minutos"],
+};
+
+const spanishDate = new Intl.DateTimeFormat("es", {
+  day: "numeric",
+  month: "long",
+  year: "numeric",
+});
+
+/**
+ * Renders device timestamps as short relative texts in the parent's local time, in the given
+ * language (English unless told).
+ */
 export class LocalTimeFormatter {
   constructor(private readonly clock: Clock = systemClock) {
     Object.freeze(this);
   }
 
-  format(text: string, now: Date = this.clock()): string {
-    if (text.trim() === "") return "No telemetry yet";
+  format(text: string, now: Date = this.clock(), language: Language = "en"): string {
+    if (text.trim() === "") return textsIn(timeTexts, language).noTelemetryYet;
     const instant = parseIsoDateTime(text);
-    return instant === null ? text : this.formatInstant(instant, now);
+    return instant === null ? text : this.formatInstant(instant, now, language);
   }
 
   /** `format` of an instant already parsed. */
-  formatInstant(instant: Date, now: Date = this.clock()): string {
+  formatInstant(instant: Date, now: Date = this.clock(), language: Language = "en"): string {
     // Whole seconds towards zero, never -0: date-fns' differenceInSeconds, without its overhead.
     const truncated = Math.trunc((now.getTime() - instant.getTime()) / 1000);
     const ageSeconds = truncated === 0 ? 0 : truncated;
-    if (ageSeconds < 60) return "Just now";
+    const texts = textsIn(timeTexts, language);
+    if (ageSeconds < 60) return texts.justNow;
     const ageMinutes = Math.floor(ageSeconds / 60);
-    if (ageMinutes < 60) return `${ageMinutes} ${ageMinutes === 1 ? "minute" : "minutes"} ago`;
+    if (ageMinutes < 60) return countText(ageMinutes, minutesAgo, language);
 
     const time = format(instant, "HH:mm");
-    if (isSameDay(instant, now)) return `Today ${time}`;
-    if (isSameDay(instant, subDays(now, 1))) return `Yesterday ${time}`;
-    return `${format(instant, "d MMMM yyyy")}, ${time}`;
+    if (isSameDay(instant, now)) return fillText(texts.today, { time });
+    if (isSameDay(instant, subDays(now, 1))) return fillText(texts.yesterday, { time });
+    const date = language === "es" ? spanishDate.format(instant) : format(instant, "d MMMM yyyy");
+    return fillText(texts.dateAndTime, { date, time });
   }
 }
 

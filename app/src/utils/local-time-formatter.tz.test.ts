@@ -111,3 +111,23 @@ describe("parseIsoDateTime", () => {
     expect(parseIsoDateTime(value)).toBeNull();
   });
 });
+
+describe("LocalTimeFormatter in Spanish", () => {
+  const now = local(2026, 12, 19, 10, 30);
+  it.each([
+    ["30 seconds", local(2026, 12, 19, 10, 29, 30), "Ahora mismo"],
+    ["one minute", local(2026, 12, 19, 10, 29), "hace 1 minuto"],
+    ["two minutes", local(2026, 12, 19, 10, 28), "hace 2 minutos"],
+    ["59 minutes", local(2026, 12, 19, 9, 31), "hace 59 minutos"],
+    ["earlier today", local(2026, 12, 19, 9, 5), "Hoy, 09:05"],
+    ["yesterday", local(2026, 12, 18, 23, 59), "Ayer, 23:59"],
+    ["last month", local(2026, 11, 3, 7, 0), "3 de noviembre de 2026, 07:00"],
+  ])("%s ago reads %j", (_case, instant, expected) => {
+    expect(formatter.formatInstant(instant, now, "es")).toBe(expected);
+  });
+
+  it("says so when there is no time at all, and leaves a text that is no date as it is", () => {
+    expect(formatter.format("", now, "es")).toBe("Aún no hay datos del dispositivo");
+    expect(formatter.format("soon", now, "es")).toBe("soon");
+  });
+});

@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { Child, type ChildProps } from "@app/models/child";
 import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import { childCardLabels } from "@app/screens/home/children-tab";
+import { homeTexts } from "@app/screens/home/home-texts";
+import { textsIn } from "@platform/texts/bilingual";
 import { ChildCard, type ChildCardLabels } from "./child-card";
 import { InfoCard } from "./info-card";
 import { SectionHeader } from "./section-header";
@@ -22,6 +24,9 @@ const labels: ChildCardLabels = {
   notReporting: "Not reporting",
   unknownLastKnown: "Unknown — last known: {label}",
   atRisk: "At risk",
+  notPaired: "Not paired",
+  waitingForDevice: "Waiting for device",
+  batteryUnavailable: "Unavailable",
 };
 
 // Text in green or amber is drawn in the darker shade of the hue that keeps it readable.
@@ -96,7 +101,7 @@ describe("ChildCard", () => {
     render(
       <ChildCard
         child={child({ ...changes, isProtected: !silent, isConnected: !silent })}
-        labels={childCardLabels(texts)}
+        labels={childCardLabels(texts, textsIn(homeTexts, texts.isSpanish ? "es" : "en"))}
         onTap={() => {}}
       />,
     );

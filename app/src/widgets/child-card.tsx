@@ -12,7 +12,7 @@ import { brandColors } from "@app/theme/brand-colors";
 import { fillText } from "@app/core/localization/fill-text";
 import { DeviceStatusChip } from "./device-status-chip";
 
-/** The ten catalogue texts a child card is labelled with, in the screen's language. */
+/** The catalogue texts a child card is labelled with, in the screen's language. */
 export interface ChildCardLabels {
   readonly yearsOld: string;
   readonly protectedLabel: string;
@@ -30,6 +30,11 @@ export interface ChildCardLabels {
   readonly unknownLastKnown: string;
   /** The protection of a phone with an open urgent threat. */
   readonly atRisk: string;
+  /** A child without a paired phone: its protection, and its connection. */
+  readonly notPaired: string;
+  readonly waitingForDevice: string;
+  /** A battery the phone never reported. */
+  readonly batteryUnavailable: string;
 }
 
 export interface ChildCardProps {
@@ -43,8 +48,6 @@ interface ChipContent {
   readonly label: string;
   readonly value: string;
   readonly color: string;
-  /** Whether the value is English whatever the screen's language (a service's or a fixed text). */
-  readonly english?: boolean;
 }
 
 const URGENT_THREAT_LABEL = "Urgent threat";
@@ -55,9 +58,9 @@ function protectionColorOf(child: Child): string {
   return good ? brandColors.good : brandColors.attention;
 }
 
-function batteryValue(child: Child): string {
+function batteryValue(child: Child, labels: ChildCardLabels): string {
   if (child.batteryStatusLabel !== undefined) return child.batteryStatusLabel;
-  return child.batteryLevel < 0 ? "Unavailable" : `${child.batteryLevel}%`;
+  return child.batteryLevel < 0 ? labels.batteryUnavailable : `${child.batteryLevel}%`;
 }
 
 /** The chips of one card; an unpaired child shows only protection and connection. */
@@ -68,7 +71,7 @@ export function childCardChips(child: Child, labels: ChildCardLabels): readonly 
   const protectionColor = protectionColorOf(child);
   const connectionColor = child.isConnected ? brandColors.good : brandColors.attention;
   const protection = !paired
-    ? "Not paired"
+    ? labels.notPaired
     : silence !== undefined
       ? fillText(labels.unknownLastKnown, {
           label: silence.lastKnownProtected ? labels.protectedLabel : labels.unprotectedLabel,
@@ -79,28 +82,22 @@ export function childCardChips(child: Child, labels: ChildCardLabels): readonly 
           ? labels.protectedLabel
           : labels.unprotectedLabel;
   const connection = !paired
-    ? "Waiting for device"
+    ? labels.waitingForDevice
     : child.isConnected
       ? labels.connected
       : silence !== undefined && !silence.offline
         ? labels.notReporting
         : labels.disconnected;
   const chips: ChipContent[] = [
-    { label: labels.status, value: protection, color: protectionColor, english: !paired },
-    {
-      label: labels.connectionStatus,
-      value: connection,
-      color: connectionColor,
-      english: !paired,
-    },
+    { label: labels.status, value: protection, color: protectionColor },
+    { label: labels.connectionStatus, value: connection, color: connectionColor },
   ];
   if (paired) {
     chips.push(
       {
         label: labels.battery,
-        value: batteryValue(child),
+        value: batteryValue(child, labels),
         color: brandColors.brandBlue,
-        english: child.batteryStatusLabel !== undefined || child.batteryLevel < 0,
       },
       { label: labels.screenTimeToday, value: "0m", color: brandColors.brandBlue },
       {

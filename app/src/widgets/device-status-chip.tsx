@@ -2,23 +2,15 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { textShadeOf } from "@app/theme/brand-colors";
-import { EnglishText } from "./english-text";
 
 export interface DeviceStatusChipProps {
   readonly label: string;
   readonly value: string;
   readonly color: string;
-  /** Marks the value as English on a page in another language. */
-  readonly english?: boolean;
 }
 
 /** "Label: value" in the chip's colour (the text in its darker shade), on a faint tint of it. */
-export function DeviceStatusChip({
-  label,
-  value,
-  color,
-  english = false,
-}: DeviceStatusChipProps): ReactNode {
+export function DeviceStatusChip({ label, value, color }: DeviceStatusChipProps): ReactNode {
   return (
     <Box
       component="span"
@@ -35,7 +27,7 @@ export function DeviceStatusChip({
         borderRadius: "8px",
       }}
     >
-      {label}: {english ? <EnglishText>{value}</EnglishText> : value}
+      {label}: {value}
     </Box>
   );
 }

@@ -1,12 +1,29 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha, darken } from "@mui/material/styles";
+import type { SecurityReviewStatus } from "../models/security-review-status";
 import { trendColor } from "../services/guardian/guardian-guidance-view";
-import { textShadeOf } from "../theme/brand-colors";
+import { brandColors, textShadeOf } from "../theme/brand-colors";
 
-/** A pill naming a security label, tinted in its colour. */
-export function TrendBadge({ label }: { readonly label: string }): ReactNode {
-  const color = trendColor(label);
+const STATUS_COLORS: Readonly<Record<SecurityReviewStatus, string>> = {
+  allClear: brandColors.good,
+  reviewRecommended: brandColors.attention,
+  actionRecommended: brandColors.attention,
+  urgentThreat: brandColors.urgent,
+};
+
+/**
+ * A pill naming a security label, tinted in its colour: the verdict's, when given (a label in
+ * any language); otherwise the English label's.
+ */
+export function TrendBadge({
+  label,
+  status,
+}: {
+  readonly label: string;
+  readonly status?: SecurityReviewStatus;
+}): ReactNode {
+  const color = status === undefined ? trendColor(label) : STATUS_COLORS[status];
   return (
     <Box
       component="span"

@@ -6,7 +6,10 @@ import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import { type Child, childKey } from "@app/models/child";
 import { ChildCard, type ChildCardLabels } from "@app/widgets/child-card";
 import { SectionHeader } from "@app/widgets/section-header";
+import { useTexts } from "@app/navigation/page-language";
+import { type Texts } from "@platform/texts/bilingual";
 import { EmptyChildrenPanel } from "./empty-children-panel";
+import { homeTexts } from "./home-texts";
 
 export interface ChildrenTabProps {
   /** The children in display order. */
@@ -22,7 +25,10 @@ export interface ChildrenTabProps {
   readonly onOpenChild: (child: Child) => void;
 }
 
-export function childCardLabels(texts: OnboardingTexts): ChildCardLabels {
+export function childCardLabels(
+  texts: OnboardingTexts,
+  own: Texts<typeof homeTexts>,
+): ChildCardLabels {
   return {
     yearsOld: texts.yearsOld,
     protectedLabel: texts.protectedStatus,
@@ -37,13 +43,16 @@ export function childCardLabels(texts: OnboardingTexts): ChildCardLabels {
     notReporting: texts.notReporting,
     unknownLastKnown: texts.unknownLastKnown,
     atRisk: texts.atRisk,
+    notPaired: own.notPaired,
+    waitingForDevice: own.waitingForDevice,
+    batteryUnavailable: own.batteryUnavailable,
   };
 }
 
 /** Every child as a card with its status chips. */
 export function ChildrenTab(props: ChildrenTabProps): ReactNode {
   const { children, texts, displayChild } = props;
-  const labels = childCardLabels(texts);
+  const labels = childCardLabels(texts, useTexts(homeTexts));
   return (
     <Box>
       <SectionHeader title={texts.children} />

@@ -20,11 +20,9 @@ import { InvitationBanner } from "@app/widgets/invitation-banner";
 import { SectionHeader } from "@app/widgets/section-header";
 import type { SecurityEventRefreshFailure } from "@app/services/security-events/security-event-sync-service";
 import { EmptyChildrenPanel } from "./empty-children-panel";
-import { EnglishText } from "@app/widgets/english-text";
 import { useParentProfile } from "@app/widgets/use-parent-profile";
-
-/** Who the greeting names when the parent's profile has no name. */
-export const GREETING_NAME = "Parent";
+import { useTexts } from "@app/navigation/page-language";
+import { homeTexts } from "./home-texts";
 
 export interface DashboardTabProps {
   /** The children in display order. */
@@ -50,20 +48,18 @@ export interface DashboardTabProps {
 export function DashboardTab(props: DashboardTabProps): ReactNode {
   const { children, texts, commandCenter, notifications } = props;
   const childByKey = new Map(children.map((child) => [childKey(child), child] as const));
+  const own = useTexts(homeTexts);
   const profile = useParentProfile();
   // Until the profile is read the greeting names no one rather than the wrong one.
   const firstName = profile.status === "loaded" ? profile.loaded.profile.firstName : undefined;
   return (
     <Box>
       <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700 }}>
-        {texts.greetingPrefix}
-        {profile.status === "loading" ? null : firstName ? (
-          <>, {firstName}</>
-        ) : (
-          <>
-            , <EnglishText>{GREETING_NAME}</EnglishText>
-          </>
-        )}
+        {profile.status === "loading"
+          ? texts.greetingPrefix
+          : firstName
+            ? `${texts.greetingPrefix}, ${firstName}`
+            : own.greetingWithoutName}
       </Typography>
       <Typography sx={{ color: brandColors.secondaryText, mb: 2 }}>
         {texts.protectionOverview}
@@ -110,7 +106,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
             onClick={props.onOpenNotificationCenter}
             sx={{ mb: "14px" }}
           >
-            <EnglishText>Open notification center</EnglishText>
+            {own.openNotificationCenter}
           </Button>
           <DeviceHealthCard children={commandCenter.children} />
           <FamilyAnalyticsCard analytics={commandCenter.analytics} />
@@ -120,7 +116,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
             startIcon={<BarChart />}
             onClick={props.onOpenReports}
           >
-            <EnglishText>View weekly family report</EnglishText>
+            {own.viewWeeklyReport}
           </Button>
         </>
       )}

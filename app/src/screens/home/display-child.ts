@@ -2,11 +2,9 @@ import { type Child, childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import type { ParentStatusMapper } from "@app/services/parent-experience/parent-status-mapper";
-import {
-  type DeviceStatusProjectionService,
-  NOT_REPORTING_LABEL,
-} from "@app/services/parent-experience/device-status-projection-service";
+import type { DeviceStatusProjectionService } from "@app/services/parent-experience/device-status-projection-service";
 import type { LocalTimeFormatter } from "@app/utils/local-time-formatter";
+import type { Language } from "@platform/texts/bilingual";
 
 /** Statuses by child key: the child's id, or its name for a child stored without one. */
 export type DeviceStatusesByChild = ReadonlyMap<string, SyncedDeviceStatus>;
@@ -15,7 +13,9 @@ export const NO_DEVICE_STATUSES: DeviceStatusesByChild = new Map();
 
 /**
  * The child as the home screen shows it: merged with its device status, in the words the parent
- * status mapper gives it. A child without a status is shown as stored.
+ * status mapper gives it. A child without a status is shown as stored. Its status and times
+ * stay English, as stored children and the pages it is handed to read them; only the battery
+ * label, which nothing keeps, is in `language`.
  */
 export function displayChild(
   child: Child,
@@ -24,22 +24,25 @@ export function displayChild(
   mapper: ParentStatusMapper,
   formatter: LocalTimeFormatter,
   now: Date,
+  language: Language = "en",
 ): Child {
   if (status === undefined) return child;
   const state = mapper.buildOverview(child, events, status, now).deviceState;
   const silence = state.notReporting
     ? {
         lastKnownProtected: state.lastKnownProtectionActive,
-        offline: state.connectionLabel !== NOT_REPORTING_LABEL,
+        offline: state.connectionState !== "needsAttention",
       }
     : undefined;
+  const batteryLabel =
+    language === "en" ? state.batteryLabel : mapper.battery.project(status, now, language).label;
   return child.copyWith({
     status: state.securityLabel,
     lastCheck: formatter.format(status.lastSeen, now),
     isProtected: state.protectionActive,
     isConnected: state.isOnline,
-    batteryLevel: state.batteryLabel === "Unknown" ? -1 : status.batteryPercent,
-    batteryStatusLabel: state.batteryLabel,
+    batteryLevel: state.batteryLevel === null ? -1 : status.batteryPercent,
+    batteryStatusLabel: batteryLabel,
     lastSync: formatter.format(state.latestActivityAt, now),
     // A status document means a paired phone, reporting or not: the connection says the rest.
     pairingStatus: "Connected",

@@ -4,8 +4,9 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { useTexts } from "@app/navigation/page-language";
 import { brandColors } from "@app/theme/brand-colors";
-import { useEnglishLang } from "@app/widgets/english-text";
+import { homeTexts } from "./home-texts";
 
 export interface EmptyChildrenPanelProps {
   readonly texts: OnboardingTexts;
@@ -14,7 +15,7 @@ export interface EmptyChildrenPanelProps {
 
 /** Shown in place of child cards while the family has no child profile. */
 export function EmptyChildrenPanel({ texts, onAddChild }: EmptyChildrenPanelProps): ReactNode {
-  const english = useEnglishLang();
+  const own = useTexts(homeTexts);
   return (
     <Box
       sx={{
@@ -25,12 +26,9 @@ export function EmptyChildrenPanel({ texts, onAddChild }: EmptyChildrenPanelProp
         mb: "14px",
       }}
     >
-      <Typography {...english} sx={{ fontWeight: 700 }}>
-        No child profiles yet
-      </Typography>
-      <Typography {...english} sx={{ color: brandColors.secondaryText, mt: 0.5, mb: 2 }}>
-        Add a child profile first. Device security information appears only after that child device
-        is paired.
+      <Typography sx={{ fontWeight: 700 }}>{own.noChildProfiles}</Typography>
+      <Typography sx={{ color: brandColors.secondaryText, mt: 0.5, mb: 2 }}>
+        {own.addChildFirst}
       </Typography>
       <Button fullWidth variant="contained" startIcon={<Add />} onClick={onAddChild}>
         {texts.addChild}

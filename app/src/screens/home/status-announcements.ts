@@ -9,11 +9,12 @@ export interface AnnouncedStatus {
 
 export type AnnouncedStatuses = ReadonlyMap<string, AnnouncedStatus>;
 
-const OFFLINE_LABEL = "Offline";
-
 /** Not reporting, or offline: the phone is not heard from. */
 function isSilent(card: FamilyChildCardViewModel): boolean {
-  return card.notReporting || card.connectionLabel === OFFLINE_LABEL;
+  if (card.notReporting) return true;
+  return card.connectionState === undefined
+    ? card.connectionLabel === "Offline"
+    : card.connectionState === "offline";
 }
 
 export function announcedStatusesOf(cards: readonly FamilyChildCardViewModel[]): AnnouncedStatuses {

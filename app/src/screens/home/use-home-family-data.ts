@@ -1,4 +1,11 @@
-import { startTransition, useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import {
+  startTransition,
+  useEffect,
+  useEffectEvent,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import type { ChildrenProvider } from "@app/features/children/domain/children-provider";
@@ -131,12 +138,18 @@ export function useHomeFamilyData(): HomeFamilyData {
     }
   };
 
+  // Read at the moment they run, so the effect below starts once per provider and watch.
+  const logLoadFailure = useEffectEvent((error: unknown) =>
+    logFailure("home.children.load.failed", error),
+  );
+  const relabel = useEffectEvent(rebuild);
+
   useEffect(() => {
     let shown = true;
     // A failed load leaves the list as it was; the screen shows what it has.
     const childrenLoad = childrenProvider
       .loadChildren()
-      .catch((error: unknown) => logFailure("home.children.load.failed", error));
+      .catch((error: unknown) => logLoadFailure(error));
     // The live watch's first answer is the family's devices: no one-time read is needed beside it.
     const cancelWatch = parentFirebaseSyncService.watchDeviceStatuses({
       next: (statuses) => {
@@ -152,15 +165,13 @@ export function useHomeFamilyData(): HomeFamilyData {
       // With the children's own transition, so the two are drawn together.
       if (shown) startTransition(() => setChildrenLoaded(true));
     });
-    const relabel = setInterval(rebuild, RELABEL_INTERVAL_MS);
+    const relabelling = setInterval(() => relabel(), RELABEL_INTERVAL_MS);
     return () => {
       shown = false;
       cancelWatch();
-      clearInterval(relabel);
+      clearInterval(relabelling);
     };
-    // Started once with the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [bootstrap, childrenProvider, parentFirebaseSyncService]);
 
   return {
     children,

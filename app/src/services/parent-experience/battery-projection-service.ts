@@ -7,6 +7,8 @@ import {
   parseIsoDateTime,
   systemClock,
 } from "@app/utils/local-time-formatter";
+import { fillText, type Language, textsIn } from "@platform/texts/bilingual";
+import { parentStatusTexts } from "./parent-status-texts";
 
 export const DEFAULT_BATTERY_FRESHNESS_SECONDS = 1200;
 
@@ -32,16 +34,18 @@ export class BatteryProjectionService {
   project(
     status: SyncedDeviceStatus | null | undefined,
     now: Date = this.clock(),
+    language: Language = "en",
   ): BatteryProjection {
+    const texts = textsIn(parentStatusTexts, language);
     if (!status) {
       return new BatteryProjection({
-        label: "Unknown",
+        label: texts.batteryUnknown,
         level: null,
         charging: null,
         source: "",
         readAt: "",
         quality: "missing",
-        detail: "No device document has been received yet.",
+        detail: texts.batteryNoDocument,
       });
     }
 
@@ -63,17 +67,23 @@ export class BatteryProjectionService {
     // A recent reading is trusted whatever source the device names.
     if (level !== null && readAt) {
       if (now.getTime() - readAt.getTime() > this.freshnessSeconds * 1000) {
-        const when = this.formatter.formatInstant(readAt, now);
+        const when = this.formatter.formatInstant(readAt, now, language);
         return projection(
-          `${level}% - Last updated ${when}`,
+          fillText(texts.batteryStale, {
+            level,
+            // Spanish reads the time inside its sentence.
+            when: language === "es" ? when.charAt(0).toLowerCase() + when.slice(1) : when,
+          }),
           "stale",
-          "The last battery reading is older than the freshness window.",
+          texts.batteryStaleDetail,
         );
       }
       return projection(
-        status.batteryCharging === true ? `${level}% - Charging` : `${level}%`,
+        fillText(status.batteryCharging === true ? texts.batteryCharging : texts.batteryLevel, {
+          level,
+        }),
         "valid",
-        "The child device provided a recent Android battery reading.",
+        texts.batteryValidDetail,
       );
     }
 
@@ -81,18 +91,13 @@ export class BatteryProjectionService {
     if (source === "fallback" || source === "unavailable") {
       const reason = status.batteryUnavailableReason.trim();
       return projection(
-        "Unknown",
+        texts.batteryUnknown,
         "unavailable",
-        reason !== ""
-          ? reason
-          : "The child device did not provide a usable Android battery reading.",
+        // The phone's own reason is shown as it sent it.
+        reason !== "" ? reason : texts.batteryUnusableDetail,
       );
     }
-    return projection(
-      "Unknown",
-      "missing",
-      "The device document exists, but the first complete battery reading has not arrived.",
-    );
+    return projection(texts.batteryUnknown, "missing", texts.batteryMissingDetail);
   }
 }
 

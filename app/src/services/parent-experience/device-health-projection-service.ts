@@ -11,8 +11,8 @@ import {
   type ProtectionProjection,
 } from "@app/models/protection-projection";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
-
-const SETUP_NEEDED = "Setup needed";
+import { type Language, textsIn } from "@platform/texts/bilingual";
+import { parentStatusTexts } from "./parent-status-texts";
 
 /** The overall health of a child device's reporting and protection. */
 export class DeviceHealthProjectionService {
@@ -25,12 +25,14 @@ export class DeviceHealthProjectionService {
     paired: boolean,
     protection: ProtectionProjection,
     status: SyncedDeviceStatus | null | undefined,
+    language: Language = "en",
   ): DeviceHealthProjection {
+    const texts = textsIn(parentStatusTexts, language);
     if (!paired || !status) {
       return new DeviceHealthProjection({
         state: DeviceHealthProjectionState.setupNeeded,
-        label: SETUP_NEEDED,
-        detail: "Pair the child device before UMO can receive real device-health telemetry.",
+        label: texts.setupNeeded,
+        detail: texts.pairForHealth,
       });
     }
     if (
@@ -39,9 +41,8 @@ export class DeviceHealthProjectionService {
     ) {
       return new DeviceHealthProjection({
         state: DeviceHealthProjectionState.notReceivingRecentUpdates,
-        label: "Not receiving recent updates",
-        detail:
-          "UMO has not received a recent device update. Check connectivity, battery optimization, VPN, Private DNS, firewall, or network filtering.",
+        label: texts.notReceivingUpdates,
+        detail: texts.notReceivingUpdatesDetail,
       });
     }
     if (
@@ -51,9 +52,8 @@ export class DeviceHealthProjectionService {
     ) {
       return new DeviceHealthProjection({
         state: DeviceHealthProjectionState.setupNeeded,
-        label: SETUP_NEEDED,
-        detail:
-          "A required protection setting needs parent review before device health can be considered normal.",
+        label: texts.setupNeeded,
+        detail: texts.settingNeedsReview,
       });
     }
     const inContact =
@@ -62,19 +62,16 @@ export class DeviceHealthProjectionService {
     if (!inContact || protection.state !== ProtectionProjectionState.active) {
       return new DeviceHealthProjection({
         state: DeviceHealthProjectionState.limitedInformation,
-        label: "Limited information",
-        detail:
-          "UMO is still collecting enough core telemetry to complete the device-health check.",
+        label: texts.limitedInformation,
+        detail: texts.limitedInformationDetail,
       });
     }
     const reasons = status.devicePostureReasons.slice(0, 2);
     return new DeviceHealthProjection({
       state: DeviceHealthProjectionState.workingNormally,
-      label: "Working normally",
-      detail:
-        reasons.length > 0
-          ? reasons.join(" ")
-          : "Core device communication and protection telemetry are working.",
+      label: texts.workingNormally,
+      // The phone's own reasons are shown as it sent them.
+      detail: reasons.length > 0 ? reasons.join(" ") : texts.workingNormallyDetail,
     });
   }
 }

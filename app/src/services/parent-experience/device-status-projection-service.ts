@@ -14,13 +14,14 @@ import {
   parseIsoDateTime,
   systemClock,
 } from "@app/utils/local-time-formatter";
+import { fillText, type Language, textsIn } from "@platform/texts/bilingual";
+import { parentStatusTexts, signalName } from "./parent-status-texts";
 
 export const DEFAULT_OFFLINE_THRESHOLD_SECONDS = 600;
 /** The heartbeat interval assumed for a phone that does not report its own. */
 export const DEFAULT_HEARTBEAT_INTERVAL_SECONDS = 90;
 /** A phone that has missed this many heartbeats in a row is not reporting. */
 export const MISSED_HEARTBEATS_BEFORE_SILENT = 2;
-export const NOT_REPORTING_LABEL = "Not reporting";
 
 type SignalSource = (status: SyncedDeviceStatus) => string | null | undefined;
 
@@ -110,42 +111,42 @@ export class DeviceStatusProjectionService {
     return Object.freeze([...statuses].sort(this.compareByFreshestCommunication));
   }
 
+  /** The connection in the parent's words, in `language` (English unless told). */
   project(
     paired: boolean,
     status: SyncedDeviceStatus | null | undefined,
     now: Date = this.clock(),
+    language: Language = "en",
   ): DeviceConnectionProjection {
+    const texts = textsIn(parentStatusTexts, language);
     if (!paired || !status) {
-      return offline(
-        status
-          ? "The child device has not sent its first trusted update yet."
-          : "No device document has been received for this child yet.",
-        null,
-      );
+      return offline(texts, status ? texts.noFirstUpdate : texts.noDeviceDocument, null);
     }
     const signal = this.latestCommunicationSignal(status);
-    if (!signal) return offline("No trusted communication timestamp is available yet.", null);
+    if (!signal) return offline(texts, texts.noTimestamp, null);
 
     const ageMs = now.getTime() - signal.timestamp.getTime();
-    const when = this.formatter.formatInstant(signal.timestamp, now);
+    const when = this.formatter.formatInstant(signal.timestamp, now, language);
+    // English reads the time inside its sentence; Spanish after a colon, as it is.
+    const inSentence = language === "en" ? lowerFirst(when) : when;
     const silentAfterMs = silentAfterSeconds(status) * 1000;
     // A phone that reports less often than the offline window is offline once it is silent.
     if (ageMs > Math.max(this.offlineThresholdSeconds * 1000, silentAfterMs)) {
-      return offline(`No trusted device update has arrived since ${when}.`, signal);
+      return offline(texts, fillText(texts.noUpdateSince, { when }), signal);
     }
     if (ageMs > silentAfterMs) {
       return new DeviceConnectionProjection({
         state: DeviceConnectionProjectionState.needsAttention,
-        label: NOT_REPORTING_LABEL,
-        detail: `The phone has missed its last updates: the latest arrived ${lowerFirst(when)}.`,
+        label: texts.notReporting,
+        detail: fillText(texts.missedUpdates, { when: inSentence }),
         signalLabel: signal.label,
         signalAt: signal.timestamp,
       });
     }
     return new DeviceConnectionProjection({
       state: DeviceConnectionProjectionState.connected,
-      label: "Connected",
-      detail: `Latest ${signal.label} was ${when}.`,
+      label: texts.connected,
+      detail: fillText(texts.latestSignal, { signal: signalName(signal.label, language), when }),
       signalLabel: signal.label,
       signalAt: signal.timestamp,
     });
@@ -178,10 +179,14 @@ export function isSilentConnection(connection: DeviceConnectionProjection): bool
   );
 }
 
-function offline(detail: string, signal: CommunicationSignal | null): DeviceConnectionProjection {
+function offline(
+  texts: { readonly offline: string },
+  detail: string,
+  signal: CommunicationSignal | null,
+): DeviceConnectionProjection {
   return new DeviceConnectionProjection({
     state: DeviceConnectionProjectionState.offline,
-    label: "Offline",
+    label: texts.offline,
     detail,
     signalLabel: signal?.label ?? "none",
     signalAt: signal?.timestamp ?? null,

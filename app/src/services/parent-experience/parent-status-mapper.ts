@@ -17,6 +17,7 @@ import { SharedDeviceState } from "@app/models/shared-device-state";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { unpairedReviewStatus, unpairedSecurityLabel } from "@app/models/unpaired-review-verdict";
 import { type Clock, systemClock, toIsoUtc } from "@app/utils/local-time-formatter";
+import { countText, fillText, type Language, textsIn } from "@platform/texts/bilingual";
 import { ApplicationFamilyGrouper, applicationFamilyGrouper } from "./application-family-grouper";
 import { BatteryProjectionService, batteryProjectionService } from "./battery-projection-service";
 import {
@@ -34,6 +35,7 @@ import {
   ProtectionProjectionService,
   protectionProjectionService,
 } from "./protection-projection-service";
+import { itemsNeedAttention, parentStatusTexts } from "./parent-status-texts";
 
 /** A confirmed critical threat caps the score below this. */
 export const CONFIRMED_THREAT_SCORE_CAP = 39;
@@ -136,18 +138,21 @@ export function topRecommendationsFor(items: readonly ParentReviewItem[]): strin
 }
 
 /** What a label becomes once the phone stops reporting: it may no longer hold. */
-export function lastKnownLabel(label: string): string {
-  return `Unknown — last known: ${label}`;
+export function lastKnownLabel(label: string, language: Language = "en"): string {
+  return fillText(textsIn(parentStatusTexts, language).lastKnown, { label });
 }
 
-/** Protection may run on a phone with an open urgent threat; the parent must not read "Protected". */
-export const AT_RISK_LABEL = "At risk";
-
-function summaryFor(paired: boolean, itemCount: number, silent: boolean): string {
-  if (silent) return "The phone stopped reporting. What is shown is its last known state.";
-  if (!paired) return "Pair this child device before UMO can show real security information.";
-  if (itemCount === 0) return "No current items need attention.";
-  return `${itemCount} ${itemCount === 1 ? "item needs" : "items need"} your attention.`;
+function summaryFor(
+  paired: boolean,
+  itemCount: number,
+  silent: boolean,
+  language: Language,
+): string {
+  const texts = textsIn(parentStatusTexts, language);
+  if (silent) return texts.silentSummary;
+  if (!paired) return texts.unpairedSummary;
+  if (itemCount === 0) return texts.nothingOpenSummary;
+  return countText(itemCount, itemsNeedAttention, language);
 }
 
 export interface ParentStatusMapperParts {
@@ -184,13 +189,15 @@ export class ParentStatusMapper {
   /**
    * `status` is the child's chosen device status, or none. Of `securityEvents` only the child's
    * own count, so a family-wide list can be handed in. `now` fixes the current time for the
-   * connection and battery rules; the mapper's clock gives it otherwise.
+   * connection and battery rules; the mapper's clock gives it otherwise. The labels and the
+   * summary are in `language`, English unless told.
    */
   buildOverview(
     child: Child,
     securityEvents: readonly SecurityEvent[],
     status: SyncedDeviceStatus | null | undefined,
     now: Date = this.clock(),
+    language: Language = "en",
   ): ParentChildSecurityOverview {
     const current = status ?? null;
     const paired = child.isPaired || current !== null;
@@ -201,10 +208,15 @@ export class ParentStatusMapper {
     const itemScore = paired ? securityScoreFor(items, eventsOfChild(child, securityEvents)) : 0;
     const score = threatApp ? Math.min(itemScore, CONFIRMED_THREAT_SCORE_CAP) : itemScore;
 
-    const connection: DeviceConnectionProjection = this.deviceStatus.project(paired, current, now);
-    const protection = this.protection.project(paired, current);
-    const health = this.deviceHealth.project(connection, paired, protection, current);
-    const battery = this.battery.project(current, now);
+    const connection: DeviceConnectionProjection = this.deviceStatus.project(
+      paired,
+      current,
+      now,
+      language,
+    );
+    const protection = this.protection.project(paired, current, language);
+    const health = this.deviceHealth.project(connection, paired, protection, current, language);
+    const battery = this.battery.project(current, now, language);
 
     const reviewStatus = threatApp
       ? SecurityReviewStatus.urgentThreat
@@ -214,21 +226,26 @@ export class ParentStatusMapper {
 
     const silent = isSilentConnection(connection);
     const running = protection.state === ProtectionProjectionState.active;
-    const protectionLabel =
-      running && reviewStatus === SecurityReviewStatus.urgentThreat
-        ? AT_RISK_LABEL
-        : protection.label;
+    // Protection may run on a phone with an open urgent threat: the parent must not read "Protected".
+    const atRisk = running && reviewStatus === SecurityReviewStatus.urgentThreat;
+    const protectionLabel = atRisk ? textsIn(parentStatusTexts, language).atRisk : protection.label;
     const securityLabel = paired
-      ? securityReviewStatusLabel(reviewStatus)
-      : unpairedSecurityLabel(child);
+      ? securityReviewStatusLabel(reviewStatus, language)
+      : unpairedSecurityLabel(child, language);
     const deviceState = new SharedDeviceState({
-      protectionLabel: silent ? lastKnownLabel(protectionLabel) : protectionLabel,
+      protectionLabel: silent ? lastKnownLabel(protectionLabel, language) : protectionLabel,
       connectionLabel: connection.label,
       batteryLabel: battery.label,
-      securityLabel: silent ? lastKnownLabel(securityLabel) : securityLabel,
+      securityLabel: silent ? lastKnownLabel(securityLabel, language) : securityLabel,
       healthLabel: health.label,
       healthDetail: health.detail,
-      summary: summaryFor(paired, items.length, silent),
+      summary: summaryFor(paired, items.length, silent, language),
+      protectionState: protection.state,
+      connectionState: connection.state,
+      atRisk,
+      // A level the label shows: a reading with its time, fresh or not.
+      batteryLevel:
+        battery.quality === "valid" || battery.quality === "stale" ? battery.level : null,
       reviewStatus,
       // What a silent phone last said is not known to hold now.
       protectionActive: running && !silent,

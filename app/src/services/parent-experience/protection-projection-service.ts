@@ -1,6 +1,8 @@
 import { ProtectionProjection, ProtectionProjectionState } from "@app/models/protection-projection";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import { parseIsoDateTime } from "@app/utils/local-time-formatter";
+import { type Language, textsIn } from "@platform/texts/bilingual";
+import { parentStatusTexts } from "./parent-status-texts";
 
 // Negated words are tested first, so that "inactive" or "unprotected", which contain a confirmed
 // word, never read as running protection.
@@ -25,9 +27,6 @@ const DEGRADED_SIGNALS = [
 ];
 const CONFIRMED_SIGNALS = ["active", "protected", "healthy", "working"];
 
-const PROTECTED_DETAIL =
-  "The child device has a fresh heartbeat and reports that protection is running.";
-
 function holdsAny(texts: readonly string[], signals: readonly string[]): boolean {
   return texts.some((text) => signals.some((signal) => text.includes(signal)));
 }
@@ -38,62 +37,68 @@ export class ProtectionProjectionService {
     Object.freeze(this);
   }
 
-  project(paired: boolean, status: SyncedDeviceStatus | null | undefined): ProtectionProjection {
+  /** Protection in the parent's words, in `language` (English unless told). */
+  project(
+    paired: boolean,
+    status: SyncedDeviceStatus | null | undefined,
+    language: Language = "en",
+  ): ProtectionProjection {
+    const texts = textsIn(parentStatusTexts, language);
     if (!paired) {
       return new ProtectionProjection({
         state: ProtectionProjectionState.setupIncomplete,
-        label: "Unknown",
-        detail: "The child device has not been paired yet.",
+        label: texts.unknown,
+        detail: texts.notPairedYet,
         reportedAt: null,
       });
     }
     if (!status) {
       return new ProtectionProjection({
         state: ProtectionProjectionState.awaitingUpdate,
-        label: "Unknown",
-        detail: "No device status document has been received yet.",
+        label: texts.unknown,
+        detail: texts.noStatusDocument,
         reportedAt: null,
       });
     }
 
     const report = `${status.protectionStatus.toLowerCase()} ${status.deviceProtectionStatus.toLowerCase()}`;
-    const texts = [report, status.protectionState.toLowerCase()];
+    const reported = [report, status.protectionState.toLowerCase()];
     const reportedAt = parseIsoDateTime(status.lastProtectionStateAt);
     const hasActivity = Boolean(status.latestActivityAt);
     const make = (state: ProtectionProjectionState, label: string, detail: string) =>
       new ProtectionProjection({ state, label, detail, reportedAt });
 
-    if (holdsAny(texts, DISABLED_SIGNALS) || status.serviceRunning === false) {
+    if (holdsAny(reported, DISABLED_SIGNALS) || status.serviceRunning === false) {
       return make(
         ProtectionProjectionState.disabled,
-        "Protection disabled",
-        "The latest child-device heartbeat indicates that protection is not running.",
+        texts.protectionDisabled,
+        texts.protectionDisabledDetail,
       );
     }
-    if (holdsAny(texts, DEGRADED_SIGNALS)) {
+    if (holdsAny(reported, DEGRADED_SIGNALS)) {
       return make(
         ProtectionProjectionState.degraded,
-        "Protection degraded",
-        "The child device is connected, but one protection capability needs attention.",
+        texts.protectionDegraded,
+        texts.protectionDegradedDetail,
       );
     }
-    if (holdsAny(texts, CONFIRMED_SIGNALS)) {
-      return make(ProtectionProjectionState.active, "Protected", PROTECTED_DETAIL);
+    if (holdsAny(reported, CONFIRMED_SIGNALS)) {
+      return make(ProtectionProjectionState.active, texts.protected, texts.protectedDetail);
     }
     if (status.serviceRunning === true && hasActivity) {
-      return make(ProtectionProjectionState.active, "Protected", PROTECTED_DETAIL);
+      return make(ProtectionProjectionState.active, texts.protected, texts.protectedDetail);
     }
     if (!status.online && !hasActivity) {
       return make(
         ProtectionProjectionState.awaitingUpdate,
-        "Unknown",
-        "UMO is waiting for the first protection report.",
+        texts.unknown,
+        texts.awaitingProtection,
       );
     }
     return make(
       ProtectionProjectionState.degraded,
-      "Protection degraded",
-      "The child device is communicating, but the protection service state is incomplete.",
+      texts.protectionDegraded,
+      texts.protectionIncomplete,
     );
   }
 }

@@ -295,6 +295,10 @@ describe("FamilyCommandCenterService.build: child cards", () => {
       healthLabel: "Working normally",
       notReporting: false,
       notReportingSince: "",
+      protectionState: "active",
+      connectionState: "connected",
+      atRisk: false,
+      hasUpdate: true,
     });
   });
 

@@ -5,6 +5,7 @@ import {
   type FamilyAttentionPriority,
   FamilyChildCardViewModel,
   FamilyCommandCenter,
+  type FamilyProtectionStatus,
 } from "@app/models/family-command-center";
 import type { SecurityEvent } from "@app/models/security-event";
 import { lastKnownRiskNeedsAttention, lastKnownRiskOf } from "@app/models/last-known-risk";
@@ -24,10 +25,12 @@ import {
   parseIsoDateTime,
   systemClock,
 } from "@app/utils/local-time-formatter";
+import { fillText, type Language, textsIn } from "@platform/texts/bilingual";
+import { familyCommandCenterTexts } from "./family-command-center-texts";
 import { FamilyGuardianService, familyGuardianService } from "./family-guardian-service";
 
-export const WAITING_FOR_UPDATE = "Waiting for update";
-export const NO_PHONE_PAIRED = "No phone paired";
+/** The English last update of a child whose device never reported; `hasUpdate` says it in any language. */
+export const WAITING_FOR_UPDATE = familyCommandCenterTexts.waitingForUpdate[0];
 
 /** Statuses by child key: the child's id, or its name for a child stored without one. */
 export type DeviceStatusesByChild = ReadonlyMap<string, SyncedDeviceStatus>;
@@ -44,8 +47,6 @@ const ATTENTION_BY_STATUS: Readonly<
   // A child with review items is never all clear; should one be, it waits at the back.
   allClear: { priority: "Monitor", rank: 2 },
 };
-
-const NOT_REPORTING_REASON = "Phone not reporting";
 
 /** A silent phone is worth a look even with nothing open on it. */
 function attentionOf(card: FamilyChildCardViewModel): {
@@ -86,14 +87,17 @@ export class FamilyCommandCenterService {
     Object.freeze(this);
   }
 
+  /** Every text in `language`, English unless told. */
   build(
     children: readonly Child[],
     events: readonly SecurityEvent[],
     statusesByChild: DeviceStatusesByChild,
     now: Date = this.clock(),
+    language: Language = "en",
   ): FamilyCommandCenter {
+    const texts = textsIn(familyCommandCenterTexts, language);
     const cards = children.map((child) =>
-      this.childCard(child, events, statusesByChild.get(childKey(child)), now),
+      this.childCard(child, events, statusesByChild.get(childKey(child)), now, language),
     );
     const attentionQueue = cards
       .map((card, index) => {
@@ -104,7 +108,9 @@ export class FamilyCommandCenterService {
             ? lastKnownRiskOf(child)
             : undefined;
         if (lastKnown !== undefined) {
-          const reason = `${NO_PHONE_PAIRED}. Last known: ${securityReviewStatusLabel(lastKnown)}`;
+          const reason = fillText(texts.noPhonePairedLastKnown, {
+            label: securityReviewStatusLabel(lastKnown, language),
+          });
           return {
             card: card.copyWith({ securityLabel: reason }),
             attention: ATTENTION_BY_STATUS[lastKnown],
@@ -112,7 +118,7 @@ export class FamilyCommandCenterService {
           };
         }
         if (!card.needsAttention) return undefined;
-        const reason = card.reviewItemCount === 0 ? NOT_REPORTING_REASON : card.securityLabel;
+        const reason = card.reviewItemCount === 0 ? texts.phoneNotReporting : card.securityLabel;
         return { card, attention: attentionOf(card), reason };
       })
       .filter((entry) => entry !== undefined)
@@ -125,18 +131,20 @@ export class FamilyCommandCenterService {
             childName: card.name,
             reason,
             priority: attention.priority,
-            actionLabel: "Review",
+            actionLabel: texts.review,
           }),
       );
     const protectedChildren = cards.filter((card) => card.isProtectedAndClear).length;
     const openReviews = cards.reduce((sum, card) => sum + card.reviewItemCount, 0);
 
+    const status = familyStatusOf(attentionQueue, cards);
     return new FamilyCommandCenter({
-      statusLabel: statusLabelOf(attentionQueue, cards),
+      statusLabel: texts[status],
+      status,
       protectedChildren,
       childrenNeedingAttention: attentionQueue.length,
-      summary: this.guardianService.summarize(cards),
-      lastSynchronization: this.lastSynchronization(statusesByChild, now),
+      summary: this.guardianService.summarize(cards, language),
+      lastSynchronization: this.lastSynchronization(statusesByChild, now, language),
       children: cards,
       attentionQueue,
       analytics: new FamilyAnalytics({
@@ -144,7 +152,7 @@ export class FamilyCommandCenterService {
         activeSecurityIssues: openReviews,
         resolvedEvents: events.filter((event) => event.resolved).length,
         weeklyImprovements: events.filter((event) => IMPROVEMENT_TYPES.has(event.type)).length,
-        guardianConfidence: cards.length > 0 ? "Available" : "Still learning",
+        guardianConfidence: cards.length > 0 ? texts.confidenceAvailable : texts.confidenceLearning,
         openReviews,
       }),
     });
@@ -155,8 +163,15 @@ export class FamilyCommandCenterService {
     events: readonly SecurityEvent[],
     status: SyncedDeviceStatus | undefined,
     now: Date,
+    language: Language,
   ): FamilyChildCardViewModel {
-    const state = this.statusMapper.buildOverview(child, events, status ?? null, now).deviceState;
+    const state = this.statusMapper.buildOverview(
+      child,
+      events,
+      status ?? null,
+      now,
+      language,
+    ).deviceState;
     return new FamilyChildCardViewModel({
       childId: childKey(child),
       name: child.name,
@@ -169,19 +184,29 @@ export class FamilyCommandCenterService {
       reviewItemCount: state.reviewItemCount,
       lastUpdate:
         status === undefined
-          ? WAITING_FOR_UPDATE
-          : this.timeFormatter.format(lastUpdateTextOf(status), now),
+          ? textsIn(familyCommandCenterTexts, language).waitingForUpdate
+          : this.timeFormatter.format(lastUpdateTextOf(status), now, language),
       lastUpdateAt: status === undefined ? "" : lastUpdateTextOf(status),
       reviewStatus: state.reviewStatus,
       healthLabel: state.healthLabel,
       notReporting: state.notReporting,
       notReportingSince: state.notReportingSince,
+      protectionState: state.protectionState,
+      connectionState: state.connectionState,
+      atRisk: state.atRisk,
+      hasUpdate: status !== undefined,
     });
   }
 
-  private lastSynchronization(statusesByChild: DeviceStatusesByChild, now: Date): string {
+  private lastSynchronization(
+    statusesByChild: DeviceStatusesByChild,
+    now: Date,
+    language: Language,
+  ): string {
     const newest = newestUpdateText([...statusesByChild.values()].map(lastUpdateTextOf));
-    return newest === undefined ? WAITING_FOR_UPDATE : this.timeFormatter.format(newest, now);
+    return newest === undefined
+      ? textsIn(familyCommandCenterTexts, language).waitingForUpdate
+      : this.timeFormatter.format(newest, now, language);
   }
 }
 
@@ -217,14 +242,14 @@ function newestUpdateText(texts: readonly string[]): string | undefined {
  * device is unpaired, silent or reports protection off has no review items, yet the family is
  * not protected.
  */
-function statusLabelOf(
+function familyStatusOf(
   queue: readonly FamilyAttentionItem[],
   children: readonly FamilyChildCardViewModel[],
-): string {
-  if (queue.some((item) => item.priority === "Urgent")) return "Urgent review needed";
-  if (queue.length > 0) return "Review recommended";
+): FamilyProtectionStatus {
+  if (queue.some((item) => item.priority === "Urgent")) return "urgentReviewNeeded";
+  if (queue.length > 0) return "reviewRecommended";
   const allClear = children.every((child) => child.isProtectedAndClear);
-  return children.length > 0 && allClear ? "Protected" : "Setup needed";
+  return children.length > 0 && allClear ? "protected" : "setupNeeded";
 }
 
 export const familyCommandCenterService = new FamilyCommandCenterService();

@@ -3,10 +3,10 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { FamilyAttentionItem } from "@app/models/family-command-center";
+import { useTexts } from "@app/navigation/page-language";
 import { brandColors } from "@app/theme/brand-colors";
+import { commandCenterTexts } from "./command-center-texts";
 import { Panel, PanelTitle } from "./panel";
-
-const TITLE = "Attention Queue";
 
 export interface AttentionQueueCardProps {
   readonly attentionQueue: readonly FamilyAttentionItem[];
@@ -18,11 +18,12 @@ export function AttentionQueueCard({
   attentionQueue,
   onOpenItem,
 }: AttentionQueueCardProps): ReactNode {
+  const texts = useTexts(commandCenterTexts);
   return (
-    <Panel title={TITLE}>
-      <PanelTitle>{TITLE}</PanelTitle>
+    <Panel title={texts.attentionTitle}>
+      <PanelTitle>{texts.attentionTitle}</PanelTitle>
       {attentionQueue.length === 0 ? (
-        <Typography sx={{ color: brandColors.secondaryText }}>Nothing requiring review.</Typography>
+        <Typography sx={{ color: brandColors.secondaryText }}>{texts.nothingToReview}</Typography>
       ) : (
         <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
           {attentionQueue.map((item, index) => (
@@ -36,11 +37,11 @@ export function AttentionQueueCard({
                   sx={{ fontWeight: 600 }}
                 >{`${item.childName}: ${item.reason}`}</Typography>
                 <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
-                  {item.priority}
+                  {texts[item.priority]}
                 </Typography>
               </Box>
               <Button size="small" onClick={() => onOpenItem(item)}>
-                Review
+                {texts.review}
               </Button>
             </Box>
           ))}

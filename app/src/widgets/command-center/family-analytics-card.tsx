@@ -1,10 +1,9 @@
 import type { ReactNode } from "react";
 import type { FamilyAnalytics } from "@app/models/family-command-center";
+import { useTexts } from "@app/navigation/page-language";
+import { commandCenterTexts } from "./command-center-texts";
 import { Metric, MetricRow } from "./metric";
 import { Panel } from "./panel";
-
-// The card shows no heading; the name only tells assistive technology what the counters are.
-const REGION_NAME = "Family analytics";
 
 /** The family's counters. */
 export function FamilyAnalyticsCard({
@@ -12,15 +11,17 @@ export function FamilyAnalyticsCard({
 }: {
   readonly analytics: FamilyAnalytics;
 }): ReactNode {
+  const texts = useTexts(commandCenterTexts);
+  // The card shows no heading; the name only tells assistive technology what the counters are.
   return (
-    <Panel title={REGION_NAME}>
+    <Panel title={texts.analyticsRegion}>
       <MetricRow>
-        <Metric label="Protected devices" value={analytics.protectedDevices} />
-        <Metric label="Active security issues" value={analytics.activeSecurityIssues} />
-        <Metric label="Resolved" value={analytics.resolvedEvents} />
-        <Metric label="Weekly improvements" value={analytics.weeklyImprovements} />
-        <Metric label="Open reviews" value={analytics.openReviews} />
-        <Metric label="Guardian confidence" value={analytics.guardianConfidence} />
+        <Metric label={texts.protectedDevices} value={analytics.protectedDevices} />
+        <Metric label={texts.activeSecurityIssues} value={analytics.activeSecurityIssues} />
+        <Metric label={texts.resolved} value={analytics.resolvedEvents} />
+        <Metric label={texts.weeklyImprovements} value={analytics.weeklyImprovements} />
+        <Metric label={texts.openReviews} value={analytics.openReviews} />
+        <Metric label={texts.guardianConfidence} value={analytics.guardianConfidence} />
       </MetricRow>
     </Panel>
   );

@@ -8,13 +8,12 @@ import { alpha } from "@mui/material/styles";
 import Assessment from "@mui/icons-material/Assessment";
 import OpenInNew from "@mui/icons-material/OpenInNew";
 import Refresh from "@mui/icons-material/Refresh";
-import { type FamilyChildCardViewModel, PROTECTED_LABEL } from "@app/models/family-command-center";
+import type { FamilyChildCardViewModel } from "@app/models/family-command-center";
 import { SecurityReviewStatus } from "@app/models/security-review-status";
-import { OnboardingTexts, spanishLanguageName } from "@app/core/localization/onboarding-texts";
-import { usePageLanguageTag } from "@app/navigation/page-language";
-import { NOT_REPORTING_LABEL } from "@app/services/parent-experience/device-status-projection-service";
-import { AT_RISK_LABEL } from "@app/services/parent-experience/parent-status-mapper";
+import { usePageLanguageTag, useTexts } from "@app/navigation/page-language";
 import { brandColors, textShadeOf } from "@app/theme/brand-colors";
+import { countText, fillText } from "@platform/texts/bilingual";
+import { commandCenterTexts, reviewItemsAndUpdate } from "./command-center-texts";
 import { Panel } from "./panel";
 import { StatusPill } from "./status-pill";
 
@@ -42,27 +41,17 @@ export function compactCardColors(child: FamilyChildCardViewModel): {
 } {
   const good = (yes: boolean) => (yes ? brandColors.good : brandColors.attention);
   return {
-    protection: good(child.protectionLabel === PROTECTED_LABEL && !child.notReporting),
-    connection: good(child.connectionLabel === "Connected"),
+    protection: good(child.showsProtected && !child.notReporting),
+    connection: good(child.showsConnected),
     security:
       child.reviewStatus === SecurityReviewStatus.urgentThreat
         ? brandColors.urgent
-        : good(child.securityLabel === "All clear"),
+        : good(
+            child.reviewStatus === SecurityReviewStatus.allClear &&
+              child.reviewItemCount === 0 &&
+              !child.notReporting,
+          ),
   };
-}
-
-/** The two labels the catalogue words, by their keys; the others are the services' English. */
-const CATALOGUE_LABELS: ReadonlyMap<string, "notReporting" | "atRisk"> = new Map([
-  [NOT_REPORTING_LABEL, "notReporting"],
-  [AT_RISK_LABEL, "atRisk"],
-]);
-
-/** A pill's label: in Spanish on a Spanish page where the catalogue has it, marked as such. */
-function PillWords({ label }: { readonly label: string }): ReactNode {
-  const key = CATALOGUE_LABELS.get(label);
-  const spanish = usePageLanguageTag() === "es";
-  if (key === undefined || !spanish) return label;
-  return <span lang="es">{new OnboardingTexts(spanishLanguageName).text(key)}</span>;
 }
 
 /** Runs a button's own action only, not the card's open action beneath it. */
@@ -78,6 +67,8 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
   const { child, onOpen, onQuickReview, onRefresh, onViewReport } = props;
   const accent = child.isProtectedAndClear ? brandColors.good : brandColors.attention;
   const colors = compactCardColors(child);
+  const texts = useTexts(commandCenterTexts);
+  const language = usePageLanguageTag();
   return (
     <Panel title={child.name === "" ? "?" : child.name} onClick={onOpen}>
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
@@ -100,19 +91,16 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
               {child.name}
             </Typography>
             <Typography sx={{ color: brandColors.secondaryText, fontSize: 14, flexShrink: 0 }}>
-              {`${child.age} years old`}
+              {fillText(texts.yearsOld, { age: child.age })}
             </Typography>
           </Box>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
+            <StatusPill text={child.protectionLabel} color={colors.protection} />
+            <StatusPill text={child.connectionLabel} color={colors.connection} />
             <StatusPill
-              text={<PillWords label={child.protectionLabel} />}
-              color={colors.protection}
+              text={fillText(texts.battery, { label: child.batteryLabel })}
+              color={brandColors.brandBlue}
             />
-            <StatusPill
-              text={<PillWords label={child.connectionLabel} />}
-              color={colors.connection}
-            />
-            <StatusPill text={`Battery ${child.batteryLabel}`} color={brandColors.brandBlue} />
             <StatusPill text={child.securityLabel} color={colors.security} />
           </Box>
         </Box>
@@ -131,14 +119,16 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
       </Typography>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1 }}>
         <Typography sx={{ color: brandColors.secondaryText, fontSize: 13 }}>
-          {`${child.reviewItemCount} ${child.reviewItemCount === 1 ? "review item" : "review items"} - ${child.lastUpdate}`}
+          {countText(child.reviewItemCount, reviewItemsAndUpdate, language, {
+            when: child.lastUpdate,
+          })}
         </Typography>
         <Button
           size="small"
           onClick={only(onQuickReview)}
           sx={{ flexShrink: 0, whiteSpace: "nowrap" }}
         >
-          Quick Review
+          {texts.quickReview}
         </Button>
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
@@ -151,10 +141,10 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
           aria-busy={props.refreshing === true}
           onClick={only(onRefresh)}
         >
-          Refresh
+          {texts.refresh}
         </Button>
         <Button size="small" variant="outlined" startIcon={<OpenInNew />} onClick={only(onOpen)}>
-          Open Child
+          {texts.openChild}
         </Button>
         <Button
           size="small"
@@ -162,7 +152,7 @@ export function FamilyChildCompactCard(props: FamilyChildCompactCardProps): Reac
           startIcon={<Assessment />}
           onClick={only(onViewReport)}
         >
-          View Report
+          {texts.viewReport}
         </Button>
       </Box>
     </Panel>

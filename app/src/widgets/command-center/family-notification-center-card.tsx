@@ -2,25 +2,31 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { GuardianNotification } from "@app/models/guardian-notification";
+import { usePageLanguageTag, useTexts } from "@app/navigation/page-language";
 import { brandColors } from "@app/theme/brand-colors";
+import { type Language, textsIn } from "@platform/texts/bilingual";
+import { commandCenterTexts } from "./command-center-texts";
 import { NotificationTitle } from "../notification-title";
 import { Panel, PanelTitle } from "./panel";
 import { StatusPill } from "./status-pill";
 
-const TITLE = "Notification Center";
 const LISTED = 3;
 
 /** The pill of a notification's priority. */
-export function notificationPill(priority: string): { text: string; color: string } {
+export function notificationPill(
+  priority: string,
+  language: Language = "en",
+): { text: string; color: string } {
+  const texts = textsIn(commandCenterTexts, language);
   switch (priority) {
     case "urgent":
-      return { text: "Urgent", color: brandColors.urgent };
+      return { text: texts.urgent, color: brandColors.urgent };
     case "actionRequired":
-      return { text: "Action needed", color: brandColors.attention };
+      return { text: texts.actionNeeded, color: brandColors.attention };
     case "review":
-      return { text: "Review recommended", color: brandColors.brandBlue };
+      return { text: texts.reviewRecommended, color: brandColors.brandBlue };
     default:
-      return { text: "Update", color: brandColors.good };
+      return { text: texts.update, color: brandColors.good };
   }
 }
 
@@ -33,17 +39,17 @@ export function FamilyNotificationCenterCard({
   const listed = notifications
     .filter((notification) => notification.priority !== "silent")
     .slice(0, LISTED);
+  const texts = useTexts(commandCenterTexts);
+  const language = usePageLanguageTag();
   return (
-    <Panel title={TITLE}>
-      <PanelTitle>{TITLE}</PanelTitle>
+    <Panel title={texts.notificationsTitle}>
+      <PanelTitle>{texts.notificationsTitle}</PanelTitle>
       {listed.length === 0 ? (
-        <Typography sx={{ color: brandColors.secondaryText }}>
-          No new family notifications.
-        </Typography>
+        <Typography sx={{ color: brandColors.secondaryText }}>{texts.noNotifications}</Typography>
       ) : (
         <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
           {listed.map((notification) => {
-            const pill = notificationPill(notification.priority);
+            const pill = notificationPill(notification.priority, language);
             return (
               <Box
                 component="li"

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useEnglishLang } from "../english-text";
 
 export interface PanelProps {
   /** Names the panel as a region and heads it. */
@@ -10,16 +9,11 @@ export interface PanelProps {
   readonly onClick?: () => void;
 }
 
-/**
- * The white, rounded, hairline-bordered card that every command center card sits in. Every
- * command center card speaks English, so the panel is marked as English on a Spanish page.
- */
+/** The white, rounded, hairline-bordered card that every command center card sits in. */
 export function Panel({ title, children, onClick }: PanelProps): ReactNode {
-  const english = useEnglishLang();
   return (
     <Box
       component="section"
-      {...english}
       aria-label={title}
       onClick={onClick}
       sx={{

@@ -91,4 +91,10 @@ describe("friendlyApplicationNames", () => {
       ]),
     ).toEqual(["PokerStars", "Surfshark", "AnyDesk", "the app", "Roblox", "com.example"]);
   });
+
+  it("names a hidden package in the language asked for", () => {
+    expect(
+      friendlyApplicationNames(["com.example.chat.app", "org.vendor.tool", "Roblox"], "es"),
+    ).toEqual(["la aplicación", "Roblox"]);
+  });
 });
