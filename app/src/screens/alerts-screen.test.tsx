@@ -228,7 +228,7 @@ describe("AlertsScreen", () => {
 
     await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(
-      "Alerts could not be updated. You are seeing the last ones received. Firebase is temporarily unavailable. VPN, Private DNS, firewall, or network filtering may interfere.",
+      "Alerts could not be updated. You are seeing the last ones received. The service is temporarily unavailable. VPN, Private DNS, firewall, or network filtering may interfere.",
     );
     expect(noActionCard()).toBeNull();
 
@@ -250,7 +250,7 @@ describe("AlertsScreen", () => {
     home.platform.memory.setAvailable(false);
     await home.user.click(screen.getByRole("button", { name: "Refresh Events" }));
     expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(
-      "Firebase is temporarily unavailable.",
+      "The service is temporarily unavailable.",
     );
     expect(alertCards()).toHaveLength(2);
     expect(noActionCard()).toBeNull();

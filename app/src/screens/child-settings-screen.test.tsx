@@ -102,7 +102,7 @@ describe("ChildSettingsScreen", () => {
       within(await screen.findByRole("dialog")).getByRole("button", { name: "Remove Device" }),
     );
     await answerPinGuard(user);
-    expect(await screen.findByText(/^Firebase is temporarily unavailable\./)).toBeVisible();
+    expect(await screen.findByText(/^The service is temporarily unavailable\./)).toBeVisible();
     await waitFor(() =>
       expect(screen.queryByText("Device removed from child profile.")).toBeNull(),
     );

@@ -260,7 +260,7 @@ describe("FamilyNotificationCenterScreen", () => {
     platform.memory.setAvailable(false);
     await user.click(within(menu).getByText("Descartar para mí"));
     expect(await screen.findByRole("alert")).toHaveTextContent(
-      "Firebase no está disponible por el momento.",
+      "El servicio no está disponible por el momento.",
     );
     expect(screen.getByRole("alert").closest("[lang]")).toHaveAttribute("lang", "es");
     expect(screen.getByText("Revisión urgente necesaria")).toBeVisible();

@@ -191,7 +191,7 @@ describe("PairDeviceScreen", () => {
       "Esta cuenta no tiene permiso para añadir teléfonos a esta familia. Cierra la sesión, vuelve a iniciarla y elige Actualizar código.",
     ],
     [
-      new StoreError("unavailable", "Firebase is temporarily unavailable."),
+      new StoreError("unavailable", "The service is temporarily unavailable."),
       "No se pudo publicar el código. Revisa la conexión y elige Actualizar código.",
       "La aplicación no puede acceder ahora a los datos de la familia. Revisa la conexión a internet; una VPN, un DNS privado o un filtro de red pueden estar impidiéndolo.",
     ],

@@ -82,7 +82,7 @@ describe("ParentReviewCenterScreen", () => {
     platform.memory.setAvailable(false);
     await user.click(within(anyDesk).getByRole("button", { name: "Dismiss" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(
-      /Firebase is temporarily unavailable/,
+      /The service is temporarily unavailable/,
     );
     expect(screen.getByRole("article", { name: "AnyDesk" })).toBeVisible();
     expect(screen.queryByText("Review dismissed.")).toBeNull();

@@ -32,8 +32,8 @@ const sections: readonly (readonly [string, readonly (readonly [string, string])
     [
       ["Eliminar cuenta y datos familiares", "Delete account and family data"],
       [
-        "Elimina tu cuenta parental y los datos familiares de VUV Evezev Azirodaz. Solo puede hacerlo el propietario de la familia con la sesión iniciada en Firebase.",
-        "Delete your parent account and family data from VUV Evezev Azirodaz. This is only available to the owner parent signed in with Firebase.",
+        "Elimina tu cuenta parental y los datos familiares de VUV Evezev Azirodaz. Solo puede hacerlo el propietario de la familia con la sesión iniciada.",
+        "Delete your parent account and family data from VUV Evezev Azirodaz. This is only available to the signed-in family owner.",
       ],
     ],
   ],

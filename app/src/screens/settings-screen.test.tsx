@@ -84,7 +84,7 @@ describe("SettingsScreen", () => {
       within(deletion).getByRole("button", { name: "Delete account and family data" }),
     ).toBeDisabled();
     expect(
-      within(deletion).getByText("Sign in with Firebase to delete account data."),
+      within(deletion).getByText("Sign in to delete account data."),
     ).toBeVisible();
   });
 

@@ -12,8 +12,8 @@ export const settingsTexts = defineTexts({
   authentication: ["Authentication", "Autenticación"],
   role: ["Role", "Rol"],
   sessionHelp: [
-    "Firebase keeps the signed-in session when supported by the platform. Use Sign out below to switch parent accounts on this device.",
-    "Firebase mantiene la sesión iniciada cuando la plataforma lo permite. Usa Cerrar sesión, más abajo, para cambiar de cuenta parental en este dispositivo.",
+    "This device keeps you signed in when the platform supports it. Use Sign out below to switch parent accounts on this device.",
+    "Este dispositivo mantiene la sesión iniciada cuando la plataforma lo permite. Usa Cerrar sesión, más abajo, para cambiar de cuenta parental en este dispositivo.",
   ],
   appLock: ["App lock", "Bloqueo de la app"],
   useBiometrics: ["Use biometrics when supported", "Usar biometría si está disponible"],
@@ -28,8 +28,8 @@ export const settingsTexts = defineTexts({
   // Account deletion
   accountDeletion: ["Account deletion", "Eliminación de la cuenta"],
   deletionHelp: [
-    "Delete your parent account and family data from VUV Evezev Azirodaz. This is only available to the owner parent signed in with Firebase.",
-    "Elimina tu cuenta parental y los datos familiares de VUV Evezev Azirodaz. Solo puede hacerlo el propietario de la familia con la sesión iniciada en Firebase.",
+    "Delete your parent account and family data from VUV Evezev Azirodaz. This is only available to the signed-in family owner.",
+    "Elimina tu cuenta parental y los datos familiares de VUV Evezev Azirodaz. Solo puede hacerlo el propietario de la familia con la sesión iniciada.",
   ],
   deleteAccountAndData: ["Delete account and family data", "Eliminar cuenta y datos familiares"],
   ownerOnlyDeletion: [
@@ -38,8 +38,8 @@ export const settingsTexts = defineTexts({
   ],
   deletingAccount: ["Deleting account", "Eliminando la cuenta"],
   signInToDelete: [
-    "Sign in with Firebase to delete account data.",
-    "Inicia sesión con Firebase para eliminar los datos de la cuenta.",
+    "Sign in to delete account data.",
+    "Inicia sesión para eliminar los datos de la cuenta.",
   ],
   deleteAccountTitle: [
     "Delete account and family data?",
@@ -106,8 +106,8 @@ export const settingsTexts = defineTexts({
   joinFamily: ["Join a family with an invitation", "Unirse a una familia con una invitación"],
   invalidEmail: ["Enter a valid email address.", "Introduce un correo electrónico válido."],
   invitationNotSent: [
-    "Firebase is not configured. Invitation was not sent.",
-    "Firebase no está configurado. No se envió la invitación.",
+    "The service is not set up. Invitation was not sent.",
+    "El servicio no está configurado. No se envió la invitación.",
   ],
   invitationCreated: ["Invitation created for {email}.", "Invitación creada para {email}."],
   inviteFailed: ["Second parent invite failed: ", "No se pudo invitar al segundo progenitor: "],

@@ -7,7 +7,7 @@ import { FriendlyErrorMessageService } from "./friendly-error-message-service";
 const VPN_SENTENCE = " VPN, Private DNS, firewall, or network filtering may interfere.";
 const PERMISSION = {
   title: "Sync permission needs attention",
-  message: "The account is signed in, but Firestore rules did not allow this action.",
+  message: "The account is signed in, but it is not allowed to do this.",
   actionLabel: "Check access",
   canRetry: false,
   requiresAccountAction: true,
@@ -34,7 +34,7 @@ function socketError(code: string): Error {
 describe("FriendlyErrorMessageService.map", () => {
   it.each<[StoreErrorCode, object]>([
     ["permission-denied", PERMISSION],
-    ["unavailable", unavailable("Firebase is temporarily unavailable.")],
+    ["unavailable", unavailable("The service is temporarily unavailable.")],
     ["deadline-exceeded", unavailable("Request timed out.")],
     [
       "unauthenticated",
@@ -71,12 +71,12 @@ describe("FriendlyErrorMessageService.map", () => {
     [
       "a refused socket",
       socketError("ECONNREFUSED"),
-      unavailable("The device could not reach Firebase."),
+      unavailable("The device could not reach the service."),
     ],
     [
       "a failed name look-up",
       socketError("ENOTFOUND"),
-      unavailable("The device could not reach Firebase."),
+      unavailable("The device could not reach the service."),
     ],
     ["a text with PERMISSION-DENIED", new Error("PERMISSION-DENIED: nope"), PERMISSION],
     ["a text with missing permissions", "Missing or insufficient permissions.", PERMISSION],
@@ -155,7 +155,7 @@ describe("FriendlyErrorMessageService.map in Spanish", () => {
     [
       "permission-denied",
       new StoreError("permission-denied", "x"),
-      "El permiso de sincronización necesita atención. La sesión está iniciada, pero las reglas de Firestore no permitieron esta acción.",
+      "El permiso de sincronización necesita atención. La sesión está iniciada, pero esta cuenta no tiene permiso para hacerlo.",
     ],
     [
       "unauthenticated",
@@ -165,7 +165,7 @@ describe("FriendlyErrorMessageService.map in Spanish", () => {
     [
       "unavailable",
       new StoreError("unavailable", "x"),
-      "Firebase no está disponible por el momento. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
+      "El servicio no está disponible por el momento. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
     ],
     [
       "a time-out",
@@ -175,7 +175,7 @@ describe("FriendlyErrorMessageService.map in Spanish", () => {
     [
       "a socket error",
       socketError("ECONNREFUSED"),
-      "El dispositivo no pudo conectar con Firebase. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
+      "El dispositivo no pudo conectar con el servicio. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
     ],
     [
       "aborted",

@@ -12,8 +12,8 @@ export const friendlyErrorTexts = defineTexts({
     "El permiso de sincronización necesita atención",
   ],
   permissionMessage: [
-    "The account is signed in, but Firestore rules did not allow this action.",
-    "La sesión está iniciada, pero las reglas de Firestore no permitieron esta acción.",
+    "The account is signed in, but it is not allowed to do this.",
+    "La sesión está iniciada, pero esta cuenta no tiene permiso para hacerlo.",
   ],
   checkAccess: ["Check access", "Revisar el acceso"],
   signInTitle: ["Sign in again", "Vuelve a iniciar sesión"],
@@ -31,13 +31,13 @@ export const friendlyErrorTexts = defineTexts({
     "{reason} Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
   ],
   backendUnavailable: [
-    "Firebase is temporarily unavailable.",
-    "Firebase no está disponible por el momento.",
+    "The service is temporarily unavailable.",
+    "El servicio no está disponible por el momento.",
   ],
   timedOut: ["Request timed out.", "La solicitud tardó demasiado."],
   unreachable: [
-    "The device could not reach Firebase.",
-    "El dispositivo no pudo conectar con Firebase.",
+    "The device could not reach the service.",
+    "El dispositivo no pudo conectar con el servicio.",
   ],
   blocked: [
     "The connection is blocked or temporarily unavailable.",

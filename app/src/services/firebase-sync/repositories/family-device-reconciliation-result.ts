@@ -1,6 +1,6 @@
 export const RECONCILIATION_DRY_RUN_MESSAGE = "Dry run complete.";
 export const RECONCILIATION_APPLIED_MESSAGE = "Family device reconciliation complete.";
-export const RECONCILIATION_UNAVAILABLE_MESSAGE = "Firebase is not available.";
+export const RECONCILIATION_UNAVAILABLE_MESSAGE = "The service is not available.";
 
 /** What one run of the family device repair found, and did when it was not a dry run. */
 export class FamilyDeviceReconciliationResult {

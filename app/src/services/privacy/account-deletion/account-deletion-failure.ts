@@ -3,14 +3,14 @@ import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingua
 /** What the parent is told when account deletion refuses or fails; `{detail}` is the backend's. */
 export const accountDeletionTexts = defineTexts({
   signInFirst: [
-    "Sign in with the owner Firebase account before deleting account data.",
-    "Inicia sesión con la cuenta de Firebase del propietario antes de eliminar los datos de la cuenta.",
+    "Sign in with the family owner's account before deleting account data.",
+    "Inicia sesión con la cuenta del propietario de la familia antes de eliminar los datos de la cuenta.",
   ],
   ownerOnly: [
     "Only the family owner can delete the account and family data.",
     "Solo el propietario de la familia puede eliminar la cuenta y los datos familiares.",
   ],
-  unavailable: ["Firebase is not available.", "Firebase no está disponible."],
+  unavailable: ["The service is not available.", "El servicio no está disponible."],
   familyNotFound: ["Family record was not found.", "No se encontró el registro de la familia."],
   parentNotLinked: [
     "Parent account is not linked to this family.",
@@ -25,8 +25,8 @@ export const accountDeletionTexts = defineTexts({
     "Por seguridad, cierra la sesión, vuelve a iniciarla e intenta eliminar la cuenta de nuevo.",
   ],
   authFailed: [
-    "Firebase Auth account deletion failed: {detail}",
-    "No se pudo eliminar la cuenta de Firebase Auth: {detail}",
+    "The account could not be deleted: {detail}",
+    "No se pudo eliminar la cuenta: {detail}",
   ],
   backendFailed: [
     "Backend deletion failed: {detail}",

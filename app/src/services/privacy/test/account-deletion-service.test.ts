@@ -10,14 +10,14 @@ import { createFamilyWorld, PASSWORD, type FamilyWorld } from "./family-world";
 
 /** The Spanish of each refusal before anything is deleted. */
 const spanishOf: Readonly<Record<string, string>> = {
-  "Sign in with the owner Firebase account before deleting account data.":
-    "Inicia sesión con la cuenta de Firebase del propietario antes de eliminar los datos de la cuenta.",
+  "Sign in with the family owner's account before deleting account data.":
+    "Inicia sesión con la cuenta del propietario de la familia antes de eliminar los datos de la cuenta.",
   "Only the family owner can delete the account and family data.":
     "Solo el propietario de la familia puede eliminar la cuenta y los datos familiares.",
   "Parent account is not linked to this family.":
     "La cuenta parental no está vinculada a esta familia.",
   "Family record was not found.": "No se encontró el registro de la familia.",
-  "Firebase is not available.": "Firebase no está disponible.",
+  "The service is not available.": "Firebase no está disponible.",
   "No signed-in parent account found.": "No hay ninguna cuenta parental con la sesión iniciada.",
 };
 
@@ -159,13 +159,13 @@ describe("AccountDeletionService.deleteCurrentAccountAndFamily", () => {
       "a session that is not a backend sign-in",
       async (world) =>
         world.session.set(world.session.familyId!, world.session.parentUid!, "owner", "local"),
-      "Sign in with the owner Firebase account before deleting account data.",
+      "Sign in with the family owner's account before deleting account data.",
     ],
     [
       "a session of another uid than the signed-in account",
       async (world) =>
         world.session.set(world.session.familyId!, "someone-else", "owner", "firebase"),
-      "Sign in with the owner Firebase account before deleting account data.",
+      "Sign in with the family owner's account before deleting account data.",
     ],
     [
       "a second parent",

@@ -268,7 +268,7 @@ describe("DeviceRepository.reconcileFamilyDevices", () => {
     fixture.memory.setAvailable(false);
     const result = await fixture.sync.activeDeviceRepository().reconcileFamilyDevices();
     expect(result.summary).toBe(
-      "Firebase is not available. Checked devices: 0. Repairable child links: 0. Orphan devices: 0. Duplicate bindings: 0.",
+      "The service is not available. Checked devices: 0. Repairable child links: 0. Orphan devices: 0. Duplicate bindings: 0.",
     );
   });
 });
