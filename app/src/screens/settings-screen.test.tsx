@@ -83,9 +83,7 @@ describe("SettingsScreen", () => {
     expect(
       within(deletion).getByRole("button", { name: "Delete account and family data" }),
     ).toBeDisabled();
-    expect(
-      within(deletion).getByText("Sign in to delete account data."),
-    ).toBeVisible();
+    expect(within(deletion).getByText("Sign in to delete account data.")).toBeVisible();
   });
 
   it("revokes a second parent only once the owner confirms, then says access was revoked", async () => {
