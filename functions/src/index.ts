@@ -69,9 +69,7 @@ export const acceptSecondParentInvitation = onCall((request) =>
 export const pendingSecondParentInvitation = onCall((request) =>
   pending(
     { db: getFirestore(), auth: getAuth() },
-    request.auth === undefined
-      ? undefined
-      : { uid: request.auth.uid, token: request.auth.token },
+    request.auth === undefined ? undefined : { uid: request.auth.uid, token: request.auth.token },
   ),
 );
 

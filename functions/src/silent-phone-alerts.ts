@@ -13,10 +13,15 @@ import { fromAdminData } from "./admin-values";
 import { PUSH_TOKENS_COLLECTION, type AlertMessaging } from "./push-alerts";
 
 /**
- * When each phone last reported and when its silence begins (`dueAt`, milliseconds; null once
- * that silence was handled). Written by the functions alone; the rules deny every client.
+ * When each phone's watch was last moved by a report and when it comes due (`dueAt`,
+ * milliseconds; null once that silence was handled). Written by the functions alone; the rules deny every client.
  */
 export const REPORT_WATCHES_COLLECTION = "deviceReportWatches";
+/**
+ * How much later than the silence itself a watch comes due, so a phone that keeps reporting
+ * moves its watch about once in this time instead of at every heartbeat.
+ */
+export const WATCH_SLACK_MS = 4 * 60_000;
 /** Silences handled per query. */
 const BATCH = 100;
 const MAX_CHILD_NAME_LENGTH = 80;
@@ -51,14 +56,20 @@ export async function recordDeviceWrite(
     return;
   }
   await deps.db.runTransaction(async (transaction) => {
-    const stored: unknown = (await transaction.get(ref)).data()?.["reportedAt"];
-    if (typeof stored === "number" && stored >= at) return;
+    const stored = (await transaction.get(ref)).data();
+    const reportedAt: unknown = stored?.["reportedAt"];
+    if (typeof reportedAt === "number" && reportedAt >= at) return;
+    // A watch still due at least one silence after this report already covers it: every report
+    // it skips came before `dueAt - silentAfterMs`, so a watch that comes due has heard nothing
+    // for a whole silence. Moving it only now and then saves a write on most heartbeats.
+    const dueAt: unknown = stored?.["dueAt"];
+    if (typeof dueAt === "number" && dueAt >= at + change.silentAfterMs) return;
     transaction.set(ref, {
       deviceId,
       familyId: change.familyId,
       childId: change.childId,
       reportedAt: at,
-      dueAt: at + change.silentAfterMs,
+      dueAt: at + change.silentAfterMs + WATCH_SLACK_MS,
       alertedAt: null,
     });
   });

@@ -10,6 +10,7 @@ import { sendPushAlert, type AlertMessaging } from "../src/push-alerts";
 import { sendWeeklyReports, type ReportMail } from "../src/weekly-reports";
 import {
   REPORT_WATCHES_COLLECTION,
+  WATCH_SLACK_MS,
   pushSilentPhones,
   recordDeviceWrite,
 } from "../src/silent-phone-alerts";
@@ -170,9 +171,9 @@ describe("the functions that tell of a phone that stopped reporting", () => {
     const start = now;
     const first = beat("phone-1", start, 30);
     await recordDeviceWrite({ db }, "phone-1", undefined, first, start);
-    now = start + 59_000;
+    now = start + 59_000 + WATCH_SLACK_MS;
     expect(await pushSilentPhones(deps)).toBe(0);
-    now = start + 61_000;
+    now = start + 61_000 + WATCH_SLACK_MS;
     expect(await pushSilentPhones(deps)).toBe(2);
     expect(await pushSilentPhones(deps)).toBe(0);
     const byToken = new Map(messaging.sent.map((send) => [send.tokens[0], send.data]));
@@ -194,9 +195,32 @@ describe("the functions that tell of a phone that stopped reporting", () => {
     await recordDeviceWrite({ db }, "phone-1", first, second, now);
     // A parent's write that reports nothing keeps the watch as it is.
     await recordDeviceWrite({ db }, "phone-1", second, { ...second, deviceName: "Mia" }, now + 1);
-    now += 61_000;
+    now += 61_000 + WATCH_SLACK_MS;
     expect(await pushSilentPhones(deps)).toBe(2);
     expect(messaging.sent[2]!.data["tag"]).toBe(messaging.sent[0]!.data["tag"]);
+  });
+
+  it("never tell of a phone that keeps reporting, moving its watch only now and then", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    const path = `${REPORT_WATCHES_COLLECTION}/phone-1`;
+    let before: Record<string, unknown> | undefined;
+    const moves = new Set<unknown>();
+    // Twenty minutes of heartbeats every 30 s, the detector running every minute.
+    for (let beats = 0; beats < 40; beats++) {
+      const after = beat("phone-1", now, 30);
+      await recordDeviceWrite({ db }, "phone-1", before, after, now);
+      moves.add((await db.doc(path).get()).data()?.["dueAt"]);
+      before = after;
+      if (beats % 2 === 1) expect(await pushSilentPhones(deps)).toBe(0);
+      now += 30_000;
+    }
+    expect(messaging.sent).toEqual([]);
+    // Far fewer watch writes than heartbeats, and never one due before a whole silence.
+    expect(moves.size).toBeLessThanOrEqual(6);
+    // Then the phone goes quiet: told once, within a silence and the slack.
+    now += 60_000 + WATCH_SLACK_MS;
+    expect(await pushSilentPhones(deps)).toBe(2);
   });
 
   it("tell nobody of a phone removed, revoked or replaced by a new pairing", async () => {
