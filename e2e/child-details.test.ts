@@ -107,12 +107,14 @@ test("child details show the phone's data, and each command reaches the phone an
         "Behavior timeline",
         "Suspicious applications",
         "Protection trend",
-        "Closed beta diagnostics",
       ]) {
         await expect(screen.getByRole("heading", { name: heading })).toBeVisible();
       }
       await expect(screen.getByText("AnyDesk Remote Desktop").first()).toBeVisible();
-      await expect(screen.getByText(/^Communication projection: Connected\./)).toBeVisible();
+      // The phone's commands have their own section; support's diagnostics live in Settings.
+      await expect(screen.getByRole("region", { name: "Actions" })).toBeVisible();
+      await expect(screen.getByText("Closed beta diagnostics")).toHaveCount(0);
+      await expect(screen.getByText(/^Communication projection/)).toHaveCount(0);
       await saveScreenshot(page, testInfo, "details-01-advanced");
     });
 

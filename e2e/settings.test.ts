@@ -361,6 +361,11 @@ test("Report a problem copies a redacted package whose checksum matches its cont
   // The diagnostics tile opens onto its rows.
   await diagnostics.getByRole("button", { name: /Closed beta diagnostics/ }).click();
   await expect(diagnostics.getByRole("group", { name: "Sensitive IDs" })).toContainText("Hidden");
+  // How the newest phone report was read stays closed until asked for.
+  const technical = diagnostics.getByRole("button", { name: "Show technical details" });
+  await expect(technical).toHaveAttribute("aria-expanded", "false");
+  await technical.click();
+  await expect(diagnostics.getByText("Communication projection", { exact: false })).toBeVisible();
 });
 
 test("Reconcile family devices shows a broken link's summary, repairs it on Apply; Remove device ends the phone's part", async ({

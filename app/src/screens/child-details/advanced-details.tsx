@@ -1,6 +1,4 @@
 import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import { textsIn } from "@platform/texts/bilingual";
 import {
   applicationHistoryNarrative,
@@ -11,8 +9,6 @@ import {
   threatStoryNarrative,
 } from "../../services/child-details/narratives";
 import { friendlyTime } from "../../services/child-details/details-time";
-import { parentStatusDiagnosticsService } from "../../services/parent-intelligence/parent-status-diagnostics-service";
-import { PhoneActionStatus } from "../../widgets/phone-action-status";
 import { childDetailsTexts } from "./child-details-texts";
 import { CommandTile } from "./command-tile";
 import {
@@ -24,12 +20,7 @@ import {
 } from "./details-pieces";
 import { ExpandableSection } from "./expandable-section";
 import { SuspiciousApplicationTile } from "./suspicious-application-tile";
-import {
-  type ChildDetailsModel,
-  REFRESH_PLACE,
-  RESOLVE_PLACE,
-  VPN_PLACE,
-} from "./use-child-details";
+import type { ChildDetailsModel } from "./use-child-details";
 
 const APP_CHANGE_TYPES: ReadonlySet<string> = new Set([
   "applicationInstalled",
@@ -59,21 +50,14 @@ function RecordList<T>({
   );
 }
 
-/** The counts, diagnostics, records, recent commands and every action on the device. */
+/** The counts, records and recent commands the phone reported, for a parent who wants more. */
 export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }): ReactNode {
-  const { syncedStatus: status, overview, texts, actions, now, recentCommands, language } = model;
+  const { syncedStatus: status, overview, now, recentCommands, language } = model;
   const words = textsIn(childDetailsTexts, language);
   const appChanges = model.events
     .filter((event) => event.parentVisible && APP_CHANGE_TYPES.has(event.type))
     .slice(0, SHOWN_PER_LIST);
   const toTime = (text: string) => friendlyTime(text, now, language);
-  const statusOf = (place: string) => ({
-    place,
-    action: model.actionAt(place),
-    childName: model.child.name,
-    deviceName: model.deviceName,
-    texts,
-  });
   const counts: readonly (readonly [string, number | undefined])[] = [
     [words.installedPackages, status?.totalPackageCount],
     [words.userInstalledApps, status?.userAppsCount],
@@ -86,10 +70,6 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
       <DetailRow label={words.riskFigure} value={`${status?.riskScore ?? 0}/100`} />
       {counts.map(([label, count]) => (
         <DetailRow key={label} label={label} value={String(count ?? 0)} />
-      ))}
-      <PanelHeading text={words.closedBetaDiagnostics} />
-      {parentStatusDiagnosticsService.build(model.childDeviceStatuses, status).map((row) => (
-        <PlainSummaryTile key={row.label} text={`${row.label}: ${row.value}. ${row.detail}`} />
       ))}
       <RecordList
         heading={words.reconciliationReport}
@@ -160,26 +140,6 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
         records={status?.suspiciousApplications ?? []}
         render={(app, index) => <SuspiciousApplicationTile key={index} app={app} />}
       />
-      <PanelHeading text={words.advancedActions} />
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <Button variant="outlined" onClick={actions.refreshDevice} sx={{ flex: 1, minHeight: 48 }}>
-          {words.refreshDevice}
-        </Button>
-        <Button variant="outlined" onClick={actions.resolveAlert} sx={{ flex: 1, minHeight: 48 }}>
-          {texts.resolveAlert}
-        </Button>
-      </Box>
-      <PhoneActionStatus {...statusOf(REFRESH_PLACE)} />
-      <PhoneActionStatus {...statusOf(RESOLVE_PLACE)} />
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <Button variant="outlined" onClick={actions.allowVpn} sx={{ flex: 1, minHeight: 48 }}>
-          {words.markVpnAllowed}
-        </Button>
-        <Button variant="outlined" onClick={actions.blockVpn} sx={{ flex: 1, minHeight: 48 }}>
-          {texts.askToTurnVpnOff}
-        </Button>
-      </Box>
-      <PhoneActionStatus {...statusOf(VPN_PLACE)} />
     </ExpandableSection>
   );
 }

@@ -43,7 +43,6 @@ export const childDetailsTexts = defineTexts({
   systemPackages: ["System packages", "Paquetes del sistema"],
   suspiciousApplications: ["Suspicious applications", "Aplicaciones sospechosas"],
   reviewItemsCount: ["Review items", "Elementos para revisar"],
-  closedBetaDiagnostics: ["Closed beta diagnostics", "Diagnóstico de la beta cerrada"],
   reconciliationReport: ["Reconciliation report", "Informe de conciliación"],
   recentApplicationChanges: ["Recent application changes", "Cambios recientes de aplicaciones"],
   recentCommands: ["Recent commands", "Órdenes recientes"],
@@ -53,7 +52,7 @@ export const childDetailsTexts = defineTexts({
   applicationIntelligence: ["Application intelligence", "Análisis de aplicaciones"],
   applicationHistory: ["Application history", "Historial de aplicaciones"],
   behaviorTimeline: ["Behavior timeline", "Cronología de comportamiento"],
-  advancedActions: ["Advanced actions", "Acciones avanzadas"],
+  actions: ["Actions", "Acciones"],
   refreshDevice: ["Refresh device", "Actualizar el dispositivo"],
   markVpnAllowed: ["Mark VPN as allowed", "Marcar la VPN como permitida"],
   pairFirst: [

@@ -8,6 +8,7 @@ import { eventText } from "../../services/child-details/parent-action-events";
 import { samsungBackgroundGuidanceService } from "../../services/parent-experience/samsung-background-guidance-service";
 import { brandColors } from "../../theme/brand-colors";
 import { AdvancedDetails } from "./advanced-details";
+import { ChildActionsSection } from "./child-actions-section";
 import { DetailRow, DetailsPanel, PanelHeading, PlainSummaryTile } from "./details-pieces";
 import { ExpandableSection } from "./expandable-section";
 import { ParentSecuritySummary } from "./parent-security-summary";
@@ -58,6 +59,7 @@ export function SecurityDetailsPanel({
             </ExpandableSection>
           ) : null}
           <ReportedAppsSection model={model} />
+          <ChildActionsSection model={model} />
           <AdvancedDetails model={model} />
         </>
       ) : (

@@ -1,3 +1,5 @@
+import type { SyncedDeviceStatus } from "../../models/synced-device-status";
+import { PhoneReportDetailsTile } from "./phone-report-details-tile";
 import { type ReactNode, useEffect, useState } from "react";
 import { type Bilingual, countText, inLanguage, type Language } from "@platform/texts/bilingual";
 import TextField from "@mui/material/TextField";
@@ -78,11 +80,14 @@ export function DiagnosticsSection() {
   // The family's newest phone report, read once when the section is shown: whether it answers
   // is the connection's state now, and what it holds is the last sync.
   const [read, setRead] = useState<DiagnosticsRead>({ state: "reading" });
+  const [latestStatus, setLatestStatus] = useState<SyncedDeviceStatus | undefined>(undefined);
   useEffect(() => {
     let shown = true;
     parentFirebaseSyncService.fetchDeviceStatus().then(
       (status) => {
-        if (shown) setRead({ state: "answered", latestActivityAt: status?.latestActivityAt });
+        if (!shown) return;
+        setRead({ state: "answered", latestActivityAt: status?.latestActivityAt });
+        setLatestStatus(status);
       },
       () => {
         if (shown) setRead({ state: "failed" });
@@ -210,6 +215,7 @@ export function DiagnosticsSection() {
         </div>
       )}
       <BetaDiagnosticsTile snapshot={snapshot} />
+      <PhoneReportDetailsTile status={latestStatus} />
     </SettingsSection>
   );
 }

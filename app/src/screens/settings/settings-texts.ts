@@ -176,6 +176,7 @@ export const settingsTexts = defineTexts({
   ],
   reportBuildFailed: ["Could not build the report: ", "No se pudo preparar el informe: "],
   betaDiagnostics: ["Closed beta diagnostics", "Diagnóstico de la beta cerrada"],
+  showTechnicalDetails: ["Show technical details", "Mostrar detalles técnicos"],
   identifiersHidden: [
     "Internal identifiers are hidden from this view.",
     "Los identificadores internos no se muestran en esta vista.",
