@@ -45,7 +45,7 @@ export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenP
       // What the app held of the parent's own family is not the joined family's.
       childrenProvider.clearSessionState();
       securityEventSyncService.clearSessionState();
-      if (stillShown()) void navigator.pushAndClearStack("/home", languageName);
+      if (stillShown()) void navigator.pushAndClearStack("/home");
     } catch (failure) {
       if (!stillShown()) return;
       setJoining(false);

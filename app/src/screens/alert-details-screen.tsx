@@ -29,7 +29,7 @@ export interface AlertDetailsScreenProps {
 
 /** One alert explained in three blocks: what happened, what the protection did, what to do. */
 export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps): ReactNode {
-  const texts = new OnboardingTexts(language);
+  const texts = useTexts(onboardingTexts);
   const english = explainedInEnglish(event);
   const title = <EnglishText when={!isParentActionEvent(event)}>{event.title}</EnglishText>;
   return (

@@ -40,7 +40,7 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
   useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const texts = new OnboardingTexts(language);
+  const texts = useTexts(onboardingTexts);
   const eventWindow = useSecurityEventWindow();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
   const [refreshing, setRefreshing] = useState(false);

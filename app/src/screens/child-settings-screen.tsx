@@ -79,7 +79,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   const dialog = useDialog();
   const stillShown = useStillShown();
   const pinGuard = useParentPinGuard(language);
-  const texts = new OnboardingTexts(language);
+  const texts = useTexts(onboardingTexts);
   const [child, setChild] = useState(props.child);
   // The child's paired phone, live: without one there is nothing to remove.
   const [device, setDevice] = useState<{ readonly deviceName: string } | undefined>(undefined);
@@ -119,7 +119,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   const pairAgain = (): void => {
     void navigator.push(
       "/children/pair-device",
-      new PairDeviceArgs(language, childKey(child), child.name),
+      new PairDeviceArgs(childKey(child), child.name),
     );
   };
 

@@ -18,7 +18,7 @@ export interface EditChildScreenProps {
  */
 export function EditChildScreen({ child, languageName }: EditChildScreenProps): ReactNode {
   const navigator = useNavigator();
-  const texts = new OnboardingTexts(languageName);
+  const texts = useTexts(onboardingTexts);
   const form = useChildProfileForm(child.name, String(Math.trunc(child.age)), texts);
 
   const save = (): void => form.save((name, age) => navigator.pop(child.copyWith({ name, age })));

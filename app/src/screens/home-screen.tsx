@@ -82,7 +82,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const stillShown = useStillShown();
-  const texts = new OnboardingTexts(languageName);
+  const texts = useTexts(onboardingTexts);
   // Each tab the parent picks is a step of this page in the browser history, so back returns to
   // the tab before, and leaves the app only from the first one.
   const [selectedTabIndex, setSelectedTabIndex] = usePageStep<number>(HomeTab.dashboard);
@@ -186,7 +186,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     if (child === undefined || !stillShown()) return;
     void navigator.push(
       "/children/pair-device",
-      new PairDeviceArgs(languageName, childKey(child), child.name),
+      new PairDeviceArgs(childKey(child), child.name),
     );
   };
 
@@ -238,7 +238,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
             snackBar.show(removedAccessText(texts, removed), { durationMs: 10_000 });
             return;
           }
-          void navigator.pushAndClearStack("/home", languageName);
+          void navigator.pushAndClearStack("/home");
         })();
       }),
     // Once per home screen: the session it watches is the one it opened with.
@@ -250,7 +250,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
     await signOutParent(authProvider, sessionStateOwners, platform.pushAlerts);
     if (!stillShown()) return;
     family.clearDeviceStatuses();
-    void navigator.pushAndClearStack("/login", languageName);
+    void navigator.pushAndClearStack("/login");
   };
 
   const destinations = [

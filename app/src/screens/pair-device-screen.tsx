@@ -65,7 +65,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     useAppDependencies();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const texts = new OnboardingTexts(languageName);
+  const texts = useTexts(onboardingTexts);
   // Made once the screen is mounted, not while rendering: making a code expires the child's
   // earlier codes and remembers the new one.
   const [pairingCode, setPairingCode] = useState<PairingCode | null>(null);
@@ -191,7 +191,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
 
   // Home, however deep pairing was opened (child details, then its settings).
   const goHome = (): void => {
-    if (!navigator.popTo("/home")) void navigator.pushAndClearStack("/home", languageName);
+    if (!navigator.popTo("/home")) void navigator.pushAndClearStack("/home");
   };
 
   // Only the render before the first layout effect has no code; it is never painted.

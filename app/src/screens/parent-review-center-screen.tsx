@@ -71,7 +71,7 @@ export function ParentReviewCenterScreen({
   const dialog = useDialog();
   const pinGuard = useParentPinGuard(language);
   const english = useEnglishLang();
-  const texts = new OnboardingTexts(language);
+  const texts = useTexts(onboardingTexts);
   const now = useTickingNow(systemClock);
   const deviceId = status?.deviceId ?? "";
   const deviceName = status?.deviceName ?? "";

@@ -58,7 +58,7 @@ function withEnglishDetail(prefix: string, error: unknown): ReactNode {
 export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   const { languageName, children, updateChild, deleteChild } = props;
   const { childrenProvider, deviceRemovalService } = useAppDependencies();
-  const texts = new OnboardingTexts(languageName);
+  const texts = useTexts(onboardingTexts);
   const navigator = useNavigator();
   const dialog = useDialog();
   const snackBar = useSnackBar();
@@ -91,7 +91,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
     pairAgain: (child) => {
       void navigator.push(
         "/children/pair-device",
-        new PairDeviceArgs(languageName, childKey(child), child.name),
+        new PairDeviceArgs(childKey(child), child.name),
       );
     },
     removeDevice: (child, deviceName) => {

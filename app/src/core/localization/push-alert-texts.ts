@@ -1,4 +1,5 @@
 import { alertKindTitle, pushAlertBodyText } from "@platform/alerts/alert-texts";
+import { inLanguage, isLanguage } from "@platform/texts/bilingual";
 
 export interface PushAlertText {
   readonly title: string;
@@ -18,6 +19,6 @@ export function pushAlertText(
   const title = alertKindTitle(kind, language, englishTitle);
   return {
     title: childName === "" ? title : `${childName}: ${title}`,
-    body: pushAlertBodyText[language === "es" ? 1 : 0],
+    body: inLanguage(pushAlertBodyText, isLanguage(language) ? language : "en"),
   };
 }

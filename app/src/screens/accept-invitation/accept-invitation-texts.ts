@@ -1,4 +1,4 @@
-import { spanishLanguageName } from "../../core/localization/onboarding-texts";
+import type { Language } from "@platform/texts/bilingual";
 
 const english = {
   title: "Join a family",
@@ -22,6 +22,6 @@ const spanish: typeof english = {
 
 export type AcceptInvitationTexts = typeof english;
 
-export function acceptInvitationTexts(languageName: string): AcceptInvitationTexts {
-  return languageName === spanishLanguageName ? spanish : english;
+export function acceptInvitationTexts(language: Language): AcceptInvitationTexts {
+  return language === "es" ? spanish : english;
 }

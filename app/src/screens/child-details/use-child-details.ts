@@ -98,7 +98,7 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const stillShown = useStillShown();
-  const texts = new OnboardingTexts(language);
+  const texts = useTexts(onboardingTexts);
   const now = useTickingNow(clock);
   useSyncExternalStore(parentReviewDecisionStore.subscribe, parentReviewDecisionStore.getRevision);
 

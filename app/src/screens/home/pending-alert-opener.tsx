@@ -17,7 +17,7 @@ export function PendingAlertOpener({ languageName }: { languageName: string }): 
 
   useEffect(() => {
     let active = true;
-    const texts = new OnboardingTexts(languageName);
+    const texts = useTexts(onboardingTexts);
     const openPending = async (): Promise<void> => {
       const eventId = alertLinks.take();
       if (eventId === null) return;

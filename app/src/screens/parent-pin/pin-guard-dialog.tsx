@@ -31,7 +31,7 @@ export function PinGuardDialog(props: {
   readonly close: CloseDialog<PinGuardAnswer>;
 }): ReactNode {
   const { languageName, pins, close } = props;
-  const texts = new OnboardingTexts(languageName);
+  const texts = useTexts(onboardingTexts);
   const text = (key: ParentPinTextKey): string => parentPinText(languageName, key);
   const [stage, setStage] = useState<Stage>("checking");
   const [pin, setPin] = useState("");

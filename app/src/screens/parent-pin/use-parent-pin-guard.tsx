@@ -24,7 +24,7 @@ export function useParentPinGuard(languageName: string): () => Promise<boolean> 
     if (answer !== "lockedOut") return answer === "confirmed";
     await lockOutSignOut();
     snackBar.show(parentPinText(languageName, "lockedOut"));
-    void navigator.pushAndClearStack("/login", languageName);
+    void navigator.pushAndClearStack("/login");
     return false;
   };
 }

@@ -26,7 +26,7 @@ export function AccountDeletionSection({
   languageName,
   onAccountDeleted,
 }: AccountDeletionSectionProps): ReactNode {
-  const texts = new OnboardingTexts(languageName);
+  const texts = useTexts(onboardingTexts);
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, number>>): string =>
     settingsText(languageName, key, values);
   const { session, accountDeletionService } = useAppDependencies();

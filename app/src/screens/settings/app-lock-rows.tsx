@@ -58,7 +58,7 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
   const choosePinFirst = async (): Promise<boolean> => {
     const status = await parentPinService.status();
     if (status.isSet) return true;
-    return (await navigator.push("/settings/change-pin", languageName)) === true;
+    return (await navigator.push("/settings/change-pin")) === true;
   };
 
   const switchLock = async (on: boolean): Promise<void> => {
@@ -97,7 +97,7 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
   };
 
   const changePin = async (): Promise<void> => {
-    const changed = await navigator.push("/settings/change-pin", languageName);
+    const changed = await navigator.push("/settings/change-pin");
     if (changed === true && stillShown()) snackBar.show(settingsText(languageName, "pinChanged"));
   };
 

@@ -116,7 +116,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
             {text("applyRepairQuestion")}
           </>
         ),
-        cancelLabel: new OnboardingTexts(languageName).cancel,
+        cancelLabel: useTexts(onboardingTexts).cancel,
         confirmLabel: text("apply"),
       });
       if (!stillShown()) return;

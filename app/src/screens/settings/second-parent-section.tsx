@@ -108,7 +108,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
       message: text("revokeMessage", {
         parent: email === undefined || email === "" ? text("theSecondParent") : email,
       }),
-      cancelLabel: new OnboardingTexts(languageName).cancel,
+      cancelLabel: useTexts(onboardingTexts).cancel,
       confirmLabel: text("revokeAccess"),
       destructive: true,
     });
@@ -149,7 +149,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
   };
 
   const timeOf = (stored: string): string =>
-    localDateTimeText(stored, new OnboardingTexts(languageName).isSpanish);
+    localDateTimeText(stored, useTexts(onboardingTexts).isSpanish);
   const hasSecondParent = summary?.hasSecondParent === true;
   const pending = summary?.hasPendingInvitation === true;
 
@@ -250,7 +250,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
         <ActionButton
           label={text("joinFamily")}
           icon={<GroupAdd />}
-          onClick={() => void navigator.push("/settings/accept-invitation", languageName)}
+          onClick={() => void navigator.push("/settings/accept-invitation")}
         />
       ) : null}
       {message === undefined ? null : (

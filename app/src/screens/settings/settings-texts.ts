@@ -1,4 +1,4 @@
-import { spanishLanguageName } from "../../core/localization/language-names";
+import type { Language } from "@platform/texts/bilingual";
 
 /**
  * The settings tab's own texts, as [English, Spanish]. A `{name}` marks where a value goes; the
@@ -192,19 +192,19 @@ const spanishRoles: Readonly<Record<string, string>> = {
   second_parent: "segundo progenitor",
 };
 
-export function roleText(languageName: string, role: string): string {
-  return languageName === spanishLanguageName ? (spanishRoles[role] ?? role) : role;
+export function roleText(language: Language, role: string): string {
+  return language === "es" ? (spanishRoles[role] ?? role) : role;
 }
 
 export type SettingsTextKey = keyof typeof table;
 
-/** One text in the shown language; only the exact name "Spanish" selects Spanish. */
+/** One text in the shown language. */
 export function settingsText(
-  languageName: string,
+  language: Language,
   key: SettingsTextKey,
   values: Readonly<Record<string, string | number>> = {},
 ): string {
-  const text: string = table[key][languageName === spanishLanguageName ? 1 : 0];
+  const text: string = table[key][language === "es" ? 1 : 0];
   return text.replace(/\{(\w+)\}/g, (marker, name: string) =>
     name in values ? String(values[name]) : marker,
   );
