@@ -13,21 +13,21 @@ import { PageAppBar } from "../widgets/page-app-bar";
 import { PrimarySubmitButton } from "../widgets/primary-submit-button";
 import { SubmitForm } from "../widgets/submit-form";
 import { acceptInvitationTexts } from "./accept-invitation/accept-invitation-texts";
+import { usePageLanguageTag } from "../navigation/page-language";
 
-export interface AcceptInvitationScreenProps {
-  readonly languageName: string;
-}
+export interface AcceptInvitationScreenProps {}
 
 /**
  * A signed-in parent without children of their own enters the code (or link) of a second-parent
  * invitation; once the backend accepts it, the home screen opens on the family they joined.
  */
-export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenProps): ReactNode {
+export function AcceptInvitationScreen(_props: AcceptInvitationScreenProps): ReactNode {
+  const language = usePageLanguageTag();
   const { secondParentInvitationService, childrenProvider, securityEventSyncService, appLaunch } =
     useAppDependencies();
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const texts = acceptInvitationTexts(languageName);
+  const texts = acceptInvitationTexts(language);
   // Opened from a join link, the field holds its invitation; the link is then spent.
   const [code, setCode] = useState(() => appLaunch.peekInvitation() ?? "");
   useEffect(() => {

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import Info from "@mui/icons-material/Info";
 import Shield from "@mui/icons-material/Shield";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { onboardingTexts, languageOfTexts } from "@app/core/localization/onboarding-texts";
 import type { SecurityEvent } from "@app/models/security-event";
 import { brandColors } from "@app/theme/brand-colors";
 import { PageAppBar } from "@app/widgets/page-app-bar";
@@ -21,14 +21,14 @@ import { AlertAppActions } from "./alerts/alert-app-actions";
 import { EnglishText } from "@app/widgets/english-text";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
 import { parentTimeText } from "../utils/local-date-time";
+import { useTexts } from "../navigation/page-language";
 
 export interface AlertDetailsScreenProps {
   readonly event: SecurityEvent;
-  readonly language: string;
 }
 
 /** One alert explained in three blocks: what happened, what the protection did, what to do. */
-export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps): ReactNode {
+export function AlertDetailsScreen({ event }: AlertDetailsScreenProps): ReactNode {
   const texts = useTexts(onboardingTexts);
   const english = explainedInEnglish(event);
   const title = <EnglishText when={!isParentActionEvent(event)}>{event.title}</EnglishText>;
@@ -47,7 +47,7 @@ export function AlertDetailsScreen({ event, language }: AlertDetailsScreenProps)
             english={riskLevelIsEnglish(event.riskLevel, texts)}
           />
           <Badge
-            text={parentTimeText(event.timestamp, texts.isSpanish)}
+            text={parentTimeText(event.timestamp, languageOfTexts(texts) === "es")}
             color={brandColors.secondaryText}
           />
         </Box>

@@ -6,7 +6,7 @@ import DoneAll from "@mui/icons-material/DoneAll";
 import Refresh from "@mui/icons-material/Refresh";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import { useNavigator } from "@app/navigation/navigator-context";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { onboardingTexts } from "@app/core/localization/onboarding-texts";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
@@ -19,9 +19,9 @@ import { SectionHeader } from "@app/widgets/section-header";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
 import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
 import { useSecurityEventWindow } from "./use-security-event-window";
+import { useTexts } from "../navigation/page-language";
 
 export interface AlertsScreenProps {
-  readonly language: string;
   /**
    * Whether the home screen's first load of the children has ended: until then nothing tells
    * the family's alerts from those of children no longer in it, so the tab shows none yet.
@@ -34,7 +34,7 @@ export interface AlertsScreenProps {
  * marks are the signed-in parent's own, kept in the family's documents: an alert shows as read
  * once its mark is stored.
  */
-export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): ReactNode {
+export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
   const { childrenProvider, securityEventSyncService, familyChoices, parentMarks } =
     useAppDependencies();
   useSyncExternalStore(parentMarks.subscribe, parentMarks.getRevision);
@@ -82,7 +82,7 @@ export function AlertsScreen({ language, childrenLoaded }: AlertsScreenProps): R
 
   const openAlert = (opened: SecurityEvent): void => {
     if (!opened.isRead) void storeReadMarks([opened.id]);
-    const args: AlertDetailsArgs = { event: opened.copyWith(), language };
+    const args: AlertDetailsArgs = { event: opened.copyWith() };
     void navigator.push("/alerts/details", args);
   };
 

@@ -20,6 +20,7 @@ import { DetailRow, DetailsPanel } from "./child-details/details-pieces";
 import { PairPhoneEntry } from "./child-details/pair-phone-entry";
 import { SecurityDetailsPanel } from "./child-details/security-details-panel";
 import { type ChildDetailsInputs, useChildDetails } from "./child-details/use-child-details";
+import { usePageLanguageTag } from "../navigation/page-language";
 
 export type ChildDetailsScreenProps = ChildDetailsInputs;
 
@@ -29,7 +30,7 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
   const model = useChildDetails(props);
   const { texts, child, syncedStatus, overview, now, actions } = model;
   const state = overview.deviceState;
-  const spanish = props.language === "Spanish";
+  const spanish = usePageLanguageTag() === "es";
 
   const hasDevice = child.isPaired || syncedStatus !== undefined;
   const identity = !hasDevice
@@ -123,12 +124,7 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
           )}
         </DetailsPanel>
         {identity === undefined ? (
-          <PairPhoneEntry
-            texts={texts}
-            languageName={props.language}
-            childKey={model.activeChildId}
-            childName={child.name}
-          />
+          <PairPhoneEntry texts={texts} childKey={model.activeChildId} childName={child.name} />
         ) : null}
 
         <DetailsPanel>

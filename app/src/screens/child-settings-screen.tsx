@@ -10,7 +10,7 @@ import LinkOff from "@mui/icons-material/LinkOff";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
@@ -22,12 +22,12 @@ import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { EnglishText } from "../widgets/english-text";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
+import { useTexts } from "../navigation/page-language";
 
 const DARK = "#1F2933";
 
 export interface ChildSettingsScreenProps {
   readonly child: Child;
-  readonly language: string;
   readonly onChildUpdated: (child: Child) => Promise<void>;
   readonly onChildDeleted: (childId: string) => Promise<void>;
 }
@@ -72,13 +72,13 @@ function SettingsTile({
  * after the child was deleted.
  */
 export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode {
-  const { language, onChildUpdated, onChildDeleted } = props;
+  const { onChildUpdated, onChildDeleted } = props;
   const { deviceRemovalService, parentFirebaseSyncService: sync } = useAppDependencies();
   const navigator = useNavigator<"/children/settings">();
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const stillShown = useStillShown();
-  const pinGuard = useParentPinGuard(language);
+  const pinGuard = useParentPinGuard();
   const texts = useTexts(onboardingTexts);
   const [child, setChild] = useState(props.child);
   // The child's paired phone, live: without one there is nothing to remove.
@@ -105,7 +105,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   };
 
   const renameChild = async (): Promise<void> => {
-    const renamed = await navigator.push("/children/edit", { child, languageName: language });
+    const renamed = await navigator.push("/children/edit", { child });
     if (renamed === undefined) return;
     try {
       await onChildUpdated(renamed);
@@ -117,10 +117,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   };
 
   const pairAgain = (): void => {
-    void navigator.push(
-      "/children/pair-device",
-      new PairDeviceArgs(childKey(child), child.name),
-    );
+    void navigator.push("/children/pair-device", new PairDeviceArgs(childKey(child), child.name));
   };
 
   const removeDevice = async (): Promise<void> => {
@@ -163,7 +160,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
-      <PageAppBar title={texts.childSettings} backLabel={texts.isSpanish ? "Atrás" : "Back"} />
+      <PageAppBar title={texts.childSettings} backLabel={texts.back} />
       <Box component="main" sx={{ p: "20px", maxWidth: 720, mx: "auto" }}>
         <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700, mb: 2 }}>
           {child.name}

@@ -1,22 +1,22 @@
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import { useNavigator } from "../navigation/navigator-context";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import type { Child } from "../models/child";
 import { ChildProfileFields } from "./child-profile-form/child-profile-fields";
 import { ChildProfileFormPage } from "./child-profile-form/child-profile-form-page";
 import { useChildProfileForm } from "./child-profile-form/use-child-profile-form";
+import { useTexts } from "../navigation/page-language";
 
 export interface EditChildScreenProps {
   readonly child: Child;
-  readonly languageName: string;
 }
 
 /**
  * Renames a child and changes its age; closes with the edited child, or with nothing on cancel
  * or back. It stores nothing itself.
  */
-export function EditChildScreen({ child, languageName }: EditChildScreenProps): ReactNode {
+export function EditChildScreen({ child }: EditChildScreenProps): ReactNode {
   const navigator = useNavigator();
   const texts = useTexts(onboardingTexts);
   const form = useChildProfileForm(child.name, String(Math.trunc(child.age)), texts);

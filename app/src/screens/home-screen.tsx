@@ -16,7 +16,7 @@ import { openLaunchInvitation } from "../navigation/open-launch-invitation";
 import type { ChildDetailsArgs } from "../navigation/child-details-args";
 import type { NotificationCenterArgs } from "../navigation/notification-center-args";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
@@ -46,9 +46,9 @@ import { AlertsScreen } from "./alerts-screen";
 import { ReportsScreen } from "./reports-screen";
 import { SettingsScreen } from "./settings-screen";
 import { EnglishText } from "../widgets/english-text";
+import { useTexts, usePageLanguageTag } from "../navigation/page-language";
 
 export interface HomeScreenProps {
-  readonly languageName: string;
   /** The time the labels are worked out for; the system clock by default. */
   readonly clock?: Clock;
 }
@@ -66,7 +66,8 @@ export const HomeTab = Object.freeze({
  * statuses and events, and works the command center and the notifications out of them afresh
  * on every rebuild, from memory only.
  */
-export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
+export function HomeScreen({ clock = systemClock }: HomeScreenProps): ReactNode {
+  const language = usePageLanguageTag();
   const {
     authProvider,
     childrenProvider,
@@ -92,10 +93,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   useFamilyChoicesWatch();
   const { appLaunch } = useAppDependencies();
   // Opened with a join link, the parent who reached home goes on to the join page, once.
-  useEffect(
-    () => openLaunchInvitation(navigator, appLaunch, languageName),
-    [navigator, appLaunch, languageName],
-  );
+  useEffect(() => openLaunchInvitation(navigator, appLaunch), [navigator, appLaunch, language]);
   const { children, deviceStatusesByChild } = family;
 
   // The rebuild: nothing here reaches the backend.
@@ -149,7 +147,6 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   const openChildDetails = async (child: Child): Promise<void> => {
     const args: ChildDetailsArgs = {
       child: displayChild(child),
-      language: languageName,
       onChildUpdated: (updated) => childrenProvider.updateChild(updated),
       onChildDeleted: (childId) => childrenProvider.deleteChild(childId),
       initialStatus: statusForChild(child),
@@ -184,10 +181,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
             <ChooseChildDialog children={displayChildren} texts={texts} close={close} />
           )));
     if (child === undefined || !stillShown()) return;
-    void navigator.push(
-      "/children/pair-device",
-      new PairDeviceArgs(childKey(child), child.name),
-    );
+    void navigator.push("/children/pair-device", new PairDeviceArgs(childKey(child), child.name));
   };
 
   // What the app holds of the family in memory, emptied at sign-out in this order.
@@ -280,7 +274,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
           />
         );
       case HomeTab.alerts:
-        return <AlertsScreen language={languageName} childrenLoaded={family.childrenLoaded} />;
+        return <AlertsScreen childrenLoaded={family.childrenLoaded} />;
       case HomeTab.reports:
         return (
           <ReportsScreen
@@ -293,7 +287,6 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
       case HomeTab.settings:
         return (
           <SettingsScreen
-            languageName={languageName}
             children={displayChildren.map(displayChild)}
             updateChild={(child) => childrenProvider.updateChild(child)}
             deleteChild={(childId) => childrenProvider.deleteChild(childId)}
@@ -361,7 +354,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         ) : null}
       </Box>
       <LiveAnnouncement label={texts.statusChanges} message={announcement} english />
-      <PendingAlertOpener languageName={languageName} />
+      <PendingAlertOpener />
       <Paper
         component="nav"
         aria-label={texts.mainNavigation}

@@ -12,7 +12,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import VerifiedUser from "@mui/icons-material/VerifiedUser";
 import type { DocumentData } from "@platform/ports";
 import { useAppDependencies } from "../core/di/app-scope";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import type { PairingCode } from "../models/pairing-code";
 import { pairingCodeStateOf, type WaitingPhone } from "../models/waiting-phone";
@@ -32,6 +32,7 @@ import {
 import { PairingInfoRow } from "./pair-device/pairing-info-row";
 import { WaitingPhoneCard } from "./pair-device/waiting-phone-card";
 import { EnglishText } from "../widgets/english-text";
+import { useTexts } from "../navigation/page-language";
 
 const TICK_MS = 1000;
 /** How long past its wait a confirmed phone may still finish pairing before the screen gives up. */
@@ -45,7 +46,6 @@ const NOT_SYNCED: PairingSyncState = Object.freeze({
 });
 
 export interface PairDeviceScreenProps {
-  readonly languageName: string;
   /** The child key: the child's id, or its name when the id is empty. */
   readonly childId: string;
   readonly childName: string;
@@ -60,7 +60,7 @@ export interface PairDeviceScreenProps {
  * whether it is the child's phone.
  */
 export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
-  const { languageName, childId, childName, clock = systemClock } = props;
+  const { childId, childName, clock = systemClock } = props;
   const { localPairingRepository, parentFirebaseSyncService, bootstrap, platform } =
     useAppDependencies();
   const snackBar = useSnackBar();

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
 import { useAppDependencies } from "../core/di/app-scope";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { ParentCommandType } from "../models/parent-command";
 import type { ParentChildSecurityOverview } from "../models/parent-child-security-overview";
@@ -32,13 +32,13 @@ import { IssueDetailsSheet } from "./review-center/issue-details-sheet";
 import { ReviewCard } from "./review-center/review-card";
 import { usePhoneActions } from "./use-phone-actions";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
+import { useTexts } from "../navigation/page-language";
 
 export interface ParentReviewCenterScreenProps {
   readonly overview: ParentChildSecurityOverview;
   /** The child the decisions are recorded for: its id, or its name when it has none. */
   readonly childKey: string;
   readonly childName?: string;
-  readonly language?: string;
   /** The phone's status: the apps the items name and the device the asks go to. */
   readonly status?: SyncedDeviceStatus | undefined;
   readonly decisionStore?: ParentReviewDecisionStore;
@@ -61,7 +61,6 @@ export function ParentReviewCenterScreen({
   overview,
   childKey,
   childName = "",
-  language = "English",
   status,
   decisionStore = parentReviewDecisionStore,
 }: ParentReviewCenterScreenProps): ReactNode {
@@ -69,7 +68,7 @@ export function ParentReviewCenterScreen({
   const stillShown = useStillShown();
   const snackBar = useSnackBar();
   const dialog = useDialog();
-  const pinGuard = useParentPinGuard(language);
+  const pinGuard = useParentPinGuard();
   const english = useEnglishLang();
   const texts = useTexts(onboardingTexts);
   const now = useTickingNow(systemClock);
@@ -152,10 +151,7 @@ export function ParentReviewCenterScreen({
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: brandColors.pageBackground }}>
-      <PageAppBar
-        title={<EnglishText>Review Center</EnglishText>}
-        backLabel={texts.isSpanish ? "Atrás" : "Back"}
-      />
+      <PageAppBar title={<EnglishText>Review Center</EnglishText>} backLabel={texts.back} />
       <Box component="main" sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
         <Typography component="h2" {...english} sx={{ fontWeight: 700, fontSize: 22 }}>
           {visible.length > 0 ? state.securityLabel : "All clear"}

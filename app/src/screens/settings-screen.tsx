@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
@@ -24,9 +24,9 @@ import { SecondParentSection } from "./settings/second-parent-section";
 import { settingsText } from "./settings/settings-texts";
 import { EnglishText } from "../widgets/english-text";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
+import { useTexts, usePageLanguageTag } from "../navigation/page-language";
 
 export interface SettingsScreenProps {
-  readonly languageName: string;
   /** The children as the home screen shows them, in that order. */
   readonly children: readonly Child[];
   /** Stores a changed child through the children provider. */
@@ -56,14 +56,15 @@ function withEnglishDetail(prefix: string, error: unknown): ReactNode {
 }
 
 export function SettingsScreen(props: SettingsScreenProps): ReactNode {
-  const { languageName, children, updateChild, deleteChild } = props;
+  const language = usePageLanguageTag();
+  const { children, updateChild, deleteChild } = props;
   const { childrenProvider, deviceRemovalService } = useAppDependencies();
   const texts = useTexts(onboardingTexts);
   const navigator = useNavigator();
   const dialog = useDialog();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const pinGuard = useParentPinGuard(languageName);
+  const pinGuard = useParentPinGuard();
 
   /** The child as stored, not as the home screen decorates it with live status. */
   const storedChild = (child: Child): Child =>
@@ -78,21 +79,17 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
       void (async () => {
         const edited = await navigator.push("/children/edit", {
           child: storedChild(child),
-          languageName,
         });
         if (edited === undefined) return;
         try {
           await updateChild(edited);
         } catch (error) {
-          notify(withEnglishDetail(settingsText(languageName, "childUpdateFailed"), error));
+          notify(withEnglishDetail(settingsText(language, "childUpdateFailed"), error));
         }
       })();
     },
     pairAgain: (child) => {
-      void navigator.push(
-        "/children/pair-device",
-        new PairDeviceArgs(childKey(child), child.name),
-      );
+      void navigator.push("/children/pair-device", new PairDeviceArgs(childKey(child), child.name));
     },
     removeDevice: (child, deviceName) => {
       void (async () => {
@@ -131,7 +128,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         try {
           await deleteChild(child.childId);
         } catch (error) {
-          notify(withEnglishDetail(settingsText(languageName, "childUpdateFailed"), error));
+          notify(withEnglishDetail(settingsText(language, "childUpdateFailed"), error));
         }
       })();
     },
@@ -144,14 +141,11 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   return (
     <Box>
       <TabSectionHeader title={texts.settings} />
-      <ParentProfileSection texts={texts} languageName={languageName} signOut={props.signOut} />
+      <ParentProfileSection texts={texts} signOut={props.signOut} />
       <FamilySettingsSection texts={texts} />
-      <AccountDeletionSection
-        languageName={languageName}
-        onAccountDeleted={props.onAccountDeleted}
-      />
-      <SecondParentSection languageName={languageName} hasChildren={children.length > 0} />
-      <DiagnosticsSection languageName={languageName} />
+      <AccountDeletionSection onAccountDeleted={props.onAccountDeleted} />
+      <SecondParentSection hasChildren={children.length > 0} />
+      <DiagnosticsSection />
       <ChildProtectionSettingsSection texts={texts} children={children} actions={actions} />
     </Box>
   );

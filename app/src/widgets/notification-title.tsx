@@ -1,10 +1,6 @@
 import type { ReactNode } from "react";
 import { fillText } from "@app/core/localization/fill-text";
-import {
-  englishLanguageName,
-  OnboardingTexts,
-  spanishLanguageName,
-} from "@app/core/localization/onboarding-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { usePageLanguageTag } from "@app/navigation/page-language";
 import { EnglishText } from "./english-text";
 
@@ -29,7 +25,7 @@ export interface NotificationTitleProps {
 export function NotificationTitle({ type, title, childName }: NotificationTitleProps): ReactNode {
   const spanish = usePageLanguageTag() === "es";
   if (type === NOT_REPORTING_TYPE && childName !== "") {
-    const texts = new OnboardingTexts(spanish ? spanishLanguageName : englishLanguageName);
+    const texts = onboardingTextsIn(spanish ? "es" : "en");
     const text = fillText(texts.phoneStoppedReporting, { child: childName });
     // Inside the English command center panels the Spanish words carry their own language.
     return spanish ? <span lang="es">{text}</span> : text;

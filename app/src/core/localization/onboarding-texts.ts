@@ -11,3 +11,11 @@ export type OnboardingTexts = Texts<typeof onboardingTextTable>;
 export function onboardingTextsIn(language: Language): OnboardingTexts {
   return textsIn(onboardingTextTable, language);
 }
+
+/**
+ * The language a set of the catalogue's texts is in, for code handed only the texts. The texts
+ * of each language are built once, so the set itself tells.
+ */
+export function languageOfTexts(texts: OnboardingTexts): Language {
+  return texts === textsIn(onboardingTextTable, "es") ? "es" : "en";
+}

@@ -46,7 +46,7 @@ export function explainedInEnglish(event: SecurityEvent): {
 export function whatHappened(event: SecurityEvent, texts: OnboardingTexts): string {
   if (CORRELATED_TYPES.has(event.type)) return event.description;
   const key = WHAT_HAPPENED_KEY.get(event.type);
-  return key === undefined ? event.message : texts.text(key);
+  return key === undefined ? event.message : texts[key];
 }
 
 export function whatUmoDid(event: SecurityEvent, texts: OnboardingTexts): string {

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { type OnboardingTexts, languageOfTexts } from "@app/core/localization/onboarding-texts";
 import { parentTimeText } from "@app/utils/local-date-time";
 import type { SecurityEvent } from "@app/models/security-event";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
@@ -95,7 +95,7 @@ export function SecurityAlertCard({ event, texts, onOpen }: SecurityAlertCardPro
           />
           <SmallBadge text={event.childName} color={brandColors.brandBlue} />
           <SmallBadge
-            text={parentTimeText(event.timestamp, texts.isSpanish)}
+            text={parentTimeText(event.timestamp, languageOfTexts(texts) === "es")}
             color={brandColors.secondaryText}
           />
         </Box>

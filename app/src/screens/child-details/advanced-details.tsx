@@ -106,7 +106,6 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
             key={command.id === "" ? index : command.id}
             command={command}
             now={now}
-            language={model.texts.languageName}
             friendlyTime={toTime}
           />
         )}

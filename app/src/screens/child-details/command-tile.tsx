@@ -6,6 +6,7 @@ import type { CommandOutcome, SyncedCommand } from "../../models/synced-command"
 import { commandTitle, expiredText } from "../../services/child-details/command-display";
 import { brandColors } from "../../theme/brand-colors";
 import { EnglishText } from "../../widgets/english-text";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 const OUTCOME_COLORS: Readonly<Record<CommandOutcome, string>> = Object.freeze({
   completed: brandColors.good,
@@ -17,7 +18,6 @@ const OUTCOME_COLORS: Readonly<Record<CommandOutcome, string>> = Object.freeze({
 export interface CommandTileProps {
   readonly command: SyncedCommand;
   readonly now: Date;
-  readonly language: string;
   readonly friendlyTime: (text: string) => string;
 }
 
@@ -25,7 +25,8 @@ export interface CommandTileProps {
  * One recent command in the colour of its outcome: green completed, red failed, amber while the
  * phone works on it; red "Expired" once the phone can no longer pick it up.
  */
-export function CommandTile({ command, now, language, friendlyTime }: CommandTileProps): ReactNode {
+export function CommandTile({ command, now, friendlyTime }: CommandTileProps): ReactNode {
+  const language = usePageLanguageTag();
   const outcome = command.outcomeAt(now);
   const color = OUTCOME_COLORS[outcome];
   const statusText = outcome === "expired" ? expiredText(language) : command.status;

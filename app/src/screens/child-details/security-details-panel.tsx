@@ -12,6 +12,7 @@ import { ParentSecuritySummary } from "./parent-security-summary";
 import { ReportedAppsSection } from "./reported-apps-section";
 import type { ChildDetailsModel } from "./use-child-details";
 import { useEnglishLang } from "../../widgets/english-text";
+import { languageOfTexts } from "../../core/localization/onboarding-texts";
 
 /** The third panel: the security summary and, with a device, everything the phone reported. */
 export function SecurityDetailsPanel({
@@ -25,7 +26,7 @@ export function SecurityDetailsPanel({
   const state = overview.deviceState;
   const vpnText =
     syncedStatus?.vpnStatus ?? currentVpnStatus(texts, model.events, model.vpnReviewRequested);
-  const guidance = samsungBackgroundGuidanceService.build(texts.languageName, syncedStatus);
+  const guidance = samsungBackgroundGuidanceService.build(languageOfTexts(texts), syncedStatus);
   const english = useEnglishLang();
   return (
     <DetailsPanel label={texts.securityDetails}>

@@ -1,7 +1,8 @@
+import type { Language } from "@platform/texts/bilingual";
 import { createElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../../models/child";
 import { eventsOfChild } from "../../models/child-events";
@@ -37,6 +38,7 @@ import { useSecurityEventWindow } from "../use-security-event-window";
 import { type PhoneActionRequest, usePhoneActions } from "../use-phone-actions";
 import { useTickingNow } from "./use-ticking-now";
 import { EnglishText } from "../../widgets/english-text";
+import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
 
 /** A failed device-status watch is started again this long after its error. */
 export const WATCH_RETRY_DELAY_MS = 5_000;
@@ -47,7 +49,6 @@ const englishText = (text: string) => createElement(EnglishText, null, text);
 
 export interface ChildDetailsInputs {
   readonly child: Child;
-  readonly language: string;
   readonly onChildUpdated: (child: Child) => Promise<void>;
   readonly onChildDeleted: (childId: string) => Promise<void>;
   readonly initialStatus: SyncedDeviceStatus | undefined;
@@ -79,8 +80,8 @@ function appsToShow(
 }
 
 /** A pair of screen literals: the second in Spanish, the first otherwise. */
-function inLanguage(language: string, english: string, spanish: string): string {
-  return language === "Spanish" ? spanish : english;
+function inLanguage(language: Language, english: string, spanish: string): string {
+  return language === "es" ? spanish : english;
 }
 
 /**
@@ -88,7 +89,8 @@ function inLanguage(language: string, english: string, spanish: string): string 
  * device's commands live, the parent's actions written to the device, and the pages it opens.
  */
 export function useChildDetails(inputs: ChildDetailsInputs) {
-  const { language, onChildUpdated, onChildDeleted, clock = systemClock } = inputs;
+  const language = usePageLanguageTag();
+  const { onChildUpdated, onChildDeleted, clock = systemClock } = inputs;
   const {
     parentFirebaseSyncService: sync,
     securityEventSyncService,
@@ -414,7 +416,7 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   };
 
   const editChild = async (): Promise<void> => {
-    const edited = await navigator.push("/children/edit", { child, languageName: language });
+    const edited = await navigator.push("/children/edit", { child });
     if (edited !== undefined) await updateChild(edited);
   };
 
@@ -432,7 +434,6 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   const openSettings = async (): Promise<void> => {
     const deleted = await navigator.push("/children/settings", {
       child,
-      language,
       onChildUpdated: updateChild,
       onChildDeleted,
     });
@@ -444,7 +445,6 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
       overview: shown,
       childKey: activeChildId,
       childName: child.name,
-      language,
       status: syncedStatus,
     });
   };

@@ -3,7 +3,7 @@ import DeleteForever from "@mui/icons-material/DeleteForever";
 import Delete from "@mui/icons-material/Delete";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
@@ -14,24 +14,24 @@ import { FinalDeletionDialog, type FinalDeletionAnswer } from "./final-deletion-
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { EnglishText } from "../../widgets/english-text";
 import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
+import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
 
 export interface AccountDeletionSectionProps {
-  readonly languageName: string;
   /** Forgets what the app holds of the family in memory once the account is gone. */
   readonly onAccountDeleted: () => void;
 }
 
 /** Deleting the owner's account and the family's data, after two confirmations. */
 export function AccountDeletionSection({
-  languageName,
   onAccountDeleted,
 }: AccountDeletionSectionProps): ReactNode {
+  const language = usePageLanguageTag();
   const texts = useTexts(onboardingTexts);
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, number>>): string =>
-    settingsText(languageName, key, values);
+    settingsText(language, key, values);
   const { session, accountDeletionService } = useAppDependencies();
   const dialog = useDialog();
-  const pinGuard = useParentPinGuard(languageName);
+  const pinGuard = useParentPinGuard();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [deletingAccount, setDeletingAccount] = useState(false);
@@ -49,7 +49,7 @@ export function AccountDeletionSection({
     });
     if (!proceed || !stillShown() || !(await pinGuard()) || !stillShown()) return;
     const answer = await dialog.show<FinalDeletionAnswer>((close) => (
-      <FinalDeletionDialog languageName={languageName} close={close} />
+      <FinalDeletionDialog close={close} />
     ));
     if (!stillShown()) return;
     if (answer?.confirmed !== true) {

@@ -15,10 +15,10 @@ import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
 import { ActionButton } from "./settings-section";
 import { settingsText } from "./settings-texts";
 import { SwitchRow } from "./switch-row";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 export interface AppLockRowsProps {
   readonly texts: OnboardingTexts;
-  readonly languageName: string;
 }
 
 /**
@@ -26,12 +26,13 @@ export interface AppLockRowsProps {
  * device for the signed-in parent; the lock needs a parent PIN, so turning it on without one
  * asks for a PIN first, and turning it off asks for the PIN.
  */
-export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNode {
+export function AppLockRows({ texts }: AppLockRowsProps): ReactNode {
+  const language = usePageLanguageTag();
   const { appLockService, session, parentPinService } = useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const pinGuard = useParentPinGuard(languageName);
+  const pinGuard = useParentPinGuard();
   const [state, setState] = useState(() => appLockService.state);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -74,8 +75,8 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
       if (stillShown()) {
         setError(
           isStoreError(failure)
-            ? pinFailureText(languageName, failure)
-            : parentPinText(languageName, "lockSaveFailed"),
+            ? pinFailureText(language, failure)
+            : parentPinText(language, "lockSaveFailed"),
         );
       }
     } finally {
@@ -91,36 +92,36 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
     try {
       await appLockService.setUseBiometricsWhenSupported(on);
     } catch {
-      if (stillShown()) setError(parentPinText(languageName, "lockSaveFailed"));
+      if (stillShown()) setError(parentPinText(language, "lockSaveFailed"));
     }
     if (stillShown()) setState(appLockService.state);
   };
 
   const changePin = async (): Promise<void> => {
     const changed = await navigator.push("/settings/change-pin");
-    if (changed === true && stillShown()) snackBar.show(settingsText(languageName, "pinChanged"));
+    if (changed === true && stillShown()) snackBar.show(settingsText(language, "pinChanged"));
   };
 
   const deviceOffered = state.capability === ParentAppLockCapability.biometricAvailable;
   const lockLine = !state.requireAppUnlock
-    ? parentPinText(languageName, "lockOff")
+    ? parentPinText(language, "lockOff")
     : state.useBiometricsWhenSupported && state.capability !== ParentAppLockCapability.unavailable
-      ? parentPinText(languageName, "lockOnDevice")
-      : parentPinText(languageName, "lockOnPin");
+      ? parentPinText(language, "lockOnDevice")
+      : parentPinText(language, "lockOnPin");
 
   return (
     <>
       <SwitchRow
-        label={settingsText(languageName, "appLock")}
+        label={settingsText(language, "appLock")}
         subtitle={lockLine}
         checked={state.requireAppUnlock}
         disabled={busy}
         onChange={(on) => void switchLock(on)}
       />
       <SwitchRow
-        label={settingsText(languageName, "useBiometrics")}
+        label={settingsText(language, "useBiometrics")}
         subtitle={parentPinText(
-          languageName,
+          language,
           deviceOffered ? "biometricsOffered" : "biometricsNotOffered",
         )}
         checked={state.useBiometricsWhenSupported}

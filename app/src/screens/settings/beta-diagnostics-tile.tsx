@@ -11,13 +11,12 @@ import { InfoRow } from "./settings-section";
 import { settingsText } from "./settings-texts";
 import { useEnglishLang } from "../../widgets/english-text";
 import { useId } from "react";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 /** A closed tile that opens onto the snapshot's rows; identifiers never appear in them. */
-export function BetaDiagnosticsTile(props: {
-  readonly languageName: string;
-  readonly snapshot: BetaDiagnosticsSnapshot;
-}) {
-  const { languageName, snapshot } = props;
+export function BetaDiagnosticsTile(props: { readonly snapshot: BetaDiagnosticsSnapshot }) {
+  const language = usePageLanguageTag();
+  const { snapshot } = props;
   const rows = [...snapshot.toRedactedRows()];
   // The rows, labels and values, are the diagnostics service's English.
   const english = useEnglishLang();
@@ -34,10 +33,10 @@ export function BetaDiagnosticsTile(props: {
           <PrivacyTip aria-hidden sx={{ color: brandColors.brandBlue }} />
           <Box>
             <Typography sx={{ fontWeight: 600 }}>
-              {settingsText(languageName, "betaDiagnostics")}
+              {settingsText(language, "betaDiagnostics")}
             </Typography>
             <Typography sx={{ fontSize: 13, color: brandColors.secondaryText }}>
-              {settingsText(languageName, "identifiersHidden")}
+              {settingsText(language, "identifiersHidden")}
             </Typography>
           </Box>
         </Box>

@@ -13,7 +13,7 @@ import Link from "@mui/icons-material/Link";
 import LinkOff from "@mui/icons-material/LinkOff";
 import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
-import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { type OnboardingTexts, languageOfTexts } from "../../core/localization/onboarding-texts";
 import type { Child } from "../../models/child";
 import type { ChildProtectionPolicy } from "../../models/child-protection-policy";
 import type { ProtectionFlagKey } from "@platform/protection/protection-flag-keys";
@@ -148,7 +148,7 @@ export function ChildProtectionPanel(props: ChildProtectionPanelProps): ReactNod
             {switchRow(WEEKEND_SWITCH)}
           </Group>
           <Group title={texts.emergencyActions}>
-            <GreyLine>{settingsText(texts.languageName, "onlyVerifiableActions")}</GreyLine>
+            <GreyLine>{settingsText(languageOfTexts(texts), "onlyVerifiableActions")}</GreyLine>
             <ActionButton
               label={texts.refreshStatus}
               icon={<Refresh />}

@@ -4,7 +4,7 @@ import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import {
@@ -24,6 +24,7 @@ import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
+import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
 
 /** A failure: the page's own words, then the error's English detail. */
 function withEnglishDetail(prefix: string, error: unknown): ReactNode {
@@ -52,7 +53,8 @@ export function reconciliationWords(
 }
 
 /** Device link repair, a problem report copied to the clipboard, and the diagnostics tile. */
-export function DiagnosticsSection({ languageName }: { readonly languageName: string }) {
+export function DiagnosticsSection() {
+  const language = usePageLanguageTag();
   const {
     session,
     parentFirebaseSyncService,
@@ -67,7 +69,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
   const [issueReportMessage, setIssueReportMessage] = useState<ReactNode>(undefined);
   const [description, setDescription] = useState("");
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
-    settingsText(languageName, key, values);
+    settingsText(language, key, values);
 
   const [lastSync, setLastSync] = useState<string>(NOT_CHECKED);
   useEffect(() => {
@@ -199,7 +201,7 @@ export function DiagnosticsSection({ languageName }: { readonly languageName: st
           <GreyLine>{issueReportMessage}</GreyLine>
         </div>
       )}
-      <BetaDiagnosticsTile languageName={languageName} snapshot={snapshot} />
+      <BetaDiagnosticsTile snapshot={snapshot} />
     </SettingsSection>
   );
 }

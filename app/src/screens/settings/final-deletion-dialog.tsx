@@ -4,9 +4,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTextsIn } from "../../core/localization/onboarding-texts";
 import type { CloseDialog } from "../../widgets/dialog-provider";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 /** The final confirmation's answer: the password, when "DELETE" was typed; none otherwise. */
 export interface FinalDeletionAnswer {
@@ -21,10 +22,10 @@ export function confirmsDeletion(typed: string): boolean {
 
 /** Asks for "DELETE" and the password, which proves the sign-in is recent before data goes. */
 export function FinalDeletionDialog(props: {
-  readonly languageName: string;
   readonly close: CloseDialog<FinalDeletionAnswer>;
 }): ReactNode {
-  const text = (key: SettingsTextKey): string => settingsText(props.languageName, key);
+  const language = usePageLanguageTag();
+  const text = (key: SettingsTextKey): string => settingsText(language, key);
   const [typed, setTyped] = useState("");
   const [password, setPassword] = useState("");
   const answer = (confirmed: boolean) =>
@@ -58,9 +59,7 @@ export function FinalDeletionDialog(props: {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => answer(false)}>
-          {new OnboardingTexts(props.languageName).cancel}
-        </Button>
+        <Button onClick={() => answer(false)}>{onboardingTextsIn(language).cancel}</Button>
         <Button type="submit" color="error" variant="contained">
           {text("deleteAccount")}
         </Button>

@@ -6,16 +6,17 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Email from "@mui/icons-material/Email";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTextsIn } from "../../core/localization/onboarding-texts";
 import type { CloseDialog } from "../../widgets/dialog-provider";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 /** Asks for the second parent's address; closes with the text as typed, or nothing. */
 export function InviteSecondParentDialog(props: {
-  readonly languageName: string;
   readonly close: CloseDialog<string>;
 }): ReactNode {
-  const text = (key: SettingsTextKey): string => settingsText(props.languageName, key);
+  const language = usePageLanguageTag();
+  const text = (key: SettingsTextKey): string => settingsText(language, key);
   const [email, setEmail] = useState("");
   return (
     <form
@@ -48,9 +49,7 @@ export function InviteSecondParentDialog(props: {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close()}>
-          {new OnboardingTexts(props.languageName).cancel}
-        </Button>
+        <Button onClick={() => props.close()}>{onboardingTextsIn(language).cancel}</Button>
         <Button type="submit" variant="contained">
           {text("invite")}
         </Button>

@@ -6,7 +6,7 @@ import Edit from "@mui/icons-material/Edit";
 import Logout from "@mui/icons-material/Logout";
 import Person from "@mui/icons-material/Person";
 import { useAppDependencies } from "../../core/di/app-scope";
-import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { type OnboardingTexts, languageOfTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { authenticationLabel } from "../../services/product-hardening/beta-diagnostics-service";
@@ -20,17 +20,18 @@ import { roleText, type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
 import { useParentProfile } from "../../widgets/use-parent-profile";
 import { EditProfileDialog } from "./edit-profile-dialog";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 export interface ParentProfileSectionProps {
   readonly texts: OnboardingTexts;
-  readonly languageName: string;
   /** The home screen's sign-out; on success it leaves for the login screen. */
   readonly signOut: () => Promise<void>;
 }
 
 /** The parent's profile rows, the app lock switches, change PIN and sign-out. */
 export function ParentProfileSection(props: ParentProfileSectionProps): ReactNode {
-  const { texts, languageName, signOut } = props;
+  const language = usePageLanguageTag();
+  const { texts, signOut } = props;
   const { session, parentProfile } = useAppDependencies();
   const profileState = useParentProfile();
   const dialog = useDialog();
@@ -38,7 +39,7 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
   const stillShown = useStillShown();
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
-  const text = (key: SettingsTextKey): string => settingsText(languageName, key);
+  const text = (key: SettingsTextKey): string => settingsText(language, key);
 
   const editProfile = async (): Promise<void> => {
     if (profileState.status !== "loaded") return;
@@ -80,7 +81,10 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
   return (
     <SettingsSection title={texts.parentProfile} icon={<Person />}>
       <ProfileRows texts={texts} onRetry={() => void parentProfile.reload()} />
-      <InfoRow label={texts.languageLabel} value={texts.isSpanish ? "Español" : languageName} />
+      <InfoRow
+        label={texts.languageLabel}
+        value={languageOfTexts(texts) === "es" ? "Español" : language}
+      />
       {/* Every sign-in of this app is with the account's e-mail address and password. */}
       {session.isConfigured ? (
         <InfoRow label={text("authentication")} value={texts.signedInWithEmailPassword} />
@@ -91,9 +95,9 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
           english
         />
       )}
-      <InfoRow label={text("role")} value={roleText(languageName, session.role)} />
+      <InfoRow label={text("role")} value={roleText(language, session.role)} />
       <GreyLine>{text("sessionHelp")}</GreyLine>
-      <AppLockRows languageName={languageName} texts={texts} />
+      <AppLockRows texts={texts} />
       <ActionButton
         label={texts.editProfile}
         icon={<Edit />}

@@ -1,4 +1,4 @@
-import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { type OnboardingTexts, languageOfTexts } from "../../core/localization/onboarding-texts";
 
 /** The text with each `{name}` replaced by its value; values are never translated. */
 export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
@@ -10,7 +10,7 @@ export function dailyLimitText(minutes: number | null, texts: OnboardingTexts): 
   if (minutes === null) return texts.noLimit;
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  const [h, m, gap] = texts.isSpanish ? [" h", " min", " "] : ["h", "m", " "];
+  const [h, m, gap] = languageOfTexts(texts) === "es" ? [" h", " min", " "] : ["h", "m", " "];
   if (hours === 0) return `${rest}${m}`;
   return rest === 0 ? `${hours}${h}` : `${hours}${h}${gap}${rest}${m}`;
 }
@@ -24,7 +24,7 @@ export function bedtimeText(start: string, end: string): string {
  * time alone today, with the day before it otherwise.
  */
 export function appliedTimeText(at: Date, now: Date, texts: OnboardingTexts): string {
-  const locale = texts.isSpanish ? "es" : "en-GB";
+  const locale = languageOfTexts(texts) === "es" ? "es" : "en-GB";
   const time = new Intl.DateTimeFormat(locale, { hour: "2-digit", minute: "2-digit" }).format(at);
   if (at.toDateString() === now.toDateString()) return time;
   const day = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" }).format(at);

@@ -1,12 +1,13 @@
 import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
+import type { Language } from "@platform/texts/bilingual";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
 
 /** The "Access status" row's value, first match. */
 export function accessStatusText(
   summary: SecondParentAccessSummary | undefined,
-  languageName: string,
+  language: Language,
 ): string {
-  return settingsText(languageName, accessStatusKey(summary));
+  return settingsText(language, accessStatusKey(summary));
 }
 
 function accessStatusKey(summary: SecondParentAccessSummary | undefined): SettingsTextKey {

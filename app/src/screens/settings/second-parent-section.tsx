@@ -9,7 +9,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
@@ -23,18 +23,19 @@ import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
 import { localDateTimeText } from "../../utils/local-date-time";
 import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
+import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
 
 export interface SecondParentSectionProps {
-  readonly languageName: string;
   /** Whether the signed-in parent has children of their own (then they cannot join a family). */
   readonly hasChildren: boolean;
 }
 
 /** The second parent's access: status, invitation, cancelling and revoking, for the owner. */
-export function SecondParentSection({ languageName, hasChildren }: SecondParentSectionProps) {
+export function SecondParentSection({ hasChildren }: SecondParentSectionProps) {
+  const language = usePageLanguageTag();
   const { session, parentAccessRepository, platform, appLaunch } = useAppDependencies();
   const dialog = useDialog();
-  const pinGuard = useParentPinGuard(languageName);
+  const pinGuard = useParentPinGuard();
   const snackBar = useSnackBar();
   const navigator = useNavigator();
   const stillShown = useStillShown();
@@ -44,7 +45,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
   const isOwner = session.isOwner;
   const familyId = session.familyIdOrPlaceholder;
   const text = (key: SettingsTextKey, values?: Readonly<Record<string, string>>): string =>
-    settingsText(languageName, key, values);
+    settingsText(language, key, values);
 
   const reload = async (): Promise<void> => {
     try {
@@ -84,9 +85,7 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
   };
 
   const invite = async (): Promise<void> => {
-    const typed = await dialog.show<string>((close) => (
-      <InviteSecondParentDialog languageName={languageName} close={close} />
-    ));
+    const typed = await dialog.show<string>((close) => <InviteSecondParentDialog close={close} />);
     if (typed === undefined || busy || !stillShown()) return;
     const email = typed.trim();
     if (email === "" || !email.includes("@")) {
@@ -148,14 +147,13 @@ export function SecondParentSection({ languageName, hasChildren }: SecondParentS
     }
   };
 
-  const timeOf = (stored: string): string =>
-    localDateTimeText(stored, useTexts(onboardingTexts).isSpanish);
+  const timeOf = (stored: string): string => localDateTimeText(stored, language === "es");
   const hasSecondParent = summary?.hasSecondParent === true;
   const pending = summary?.hasPendingInvitation === true;
 
   return (
     <SettingsSection title={text("secondParentAccess")} icon={<SupervisorAccount />}>
-      <InfoRow label={text("accessStatus")} value={accessStatusText(summary, languageName)} />
+      <InfoRow label={text("accessStatus")} value={accessStatusText(summary, language)} />
       {hasSecondParent ? (
         <>
           <InfoRow

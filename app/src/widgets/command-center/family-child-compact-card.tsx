@@ -10,7 +10,7 @@ import OpenInNew from "@mui/icons-material/OpenInNew";
 import Refresh from "@mui/icons-material/Refresh";
 import { type FamilyChildCardViewModel, PROTECTED_LABEL } from "@app/models/family-command-center";
 import { SecurityReviewStatus } from "@app/models/security-review-status";
-import { OnboardingTexts, spanishLanguageName } from "@app/core/localization/onboarding-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { usePageLanguageTag } from "@app/navigation/page-language";
 import { NOT_REPORTING_LABEL } from "@app/services/parent-experience/device-status-projection-service";
 import { AT_RISK_LABEL } from "@app/services/parent-experience/parent-status-mapper";
@@ -62,7 +62,7 @@ function PillWords({ label }: { readonly label: string }): ReactNode {
   const key = CATALOGUE_LABELS.get(label);
   const spanish = usePageLanguageTag() === "es";
   if (key === undefined || !spanish) return label;
-  return <span lang="es">{new OnboardingTexts(spanishLanguageName).text(key)}</span>;
+  return <span lang="es">{onboardingTextsIn("es")[key]}</span>;
 }
 
 /** Runs a button's own action only, not the card's open action beneath it. */

@@ -53,9 +53,9 @@ export function checkRegistrationFields(
 
 /**
  * The text a failed attempt shows: an `AuthFailure`'s sentence in `language`, else the error's
- * own (English) text.
+ * own (English) text. Callers that show it marked English leave `language` out.
  */
-export function failureText(error: unknown, language: Language): string {
+export function failureText(error: unknown, language: Language = "en"): string {
   if (isAuthFailure(error)) return error.textIn(language);
   if (error instanceof Error) return error.message || String(error);
   return String(error);
