@@ -19,6 +19,7 @@ import {
 } from "./settings/child-protection-settings-section";
 import { DiagnosticsSection } from "./settings/diagnostics-section";
 import { FamilySettingsSection } from "./settings/family-settings-section";
+import { LanguageSettingRow } from "./settings/language-setting-row";
 import { ParentProfileSection } from "./settings/parent-profile-section";
 import { SecondParentSection } from "./settings/second-parent-section";
 import { settingsText } from "./settings/settings-texts";
@@ -142,6 +143,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
     <Box>
       <TabSectionHeader title={texts.settings} />
       <ParentProfileSection texts={texts} signOut={props.signOut} />
+      <LanguageSettingRow />
       <FamilySettingsSection texts={texts} />
       <AccountDeletionSection onAccountDeleted={props.onAccountDeleted} />
       <SecondParentSection hasChildren={children.length > 0} />

@@ -6,7 +6,7 @@ import Edit from "@mui/icons-material/Edit";
 import Logout from "@mui/icons-material/Logout";
 import Person from "@mui/icons-material/Person";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { type OnboardingTexts, languageOfTexts } from "../../core/localization/onboarding-texts";
+import { type OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { authenticationLabel } from "../../services/product-hardening/beta-diagnostics-service";
@@ -81,10 +81,6 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
   return (
     <SettingsSection title={texts.parentProfile} icon={<Person />}>
       <ProfileRows texts={texts} onRetry={() => void parentProfile.reload()} />
-      <InfoRow
-        label={texts.languageLabel}
-        value={languageOfTexts(texts) === "es" ? "Español" : language}
-      />
       {/* Every sign-in of this app is with the account's e-mail address and password. */}
       {session.isConfigured ? (
         <InfoRow label={text("authentication")} value={texts.signedInWithEmailPassword} />
