@@ -39,11 +39,12 @@ async function openEditChild(languageName: string) {
   const routes = openerRoutes(() => ({ name: "/test/edit" }), results);
   const rendered = await renderSignedIn(opener, {
     signedIn: false,
+    language: languageName === "Spanish" ? "es" : "en",
     routeFactory:
       (router): RouteFactory =>
       (settings) =>
         settings.name === "/test/edit"
-          ? { settings, screen: <EditChildScreen child={stored} languageName={languageName} /> }
+          ? { settings, screen: <EditChildScreen child={stored} /> }
           : routes(router)(settings),
   });
   await rendered.user.click(screen.getByRole("button", { name: "Open" }));

@@ -449,7 +449,7 @@ describe("HomeScreen actions", () => {
     await openTab(user, "Children");
     await user.click(await screen.findByRole("button", { name: "Pair Device" }));
     await waitFor(() => expect(currentRoute()).toBe("/children/pair-device"));
-    expect(opened).toEqual([new PairDeviceArgs("English", "Anna", "Anna")]);
+    expect(opened).toEqual([new PairDeviceArgs("Anna", "Anna")]);
   });
 
   it("opens a child's details with the child as shown and its status, and the attention item's child", async () => {
@@ -478,7 +478,6 @@ describe("HomeScreen actions", () => {
     expect(details[0]!.child).toMatchObject({ childId: annaId, pairingStatus: "Connected" });
     expect(details[0]!.child.threatsToday).toBeGreaterThan(0);
     expect(details[0]!.initialStatus?.deviceId).toBe("dev-1");
-    expect(details[0]!.language).toBe("English");
 
     // Coming back reads nothing: the events and devices stayed live beneath the details page.
     const fetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus");
@@ -525,8 +524,8 @@ describe("HomeScreen actions", () => {
       await openAndComeBack(() => childCard("Anna"));
 
       const details = opened.argumentsOf("/children/details") as ChildDetailsArgs[];
-      expect(details.map((args) => [args.child.childId, args.language])).toEqual(
-        Array.from({ length: controls.length + 1 }, () => [annaId, languageName]),
+      expect(details.map((args) => args.child.childId)).toEqual(
+        Array.from({ length: controls.length + 1 }, () => annaId),
       );
       await openTab(user, languageName === "Spanish" ? "Panel" : "Dashboard");
       await user.click(screen.getByRole("button", { name: "Open notification center" }));

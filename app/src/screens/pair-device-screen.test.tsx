@@ -40,9 +40,9 @@ function holdPublishes() {
   return held;
 }
 
-const pairing = (languageName = "English") => ({
+const pairing = () => ({
   name: "/children/pair-device",
-  arguments: new PairDeviceArgs(languageName, "child-1", "Anna"),
+  arguments: new PairDeviceArgs("child-1", "Anna"),
 });
 
 const codeText = () => screen.getByTestId("pairing-code").textContent;
@@ -124,7 +124,7 @@ describe("PairDeviceScreen", () => {
 
   it("shows the screen's own texts in Spanish", async () => {
     const held = holdPublishes();
-    await renderSignedIn(pairing("Spanish"));
+    await renderSignedIn(pairing(), { language: "es" });
     expect(
       await screen.findByRole("heading", { name: "Vincular dispositivo del niño", level: 2 }),
     ).toBeVisible();
@@ -355,7 +355,7 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
   });
 
   it("names the answers in Spanish", async () => {
-    const rendered = await renderSignedIn(pairing("Spanish"));
+    const rendered = await renderSignedIn(pairing(), { language: "es" });
     await waitFor(() => expect(syncLine()).toHaveTextContent("Listo para vincular"));
     const waiting = rendered.platform.memory
       .claimPairingCode(codeText()!, "phone-0042")

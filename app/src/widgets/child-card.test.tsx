@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Child, type ChildProps } from "@app/models/child";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { childCardLabels } from "@app/screens/home/children-tab";
 import { ChildCard, type ChildCardLabels } from "./child-card";
 import { InfoCard } from "./info-card";
@@ -92,7 +92,7 @@ describe("ChildCard", () => {
     ["Spanish", { status: "Urgent threat" }, "Estado: En riesgo", "Estado de conexión: Conectado"],
   ])("in %s, %j reads %s and %s, in amber", (language, changes, protection, connection) => {
     const silent = "silence" in changes;
-    const texts = new OnboardingTexts(language);
+    const texts = onboardingTextsIn(language === "Spanish" ? "es" : "en");
     render(
       <ChildCard
         child={child({ ...changes, isProtected: !silent, isConnected: !silent })}

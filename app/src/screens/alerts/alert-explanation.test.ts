@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { SecurityEvent } from "@app/models/security-event";
 import { parentAction, whatHappened, whatUmoDid } from "./alert-explanation";
 import { alertTypeIcon, riskColor } from "./alert-risk";
 
-const english = new OnboardingTexts("English");
-const spanish = new OnboardingTexts("Spanish");
+const english = onboardingTextsIn("en");
+const spanish = onboardingTextsIn("es");
 
 const event = (type: string) =>
   SecurityEvent.fromJson({
@@ -83,7 +83,9 @@ describe("an alert's colour and icon", () => {
     ["Advertencia", "English", "#2E8B57"],
     ["Warning", "English", "#F39C12"],
   ])("risk %s (%s) is %s", (riskLevel, language, color) => {
-    expect(riskColor(riskLevel, new OnboardingTexts(language))).toBe(color);
+    expect(riskColor(riskLevel, onboardingTextsIn(language === "Spanish" ? "es" : "en"))).toBe(
+      color,
+    );
   });
 
   it.each([
