@@ -15,13 +15,11 @@ import { SubmitForm } from "../widgets/submit-form";
 import { acceptInvitationTexts } from "./accept-invitation/accept-invitation-texts";
 import { usePageLanguageTag } from "../navigation/page-language";
 
-export interface AcceptInvitationScreenProps {}
-
 /**
  * A signed-in parent without children of their own enters the code (or link) of a second-parent
  * invitation; once the backend accepts it, the home screen opens on the family they joined.
  */
-export function AcceptInvitationScreen(_props: AcceptInvitationScreenProps): ReactNode {
+export function AcceptInvitationScreen(): ReactNode {
   const language = usePageLanguageTag();
   const { secondParentInvitationService, childrenProvider, securityEventSyncService, appLaunch } =
     useAppDependencies();

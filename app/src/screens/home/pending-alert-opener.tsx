@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { onboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTextsIn } from "../../core/localization/onboarding-texts";
 import { useNavigator } from "../../navigation/navigator-context";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { EnglishText } from "../../widgets/english-text";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
-import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 /**
  * Opens the details of the alert a tapped notification named, once the parent is home: at once
@@ -19,7 +19,7 @@ export function PendingAlertOpener(): ReactNode {
 
   useEffect(() => {
     let active = true;
-    const texts = useTexts(onboardingTexts);
+    const texts = onboardingTextsIn(language);
     const openPending = async (): Promise<void> => {
       const eventId = alertLinks.take();
       if (eventId === null) return;

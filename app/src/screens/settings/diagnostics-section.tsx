@@ -4,7 +4,7 @@ import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { onboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTextsIn } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import {
@@ -24,7 +24,7 @@ import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
-import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 /** A failure: the page's own words, then the error's English detail. */
 function withEnglishDetail(prefix: string, error: unknown): ReactNode {
@@ -118,7 +118,7 @@ export function DiagnosticsSection() {
             {text("applyRepairQuestion")}
           </>
         ),
-        cancelLabel: useTexts(onboardingTexts).cancel,
+        cancelLabel: onboardingTextsIn(language).cancel,
         confirmLabel: text("apply"),
       });
       if (!stillShown()) return;

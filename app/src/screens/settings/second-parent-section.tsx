@@ -9,7 +9,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
-import { onboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTextsIn } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
@@ -23,7 +23,7 @@ import { type SettingsTextKey, settingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
 import { localDateTimeText } from "../../utils/local-date-time";
 import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
-import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 export interface SecondParentSectionProps {
   /** Whether the signed-in parent has children of their own (then they cannot join a family). */
@@ -107,7 +107,7 @@ export function SecondParentSection({ hasChildren }: SecondParentSectionProps) {
       message: text("revokeMessage", {
         parent: email === undefined || email === "" ? text("theSecondParent") : email,
       }),
-      cancelLabel: useTexts(onboardingTexts).cancel,
+      cancelLabel: onboardingTextsIn(language).cancel,
       confirmLabel: text("revokeAccess"),
       destructive: true,
     });
