@@ -109,7 +109,7 @@ export function UnlockScreen(): ReactNode {
     if (busy) return;
     setBusy(true);
     try {
-      const decision = await appLockService.unlockIfNeeded();
+      const decision = await appLockService.unlockIfNeeded(language);
       if (!stillShown()) return;
       if (decision === ParentAppLockDecision.pinRequired) {
         setError(text("deviceUnlockFailed"));

@@ -204,6 +204,7 @@ export async function configureDependencies(
       appLockService,
       session,
       pinIsSet: async () => (await parentPinService.status()).isSet,
+      language: parentLanguage.getLanguage,
     }),
     alertLinks,
     appLaunch: launch,

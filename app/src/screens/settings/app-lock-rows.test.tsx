@@ -142,6 +142,7 @@ describe("The app lock rows of the settings", () => {
     ).toBeVisible();
     await screen.findByRole("heading", { name: "Bienvenido de nuevo" });
     expect(platform.auth.currentUser()).toBeNull();
-    expect([...platform.deviceStorage.values.keys()]).toEqual([]);
+    // The parent's lock is forgotten; the device keeps its language for whoever signs in next.
+    expect([...platform.deviceStorage.values.keys()]).toEqual(["parentLanguage"]);
   });
 });
