@@ -71,8 +71,10 @@ export async function spanishPageOffenders(
 ): Promise<LanguageOffender[]> {
   return page.evaluate((english) => {
     const known = new Set(english);
+    // What no parent sees or hears: pages beneath, tabs not chosen, anything hidden.
     const hidden = (element: Element): boolean =>
-      element.closest('[data-current-page="false"]') !== null || !element.checkVisibility();
+      element.closest('[data-current-page="false"], [inert], [aria-hidden="true"], [hidden]') !==
+        null || !element.checkVisibility({ visibilityProperty: true });
     const kept = (element: Element): boolean => element.closest("[data-kept-language]") !== null;
     const offenders: { kind: "marked" | "catalogue-english"; text: string; html: string }[] = [];
     for (const element of document.body.querySelectorAll("[lang]")) {

@@ -8,13 +8,50 @@ import type { TextTable } from "@platform/texts/bilingual";
 import { type LanguageOffender, spanishPageOffenders } from "./language-parts";
 
 /**
- * Pages of the Spanish walk that still show English service texts, because their areas are
- * translated in other branches. Their offenders are reported (as annotations of the test, and on
- * the console) but do not fail the walk. Remove an entry once its area is merged; when the list is
- * empty, every Spanish page is checked strictly. Each entry is a walk step's label, as passed to
- * `checkSpanishPage`.
+ * The pages of the Spanish walk that still show English service texts, by the area whose texts
+ * they show; those areas are translated in other branches. A listed page's offenders are reported
+ * (as the test's annotations and on the console) without failing the walk; every other Spanish
+ * page fails on its first English text. When an area's branch is merged, delete its entry (a page
+ * that also shows another area's texts, such as a dialog over the dashboard, then fails until that
+ * area is merged too); once this is empty, every Spanish page is checked strictly. The keys are
+ * the walk's step labels, as `check` passes them in e2e/accessibility.test.ts.
  */
-export const KNOWN_UNTRANSLATED_PAGES: ReadonlySet<string> = new Set<string>(["*"]);
+const KNOWN_UNTRANSLATED_AREAS: Readonly<Record<string, readonly string[]>> = {
+  // Also "Mia — Urgent threat" beside the app bar, on every tab of the home screen.
+  "home/dashboard": [
+    "dashboard without children",
+    "children tab without children",
+    "children tab with an unpaired child",
+    "add-child form with its inline failure",
+    "Panel tab with a paired child",
+    "Niños tab with a paired child",
+  ],
+  "child details": [
+    "child details",
+    "child details, advanced",
+    "pairing screen",
+    "pairing screen with a phone waiting for the parent",
+  ],
+  "review center": ["review center", "review center's issue details"],
+  "alerts/notifications/errors": [
+    "Alertas tab with a paired child",
+    "alert details",
+    "notification center",
+  ],
+  reports: ["Informes tab with a paired child"],
+  "settings/pairing": [
+    "join-a-family page with its inline failure",
+    "Ajustes tab with a paired child",
+    "settings tab with a pending invitation",
+    "settings tab with a child's panel open",
+    "settings tab's screen-time pickers",
+    "settings tab with its diagnostics rows open",
+  ],
+};
+
+export const KNOWN_UNTRANSLATED_PAGES: ReadonlySet<string> = new Set(
+  Object.values(KNOWN_UNTRANSLATED_AREAS).flat(),
+);
 
 /** The English of every catalogue text whose Spanish differs, for the unmarked-English check. */
 function catalogueEnglish(...tables: readonly TextTable[]): readonly string[] {
@@ -43,9 +80,11 @@ function describeOffenders(offenders: readonly LanguageOffender[]): string {
  * listed.
  */
 export async function checkSpanishPage(page: Page, where: string, info: TestInfo): Promise<void> {
+  // Before the parent picks Spanish (the splash, the language screen) the page is English.
+  if ((await page.locator("html").getAttribute("lang")) !== "es") return;
   const offenders = await spanishPageOffenders(page, ENGLISH_OF_SPANISH_TEXTS);
-  const key = where.replace(/ \(Spanish, \d+x\d+\)$/, "");
-  if (KNOWN_UNTRANSLATED_PAGES.has(key) || KNOWN_UNTRANSLATED_PAGES.has("*")) {
+  // SPANISH_CHECK_STRICT=1 checks the listed pages strictly too, to see what is left.
+  if (KNOWN_UNTRANSLATED_PAGES.has(where) && process.env.SPANISH_CHECK_STRICT !== "1") {
     if (offenders.length > 0) {
       const report = `${where}: ${offenders.length} English text(s)\n${describeOffenders(offenders)}`;
       info.annotations.push({ type: "known-untranslated", description: report });
