@@ -8,6 +8,11 @@ import { documentPath } from "../store/document-paths";
 /** The device storage key of the chosen language; it belongs to the device, not to a parent. */
 export const languageStorageKey = "parentLanguage";
 
+// Whose profile the device last agreed with, and on which language: a change on this device since
+// then is the parent's newer word, which their profile takes at the next sign-in.
+const syncedParentKey = "parentLanguage.syncedParent";
+const syncedLanguageKey = "parentLanguage.syncedLanguage";
+
 /** The field of `parents/{uid}` that holds the parent's language ("en" or "es"). */
 export const profileLanguageField = "language";
 
@@ -22,8 +27,9 @@ export interface ParentLanguageServiceParts {
 /**
  * The language the app is shown in, the one place it is kept while the app runs. It is kept on
  * the device (so it holds at the next start and after a sign-out) and in the signed-in parent's
- * profile: at sign-in the profile's language wins, so another device follows it; a profile
- * without one is given the device's.
+ * profile. At sign-in the profile's language wins, so another device follows it, unless the
+ * parent changed the language on this device since it last agreed with their profile: that newer
+ * choice goes to the profile. A profile without a language is given the device's.
  */
 export class ParentLanguageService {
   #language: Language = "en";
@@ -80,18 +86,38 @@ export class ParentLanguageService {
   async #adoptProfileLanguage(parentId: string): Promise<void> {
     const choicesBefore = this.#choices;
     try {
-      if (!(await this.#parts.bootstrap.initialize())) return;
-      const snapshot = await this.#parts.store.getDocument(documentPath("parents", parentId));
+      const { storage, bootstrap, store } = this.#parts;
+      const [syncedParent, syncedLanguage] = await Promise.all([
+        storage.read(syncedParentKey),
+        storage.read(syncedLanguageKey),
+      ]);
+      const changedHere = syncedParent === parentId && syncedLanguage !== this.#language;
+      if (!(await bootstrap.initialize())) return;
+      const snapshot = await store.getDocument(documentPath("parents", parentId));
       if (this.#followedParent !== parentId) return;
       const stored: unknown = snapshot.data()?.[profileLanguageField];
-      if (isLanguage(stored) && this.#choices === choicesBefore) {
+      if (isLanguage(stored) && !changedHere && this.#choices === choicesBefore) {
         this.#set(stored);
         await this.#storeOnDevice(stored);
-      } else if (snapshot.exists) {
+        await this.#rememberSynced(parentId, stored);
+      } else if (snapshot.exists && stored !== this.#language) {
         await this.#storeInProfile(this.#language);
+      } else if (stored === this.#language) {
+        await this.#rememberSynced(parentId, this.#language);
       }
     } catch (error) {
       this.#log("language.profile.read", error);
+    }
+  }
+
+  async #rememberSynced(parentId: string, language: Language): Promise<void> {
+    try {
+      await Promise.all([
+        this.#parts.storage.write(syncedParentKey, parentId),
+        this.#parts.storage.write(syncedLanguageKey, language),
+      ]);
+    } catch (error) {
+      this.#log("language.device.write", error);
     }
   }
 
@@ -114,6 +140,7 @@ export class ParentLanguageService {
         { [profileLanguageField]: language, updatedAt: FieldValues.serverTimestamp() },
         { merge: true },
       );
+      await this.#rememberSynced(parentId, language);
     } catch (error) {
       this.#log("language.profile.write", error);
     }

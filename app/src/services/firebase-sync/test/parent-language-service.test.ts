@@ -104,4 +104,32 @@ describe("ParentLanguageService", () => {
     await expect.poll(() => profileLanguage(platform, uid)).toBe("en");
     expect(dependencies.parentLanguage.getLanguage()).toBe("en");
   });
+
+  it.each([
+    [
+      "a change made on this device since it last agreed with the profile goes to the profile",
+      "es",
+      "es",
+    ],
+    ["the same language picked again follows the profile, changed meanwhile elsewhere", "en", "es"],
+  ] as const)("%s", async (_case, pickedHere, expected) => {
+    const { platform, uid } = await withAccount();
+    const dependencies = await configureDependencies(platform);
+    await dependencies.authProvider.login(EMAIL, PASSWORD);
+    await expect.poll(() => profileLanguage(platform, uid)).toBe("en");
+    await dependencies.authProvider.logout();
+    // Meanwhile another device changes the profile, unless this one's pick is the newer word.
+    if (pickedHere === "en") {
+      await platform.memory.admin.setDocument(
+        `parents/${uid}`,
+        { language: "es" },
+        { merge: true },
+      );
+    }
+    await dependencies.parentLanguage.choose(pickedHere);
+
+    await dependencies.authProvider.login(EMAIL, PASSWORD);
+    await settlesOn(dependencies, expected);
+    await expect.poll(() => profileLanguage(platform, uid)).toBe(expected);
+  });
 });
