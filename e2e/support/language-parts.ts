@@ -45,7 +45,9 @@ export async function expectLanguageParts(
  */
 export async function expectNoLanguageMarks(page: Page, where: string): Promise<void> {
   const marked = await page
-    .locator('[data-current-page="true"]:not([data-route="/language"]) [lang="en"]')
+    .locator(
+      '[data-current-page="true"]:not([data-route="/language"]) [lang="en"]:not([data-kept-language])',
+    )
     .evaluateAll((elements) => elements.map((element) => element.outerHTML.slice(0, 120)));
   expect(marked, `English marks on ${where}`).toEqual([]);
 }

@@ -102,9 +102,7 @@ const routeScreens: RouteScreens = {
   "/notifications": (argument) => (
     <FamilyNotificationCenterScreen notifications={argument.notifications} />
   ),
-  "/alerts/details": (argument) => (
-    <AlertDetailsScreen event={argument.event} />
-  ),
+  "/alerts/details": (argument) => <AlertDetailsScreen event={argument.event} />,
   "/children/details": (argument) => <ChildDetailsScreen {...argument} />,
   "/children/edit": (argument) => <EditChildScreen {...argument} />,
   "/children/settings": (argument) => <ChildSettingsScreen {...argument} />,

@@ -258,8 +258,8 @@ describe("PairDeviceScreen", () => {
     expect(screen.queryByTestId("pairing-code")).toBeNull();
   });
 
-  it.each([["Spanish"], [{ languageName: "Spanish", childId: "c", childName: "Ana" }]])(
-    "is opened only with PairDeviceArgs: with %j the route shows the home screen in English",
+  it.each([["c"], [{ childId: "c", childName: "Ana" }]])(
+    "is opened only with PairDeviceArgs: with %j the route shows the home screen",
     async (argument) => {
       holdPublishes();
       await renderSignedIn({ name: "/children/pair-device", arguments: argument });

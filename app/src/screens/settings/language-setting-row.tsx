@@ -39,9 +39,12 @@ export function LanguageSettingRow(): ReactNode {
             key={choice.language}
             value={choice.language}
             control={<Radio disabled={saving} />}
-            // A language's own name is not text of the page's language.
+            // A language's own name, in that language: marked when the page is in the other.
             label={
-              <span lang={choice.language} data-kept-language="name">
+              <span
+                lang={choice.language === app.language ? undefined : choice.language}
+                data-kept-language="name"
+              >
                 {choice.name}
               </span>
             }

@@ -1,3 +1,4 @@
+import type { Language } from "@platform/texts/bilingual";
 const TITLES: Readonly<Record<string, string>> = Object.freeze({
   refreshSecurityStatus: "Refresh device",
   blockVpn: "VPN policy update",
@@ -17,6 +18,6 @@ export function commandTitle(type: string): string {
 }
 
 /** The word shown for an expired command, in the screen's language. */
-export function expiredText(languageName: string): string {
-  return languageName === "Spanish" ? "Caducado" : "Expired";
+export function expiredText(language: Language): string {
+  return language === "es" ? "Caducado" : "Expired";
 }
