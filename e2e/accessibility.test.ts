@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { expectNoAxeViolations } from "./support/axe";
 import { expectDialogCoversNavigation } from "./support/dialog-cover";
 import { expectLanguageParts, expectNoLanguageMarks } from "./support/language-parts";
+import { checkSpanishPage } from "./support/spanish-check";
 import { expectTouchTargets } from "./support/touch-targets";
 import { readmeScreenshotDir } from "./support/screenshots";
 import { expect, test } from "./support/fixtures";
@@ -212,6 +213,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
         await expectTouchTargets(page, label);
         await expectDialogCoversNavigation(page, label);
         if (language === "English") await expectNoLanguageMarks(page, label);
+        if (language === "Spanish") await checkSpanishPage(page, where, test.info());
       };
       const spanishParts = async (
         where: string,

@@ -177,11 +177,12 @@ test("sign out leads to the login screen in the same language, and back leaves t
   // The home screen was cleared away, and the sign-in is over for good.
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
+  // The device keeps the language after the sign-out: the next start is in Spanish.
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Get Started" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Empezar" })).toBeVisible();
 });
 
-test("a reload keeps the session and loses the language, also after a backend restart", async ({
+test("a reload keeps the session and the language, also after a backend restart", async ({
   page,
 }, testInfo) => {
   const backend = localBackendOn(RESTARTED_PORT);
@@ -196,15 +197,15 @@ test("a reload keeps the session and loses the language, also after a backend re
     await expect(navigation(page).getByRole("button", { name: "Ajustes" })).toBeVisible();
 
     await page.reload();
-    await expect(navigation(page).getByRole("button", { name: "Settings" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Get Started" })).toHaveCount(0);
-    await saveScreenshot(page, testInfo, "sign-in-11-reload-home-english");
+    await expect(navigation(page).getByRole("button", { name: "Ajustes" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Empezar" })).toHaveCount(0);
+    await saveScreenshot(page, testInfo, "sign-in-11-reload-home-spanish");
 
     await backend.stop();
     await backend.start();
     await page.reload();
-    await expect(navigation(page).getByRole("button", { name: "Dashboard" })).toBeVisible();
-    await saveScreenshot(page, testInfo, "sign-in-12-restart-home-english");
+    await expect(navigation(page).getByRole("button", { name: "Panel" })).toBeVisible();
+    await saveScreenshot(page, testInfo, "sign-in-12-restart-home-spanish");
   } finally {
     await backend.dispose();
   }

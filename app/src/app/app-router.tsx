@@ -1,10 +1,8 @@
 import { type ComponentType, lazy, type ReactElement } from "react";
 import { SplashScreen } from "../screens/splash-screen";
-import { englishLanguageName } from "../core/localization/language-names";
 import type { RouteArgs, RouteName } from "../navigation/app-routes";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
 import type { PageRoute, RouteSettings } from "../navigation/route-settings";
-import { languageNameArgument } from "./route-arguments";
 
 /** Screens after the first load on demand, so the first screen ships only what it needs. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -77,8 +75,8 @@ const ChangePinScreen = lazyScreen(() =>
 
 /**
  * Builds a route's screen from the argument it was opened with. Pages open routes through the
- * typed navigator, so the argument has the route's type; the language and pairing routes still
- * check theirs, because the page stack itself carries any value.
+ * typed navigator, so the argument has the route's type; the pairing route still checks its
+ * own, because the page stack itself carries any value.
  */
 type ScreenBuilder<N extends RouteName> = (argument: RouteArgs<N>) => ReactElement;
 
@@ -89,27 +87,17 @@ type RouteScreens = { readonly [N in RouteName]: ScreenBuilder<N> };
 const routeScreens: RouteScreens = {
   "/": () => <SplashScreen />,
   "/language": () => <LanguageScreen />,
-  "/login": (argument) => <LoginScreen languageName={languageNameArgument("/login", argument)} />,
-  "/register": (argument) => (
-    <RegistrationScreen languageName={languageNameArgument("/register", argument)} />
-  ),
-  "/create-pin": (argument) => (
-    <CreatePinScreen language={languageNameArgument("/create-pin", argument)} />
-  ),
-  "/unlock": (argument) => (
-    <UnlockScreen languageName={languageNameArgument("/unlock", argument)} />
-  ),
-  "/home": (argument) => <HomeScreen languageName={languageNameArgument("/home", argument)} />,
+  "/login": () => <LoginScreen />,
+  "/register": () => <RegistrationScreen />,
+  "/create-pin": () => <CreatePinScreen />,
+  "/unlock": () => <UnlockScreen />,
+  "/home": () => <HomeScreen />,
   "/children/add": () => <AddChildScreen />,
   "/children/pair-device": (argument: unknown) =>
     argument instanceof PairDeviceArgs ? (
-      <PairDeviceScreen
-        languageName={argument.languageName}
-        childId={argument.childId}
-        childName={argument.childName}
-      />
+      <PairDeviceScreen childId={argument.childId} childName={argument.childName} />
     ) : (
-      <HomeScreen languageName={englishLanguageName} />
+      <HomeScreen />
     ),
   "/notifications": (argument) => (
     <FamilyNotificationCenterScreen notifications={argument.notifications} />
@@ -120,14 +108,8 @@ const routeScreens: RouteScreens = {
   "/children/settings": (argument) => <ChildSettingsScreen {...argument} />,
   "/children/review-center": (argument) => <ParentReviewCenterScreen {...argument} />,
   "/children/guardian-guidance": (argument) => <GuardianGuidanceScreen {...argument} />,
-  "/settings/accept-invitation": (argument) => (
-    <AcceptInvitationScreen
-      languageName={languageNameArgument("/settings/accept-invitation", argument)}
-    />
-  ),
-  "/settings/change-pin": (argument) => (
-    <ChangePinScreen languageName={languageNameArgument("/settings/change-pin", argument)} />
-  ),
+  "/settings/accept-invitation": () => <AcceptInvitationScreen />,
+  "/settings/change-pin": () => <ChangePinScreen />,
 };
 
 const fallbackScreen = (): ReactElement => <SplashScreen />;

@@ -9,7 +9,6 @@ import { SplashScreen } from "../screens/splash-screen";
 import { AppRouter } from "./app-router";
 import { AppScope } from "../core/di/app-scope";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
-import { languageNameArgument } from "./route-arguments";
 import { VuvEvezevAzirodazApp } from "./vuv-evezev-azirodaz-app";
 
 const platform = createMemoryPlatform();
@@ -96,7 +95,7 @@ describe("AppRouter.onGenerateRoute", () => {
 
   it.each([
     ["/notifications", { notifications: [] }],
-    ["/alerts/details", { event: SecurityEvent.fromJson({}), language: "English" }],
+    ["/alerts/details", { event: SecurityEvent.fromJson({}) }],
   ])("builds its own screen for %s", (name, argument) => {
     const page = router.onGenerateRoute({ name, arguments: argument });
     expect(page.screen.type).toBeDefined();
@@ -107,28 +106,11 @@ describe("AppRouter.onGenerateRoute", () => {
     expect(router.onGenerateRoute({ name: "/language" }).screen.type).not.toBe(SplashScreen);
   });
 
-  it.each([
-    [undefined, "English"],
-    [null, "English"],
-    ["Spanish", "Spanish"],
-    ["spanish", "spanish"],
-    ["", ""],
-  ])("reads the language argument %j as %j", (argument, languageName) => {
-    expect(languageNameArgument("/login", argument)).toBe(languageName);
-  });
-
-  it.each([[42], [{ languageName: "Spanish" }], [new PairDeviceArgs("English", "c1", "Ana")]])(
-    "refuses the language argument %j as a programming error",
-    (argument) => {
-      expect(() => languageNameArgument("/login", argument)).toThrow(TypeError);
-    },
-  );
-
   it("keeps PairDeviceArgs immutable, changed only by copyWith", () => {
-    const args = new PairDeviceArgs("Spanish", "child-1", "Ana");
+    const args = new PairDeviceArgs("child-1", "Ana");
     expect(Object.isFrozen(args)).toBe(true);
     expect(args.copyWith({ childName: "Ana María" })).toEqual(
-      new PairDeviceArgs("Spanish", "child-1", "Ana María"),
+      new PairDeviceArgs("child-1", "Ana María"),
     );
     expect(args.childName).toBe("Ana");
   });

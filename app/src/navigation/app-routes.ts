@@ -14,9 +14,6 @@ export interface Route<Args, Result = undefined> {
   readonly result: Result;
 }
 
-/** A language name ("English" or "Spanish"), or nothing, which means "English". */
-type LanguageRoute = Route<string | undefined>;
-
 /**
  * Every page the app opens by name. The navigator accepts only these names, each with its own
  * argument type, and answers each with its own result type; a name missing here does not
@@ -25,19 +22,19 @@ type LanguageRoute = Route<string | undefined>;
 export interface AppRoutes {
   "/": Route<undefined>;
   "/language": Route<undefined>;
-  "/login": LanguageRoute;
-  "/register": LanguageRoute;
-  "/create-pin": LanguageRoute;
+  "/login": Route<undefined>;
+  "/register": Route<undefined>;
+  "/create-pin": Route<undefined>;
   /** The app lock's PIN, asked at start; leaves for the home screen or the login. */
-  "/unlock": LanguageRoute;
-  "/home": LanguageRoute;
+  "/unlock": Route<undefined>;
+  "/home": Route<undefined>;
   /** Closes with the new child, or nothing when the parent leaves without saving. */
   "/children/add": Route<undefined, Child>;
   "/children/pair-device": Route<PairDeviceArgs>;
   /** Joins a family as its second parent; closes only by leaving for the home screen. */
-  "/settings/accept-invitation": LanguageRoute;
+  "/settings/accept-invitation": Route<undefined>;
   /** Closes with true once a new PIN was handed over. */
-  "/settings/change-pin": Route<string | undefined, boolean>;
+  "/settings/change-pin": Route<undefined, boolean>;
   "/children/details": Route<ChildDetailsArgs>;
   /** Closes with the edited child, or nothing when the parent leaves without saving. */
   "/children/edit": Route<EditChildArgs, Child>;

@@ -9,8 +9,7 @@ import { PairDeviceArgs } from "./pair-device-args";
 export async function routeMapChecks(navigator: AppNavigator<"/children/add">): Promise<void> {
   const child: Child | undefined = await navigator.push("/children/add");
   void child;
-  await navigator.push("/children/pair-device", new PairDeviceArgs("English", "c1", "Ana"));
-  await navigator.replace("/login", "Spanish");
+  await navigator.push("/children/pair-device", new PairDeviceArgs("c1", "Ana"));
   await navigator.replace("/login");
   await navigator.pushAndClearStack("/language");
 
@@ -18,8 +17,8 @@ export async function routeMapChecks(navigator: AppNavigator<"/children/add">): 
   await navigator.push("/children/unknown");
   // @ts-expect-error: the pairing route needs its argument
   await navigator.push("/children/pair-device");
-  // @ts-expect-error: a language route takes a language name, not a number
-  await navigator.replace("/login", 42);
+  // @ts-expect-error: the language is the app's, never a route's argument
+  await navigator.replace("/login", "Spanish");
   // @ts-expect-error: a route without an argument takes none
   await navigator.pushAndClearStack("/language", "English");
   // @ts-expect-error: the add-child route closes with a child, not a number

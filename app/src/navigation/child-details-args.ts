@@ -5,7 +5,6 @@ import type { SyncedDeviceStatus } from "../models/synced-device-status";
 export interface ChildDetailsArgs {
   /** The child as the home screen displays it. */
   readonly child: Child;
-  readonly language: string;
   readonly onChildUpdated: (child: Child) => Promise<void>;
   readonly onChildDeleted: (childId: string) => Promise<void>;
   /** The device status the home screen already holds for the child, or none. */

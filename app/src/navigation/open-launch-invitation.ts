@@ -5,10 +5,6 @@ import type { AppNavigator } from "./navigator-context";
  * Over the home screen a parent has just reached, opens the join page when the app was opened
  * with a join link. The page fills its field from the link.
  */
-export function openLaunchInvitation(
-  navigator: AppNavigator,
-  launch: AppLaunch,
-  languageName?: string,
-): void {
-  if (launch.claimJoinPage()) void navigator.push("/settings/accept-invitation", languageName);
+export function openLaunchInvitation(navigator: AppNavigator, launch: AppLaunch): void {
+  if (launch.claimJoinPage()) void navigator.push("/settings/accept-invitation");
 }

@@ -7,8 +7,6 @@ export interface ReviewCenterArgs {
   /** The child the decisions are recorded for: its id, or its name when it has none. */
   readonly childKey: string;
   readonly childName?: string;
-  /** The language name; English when left out. */
-  readonly language?: string;
   /** The phone's status the overview was built from: its apps and the device to ask. */
   readonly status?: SyncedDeviceStatus | undefined;
 }

@@ -15,21 +15,17 @@ import { PrimarySubmitButton } from "../widgets/primary-submit-button";
 import { SubmitForm } from "../widgets/submit-form";
 import { acceptInvitationTexts } from "./accept-invitation/accept-invitation-texts";
 
-export interface AcceptInvitationScreenProps {
-  readonly languageName: string;
-}
-
 /**
  * A signed-in parent without children of their own enters the code (or link) of a second-parent
  * invitation; once the backend accepts it, the home screen opens on the family they joined.
  */
-export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenProps): ReactNode {
+export function AcceptInvitationScreen(): ReactNode {
+  const language = usePageLanguageTag();
   const { secondParentInvitationService, childrenProvider, securityEventSyncService, appLaunch } =
     useAppDependencies();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const texts = useTexts(acceptInvitationTexts);
-  const language = usePageLanguageTag();
   // Opened from a join link, the field holds its invitation; the link is then spent.
   const [code, setCode] = useState(() => appLaunch.peekInvitation() ?? "");
   useEffect(() => {
@@ -47,7 +43,7 @@ export function AcceptInvitationScreen({ languageName }: AcceptInvitationScreenP
       // What the app held of the parent's own family is not the joined family's.
       childrenProvider.clearSessionState();
       securityEventSyncService.clearSessionState();
-      if (stillShown()) void navigator.pushAndClearStack("/home", languageName);
+      if (stillShown()) void navigator.pushAndClearStack("/home");
     } catch (failure) {
       if (!stillShown()) return;
       setJoining(false);

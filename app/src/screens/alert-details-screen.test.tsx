@@ -14,6 +14,7 @@ async function openAlert({
   const rendered = await renderSignedIn(
     { name: "/alerts/details" },
     {
+      language: language === "Spanish" ? "es" : "en",
       prepare: async (deps) => {
         familyId = deps.session.familyIdOrPlaceholder;
         if (!paired) return;
@@ -33,7 +34,6 @@ async function openAlert({
             ? {
                 name: settings.name,
                 arguments: {
-                  language,
                   event: SecurityEvent.fromJson({
                     id: "e1",
                     familyId,

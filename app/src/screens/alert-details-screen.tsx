@@ -4,7 +4,8 @@ import Typography from "@mui/material/Typography";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import Info from "@mui/icons-material/Info";
 import Shield from "@mui/icons-material/Shield";
-import { usePageLanguageTag } from "@app/navigation/page-language";
+import { onboardingTexts } from "@app/core/localization/onboarding-texts";
+import { usePageLanguageTag, useTexts } from "@app/navigation/page-language";
 import type { SecurityEvent } from "@app/models/security-event";
 import { brandColors } from "@app/theme/brand-colors";
 import { PageAppBar } from "@app/widgets/page-app-bar";
@@ -16,16 +17,10 @@ import {
   whatUmoDid,
 } from "./alerts/alert-explanation";
 import { riskColor } from "./alerts/alert-risk";
-import {
-  alertChildName,
-  alertTimeText,
-  alertTitle,
-  catalogueIn,
-  riskLabel,
-} from "./alerts/alerts-texts";
+import { alertChildName, alertTimeText, alertTitle, riskLabel } from "./alerts/alerts-texts";
 import { DetailBlock } from "./alerts/detail-block";
 import { AlertAppActions } from "./alerts/alert-app-actions";
-import { EnglishText } from "@app/widgets/english-text";
+import { PhoneText } from "@app/widgets/english-text";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
 
 export interface AlertDetailsScreenProps {
@@ -35,15 +30,16 @@ export interface AlertDetailsScreenProps {
 /** One alert explained in three blocks: what happened, what the protection did, what to do. */
 export function AlertDetailsScreen({ event }: AlertDetailsScreenProps): ReactNode {
   const language = usePageLanguageTag();
-  const texts = catalogueIn(language);
+  const texts = useTexts(onboardingTexts);
   const asSent = explainedAsSent(event);
   const shownTitle = alertTitle(event, language);
   const risk = riskLabel(event.riskLevel, language);
-  const title = (
-    <EnglishText when={shownTitle.asSent && !isParentActionEvent(event)}>
-      {shownTitle.text}
-    </EnglishText>
-  );
+  const title =
+    shownTitle.asSent && !isParentActionEvent(event) ? (
+      <PhoneText>{shownTitle.text}</PhoneText>
+    ) : (
+      shownTitle.text
+    );
   return (
     <Box sx={{ minHeight: "100%" }}>
       <PageAppBar title={title} />

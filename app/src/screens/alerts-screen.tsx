@@ -7,7 +7,8 @@ import DoneAll from "@mui/icons-material/DoneAll";
 import Refresh from "@mui/icons-material/Refresh";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import { useNavigator } from "@app/navigation/navigator-context";
-import { usePageLanguageTag } from "@app/navigation/page-language";
+import { onboardingTexts } from "@app/core/localization/onboarding-texts";
+import { usePageLanguageTag, useTexts } from "@app/navigation/page-language";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { childKey } from "@app/models/child";
 import type { SecurityEvent } from "@app/models/security-event";
@@ -18,13 +19,11 @@ import { InlineError, useFailureWords } from "@app/widgets/inline-error";
 import { SectionHeader } from "@app/widgets/section-header";
 import { brandColors } from "@app/theme/brand-colors";
 import { SecurityAlertCard } from "./alerts/security-alert-card";
-import { catalogueIn, languageNameOf, refreshOutcomeText } from "./alerts/alerts-texts";
+import { refreshOutcomeText } from "./alerts/alerts-texts";
 import type { AlertDetailsArgs } from "@app/navigation/alert-details-args";
 import { useSecurityEventWindow } from "./use-security-event-window";
 
 export interface AlertsScreenProps {
-  /** Not read: the tab is worded in its page's language. */
-  readonly language?: string;
   /**
    * Whether the home screen's first load of the children has ended: until then nothing tells
    * the family's alerts from those of children no longer in it, so the tab shows none yet.
@@ -44,7 +43,7 @@ export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const language = usePageLanguageTag();
-  const texts = catalogueIn(language);
+  const texts = useTexts(onboardingTexts);
   const failureWords = useFailureWords();
   const eventWindow = useSecurityEventWindow();
   const children = useSyncExternalStore(childrenProvider.subscribe, childrenProvider.getSnapshot);
@@ -100,8 +99,7 @@ export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
 
   const openAlert = (opened: SecurityEvent): void => {
     if (!opened.isRead) void storeReadMarks([opened.id]);
-    // The details page still learns its language from its opener.
-    const args: AlertDetailsArgs = { event: opened.copyWith(), language: languageNameOf(language) };
+    const args: AlertDetailsArgs = { event: opened.copyWith() };
     void navigator.push("/alerts/details", args);
   };
 
@@ -144,7 +142,6 @@ export function AlertsScreen({ childrenLoaded }: AlertsScreenProps): ReactNode {
         <SecurityAlertCard
           key={`${event.id}-${index}`}
           event={event}
-          language={language}
           onOpen={() => openAlert(event)}
         />
       ))}

@@ -2,16 +2,11 @@ import type { ReactNode } from "react";
 import { useNavigator } from "../navigation/navigator-context";
 import { NewPinPage } from "./new-pin-page";
 
-export interface ChangePinScreenProps {
-  readonly languageName: string;
-}
-
 /** Change PIN from the settings: the current PIN first; closes with true once the backend kept it. */
-export function ChangePinScreen({ languageName }: ChangePinScreenProps): ReactNode {
+export function ChangePinScreen(): ReactNode {
   const navigator = useNavigator();
   return (
     <NewPinPage
-      language={languageName}
       title={(texts) => texts.changePin}
       mode="change"
       onSaved={() => void navigator.pop(true)}

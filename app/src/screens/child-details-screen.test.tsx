@@ -37,6 +37,7 @@ async function openDetails(
   const { platform, dependencies, user, familyId } = await renderSignedIn(
     { name: "/children/details" },
     {
+      language: language === "Spanish" ? "es" : "en",
       prepare: async (deps) => {
         await deps.childrenProvider.addChild(unpairedChild({ childId: "", name: "Anna" }));
         const anna = deps.childrenProvider.children[0]!;
@@ -45,7 +46,6 @@ async function openDetails(
         await seed?.(admin, deps.session.familyIdOrPlaceholder, childId);
         args = {
           child: anna,
-          language,
           onChildUpdated: (child) => deps.childrenProvider.updateChild(child),
           onChildDeleted: (id) => deps.childrenProvider.deleteChild(id),
           initialStatus: undefined,
@@ -330,6 +330,7 @@ describe("ChildDetailsScreen, after the phone was removed", () => {
     const rendered = await renderSignedIn(
       { name: "/children/details" },
       {
+        language: language === "Spanish" ? "es" : "en",
         prepare: async (deps) => {
           await deps.childrenProvider.addChild(unpairedChild({ childId: "", name: "Anna" }));
           // As the phone's removal stores her: disconnected, with the verdict last shown.
@@ -339,7 +340,6 @@ describe("ChildDetailsScreen, after the phone was removed", () => {
           const anna = deps.childrenProvider.children[0]!;
           args = {
             child: anna,
-            language,
             onChildUpdated: (child) => deps.childrenProvider.updateChild(child),
             onChildDeleted: (id) => deps.childrenProvider.deleteChild(id),
             initialStatus: undefined,

@@ -134,12 +134,7 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
           )}
         </DetailsPanel>
         {identity === undefined ? (
-          <PairPhoneEntry
-            texts={texts}
-            languageName={model.languageName}
-            childKey={model.activeChildId}
-            childName={child.name}
-          />
+          <PairPhoneEntry texts={texts} childKey={model.activeChildId} childName={child.name} />
         ) : null}
 
         <DetailsPanel>

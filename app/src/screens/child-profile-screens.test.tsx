@@ -11,7 +11,8 @@ async function openAddChild(languageName = "English") {
   const results: unknown[] = [];
   const rendered = await renderSignedIn(opener, {
     signedIn: false,
-    routeFactory: openerRoutes(() => ({ name: "/children/add", arguments: languageName }), results),
+    language: languageName === "Spanish" ? "es" : "en",
+    routeFactory: openerRoutes(() => ({ name: "/children/add" }), results),
   });
   await rendered.user.click(screen.getByRole("button", { name: "Open" }));
   await screen.findByRole("heading", {
@@ -42,11 +43,12 @@ async function openEditChild(languageName: string) {
   const routes = openerRoutes(() => ({ name: "/test/edit", arguments: languageName }), results);
   const rendered = await renderSignedIn(opener, {
     signedIn: false,
+    language: languageName === "Spanish" ? "es" : "en",
     routeFactory:
       (router): RouteFactory =>
       (settings) =>
         settings.name === "/test/edit"
-          ? { settings, screen: <EditChildScreen child={stored} languageName={languageName} /> }
+          ? { settings, screen: <EditChildScreen child={stored} /> }
           : routes(router)(settings),
   });
   await rendered.user.click(screen.getByRole("button", { name: "Open" }));

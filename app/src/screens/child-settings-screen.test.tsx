@@ -22,12 +22,12 @@ async function openSettings(
       name: "/children/settings",
       arguments: {
         child: protectedChild({ childId: "mia", name: "Mia", status: "Urgent threat" }),
-        language,
         onChildUpdated,
         onChildDeleted: () => Promise.resolve(),
       },
     },
     {
+      language: language === "Spanish" ? "es" : "en",
       prepare: async (deps) => {
         if (!paired) return;
         await (deps.platform as MemoryPlatform).memory.admin.setDocument("devices/phone", {

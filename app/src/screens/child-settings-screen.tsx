@@ -29,7 +29,6 @@ const DARK = "#1F2933";
 
 export interface ChildSettingsScreenProps {
   readonly child: Child;
-  readonly language: string;
   readonly onChildUpdated: (child: Child) => Promise<void>;
   readonly onChildDeleted: (childId: string) => Promise<void>;
 }
@@ -74,13 +73,13 @@ function SettingsTile({
  * after the child was deleted.
  */
 export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode {
-  const { language, onChildUpdated, onChildDeleted } = props;
+  const { onChildUpdated, onChildDeleted } = props;
   const { deviceRemovalService, parentFirebaseSyncService: sync } = useAppDependencies();
   const navigator = useNavigator<"/children/settings">();
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const stillShown = useStillShown();
-  const pinGuard = useParentPinGuard(language);
+  const pinGuard = useParentPinGuard();
   const texts = usePageCatalogue();
   const ownTexts = useTexts(childSettingsTexts);
   const [child, setChild] = useState(props.child);
@@ -108,7 +107,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   };
 
   const renameChild = async (): Promise<void> => {
-    const renamed = await navigator.push("/children/edit", { child, languageName: language });
+    const renamed = await navigator.push("/children/edit", { child });
     if (renamed === undefined) return;
     try {
       await onChildUpdated(renamed);
@@ -120,10 +119,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   };
 
   const pairAgain = (): void => {
-    void navigator.push(
-      "/children/pair-device",
-      new PairDeviceArgs(language, childKey(child), child.name),
-    );
+    void navigator.push("/children/pair-device", new PairDeviceArgs(childKey(child), child.name));
   };
 
   const removeDevice = async (): Promise<void> => {

@@ -1,16 +1,15 @@
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import { useNavigator } from "../navigation/navigator-context";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import type { Child } from "../models/child";
 import { ChildProfileFields } from "./child-profile-form/child-profile-fields";
 import { ChildProfileFormPage } from "./child-profile-form/child-profile-form-page";
 import { useChildProfileForm } from "./child-profile-form/use-child-profile-form";
-import { usePageCatalogue } from "./use-page-catalogue";
+import { useTexts } from "../navigation/page-language";
 
 export interface EditChildScreenProps {
   readonly child: Child;
-  /** The language name the opener passes; the page's own language words the form. */
-  readonly languageName?: string;
 }
 
 /**
@@ -19,7 +18,7 @@ export interface EditChildScreenProps {
  */
 export function EditChildScreen({ child }: EditChildScreenProps): ReactNode {
   const navigator = useNavigator();
-  const texts = usePageCatalogue();
+  const texts = useTexts(onboardingTexts);
   const form = useChildProfileForm(child.name, String(Math.trunc(child.age)), texts);
 
   const save = (): void => form.save((name, age) => navigator.pop(child.copyWith({ name, age })));

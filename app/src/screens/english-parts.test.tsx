@@ -223,14 +223,19 @@ describe("English parts of Spanish pages", () => {
 });
 
 describe("Spanish login failures", () => {
-  it("voices a refused sign-in in the account service's English, a later check in Spanish", async () => {
+  it("words a refused sign-in and a later check in Spanish, marked in no other language", async () => {
     const { platform, user } = await renderRoute({ name: "/login", arguments: "Spanish" });
     await platform.auth.seedAccount("lea@example.com", "secret-pass");
     const email = await screen.findByLabelText("Correo electrónico");
     await user.type(email, "lea@example.com");
     await user.type(screen.getByLabelText("Contraseña"), "wrong-pass");
     await user.click(screen.getByRole("button", { name: "Iniciar sesión" }));
-    await waitFor(() => expect(languageOf(screen.getByRole("alert"))).toBe("en"));
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent(
+        "El correo electrónico o la contraseña no son correctos.",
+      ),
+    );
+    expect(languageOf(screen.getByRole("alert"))).toBe("es");
     await user.clear(email);
     await user.click(screen.getByRole("button", { name: "Iniciar sesión" }));
     await waitFor(() =>
@@ -251,7 +256,10 @@ describe("English pages", () => {
       await waitFor(() =>
         expect(within(currentPage()).getAllByText("Anna").length).toBeGreaterThan(0),
       );
-      expect(currentPage().querySelectorAll("[lang]"), tab).toHaveLength(0);
+      // A language's own name in the Language row is the one mark, and says why.
+      expect(currentPage().querySelectorAll("[lang]:not([data-kept-language])"), tab).toHaveLength(
+        0,
+      );
     }
   });
 });

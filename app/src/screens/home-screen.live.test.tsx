@@ -450,7 +450,7 @@ describe("HomeScreen actions", () => {
     await openTab(user, "Children");
     await user.click(await screen.findByRole("button", { name: "Pair Device" }));
     await waitFor(() => expect(currentRoute()).toBe("/children/pair-device"));
-    expect(opened).toEqual([new PairDeviceArgs("English", "Anna", "Anna")]);
+    expect(opened).toEqual([new PairDeviceArgs("Anna", "Anna")]);
   });
 
   it("opens a child's details with the child as shown and its status, and the attention item's child", async () => {
@@ -479,7 +479,6 @@ describe("HomeScreen actions", () => {
     expect(details[0]!.child).toMatchObject({ childId: annaId, pairingStatus: "Connected" });
     expect(details[0]!.child.threatsToday).toBeGreaterThan(0);
     expect(details[0]!.initialStatus?.deviceId).toBe("dev-1");
-    expect(details[0]!.language).toBe("English");
 
     // Coming back reads nothing: the events and devices stayed live beneath the details page.
     const fetches = vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus");
@@ -517,7 +516,9 @@ describe("HomeScreen actions", () => {
         await user.click(control());
         await waitFor(() => expect(currentRoute()).toBe("/children/details"));
         await user.click(
-          screen.getByRole("button", { name: languageName === "Spanish" ? "Atrás" : "Back" }),
+          await screen.findByRole("button", {
+            name: languageName === "Spanish" ? "Atrás" : "Back",
+          }),
         );
         await waitFor(() => expect(currentRoute()).toBe("/home"));
       };
@@ -526,14 +527,16 @@ describe("HomeScreen actions", () => {
       await openAndComeBack(() => childCard("Anna"));
 
       const details = opened.argumentsOf("/children/details") as ChildDetailsArgs[];
-      expect(details.map((args) => [args.child.childId, args.language])).toEqual(
-        Array.from({ length: controls.length + 1 }, () => [annaId, languageName]),
+      expect(details.map((args) => args.child.childId)).toEqual(
+        Array.from({ length: controls.length + 1 }, () => annaId),
       );
       await openTab(user, languageName === "Spanish" ? "Panel" : "Dashboard");
       await user.click(screen.getByRole("button", { name: openNotifications }));
       expect(opened.argumentsOf("/notifications")).toHaveLength(1);
       await waitFor(() => expect(currentRoute()).toBe("/notifications"));
-      expect(await screen.findByRole("heading", { name: "Notification Center" })).toBeVisible();
+      const heading =
+        languageName === "Spanish" ? "Centro de notificaciones" : "Notification Center";
+      expect(await screen.findByRole("heading", { name: heading })).toBeVisible();
       expect(pageCount()).toBe(2);
     },
   );

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator, usePageStep } from "../navigation/navigator-context";
 import { openLaunchInvitation } from "../navigation/open-launch-invitation";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
 import { LiveAnnouncement } from "../widgets/live-announcement";
 import { PageAppBar } from "../widgets/page-app-bar";
@@ -24,9 +24,9 @@ import { ReportsScreen } from "./reports-screen";
 import { SettingsScreen } from "./settings-screen";
 
 export { HomeTab } from "./home/home-bottom-navigation";
+import { useTexts } from "../navigation/page-language";
 
 export interface HomeScreenProps {
-  readonly languageName: string;
   /** The time the labels are worked out for; the system clock by default. */
   readonly clock?: Clock;
 }
@@ -36,10 +36,10 @@ export interface HomeScreenProps {
  * statuses and events, and works the command center and the notifications out of them afresh
  * on every rebuild, from memory only.
  */
-export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProps): ReactNode {
+export function HomeScreen({ clock = systemClock }: HomeScreenProps): ReactNode {
   const { childrenProvider, appLaunch } = useAppDependencies();
   const navigator = useNavigator();
-  const texts = new OnboardingTexts(languageName);
+  const texts = useTexts(onboardingTexts);
   // Each tab the parent picks is a step of this page in the browser history, so back returns to
   // the tab before, and leaves the app only from the first one.
   const [selectedTabIndex, setSelectedTabIndex] = usePageStep<number>(HomeTab.dashboard);
@@ -48,14 +48,11 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
   const family = useHomeFamilyData();
   useFamilyChoicesWatch();
   // Opened with a join link, the parent who reached home goes on to the join page, once.
-  useEffect(
-    () => openLaunchInvitation(navigator, appLaunch, languageName),
-    [navigator, appLaunch, languageName],
-  );
+  useEffect(() => openLaunchInvitation(navigator, appLaunch), [navigator, appLaunch]);
   const shown = useHomeCommandCenter(family, clock);
   const { displayChildren, commandCenter, notifications } = shown;
-  const actions = useHomeActions(family, shown, texts, languageName);
-  const session = useHomeSession(family, texts, languageName);
+  const actions = useHomeActions(family, shown, texts);
+  const session = useHomeSession(family, texts);
 
   const chooseTab = (index: number): void => {
     tabChosen.current = true;
@@ -78,7 +75,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
           />
         );
       case HomeTab.alerts:
-        return <AlertsScreen language={languageName} childrenLoaded={family.childrenLoaded} />;
+        return <AlertsScreen childrenLoaded={family.childrenLoaded} />;
       case HomeTab.reports:
         return (
           <ReportsScreen
@@ -91,7 +88,6 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
       case HomeTab.settings:
         return (
           <SettingsScreen
-            languageName={languageName}
             children={displayChildren.map(shown.displayChild)}
             updateChild={(child) => childrenProvider.updateChild(child)}
             deleteChild={(childId) => childrenProvider.deleteChild(childId)}
@@ -143,7 +139,7 @@ export function HomeScreen({ languageName, clock = systemClock }: HomeScreenProp
         ) : null}
       </Box>
       <LiveAnnouncement label={texts.statusChanges} message={shown.announcement} />
-      <PendingAlertOpener languageName={languageName} />
+      <PendingAlertOpener />
       <HomeBottomNavigation texts={texts} selected={selectedTabIndex} onChoose={chooseTab} />
     </Box>
   );

@@ -2,11 +2,9 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Stack from "@mui/material/Stack";
 import { type AppNavigator, useNavigator } from "../navigation/navigator-context";
-import {
-  englishLanguageName,
-  OnboardingTexts,
-  spanishLanguageName,
-} from "../core/localization/onboarding-texts";
+import type { Language } from "@platform/texts/bilingual";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
+import { type AppLanguage, useAppLanguage, useTexts } from "../navigation/page-language";
 import { LanguageTile } from "../widgets/language-tile";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { PageHeading } from "../widgets/page-heading";
@@ -15,8 +13,7 @@ interface LanguageChoice {
   readonly title: string;
   readonly subtitle: string;
   readonly code: string;
-  readonly languageName: string;
-  readonly lang: string;
+  readonly lang: Language;
 }
 
 const languageChoices: readonly LanguageChoice[] = Object.freeze([
@@ -24,27 +21,35 @@ const languageChoices: readonly LanguageChoice[] = Object.freeze([
     title: "English",
     subtitle: "Continue in English",
     code: "EN",
-    languageName: englishLanguageName,
     lang: "en",
   },
   {
     title: "Español",
     subtitle: "Continuar en español",
     code: "ES",
-    languageName: spanishLanguageName,
     lang: "es",
   },
 ]);
 
-/** Opens the login in place of the language screen, in the picked language. */
-export function selectLanguage(navigator: AppNavigator, languageName: string): void {
-  void navigator.replace("/login", languageName);
+/**
+ * Makes the picked language the app's (every page, this device, and the profile once signed in),
+ * then opens the login in place of the language screen.
+ */
+export function selectLanguage(
+  navigator: AppNavigator,
+  app: AppLanguage,
+  language: Language,
+): void {
+  // Shown at once; storing it is the service's, which logs a failure and keeps the choice.
+  void app.choose(language);
+  void navigator.replace("/login");
 }
 
-/** The first onboarding step. It has no language yet, so it always reads English. */
+/** The first onboarding step, in the language this device last used (English at first). */
 export function LanguageScreen(): ReactNode {
   const navigator = useNavigator();
-  const texts = OnboardingTexts.english;
+  const app = useAppLanguage();
+  const texts = useTexts(onboardingTexts);
   return (
     <>
       <PageAppBar title={texts.chooseLanguageTitle} showBack={false} />
@@ -58,7 +63,7 @@ export function LanguageScreen(): ReactNode {
               title={choice.title}
               subtitle={choice.subtitle}
               lang={choice.lang}
-              onSelect={() => selectLanguage(navigator, choice.languageName)}
+              onSelect={() => selectLanguage(navigator, app, choice.lang)}
             />
           ))}
         </Stack>

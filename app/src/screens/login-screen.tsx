@@ -5,7 +5,8 @@ import Typography from "@mui/material/Typography";
 import Shield from "@mui/icons-material/Shield";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
 import { OnboardingInput } from "../features/auth/presentation/onboarding-input";
 import { checkLoginFields } from "../features/auth/presentation/sign-in-forms";
 import { useFormSubmission } from "../features/auth/presentation/use-form-submission";
@@ -14,16 +15,13 @@ import { InlineError } from "../widgets/inline-error";
 import { PrimarySubmitButton } from "../widgets/primary-submit-button";
 import { SubmitForm } from "../widgets/submit-form";
 
-export interface LoginScreenProps {
-  readonly languageName: string;
-}
-
 /** E-mail and password sign-in; a signed-in parent goes on to the home screen. */
-export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
+export function LoginScreen(): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
-  const { error, errorInEnglish, submit } = useFormSubmission();
-  const texts = new OnboardingTexts(languageName);
+  const language = usePageLanguageTag();
+  const { error, errorInEnglish, submit } = useFormSubmission(language);
+  const texts = useTexts(onboardingTexts);
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
 
@@ -31,11 +29,11 @@ export function LoginScreen({ languageName }: LoginScreenProps): ReactNode {
     submit(
       checkLoginFields(texts, email, password),
       (checked) => authProvider.login(checked.email, checked.password),
-      () => void navigator.replace("/home", languageName),
+      () => void navigator.replace("/home"),
     );
 
   const openRegister = (): void => {
-    void navigator.push("/register", languageName);
+    void navigator.push("/register");
   };
 
   return (

@@ -4,7 +4,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Lock from "@mui/icons-material/Lock";
 import { useAppDependencies } from "../core/di/app-scope";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { type OnboardingTexts, onboardingTexts } from "../core/localization/onboarding-texts";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
 import { parentPinText } from "../core/localization/parent-pin-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { checkNewPin, PARENT_PIN_LENGTH } from "../features/parent-pin/domain/pin-check";
@@ -19,7 +20,6 @@ import { SubmitForm } from "../widgets/submit-form";
 import { useLockOutSignOut } from "./parent-pin/use-lock-out-sign-out";
 
 export interface NewPinPageProps {
-  readonly language: string;
   readonly title: (texts: OnboardingTexts) => string;
   /**
    * "create": the first PIN, right after registering. "change": the settings' Change PIN, which
@@ -34,12 +34,13 @@ export interface NewPinPageProps {
 type CurrentPinNeed = "checking" | "needed" | "none";
 
 /** A new parent PIN typed twice and kept by the backend: choosing and changing the PIN. */
-export function NewPinPage({ language, title, mode, onSaved }: NewPinPageProps): ReactNode {
+export function NewPinPage({ title, mode, onSaved }: NewPinPageProps): ReactNode {
   const { parentPinService } = useAppDependencies();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const lockOutSignOut = useLockOutSignOut();
-  const texts = new OnboardingTexts(language);
+  const language = usePageLanguageTag();
+  const texts = useTexts(onboardingTexts);
   const [currentPinNeed, setCurrentPinNeed] = useState<CurrentPinNeed>(
     mode === "create" ? "none" : "checking",
   );
@@ -94,7 +95,7 @@ export function NewPinPage({ language, title, mode, onSaved }: NewPinPageProps):
       setCurrentPin("");
       if (answer.outcome === "locked") {
         await lockOutSignOut();
-        if (stillShown()) void navigator.pushAndClearStack("/login", language);
+        if (stillShown()) void navigator.pushAndClearStack("/login");
       }
     } catch (failure) {
       if (stillShown()) setError(pinFailureText(language, failure));

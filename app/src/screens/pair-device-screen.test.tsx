@@ -40,9 +40,9 @@ function holdPublishes() {
   return held;
 }
 
-const pairing = (languageName = "English") => ({
+const pairing = () => ({
   name: "/children/pair-device",
-  arguments: new PairDeviceArgs(languageName, "child-1", "Anna"),
+  arguments: new PairDeviceArgs("child-1", "Anna"),
 });
 
 const codeText = () => screen.getByTestId("pairing-code").textContent;
@@ -124,7 +124,7 @@ describe("PairDeviceScreen", () => {
 
   it("shows the screen's own texts in Spanish", async () => {
     const held = holdPublishes();
-    await renderSignedIn(pairing("Spanish"));
+    await renderSignedIn(pairing(), { language: "es" });
     expect(
       await screen.findByRole("heading", { name: "Vincular dispositivo del niño", level: 2 }),
     ).toBeVisible();
@@ -214,7 +214,7 @@ describe("PairDeviceScreen", () => {
     "in Spanish, a failed publish (%s) is told in the parent's words, naming no backend",
     async (error, line, detail) => {
       const held = holdPublishes();
-      await renderSignedIn(pairing("Spanish"));
+      await renderSignedIn(pairing(), { language: "es" });
       await waitFor(() => expect(held).toHaveLength(1));
       await act(async () => held[0]!.answer.reject(error));
       expect(syncLine()).toHaveTextContent(line);
@@ -230,7 +230,7 @@ describe("PairDeviceScreen", () => {
 
   it("counts down in Spanish and says Código caducado once the code expired", async () => {
     holdPublishes();
-    await renderSignedIn(pairing("Spanish"));
+    await renderSignedIn(pairing(), { language: "es" });
     const countdown = await screen.findByText("Caduca en 10:00");
     expect(countdown).not.toHaveAttribute("lang");
     await tick(601);
@@ -313,8 +313,8 @@ describe("PairDeviceScreen", () => {
     expect(screen.queryByTestId("pairing-code")).toBeNull();
   });
 
-  it.each([["Spanish"], [{ languageName: "Spanish", childId: "c", childName: "Ana" }]])(
-    "is opened only with PairDeviceArgs: with %j the route shows the home screen in English",
+  it.each([["c"], [{ childId: "c", childName: "Ana" }]])(
+    "is opened only with PairDeviceArgs: with %j the route shows the home screen",
     async (argument) => {
       holdPublishes();
       await renderSignedIn({ name: "/children/pair-device", arguments: argument });
@@ -410,7 +410,7 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
   });
 
   it("names the answers in Spanish", async () => {
-    const rendered = await renderSignedIn(pairing("Spanish"));
+    const rendered = await renderSignedIn(pairing(), { language: "es" });
     await waitFor(() => expect(syncLine()).toHaveTextContent("Listo para vincular"));
     const waiting = rendered.platform.memory
       .claimPairingCode(codeText()!, "phone-0042")

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { useNavigator } from "../navigation/navigator-context";
-import { usePageLanguageTag, useTexts } from "../navigation/page-language";
+import { useTexts } from "../navigation/page-language";
 import { errorText } from "../services/store/firebase-errors";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
@@ -16,11 +16,9 @@ import { PairingCodePanel } from "./pair-device/pairing-code-panel";
 import { PairingInstructions } from "./pair-device/pairing-instructions";
 import { PairingOutcome, WaitingPhones } from "./pair-device/pairing-progress";
 import { usePairingCode } from "./pair-device/use-pairing-code";
-import { languageNameOfTag, usePageCatalogue } from "./use-page-catalogue";
+import { usePageCatalogue } from "./use-page-catalogue";
 
 export interface PairDeviceScreenProps {
-  /** The language name home is opened with; the page's own language otherwise. */
-  readonly languageName?: string;
   /** The child key: the child's id, or its name when the id is empty. */
   readonly childId: string;
   readonly childName: string;
@@ -42,7 +40,6 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const navigator = useNavigator();
   const texts = usePageCatalogue();
   const ownTexts = useTexts(pairDeviceTexts);
-  const language = usePageLanguageTag();
   const model = usePairingCode(childId, childName, clock);
   const { pairingCode } = model;
 
@@ -65,9 +62,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
 
   // Home, however deep pairing was opened (child details, then its settings).
   const goHome = (): void => {
-    if (!navigator.popTo("/home")) {
-      void navigator.pushAndClearStack("/home", props.languageName ?? languageNameOfTag(language));
-    }
+    if (!navigator.popTo("/home")) void navigator.pushAndClearStack("/home");
   };
 
   // Only the render before the first layout effect has no code; it is never painted.

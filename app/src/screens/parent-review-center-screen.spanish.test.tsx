@@ -60,6 +60,7 @@ async function openCenter(language: string, trojan = true) {
   const rendered = await renderSignedIn(
     { name: "/children/review-center" },
     {
+      language: language === "Spanish" ? "es" : "en",
       prepare: (deps) => {
         status = riskyStatus(deps.session.familyIdOrPlaceholder, trojan);
       },
@@ -72,7 +73,6 @@ async function openCenter(language: string, trojan = true) {
                   overview: parentStatusMapper.buildOverview(ann, [], status),
                   childKey: "ann",
                   childName: "Ann",
-                  language,
                   status,
                 },
               }
@@ -187,10 +187,13 @@ describe("the review center of a phone that stopped reporting", () => {
     });
     const overview = parentStatusMapper.buildOverview(ann, [], status);
     expect(overview.deviceState.notReporting).toBe(true);
-    await renderSignedIn({
-      name: "/children/review-center",
-      arguments: { overview, childKey: "ann", childName: "Ann", language, status },
-    });
+    await renderSignedIn(
+      {
+        name: "/children/review-center",
+        arguments: { overview, childKey: "ann", childName: "Ann", status },
+      },
+      { language: language === "Spanish" ? "es" : "en" },
+    );
     expect(await screen.findByRole("heading", { level: 2 })).toHaveTextContent(title);
     expect(screen.getByText(count)).toBeVisible();
   });

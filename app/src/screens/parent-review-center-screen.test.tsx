@@ -143,6 +143,7 @@ async function openTrojanCenter(language = "English", withCase = true) {
   const rendered = await renderSignedIn(
     { name: "/children/review-center" },
     {
+      language: language === "Spanish" ? "es" : "en",
       prepare: (deps) => {
         status = trojanStatus(deps.session.familyIdOrPlaceholder, withCase);
       },
@@ -155,7 +156,6 @@ async function openTrojanCenter(language = "English", withCase = true) {
                   overview: parentStatusMapper.buildOverview(ann, [], status),
                   childKey: "ann",
                   childName: "Ann",
-                  language,
                   status,
                 },
               }

@@ -4,11 +4,7 @@ import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
 import { useAppDependencies } from "../core/di/app-scope";
 import { countText, inLanguage } from "@platform/texts/bilingual";
-import {
-  OnboardingTexts,
-  englishLanguageName,
-  spanishLanguageName,
-} from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { ParentCommandType } from "../models/parent-command";
 import type { ParentChildSecurityOverview } from "../models/parent-child-security-overview";
@@ -79,8 +75,8 @@ export function ParentReviewCenterScreen({
   const dialog = useDialog();
   const language = usePageLanguageTag();
   const words = useTexts(reviewCenterTexts);
-  const texts = new OnboardingTexts(language === "es" ? spanishLanguageName : englishLanguageName);
-  const pinGuard = useParentPinGuard(texts.languageName);
+  const texts = useTexts(onboardingTexts);
+  const pinGuard = useParentPinGuard();
   const now = useTickingNow(systemClock);
   const deviceId = status?.deviceId ?? "";
   const deviceName = status?.deviceName ?? "";

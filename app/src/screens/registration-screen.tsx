@@ -4,7 +4,8 @@ import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
 import type { ParentRegistrationFields } from "../features/auth/domain/parent-registration";
 import { OnboardingInput } from "../features/auth/presentation/onboarding-input";
 import { checkRegistrationFields } from "../features/auth/presentation/sign-in-forms";
@@ -15,10 +16,6 @@ import { PageHeading } from "../widgets/page-heading";
 import { PrimarySubmitButton } from "../widgets/primary-submit-button";
 import { SubmitForm } from "../widgets/submit-form";
 
-export interface RegistrationScreenProps {
-  readonly languageName: string;
-}
-
 const emptyFields: ParentRegistrationFields = Object.freeze({
   fullName: "",
   email: "",
@@ -28,11 +25,12 @@ const emptyFields: ParentRegistrationFields = Object.freeze({
 });
 
 /** Creates the parent account; the new parent goes on to choose a PIN. */
-export function RegistrationScreen({ languageName }: RegistrationScreenProps): ReactNode {
+export function RegistrationScreen(): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
-  const { error, errorInEnglish, errorField, submit } = useFormSubmission();
-  const texts = new OnboardingTexts(languageName);
+  const language = usePageLanguageTag();
+  const { error, errorInEnglish, errorField, submit } = useFormSubmission(language);
+  const texts = useTexts(onboardingTexts);
   const [fields, setFields] = useState<ParentRegistrationFields>(emptyFields);
   const [consent, setConsent] = useState(false);
 
@@ -44,12 +42,12 @@ export function RegistrationScreen({ languageName }: RegistrationScreenProps): R
       checkRegistrationFields(texts, fields, consent),
       (checked) => authProvider.register(checked.registration),
       // The forms are left behind for good: back from the PIN screen leaves the app.
-      () => void navigator.pushAndClearStack("/create-pin", languageName),
+      () => void navigator.pushAndClearStack("/create-pin"),
     );
 
   return (
     <>
-      <PageAppBar title={texts.createAccount} backLabel={texts.isSpanish ? "Atrás" : "Back"} />
+      <PageAppBar title={texts.createAccount} backLabel={texts.back} />
       <Box component="main" sx={{ px: 3, py: 4, maxWidth: 480, mx: "auto" }}>
         <PageHeading title={texts.parentAccount} subtitle={texts.registerSubtitle} />
         <SubmitForm onSubmit={register} error={error} errorField={errorField}>

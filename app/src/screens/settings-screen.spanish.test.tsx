@@ -20,7 +20,6 @@ const sections: readonly (readonly [string, readonly (readonly [string, string])
       ["Autenticación", "Authentication"],
       ["Rol", "Role"],
       ["propietario", "owner"],
-      ["Español", "Spanish"],
       ["Bloqueo de la app", "App lock"],
       ["Usar biometría si está disponible", "Use biometrics when supported"],
       ["Desactivado: la app se abre sin pedir nada.", "Off: the app opens without asking."],

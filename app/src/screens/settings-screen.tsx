@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
 import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
@@ -18,15 +19,15 @@ import {
 } from "./settings/child-protection-settings-section";
 import { DiagnosticsSection } from "./settings/diagnostics-section";
 import { FamilySettingsSection } from "./settings/family-settings-section";
+import { LanguageSettingRow } from "./settings/language-setting-row";
 import { ParentProfileSection } from "./settings/parent-profile-section";
 import { SecondParentSection } from "./settings/second-parent-section";
 import { useSettingsText } from "./settings/settings-texts";
 import { EnglishText } from "../widgets/english-text";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
-import { usePageCatalogue } from "./use-page-catalogue";
+import { useTexts } from "../navigation/page-language";
 
 export interface SettingsScreenProps {
-  readonly languageName: string;
   /** The children as the home screen shows them, in that order. */
   readonly children: readonly Child[];
   /** Stores a changed child through the children provider. */
@@ -56,15 +57,15 @@ function withEnglishDetail(prefix: string, error: unknown): ReactNode {
  * while its tab is chosen, so every switch and outcome line starts afresh each time.
  */
 export function SettingsScreen(props: SettingsScreenProps): ReactNode {
-  const { languageName, children, updateChild, deleteChild } = props;
+  const { children, updateChild, deleteChild } = props;
   const { childrenProvider, deviceRemovalService } = useAppDependencies();
-  const texts = usePageCatalogue();
+  const texts = useTexts(onboardingTexts);
   const text = useSettingsText();
   const navigator = useNavigator();
   const dialog = useDialog();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const pinGuard = useParentPinGuard(languageName);
+  const pinGuard = useParentPinGuard();
 
   /** The child as stored, not as the home screen decorates it with live status. */
   const storedChild = (child: Child): Child =>
@@ -79,7 +80,6 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
       void (async () => {
         const edited = await navigator.push("/children/edit", {
           child: storedChild(child),
-          languageName,
         });
         if (edited === undefined) return;
         try {
@@ -90,10 +90,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
       })();
     },
     pairAgain: (child) => {
-      void navigator.push(
-        "/children/pair-device",
-        new PairDeviceArgs(languageName, childKey(child), child.name),
-      );
+      void navigator.push("/children/pair-device", new PairDeviceArgs(childKey(child), child.name));
     },
     removeDevice: (child, deviceName) => {
       void (async () => {
@@ -145,13 +142,11 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   return (
     <Box>
       <TabSectionHeader title={texts.settings} />
-      <ParentProfileSection texts={texts} languageName={languageName} signOut={props.signOut} />
+      <ParentProfileSection texts={texts} signOut={props.signOut} />
+      <LanguageSettingRow />
       <FamilySettingsSection texts={texts} />
-      <AccountDeletionSection
-        languageName={languageName}
-        onAccountDeleted={props.onAccountDeleted}
-      />
-      <SecondParentSection languageName={languageName} hasChildren={children.length > 0} />
+      <AccountDeletionSection onAccountDeleted={props.onAccountDeleted} />
+      <SecondParentSection hasChildren={children.length > 0} />
       <DiagnosticsSection />
       <ChildProtectionSettingsSection texts={texts} children={children} actions={actions} />
     </Box>

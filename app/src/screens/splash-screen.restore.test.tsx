@@ -128,7 +128,10 @@ describe("UnlockScreen", () => {
     }
     expect(await screen.findByText(/Too many wrong PINs\. You were signed out/)).toBeVisible();
     await waitFor(() => expect(platform.auth.currentUser()).toBeNull());
-    expect([...platform.deviceStorage.values.keys()]).toEqual([]);
+    // The lock is gone; the device's language stays for whoever signs in next.
+    expect(
+      [...platform.deviceStorage.values.keys()].filter((key) => !key.startsWith("parentLanguage")),
+    ).toEqual([]);
     expect(screen.queryByLabelText("Parent PIN")).toBeNull();
 
     await user.click(screen.getByRole("button", { name: "Sign in with password" }));

@@ -6,7 +6,9 @@ import Typography from "@mui/material/Typography";
 import Shield from "@mui/icons-material/Shield";
 import { useAppDependencies } from "../core/di/app-scope";
 import { type AppNavigator, useNavigator } from "../navigation/navigator-context";
-import { AuthMessages } from "../features/auth/data/auth-failure-messages";
+import { authTexts } from "../features/auth/data/auth-failure-messages";
+import { useTexts } from "../navigation/page-language";
+import { splashTexts } from "./splash-texts";
 import type { SplashOutcome } from "../services/session-restore/splash-restore-sequence";
 import { brandColors } from "../theme/brand-colors";
 
@@ -16,12 +18,14 @@ export function continueToLanguage(navigator: AppNavigator): void {
 }
 
 /**
- * The app's first screen; its texts are English only. It runs the app's start-up check (the
+ * The app's first screen, in the language this device last used. It runs the app's start-up check (the
  * session restore, then the app lock) and goes home when that lets the parent in.
  */
 export function SplashScreen(): ReactNode {
   const { splashRestoreSequence: restoreSequence, bootstrap } = useAppDependencies();
   const navigator = useNavigator();
+  const texts = useTexts(splashTexts);
+  const authText = useTexts(authTexts);
   const [checking, setChecking] = useState(true);
   // The backend could not be reached (offline, say): the parent learns why signing in will fail.
   const [backendUnavailable, setBackendUnavailable] = useState(false);
@@ -94,7 +98,7 @@ export function SplashScreen(): ReactNode {
         <Typography
           sx={{ mt: 2, fontSize: 17, lineHeight: 1.45, color: "rgba(255, 255, 255, 0.82)" }}
         >
-          Protect your child from digital threats before they become victims.
+          {texts.tagline}
         </Typography>
         <Box
           sx={{
@@ -110,10 +114,10 @@ export function SplashScreen(): ReactNode {
           {checking ? (
             <>
               <CircularProgress
-                aria-label="Checking secure session"
+                aria-label={texts.checkingSession}
                 sx={{ color: brandColors.onBrand }}
               />
-              <Typography sx={{ mt: 2, fontSize: 15 }}>Checking secure session...</Typography>
+              <Typography sx={{ mt: 2, fontSize: 15 }}>{texts.checkingSessionEllipsis}</Typography>
             </>
           ) : (
             <Button
@@ -130,11 +134,11 @@ export function SplashScreen(): ReactNode {
                 "&:hover": { bgcolor: "rgba(255, 255, 255, 0.9)" },
               }}
             >
-              Get Started
+              {texts.getStarted}
             </Button>
           )}
           <Typography role="status" sx={{ mt: 2, fontSize: 15 }}>
-            {!checking && backendUnavailable ? AuthMessages.loginUnavailable : ""}
+            {!checking && backendUnavailable ? authText.loginUnavailable : ""}
           </Typography>
         </Box>
       </Box>

@@ -6,7 +6,8 @@ import Typography from "@mui/material/Typography";
 import Fingerprint from "@mui/icons-material/Fingerprint";
 import Lock from "@mui/icons-material/Lock";
 import { useAppDependencies } from "../core/di/app-scope";
-import { OnboardingTexts } from "../core/localization/onboarding-texts";
+import { onboardingTexts } from "../core/localization/onboarding-texts";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
 import { parentPinText } from "../core/localization/parent-pin-texts";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { PARENT_PIN_LENGTH } from "../features/parent-pin/domain/pin-check";
@@ -21,10 +22,6 @@ import { PrimarySubmitButton } from "../widgets/primary-submit-button";
 import { SubmitForm } from "../widgets/submit-form";
 import { useLockOutSignOut } from "./parent-pin/use-lock-out-sign-out";
 
-export interface UnlockScreenProps {
-  readonly languageName: string;
-}
-
 /**
  * "ready": the PIN is asked. "noPin": the parent has none, so only the device unlock or the
  * password opens the app. "signedOut": too many wrong PINs, the password is needed.
@@ -35,18 +32,19 @@ type UnlockStage = "checking" | "ready" | "noPin" | "signedOut";
  * The app lock at start, after the device's own prompt was not used or did not open the app:
  * the parent PIN, checked by the backend. The fifth wrong PIN in a row signs the parent out.
  */
-export function UnlockScreen({ languageName }: UnlockScreenProps): ReactNode {
+export function UnlockScreen(): ReactNode {
   const { appLockService, parentPinService } = useAppDependencies();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const lockOutSignOut = useLockOutSignOut();
-  const texts = new OnboardingTexts(languageName);
+  const language = usePageLanguageTag();
+  const texts = useTexts(onboardingTexts);
   const [stage, setStage] = useState<UnlockStage>("checking");
   const [pin, setPin] = useState("");
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const deviceUnlock = appLockService.usesDeviceUnlock();
-  const text = (key: Parameters<typeof parentPinText>[1]) => parentPinText(languageName, key);
+  const text = (key: Parameters<typeof parentPinText>[1]) => parentPinText(language, key);
 
   const signOutForGood = async (message: string): Promise<void> => {
     setError(message);
@@ -60,14 +58,14 @@ export function UnlockScreen({ languageName }: UnlockScreenProps): ReactNode {
       (status) => {
         if (!shown) return;
         if (!status.isSet) setStage("noPin");
-        else if (status.locked) void signOutForGood(parentPinText(languageName, "lockedOut"));
+        else if (status.locked) void signOutForGood(parentPinText(language, "lockedOut"));
         else setStage("ready");
       },
       (failure: unknown) => {
         if (!shown) return;
         // The check itself says what is wrong once the parent tries.
         setStage("ready");
-        setError(pinFailureText(languageName, failure));
+        setError(pinFailureText(language, failure));
       },
     );
     return () => {
@@ -78,7 +76,7 @@ export function UnlockScreen({ languageName }: UnlockScreenProps): ReactNode {
   }, []);
 
   const goHome = (): void => {
-    void navigator.pushAndClearStack("/home", languageName);
+    void navigator.pushAndClearStack("/home");
   };
 
   const submit = async (): Promise<void> => {
@@ -98,10 +96,10 @@ export function UnlockScreen({ languageName }: UnlockScreenProps): ReactNode {
       } else if (answer.outcome === "locked") {
         await signOutForGood(text("lockedOut"));
       } else {
-        setError(wrongPinText(languageName, answer));
+        setError(wrongPinText(language, answer));
       }
     } catch (failure) {
-      if (stillShown()) setError(pinFailureText(languageName, failure));
+      if (stillShown()) setError(pinFailureText(language, failure));
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -111,13 +109,13 @@ export function UnlockScreen({ languageName }: UnlockScreenProps): ReactNode {
     if (busy) return;
     setBusy(true);
     try {
-      const decision = await appLockService.unlockIfNeeded();
+      const decision = await appLockService.unlockIfNeeded(language);
       if (!stillShown()) return;
       if (decision === ParentAppLockDecision.pinRequired) {
         setError(text("deviceUnlockFailed"));
         return;
       }
-      if (stage === "noPin") void navigator.pushAndClearStack("/create-pin", languageName);
+      if (stage === "noPin") void navigator.pushAndClearStack("/create-pin");
       else goHome();
     } finally {
       if (stillShown()) setBusy(false);
@@ -126,7 +124,7 @@ export function UnlockScreen({ languageName }: UnlockScreenProps): ReactNode {
 
   const toSignIn = async (): Promise<void> => {
     if (stage !== "signedOut") await lockOutSignOut();
-    if (stillShown()) void navigator.pushAndClearStack("/login", languageName);
+    if (stillShown()) void navigator.pushAndClearStack("/login");
   };
 
   return (

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Child, type ChildProps } from "@app/models/child";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { childCardLabels } from "@app/screens/home/children-tab";
 import { homeTexts } from "@app/screens/home/home-texts";
 import { textsIn } from "@platform/texts/bilingual";
@@ -97,11 +97,11 @@ describe("ChildCard", () => {
     ["Spanish", { status: "Urgent threat" }, "Estado: En riesgo", "Estado de conexión: Conectado"],
   ])("in %s, %j reads %s and %s, in amber", (language, changes, protection, connection) => {
     const silent = "silence" in changes;
-    const texts = new OnboardingTexts(language);
+    const texts = onboardingTextsIn(language === "Spanish" ? "es" : "en");
     render(
       <ChildCard
         child={child({ ...changes, isProtected: !silent, isConnected: !silent })}
-        labels={childCardLabels(texts, textsIn(homeTexts, texts.isSpanish ? "es" : "en"))}
+        labels={childCardLabels(texts, textsIn(homeTexts, language === "Spanish" ? "es" : "en"))}
         onTap={() => {}}
       />,
     );

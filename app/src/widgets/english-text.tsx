@@ -31,3 +31,30 @@ export function EnglishText({
     <span lang={english.lang}>{children}</span>
   );
 }
+
+/**
+ * Why an element may be in a language other than its page's, for the Spanish-page check
+ * (e2e/support/language-parts.ts, `spanishPageOffenders`): "phone" for text the child's phone
+ * itself wrote (an event's title or description, shown as sent), "name" for a name (a language's
+ * own name, an app's name). Everything else on a Spanish page is Spanish; a service's English text
+ * marked only with `EnglishText` is reported as untranslated.
+ */
+export type KeptLanguageReason = "phone" | "name";
+
+/** The attribute that carries a `KeptLanguageReason`. */
+export const keptLanguageAttribute = "data-kept-language";
+
+/**
+ * Text the phone wrote, shown as sent: marked English on a page of another language, and marked
+ * as kept so the Spanish-page check lets it be.
+ */
+export function PhoneText({ children }: { readonly children: ReactNode }): ReactNode {
+  const english = useEnglishLang();
+  return english.lang === undefined ? (
+    children
+  ) : (
+    <span lang={english.lang} data-kept-language={"phone" satisfies KeptLanguageReason}>
+      {children}
+    </span>
+  );
+}

@@ -6,7 +6,6 @@ import GroupAdd from "@mui/icons-material/GroupAdd";
 import { inLanguage } from "@platform/texts/bilingual";
 import type { PendingInvitation } from "@platform/ports";
 import { useAppDependencies } from "../core/di/app-scope";
-import { englishLanguageName, spanishLanguageName } from "../core/localization/language-names";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { useNavigator } from "../navigation/navigator-context";
 import { usePageLanguageTag, useTexts } from "../navigation/page-language";
@@ -58,10 +57,7 @@ export function InvitationBanner(): ReactNode {
       childrenProvider.clearSessionState();
       securityEventSyncService.clearSessionState();
       if (stillShown()) {
-        void navigator.pushAndClearStack(
-          "/home",
-          language === "es" ? spanishLanguageName : englishLanguageName,
-        );
+        void navigator.pushAndClearStack("/home");
       }
     } catch (failure) {
       if (!stillShown()) return;

@@ -23,6 +23,7 @@ export function LanguageTile(props: LanguageTileProps): ReactNode {
       <ButtonBase
         onClick={onSelect}
         lang={lang}
+        data-kept-language="name"
         sx={{
           width: "100%",
           // Rounded itself, ripple included: the Paper clips nothing, so the focus ring shows.

@@ -180,6 +180,41 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
     });
   });
 
+  describe("the parent's language", () => {
+    const own = () => `parents/${harness.parentA.uid}`;
+
+    it("is written by the parent on their own profile, in a language the app speaks only", async () => {
+      for (const language of ["es", "en"]) {
+        await a.setDocument(own(), { language }, { merge: true });
+        expect((await a.getDocument(own())).data()?.language).toBe(language);
+      }
+      for (const language of ["fr", "", "ES", 1, null, ["es"]]) {
+        await expectDenied(() => a.setDocument(own(), { language }, { merge: true }));
+      }
+      expect((await a.getDocument(own())).data()?.language).toBe("en");
+    });
+
+    it("is never set by another parent: not another family's, nor the family's owner", async () => {
+      await expectDenied(() => b.setDocument(own(), { language: "es" }, { merge: true }));
+      // Parent B joins A's family: A owns it, and still may not choose B's language.
+      await harness.admin.setDocument(
+        `families/${familyA}`,
+        { parentMemberIds: FieldValues.arrayUnion(harness.parentB.uid) },
+        { merge: true },
+      );
+      const second = `parents/${harness.parentB.uid}`;
+      await harness.admin.setDocument(
+        second,
+        { familyId: familyA, language: "en" },
+        { merge: true },
+      );
+      await expectDenied(() => a.setDocument(second, { language: "es" }, { merge: true }));
+      await a.setDocument(second, { status: "active" }, { merge: true });
+      await b.setDocument(second, { language: "es" }, { merge: true });
+      expect((await b.getDocument(second)).data()?.language).toBe("es");
+    });
+  });
+
   describe("family creation", () => {
     it("lets a parent found only the own family, as the whole three-document batch", async () => {
       const fresh = harness.parentB;

@@ -18,7 +18,7 @@ import {
 } from "../../navigation/navigator-context";
 import type { RouteFactory, RouteSettings } from "../../navigation/route-settings";
 import { HistoryBinding } from "./history-binding";
-import { languageTagOfRouteArgument } from "../../navigation/page-language";
+import { usePageLanguageTag } from "../../navigation/page-language";
 import { type PageEntry, PageStack } from "./page-stack";
 import { DialogProvider } from "../../widgets/dialog-provider";
 
@@ -86,7 +86,7 @@ function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
     [navigator, entry, isCurrent],
   );
 
-  const language = languageTagOfRouteArgument(entry.route.settings.arguments);
+  const language = usePageLanguageTag();
   // Screen readers pick their voice from the document's language: the page on top sets it.
   useLayoutEffect(() => {
     if (isCurrent) frame.current?.ownerDocument.documentElement.setAttribute("lang", language);

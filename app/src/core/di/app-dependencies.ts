@@ -10,6 +10,7 @@ import type { FamilyChoicesService } from "../../services/firebase-sync/family-c
 import type { FamilyAccessWatch } from "../../services/firebase-sync/family-access-watch";
 import type { ParentMarksStore } from "../../services/parent-experience/parent-marks-store";
 import type { ParentProfileService } from "../../services/firebase-sync/parent-profile-service";
+import type { ParentLanguageService } from "../../services/firebase-sync/parent-language-service";
 import type { StructuredLogger } from "../../services/observability/structured-logger";
 import type { LocalPairingRepository } from "../../services/pairing/local-pairing-repository";
 import type { FamilyReportHistoryRepository } from "../../services/parent-intelligence/family-report-history-repository";
@@ -64,6 +65,8 @@ export interface AppDependencies {
   readonly parentMarks: ParentMarksStore;
   /** Writes and watches the family's decisions, reports and the parent's marks. */
   readonly familyChoices: FamilyChoicesService;
+  /** The language every page is shown in: kept on the device and in the parent's profile. */
+  readonly parentLanguage: ParentLanguageService;
   /** The signed-in parent's own profile and the family's time zone. */
   readonly parentProfile: ParentProfileService;
   /** The owner's side of a second parent's access: summary, invitation, cancel, revoke. */

@@ -27,5 +27,10 @@ function useAppScope(): AppDependencies {
   return dependencies;
 }
 
+/** The dependencies of the nearest scope above, or null where there is none (frame-only tests). */
+export function useAppDependenciesIfAny(): AppDependencies | null {
+  return use(AppScopeContext);
+}
+
 export const AppScope = Object.assign(AppScopeProvider, { of: useAppScope });
 export { useAppScope as useAppDependencies };

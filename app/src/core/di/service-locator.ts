@@ -33,6 +33,7 @@ import { SupportDiagnosticsExportService } from "../../services/product-hardenin
 import { SecurityEventHistory } from "../../services/security-events/security-event-history";
 import { SecurityEventSyncService } from "../../services/security-events/security-event-sync-service";
 import { FirebaseBootstrap } from "../../services/session/firebase-bootstrap";
+import { ParentLanguageService } from "../../services/firebase-sync/parent-language-service";
 import { ParentSessionContext } from "../../services/session/parent-session-context";
 import { ParentSessionRestoreService } from "../../services/session-restore/parent-session-restore-service";
 import { createSplashRestoreSequence } from "../../services/session-restore/splash-restore-sequence";
@@ -115,6 +116,16 @@ export async function configureDependencies(
     platform.deviceStorage,
   );
 
+  const parentLanguage = new ParentLanguageService({
+    storage: platform.deviceStorage,
+    store: platform.store,
+    bootstrap,
+    session,
+    logger,
+  });
+  // Before the first page draws, so it draws in the language this device last used.
+  await parentLanguage.restore();
+
   const alertLinks = new AlertLinks();
   platform.pushAlerts.onAlertOpened((eventId) => alertLinks.open(eventId));
   const familyReportHistory = new FamilyReportHistoryRepository();
@@ -151,6 +162,7 @@ export async function configureDependencies(
     familyReportHistory,
     parentMarks,
     familyChoices,
+    parentLanguage,
     parentProfile: new ParentProfileService(
       new ParentProfileRepository({
         store: platform.store,
@@ -192,6 +204,7 @@ export async function configureDependencies(
       appLockService,
       session,
       pinIsSet: async () => (await parentPinService.status()).isSet,
+      language: parentLanguage.getLanguage,
     }),
     alertLinks,
     appLaunch: launch,

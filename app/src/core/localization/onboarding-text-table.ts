@@ -1,8 +1,12 @@
+import { defineTexts } from "@platform/texts/bilingual";
+
 /**
  * Every parent-facing fixed text, as [English, Spanish]. The texts are the product's own copy and
  * are kept exactly as written, including the Spanish texts that lack their accents.
  */
-export const onboardingTextTable = {
+export const onboardingTextTable = defineTexts({
+  // Shared by every page
+  back: ["Back", "Atrás"],
   // Language screen
   chooseLanguageTitle: ["Choose Language", "Elegir idioma"],
   selectLanguage: ["Select your language", "Selecciona tu idioma"],
@@ -504,7 +508,7 @@ export const onboardingTextTable = {
     "This alert is no longer available.",
     "Esta alerta ya no está disponible.",
   ],
-} as const satisfies Readonly<Record<string, readonly [english: string, spanish: string]>>;
+});
 
 export type OnboardingTextKey = keyof typeof onboardingTextTable;
 

@@ -1,34 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { onboardingTextTable } from "./onboarding-text-table";
-import { OnboardingTexts, onboardingTextKeys } from "./index";
+import { languageOfTexts, onboardingTextKeys, onboardingTextsIn } from "./index";
 
-const english = new OnboardingTexts("English");
-const spanish = new OnboardingTexts("Spanish");
+const english = onboardingTextsIn("en");
+const spanish = onboardingTextsIn("es");
 
-describe("OnboardingTexts", () => {
-  it.each(onboardingTextKeys)("%s reads a non-empty text in both languages", (key) => {
+describe("the catalogue", () => {
+  it.each(onboardingTextKeys)("%s reads its own text in each language", (key) => {
     const [englishText, spanishText] = onboardingTextTable[key];
     expect(english[key]).toBe(englishText);
     expect(spanish[key]).toBe(spanishText);
-    expect(english[key].trim()).not.toBe("");
-    expect(spanish[key].trim()).not.toBe("");
-  });
-
-  it.each([
-    ["Spanish", true],
-    ["English", false],
-    ["spanish", false],
-    ["SPANISH", false],
-    ["Español", false],
-    [" Spanish", false],
-    ["Spanish ", false],
-    ["", false],
-  ])("the language name %j selects Spanish: %s", (languageName, selectsSpanish) => {
-    const texts = new OnboardingTexts(languageName);
-    expect(texts.isSpanish).toBe(selectsSpanish);
-    expect(texts.languageName).toBe(languageName);
-    const expected = selectsSpanish ? spanish : english;
-    for (const key of onboardingTextKeys) expect(texts[key]).toBe(expected[key]);
   });
 
   it.each([
@@ -50,13 +31,13 @@ describe("OnboardingTexts", () => {
     expect(spanish[key]).toBe(spanishText);
   });
 
-  it("is an immutable value whose English constant reads English", () => {
-    expect(OnboardingTexts.english.isSpanish).toBe(false);
-    expect(OnboardingTexts.english.chooseLanguageTitle).toBe("Choose Language");
+  it("is frozen, and its texts tell which language they are in", () => {
     expect(Object.isFrozen(spanish)).toBe(true);
     expect(() => {
-      (spanish as { languageName: string }).languageName = "English";
+      (spanish as { login: string }).login = "Login";
     }).toThrow(TypeError);
-    expect(spanish.chooseLanguageTitle).toBe("Elegir idioma");
+    expect(languageOfTexts(spanish)).toBe("es");
+    expect(languageOfTexts(english)).toBe("en");
+    expect(onboardingTextsIn("es")).toBe(spanish);
   });
 });

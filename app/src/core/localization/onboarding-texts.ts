@@ -1,52 +1,21 @@
-import {
-  type OnboardingTextKey,
-  onboardingTextKeys,
-  onboardingTextTable,
-} from "./onboarding-text-table";
+import { type Language, type Texts, textsIn } from "@platform/texts/bilingual";
+import { onboardingTextTable } from "./onboarding-text-table";
 
-import { englishLanguageName, spanishLanguageName } from "./language-names";
+/** The catalogue's table, read in React with `useTexts(onboardingTexts)`. */
+export const onboardingTexts = onboardingTextTable;
 
-export { englishLanguageName, spanishLanguageName } from "./language-names";
+/** The catalogue's texts in one language, by key (`texts.login`, `texts[key]`). */
+export type OnboardingTexts = Texts<typeof onboardingTextTable>;
 
-// The per-key text properties are installed on the prototype below, one getter per key of the
-// table, so the table stays the single source of every text.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface OnboardingTexts extends Readonly<Record<OnboardingTextKey, string>> {
-  text(key: OnboardingTextKey): string;
+/** The catalogue's texts in `language`, for code outside React. */
+export function onboardingTextsIn(language: Language): OnboardingTexts {
+  return textsIn(onboardingTextTable, language);
 }
 
 /**
- * The parent-facing texts in the language a screen received with its route. Only the exact name
- * "Spanish" selects Spanish; any other name, an empty one included, reads English.
+ * The language a set of the catalogue's texts is in, for code handed only the texts. The texts
+ * of each language are built once, so the set itself tells.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class OnboardingTexts {
-  static readonly english: OnboardingTexts = new OnboardingTexts(englishLanguageName);
-
-  readonly languageName: string;
-
-  constructor(languageName: string) {
-    this.languageName = languageName;
-    Object.freeze(this);
-  }
-
-  get isSpanish(): boolean {
-    return this.languageName === spanishLanguageName;
-  }
-
-  /** The text of one key, for callers that pick the key at run time. */
-  text(key: OnboardingTextKey): string {
-    const [english, spanish] = onboardingTextTable[key];
-    return this.isSpanish ? spanish : english;
-  }
-}
-
-for (const key of onboardingTextKeys) {
-  Object.defineProperty(OnboardingTexts.prototype, key, {
-    get(this: OnboardingTexts): string {
-      return this.text(key);
-    },
-    enumerable: false,
-    configurable: false,
-  });
+export function languageOfTexts(texts: OnboardingTexts): Language {
+  return texts === textsIn(onboardingTextTable, "es") ? "es" : "en";
 }

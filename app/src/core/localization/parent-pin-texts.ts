@@ -1,10 +1,10 @@
-import { spanishLanguageName } from "./language-names";
+import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingual";
 
 /**
  * The texts of the parent PIN and the app lock, as [English, Spanish]. A `{name}` marks where a
  * value goes.
  */
-const table = {
+export const parentPinTexts = defineTexts({
   // Checking and changing the PIN
   currentPin: ["Current PIN", "PIN actual"],
   newPin: ["New PIN", "PIN nuevo"],
@@ -90,18 +90,15 @@ const table = {
     "This device offers no biometrics here; your parent PIN unlocks the app.",
     "Este dispositivo no ofrece biometría aquí; tu PIN parental desbloquea la app.",
   ],
-} as const satisfies Record<string, readonly [english: string, spanish: string]>;
+});
 
-export type ParentPinTextKey = keyof typeof table;
+export type ParentPinTextKey = keyof typeof parentPinTexts;
 
-/** One text in the shown language; only the exact name "Spanish" selects Spanish. */
+/** One text in `language`, each `{name}` filled from `values`. */
 export function parentPinText(
-  languageName: string | undefined,
+  language: Language,
   key: ParentPinTextKey,
-  values: Readonly<Record<string, string | number>> = {},
+  values?: Readonly<Record<string, string | number>>,
 ): string {
-  const text: string = table[key][languageName === spanishLanguageName ? 1 : 0];
-  return text.replace(/\{(\w+)\}/g, (marker, name: string) =>
-    name in values ? String(values[name]) : marker,
-  );
+  return inLanguage(parentPinTexts[key], language, values);
 }

@@ -2,7 +2,8 @@ import type { OnboardingTextKey } from "@app/core/localization/onboarding-text-t
 import type { Language } from "@platform/texts/bilingual";
 import type { SecurityEvent } from "@app/models/security-event";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
-import { alertMessage, alertRecommendation, alertsTexts, catalogueIn } from "./alerts-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
+import { alertMessage, alertRecommendation, alertsTexts } from "./alerts-texts";
 import { inLanguage } from "@platform/texts/bilingual";
 
 /** Correlated findings explain themselves: their own description and recommendation. */
@@ -52,7 +53,7 @@ export function whatHappened(event: SecurityEvent, language: Language): string {
   const key = WHAT_HAPPENED_KEY.get(event.type);
   return key === undefined
     ? alertMessage(event.message, language).text
-    : catalogueIn(language).text(key);
+    : onboardingTextsIn(language)[key];
 }
 
 export function whatUmoDid(event: SecurityEvent, language: Language): string {
@@ -61,7 +62,7 @@ export function whatUmoDid(event: SecurityEvent, language: Language): string {
   if (isParentActionEvent(event) && event.recommendation.trim() !== "") {
     return event.recommendation;
   }
-  const texts = catalogueIn(language);
+  const texts = onboardingTextsIn(language);
   if (event.type === "protectionRestored" || event.type === "deviceOnline") {
     return texts.umoRestoredProtection;
   }
@@ -72,7 +73,7 @@ export function parentAction(event: SecurityEvent, language: Language): string {
   if (CORRELATED_TYPES.has(event.type)) {
     return alertRecommendation(event.recommendation, language).text;
   }
-  const texts = catalogueIn(language);
+  const texts = onboardingTextsIn(language);
   if (event.type === "unknownAppBlocked" || event.type === "apkInstallBlocked") {
     return texts.parentReviewApp;
   }

@@ -5,11 +5,6 @@ import {
   type Language,
   type PluralText,
 } from "@platform/texts/bilingual";
-import {
-  englishLanguageName,
-  OnboardingTexts,
-  spanishLanguageName,
-} from "@app/core/localization/onboarding-texts";
 import { alertKindMessages } from "@platform/alerts/alert-texts";
 import {
   DEFAULT_EVENT_TEXTS,
@@ -43,18 +38,6 @@ export function refreshOutcomeText(newAlerts: number, language: Language): strin
   return newAlerts === 0
     ? inLanguage(alertsTexts.noNewAlerts, language)
     : countText(newAlerts, newAlertsText, language);
-}
-
-/** The catalogue's texts in a page's language. */
-export function catalogueIn(language: Language): OnboardingTexts {
-  return language === "es" ? spanishTexts : OnboardingTexts.english;
-}
-
-const spanishTexts = new OnboardingTexts(spanishLanguageName);
-
-/** The language name a page still hands to the page it opens. */
-export function languageNameOf(language: Language): string {
-  return language === "es" ? spanishLanguageName : englishLanguageName;
 }
 
 /** A risk level the phone writes, by its lower-case form, in the catalogue's words. */

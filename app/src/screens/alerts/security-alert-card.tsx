@@ -3,7 +3,8 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import type { Language } from "@platform/texts/bilingual";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
+import { usePageLanguageTag } from "@app/navigation/page-language";
 import type { SecurityEvent } from "@app/models/security-event";
 import { ApplicationEventClassifier } from "@app/services/security-events/application-event-classifier";
 import { focusRing } from "@app/theme/focus-ring";
@@ -11,26 +12,19 @@ import { brandColors } from "@app/theme/brand-colors";
 import { ReadStateBadge, SmallBadge } from "./alert-badges";
 import { riskColor } from "./alert-risk";
 import { AlertTypeIconView } from "./alert-type-icon";
-import { EnglishText } from "@app/widgets/english-text";
+import { PhoneText } from "@app/widgets/english-text";
 import { isParentActionEvent } from "@app/services/child-details/parent-action-events";
-import {
-  alertChildName,
-  alertMessage,
-  alertTimeText,
-  alertTitle,
-  catalogueIn,
-  riskLabel,
-} from "./alerts-texts";
+import { alertChildName, alertMessage, alertTimeText, alertTitle, riskLabel } from "./alerts-texts";
 
 export interface SecurityAlertCardProps {
   readonly event: SecurityEvent;
-  readonly language: Language;
   readonly onOpen: () => void;
 }
 
 /** One alert of the list; the whole card opens its details. */
-export function SecurityAlertCard({ event, language, onOpen }: SecurityAlertCardProps): ReactNode {
-  const texts = catalogueIn(language);
+export function SecurityAlertCard({ event, onOpen }: SecurityAlertCardProps): ReactNode {
+  const language = usePageLanguageTag();
+  const texts = onboardingTextsIn(language);
   const color = riskColor(event.riskLevel);
   // The phone's words are shown as sent; the parent's own actions are told in the app's words.
   const ownAction = isParentActionEvent(event);
@@ -92,7 +86,7 @@ export function SecurityAlertCard({ event, language, onOpen }: SecurityAlertCard
                 "&.Mui-focusVisible::after": focusRing,
               }}
             >
-              <EnglishText when={title.asSent && !ownAction}>{title.text}</EnglishText>
+              {title.asSent && !ownAction ? <PhoneText>{title.text}</PhoneText> : title.text}
             </ButtonBase>
           </Typography>
           <ReadStateBadge text={event.isRead ? texts.read : texts.unread} read={event.isRead} />
@@ -106,7 +100,7 @@ export function SecurityAlertCard({ event, language, onOpen }: SecurityAlertCard
           />
         </Box>
         <Typography sx={{ color: brandColors.secondaryText, fontSize: 14 }}>
-          <EnglishText when={message.asSent && !ownAction}>{message.text}</EnglishText>
+          {message.asSent && !ownAction ? <PhoneText>{message.text}</PhoneText> : message.text}
         </Typography>
       </Box>
     </Box>

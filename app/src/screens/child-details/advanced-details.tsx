@@ -89,7 +89,6 @@ export function AdvancedDetails({ model }: { readonly model: ChildDetailsModel }
             key={command.id === "" ? index : command.id}
             command={command}
             now={now}
-            language={language}
             friendlyTime={toTime}
           />
         )}

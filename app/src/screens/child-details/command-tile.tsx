@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { alpha, darken } from "@mui/material/styles";
-import { type Language, textsIn } from "@platform/texts/bilingual";
+import { textsIn } from "@platform/texts/bilingual";
 import type { CommandOutcome, SyncedCommand } from "../../models/synced-command";
 import {
   commandStatusText,
@@ -13,8 +13,9 @@ import {
   pendingText,
 } from "../../services/child-details/command-display";
 import { brandColors } from "../../theme/brand-colors";
-import { EnglishText } from "../../widgets/english-text";
+import { PhoneText } from "../../widgets/english-text";
 import { childDetailsTexts } from "./child-details-texts";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 const OUTCOME_COLORS: Readonly<Record<CommandOutcome, string>> = Object.freeze({
   completed: brandColors.good,
@@ -26,7 +27,6 @@ const OUTCOME_COLORS: Readonly<Record<CommandOutcome, string>> = Object.freeze({
 export interface CommandTileProps {
   readonly command: SyncedCommand;
   readonly now: Date;
-  readonly language: Language;
   readonly friendlyTime: (text: string) => string;
 }
 
@@ -34,7 +34,8 @@ export interface CommandTileProps {
  * One recent command in the colour of its outcome: green completed, red failed, amber while the
  * phone works on it; red "Expired" once the phone can no longer pick it up.
  */
-export function CommandTile({ command, now, language, friendlyTime }: CommandTileProps): ReactNode {
+export function CommandTile({ command, now, friendlyTime }: CommandTileProps): ReactNode {
+  const language = usePageLanguageTag();
   const outcome = command.outcomeAt(now);
   const color = OUTCOME_COLORS[outcome];
   const title = commandTitle(command.type, language);
@@ -60,20 +61,16 @@ export function CommandTile({ command, now, language, friendlyTime }: CommandTil
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>
           {/* A type this app does not know shows as the phone stored it. */}
-          <EnglishText when={!hasCommandTitle(command.type)}>{title}</EnglishText>
+          {hasCommandTitle(command.type) ? title : <PhoneText>{title}</PhoneText>}
         </Typography>
         <Typography sx={{ fontWeight: 700, color: darken(color, 0.4) }}>
-          <EnglishText when={!ownStatus}>{statusText}</EnglishText>
+          {ownStatus ? statusText : <PhoneText>{statusText}</PhoneText>}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 14 }}>{friendlyTime(command.createdAt)}</Typography>
       <Typography>
         {/* The phone's own answer, as it wrote it; none yet reads "Pending". */}
-        {phoneAnswer === undefined ? (
-          pendingText(language)
-        ) : (
-          <EnglishText>{phoneAnswer}</EnglishText>
-        )}
+        {phoneAnswer === undefined ? pendingText(language) : <PhoneText>{phoneAnswer}</PhoneText>}
       </Typography>
       {command.targetPackageName !== undefined && command.targetPackageName !== "" ? (
         <Typography sx={{ fontSize: 14, color: brandColors.secondaryText }}>

@@ -7,7 +7,6 @@ import { useNavigator } from "@app/navigation/navigator-context";
 
 export interface PairPhoneEntryProps {
   readonly texts: OnboardingTexts;
-  readonly languageName: string;
   /** The child key: the child's id, or its name when the id is empty. */
   readonly childKey: string;
   readonly childName: string;
@@ -24,7 +23,7 @@ export function PairPhoneEntry(props: PairPhoneEntryProps): ReactNode {
       onClick={() =>
         void navigator.push(
           "/children/pair-device",
-          new PairDeviceArgs(props.languageName, props.childKey, props.childName),
+          new PairDeviceArgs(props.childKey, props.childName),
         )
       }
       sx={{ minHeight: 48, mb: 2 }}

@@ -1,15 +1,11 @@
 import { useSyncExternalStore } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
-import {
-  OnboardingTexts,
-  englishLanguageName,
-  spanishLanguageName,
-} from "../../core/localization/onboarding-texts";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { type Child, childKey } from "../../models/child";
 import { eventsOfChild } from "../../models/child-events";
 import type { SecurityEvent } from "../../models/security-event";
 import type { SyncedDeviceStatus } from "../../models/synced-device-status";
-import { usePageLanguageTag } from "../../navigation/page-language";
+import { usePageLanguageTag, useTexts } from "../../navigation/page-language";
 import { parentReviewDecisionStore } from "../../services/parent-experience/parent-review-decision-store";
 import { parentStatusMapper } from "../../services/parent-experience/parent-status-mapper";
 import { type Clock, systemClock } from "../../utils/local-time-formatter";
@@ -44,8 +40,7 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   const { clock = systemClock } = inputs;
   const { securityEventSyncService, localPairingRepository } = useAppDependencies();
   const language = usePageLanguageTag();
-  const languageName = language === "es" ? spanishLanguageName : englishLanguageName;
-  const texts = new OnboardingTexts(languageName);
+  const texts = useTexts(onboardingTexts);
   const now = useTickingNow(clock);
   useSyncExternalStore(parentReviewDecisionStore.subscribe, parentReviewDecisionStore.getRevision);
   // The family's events, live and shared with the home screen: a new one redraws this page.
@@ -64,7 +59,6 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     childKey: activeChildId,
     syncedStatus,
     texts,
-    languageName,
     onChildUpdated: inputs.onChildUpdated,
     onChildDeleted: inputs.onChildDeleted,
     onSaved: device.replaceChild,
@@ -90,7 +84,6 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
   return {
     texts,
     language,
-    languageName,
     now,
     child,
     syncedStatus,

@@ -15,8 +15,6 @@ export interface ChildPageActionsInputs {
   readonly childKey: string;
   readonly syncedStatus: SyncedDeviceStatus | undefined;
   readonly texts: OnboardingTexts;
-  /** The page's language as the pages it opens still take it. */
-  readonly languageName: string;
   readonly onChildUpdated: (child: Child) => Promise<void>;
   readonly onChildDeleted: (childId: string) => Promise<void>;
   /** The child as saved, once the save succeeded and the page is still shown. */
@@ -25,7 +23,7 @@ export interface ChildPageActionsInputs {
 
 /** Editing and deleting the child, and the pages the details open. */
 export function useChildPageActions(inputs: ChildPageActionsInputs) {
-  const { child, childKey, syncedStatus, texts, languageName } = inputs;
+  const { child, childKey, syncedStatus, texts } = inputs;
   const { securityEventSyncService } = useAppDependencies();
   const navigator = useNavigator();
   const dialog = useDialog();
@@ -44,7 +42,7 @@ export function useChildPageActions(inputs: ChildPageActionsInputs) {
   };
 
   const editChild = async (): Promise<void> => {
-    const edited = await navigator.push("/children/edit", { child, languageName });
+    const edited = await navigator.push("/children/edit", { child });
     if (edited !== undefined) await updateChild(edited);
   };
 
@@ -62,7 +60,6 @@ export function useChildPageActions(inputs: ChildPageActionsInputs) {
   const openSettings = async (): Promise<void> => {
     const deleted = await navigator.push("/children/settings", {
       child,
-      language: languageName,
       onChildUpdated: updateChild,
       onChildDeleted: inputs.onChildDeleted,
     });
@@ -78,7 +75,6 @@ export function useChildPageActions(inputs: ChildPageActionsInputs) {
       overview: shown,
       childKey,
       childName: child.name,
-      language: languageName,
       status: syncedStatus,
     });
   };

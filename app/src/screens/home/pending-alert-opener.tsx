@@ -1,23 +1,25 @@
 import { type ReactNode, useEffect } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTextsIn } from "../../core/localization/onboarding-texts";
 import { useNavigator } from "../../navigation/navigator-context";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { EnglishText } from "../../widgets/english-text";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 /**
  * Opens the details of the alert a tapped notification named, once the parent is home: at once
  * when the app was opened by the tap, and whenever a tap arrives while the app is open.
  */
-export function PendingAlertOpener({ languageName }: { languageName: string }): ReactNode {
+export function PendingAlertOpener(): ReactNode {
+  const language = usePageLanguageTag();
   const { alertLinks, parentFirebaseSyncService, logger } = useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
 
   useEffect(() => {
     let active = true;
-    const texts = new OnboardingTexts(languageName);
+    const texts = onboardingTextsIn(language);
     const openPending = async (): Promise<void> => {
       const eventId = alertLinks.take();
       if (eventId === null) return;
@@ -38,7 +40,7 @@ export function PendingAlertOpener({ languageName }: { languageName: string }): 
         snackBar.show(texts.alertNoLongerAvailable);
         return;
       }
-      void navigator.push("/alerts/details", { event: event.copyWith(), language: languageName });
+      void navigator.push("/alerts/details", { event: event.copyWith() });
     };
     void openPending();
     const stop = alertLinks.subscribe(() => void openPending());
@@ -46,7 +48,7 @@ export function PendingAlertOpener({ languageName }: { languageName: string }): 
       active = false;
       stop();
     };
-  }, [alertLinks, parentFirebaseSyncService, logger, navigator, snackBar, languageName]);
+  }, [alertLinks, parentFirebaseSyncService, logger, navigator, snackBar, language]);
 
   return null;
 }

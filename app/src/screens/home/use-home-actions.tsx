@@ -32,7 +32,6 @@ export function useHomeActions(
   family: HomeFamilyData,
   shown: Pick<HomeCommandCenter, "displayChildren" | "displayChild">,
   texts: OnboardingTexts,
-  languageName: string,
 ): HomeActions {
   const { childrenProvider } = useAppDependencies();
   const navigator = useNavigator();
@@ -64,7 +63,6 @@ export function useHomeActions(
   const openChild = async (child: Child): Promise<void> => {
     const args: ChildDetailsArgs = {
       child: shown.displayChild(child),
-      language: languageName,
       onChildUpdated: (updated) => childrenProvider.updateChild(updated),
       onChildDeleted: (childId) => childrenProvider.deleteChild(childId),
       initialStatus: family.deviceStatusesByChild.get(childKey(child)),
@@ -88,10 +86,7 @@ export function useHomeActions(
             <ChooseChildDialog children={shown.displayChildren} texts={texts} close={close} />
           )));
     if (child === undefined || !stillShown()) return;
-    void navigator.push(
-      "/children/pair-device",
-      new PairDeviceArgs(languageName, childKey(child), child.name),
-    );
+    void navigator.push("/children/pair-device", new PairDeviceArgs(childKey(child), child.name));
   };
 
   return {

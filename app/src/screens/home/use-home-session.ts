@@ -22,11 +22,7 @@ export interface HomeSession {
  * The signed-in session as the home screen holds it: signing out, forgetting the family, and a
  * second parent the owner took out of the family, who moves to their own family, told why.
  */
-export function useHomeSession(
-  family: HomeFamilyData,
-  texts: OnboardingTexts,
-  languageName: string,
-): HomeSession {
+export function useHomeSession(family: HomeFamilyData, texts: OnboardingTexts): HomeSession {
   const dependencies = useAppDependencies();
   const { authProvider, appLockService, platform, familyAccessWatch, logger } = dependencies;
   const navigator = useNavigator();
@@ -62,7 +58,7 @@ export function useHomeSession(
       snackBar.show(removedAccessText(texts, removed), { durationMs: 10_000 });
       return;
     }
-    void navigator.pushAndClearStack("/home", languageName);
+    void navigator.pushAndClearStack("/home");
   });
 
   // The home screen opens afresh on the parent's own family, saying why.
@@ -76,7 +72,7 @@ export function useHomeSession(
       await signOutParent(authProvider, sessionStateOwners, platform.pushAlerts);
       if (!stillShown()) return;
       family.clearDeviceStatuses();
-      void navigator.pushAndClearStack("/login", languageName);
+      void navigator.pushAndClearStack("/login");
     },
     forgetFamily: () => {
       for (const owner of sessionStateOwners) owner.clearSessionState();

@@ -6,7 +6,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { parentPinText, type ParentPinTextKey } from "../../core/localization/parent-pin-texts";
 import type { ParentPinService } from "../../features/parent-pin/domain/parent-pin-service";
 import { checkNewPin, PARENT_PIN_LENGTH } from "../../features/parent-pin/domain/pin-check";
@@ -15,6 +15,7 @@ import { PinInput } from "../../features/parent-pin/presentation/pin-input";
 import { InlineError } from "../../widgets/inline-error";
 import type { CloseDialog } from "../../widgets/dialog-provider";
 import { SubmitForm } from "../../widgets/submit-form";
+import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
 
 /** "confirmed": the PIN was right (or a first one was chosen); "lockedOut": sign the parent out. */
 export type PinGuardAnswer = "confirmed" | "lockedOut";
@@ -26,13 +27,13 @@ type Stage = "checking" | "enter" | "choose";
  * Closes with the answer, or nothing when cancelled.
  */
 export function PinGuardDialog(props: {
-  readonly languageName: string;
   readonly pins: ParentPinService;
   readonly close: CloseDialog<PinGuardAnswer>;
 }): ReactNode {
-  const { languageName, pins, close } = props;
-  const texts = new OnboardingTexts(languageName);
-  const text = (key: ParentPinTextKey): string => parentPinText(languageName, key);
+  const language = usePageLanguageTag();
+  const { pins, close } = props;
+  const texts = useTexts(onboardingTexts);
+  const text = (key: ParentPinTextKey): string => parentPinText(language, key);
   const [stage, setStage] = useState<Stage>("checking");
   const [pin, setPin] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -50,13 +51,13 @@ export function PinGuardDialog(props: {
       (failure: unknown) => {
         if (!shown) return;
         setStage("enter");
-        setError(pinFailureText(languageName, failure));
+        setError(pinFailureText(language, failure));
       },
     );
     return () => {
       shown = false;
     };
-  }, [pins, languageName, close]);
+  }, [pins, language, close]);
 
   const submit = async (): Promise<void> => {
     if (busy || stage === "checking") return;
@@ -77,10 +78,10 @@ export function PinGuardDialog(props: {
       else if (answer.outcome === "locked") close("lockedOut");
       else {
         setPin("");
-        setError(wrongPinText(languageName, answer));
+        setError(wrongPinText(language, answer));
       }
     } catch (failure) {
-      setError(pinFailureText(languageName, failure));
+      setError(pinFailureText(language, failure));
     } finally {
       setBusy(false);
     }

@@ -3,7 +3,7 @@ import DeleteForever from "@mui/icons-material/DeleteForever";
 import Delete from "@mui/icons-material/Delete";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
-import { usePageLanguageTag } from "../../navigation/page-language";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { useSettingsText } from "./settings-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
@@ -14,26 +14,23 @@ import { FinalDeletionDialog, type FinalDeletionAnswer } from "./final-deletion-
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { EnglishText } from "../../widgets/english-text";
 import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
-import { usePageCatalogue } from "../use-page-catalogue";
+import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
 
 export interface AccountDeletionSectionProps {
-  /** The language name the parent PIN question and the language page are opened with. */
-  readonly languageName: string;
   /** Forgets what the app holds of the family in memory once the account is gone. */
   readonly onAccountDeleted: () => void;
 }
 
 /** Deleting the owner's account and the family's data, after two confirmations. */
 export function AccountDeletionSection({
-  languageName,
   onAccountDeleted,
 }: AccountDeletionSectionProps): ReactNode {
-  const texts = usePageCatalogue();
-  const text = useSettingsText();
   const language = usePageLanguageTag();
+  const texts = useTexts(onboardingTexts);
+  const text = useSettingsText();
   const { session, accountDeletionService } = useAppDependencies();
   const dialog = useDialog();
-  const pinGuard = useParentPinGuard(languageName);
+  const pinGuard = useParentPinGuard();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [deletingAccount, setDeletingAccount] = useState(false);

@@ -56,7 +56,10 @@ describe("The app lock rows of the settings", () => {
       within(await screen.findByRole("dialog")).getByRole("button", { name: "Sign out" }),
     );
     await screen.findByRole("heading", { name: "Welcome back" });
-    expect([...platform.deviceStorage.values.keys()]).toEqual([]);
+    // The device's language stays for whoever signs in next.
+    expect(
+      [...platform.deviceStorage.values.keys()].filter((key) => !key.startsWith("parentLanguage")),
+    ).toEqual([]);
   });
 
   it("has a parent without a PIN choose one before the lock goes on, and leaves it off if they don't", async () => {
@@ -142,6 +145,9 @@ describe("The app lock rows of the settings", () => {
     ).toBeVisible();
     await screen.findByRole("heading", { name: "Bienvenido de nuevo" });
     expect(platform.auth.currentUser()).toBeNull();
-    expect([...platform.deviceStorage.values.keys()]).toEqual([]);
+    // The parent's lock is forgotten; the device keeps its language for whoever signs in next.
+    expect(
+      [...platform.deviceStorage.values.keys()].filter((key) => !key.startsWith("parentLanguage")),
+    ).toEqual([]);
   });
 });

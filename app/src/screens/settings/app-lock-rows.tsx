@@ -15,10 +15,10 @@ import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
 import { ActionButton } from "./settings-section";
 import { useSettingsText } from "./settings-texts";
 import { SwitchRow } from "./switch-row";
+import { usePageLanguageTag } from "../../navigation/page-language";
 
 export interface AppLockRowsProps {
   readonly texts: OnboardingTexts;
-  readonly languageName: string;
 }
 
 /**
@@ -26,12 +26,13 @@ export interface AppLockRowsProps {
  * device for the signed-in parent; the lock needs a parent PIN, so turning it on without one
  * asks for a PIN first, and turning it off asks for the PIN.
  */
-export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNode {
+export function AppLockRows({ texts }: AppLockRowsProps): ReactNode {
+  const language = usePageLanguageTag();
   const { appLockService, session, parentPinService } = useAppDependencies();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const pinGuard = useParentPinGuard(languageName);
+  const pinGuard = useParentPinGuard();
   const text = useSettingsText();
   const [state, setState] = useState(() => appLockService.state);
   const [busy, setBusy] = useState(false);
@@ -59,7 +60,7 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
   const choosePinFirst = async (): Promise<boolean> => {
     const status = await parentPinService.status();
     if (status.isSet) return true;
-    return (await navigator.push("/settings/change-pin", languageName)) === true;
+    return (await navigator.push("/settings/change-pin")) === true;
   };
 
   const switchLock = async (on: boolean): Promise<void> => {
@@ -75,8 +76,8 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
       if (stillShown()) {
         setError(
           isStoreError(failure)
-            ? pinFailureText(languageName, failure)
-            : parentPinText(languageName, "lockSaveFailed"),
+            ? pinFailureText(language, failure)
+            : parentPinText(language, "lockSaveFailed"),
         );
       }
     } finally {
@@ -92,22 +93,22 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
     try {
       await appLockService.setUseBiometricsWhenSupported(on);
     } catch {
-      if (stillShown()) setError(parentPinText(languageName, "lockSaveFailed"));
+      if (stillShown()) setError(parentPinText(language, "lockSaveFailed"));
     }
     if (stillShown()) setState(appLockService.state);
   };
 
   const changePin = async (): Promise<void> => {
-    const changed = await navigator.push("/settings/change-pin", languageName);
+    const changed = await navigator.push("/settings/change-pin");
     if (changed === true && stillShown()) snackBar.show(text("pinChanged"));
   };
 
   const deviceOffered = state.capability === ParentAppLockCapability.biometricAvailable;
   const lockLine = !state.requireAppUnlock
-    ? parentPinText(languageName, "lockOff")
+    ? parentPinText(language, "lockOff")
     : state.useBiometricsWhenSupported && state.capability !== ParentAppLockCapability.unavailable
-      ? parentPinText(languageName, "lockOnDevice")
-      : parentPinText(languageName, "lockOnPin");
+      ? parentPinText(language, "lockOnDevice")
+      : parentPinText(language, "lockOnPin");
 
   return (
     <>
@@ -121,7 +122,7 @@ export function AppLockRows({ texts, languageName }: AppLockRowsProps): ReactNod
       <SwitchRow
         label={text("useBiometrics")}
         subtitle={parentPinText(
-          languageName,
+          language,
           deviceOffered ? "biometricsOffered" : "biometricsNotOffered",
         )}
         checked={state.useBiometricsWhenSupported}

@@ -5,7 +5,7 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { isStoreError, type PushAlertsState } from "@platform/ports";
 import { useAppDependencies } from "../../core/di/app-scope";
-import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { type OnboardingTexts, languageOfTexts } from "../../core/localization/onboarding-texts";
 import { brandColors } from "../../theme/brand-colors";
 
 type Shown = PushAlertsState | "checking";
@@ -72,7 +72,9 @@ export function DeviceAlertsSwitch({ texts }: { readonly texts: OnboardingTexts 
     let next: PushAlertsState | undefined;
     let failure: Problem = null;
     try {
-      next = on ? await device.enable(texts.isSpanish ? "es" : "en") : await device.disable();
+      next = on
+        ? await device.enable(languageOfTexts(texts) === "es" ? "es" : "en")
+        : await device.disable();
       if (on && next === "off") failure = "notAllowed";
     } catch (error) {
       failure = isStoreError(error) && error.code === "resource-exhausted" ? "limit" : "failed";

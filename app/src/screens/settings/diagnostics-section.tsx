@@ -7,9 +7,10 @@ import BugReport from "@mui/icons-material/BugReport";
 import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
 import { useAppDependencies } from "../../core/di/app-scope";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
-import { usePageLanguageTag } from "../../navigation/page-language";
+import { usePageLanguageTag, useTexts } from "../../navigation/page-language";
 import {
   authenticationLabel,
   betaDiagnosticsService,
@@ -27,7 +28,6 @@ import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { settingsTexts, useSettingsText } from "./settings-texts";
 import { EnglishText } from "../../widgets/english-text";
-import { usePageCatalogue } from "../use-page-catalogue";
 
 /** A failure: the page's own words, then the error's English detail. */
 function withEnglishDetail(prefix: string, error: unknown): ReactNode {
@@ -75,7 +75,7 @@ export function DiagnosticsSection() {
   const [description, setDescription] = useState("");
   const text = useSettingsText();
   const language = usePageLanguageTag();
-  const catalogue = usePageCatalogue();
+  const catalogue = useTexts(onboardingTexts);
 
   // The family's newest phone report, read once when the section is shown: whether it answers
   // is the connection's state now, and what it holds is the last sync.

@@ -39,7 +39,7 @@ export function EditProfileDialog(props: {
   const { errors } = checkProfileEdit(edit);
   const shownError = (key: keyof ParentProfileEdit): string | undefined => {
     const error = checked ? errors[key] : undefined;
-    return error === undefined ? undefined : texts.text(error);
+    return error === undefined ? undefined : texts[error];
   };
   const change = (key: keyof ParentProfileEdit) => (value: string) =>
     setEdit((current) => ({ ...current, [key]: value }));

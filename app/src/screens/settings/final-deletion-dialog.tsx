@@ -4,8 +4,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
+import { useTexts } from "../../navigation/page-language";
 import type { CloseDialog } from "../../widgets/dialog-provider";
-import { usePageCatalogue } from "../use-page-catalogue";
 import { useSettingsText } from "./settings-texts";
 
 /** The final confirmation's answer: the password, when "DELETE" was typed; none otherwise. */
@@ -24,7 +25,7 @@ export function FinalDeletionDialog(props: {
   readonly close: CloseDialog<FinalDeletionAnswer>;
 }): ReactNode {
   const text = useSettingsText();
-  const texts = usePageCatalogue();
+  const texts = useTexts(onboardingTexts);
   const [typed, setTyped] = useState("");
   const [password, setPassword] = useState("");
   const answer = (confirmed: boolean) =>

@@ -6,8 +6,9 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Email from "@mui/icons-material/Email";
+import { onboardingTexts } from "../../core/localization/onboarding-texts";
+import { useTexts } from "../../navigation/page-language";
 import type { CloseDialog } from "../../widgets/dialog-provider";
-import { usePageCatalogue } from "../use-page-catalogue";
 import { useSettingsText } from "./settings-texts";
 
 /** Asks for the second parent's address; closes with the text as typed, or nothing. */
@@ -15,7 +16,7 @@ export function InviteSecondParentDialog(props: {
   readonly close: CloseDialog<string>;
 }): ReactNode {
   const text = useSettingsText();
-  const texts = usePageCatalogue();
+  const texts = useTexts(onboardingTexts);
   const [email, setEmail] = useState("");
   return (
     <form

@@ -6,7 +6,7 @@ import Edit from "@mui/icons-material/Edit";
 import Logout from "@mui/icons-material/Logout";
 import Person from "@mui/icons-material/Person";
 import { useAppDependencies } from "../../core/di/app-scope";
-import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { type OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { authenticationLabel } from "../../services/product-hardening/beta-diagnostics-service";
@@ -24,14 +24,14 @@ import { EditProfileDialog } from "./edit-profile-dialog";
 
 export interface ParentProfileSectionProps {
   readonly texts: OnboardingTexts;
-  readonly languageName: string;
   /** The home screen's sign-out; on success it leaves for the login screen. */
   readonly signOut: () => Promise<void>;
 }
 
 /** The parent's profile rows, the app lock switches, change PIN and sign-out. */
 export function ParentProfileSection(props: ParentProfileSectionProps): ReactNode {
-  const { texts, languageName, signOut } = props;
+  const language = usePageLanguageTag();
+  const { texts, signOut } = props;
   const { session, parentProfile } = useAppDependencies();
   const profileState = useParentProfile();
   const dialog = useDialog();
@@ -40,7 +40,6 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
   const text = useSettingsText();
-  const language = usePageLanguageTag();
 
   const editProfile = async (): Promise<void> => {
     if (profileState.status !== "loaded") return;
@@ -82,7 +81,6 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
   return (
     <SettingsSection title={texts.parentProfile} icon={<Person />}>
       <ProfileRows texts={texts} onRetry={() => void parentProfile.reload()} />
-      <InfoRow label={texts.languageLabel} value={texts.isSpanish ? "Español" : languageName} />
       {/* Every sign-in of this app is with the account's e-mail address and password. */}
       {session.isConfigured ? (
         <InfoRow label={text("authentication")} value={texts.signedInWithEmailPassword} />
@@ -94,7 +92,7 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
       )}
       <InfoRow label={text("role")} value={roleText(language, session.role)} />
       <GreyLine>{text("sessionHelp")}</GreyLine>
-      <AppLockRows languageName={languageName} texts={texts} />
+      <AppLockRows texts={texts} />
       <ActionButton
         label={texts.editProfile}
         icon={<Edit />}

@@ -8,7 +8,6 @@ import type { SyncedDeviceStatus } from "../../models/synced-device-status";
 import { usePageLanguageTag } from "../../navigation/page-language";
 import { parentStatusDiagnosticsService } from "../../services/parent-intelligence/parent-status-diagnostics-service";
 import { brandColors } from "../../theme/brand-colors";
-import { useEnglishLang } from "../../widgets/english-text";
 import { useSettingsText } from "./settings-texts";
 
 /**
@@ -22,7 +21,6 @@ export function PhoneReportDetailsTile({
 }) {
   const text = useSettingsText();
   const language = usePageLanguageTag();
-  const english = useEnglishLang();
   const rows = parentStatusDiagnosticsService.build(
     status === undefined ? [] : [status],
     status,
@@ -42,7 +40,7 @@ export function PhoneReportDetailsTile({
       <AccordionDetails>
         {rows.map((row) => (
           <Typography key={row.label} sx={{ fontSize: 13, mb: 1, overflowWrap: "anywhere" }}>
-            <strong>{row.label}</strong>: <span {...english}>{row.value}</span>. {row.detail}
+            <strong>{row.label}</strong>: {row.value}. {row.detail}
           </Typography>
         ))}
       </AccordionDetails>

@@ -1,5 +1,5 @@
-import { defineTexts, fillText, inLanguage, type Language } from "@platform/texts/bilingual";
-import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
+import { defineTexts, fillText, inLanguage } from "@platform/texts/bilingual";
+import { type OnboardingTexts, languageOfTexts } from "../../core/localization/onboarding-texts";
 
 /** How a child's panel writes its durations and times. */
 export const protectionTexts = defineTexts({
@@ -10,12 +10,10 @@ export const protectionTexts = defineTexts({
   dayAndTime: ["{day}, {time}", "{day}, {time}"],
 });
 
-const languageOf = (texts: OnboardingTexts): Language => (texts.isSpanish ? "es" : "en");
-
 /** "2h 30m", "1h", "45m" (Spanish "2 h 30 min", "1 h", "45 min"), or "No limit". */
 export function dailyLimitText(minutes: number | null, texts: OnboardingTexts): string {
   if (minutes === null) return texts.noLimit;
-  const language = languageOf(texts);
+  const language = languageOfTexts(texts);
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   if (hours === 0) return inLanguage(protectionTexts.minutesOnly, language, { minutes: rest });
@@ -33,7 +31,7 @@ export function bedtimeText(start: string, end: string): string {
  * time alone today, with the day before it otherwise.
  */
 export function appliedTimeText(at: Date, now: Date, texts: OnboardingTexts): string {
-  const language = languageOf(texts);
+  const language = languageOfTexts(texts);
   const locale = language === "es" ? "es" : "en-GB";
   const time = new Intl.DateTimeFormat(locale, { hour: "2-digit", minute: "2-digit" }).format(at);
   if (at.toDateString() === now.toDateString()) return time;

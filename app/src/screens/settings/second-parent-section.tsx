@@ -13,21 +13,16 @@ import { useSettingsText } from "./settings-texts";
 import { useSecondParentAccess } from "./use-second-parent-access";
 
 export interface SecondParentSectionProps {
-  /** The language name the parent PIN question and the join page are opened with. */
-  readonly languageName: string;
   /** Whether the signed-in parent has children of their own (then they cannot join a family). */
   readonly hasChildren: boolean;
 }
 
 /** The second parent's access: status, invitation, cancelling and revoking, for the owner. */
-export function SecondParentSection({
-  languageName,
-  hasChildren,
-}: SecondParentSectionProps): ReactNode {
+export function SecondParentSection({ hasChildren }: SecondParentSectionProps): ReactNode {
   const { session } = useAppDependencies();
   const navigator = useNavigator();
   const text = useSettingsText();
-  const access = useSecondParentAccess(languageName);
+  const access = useSecondParentAccess();
   const { summary, busy, message } = access;
   const isOwner = session.isOwner;
   const hasSecondParent = summary?.hasSecondParent === true;
@@ -68,7 +63,7 @@ export function SecondParentSection({
         <ActionButton
           label={text("joinFamily")}
           icon={<GroupAdd />}
-          onClick={() => void navigator.push("/settings/accept-invitation", languageName)}
+          onClick={() => void navigator.push("/settings/accept-invitation")}
         />
       ) : null}
       {message === undefined ? null : (

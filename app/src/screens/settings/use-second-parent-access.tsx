@@ -39,10 +39,10 @@ function withDetail(prefix: string, error: unknown): ReactNode {
  * after each change, and the owner's changes to them: invite, revoke (asked first, then the
  * parent PIN), cancel the invitation, copy its code or link.
  */
-export function useSecondParentAccess(languageName: string): SecondParentAccess {
+export function useSecondParentAccess(): SecondParentAccess {
   const { session, parentAccessRepository, platform } = useAppDependencies();
   const dialog = useDialog();
-  const pinGuard = useParentPinGuard(languageName);
+  const pinGuard = useParentPinGuard();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const text = useSettingsText();

@@ -7,6 +7,8 @@ import { AppScope } from "@app/core/di/app-scope";
 import type { RouteSettings } from "@app/navigation/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { configureDependencies } from "@app/core/di/service-locator";
+import type { Language } from "@platform/texts/bilingual";
+import { startIn } from "./start-language";
 
 const startRoute = "/__start";
 
@@ -18,12 +20,14 @@ export interface RenderedRoute {
 
 /** Renders the app's navigator over a memory platform, opening on the given route. */
 export async function renderRoute(
-  first: RouteSettings,
+  requested: RouteSettings,
   platform: MemoryPlatform = createMemoryPlatform(),
   prepare?: (dependencies: AppDependencies) => void,
+  language?: Language,
 ): Promise<RenderedRoute> {
   const dependencies = await configureDependencies(platform);
   prepare?.(dependencies);
+  const first = await startIn(requested, dependencies, language);
   const router = new AppRouter();
   const onGenerateRoute = (settings: RouteSettings) =>
     router.onGenerateRoute(settings.name === startRoute ? first : settings);

@@ -1,6 +1,5 @@
 import { type Language, inLanguage } from "@platform/texts/bilingual";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
-import { englishLanguageName, spanishLanguageName } from "@app/core/localization/language-names";
+import { type OnboardingTexts, onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { SECURITY_CRITICAL_EVENT, SecurityEvent } from "@app/models/security-event";
 import type { Child } from "@app/models/child";
 import { type ParentActionTextKey, parentActionTexts } from "./parent-action-texts";
@@ -96,8 +95,7 @@ const ACTIONS: Readonly<
   },
 });
 
-const textsOf = (language: Language): OnboardingTexts =>
-  new OnboardingTexts(language === "es" ? spanishLanguageName : englishLanguageName);
+const textsOf = (language: Language): OnboardingTexts => onboardingTextsIn(language);
 
 /** A stored text of this app's in `language`; undefined for a key this app does not know. */
 export function wordStoredText(stored: StoredText, language: Language): string | undefined {

@@ -1,4 +1,4 @@
-import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { type OnboardingTexts, languageOfTexts } from "@app/core/localization/onboarding-texts";
 import type { SyncedCommand } from "@app/models/synced-command";
 import type { SyncedDeviceStatus } from "@app/models/synced-device-status";
 
@@ -112,7 +112,7 @@ export function phoneActionMessage(
   };
   const fill = (text: string) => {
     const filled = fillText(text, values);
-    return texts.isSpanish ? spanishContractions(filled) : filled;
+    return languageOfTexts(texts) === "es" ? spanishContractions(filled) : filled;
   };
   switch (stage.kind) {
     // "Sent" only once the command is stored where the phone picks it up.

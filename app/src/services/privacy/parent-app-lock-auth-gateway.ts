@@ -1,12 +1,15 @@
 import type { DeviceAuthenticator } from "@platform/ports";
+import { inLanguage, type Language } from "@platform/texts/bilingual";
+import { appLockTexts } from "./app-lock-texts";
 import { ParentAppLockCapability } from "./parent-app-lock-state";
 
-export const APP_LOCK_PROMPT_REASON = "Unlock VUV Evezev Azirodaz";
+export const APP_LOCK_PROMPT_REASON = appLockTexts.promptReason[0];
 
 /** The device's own unlock prompt, as the app lock sees it. */
 export interface ParentAppLockAuthGateway {
   capability(): Promise<ParentAppLockCapability>;
-  authenticate(): Promise<boolean>;
+  /** The device's prompt, its reason in `language`. */
+  authenticate(language?: Language): Promise<boolean>;
 }
 
 /**
@@ -31,9 +34,10 @@ export class LocalAuthParentAppLockGateway implements ParentAppLockAuthGateway {
     }
   }
 
-  async authenticate(): Promise<boolean> {
+  async authenticate(language: Language = "en"): Promise<boolean> {
     try {
-      return (await this.authenticator.authenticate(APP_LOCK_PROMPT_REASON)) === true;
+      const reason = inLanguage(appLockTexts.promptReason, language);
+      return (await this.authenticator.authenticate(reason)) === true;
     } catch {
       return false;
     }

@@ -1,4 +1,6 @@
 import type { StorageGateway } from "@app/core/storage/storage-gateway";
+import type { Language } from "@platform/texts/bilingual";
+import { type AppLockStatus, appLockTexts } from "./app-lock-texts";
 import type { ParentAppLockAuthGateway } from "./parent-app-lock-auth-gateway";
 import {
   ParentAppLockCapability,
@@ -6,10 +8,11 @@ import {
   ParentAppLockState,
 } from "./parent-app-lock-state";
 
+/** The status lines in English, for readers that expect a text. */
 export const AppLockStatusLabels = Object.freeze({
-  unavailable: "App lock is unavailable here.",
-  unlocked: "App unlocked locally. Firebase session stayed signed in.",
-  failed: "App unlock failed.",
+  unavailable: appLockTexts.unavailable[0],
+  unlocked: appLockTexts.unlocked[0],
+  failed: appLockTexts.failed[0],
 });
 
 /** Where a parent's switches are kept on the device; the uid keeps two parents' apart. */
@@ -100,7 +103,7 @@ export class ParentAppLockService {
    */
   async refreshCapability(): Promise<ParentAppLockState> {
     const capability = await this.gateway.capability();
-    this.current = this.current.copyWith({ capability, statusLabel: capabilityLabel(capability) });
+    this.current = this.current.copyWith({ capability, status: capabilityStatus(capability) });
     return this.current;
   }
 
@@ -120,41 +123,42 @@ export class ParentAppLockService {
   markUnlocked(): void {
     this.current = this.current.copyWith({
       lastUnlockedAt: this.now(),
-      statusLabel: AppLockStatusLabels.unlocked,
+      status: "unlocked",
     });
   }
 
-  async unlockIfNeeded(): Promise<ParentAppLockDecision> {
+  /** Asks the device's prompt when the parent prefers it, its reason given in `language`. */
+  async unlockIfNeeded(language: Language = "en"): Promise<ParentAppLockDecision> {
     const now = this.now();
     if (!this.shouldLock()) return ParentAppLockDecision.notRequired;
 
     const capability = await this.gateway.capability();
     this.current = this.current.copyWith({ capability });
     if (capability === ParentAppLockCapability.unavailable) {
-      this.current = this.current.copyWith({ statusLabel: AppLockStatusLabels.unavailable });
+      this.current = this.current.copyWith({ status: "unavailable" });
       return ParentAppLockDecision.pinRequired;
     }
     if (!this.current.useBiometricsWhenSupported) return ParentAppLockDecision.pinRequired;
 
-    if (await this.gateway.authenticate()) {
+    if (await this.gateway.authenticate(language)) {
       this.current = this.current.copyWith({
         lastUnlockedAt: now,
-        statusLabel: AppLockStatusLabels.unlocked,
+        status: "unlocked",
       });
       return ParentAppLockDecision.unlocked;
     }
-    this.current = this.current.copyWith({ statusLabel: AppLockStatusLabels.failed });
+    this.current = this.current.copyWith({ status: "failed" });
     return ParentAppLockDecision.pinRequired;
   }
 }
 
-function capabilityLabel(capability: ParentAppLockCapability): string {
+function capabilityStatus(capability: ParentAppLockCapability): AppLockStatus {
   switch (capability) {
     case ParentAppLockCapability.unavailable:
-      return AppLockStatusLabels.unavailable;
+      return "unavailable";
     case ParentAppLockCapability.biometricAvailable:
-      return "Biometrics or the device unlock can open the app.";
+      return "biometricsCanOpen";
     default:
-      return "The device unlock (PIN, pattern or password) can open the app.";
+      return "deviceUnlockCanOpen";
   }
 }

@@ -1,3 +1,6 @@
+import { inLanguage, type Language } from "@platform/texts/bilingual";
+import { type AppLockStatus, appLockTexts } from "./app-lock-texts";
+
 export const ParentAppLockCapability = Object.freeze({
   /** The device supports no local authentication, or asking failed. */
   unavailable: "unavailable",
@@ -21,7 +24,8 @@ export interface ParentAppLockStateFields {
   readonly requireAppUnlock: boolean;
   readonly useBiometricsWhenSupported: boolean;
   readonly capability: ParentAppLockCapability;
-  readonly statusLabel: string;
+  /** What the lock last did, worded in either language by `statusLabelIn`. */
+  readonly status: AppLockStatus;
   readonly lastUnlockedAt: Date | undefined;
 }
 
@@ -29,6 +33,8 @@ export class ParentAppLockState implements ParentAppLockStateFields {
   readonly requireAppUnlock: boolean;
   readonly useBiometricsWhenSupported: boolean;
   readonly capability: ParentAppLockCapability;
+  readonly status: AppLockStatus;
+  /** The status in English, for readers that expect a text. */
   readonly statusLabel: string;
   readonly lastUnlockedAt: Date | undefined;
 
@@ -36,12 +42,22 @@ export class ParentAppLockState implements ParentAppLockStateFields {
     this.requireAppUnlock = fields.requireAppUnlock ?? false;
     this.useBiometricsWhenSupported = fields.useBiometricsWhenSupported ?? false;
     this.capability = fields.capability ?? ParentAppLockCapability.interfaceReady;
-    this.statusLabel = fields.statusLabel ?? "App lock interface ready";
+    this.status = fields.status ?? "interfaceReady";
+    this.statusLabel = inLanguage(appLockTexts[this.status], "en");
     this.lastUnlockedAt = fields.lastUnlockedAt;
     Object.freeze(this);
   }
 
+  statusLabelIn(language: Language): string {
+    return inLanguage(appLockTexts[this.status], language);
+  }
+
   copyWith(changes: Partial<ParentAppLockStateFields>): ParentAppLockState {
-    return new ParentAppLockState({ ...this, ...changes });
+    const { requireAppUnlock, useBiometricsWhenSupported, capability, status, lastUnlockedAt } =
+      this;
+    return new ParentAppLockState({
+      ...{ requireAppUnlock, useBiometricsWhenSupported, capability, status, lastUnlockedAt },
+      ...changes,
+    });
   }
 }

@@ -1,3 +1,4 @@
+import type { Language } from "@platform/texts/bilingual";
 import type { ParentAppLockService } from "@app/services/privacy/parent-app-lock-service";
 import { ParentAppLockDecision } from "@app/services/privacy/parent-app-lock-state";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
@@ -16,6 +17,8 @@ export interface SplashRestoreParts {
   readonly session: ParentSessionContext;
   /** Whether the signed-in parent has a PIN; raises when the backend can't say. */
   readonly pinIsSet: () => Promise<boolean>;
+  /** The app's language, for the device's unlock prompt; English when left out. */
+  readonly language?: () => Language;
 }
 
 /**
@@ -37,7 +40,7 @@ export function createSplashRestoreSequence(
         return "unlock";
       }
     }
-    const decision = await parts.appLockService.unlockIfNeeded();
+    const decision = await parts.appLockService.unlockIfNeeded(parts.language?.());
     if (decision === ParentAppLockDecision.notRequired) return "home";
     if (decision === ParentAppLockDecision.pinRequired) return "unlock";
     try {

@@ -22,6 +22,15 @@ const SIGNED_OUT: ParentSessionValues = Object.freeze({
  */
 export class ParentSessionContext {
   private values: ParentSessionValues = SIGNED_OUT;
+  readonly #listeners = new Set<() => void>();
+
+  /** Called after every `set` and `reset`, for services that follow who is signed in. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
 
   get familyId(): string | undefined {
     return this.values.familyId;
@@ -69,9 +78,15 @@ export class ParentSessionContext {
 
   set(familyId: string, parentUid: string, role: string, source: string): void {
     this.values = Object.freeze({ familyId, parentUid, role, source });
+    this.notify();
   }
 
   reset(): void {
     this.values = SIGNED_OUT;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }

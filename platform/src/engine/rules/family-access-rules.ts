@@ -219,6 +219,12 @@ function parentMayWriteFamily(
   return owner || OWNER_ONLY_FAMILY_FIELDS.every((field) => sameField(before, after, field));
 }
 
+/** The app's language a parent chose: absent, or one the app speaks. */
+function languageKept(after: DocumentData): boolean {
+  const language = after.language;
+  return language === undefined || language === "en" || language === "es";
+}
+
 function parentMayWriteParent(
   caller: Parent,
   parentId: string,
@@ -227,11 +233,14 @@ function parentMayWriteParent(
 ): boolean {
   const { before, after } = write;
   if (parentId === caller.uid && after !== null) {
-    return isMemberAfter(context, after.familyId, caller.uid);
+    return isMemberAfter(context, after.familyId, caller.uid) && languageKept(after);
   }
-  // Another parent's profile, or deleting one's own: only the owner of the family it names.
+  // Another parent's profile, or deleting one's own: only the owner of the family it names, who
+  // never sets the other parent's language.
   if (before === null || !isOwner(context, before.familyId, caller.uid)) return false;
-  return after === null || sameField(before, after, "familyId");
+  return (
+    after === null || (sameField(before, after, "familyId") && sameField(before, after, "language"))
+  );
 }
 
 function parentMayWriteAccess(

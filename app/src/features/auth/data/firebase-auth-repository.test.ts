@@ -1,3 +1,4 @@
+import { inLanguage } from "@platform/texts/bilingual";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreError } from "@platform/ports";
 import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
@@ -8,7 +9,7 @@ import { ParentSessionContext } from "@app/services/session/parent-session-conte
 import { AuthFailure } from "../domain/auth-failure";
 import { ParentRegistration } from "../domain/parent-registration";
 import { AuthProvider } from "../presentation/auth-provider";
-import { authErrorMessage, provisioningErrorMessage } from "./auth-failure-messages";
+import { authErrorText, provisioningErrorText } from "./auth-failure-messages";
 import { FirebaseAuthRepository } from "./firebase-auth-repository";
 import { MockAuthRepository } from "./mock-auth-repository";
 import { StoreAuditEventWriter } from "./store-audit-event-writer";
@@ -101,7 +102,12 @@ describe("FirebaseAuthRepository.login", () => {
     platform.memory.setAvailable(false);
     const signIn = vi.spyOn(platform.auth, "signInWithEmailAndPassword");
     const error = await failureOf(repositoryWith().login("lea@example.com", "secret-pass"));
-    expect(error).toEqual(new AuthFailure("Authentication is temporarily unavailable."));
+    expect(error).toEqual(
+      expect.objectContaining({
+        name: "AuthFailure",
+        message: "Authentication is temporarily unavailable.",
+      }),
+    );
     expect(signIn).not.toHaveBeenCalled();
   });
 
@@ -131,9 +137,11 @@ describe("FirebaseAuthRepository.login", () => {
     } as unknown as FamilyRepository;
     const error = await failureOf(repositoryWith(refusing).login("lea@example.com", "secret-pass"));
     expect(error).toEqual(
-      new AuthFailure(
-        "Account was created, but family setup was blocked by Firestore rules: Missing or insufficient permissions.",
-      ),
+      expect.objectContaining({
+        name: "AuthFailure",
+        message:
+          "Account was created, but family setup was blocked by Firestore rules: Missing or insufficient permissions.",
+      }),
     );
   });
 
@@ -207,21 +215,30 @@ describe("FirebaseAuthRepository.register", () => {
   it("fails at once while the backend cannot be initialised", async () => {
     platform.memory.setAvailable(false);
     await expect(repositoryWith().register(registration)).rejects.toEqual(
-      new AuthFailure("Account creation is temporarily unavailable."),
+      expect.objectContaining({
+        name: "AuthFailure",
+        message: "Account creation is temporarily unavailable.",
+      }),
     );
   });
 
   it("tells the parent that an account already exists for the e-mail", async () => {
     await platform.auth.seedAccount("mara@example.com", "other-pass");
     await expect(repositoryWith().register(registration)).rejects.toEqual(
-      new AuthFailure("An account already exists. Sign in to complete family setup."),
+      expect.objectContaining({
+        name: "AuthFailure",
+        message: "An account already exists. Sign in to complete family setup.",
+      }),
     );
   });
 
   it("keeps the account when a later step fails, and the next login sets up the family", async () => {
     platform.auth.failNext("sendEmailVerification", "too-many-requests");
     await expect(repositoryWith().register(registration)).rejects.toEqual(
-      new AuthFailure("Too many attempts. Please wait a moment and try again."),
+      expect.objectContaining({
+        name: "AuthFailure",
+        message: "Too many attempts. Please wait a moment and try again.",
+      }),
     );
     const uid = platform.auth.uidOf("mara@example.com")!;
     expect((await platform.memory.admin.getDocument(`parents/${uid}`)).exists).toBe(false);
@@ -277,7 +294,7 @@ describe("authErrorMessage", () => {
     ["user-token-expired", "Authentication failed. Please try again."],
     ["toString", "Authentication failed. Please try again."],
   ])("words %s as %s", (code, message) => {
-    expect(authErrorMessage(code)).toBe(message);
+    expect(inLanguage(authErrorText(code), "en")).toBe(message);
   });
 });
 
@@ -301,7 +318,8 @@ describe("provisioningErrorMessage", () => {
     ],
     [new StoreError("aborted", ""), "Account was created, but family setup failed: aborted"],
   ])("words %s", (error, message) => {
-    expect(provisioningErrorMessage(error)).toBe(message);
+    const { text, values } = provisioningErrorText(error);
+    expect(inLanguage(text, "en", values)).toBe(message);
   });
 });
 

@@ -8,7 +8,7 @@ import type { AuditEventWriterFactory } from "../domain/audit-event-writer";
 import { AuthFailure } from "../domain/auth-failure";
 import type { AuthRepository } from "../domain/auth-repository";
 import type { ParentRegistration } from "../domain/parent-registration";
-import { AuthMessages, authErrorMessage, provisioningErrorMessage } from "./auth-failure-messages";
+import { authErrorText, authTexts, provisioningErrorText } from "./auth-failure-messages";
 import type { MockAuthRepository } from "./mock-auth-repository";
 
 export interface FirebaseAuthRepositoryDependencies {
@@ -44,11 +44,11 @@ export class FirebaseAuthRepository implements AuthRepository {
 
   async login(email: string, password: string): Promise<void> {
     if (!(await this.bootstrap.initialize())) {
-      throw new AuthFailure(AuthMessages.loginUnavailable);
+      throw new AuthFailure(authTexts.loginUnavailable);
     }
     await this.translatingFailures("auth.login", async () => {
       const user = await this.auth.signInWithEmailAndPassword(email, password);
-      if (!user) throw new AuthFailure(AuthMessages.loginFailed);
+      if (!user) throw new AuthFailure(authTexts.loginFailed);
       const displayName = user.displayName || emailLocalPart(email);
       const membership = await this.familyRepository.ensureFamilyMembership(
         email,
@@ -81,14 +81,14 @@ export class FirebaseAuthRepository implements AuthRepository {
 
   async register(registration: ParentRegistration): Promise<void> {
     if (!(await this.bootstrap.initialize())) {
-      throw new AuthFailure(AuthMessages.registrationUnavailable);
+      throw new AuthFailure(authTexts.registrationUnavailable);
     }
     await this.translatingFailures("auth.register", async () => {
       const user = await this.auth.createUserWithEmailAndPassword(
         registration.email,
         registration.password,
       );
-      if (!user) throw new AuthFailure(AuthMessages.registrationFailed);
+      if (!user) throw new AuthFailure(authTexts.registrationFailed);
       await this.auth.updateDisplayName(registration.fullName);
       // The parent may go on before verifying the address.
       await this.auth.sendEmailVerification();
@@ -115,11 +115,12 @@ export class FirebaseAuthRepository implements AuthRepository {
     } catch (error) {
       if (isAuthError(error)) {
         this.logger.log({ operation, errorCode: error.code });
-        throw new AuthFailure(authErrorMessage(error.code));
+        throw new AuthFailure(authErrorText(error.code));
       }
       if (isStoreError(error)) {
         this.logger.log({ operation, errorCode: error.code, errorMessage: error.message });
-        throw new AuthFailure(provisioningErrorMessage(error));
+        const { text, values } = provisioningErrorText(error);
+        throw new AuthFailure(text, values);
       }
       throw error;
     }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { ParentSessionContext } from "@app/services/session/parent-session-context";
-import { AuthFailure } from "../domain/auth-failure";
 import { ParentRegistration } from "../domain/parent-registration";
 import { MockAuthRepository } from "./mock-auth-repository";
 
@@ -14,7 +13,10 @@ describe("MockAuthRepository", () => {
     expect(session.snapshot()).toEqual(new ParentSessionContext().snapshot());
 
     await expect(repository.login("a@example.com", "pass")).rejects.toEqual(
-      new AuthFailure("Authentication is temporarily unavailable."),
+      expect.objectContaining({
+        name: "AuthFailure",
+        message: "Authentication is temporarily unavailable.",
+      }),
     );
     const registration = new ParentRegistration({
       fullName: "A",
@@ -24,7 +26,10 @@ describe("MockAuthRepository", () => {
       password: "pass",
     });
     await expect(repository.register(registration)).rejects.toEqual(
-      new AuthFailure("Account creation is temporarily unavailable."),
+      expect.objectContaining({
+        name: "AuthFailure",
+        message: "Account creation is temporarily unavailable.",
+      }),
     );
     expect(session.isConfigured).toBe(false);
   });

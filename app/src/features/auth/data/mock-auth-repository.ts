@@ -2,7 +2,7 @@ import type { ParentSessionContext } from "@app/services/session/parent-session-
 import { AuthFailure } from "../domain/auth-failure";
 import type { AuthRepository } from "../domain/auth-repository";
 import type { ParentRegistration } from "../domain/parent-registration";
-import { AuthMessages } from "./auth-failure-messages";
+import { authTexts } from "./auth-failure-messages";
 
 /**
  * The offline substitute of the sign-in back end. Only its sign-out is used: there is no offline
@@ -14,11 +14,11 @@ export class MockAuthRepository implements AuthRepository {
   }
 
   async login(_email: string, _password: string): Promise<void> {
-    throw new AuthFailure(AuthMessages.loginUnavailable);
+    throw new AuthFailure(authTexts.loginUnavailable);
   }
 
   async register(_registration: ParentRegistration): Promise<void> {
-    throw new AuthFailure(AuthMessages.registrationUnavailable);
+    throw new AuthFailure(authTexts.registrationUnavailable);
   }
 
   async logout(): Promise<void> {

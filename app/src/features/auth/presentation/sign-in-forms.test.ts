@@ -1,10 +1,11 @@
+import { authErrorText } from "../data/auth-failure-messages";
 import { describe, expect, it } from "vitest";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { AuthFailure } from "../domain/auth-failure";
 import { checkLoginFields, checkRegistrationFields, failureText } from "./sign-in-forms";
 
-const english = new OnboardingTexts("English");
-const spanish = new OnboardingTexts("Spanish");
+const english = onboardingTextsIn("en");
+const spanish = onboardingTextsIn("es");
 const filled = {
   fullName: " Mara Kovacs ",
   email: " mara@example.com ",
@@ -65,10 +66,19 @@ describe("checkRegistrationFields", () => {
 
 describe("failureText", () => {
   it.each([
-    [new AuthFailure("The email or password is incorrect."), "The email or password is incorrect."],
-    [new Error("socket closed"), "socket closed"],
-    ["plain", "plain"],
-  ])("shows %s as %j", (error, text) => {
-    expect(failureText(error)).toBe(text);
+    [
+      new AuthFailure(authErrorText("invalid-credential")),
+      "en",
+      "The email or password is incorrect.",
+    ],
+    [
+      new AuthFailure(authErrorText("invalid-credential")),
+      "es",
+      "El correo electrónico o la contraseña no son correctos.",
+    ],
+    [new Error("socket closed"), "es", "socket closed"],
+    ["plain", "en", "plain"],
+  ] as const)("shows %s in %s as %j", (error, language, text) => {
+    expect(failureText(error, language)).toBe(text);
   });
 });

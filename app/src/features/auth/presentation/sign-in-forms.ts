@@ -1,3 +1,4 @@
+import type { Language } from "@platform/texts/bilingual";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
 import { isAuthFailure } from "../domain/auth-failure";
 import { ParentRegistration, type ParentRegistrationFields } from "../domain/parent-registration";
@@ -50,9 +51,12 @@ export function checkRegistrationFields(
   return { ok: true, registration: new ParentRegistration(trimmed) };
 }
 
-/** The text a failed attempt shows: an `AuthFailure`'s message, else the error's own text. */
-export function failureText(error: unknown): string {
-  if (isAuthFailure(error)) return error.message;
+/**
+ * The text a failed attempt shows: an `AuthFailure`'s sentence in `language`, else the error's
+ * own (English) text. Callers that show it marked English leave `language` out.
+ */
+export function failureText(error: unknown, language: Language = "en"): string {
+  if (isAuthFailure(error)) return error.textIn(language);
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }

@@ -1,4 +1,6 @@
 import { useState } from "react";
+import type { Language } from "@platform/texts/bilingual";
+import { isAuthFailure } from "../domain/auth-failure";
 import { failureText } from "./sign-in-forms";
 import { useStillShown } from "./use-still-shown";
 
@@ -12,7 +14,7 @@ export interface FormSubmission {
   /** The failure the form shows, if any. */
   readonly error: string | undefined;
   /**
-   * Whether the failure is the account service's (English) rather than a check's message in the
+   * Whether the failure is an unexpected error's own (English) text rather than a sentence in the
    * form's language.
    */
   readonly errorInEnglish: boolean;
@@ -29,8 +31,11 @@ export interface FormSubmission {
   ) => Promise<void>;
 }
 
-/** The submission of an onboarding form whose fields are checked before an account call. */
-export function useFormSubmission(): FormSubmission {
+/**
+ * The submission of an onboarding form whose fields are checked before an account call; the
+ * account service's failures show in `language`.
+ */
+export function useFormSubmission(language: Language): FormSubmission {
   const stillShown = useStillShown();
   const [error, setError] = useState<string | undefined>(undefined);
   const [errorInEnglish, setErrorInEnglish] = useState(false);
@@ -52,8 +57,8 @@ export function useFormSubmission(): FormSubmission {
       await call(check as PassedCheck<C>);
     } catch (failure) {
       if (stillShown()) {
-        setError(failureText(failure));
-        setErrorInEnglish(true);
+        setError(failureText(failure, language));
+        setErrorInEnglish(!isAuthFailure(failure));
         setErrorField(undefined);
       }
       return;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { checkNewPin, pinDigits } from "./pin-check";
 
-const texts = new OnboardingTexts("English");
+const texts = onboardingTextsIn("en");
 const lengthError = { ok: false, message: "Parent PIN must be exactly 4 digits." };
 
 describe("checkNewPin", () => {

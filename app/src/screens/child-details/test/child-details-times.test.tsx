@@ -9,17 +9,17 @@ const NOW = new Date(Math.floor(Date.now() / 60_000) * 60_000);
 const before = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000).toISOString();
 
 /** Anna's details page in `language` at the fixed instant, once her phone wrote `device`. */
-async function openAt(language: string, device: Readonly<Record<string, unknown>>) {
+async function openAt(language: "English" | "Spanish", device: Readonly<Record<string, unknown>>) {
   let args: ChildDetailsArgs | undefined;
   const { platform, familyId, dependencies } = await renderSignedIn(
     { name: "/children/details" },
     {
+      language: language === "Spanish" ? "es" : "en",
       prepare: async (deps) => {
         await deps.childrenProvider.addChild(unpairedChild({ childId: "", name: "Anna" }));
         const anna = deps.childrenProvider.children[0]!;
         args = {
           child: anna,
-          language,
           onChildUpdated: (child) => deps.childrenProvider.updateChild(child),
           onChildDeleted: (id) => deps.childrenProvider.deleteChild(id),
           initialStatus: undefined,

@@ -10,6 +10,8 @@ import { useUntypedNavigator } from "@app/navigation/test/untyped-navigator";
 import type { RouteFactory, RouteSettings } from "@app/navigation/route-settings";
 import type { AppDependencies } from "@app/core/di/app-dependencies";
 import { configureDependencies } from "@app/core/di/service-locator";
+import type { Language } from "@platform/texts/bilingual";
+import { startIn } from "../../test/start-language";
 
 export { currentRoute } from "../../test/render-route";
 
@@ -33,6 +35,8 @@ export interface RenderHomeOptions {
   /** Builds pages for routes the tests add; everything else goes to the app's route table. */
   readonly routeFactory?: (router: AppRouter) => RouteFactory;
   readonly user?: Parameters<typeof userEvent.setup>[0];
+  /** The language the app starts in; English unless this or the first page's argument says. */
+  readonly language?: Language;
   /** Renders under React's strict mode, as the app does: every effect runs, is undone, runs. */
   readonly strict?: boolean;
 }
@@ -41,7 +45,7 @@ const startRoute = "/__start";
 
 /** The app's navigator over a memory platform, opening on `first`, optionally signed in. */
 export async function renderSignedIn(
-  first: RouteSettings,
+  requested: RouteSettings,
   options: RenderHomeOptions = {},
 ): Promise<RenderedHome> {
   const platform = options.platform ?? createMemoryPlatform();
@@ -51,6 +55,7 @@ export async function renderSignedIn(
     await dependencies.authProvider.login(PARENT_EMAIL, PARENT_PASSWORD);
   }
   await options.prepare?.(dependencies);
+  const first = await startIn(requested, dependencies, options.language);
   const router = new AppRouter();
   const routes = options.routeFactory?.(router) ?? router.onGenerateRoute;
   const onGenerateRoute: RouteFactory = (settings) =>

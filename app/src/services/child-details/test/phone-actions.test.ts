@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { onboardingTextsIn } from "@app/core/localization/onboarding-texts";
 import { SyncedCommand } from "@app/models/synced-command";
 import { SyncedDeviceStatus } from "@app/models/synced-device-status";
 import {
@@ -12,8 +12,8 @@ import {
   stageOfCommand,
 } from "../phone-actions";
 
-const english = new OnboardingTexts("English");
-const spanish = new OnboardingTexts("Spanish");
+const english = onboardingTextsIn("en");
+const spanish = onboardingTextsIn("es");
 const subject = { childName: "Mia", deviceName: "Mia's Pixel", appName: "PokerStars" };
 const failed: PhoneActionStage = { kind: "failed", message: "Not allowed here" };
 
