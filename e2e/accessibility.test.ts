@@ -213,7 +213,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
         await expectTouchTargets(page, label);
         await expectDialogCoversNavigation(page, label);
         if (language === "English") await expectNoLanguageMarks(page, label);
-        if (language === "Spanish") await checkSpanishPage(page, where, test.info());
+        if (language === "Spanish") await checkSpanishPage(page, where);
       };
       const spanishParts = async (
         where: string,
@@ -472,8 +472,7 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           ).toBeVisible();
           await check("child details");
           await spanishParts("child details", {
-            // The status mapper's labels stay English; the page's own rows are Spanish.
-            english: ["Connected"],
+            english: [],
             spanish: [
               texts.childDetails,
               "Detalles de seguridad",

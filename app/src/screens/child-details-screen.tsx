@@ -10,7 +10,6 @@ import { textsIn } from "@platform/texts/bilingual";
 import type { DeviceIdentity } from "../models/device-identity";
 import { lastKnownRiskNeedsAttention, lastKnownRiskOf } from "../models/last-known-risk";
 import { securityReviewStatusLabel } from "../models/security-review-status";
-import { EnglishText } from "../widgets/english-text";
 import { parseIsoDateTime } from "../utils/local-time-formatter";
 import { formatDateTime, friendlyTime, newestTime } from "../services/child-details/details-time";
 import { brandColors } from "../theme/brand-colors";
@@ -20,7 +19,7 @@ import { PageAppBar } from "../widgets/page-app-bar";
 import { DetailRow, DetailsPanel } from "./child-details/details-pieces";
 import { PairPhoneEntry } from "./child-details/pair-phone-entry";
 import { SecurityDetailsPanel } from "./child-details/security-details-panel";
-import { childDetailsTexts } from "./child-details/child-details-texts";
+import { childDetailsTexts, pairingStateText } from "./child-details/child-details-texts";
 import { type ChildDetailsInputs, useChildDetails } from "./child-details/use-child-details";
 
 export type ChildDetailsScreenProps = ChildDetailsInputs;
@@ -96,13 +95,19 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
           <DetailRow label={texts.childName} value={child.name} />
           <DetailRow label={texts.age} value={String(child.age)} />
           <DetailRow label={texts.device} value={child.devicePlatform} />
-          <DetailRow label={texts.pairing} value={child.pairingStatus} english="value" />
+          <DetailRow
+            label={texts.pairing}
+            value={pairingStateText(child.pairingStatus, language) ?? child.pairingStatus}
+            english={
+              pairingStateText(child.pairingStatus, language) === undefined ? "value" : undefined
+            }
+          />
           {lastKnown === undefined || identity !== undefined ? null : (
             <Box component="section" aria-label={texts.noPhonePaired} sx={{ py: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{texts.noPhonePaired}</Typography>
               <Typography>
                 {texts.lastKnownRisk}
-                <EnglishText>{securityReviewStatusLabel(lastKnown)}</EnglishText>
+                {securityReviewStatusLabel(lastKnown, language)}
               </Typography>
               {lastKnownRiskNeedsAttention(child) ? (
                 <Button
@@ -128,7 +133,7 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
               <DetailRow label={words.pairedAt} value={timeText(identity.pairedAt)} />
             </>
           )}
-          <DetailRow label={words.protectionStatus} value={state.protectionLabel} english="value" />
+          <DetailRow label={words.protectionStatus} value={state.protectionLabel} />
           {identity === undefined ? null : (
             <DetailRow label={texts.lastSeen} value={timeText(identity.lastSeen)} />
           )}
@@ -138,13 +143,9 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
         ) : null}
 
         <DetailsPanel>
-          <DetailRow label={texts.connectionStatus} value={state.connectionLabel} english="value" />
-          <DetailRow label={texts.protectionStatus} value={state.protectionLabel} english="value" />
-          <DetailRow
-            label={texts.battery}
-            value={hasDevice ? state.batteryLabel : words.unknown}
-            english={hasDevice ? "value" : undefined}
-          />
+          <DetailRow label={texts.connectionStatus} value={state.connectionLabel} />
+          <DetailRow label={texts.protectionStatus} value={state.protectionLabel} />
+          <DetailRow label={texts.battery} value={hasDevice ? state.batteryLabel : words.unknown} />
           <DetailRow
             label={words.latestActivity}
             value={friendlyTime(latestActivity, now, language)}

@@ -143,10 +143,7 @@ const spanishTabs: readonly {
   {
     tab: "Ajustes",
     shownWhen: "lea@example.com",
-    english: [
-      // The time zone's name is the same in every language.
-      Intl.DateTimeFormat().resolvedOptions().timeZone,
-    ],
+    english: [],
     // The stored daily limit and the diagnostics rows are worded in the page's language.
     spanish: [
       "Perfil parental",

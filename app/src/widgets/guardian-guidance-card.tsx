@@ -13,7 +13,8 @@ import type { SharedDeviceState } from "../models/shared-device-state";
 import { usePageLanguageTag } from "../navigation/page-language";
 import { additionalReviewItems, guidanceBlock } from "../services/guardian/guardian-guidance-view";
 import { brandColors } from "../theme/brand-colors";
-import { EnglishText, useEnglishLang } from "./english-text";
+import { EnglishText, PhoneText } from "./english-text";
+import { reviewItemIn } from "../services/parent-experience/parent-review-item-service";
 import { guardianGuidanceCounts, guardianGuidanceTexts } from "./guardian-guidance-texts";
 import { TrendBadge } from "./trend-badge";
 
@@ -43,9 +44,10 @@ export function GuardianGuidanceCard({
   const words = textsIn(guardianGuidanceTexts, language);
   const stale = assessment.isStale(now);
   const block = guidanceBlock(assessment, deviceState);
+  // The first review item, in the page's language where the app words it.
+  const shownFirst = deviceState.reviewItems[0];
+  const firstItem = shownFirst === undefined ? undefined : reviewItemIn(shownFirst, language);
   const more = additionalReviewItems(assessment, deviceState);
-  // The security label and the summary are the status mapper's English.
-  const english = useEnglishLang();
   const reviewButton = (
     <Button
       variant="contained"
@@ -76,16 +78,19 @@ export function GuardianGuidanceCard({
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
           {words.todaysGuidance}
         </Typography>
-        <Box component="span" {...english}>
-          <TrendBadge label={deviceState.securityLabel} />
-        </Box>
+        <TrendBadge label={deviceState.securityLabel} status={deviceState.reviewStatus} />
       </Box>
-      <Typography {...english}>{deviceState.summary}</Typography>
+      <Typography>{deviceState.summary}</Typography>
       {block.kind === "review" ? (
         <>
-          {/* A review item's title is the status mapper's English. */}
-          <Typography {...english} sx={{ fontWeight: 700 }}>
-            {block.title}
+          <Typography sx={{ fontWeight: 700 }}>
+            {firstItem === undefined ? (
+              block.title
+            ) : firstItem.phoneWritten.includes("title") ? (
+              <PhoneText>{firstItem.title}</PhoneText>
+            ) : (
+              firstItem.title
+            )}
           </Typography>
           <Typography sx={{ color: brandColors.secondaryText }}>
             {words.reviewCenterHasDecision}

@@ -1,4 +1,4 @@
-import { defineTexts } from "@platform/texts/bilingual";
+import { defineTexts, inLanguage, type Language } from "@platform/texts/bilingual";
 
 /** The child details page's own words: its rows, headings, buttons and the texts of actions. */
 export const childDetailsTexts = defineTexts({
@@ -60,3 +60,18 @@ export const childDetailsTexts = defineTexts({
     "Vincula el dispositivo de este niño antes de enviar órdenes.",
   ],
 });
+
+/** The pairing states the stored child records name, in any of their spellings. */
+const pairingStates = defineTexts({
+  connected: ["Connected", "Conectado"],
+  disconnected: ["Disconnected", "Desconectado"],
+  notpaired: ["Not paired", "Sin vincular"],
+});
+
+/** A child's stored pairing state in the page's language; undefined for one it does not know. */
+export function pairingStateText(stored: string, language: Language): string | undefined {
+  const key = stored.toLowerCase().replace(/[\s_]/g, "");
+  return Object.hasOwn(pairingStates, key)
+    ? inLanguage(pairingStates[key as keyof typeof pairingStates], language)
+    : undefined;
+}

@@ -5,7 +5,6 @@ import { type Language, countText, inLanguage, textsIn } from "@platform/texts/b
 import type { ParentChildSecurityOverview } from "../../models/parent-child-security-overview";
 import { usePageLanguageTag } from "../../navigation/page-language";
 import { brandColors } from "../../theme/brand-colors";
-import { useEnglishLang } from "../../widgets/english-text";
 import { childDetailsTexts } from "./child-details-texts";
 import { DetailRow } from "./details-pieces";
 
@@ -33,15 +32,13 @@ export function ParentSecuritySummary({
   const state = overview.deviceState;
   const language = usePageLanguageTag();
   const words = textsIn(childDetailsTexts, language);
-  // The labels and the summary are the status mapper's English.
-  const english = useEnglishLang();
   return (
     <>
-      <DetailRow label={words.protection} value={state.protectionLabel} english="value" />
-      <DetailRow label={words.connection} value={state.connectionLabel} english="value" />
-      <DetailRow label={words.securityReview} value={state.securityLabel} english="value" />
+      <DetailRow label={words.protection} value={state.protectionLabel} />
+      <DetailRow label={words.connection} value={state.connectionLabel} />
+      <DetailRow label={words.securityReview} value={state.securityLabel} />
       <DetailRow label={words.securityScore} value={`${state.securityScore}/100`} />
-      <Typography {...english} sx={{ color: brandColors.secondaryText }}>
+      <Typography sx={{ color: brandColors.secondaryText }}>
         {state.summary}
       </Typography>
       <Button fullWidth variant="contained" onClick={onOpenReview} sx={{ minHeight: 48 }}>

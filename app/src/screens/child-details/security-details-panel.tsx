@@ -46,8 +46,8 @@ export function SecurityDetailsPanel({
             onOpenReview={() => model.actions.openReviewCenter(overview)}
           />
           <DetailRow label={texts.vpnStatus} value={vpnText} />
-          <DetailRow label={words.deviceHealth} value={state.healthLabel} english="value" />
-          <PlainSummaryTile text={state.healthDetail} />
+          <DetailRow label={words.deviceHealth} value={state.healthLabel} />
+          <PlainSummaryTile text={state.healthDetail} english={false} />
           {guidance.lines.length > 0 ? (
             <ExpandableSection title={guidance.title}>
               {guidance.lines.map((line) => (

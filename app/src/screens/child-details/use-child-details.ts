@@ -79,7 +79,7 @@ export function useChildDetails(inputs: ChildDetailsInputs) {
     ...phone.localEvents,
     ...securityEventSyncService.loadSyncedEvents(),
   ]);
-  const overview = parentStatusMapper.buildOverview(child, events, syncedStatus, now);
+  const overview = parentStatusMapper.buildOverview(child, events, syncedStatus, now, language);
 
   return {
     texts,

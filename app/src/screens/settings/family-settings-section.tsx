@@ -3,8 +3,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
-import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
-import { EnglishText } from "../../widgets/english-text";
+import { useFailureWords } from "../../widgets/inline-error";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { DeviceAlertsSwitch } from "./device-alerts-switch";
 import { useParentProfile } from "../../widgets/use-parent-profile";
@@ -42,6 +41,7 @@ function PageSwitch(props: {
 export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTexts }): ReactNode {
   const { preferences, writing, change } = useParentPreferences();
   const snackBar = useSnackBar();
+  const failureWords = useFailureWords();
   const channelSwitch = (channel: PreferenceChannel, label: string): ReactNode => (
     <PageSwitch
       label={label}
@@ -53,7 +53,7 @@ export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTex
           snackBar.show(
             <>
               {texts.preferencesSaveFailed}
-              <EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>
+              {failureWords(error)}
             </>,
             { queue: true },
           ),
@@ -67,7 +67,7 @@ export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTex
     (profile.status === "loaded" ? profile.loaded.familyTimeZone : undefined) ?? deviceTimeZone();
   return (
     <SettingsSection title={texts.familySettings} icon={<FamilyRestroom />}>
-      <InfoRow label={texts.timeZone} value={timeZone} english />
+      <InfoRow label={texts.timeZone} value={timeZone} />
       <InfoRow
         label={texts.notificationPreferences}
         value={

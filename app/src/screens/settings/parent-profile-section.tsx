@@ -10,7 +10,6 @@ import { type OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { authenticationLabel } from "../../services/product-hardening/beta-diagnostics-service";
-import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../../theme/brand-colors";
 import { useDialog } from "../../widgets/dialog-provider";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
@@ -18,7 +17,7 @@ import { AppLockRows } from "./app-lock-rows";
 import { ActionButton, GreyLine, InfoRow, SettingsSection } from "./settings-section";
 import { usePageLanguageTag } from "../../navigation/page-language";
 import { roleText, useSettingsText } from "./settings-texts";
-import { EnglishText } from "../../widgets/english-text";
+import { useFailureWords } from "../../widgets/inline-error";
 import { useParentProfile } from "../../widgets/use-parent-profile";
 import { EditProfileDialog } from "./edit-profile-dialog";
 
@@ -74,7 +73,7 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
     } catch (error) {
       if (!stillShown()) return;
       setSigningOut(false);
-      setSignOutError(failureText(error));
+      setSignOutError(failureText(error, language));
     }
   };
 
@@ -109,7 +108,7 @@ export function ParentProfileSection(props: ParentProfileSectionProps): ReactNod
       {signOutError === undefined ? null : (
         <Typography role="alert" sx={{ color: brandColors.urgent, mt: 1.5 }}>
           {text("signOutFailed")}
-          <EnglishText>{signOutError}</EnglishText>
+          {signOutError}
         </Typography>
       )}
     </SettingsSection>
@@ -123,12 +122,13 @@ function ProfileRows(props: {
 }): ReactNode {
   const { texts } = props;
   const state = useParentProfile();
+  const failureWords = useFailureWords();
   if (state.status === "failed") {
     return (
       <>
         <Typography role="alert" sx={{ color: brandColors.urgent, my: 1 }}>
           {texts.profileLoadFailed}
-          <EnglishText>{FriendlyErrorMessageService.map(state.error).singleLine}</EnglishText>
+          {failureWords(state.error)}
         </Typography>
         <Button variant="text" onClick={props.onRetry} sx={{ minHeight: 48 }}>
           {texts.retry}
