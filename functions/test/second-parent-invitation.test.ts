@@ -353,6 +353,7 @@ describe("acceptSecondParentInvitation", () => {
         session,
         random: createWebCryptoRandom(),
         clock: () => new Date(),
+        invitations: owner.invitations,
       }).revokeSecondParent(owner.familyId, secondUid);
     }
 

@@ -1,10 +1,12 @@
 import { httpsCallable, type Functions } from "firebase/functions";
 import {
   ACCEPT_INVITATION_FUNCTION,
+  REVOKE_SECOND_PARENT_FUNCTION,
   StoreError,
   type AcceptedInvitation,
   type InvitationAcceptRequest,
   type SecondParentInvitations,
+  type SecondParentRevocation,
 } from "@platform/ports";
 import { toStoreError } from "./firebase-errors";
 
@@ -24,6 +26,17 @@ export function createFirebaseInvitations(functions: () => Functions): SecondPar
         return Object.freeze({ familyId: data.familyId, invitationId: data.invitationId });
       } catch (error) {
         if (error instanceof StoreError) throw error;
+        throw toStoreError(error);
+      }
+    },
+    async revokeSecondParent(request: SecondParentRevocation): Promise<void> {
+      const call = httpsCallable<SecondParentRevocation, unknown>(
+        functions(),
+        REVOKE_SECOND_PARENT_FUNCTION,
+      );
+      try {
+        await call({ familyId: request.familyId, secondParentId: request.secondParentId });
+      } catch (error) {
         throw toStoreError(error);
       }
     },

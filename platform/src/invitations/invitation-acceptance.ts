@@ -9,6 +9,7 @@ import {
   type WriteData,
 } from "@platform/ports";
 import { Callers, type DocumentEngine, type StoredDocument } from "@platform/engine";
+import { DEVICE_READERS_FIELD, familyParentIdsOf } from "@platform/engine/rules/collections";
 
 export const INVITATION_LINK_PREFIX = "vuvevezevazirodaz://family-invite/";
 
@@ -178,13 +179,26 @@ export function joinWrites(input: {
   readonly email: string;
   readonly invitation: InvitationRead;
   readonly parentExists: boolean;
+  /** The family as the join read it. */
+  readonly family: DocumentData;
+  /** The ids of the family's device documents, which name their readers. */
+  readonly deviceIds: readonly string[];
 }): readonly JoinWrite[] {
   const { uid } = input;
   const email = normalizedEmail(input.email);
   const familyId = invitedFamilyId(input.invitation);
   const familyPath = `families/${familyId}`;
   const now = FieldValues.serverTimestamp();
+  const members = input.family.parentMemberIds;
+  const readers = familyParentIdsOf({
+    ...input.family,
+    parentMemberIds: [...(Array.isArray(members) ? members : []), uid],
+  });
   return [
+    ...input.deviceIds.map((id) => ({
+      path: `devices/${id}`,
+      data: { [DEVICE_READERS_FIELD]: readers },
+    })),
     {
       path: familyPath,
       data: {
@@ -285,14 +299,22 @@ export function acceptInvitation(
     [familyPath, family],
     [parentPath, parent],
   ];
+  const devices = engine.runQuery(Callers.admin, {
+    collection: "devices",
+    where: [{ field: "familyId", value: familyId }],
+  }).docs;
   engine.commit(Callers.admin, {
     writes: joinWrites({
       uid: input.uid,
       email: input.email,
       invitation: chosen,
       parentExists: parent !== null,
+      family: family?.data ?? {},
+      deviceIds: devices.map((doc) => doc.path.slice("devices/".length)),
     }).map((write) => ({ kind: "set", path: write.path, merge: true, data: write.data })),
-    preconditions: read.map(([path, doc]) => ({ path, version: doc?.version ?? 0 })),
+    preconditions: [...read, ...devices.map((doc) => [doc.path, doc] as const)].map(
+      ([path, doc]) => ({ path, version: doc?.version ?? 0 }),
+    ),
   });
   return Object.freeze({ familyId, invitationId: chosen.id });
 }

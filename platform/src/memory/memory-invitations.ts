@@ -4,9 +4,14 @@ import {
   type AcceptedInvitation,
   type InvitationAcceptRequest,
   type SecondParentInvitations,
+  type SecondParentRevocation,
 } from "@platform/ports";
 import type { DocumentEngine } from "@platform/engine";
 import { acceptInvitation, parseInvitationKey } from "@platform/invitations/invitation-acceptance";
+import {
+  readRevocationRequest,
+  revokeSecondParent,
+} from "@platform/invitations/second-parent-revocation";
 import type { MemoryAuthClient } from "./memory-auth-client";
 
 /** Wrong invitation codes allowed per minute before acceptance is refused for a while. */
@@ -52,6 +57,13 @@ export function createMemoryInvitations(parts: MemoryInvitationsParts): SecondPa
         failures.push(at);
         throw error;
       }
+    },
+    async revokeSecondParent(request: SecondParentRevocation): Promise<void> {
+      await Promise.resolve();
+      parts.gate();
+      const user = parts.auth.currentUser();
+      if (user === null) throw new StoreError("unauthenticated", "No parent is signed in.");
+      revokeSecondParent(parts.engine, user.uid, readRevocationRequest(request));
     },
   });
 }

@@ -166,6 +166,7 @@ export async function configureDependencies(
       session,
       random: platform.random,
       clock,
+      invitations: platform.invitations,
     }),
     familyAccessWatch: new FamilyAccessWatch({
       store: platform.store,

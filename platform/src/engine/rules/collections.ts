@@ -128,3 +128,36 @@ export const DEVICE_SESSION_FIELD = "sessionAuthUid";
 export function deviceDataInUse(data: { readonly [field: string]: unknown }): boolean {
   return data.revoked !== true && data.active !== false;
 }
+
+/**
+ * The parents who may read a device document, kept on it (`familyParentIds`: the family's owner
+ * and members) so that checking a parent's read of it, the family's most watched document, needs
+ * no read of the family. Only the trusted operations write it, in the same step as the family's
+ * membership changes (the claim, a second parent joining, revoking one); no parent or phone may
+ * add to it or change it. A document without it is judged by the family's membership.
+ */
+export const DEVICE_READERS_FIELD = "familyParentIds";
+
+/** The family's owner and listed members, each once: what `familyParentIds` holds. */
+export function familyParentIdsOf(family: { readonly [field: string]: unknown } | null): string[] {
+  if (family === null) return [];
+  const ids: string[] = [];
+  const add = (id: unknown): void => {
+    if (typeof id === "string" && id !== "" && !PLACEHOLDER_IDS.has(id) && !ids.includes(id)) {
+      ids.push(id);
+    }
+  };
+  add(family.ownerParentId);
+  const members = family.parentMemberIds;
+  if (Array.isArray(members)) for (const id of members) add(id);
+  return ids;
+}
+
+/** Whether a device document names `uid` among the parents who may read it. */
+export function deviceNamesReader(
+  data: { readonly [field: string]: unknown },
+  uid: string,
+): boolean {
+  const readers = data[DEVICE_READERS_FIELD];
+  return Array.isArray(readers) && readers.includes(uid) && !PLACEHOLDER_IDS.has(uid);
+}

@@ -15,7 +15,10 @@ export {
   FAMILY_SCOPED_COLLECTIONS,
   PARENT_MARKS_COLLECTION,
   COMMAND_RESULT_FIELDS,
+  DEVICE_READERS_FIELD,
+  deviceNamesReader,
   familyIdOfOwnFamily,
+  familyParentIdsOf,
 } from "./collections";
 export {
   PAIRING_CODE_LIFETIME_MS,

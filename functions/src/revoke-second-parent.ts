@@ -1,0 +1,69 @@
+import type { Firestore } from "firebase-admin/firestore";
+import { HttpsError } from "firebase-functions/v2/https";
+import { isStoreError } from "@platform/ports";
+import {
+  checkRevocation,
+  readRevocationRequest,
+  revocationWrites,
+} from "@platform/invitations/second-parent-revocation";
+import { fromAdminData, toAdminData } from "./admin-values";
+
+/** Who called: a parent's uid; devices and callers without a session are refused. */
+export interface RevocationCaller {
+  readonly uid: string;
+  readonly token: Record<string, unknown>;
+}
+
+/**
+ * The family's owner ends a second parent's access, in one transaction: the family's membership,
+ * the access entry, the profile, every open invitation, and the readers each of the family's
+ * device documents names, so the rules refuse the revoked parent's reads and live queries of
+ * them from this commit on without reading the family.
+ */
+export async function revokeSecondParent(
+  deps: { readonly db: Firestore },
+  caller: RevocationCaller | undefined,
+  raw: unknown,
+): Promise<{ revoked: true }> {
+  if (caller === undefined || "deviceId" in caller.token) {
+    throw new HttpsError("unauthenticated", "The request has no valid parent session.");
+  }
+  const { db } = deps;
+  try {
+    const request = readRevocationRequest(raw);
+    await db.runTransaction(async (transaction) => {
+      const familyRef = db.doc(`families/${request.familyId}`);
+      const family = checkRevocation({
+        callerUid: caller.uid,
+        family: fromAdminData((await transaction.get(familyRef)).data()) ?? null,
+        secondParentId: request.secondParentId,
+      });
+      const profile = fromAdminData(
+        (await transaction.get(db.doc(`parents/${request.secondParentId}`))).data(),
+      );
+      const invitations = await transaction.get(
+        db.collection("parentInvitations").where("familyId", "==", request.familyId),
+      );
+      const devices = await transaction.get(
+        db.collection("devices").where("familyId", "==", request.familyId),
+      );
+      for (const write of revocationWrites({
+        familyId: request.familyId,
+        secondParentId: request.secondParentId,
+        byParentId: caller.uid,
+        family,
+        profile: profile ?? null,
+        openInvitationIds: invitations.docs
+          .filter((doc) => doc.get("status") === "active")
+          .map((doc) => doc.id),
+        deviceIds: devices.docs.map((doc) => doc.id),
+      })) {
+        transaction.set(db.doc(write.path), toAdminData(write.data), { merge: true });
+      }
+    });
+    return { revoked: true };
+  } catch (error) {
+    if (isStoreError(error)) throw new HttpsError(error.code, error.message);
+    throw error;
+  }
+}
