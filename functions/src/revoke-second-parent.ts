@@ -2,7 +2,9 @@ import type { Firestore } from "firebase-admin/firestore";
 import { HttpsError } from "firebase-functions/v2/https";
 import { isStoreError } from "@platform/ports";
 import {
+  MAX_CANCELS_WITH_REVOKE,
   checkRevocation,
+  invitationCancel,
   readRevocationRequest,
   revocationWrites,
 } from "@platform/invitations/second-parent-revocation";
@@ -31,6 +33,7 @@ export async function revokeSecondParent(
   const { db } = deps;
   try {
     const request = readRevocationRequest(raw);
+    await cancelPastOneCommit(db, caller.uid, request.familyId);
     await db.runTransaction(async (transaction) => {
       const familyRef = db.doc(`families/${request.familyId}`);
       const family = checkRevocation({
@@ -65,5 +68,28 @@ export async function revokeSecondParent(
   } catch (error) {
     if (isStoreError(error)) throw new HttpsError(error.code, error.message);
     throw error;
+  }
+}
+
+/**
+ * Cancels open invitations, in batches, until the rest fit the revoke's own transaction; only the
+ * owner's: the transaction checks ownership again before the family changes.
+ */
+async function cancelPastOneCommit(db: Firestore, uid: string, familyId: string): Promise<void> {
+  const family = (await db.doc(`families/${familyId}`).get()).data();
+  if (family?.["ownerParentId"] !== uid) return;
+  for (;;) {
+    const open = await db
+      .collection("parentInvitations")
+      .where("familyId", "==", familyId)
+      .where("status", "==", "active")
+      .get();
+    if (open.size <= MAX_CANCELS_WITH_REVOKE) return;
+    const batch = db.batch();
+    for (const doc of open.docs.slice(0, MAX_CANCELS_WITH_REVOKE)) {
+      const cancel = invitationCancel(doc.id, uid);
+      batch.set(db.doc(cancel.path), toAdminData(cancel.data), { merge: true });
+    }
+    await batch.commit();
   }
 }

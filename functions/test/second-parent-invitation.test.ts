@@ -1,6 +1,17 @@
 import { randomUUID } from "node:crypto";
 import { createUserWithEmailAndPassword, sendEmailVerification, signOut } from "firebase/auth";
-import { doc, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+} from "firebase/firestore";
 import { httpsCallable } from "firebase/functions";
 import { describe, expect, it } from "vitest";
 import {
@@ -445,6 +456,138 @@ describe("acceptSecondParentInvitation", () => {
         status: "revoked",
         revokedByParentId: owner.uid,
       });
+    });
+  });
+
+  describe("the readers a device document names", () => {
+    /** The owner's family with a paired phone, then a second parent joined, and a stranger. */
+    async function familyWithPhone() {
+      const owner = await registeredParent();
+      const childId = `kid-${randomUUID().slice(0, 8)}`;
+      const deviceId = `phone-${randomUUID().slice(0, 8)}`;
+      const code = String(100_000 + Math.floor(Math.random() * 899_999));
+      await owner.store.setDocument(`children/${childId}`, {
+        familyId: owner.familyId,
+        childId,
+        status: "active",
+      });
+      await client({ mockUser: "owner" }).store.setDocument(
+        `pairingCodes/${code}`,
+        pairingCodeDocument(code, owner.familyId, childId, owner.uid),
+      );
+      const phone = client();
+      const ownerPairing = createFirebasePairingPublisher(() => parts(owner.client).functions);
+      await claimConfirmed({ store: owner.store, pairing: ownerPairing }, code, () =>
+        claimPairingCodeOnFirebase(parts(phone).functions, parts(phone).auth, code, {
+          deviceId,
+          deviceName: "",
+        }),
+      );
+      const devicePath = `devices/${deviceId}`;
+      const admin = client({ mockUser: "owner" }).store;
+      const readers = async () => (await admin.getDocument(devicePath)).data()?.familyParentIds;
+      expect(await readers()).toEqual([owner.uid]);
+      const email = `second-${randomUUID()}@example.test`;
+      const invitation = await invite(owner, email);
+      const second = await registeredParent({ email });
+      await second.invitations.acceptInvitation({ code: invitation.code });
+      expect(await readers()).toEqual([owner.uid, second.uid]);
+      const stranger = await registeredParent();
+      return { owner, second, stranger, phone, devicePath, readers };
+    }
+
+    const revokeCall = (who: Parent, data: unknown) =>
+      denied(() =>
+        httpsCallable(parts(who.client).functions, "revokeSecondParent")(data).then(() => "ok"),
+      );
+
+    const denied = (action: () => Promise<unknown>) =>
+      action().then(
+        () => "ok",
+        (error: { code?: string }) => String(error.code).replace(/^functions\//, ""),
+      );
+
+    it("take no one a phone or a parent adds, and keep a stranger out", async () => {
+      const { owner, second, stranger, phone, devicePath, readers } = await familyWithPhone();
+      const add = (firestore: typeof phone.firestore, ids: string[]) =>
+        denied(() => setDoc(doc(firestore, devicePath), { familyParentIds: ids }, { merge: true }));
+      const answers = [
+        await add(phone.firestore, [owner.uid, second.uid, stranger.uid]),
+        await add(phone.firestore, [stranger.uid]),
+        await add(owner.client.firestore, [owner.uid, second.uid, stranger.uid]),
+        await add(second.client.firestore, [second.uid, stranger.uid]),
+        await add(stranger.client.firestore, [stranger.uid]),
+        await denied(() =>
+          updateDoc(doc(owner.client.firestore, devicePath), { familyParentIds: [stranger.uid] }),
+        ),
+        await denied(() => getDoc(doc(stranger.client.firestore, devicePath))),
+        await denied(() =>
+          getDocs(
+            query(
+              collection(stranger.client.firestore, "devices"),
+              where("familyId", "==", owner.familyId),
+            ),
+          ),
+        ),
+      ];
+      expect(answers).toEqual(answers.map(() => "permission-denied"));
+      expect(await readers()).toEqual([owner.uid, second.uid]);
+      // A heartbeat keeps them, and the phone's own whole-document write may only drop them.
+      await phone.store.setDocument(devicePath, { batteryLevel: 80 }, { merge: true });
+      expect(await readers()).toEqual([owner.uid, second.uid]);
+    });
+
+    it("lose a revoked second parent at once: reads and the live query are refused", async () => {
+      const { owner, second, stranger, devicePath, readers } = await familyWithPhone();
+      const firestore = second.client.firestore;
+      const devicesOfFamily = query(
+        collection(firestore, "devices"),
+        where("familyId", "==", owner.familyId),
+      );
+      const seen: number[] = [];
+      const ended = new Promise<string>((resolve) => {
+        const stop = onSnapshot(
+          devicesOfFamily,
+          (snapshot) => seen.push(snapshot.size),
+          (error) => {
+            stop();
+            resolve(error.code);
+          },
+        );
+      });
+      expect((await getDoc(doc(firestore, devicePath))).exists()).toBe(true);
+
+      const bad = { familyId: owner.familyId, secondParentId: second.uid };
+      expect([
+        await revokeCall(second, { familyId: owner.familyId, secondParentId: owner.uid }),
+        await revokeCall(stranger, bad),
+        await revokeCall(owner, { familyId: stranger.familyId, secondParentId: stranger.uid }),
+        await revokeCall(owner, { familyId: "a/b", secondParentId: second.uid }),
+      ]).toEqual([
+        "permission-denied",
+        "permission-denied",
+        "permission-denied",
+        "invalid-argument",
+      ]);
+      // Nor may the owner's own client take them off the family around the trusted step.
+      expect(
+        await denied(() =>
+          setDoc(
+            doc(owner.client.firestore, `families/${owner.familyId}`),
+            { parentMemberIds: [owner.uid] },
+            { merge: true },
+          ),
+        ),
+      ).toBe("permission-denied");
+      expect(await readers()).toEqual([owner.uid, second.uid]);
+
+      expect(await revokeCall(owner, bad)).toBe("ok");
+      expect(await readers()).toEqual([owner.uid]);
+      expect(await ended).toBe("permission-denied");
+      expect(seen.every((size) => size === 1)).toBe(true);
+      expect(await denied(() => getDoc(doc(firestore, devicePath)))).toBe("permission-denied");
+      expect(await denied(() => getDocs(devicesOfFamily))).toBe("permission-denied");
+      expect((await owner.store.getDocument(devicePath)).exists).toBe(true);
     });
   });
 

@@ -79,10 +79,7 @@ export function revocationWrites(input: {
   );
   const readers = familyParentIdsOf({ ...input.family, parentMemberIds: remaining });
   const writes: JoinWrite[] = [
-    ...input.openInvitationIds.map((id) => ({
-      path: `parentInvitations/${id}`,
-      data: { status: "revoked", revokedAt: now, revokedByParentId: byParentId },
-    })),
+    ...input.openInvitationIds.map((id) => invitationCancel(id, byParentId)),
     ...input.deviceIds.map((id) => ({
       path: `devices/${id}`,
       data: { [DEVICE_READERS_FIELD]: readers },
@@ -116,6 +113,25 @@ export function revocationWrites(input: {
   return writes;
 }
 
+/**
+ * Open invitations cancelled in the revoke's own commit at most; past that, they are cancelled
+ * first, in commits of this size, so a failure leaves the parent in with fewer invitations open,
+ * never out with one still open.
+ */
+export const MAX_CANCELS_WITH_REVOKE = 400;
+
+/** The cancel of one open invitation by the revoking owner. */
+export function invitationCancel(id: string, byParentId: string): JoinWrite {
+  return {
+    path: `parentInvitations/${id}`,
+    data: {
+      status: "revoked",
+      revokedAt: FieldValues.serverTimestamp(),
+      revokedByParentId: byParentId,
+    },
+  };
+}
+
 function idsOf(docs: readonly StoredDocument[], collection: string): string[] {
   return docs.map((doc) => doc.path.slice(collection.length + 1));
 }
@@ -145,6 +161,16 @@ export function revokeSecondParent(
     where: inFamily,
   }).docs;
   const open = invitations.filter((doc) => doc.data.status === "active");
+  if (open.length > MAX_CANCELS_WITH_REVOKE) {
+    engine.commit(Callers.admin, {
+      writes: open.slice(0, MAX_CANCELS_WITH_REVOKE).map((doc) => {
+        const cancel = invitationCancel(doc.path.slice("parentInvitations/".length), callerUid);
+        return { kind: "set", path: cancel.path, merge: true, data: cancel.data };
+      }),
+    });
+    revokeSecondParent(engine, callerUid, request);
+    return;
+  }
   const devices = engine.runQuery(Callers.admin, { collection: "devices", where: inFamily }).docs;
   const read: (readonly [string, StoredDocument | null])[] = [
     [familyPath, stored],
