@@ -4,6 +4,7 @@ import { StoreTimestamp } from "@platform/ports";
 import { INVITATION_ACCEPT_PATH, SECOND_PARENT_REVOKE_PATH } from "@platform/wire-format/protocol";
 import { writeInvitation } from "@platform/contract/fixtures";
 import type { LocalBackendClient } from "@platform/local/local-backend-client";
+import { deviceReaderIds } from "@platform/engine/rules/collections";
 import {
   newClient,
   pairedDevice,
@@ -19,7 +20,7 @@ import {
   type ServerProcess,
 } from "./server-process";
 
-// The readers a device document names (`familyParentIds`) are the trusted operations' alone:
+// The readers a device document names (`familyParents`) are the trusted operations' alone:
 // the claim and a second parent joining put them there, revoking takes the parent off at once,
 // and no phone or parent frame may add anyone to them.
 
@@ -45,7 +46,7 @@ async function socketFor(token: string): Promise<RawSocket> {
 }
 
 async function readers(): Promise<unknown> {
-  return (await admin.store.getDocument("devices/mia-phone")).data()?.["familyParentIds"];
+  return deviceReaderIds((await admin.store.getDocument("devices/mia-phone")).data());
 }
 
 const devicesQuery = () => ({
@@ -98,10 +99,10 @@ describe("a device document's readers", () => {
       { authorization: `Bearer ${tokens.second}` },
     );
     expect(joined.status).toBe(200);
-    expect(await readers()).toEqual([owner.uid, second.uid]);
+    expect(await readers()).toEqual([owner.uid, second.uid].sort());
     // A heartbeat keeps them.
     await phone.store.setDocument("devices/mia-phone", { batteryLevel: 80 }, { merge: true });
-    expect(await readers()).toEqual([owner.uid, second.uid]);
+    expect(await readers()).toEqual([owner.uid, second.uid].sort());
   });
 
   it("take no one a phone or a parent frame adds, and keep the stranger out", async () => {
@@ -113,7 +114,7 @@ describe("a device document's readers", () => {
       kind: "set",
       path: "devices/mia-phone",
       merge: true,
-      data: { familyParentIds: ids },
+      data: { familyParents: Object.fromEntries(ids.map((id) => [id, true])) },
     });
     const attempts: [RawSocket, Frame][] = [
       [phoneSocket, field([owner.uid, second.uid, stranger.uid])],
@@ -127,7 +128,7 @@ describe("a device document's readers", () => {
             familyId: owner.familyId,
             childId: "leo",
             deviceId: "mia-phone",
-            familyParentIds: [stranger.uid],
+            familyParents: { [stranger.uid]: true },
           },
         },
       ],
@@ -135,7 +136,11 @@ describe("a device document's readers", () => {
       [secondSocket, field([second.uid, stranger.uid])],
       [
         ownerSocket,
-        { kind: "update", path: "devices/mia-phone", data: { familyParentIds: [stranger.uid] } },
+        {
+          kind: "update",
+          path: "devices/mia-phone",
+          data: { [`familyParents.${stranger.uid}`]: true },
+        },
       ],
       [strangerSocket, field([stranger.uid])],
     ];
@@ -144,7 +149,7 @@ describe("a device document's readers", () => {
       answers.push(errorCode(await socket.request({ op: "commit", writes: [write] })));
     }
     expect(answers).toEqual(attempts.map(() => "permission-denied"));
-    expect(await readers()).toEqual([owner.uid, second.uid]);
+    expect(await readers()).toEqual([owner.uid, second.uid].sort());
     expect(errorCode(await strangerSocket.request({ op: "get", path: "devices/mia-phone" }))).toBe(
       "permission-denied",
     );
@@ -175,6 +180,22 @@ describe("a device document's readers", () => {
       "reply",
     );
     const listen = await secondSocket.request({ op: "listen", listenId: 7, query: devicesQuery() });
+    // The dashboard's form: only the devices naming the caller, judged without the family.
+    const named = await secondSocket.request({
+      op: "listen",
+      listenId: 8,
+      query: {
+        ...devicesQuery(),
+        where: [
+          ...devicesQuery().where,
+          { field: `familyParents.${second.uid}`, op: "==", value: true },
+        ],
+      },
+    });
+    expect(named).toMatchObject({
+      type: "reply",
+      result: { docs: [{ path: "devices/mia-phone" }] },
+    });
     // The first result comes with the reply.
     expect(listen).toMatchObject({
       type: "reply",
@@ -189,7 +210,7 @@ describe("a device document's readers", () => {
       await revoke(phone.binding.token, { familyId: owner.familyId, secondParentId: second.uid }),
     ];
     expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 401]);
-    expect(await readers()).toEqual([owner.uid, second.uid]);
+    expect(await readers()).toEqual([owner.uid, second.uid].sort());
 
     const done = await revoke(tokens.owner, {
       familyId: owner.familyId,
@@ -201,6 +222,12 @@ describe("a device document's readers", () => {
       (frame) => frame["listenId"] === 7 && frame["type"] === "listen-error",
     );
     expect(errorCode(ended)).toBe("permission-denied");
+    await secondSocket.waitFor(
+      (frame) =>
+        frame["listenId"] === 8 &&
+        frame["type"] === "snapshot" &&
+        (frame["docs"] as unknown[]).length === 0,
+    );
     expect(errorCode(await secondSocket.request({ op: "get", path: "devices/mia-phone" }))).toBe(
       "permission-denied",
     );

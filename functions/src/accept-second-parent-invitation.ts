@@ -130,7 +130,7 @@ async function joinInTransaction(
     invitation,
     parentExists: parent !== null,
     family: family ?? {},
-    deviceIds: devices.docs.map((doc) => doc.id),
+    devices: devices.docs.map((doc) => ({ id: doc.id, data: fromAdminData(doc.data()) })),
   })) {
     transaction.set(db.doc(write.path), toAdminData(write.data), { merge: true });
   }

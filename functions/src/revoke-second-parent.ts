@@ -59,7 +59,7 @@ export async function revokeSecondParent(
         openInvitationIds: invitations.docs
           .filter((doc) => doc.get("status") === "active")
           .map((doc) => doc.id),
-        deviceIds: devices.docs.map((doc) => doc.id),
+        devices: devices.docs.map((doc) => ({ id: doc.id, data: fromAdminData(doc.data()) })),
       })) {
         transaction.set(db.doc(write.path), toAdminData(write.data), { merge: true });
       }

@@ -36,6 +36,7 @@ import { createFirebaseInvitations } from "@platform/firebase/firebase-invitatio
 import type { EmulatorClient } from "@platform/firebase/testing/emulator-clients";
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
 import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
+import { deviceReaderIds } from "@platform/engine/rules/collections";
 import { ParentAccessRepository } from "@app/services/privacy/parent-access-repository";
 import { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import { ParentSessionContext } from "@app/services/session/parent-session-context";
@@ -485,13 +486,13 @@ describe("acceptSecondParentInvitation", () => {
       );
       const devicePath = `devices/${deviceId}`;
       const admin = client({ mockUser: "owner" }).store;
-      const readers = async () => (await admin.getDocument(devicePath)).data()?.familyParentIds;
+      const readers = async () => deviceReaderIds((await admin.getDocument(devicePath)).data());
       expect(await readers()).toEqual([owner.uid]);
       const email = `second-${randomUUID()}@example.test`;
       const invitation = await invite(owner, email);
       const second = await registeredParent({ email });
       await second.invitations.acceptInvitation({ code: invitation.code });
-      expect(await readers()).toEqual([owner.uid, second.uid]);
+      expect(await readers()).toEqual([owner.uid, second.uid].sort());
       const stranger = await registeredParent();
       return { owner, second, stranger, phone, devicePath, readers };
     }
@@ -510,7 +511,13 @@ describe("acceptSecondParentInvitation", () => {
     it("take no one a phone or a parent adds, and keep a stranger out", async () => {
       const { owner, second, stranger, phone, devicePath, readers } = await familyWithPhone();
       const add = (firestore: typeof phone.firestore, ids: string[]) =>
-        denied(() => setDoc(doc(firestore, devicePath), { familyParentIds: ids }, { merge: true }));
+        denied(() =>
+          setDoc(
+            doc(firestore, devicePath),
+            { familyParents: Object.fromEntries(ids.map((id) => [id, true])) },
+            { merge: true },
+          ),
+        );
       const answers = [
         await add(phone.firestore, [owner.uid, second.uid, stranger.uid]),
         await add(phone.firestore, [stranger.uid]),
@@ -518,7 +525,9 @@ describe("acceptSecondParentInvitation", () => {
         await add(second.client.firestore, [second.uid, stranger.uid]),
         await add(stranger.client.firestore, [stranger.uid]),
         await denied(() =>
-          updateDoc(doc(owner.client.firestore, devicePath), { familyParentIds: [stranger.uid] }),
+          updateDoc(doc(owner.client.firestore, devicePath), {
+            [`familyParents.${stranger.uid}`]: true,
+          }),
         ),
         await denied(() => getDoc(doc(stranger.client.firestore, devicePath))),
         await denied(() =>
@@ -531,14 +540,14 @@ describe("acceptSecondParentInvitation", () => {
         ),
       ];
       expect(answers).toEqual(answers.map(() => "permission-denied"));
-      expect(await readers()).toEqual([owner.uid, second.uid]);
+      expect(await readers()).toEqual([owner.uid, second.uid].sort());
       // A heartbeat keeps them, and the phone's own whole-document write may only drop them.
       await phone.store.setDocument(devicePath, { batteryLevel: 80 }, { merge: true });
-      expect(await readers()).toEqual([owner.uid, second.uid]);
+      expect(await readers()).toEqual([owner.uid, second.uid].sort());
     });
 
     it("lose a revoked second parent at once: reads and the live query are refused", async () => {
-      const { owner, second, stranger, devicePath, readers } = await familyWithPhone();
+      const { owner, second, stranger, phone, devicePath, readers } = await familyWithPhone();
       const firestore = second.client.firestore;
       const devicesOfFamily = query(
         collection(firestore, "devices"),
@@ -556,6 +565,15 @@ describe("acceptSecondParentInvitation", () => {
         );
       });
       expect((await getDoc(doc(firestore, devicePath))).exists()).toBe(true);
+      // The dashboard's form: only the devices naming the caller, judged without the family.
+      const namedQuery = query(devicesOfFamily, where(`familyParents.${second.uid}`, "==", true));
+      const named: unknown[] = [];
+      const stopNamed = onSnapshot(
+        namedQuery,
+        (snapshot) => named.push(...snapshot.docs.map((d) => d.get("batteryLevel") as unknown)),
+        () => named.push("ended"),
+      );
+      await expect.poll(() => named.length, { timeout: 10_000 }).toBeGreaterThan(0);
 
       const bad = { familyId: owner.familyId, secondParentId: second.uid };
       expect([
@@ -579,7 +597,7 @@ describe("acceptSecondParentInvitation", () => {
           ),
         ),
       ).toBe("permission-denied");
-      expect(await readers()).toEqual([owner.uid, second.uid]);
+      expect(await readers()).toEqual([owner.uid, second.uid].sort());
 
       expect(await revokeCall(owner, bad)).toBe("ok");
       expect(await readers()).toEqual([owner.uid]);
@@ -587,6 +605,24 @@ describe("acceptSecondParentInvitation", () => {
       expect(seen.every((size) => size === 1)).toBe(true);
       expect(await denied(() => getDoc(doc(firestore, devicePath)))).toBe("permission-denied");
       expect(await denied(() => getDocs(devicesOfFamily))).toBe("permission-denied");
+      // The dashboard's form now answers nothing, and the open one hears no later heartbeat.
+      // (asked afresh: the open listener's view keeps the last state it was allowed).
+      const fresh = query(
+        collection(
+          client({ mockUser: { sub: second.uid, email: second.email } }).firestore,
+          "devices",
+        ),
+        where("familyId", "==", owner.familyId),
+        where(`familyParents.${second.uid}`, "==", true),
+      );
+      expect((await getDocs(fresh)).size).toBe(0);
+      await phone.store.setDocument(devicePath, { batteryLevel: 11 }, { merge: true });
+      await expect
+        .poll(async () => (await owner.store.getDocument(devicePath)).data()?.batteryLevel)
+        .toBe(11);
+      expect((await getDocs(fresh)).size).toBe(0);
+      expect(named).not.toContain(11);
+      stopNamed();
       expect((await owner.store.getDocument(devicePath)).exists).toBe(true);
     });
   });

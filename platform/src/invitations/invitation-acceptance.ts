@@ -9,7 +9,11 @@ import {
   type WriteData,
 } from "@platform/ports";
 import { Callers, type DocumentEngine, type StoredDocument } from "@platform/engine";
-import { DEVICE_READERS_FIELD, familyParentIdsOf } from "@platform/engine/rules/collections";
+import {
+  DEVICE_READERS_FIELD,
+  deviceReadersValue,
+  familyParentIdsOf,
+} from "@platform/engine/rules/collections";
 
 export const INVITATION_LINK_PREFIX = "vuvevezevazirodaz://family-invite/";
 
@@ -164,6 +168,12 @@ export function checkJoin(input: JoinCheckInput): void {
   }
 }
 
+/** A device document of the family, as the trusted operation read it. */
+export interface FamilyDevice {
+  readonly id: string;
+  readonly data: DocumentData | null;
+}
+
 /** One merge-write of the join. */
 export interface JoinWrite {
   readonly path: string;
@@ -181,8 +191,8 @@ export function joinWrites(input: {
   readonly parentExists: boolean;
   /** The family as the join read it. */
   readonly family: DocumentData;
-  /** The ids of the family's device documents, which name their readers. */
-  readonly deviceIds: readonly string[];
+  /** The family's device documents, which name their readers. */
+  readonly devices: readonly FamilyDevice[];
 }): readonly JoinWrite[] {
   const { uid } = input;
   const email = normalizedEmail(input.email);
@@ -195,9 +205,9 @@ export function joinWrites(input: {
     parentMemberIds: [...(Array.isArray(members) ? members : []), uid],
   });
   return [
-    ...input.deviceIds.map((id) => ({
-      path: `devices/${id}`,
-      data: { [DEVICE_READERS_FIELD]: readers },
+    ...input.devices.map((device) => ({
+      path: `devices/${device.id}`,
+      data: { [DEVICE_READERS_FIELD]: deviceReadersValue(readers, device.data) },
     })),
     {
       path: familyPath,
@@ -310,7 +320,7 @@ export function acceptInvitation(
       invitation: chosen,
       parentExists: parent !== null,
       family: family?.data ?? {},
-      deviceIds: devices.map((doc) => doc.path.slice("devices/".length)),
+      devices: devices.map((doc) => ({ id: doc.path.slice("devices/".length), data: doc.data })),
     }).map((write) => ({ kind: "set", path: write.path, merge: true, data: write.data })),
     preconditions: [...read, ...devices.map((doc) => [doc.path, doc] as const)].map(
       ([path, doc]) => ({ path, version: doc?.version ?? 0 }),

@@ -9,9 +9,10 @@ import { Callers, type DocumentEngine, type StoredDocument } from "@platform/eng
 import {
   DEVICE_READERS_FIELD,
   PLACEHOLDER_IDS,
+  deviceReadersValue,
   familyParentIdsOf,
 } from "@platform/engine/rules/collections";
-import type { JoinWrite } from "./invitation-acceptance";
+import type { FamilyDevice, JoinWrite } from "./invitation-acceptance";
 
 const REFUSED = "Missing or insufficient permissions.";
 
@@ -68,7 +69,7 @@ export function revocationWrites(input: {
   readonly family: DocumentData;
   readonly profile: DocumentData | null;
   readonly openInvitationIds: readonly string[];
-  readonly deviceIds: readonly string[];
+  readonly devices: readonly FamilyDevice[];
 }): readonly JoinWrite[] {
   const { familyId, secondParentId, byParentId } = input;
   const familyPath = `families/${familyId}`;
@@ -80,9 +81,9 @@ export function revocationWrites(input: {
   const readers = familyParentIdsOf({ ...input.family, parentMemberIds: remaining });
   const writes: JoinWrite[] = [
     ...input.openInvitationIds.map((id) => invitationCancel(id, byParentId)),
-    ...input.deviceIds.map((id) => ({
-      path: `devices/${id}`,
-      data: { [DEVICE_READERS_FIELD]: readers },
+    ...input.devices.map((device) => ({
+      path: `devices/${device.id}`,
+      data: { [DEVICE_READERS_FIELD]: deviceReadersValue(readers, device.data) },
     })),
     {
       path: `${familyPath}/parentAccess/${secondParentId}`,
@@ -185,7 +186,7 @@ export function revokeSecondParent(
       family,
       profile: profile?.data ?? null,
       openInvitationIds: idsOf(open, "parentInvitations"),
-      deviceIds: idsOf(devices, "devices"),
+      devices: devices.map((doc) => ({ id: doc.path.slice("devices/".length), data: doc.data })),
     }).map((write) => ({ kind: "set", path: write.path, merge: true, data: write.data })),
     preconditions: read.map(([path, doc]) => ({ path, version: doc?.version ?? 0 })),
   });

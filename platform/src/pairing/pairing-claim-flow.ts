@@ -13,6 +13,7 @@ import { isFamilyMember } from "@platform/engine/rules/family-access-rules";
 import {
   DEVICE_READERS_FIELD,
   DEVICE_SESSION_FIELD,
+  deviceReadersValue,
   familyParentIdsOf,
 } from "@platform/engine/rules/collections";
 import {
@@ -360,7 +361,7 @@ async function commitClaim(
         revoked: false,
         revokedAt: null,
         [DEVICE_SESSION_FIELD]: uid,
-        [DEVICE_READERS_FIELD]: familyParentIdsOf(family),
+        [DEVICE_READERS_FIELD]: deviceReadersValue(familyParentIdsOf(family), device),
         pairedAt: FieldValues.serverTimestamp(),
       },
       true,

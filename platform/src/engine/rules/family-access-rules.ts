@@ -13,6 +13,7 @@ import {
   classifyDocument,
   deviceDataInUse,
   deviceNamesReader,
+  deviceReaderFilter,
   familyIdOfOwnFamily,
 } from "./collections";
 import {
@@ -126,6 +127,16 @@ function parentMayQuery(caller: Parent, query: CompiledQuery, context: RuleConte
   const target = classifyCollection(query.collection);
   switch (target.kind) {
     case "familyScoped":
+      // A query of the family's devices that asks only for those naming the caller as a reader
+      // is judged without the family: every document it can answer names them.
+      if (
+        target.collection === "devices" &&
+        isRealId(caller.uid) &&
+        filterValue(query, deviceReaderFilter(caller.uid).field) === true
+      ) {
+        return true;
+      }
+      return isMember(context, filterValue(query, "familyId"), caller.uid);
     case "parents":
       return isMember(context, filterValue(query, "familyId"), caller.uid);
     case "parentAccess":

@@ -17,6 +17,9 @@ export {
   COMMAND_RESULT_FIELDS,
   DEVICE_READERS_FIELD,
   deviceNamesReader,
+  deviceReaderFilter,
+  deviceReaderIds,
+  deviceReadersValue,
   familyIdOfOwnFamily,
   familyParentIdsOf,
 } from "./collections";
