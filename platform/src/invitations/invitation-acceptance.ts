@@ -199,11 +199,7 @@ export function joinWrites(input: {
   const familyId = invitedFamilyId(input.invitation);
   const familyPath = `families/${familyId}`;
   const now = FieldValues.serverTimestamp();
-  const members = input.family.parentMemberIds;
-  const readers = familyParentIdsOf({
-    ...input.family,
-    parentMemberIds: [...(Array.isArray(members) ? members : []), uid],
-  });
+  const readers = [...familyParentIdsOf(input.family), uid];
   return [
     ...input.devices.map((device) => ({
       path: `devices/${device.id}`,
