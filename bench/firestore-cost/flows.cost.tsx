@@ -113,11 +113,13 @@ it("counts what the app's main flows cost on Firestore", async () => {
         pairingStatus: "connected",
         activeDeviceId: identity.deviceId,
       });
-      const deviceUid = await seedDeviceSession(admin, {
-        familyId,
-        childId: identity.childId,
-        deviceId: identity.deviceId,
-      });
+      // As the pairing claim leaves the device: in use for its session, naming the parent.
+      const deviceUid = await seedDeviceSession(
+        admin,
+        { familyId, childId: identity.childId, deviceId: identity.deviceId },
+        undefined,
+        { readers: [uid] },
+      );
       await admin.setDocument(
         `devices/${identity.deviceId}`,
         buildStatusDocument(identity, initialDeviceState("healthy"), new Date()),
