@@ -18,7 +18,6 @@ import { drawInvitationCode, drawInvitationToken } from "./invitation-secrets";
 /** How long an invitation can be used: seven days. */
 export const INVITATION_LIFETIME_MS = 604_800 * 1000;
 
-
 export const InvitationRefusals = Object.freeze({
   familyNotFound: "Family not found.",
   hasSecondParent: "This family already has a second parent.",
