@@ -143,6 +143,20 @@ describe("a device document's readers", () => {
         },
       ],
       [strangerSocket, field([stranger.uid])],
+      // A new device document naming a stranger.
+      [
+        ownerSocket,
+        {
+          kind: "set",
+          path: "devices/planted",
+          data: {
+            familyId: owner.familyId,
+            childId: "leo",
+            deviceId: "planted",
+            familyParents: { [owner.uid]: true, [stranger.uid]: true },
+          },
+        },
+      ],
     ];
     const answers = [];
     for (const [socket, write] of attempts) {

@@ -524,6 +524,14 @@ describe("acceptSecondParentInvitation", () => {
         await add(owner.client.firestore, [owner.uid, second.uid, stranger.uid]),
         await add(second.client.firestore, [second.uid, stranger.uid]),
         await add(stranger.client.firestore, [stranger.uid]),
+        // A new device document naming a stranger.
+        await denied(() =>
+          setDoc(doc(owner.client.firestore, `devices/planted-${randomUUID()}`), {
+            familyId: owner.familyId,
+            childId: "kid",
+            familyParents: { [owner.uid]: true, [stranger.uid]: true },
+          }),
+        ),
         await denied(() =>
           updateDoc(doc(owner.client.firestore, devicePath), {
             [`familyParents.${stranger.uid}`]: true,
