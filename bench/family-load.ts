@@ -826,6 +826,10 @@ export async function run(): Promise<void> {
     }
     steps = steps.filter((n) => n <= cap);
   }
+  if (steps.length === 0) {
+    console.log("  no step fits the open-file limit here: nothing was measured");
+    return;
+  }
   const largest = Math.max(...steps);
   const dataDir = mkdtempSync(join(tmpdir(), "vuv-bench-family-load-"));
   try {
