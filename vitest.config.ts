@@ -24,6 +24,7 @@ const emulatorTests = [
   "functions/test/second-parent-invitation.test.ts",
   "functions/test/parent-pin.test.ts",
   "functions/test/alerts-and-reports.test.ts",
+  "functions/test/backfill-device-readers.test.ts",
 ];
 
 const alias = {

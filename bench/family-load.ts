@@ -236,7 +236,18 @@ interface Backend {
   stop(): Promise<void>;
 }
 
-const canRaiseLimits = process.getuid?.() === 0 && spawnSync("prlimit", ["--version"]).status === 0;
+/**
+ * Whether `prlimit` can give a process this many open files here: it needs root and the right to
+ * raise the hard limit, which a container may withhold even from root.
+ */
+function canGiveDescriptors(descriptors: number): boolean {
+  return (
+    process.getuid?.() === 0 &&
+    spawnSync("prlimit", [`--nofile=${descriptors}:${descriptors}`, "--", "true"]).status === 0
+  );
+}
+
+let canRaiseLimits = false;
 
 /** The backend in its own process; with `prlimit` (as root) its open-file limit fits `connections`. */
 function startBackend(
@@ -800,6 +811,9 @@ export async function run(): Promise<void> {
   console.log(
     `family load: a parent with the dashboard's live query on the family's devices, ${PHONES_PER_FAMILY} phones each, a heartbeat every ${intervalMs / 1000} s per phone`,
   );
+  canRaiseLimits = canGiveDescriptors(
+    Math.max(...steps) * CONNECTIONS_PER_FAMILY + SERVER_SPARE_DESCRIPTORS,
+  );
   if (!canRaiseLimits) {
     const cap = Math.floor(
       (SOCKETS_PER_LOAD_PROCESS - SERVER_SPARE_DESCRIPTORS) / CONNECTIONS_PER_FAMILY,
@@ -807,10 +821,14 @@ export async function run(): Promise<void> {
     const capped = steps.filter((n) => n > cap);
     if (capped.length > 0) {
       console.log(
-        `  not root or no prlimit: the server keeps this process's open-file limit, so steps above ${cap} families are skipped (${capped.join(", ")})`,
+        `  the open-file limit cannot be raised here (not root, no prlimit, or no right to raise the hard limit): the server keeps this process's, so steps above ${cap} families are skipped (${capped.join(", ")})`,
       );
     }
     steps = steps.filter((n) => n <= cap);
+  }
+  if (steps.length === 0) {
+    console.log("  no step fits the open-file limit here: nothing was measured");
+    return;
   }
   const largest = Math.max(...steps);
   const dataDir = mkdtempSync(join(tmpdir(), "vuv-bench-family-load-"));

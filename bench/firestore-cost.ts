@@ -186,6 +186,11 @@ export async function run(): Promise<void> {
         .slice(0, 4)
         .map((site) => `${site.site} x${site.count} (line ${site.line})`);
       console.log(`    ${flow.flow}: ${sites.join("; ")}`);
+      // Which of the parent's requests they belong to: each one on a family collection is
+      // checked against the family unless the rules can judge it from the request alone.
+      if (flow.parentRequests !== undefined && flow.parentRequests.length > 0) {
+        console.log(`      the parent's requests: ${flow.parentRequests.join(", ")}`);
+      }
     }
     console.log(
       `\n  prices: reads $${PRICES.readsPer100k}, writes $${PRICES.writesPer100k}, deletes $${PRICES.deletesPer100k} per 100,000 (${PRICES.source}; ${PRICES.asOf}); free quota not counted`,

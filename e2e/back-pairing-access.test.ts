@@ -1,6 +1,5 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { FieldValues } from "@platform/ports";
 import { expect, test } from "./support/fixtures";
 import { nodeClient } from "./support/node-client";
 import {
@@ -127,8 +126,9 @@ test("pairing asks whose phone, says when the phone is paired, goes home, and ke
 });
 
 /**
- * The owner's revoke of the second parent, as the settings' revoke writes it, from the owner's
- * own client: the test watches the other parent's open app, whatever the owner's screen asks.
+ * The owner's revoke of the second parent, the trusted operation the settings' revoke calls, from
+ * the owner's own client: the test watches the other parent's open app, whatever the owner's
+ * screen asks.
  */
 async function revokeAsOwner(url: string, ownerEmail: string): Promise<void> {
   const owner = nodeClient(url);
@@ -136,33 +136,7 @@ async function revokeAsOwner(url: string, ownerEmail: string): Promise<void> {
   const familyId = `family-${signedIn.uid}`;
   const family = await owner.store.getDocument(`families/${familyId}`);
   const secondUid = family.data()?.["secondParentId"] as string;
-  await owner.store
-    .batch()
-    .set(
-      `families/${familyId}/parentAccess/${secondUid}`,
-      {
-        active: false,
-        revokedAt: FieldValues.serverTimestamp(),
-        updatedAt: FieldValues.serverTimestamp(),
-        revokedByParentId: signedIn.uid,
-      },
-      { merge: true },
-    )
-    .set(
-      `parents/${secondUid}`,
-      { status: "revoked", updatedAt: FieldValues.serverTimestamp() },
-      { merge: true },
-    )
-    .set(
-      `families/${familyId}`,
-      {
-        secondParentId: null,
-        parentMemberIds: FieldValues.arrayRemove(secondUid),
-        updatedAt: FieldValues.serverTimestamp(),
-      },
-      { merge: true },
-    )
-    .commit();
+  await owner.invitations.revokeSecondParent({ familyId, secondParentId: secondUid });
   owner.close();
 }
 

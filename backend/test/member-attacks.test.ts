@@ -102,6 +102,7 @@ function ownerAccess(): ParentAccessRepository {
     session,
     random: createWebCryptoRandom(),
     clock: () => new Date(),
+    invitations: owner.client.invitations,
   });
 }
 

@@ -31,7 +31,10 @@ export function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+  // A bench's profile of the server: BENCH_SERVER_CPU_PROF_DIR names where `--cpu-prof` writes.
+  const profileDir = process.env["BENCH_SERVER_CPU_PROF_DIR"];
+  const profile = profileDir === undefined ? [] : ["--cpu-prof", "--cpu-prof-dir", profileDir];
+  const child = spawn(process.execPath, [...profile, "--import", "tsx", "backend/src/main.ts"], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,

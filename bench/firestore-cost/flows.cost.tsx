@@ -35,6 +35,8 @@ export interface FlowCost {
   readonly heartbeats: number;
   /** Real seconds the flow lasted (the hour of heartbeats is compressed). */
   readonly seconds: number;
+  /** The parent app's requests in the flow, in order. */
+  readonly parentRequests?: readonly string[];
 }
 
 export interface CostRun {
@@ -113,11 +115,13 @@ it("counts what the app's main flows cost on Firestore", async () => {
         pairingStatus: "connected",
         activeDeviceId: identity.deviceId,
       });
-      const deviceUid = await seedDeviceSession(admin, {
-        familyId,
-        childId: identity.childId,
-        deviceId: identity.deviceId,
-      });
+      // As the pairing claim leaves the device: in use for its session, naming the parent.
+      const deviceUid = await seedDeviceSession(
+        admin,
+        { familyId, childId: identity.childId, deviceId: identity.deviceId },
+        undefined,
+        { readers: [uid] },
+      );
       await admin.setDocument(
         `devices/${identity.deviceId}`,
         buildStatusDocument(identity, initialDeviceState("healthy"), new Date()),
@@ -160,6 +164,7 @@ it("counts what the app's main flows cost on Firestore", async () => {
     const meters = [parentMeter, ...phones.map((phone) => phone.meter)];
     const flows: FlowCost[] = [];
     let mark = {
+      requests: 0,
       parent: parentMeter.snapshot(),
       phones: phones.map((phone) => phone.meter.snapshot()),
       rules: await fetchRuleReadSites(emulators.firestoreHost, emulators.projectId),
@@ -167,6 +172,7 @@ it("counts what the app's main flows cost on Firestore", async () => {
     };
     const record = async (flow: string, heartbeats = 0): Promise<void> => {
       const now = {
+        requests: parentMeter.requests.length,
         parent: parentMeter.snapshot(),
         phones: phones.map((phone) => phone.meter.snapshot()),
         rules: await fetchRuleReadSites(emulators.firestoreHost, emulators.projectId),
@@ -187,6 +193,7 @@ it("counts what the app's main flows cost on Firestore", async () => {
         ruleReads: ruleReadsBetween(mark.rules, now.rules),
         heartbeats,
         seconds: (now.at - mark.at) / 1000,
+        parentRequests: parentMeter.requests.slice(mark.requests, now.requests),
       });
       mark = now;
     };

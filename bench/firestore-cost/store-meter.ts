@@ -44,6 +44,8 @@ function contentOf(doc: DocumentSnapshot): string {
  */
 export class StoreMeter {
   readonly counts: StoreCounts = zeroCounts();
+  /** Each request, named by what it asked for: which query or document a rule read belongs to. */
+  readonly requests: string[] = [];
   lastActivity = Date.now();
 
   snapshot(): StoreCounts {
@@ -57,6 +59,9 @@ export class StoreMeter {
   wrap(store: DocumentStore): DocumentStore {
     const counts = this.counts;
     const touch = () => this.touch();
+    const requests = this.requests;
+    const named = (query: { collection: string; where?: readonly { field: string }[] }) =>
+      `${query.collection}${(query.where ?? []).map((filter) => ` ${filter.field}==`).join("")}`;
     const countedBatch = (batch: WriteBatch): WriteBatch => {
       let writes = 0;
       let deletes = 0;
@@ -78,6 +83,7 @@ export class StoreMeter {
         },
         commit: async () => {
           counts.requests++;
+          requests.push(`batch of ${writes + deletes}`);
           touch();
           await batch.commit();
           counts.writes += writes;
@@ -89,6 +95,7 @@ export class StoreMeter {
     return {
       getDocument: async (path) => {
         counts.requests++;
+        requests.push(`get ${path.split("/").slice(0, -1).join("/")}/…`);
         touch();
         const doc = await store.getDocument(path);
         counts.reads++;
@@ -96,6 +103,7 @@ export class StoreMeter {
       },
       query: async (query) => {
         counts.requests++;
+        requests.push(`query ${named(query)}`);
         touch();
         const snapshot = await store.query(query);
         counts.reads += queryReads(snapshot);
@@ -103,6 +111,7 @@ export class StoreMeter {
       },
       listen: (query, listener) => {
         counts.requests++;
+        requests.push(`listen ${named(query)}`);
         touch();
         let previous: Map<string, string> | null = null;
         return store.listen(query, {
@@ -124,6 +133,7 @@ export class StoreMeter {
       },
       setDocument: async (path, data, options) => {
         counts.requests++;
+        requests.push(`set ${path.split("/")[0]}`);
         touch();
         await store.setDocument(path, data, options);
         counts.writes++;

@@ -131,11 +131,14 @@ async function joinInTransaction(
     }
   }
   checkJoin({ uid: input.uid, invitation, family, currentFamilyId, ownFamilyHasChildren });
+  const devices = await transaction.get(db.collection("devices").where("familyId", "==", familyId));
   for (const write of joinWrites({
     uid: input.uid,
     email: input.email,
     invitation,
     parentExists: parent !== null,
+    family: family ?? {},
+    devices: devices.docs.map((doc) => ({ id: doc.id, data: fromAdminData(doc.data()) })),
   })) {
     transaction.set(db.doc(write.path), toAdminData(write.data), { merge: true });
   }

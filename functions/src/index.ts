@@ -16,6 +16,7 @@ import { acceptSecondParentInvitation as accept } from "./accept-second-parent-i
 import { answerPairingClaim as answer, claimPairingCode as claim } from "./claim-pairing-code";
 import { clientAddress } from "./client-address";
 import { publishPairingCode as publish } from "./publish-pairing-code";
+import { revokeSecondParent as revoke } from "./revoke-second-parent";
 import {
   PARENT_PIN_COLLECTION,
   parentPinStatusFunction,
@@ -70,6 +71,15 @@ export const pendingSecondParentInvitation = onCall((request) =>
   pending(
     { db: getFirestore(), auth: getAuth() },
     request.auth === undefined ? undefined : { uid: request.auth.uid, token: request.auth.token },
+  ),
+);
+
+/** The family's owner revokes a second parent. */
+export const revokeSecondParent = onCall((request) =>
+  revoke(
+    { db: getFirestore() },
+    request.auth === undefined ? undefined : { uid: request.auth.uid, token: request.auth.token },
+    request.data,
   ),
 );
 

@@ -1,6 +1,17 @@
 import { randomUUID } from "node:crypto";
 import { createUserWithEmailAndPassword, sendEmailVerification, signOut } from "firebase/auth";
-import { doc, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+} from "firebase/firestore";
 import { httpsCallable } from "firebase/functions";
 import { describe, expect, it } from "vitest";
 import {
@@ -28,6 +39,7 @@ import type { EmulatorClient } from "@platform/firebase/testing/emulator-clients
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
 import { pendingSecondParentInvitation } from "../src/pending-invitation";
 import { createWebCryptoRandom } from "@platform/browser/web-crypto-random";
+import { deviceReaderIds } from "@platform/engine/rules/collections";
 import { ParentAccessRepository } from "@app/services/privacy/parent-access-repository";
 import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
@@ -371,6 +383,7 @@ describe("acceptSecondParentInvitation", () => {
         session,
         random: createWebCryptoRandom(),
         clock: () => new Date(),
+        invitations: owner.invitations,
       }).revokeSecondParent(owner.familyId, secondUid);
     }
 
@@ -462,6 +475,181 @@ describe("acceptSecondParentInvitation", () => {
         status: "revoked",
         revokedByParentId: owner.uid,
       });
+    });
+  });
+
+  describe("the readers a device document names", () => {
+    /** The owner's family with a paired phone, then a second parent joined, and a stranger. */
+    async function familyWithPhone() {
+      const owner = await registeredParent();
+      const childId = `kid-${randomUUID().slice(0, 8)}`;
+      const deviceId = `phone-${randomUUID().slice(0, 8)}`;
+      const code = String(100_000 + Math.floor(Math.random() * 899_999));
+      await owner.store.setDocument(`children/${childId}`, {
+        familyId: owner.familyId,
+        childId,
+        status: "active",
+      });
+      await client({ mockUser: "owner" }).store.setDocument(
+        `pairingCodes/${code}`,
+        pairingCodeDocument(code, owner.familyId, childId, owner.uid),
+      );
+      const phone = client();
+      const ownerPairing = createFirebasePairingPublisher(() => parts(owner.client).functions);
+      await claimConfirmed({ store: owner.store, pairing: ownerPairing }, code, () =>
+        claimPairingCodeOnFirebase(parts(phone).functions, parts(phone).auth, code, {
+          deviceId,
+          deviceName: "",
+        }),
+      );
+      const devicePath = `devices/${deviceId}`;
+      const admin = client({ mockUser: "owner" }).store;
+      const readers = async () => deviceReaderIds((await admin.getDocument(devicePath)).data());
+      expect(await readers()).toEqual([owner.uid]);
+      const email = `second-${randomUUID()}@example.test`;
+      const invitation = await invite(owner, email);
+      const second = await registeredParent({ email });
+      await second.invitations.acceptInvitation({ code: invitation.code });
+      expect(await readers()).toEqual([owner.uid, second.uid].sort());
+      const stranger = await registeredParent();
+      return { owner, second, stranger, phone, devicePath, readers };
+    }
+
+    const revokeCall = (who: Parent, data: unknown) =>
+      denied(() =>
+        httpsCallable(parts(who.client).functions, "revokeSecondParent")(data).then(() => "ok"),
+      );
+
+    const denied = (action: () => Promise<unknown>) =>
+      action().then(
+        () => "ok",
+        (error: { code?: string }) => String(error.code).replace(/^functions\//, ""),
+      );
+
+    it("take no one a phone or a parent adds, and keep a stranger out", async () => {
+      const { owner, second, stranger, phone, devicePath, readers } = await familyWithPhone();
+      const add = (firestore: typeof phone.firestore, ids: string[]) =>
+        denied(() =>
+          setDoc(
+            doc(firestore, devicePath),
+            { familyParents: Object.fromEntries(ids.map((id) => [id, true])) },
+            { merge: true },
+          ),
+        );
+      const answers = [
+        await add(phone.firestore, [owner.uid, second.uid, stranger.uid]),
+        await add(phone.firestore, [stranger.uid]),
+        await add(owner.client.firestore, [owner.uid, second.uid, stranger.uid]),
+        await add(second.client.firestore, [second.uid, stranger.uid]),
+        await add(stranger.client.firestore, [stranger.uid]),
+        // A new device document naming a stranger.
+        await denied(() =>
+          setDoc(doc(owner.client.firestore, `devices/planted-${randomUUID()}`), {
+            familyId: owner.familyId,
+            childId: "kid",
+            familyParents: { [owner.uid]: true, [stranger.uid]: true },
+          }),
+        ),
+        await denied(() =>
+          updateDoc(doc(owner.client.firestore, devicePath), {
+            [`familyParents.${stranger.uid}`]: true,
+          }),
+        ),
+        await denied(() => getDoc(doc(stranger.client.firestore, devicePath))),
+        await denied(() =>
+          getDocs(
+            query(
+              collection(stranger.client.firestore, "devices"),
+              where("familyId", "==", owner.familyId),
+            ),
+          ),
+        ),
+      ];
+      expect(answers).toEqual(answers.map(() => "permission-denied"));
+      expect(await readers()).toEqual([owner.uid, second.uid].sort());
+      // A heartbeat keeps them, and the phone's own whole-document write may only drop them.
+      await phone.store.setDocument(devicePath, { batteryLevel: 80 }, { merge: true });
+      expect(await readers()).toEqual([owner.uid, second.uid].sort());
+    });
+
+    it("lose a revoked second parent at once: reads and the live query are refused", async () => {
+      const { owner, second, stranger, phone, devicePath, readers } = await familyWithPhone();
+      const firestore = second.client.firestore;
+      const devicesOfFamily = query(
+        collection(firestore, "devices"),
+        where("familyId", "==", owner.familyId),
+      );
+      const seen: number[] = [];
+      const ended = new Promise<string>((resolve) => {
+        const stop = onSnapshot(
+          devicesOfFamily,
+          (snapshot) => seen.push(snapshot.size),
+          (error) => {
+            stop();
+            resolve(error.code);
+          },
+        );
+      });
+      expect((await getDoc(doc(firestore, devicePath))).exists()).toBe(true);
+      // The dashboard's form: only the devices naming the caller, judged without the family.
+      const namedQuery = query(devicesOfFamily, where(`familyParents.${second.uid}`, "==", true));
+      const named: unknown[] = [];
+      const stopNamed = onSnapshot(
+        namedQuery,
+        (snapshot) => named.push(...snapshot.docs.map((d) => d.get("batteryLevel") as unknown)),
+        () => named.push("ended"),
+      );
+      await expect.poll(() => named.length, { timeout: 10_000 }).toBeGreaterThan(0);
+
+      const bad = { familyId: owner.familyId, secondParentId: second.uid };
+      expect([
+        await revokeCall(second, { familyId: owner.familyId, secondParentId: owner.uid }),
+        await revokeCall(stranger, bad),
+        await revokeCall(owner, { familyId: stranger.familyId, secondParentId: stranger.uid }),
+        await revokeCall(owner, { familyId: "a/b", secondParentId: second.uid }),
+      ]).toEqual([
+        "permission-denied",
+        "permission-denied",
+        "permission-denied",
+        "invalid-argument",
+      ]);
+      // Nor may the owner's own client take them off the family around the trusted step.
+      expect(
+        await denied(() =>
+          setDoc(
+            doc(owner.client.firestore, `families/${owner.familyId}`),
+            { parentMemberIds: [owner.uid] },
+            { merge: true },
+          ),
+        ),
+      ).toBe("permission-denied");
+      expect(await readers()).toEqual([owner.uid, second.uid].sort());
+
+      expect(await revokeCall(owner, bad)).toBe("ok");
+      expect(await readers()).toEqual([owner.uid]);
+      expect(await ended).toBe("permission-denied");
+      expect(seen.every((size) => size === 1)).toBe(true);
+      expect(await denied(() => getDoc(doc(firestore, devicePath)))).toBe("permission-denied");
+      expect(await denied(() => getDocs(devicesOfFamily))).toBe("permission-denied");
+      // The dashboard's form now answers nothing, and the open one hears no later heartbeat.
+      // (asked afresh: the open listener's view keeps the last state it was allowed).
+      const fresh = query(
+        collection(
+          client({ mockUser: { sub: second.uid, email: second.email } }).firestore,
+          "devices",
+        ),
+        where("familyId", "==", owner.familyId),
+        where(`familyParents.${second.uid}`, "==", true),
+      );
+      expect((await getDocs(fresh)).size).toBe(0);
+      await phone.store.setDocument(devicePath, { batteryLevel: 11 }, { merge: true });
+      await expect
+        .poll(async () => (await owner.store.getDocument(devicePath)).data()?.batteryLevel)
+        .toBe(11);
+      expect((await getDocs(fresh)).size).toBe(0);
+      expect(named).not.toContain(11);
+      stopNamed();
+      expect((await owner.store.getDocument(devicePath)).exists).toBe(true);
     });
   });
 

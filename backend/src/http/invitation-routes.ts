@@ -1,6 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
-import { INVITATION_ACCEPT_PATH, INVITATION_PENDING_PATH } from "@platform/wire-format/protocol";
+import {
+  INVITATION_ACCEPT_PATH,
+  INVITATION_PENDING_PATH,
+  SECOND_PARENT_REVOKE_PATH,
+} from "@platform/wire-format/protocol";
 import type { InvitationService } from "../invitations/invitation-service";
 import { bearerToken } from "./reply-errors";
 import { SessionHeaders, failureReplies } from "./schemas";
@@ -39,6 +43,15 @@ const pendingSchema = {
   },
 } as const;
 
+const revokeSchema = {
+  headers: SessionHeaders,
+  body: Type.Object({
+    familyId: Type.String({ minLength: 1, maxLength: 200 }),
+    secondParentId: Type.String({ minLength: 1, maxLength: 200 }),
+  }),
+  response: { 200: Type.Object({ revoked: Type.Boolean() }), ...failureReplies },
+} as const;
+
 export function registerInvitationRoutes(
   app: FastifyInstance,
   invitations: InvitationService,
@@ -48,6 +61,10 @@ export function registerInvitationRoutes(
       typeof request.body === "object" && request.body !== null ? request.body : {}
     ) as Record<string, unknown>;
     return invitations.accept(bearerToken(request.headers.authorization), body["code"], request.ip);
+  });
+  app.post(SECOND_PARENT_REVOKE_PATH, { schema: revokeSchema }, async (request) => {
+    await invitations.revokeSecondParent(bearerToken(request.headers.authorization), request.body);
+    return { revoked: true };
   });
   app.get(INVITATION_PENDING_PATH, { schema: pendingSchema }, async (request) => ({
     invitation: await invitations.pending(bearerToken(request.headers.authorization)),

@@ -14,6 +14,10 @@ import {
   acceptInvitation,
   parseInvitationKey,
 } from "@platform/invitations/invitation-acceptance";
+import {
+  readRevocationRequest,
+  revokeSecondParent,
+} from "@platform/invitations/second-parent-revocation";
 import type { Logger } from "pino";
 import type { AccountService } from "../accounts/account-service";
 import { WindowedCounter } from "@platform/engine/throttle/windowed-counter";
@@ -114,5 +118,24 @@ export class InvitationService {
       emailVerified: user.email_verified === 1,
       nowMs: this.deps.clock(),
     });
+  }
+
+  /**
+   * The owner revokes a second parent: the family, the access entry, open invitations and every
+   * device document's readers change in one engine commit, so the revoked parent's next read of
+   * any of them is refused.
+   */
+  async revokeSecondParent(token: string | undefined, raw: unknown): Promise<void> {
+    const session = this.deps.accounts.sessions.lookup(token ?? "");
+    if (token === undefined || session === null || session.kind !== "parent") {
+      throw new StoreError("unauthenticated", "The request has no valid parent session.");
+    }
+    const user = this.deps.accounts.requireParent(token);
+    const request = readRevocationRequest(raw);
+    await this.deps.group.run(() => revokeSecondParent(this.deps.engine, user.uid, request));
+    this.deps.logger.info(
+      { familyId: request.familyId, parentId: request.secondParentId },
+      "second parent revoked",
+    );
   }
 }

@@ -131,7 +131,7 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       await expectDenied(() => b.runTransaction(async (tx) => (await tx.get(childPath)).exists));
     });
 
-    it("gives a listed member parent the family, and only its owner may change membership", async () => {
+    it("gives a listed member parent the family, whose membership no client changes", async () => {
       await harness.admin.setDocument(
         `families/${familyA}`,
         { parentMemberIds: FieldValues.arrayUnion(harness.parentB.uid) },
@@ -147,7 +147,17 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
         ),
       );
       await expectDenied(() => b.deleteDocument(childPath));
-      await a.setDocument(
+      // Not the owner either: revoking is the trusted operation's, which keeps the device
+      // documents' readers in the same step.
+      await expectDenied(() =>
+        a.setDocument(
+          `families/${familyA}`,
+          { parentMemberIds: FieldValues.arrayRemove(harness.parentB.uid) },
+          { merge: true },
+        ),
+      );
+      expect((await b.getDocument(childPath)).exists).toBe(true);
+      await harness.admin.setDocument(
         `families/${familyA}`,
         { parentMemberIds: FieldValues.arrayRemove(harness.parentB.uid) },
         { merge: true },
@@ -163,7 +173,7 @@ export function describeStoreSecurity(makeHarness: () => Promise<StoreContractHa
       );
       const recorder = new LiveRecorder(b, familyQuery("children", familyA));
       await recorder.next((s) => s.size === 1);
-      await a.setDocument(
+      await harness.admin.setDocument(
         `families/${familyA}`,
         { parentMemberIds: [harness.parentA.uid] },
         { merge: true },

@@ -2,11 +2,13 @@ import { httpsCallable, type Functions } from "firebase/functions";
 import {
   ACCEPT_INVITATION_FUNCTION,
   PENDING_INVITATION_FUNCTION,
+  REVOKE_SECOND_PARENT_FUNCTION,
   StoreError,
   type AcceptedInvitation,
   type InvitationAcceptRequest,
   type PendingInvitation,
   type SecondParentInvitations,
+  type SecondParentRevocation,
 } from "@platform/ports";
 import { toStoreError } from "./firebase-errors";
 
@@ -53,6 +55,17 @@ export function createFirebaseInvitations(functions: () => Functions): SecondPar
         expiresAt: fields["expiresAt"] as string,
         joinKey: fields["joinKey"] as string,
       });
+    },
+    async revokeSecondParent(request: SecondParentRevocation): Promise<void> {
+      const call = httpsCallable<SecondParentRevocation, unknown>(
+        functions(),
+        REVOKE_SECOND_PARENT_FUNCTION,
+      );
+      try {
+        await call({ familyId: request.familyId, secondParentId: request.secondParentId });
+      } catch (error) {
+        throw toStoreError(error);
+      }
     },
   });
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentStore } from "@platform/ports";
 import { foundFamily } from "@platform/contract/fixtures";
+import {
+  DEVICE_READERS_FIELD,
+  deviceReaderFilter,
+  deviceReadersValue,
+} from "@platform/engine/rules/collections";
 import { seedDeviceSession } from "./testing/device-session-seed";
 import { useEmulatorSuite } from "./testing/emulator-suite";
 import { documentsLookedUp } from "./testing/rule-lookups";
@@ -12,15 +17,28 @@ const suite = useEmulatorSuite();
 
 const binding = { childId: "kid", deviceId: "phone" };
 
-async function pairedPhone({ marked }: { readonly marked: boolean }) {
+async function pairedPhone({
+  marked,
+  readers,
+}: {
+  readonly marked: boolean;
+  readonly readers?: readonly string[];
+}) {
   const admin = suite.client({ mockUser: "owner" }).store;
   const parent = suite.client({ mockUser: { sub: "parent-1", email: "p1@example.test" } }).store;
   const familyId = await foundFamily(parent, "parent-1", "p1@example.test");
   const bound = { familyId, ...binding };
   const uid = await seedDeviceSession(admin, bound, undefined, { marked });
+  if (readers !== undefined) {
+    await admin.setDocument(
+      "devices/phone",
+      { [DEVICE_READERS_FIELD]: deviceReadersValue(readers, null) },
+      { merge: true },
+    );
+  }
   await admin.setDocument("commands/cmd-1", { ...bound, type: "lockDevice", status: "pending" });
   const phone = suite.client({ mockUser: { sub: uid, ...bound } }).store;
-  return { familyId, phone };
+  return { familyId, phone, parent };
 }
 
 type Request = (phone: DocumentStore, familyId: string) => Promise<unknown>;
@@ -104,5 +122,51 @@ describe("the rule reads of a paired phone's requests", () => {
       "devices/phone",
       family,
     ]);
+  });
+
+  it("read nothing for the parent's live query of the devices naming them, opened or kept open", async () => {
+    const lookupsOfWatchedHeartbeat = async (readers?: readonly string[]) => {
+      const { familyId, phone, parent } = await pairedPhone({ marked: true, readers });
+      const seen: unknown[] = [];
+      let wake = (): void => {};
+      const stop = parent.listen(
+        {
+          collection: "devices",
+          where: [
+            { field: "familyId", value: familyId },
+            ...(readers ? [deviceReaderFilter("parent-1")] : []),
+          ],
+        },
+        {
+          next: (snapshot) => {
+            seen.push(snapshot.docs[0]?.data()?.lastSeen);
+            wake();
+          },
+          error: (error) => {
+            throw error;
+          },
+        },
+      );
+      const until = (done: () => boolean) =>
+        new Promise<void>((resolve) => {
+          wake = () => {
+            if (done()) resolve();
+          };
+          wake();
+        });
+      const opened = await documentsLookedUp(suite.emulators, () => until(() => seen.length > 0));
+      const lookups = await documentsLookedUp(suite.emulators, async () => {
+        const at = new Date().toISOString();
+        await phone.setDocument("devices/phone", { lastSeen: at }, { merge: true });
+        await until(() => seen.includes(at));
+      });
+      stop();
+      return { opened, lookups, family: `families/${familyId}` };
+    };
+    const named = await lookupsOfWatchedHeartbeat(["parent-1"]);
+    expect([named.opened, named.lookups]).toEqual([[], []]);
+    // Without the readers (a document from before) and their filter, the family is read as before.
+    const old = await lookupsOfWatchedHeartbeat();
+    expect(old.lookups).toEqual([old.family]);
   });
 });

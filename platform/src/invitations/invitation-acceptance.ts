@@ -10,6 +10,11 @@ import {
   type WriteData,
 } from "@platform/ports";
 import { Callers, type DocumentEngine, type StoredDocument } from "@platform/engine";
+import {
+  DEVICE_READERS_FIELD,
+  deviceReadersValue,
+  familyParentIdsOf,
+} from "@platform/engine/rules/collections";
 
 export const INVITATION_LINK_PREFIX = "vuvevezevazirodaz://family-invite/";
 
@@ -197,6 +202,12 @@ export function checkJoin(input: JoinCheckInput): void {
   }
 }
 
+/** A device document of the family, as the trusted operation read it. */
+export interface FamilyDevice {
+  readonly id: string;
+  readonly data: DocumentData | null;
+}
+
 /** One merge-write of the join. */
 export interface JoinWrite {
   readonly path: string;
@@ -212,13 +223,22 @@ export function joinWrites(input: {
   readonly email: string;
   readonly invitation: InvitationRead;
   readonly parentExists: boolean;
+  /** The family as the join read it. */
+  readonly family: DocumentData;
+  /** The family's device documents, which name their readers. */
+  readonly devices: readonly FamilyDevice[];
 }): readonly JoinWrite[] {
   const { uid } = input;
   const email = normalizedEmail(input.email);
   const familyId = invitedFamilyId(input.invitation);
   const familyPath = `families/${familyId}`;
   const now = FieldValues.serverTimestamp();
+  const readers = [...familyParentIdsOf(input.family), uid];
   return [
+    ...input.devices.map((device) => ({
+      path: `devices/${device.id}`,
+      data: { [DEVICE_READERS_FIELD]: deviceReadersValue(readers, device.data) },
+    })),
     {
       path: familyPath,
       data: {
@@ -319,14 +339,22 @@ export function acceptInvitation(
     [familyPath, family],
     [parentPath, parent],
   ];
+  const devices = engine.runQuery(Callers.admin, {
+    collection: "devices",
+    where: [{ field: "familyId", value: familyId }],
+  }).docs;
   engine.commit(Callers.admin, {
     writes: joinWrites({
       uid: input.uid,
       email: input.email,
       invitation: chosen,
       parentExists: parent !== null,
+      family: family?.data ?? {},
+      devices: devices.map((doc) => ({ id: doc.path.slice("devices/".length), data: doc.data })),
     }).map((write) => ({ kind: "set", path: write.path, merge: true, data: write.data })),
-    preconditions: read.map(([path, doc]) => ({ path, version: doc?.version ?? 0 })),
+    preconditions: [...read, ...devices.map((doc) => [doc.path, doc] as const)].map(
+      ([path, doc]) => ({ path, version: doc?.version ?? 0 }),
+    ),
   });
   return Object.freeze({ familyId, invitationId: chosen.id });
 }

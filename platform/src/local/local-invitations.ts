@@ -4,10 +4,15 @@ import {
   type InvitationAcceptRequest,
   type PendingInvitation,
   type SecondParentInvitations,
+  type SecondParentRevocation,
 } from "@platform/ports";
 import { toStoreError } from "./backend-connection";
 import { NetworkFailure, errorOf, fetchJson } from "./http-json";
-import { INVITATION_ACCEPT_PATH, INVITATION_PENDING_PATH } from "../wire-format/protocol";
+import {
+  INVITATION_ACCEPT_PATH,
+  INVITATION_PENDING_PATH,
+  SECOND_PARENT_REVOKE_PATH,
+} from "../wire-format/protocol";
 
 function isAcceptedInvitation(body: unknown): body is AcceptedInvitation {
   if (typeof body !== "object" || body === null) return false;
@@ -82,6 +87,23 @@ export function createLocalInvitations(
         throw new StoreError("internal", "The backend sent an unreadable invitation answer");
       }
       return invitation;
+    },
+    async revokeSecondParent(request: SecondParentRevocation): Promise<void> {
+      const token = sessionToken();
+      if (token === null) throw new StoreError("unauthenticated", "No parent is signed in.");
+      let response;
+      try {
+        response = await fetchJson(`${baseUrl}${SECOND_PARENT_REVOKE_PATH}`, {
+          method: "POST",
+          body: { familyId: request.familyId, secondParentId: request.secondParentId },
+          token,
+          timeoutMs: 10_000,
+        });
+      } catch (error) {
+        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
+        throw error;
+      }
+      if (response.status !== 200) throw toStoreError(errorOf(response.body));
     },
   });
 }

@@ -5,9 +5,14 @@ import {
   type InvitationAcceptRequest,
   type PendingInvitation,
   type SecondParentInvitations,
+  type SecondParentRevocation,
 } from "@platform/ports";
 import type { DocumentEngine } from "@platform/engine";
 import { acceptInvitation, parseInvitationKey } from "@platform/invitations/invitation-acceptance";
+import {
+  readRevocationRequest,
+  revokeSecondParent,
+} from "@platform/invitations/second-parent-revocation";
 import {
   engineInvitationReads,
   pendingInvitationFor,
@@ -74,6 +79,13 @@ export function createMemoryInvitations(parts: MemoryInvitationsParts): SecondPa
         emailVerified: user.emailVerified,
         nowMs: parts.now().getTime(),
       });
+    },
+    async revokeSecondParent(request: SecondParentRevocation): Promise<void> {
+      await Promise.resolve();
+      parts.gate();
+      const user = parts.auth.currentUser();
+      if (user === null) throw new StoreError("unauthenticated", "No parent is signed in.");
+      revokeSecondParent(parts.engine, user.uid, readRevocationRequest(request));
     },
   });
 }

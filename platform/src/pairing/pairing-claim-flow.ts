@@ -10,7 +10,12 @@ import {
 } from "@platform/ports";
 import type { DeviceBinding } from "@platform/engine/types";
 import { isFamilyMember } from "@platform/engine/rules/family-access-rules";
-import { DEVICE_SESSION_FIELD } from "@platform/engine/rules/collections";
+import {
+  DEVICE_READERS_FIELD,
+  DEVICE_SESSION_FIELD,
+  deviceReadersValue,
+  familyParentIdsOf,
+} from "@platform/engine/rules/collections";
 import {
   checkPairingClaim,
   isPairingCodeText,
@@ -309,6 +314,8 @@ async function commitClaim(
     const childPath = `children/${binding.childId}`;
     const child = await transaction.get(childPath);
     if (childIsGone(child, binding)) refuse("failed-precondition", CLAIM_REFUSALS.unusable);
+    // The family as this transaction reads it: a parent joining or revoked meanwhile aborts it.
+    const family = await transaction.get(`families/${binding.familyId}`);
     const childDevices = await transaction.query({
       collection: "devices",
       where: [
@@ -354,6 +361,7 @@ async function commitClaim(
         revoked: false,
         revokedAt: null,
         [DEVICE_SESSION_FIELD]: uid,
+        [DEVICE_READERS_FIELD]: deviceReadersValue(familyParentIdsOf(family), device),
         pairedAt: FieldValues.serverTimestamp(),
       },
       true,

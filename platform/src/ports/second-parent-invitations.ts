@@ -36,6 +36,15 @@ export const PENDING_INVITATION_FUNCTION = "pendingSecondParentInvitation";
 /** The name of the callable Cloud Function that accepts an invitation on Firebase. */
 export const ACCEPT_INVITATION_FUNCTION = "acceptSecondParentInvitation";
 
+/** The name of the callable Cloud Function that revokes a second parent on Firebase. */
+export const REVOKE_SECOND_PARENT_FUNCTION = "revokeSecondParent";
+
+/** The family's owner ends a second parent's access. */
+export interface SecondParentRevocation {
+  readonly familyId: string;
+  readonly secondParentId: string;
+}
+
 /** The role a parent who joined through an invitation holds in the family. */
 export const SECOND_PARENT_ROLE = "second_parent";
 
@@ -49,6 +58,14 @@ export interface SecondParentInvitations {
    * "resource-exhausted" (too many wrong codes in a short time) or "unavailable".
    */
   acceptInvitation(request: InvitationAcceptRequest): Promise<AcceptedInvitation>;
+  /**
+   * Ends a second parent's access as the family's owner, a trusted operation because it also
+   * updates the readers each device document names, in the same step: the revoked parent's
+   * reads and live queries are refused from then on. Cancels every invitation still open.
+   * Fails with "unauthenticated", "permission-denied" (not the owner of that family),
+   * "invalid-argument" or "unavailable".
+   */
+  revokeSecondParent(request: SecondParentRevocation): Promise<void>;
 
   /**
    * The usable invitation made for the signed-in parent's confirmed e-mail address, or null:

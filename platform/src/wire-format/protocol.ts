@@ -55,6 +55,7 @@ export const PAIRING_CLAIM_PATH = "/api/pairing/claim";
 export const PAIRING_PUBLISH_PATH = "/api/pairing/publish";
 export const PAIRING_ANSWER_PATH = "/api/pairing/answer";
 export const INVITATION_ACCEPT_PATH = "/api/invitations/accept";
+export const SECOND_PARENT_REVOKE_PATH = "/api/invitations/revoke-second-parent";
 /** GET: the invitation waiting for the signed-in parent's confirmed address, or null. */
 export const INVITATION_PENDING_PATH = "/api/invitations/pending";
 /** POST a PushSubscription's JSON to keep it, DELETE with its endpoint to drop it. */

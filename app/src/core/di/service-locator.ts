@@ -178,6 +178,7 @@ export async function configureDependencies(
       session,
       random: platform.random,
       clock,
+      invitations: platform.invitations,
     }),
     familyAccessWatch: new FamilyAccessWatch({
       store: platform.store,

@@ -88,12 +88,14 @@ export class ParentFirebaseSyncService {
 
   activeDeviceRepository(): DeviceRepository {
     const { store, bootstrap, retry, projection, clock } = this.#parts;
+    const { parentUid } = this.#parts.session;
     return new DeviceRepository(this.#parts.session.familyIdOrPlaceholder, {
       store,
       bootstrap,
       retry,
       projection,
       clock,
+      ...(parentUid === undefined ? {} : { parentUid }),
     });
   }
 

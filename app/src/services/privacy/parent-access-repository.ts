@@ -3,8 +3,8 @@ import {
   StoreTimestamp,
   type DocumentData,
   type DocumentStore,
+  type SecondParentInvitations,
   type SecureRandom,
-  type WriteBatch,
 } from "@platform/ports";
 import { INVITATION_LINK_PREFIX } from "@platform/invitations/invitation-acceptance";
 import { field, optionalText } from "@app/models/readers/json-reading";
@@ -17,10 +17,6 @@ import { drawInvitationCode, drawInvitationToken } from "./invitation-secrets";
 
 /** How long an invitation can be used: seven days. */
 export const INVITATION_LIFETIME_MS = 604_800 * 1000;
-
-/** The app commits at most 450 writes at once; a revoke's own three go with the last cancels. */
-const MAX_CANCELS_PER_BATCH = 450;
-const MAX_CANCELS_WITH_REVOKE = MAX_CANCELS_PER_BATCH - 3;
 
 export const InvitationRefusals = Object.freeze({
   familyNotFound: "Family not found.",
@@ -39,6 +35,8 @@ export interface ParentAccessRepositoryParts {
   readonly session: ParentSessionContext;
   readonly random: SecureRandom;
   readonly clock: Clock;
+  /** The trusted operations, which revoke a second parent. */
+  readonly invitations: SecondParentInvitations;
 }
 
 function textOf(data: DocumentData | undefined, key: string): string | undefined {
@@ -177,73 +175,14 @@ export class ParentAccessRepository {
   }
 
   /**
-   * Ends the second parent's access: their access entry, their profile and the family, together,
-   * and cancels every invitation of the family still open, so none can let them back in.
+   * Ends the second parent's access: their access entry, their profile, the family and the
+   * readers named on the family's devices change together in the trusted operation, which also
+   * cancels every invitation still open, so none can let them back in.
    */
   async revokeSecondParent(familyId: string, secondParentId: string): Promise<void> {
-    const { store, bootstrap, session } = this.#parts;
+    const { bootstrap, invitations } = this.#parts;
     if (!(await bootstrap.initialize())) return;
-    const familyPath = documentPath("families", familyId);
-    const parentPath = documentPath("parents", secondParentId);
-    const open = await this.#openInvitationPaths(familyId);
-    // Invitations past what one batch holds are cancelled first: a failure then leaves the
-    // second parent in, for the owner to try again, never out with an invitation still open.
-    while (open.length > MAX_CANCELS_WITH_REVOKE) {
-      const batch = store.batch();
-      for (const path of open.splice(0, MAX_CANCELS_PER_BATCH)) this.#cancel(batch, path);
-      await batch.commit();
-    }
-    const batch = store.batch();
-    for (const path of open) this.#cancel(batch, path);
-    await batch
-      .set(
-        `${familyPath}/parentAccess/${secondParentId}`,
-        {
-          active: false,
-          revokedAt: FieldValues.serverTimestamp(),
-          updatedAt: FieldValues.serverTimestamp(),
-          revokedByParentId: session.parentUidOrPlaceholder,
-        },
-        { merge: true },
-      )
-      .set(
-        parentPath,
-        { status: "revoked", updatedAt: FieldValues.serverTimestamp() },
-        { merge: true },
-      )
-      .set(
-        familyPath,
-        {
-          secondParentId: null,
-          parentMemberIds: FieldValues.arrayRemove(secondParentId),
-          // Also when the accepted invitation is the only one: the family then says "revoked",
-          // not "accepted", of the parent who is no longer in it.
-          pendingSecondParentInvitationStatus: "revoked",
-          updatedAt: FieldValues.serverTimestamp(),
-        },
-        { merge: true },
-      )
-      .commit();
-  }
-
-  async #openInvitationPaths(familyId: string): Promise<string[]> {
-    const found = await this.#parts.store.query({
-      collection: "parentInvitations",
-      where: [{ field: "familyId", value: familyId }],
-    });
-    return found.docs.filter((doc) => doc.data()?.status === "active").map((doc) => doc.path);
-  }
-
-  #cancel(batch: WriteBatch, invitationPath: string): void {
-    batch.set(
-      invitationPath,
-      {
-        status: "revoked",
-        revokedAt: FieldValues.serverTimestamp(),
-        revokedByParentId: this.#parts.session.parentUidOrPlaceholder,
-      },
-      { merge: true },
-    );
+    await invitations.revokeSecondParent({ familyId, secondParentId });
   }
 }
 

@@ -128,3 +128,76 @@ export const DEVICE_SESSION_FIELD = "sessionAuthUid";
 export function deviceDataInUse(data: { readonly [field: string]: unknown }): boolean {
   return data.revoked !== true && data.active !== false;
 }
+
+/**
+ * The parents who may read a device document, kept on it (`familyParents`: `{ uid: true }` for
+ * the family's owner and members, `false` for a parent who no longer is one) so that a parent's
+ * read of it, and a live query of the family's devices that filters `familyParents.{uid} == true`,
+ * need no read of the family. Only the trusted operations write it, in the same step as the
+ * family's membership changes (the claim, a second parent joining, revoking one); no parent or
+ * phone may add to it or change it. A document without it is judged by the family's membership.
+ */
+export const DEVICE_READERS_FIELD = "familyParents";
+
+const READER_KEY = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The family's owner and listed members, each once. */
+export function familyParentIdsOf(family: { readonly [field: string]: unknown } | null): string[] {
+  if (family === null) return [];
+  const ids: string[] = [];
+  const add = (id: unknown): void => {
+    if (typeof id === "string" && READER_KEY.test(id) && !PLACEHOLDER_IDS.has(id)) {
+      if (!ids.includes(id)) ids.push(id);
+    }
+  };
+  add(family.ownerParentId);
+  const members = family.parentMemberIds;
+  if (Array.isArray(members)) for (const id of members) add(id);
+  return ids;
+}
+
+/**
+ * The readers to merge into a device document: these parents true, every other parent the stored
+ * document named false (a merge keeps keys it does not name, so a key is turned off, never left).
+ */
+export function deviceReadersValue(
+  readers: readonly string[],
+  stored: { readonly [field: string]: unknown } | null,
+): Record<string, boolean> {
+  const value: Record<string, boolean> = {};
+  const before = stored?.[DEVICE_READERS_FIELD];
+  if (typeof before === "object" && before !== null && !Array.isArray(before)) {
+    for (const key of Object.keys(before)) value[key] = false;
+  }
+  for (const id of readers) value[id] = true;
+  return value;
+}
+
+/** Whether a device document names `uid` among the parents who may read it. */
+export function deviceNamesReader(
+  data: { readonly [field: string]: unknown },
+  uid: string,
+): boolean {
+  const readers = data[DEVICE_READERS_FIELD];
+  if (typeof readers !== "object" || readers === null || Array.isArray(readers)) return false;
+  return (
+    READER_KEY.test(uid) &&
+    !PLACEHOLDER_IDS.has(uid) &&
+    (readers as Record<string, unknown>)[uid] === true
+  );
+}
+
+/** The filter on a family's devices that lets the rules judge a parent's query without the family. */
+export function deviceReaderFilter(uid: string): { readonly field: string; readonly value: true } {
+  return { field: `${DEVICE_READERS_FIELD}.${uid}`, value: true };
+}
+
+/** The parents a device document names as readers, as a sorted list. */
+export function deviceReaderIds(data: { readonly [field: string]: unknown } | undefined): string[] {
+  const readers = data?.[DEVICE_READERS_FIELD];
+  if (typeof readers !== "object" || readers === null || Array.isArray(readers)) return [];
+  return Object.entries(readers as Record<string, unknown>)
+    .filter(([, on]) => on === true)
+    .map(([id]) => id)
+    .sort();
+}

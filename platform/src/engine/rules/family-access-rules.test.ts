@@ -62,7 +62,11 @@ describe("familyAccessRules", () => {
     expect(commit(member, merge({ ownerParentId: "u2" }))).toBe("permission-denied");
     expect(commit(member, merge({ secondParentId: "u3" }))).toBe("permission-denied");
     expect(commit(owner, merge({ ownerParentId: "u2" }))).toBe("permission-denied");
-    expect(commit(owner, merge({ secondParentId: null, parentMemberIds: ["u1"] }))).toBe("ok");
+    expect(commit(owner, merge({ secondParentId: null }))).toBe("ok");
+    // Membership itself changes only through the trusted operations, which keep the device
+    // documents' readers with it.
+    expect(commit(owner, merge({ parentMemberIds: ["u1"] }))).toBe("permission-denied");
+    expect(commit(owner, merge({ parentMemberIds: ["u1", "u2", "u3"] }))).toBe("permission-denied");
   });
 
   it("lets only the owner delete family documents", () => {

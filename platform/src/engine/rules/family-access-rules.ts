@@ -5,12 +5,15 @@ import type { Caller, DeviceBinding, StoredDocument } from "../types";
 import { valuesEqual } from "../values";
 import {
   COMMAND_RESULT_FIELDS,
+  DEVICE_READERS_FIELD,
   DEVICE_SESSION_FIELD,
   OWNER_ONLY_FAMILY_FIELDS,
   PLACEHOLDER_IDS,
   classifyCollection,
   classifyDocument,
   deviceDataInUse,
+  deviceNamesReader,
+  deviceReaderFilter,
   familyIdOfOwnFamily,
 } from "./collections";
 import {
@@ -110,6 +113,8 @@ function parentMayGet(
     case "parentAccess":
       return target.parentId === caller.uid || isMember(context, target.familyId, caller.uid);
     case "familyScoped":
+      // A device document names its readers itself; one without them, the family does.
+      if (target.collection === "devices" && deviceNamesReader(data, caller.uid)) return true;
       return isMember(context, data.familyId, caller.uid);
     case "parentMark":
       return parentMayReadMark(caller, data, context);
@@ -122,6 +127,16 @@ function parentMayQuery(caller: Parent, query: CompiledQuery, context: RuleConte
   const target = classifyCollection(query.collection);
   switch (target.kind) {
     case "familyScoped":
+      // A query of the family's devices that asks only for those naming the caller as a reader
+      // is judged without the family: every document it can answer names them.
+      if (
+        target.collection === "devices" &&
+        isRealId(caller.uid) &&
+        filterValue(query, deviceReaderFilter(caller.uid).field) === true
+      ) {
+        return true;
+      }
+      return isMember(context, filterValue(query, "familyId"), caller.uid);
     case "parents":
       return isMember(context, filterValue(query, "familyId"), caller.uid);
     case "parentAccess":
@@ -215,6 +230,9 @@ function parentMayWriteFamily(
   if (!sameField(before, after, "ownerParentId") || !sameField(before, after, "familyId")) {
     return false;
   }
+  // Who belongs to the family changes only through the trusted operations (a second parent
+  // joining, revoking one), which update the device documents' readers in the same step.
+  if (!sameField(before, after, "parentMemberIds")) return false;
   // Who belongs to the family, and who may join it, is the owner's to change.
   return owner || OWNER_ONLY_FAMILY_FIELDS.every((field) => sameField(before, after, field));
 }
@@ -275,6 +293,7 @@ function parentMayWriteScoped(
   if (collection === "children" && !childLeavesNoPhone(write, context)) return false;
   if (after === null) return isOwner(context, before?.familyId, caller.uid);
   if (collection === "devices" && !parentKeepsDeviceSession(before, after)) return false;
+  if (collection === "devices" && !readersKept(before, after)) return false;
   if (collection === "auditEvents" && before !== null) return false;
   // A document stays in the family it was written for, so no member can take it from the owner.
   if (before !== null && !sameField(before, after, "familyId")) return false;
@@ -302,6 +321,17 @@ function parentKeepsDeviceSession(before: DocumentData | null, after: DocumentDa
   return (
     before !== null && deviceDataInUse(before) && valuesEqual(sessionOf(before) ?? null, session)
   );
+}
+
+/**
+ * A device document's readers are the trusted operations' alone: a client's write keeps them as
+ * they are or drops them (which only sends reads the longer way, through the family).
+ */
+function readersKept(before: DocumentData | null, after: DocumentData): boolean {
+  const readers = after[DEVICE_READERS_FIELD];
+  if (readers === undefined || readers === null) return true;
+  const was = before?.[DEVICE_READERS_FIELD];
+  return was !== undefined && was !== null && valuesEqual(was, readers);
 }
 
 /**
@@ -422,7 +452,8 @@ function deviceMayWrite(caller: Device, write: ProposedWrite): boolean {
         after.familyId === caller.familyId &&
         after.childId === caller.childId &&
         (after.deviceId === undefined || after.deviceId === caller.deviceId) &&
-        deviceKeepsSession(before, after)
+        deviceKeepsSession(before, after) &&
+        readersKept(before, after)
       );
     case "securityEvents": {
       const ownChild = (data: DocumentData): boolean =>

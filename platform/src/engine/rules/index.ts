@@ -15,7 +15,13 @@ export {
   FAMILY_SCOPED_COLLECTIONS,
   PARENT_MARKS_COLLECTION,
   COMMAND_RESULT_FIELDS,
+  DEVICE_READERS_FIELD,
+  deviceNamesReader,
+  deviceReaderFilter,
+  deviceReaderIds,
+  deviceReadersValue,
   familyIdOfOwnFamily,
+  familyParentIdsOf,
 } from "./collections";
 export {
   PAIRING_CODE_LIFETIME_MS,

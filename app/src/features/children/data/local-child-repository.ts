@@ -29,6 +29,7 @@ export class LocalChildRepository implements ChildRepository {
   readonly #bootstrap: FirebaseBootstrap;
   readonly #session: ParentSessionContext;
   readonly #memory: Child[];
+  #reading: { readonly familyId: string; readonly children: Promise<readonly Child[]> } | undefined;
 
   constructor(parts: LocalChildRepositoryParts) {
     this.#store = parts.store;
@@ -41,6 +42,21 @@ export class LocalChildRepository implements ChildRepository {
   async getChildren(): Promise<readonly Child[]> {
     if (!(await this.#usesBackend())) return Object.freeze([...this.#memory]);
     const familyId = this.#session.familyIdOrPlaceholder;
+    // Screens that open together ask at once: one read of the family's children answers every
+    // call made while it runs. A write in between starts the next call afresh.
+    const pending = this.#reading;
+    if (pending !== undefined && pending.familyId === familyId) return pending.children;
+    const children = this.#readChildren(familyId);
+    const reading = { familyId, children };
+    this.#reading = reading;
+    try {
+      return await children;
+    } finally {
+      if (this.#reading === reading) this.#reading = undefined;
+    }
+  }
+
+  async #readChildren(familyId: string): Promise<readonly Child[]> {
     const devices = await this.#activeDeviceByChild(familyId);
     const snapshot = await this.#store.query({
       collection: "children",
@@ -59,6 +75,7 @@ export class LocalChildRepository implements ChildRepository {
   }
 
   async addChild(child: Child): Promise<void> {
+    this.#reading = undefined;
     if (!(await this.#usesBackend())) {
       this.#memory.push(child);
       return;
@@ -90,6 +107,7 @@ export class LocalChildRepository implements ChildRepository {
   }
 
   async updateChild(child: Child): Promise<void> {
+    this.#reading = undefined;
     if (!(await this.#usesBackend())) {
       const index = this.#memory.findIndex((stored) => stored.childId === child.childId);
       if (index >= 0) this.#memory[index] = child;
@@ -109,6 +127,7 @@ export class LocalChildRepository implements ChildRepository {
   }
 
   async deleteChild(childId: string): Promise<void> {
+    this.#reading = undefined;
     if (!(await this.#usesBackend())) {
       for (let i = this.#memory.length - 1; i >= 0; i -= 1) {
         if (this.#memory[i]!.childId === childId) this.#memory.splice(i, 1);

@@ -319,3 +319,22 @@ describe("LocalChildRepository against the store", () => {
     await expect(repository.getChildren()).rejects.toMatchObject({ code: "permission-denied" });
   });
 });
+
+describe("LocalChildRepository reads asked at once", () => {
+  it("answers calls made together with one read, and a call after a write afresh", async () => {
+    const fixture = await createParentFixture();
+    const repository = repositoryOf(fixture);
+    await repository.addChild(newChild("Mia"));
+    fixture.trace.queries.length = 0;
+    const together = await Promise.all([repository.getChildren(), repository.getChildren()]);
+    expect(together.map(names)).toEqual([["Mia"], ["Mia"]]);
+    expect(fixture.trace.queries.map((query) => query.collection)).toEqual(["devices", "children"]);
+
+    // A read still running when a write starts is not handed to a call made after it.
+    const before = repository.getChildren();
+    await repository.addChild(newChild("Leo"));
+    const after = await repository.getChildren();
+    await before;
+    expect(names(after)).toEqual(["Leo", "Mia"]);
+  });
+});

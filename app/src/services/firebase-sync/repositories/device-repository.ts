@@ -11,6 +11,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from "@platform/ports";
+import { deviceNamesReader, deviceReaderFilter } from "@platform/engine/rules/collections";
 import { documentPath } from "../../store/document-paths";
 import { backendUnavailable } from "../../store/firebase-errors";
 import type { FirebaseRetryFactory } from "../../store/firebase-retry-factory";
@@ -33,6 +34,8 @@ export interface DeviceRepositoryParts {
   readonly retry: FirebaseRetryFactory;
   readonly projection: DeviceStatusProjectionService;
   readonly clock: Clock;
+  /** The signed-in parent, whom the family's device documents name as a reader. */
+  readonly parentUid?: string;
 }
 
 /** The status documents of one family's child devices: live, once, and their repair. */
@@ -219,12 +222,57 @@ export class DeviceRepository {
     return activeDeviceStatuses(snapshot.docs, projection)[0];
   }
 
+  /**
+   * Watches the query as asked; once a result shows every device naming this parent as a reader,
+   * moves to the same query filtered on that, which the rules judge without reading the family,
+   * so a heartbeat under it costs no rule read. A device leaving the filtered result (removed, or
+   * its readers dropped by a whole-document write) sends the watch back to the plain query for
+   * good, so no device the plain query shows is ever missed.
+   */
   #watch(query: QuerySpec, listener: LiveListener<readonly SyncedDeviceStatus[]>): CancelWatch {
-    const { store, bootstrap, projection } = this.#parts;
+    const { store, bootstrap, projection, parentUid } = this.#parts;
     let cancelled = false;
     let unsubscribe: Unsubscribe | undefined;
+    let shown = new Set<string>();
+    let named = false;
+    let fellBack = false;
     const fail = (error: unknown): void => {
       if (!cancelled) listener.error?.(error);
+    };
+    const open = (spec: QuerySpec, onDocs: (docs: readonly DocumentSnapshot[]) => void): void => {
+      unsubscribe?.();
+      try {
+        unsubscribe = store.listen(spec, {
+          next: (snapshot) => {
+            if (!cancelled) onDocs(snapshot.docs);
+          },
+          error: fail,
+        });
+      } catch (error) {
+        fail(error);
+      }
+    };
+    const show = (docs: readonly DocumentSnapshot[]): void => {
+      shown = new Set(docs.map((doc) => doc.path));
+      listener.next(activeDeviceStatuses(docs, projection));
+    };
+    const onPlain = (docs: readonly DocumentSnapshot[]): void => {
+      show(docs);
+      const uid = parentUid;
+      if (uid === undefined || fellBack || named || docs.length === 0) return;
+      if (!docs.every((doc) => deviceNamesReader(doc.data() ?? {}, uid))) return;
+      named = true;
+      open({ ...query, where: [...(query.where ?? []), deviceReaderFilter(uid)] }, onNamed);
+    };
+    const onNamed = (docs: readonly DocumentSnapshot[]): void => {
+      const paths = new Set(docs.map((doc) => doc.path));
+      if ([...shown].some((path) => !paths.has(path))) {
+        named = false;
+        fellBack = true;
+        open(query, onPlain);
+        return;
+      }
+      show(docs);
     };
     void bootstrap.initialize().then((available) => {
       if (cancelled) return;
@@ -232,16 +280,7 @@ export class DeviceRepository {
         listener.next(Object.freeze([]));
         return;
       }
-      try {
-        unsubscribe = store.listen(query, {
-          next: (snapshot) => {
-            if (!cancelled) listener.next(activeDeviceStatuses(snapshot.docs, projection));
-          },
-          error: fail,
-        });
-      } catch (error) {
-        fail(error);
-      }
+      open(query, onPlain);
     }, fail);
     return () => {
       cancelled = true;

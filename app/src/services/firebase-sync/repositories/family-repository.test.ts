@@ -329,6 +329,6 @@ describe("FamilyRepository.ensureFamilyForParent", () => {
       `family-${uid}`,
     );
     const family = (await platform.memory.admin.getDocument(`families/family-${uid}`)).data();
-    expect(family).toMatchObject({ childIds: [], parentMemberIds: [uid] });
+    expect(family).toMatchObject({ childIds: [], parentMemberIds: [uid, "second"] });
   });
 });

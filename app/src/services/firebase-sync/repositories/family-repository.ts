@@ -130,7 +130,9 @@ export class FamilyRepository {
     const family: WriteData = {
       familyId,
       ownerParentId: uid,
-      parentMemberIds: [uid],
+      // Founding names the owner alone; a family that is still there keeps its members, whom
+      // only the trusted revoke takes off (with the device documents' readers).
+      parentMemberIds: FieldValues.arrayUnion(uid),
       childIds: [],
       createdAt: FieldValues.serverTimestamp(),
       updatedAt: FieldValues.serverTimestamp(),

@@ -16,7 +16,6 @@ const suite = emulatorSuite();
 
 describe("FamilyAccessWatch on Firestore with the real rules", () => {
   it("tells the second parent once the owner's revoke lands, naming the owner", async () => {
-    const owner = suite.client({ mockUser: { sub: "u1" } }).store;
     const second = suite.client({ mockUser: { sub: "u2" } }).store;
     const admin = suite.client({ mockUser: "owner" }).store;
     await admin
@@ -53,7 +52,8 @@ describe("FamilyAccessWatch on Firestore with the real rules", () => {
     await expect(second.getDocument("families/f1/parentAccess/u2")).resolves.toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 500));
 
-    await owner
+    // As the owner's trusted revoke writes them.
+    await admin
       .batch()
       .set(
         "families/f1/parentAccess/u2",

@@ -60,11 +60,12 @@ export function instantRetryTiming(clock: TestClock): RetryTiming {
 export interface StoreTrace {
   readonly commits: number[];
   readonly queries: QuerySpec[];
+  readonly listens: QuerySpec[];
 }
 
 /** The store with every batch commit (its write count) and query recorded. */
 export function tracedStore(store: DocumentStore): { store: DocumentStore; trace: StoreTrace } {
-  const trace: StoreTrace = { commits: [], queries: [] };
+  const trace: StoreTrace = { commits: [], queries: [], listens: [] };
   const wrapBatch = (batch: WriteBatch): WriteBatch => {
     let writes = 0;
     const wrapped: WriteBatch = {
@@ -96,7 +97,10 @@ export function tracedStore(store: DocumentStore): { store: DocumentStore; trace
       trace.queries.push(query);
       return store.query(query);
     },
-    listen: (query, listener) => store.listen(query, listener),
+    listen: (query, listener) => {
+      trace.listens.push(query);
+      return store.listen(query, listener);
+    },
     setDocument: (path, data, options) => store.setDocument(path, data, options),
     updateDocument: (path, data) => store.updateDocument(path, data),
     addDocument: (collection, data) => store.addDocument(collection, data),

@@ -52,6 +52,7 @@ export function createFamilyWorld(
       session,
       random: platform.random,
       clock: clock.now,
+      invitations: platform.invitations,
     }),
     invitations: new SecondParentInvitationService({
       invitations: platform.invitations,

@@ -272,3 +272,59 @@ describe("DeviceRepository.reconcileFamilyDevices", () => {
     );
   });
 });
+
+describe("DeviceRepository live watches of devices naming the parent", () => {
+  const named = (fixture: ParentFixture) => ({ familyParents: { [fixture.uid]: true } });
+  const filters = (fixture: ParentFixture) =>
+    fixture.trace.listens.map((query) => (query.where ?? []).map((filter) => filter.field));
+
+  it("moves to the filtered query once every device names the parent, and back when one stops", async () => {
+    const fixture = await createParentFixture();
+    await seedDevice(fixture, "d1", { childId: "mia", lastHeartbeatAt: at(1), ...named(fixture) });
+    await seedDevice(fixture, "d2", { childId: "leo", lastHeartbeatAt: at(2), ...named(fixture) });
+    const seen = collector();
+    const cancel = fixture.sync.watchDeviceStatuses(seen.listener);
+    await settle();
+    await settle();
+    const readerField = `familyParents.${fixture.uid}`;
+    expect(filters(fixture)).toEqual([["familyId"], ["familyId", readerField]]);
+    expect(seen.ids().at(-1)).toEqual(["d2", "d1"]);
+
+    // A heartbeat reaches the parent through the filtered query.
+    await fixture.memory.admin.setDocument(
+      "devices/d1",
+      { lastHeartbeatAt: at(8) },
+      { merge: true },
+    );
+    await settle();
+    expect(seen.ids().at(-1)).toEqual(["d1", "d2"]);
+
+    // A whole-document write without the readers takes d2 out of the filtered query: the watch
+    // goes back to the plain one, and d2 stays on the parent's screen.
+    await seedDevice(fixture, "d2", { childId: "leo", lastHeartbeatAt: at(9) });
+    await settle();
+    await settle();
+    expect(filters(fixture)).toEqual([["familyId"], ["familyId", readerField], ["familyId"]]);
+    expect(seen.ids().at(-1)).toEqual(["d2", "d1"]);
+    expect(seen.ids().every((ids) => ids.length === 2)).toBe(true);
+    cancel();
+  });
+
+  it("stays on the plain query while any device does not name the parent", async () => {
+    const fixture = await createParentFixture();
+    await seedDevice(fixture, "d1", { childId: "mia", lastHeartbeatAt: at(1), ...named(fixture) });
+    await seedDevice(fixture, "old", { childId: "leo", lastHeartbeatAt: at(2) });
+    await seedDevice(fixture, "other", {
+      childId: "leo",
+      lastHeartbeatAt: at(3),
+      familyParents: { [fixture.uid]: false, someone: true },
+    });
+    const seen = collector();
+    const cancel = fixture.sync.watchDeviceStatuses(seen.listener);
+    await settle();
+    await settle();
+    expect(filters(fixture)).toEqual([["familyId"]]);
+    expect(seen.ids().at(-1)).toEqual(["other", "old", "d1"]);
+    cancel();
+  });
+});
