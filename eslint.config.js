@@ -108,9 +108,15 @@ const boundaryZones = [
 const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/test/**", "**/testing/**"];
 
 // The type-aware rules, for every folder they have been brought to so far.
-const typeCheckedFiles = ["backend", "simulator", "functions", "platform", "bench", "e2e"].flatMap(
-  (folder) => [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
-);
+const typeCheckedFiles = [
+  "app",
+  "backend",
+  "simulator",
+  "functions",
+  "platform",
+  "bench",
+  "e2e",
+].flatMap((folder) => [`${folder}/**/*.ts`, `${folder}/**/*.tsx`]);
 
 export default tseslint.config(
   {
@@ -172,6 +178,8 @@ export default tseslint.config(
       // Adapters implement promise-returning ports without awaiting anything; making each of them
       // build its promise by hand would say less than `async` does.
       "@typescript-eslint/require-await": "off",
+      // A class's static readers (`Record.fromJson`) are passed as plain functions by design.
+      "@typescript-eslint/unbound-method": ["error", { ignoreStatic: true }],
     },
   },
   {
@@ -181,6 +189,9 @@ export default tseslint.config(
       "@typescript-eslint/unbound-method": "off",
       // The asymmetric matchers (`expect.any(String)`, …) are typed `any`.
       "@typescript-eslint/no-unsafe-assignment": "off",
+      // Fakes reject and throw what the real SDKs do, which is not always an Error.
+      "@typescript-eslint/prefer-promise-reject-errors": "off",
+      "@typescript-eslint/only-throw-error": "off",
     },
   },
   {

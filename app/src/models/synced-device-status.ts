@@ -290,7 +290,9 @@ export class SyncedDeviceStatus
       // Extras left out (or set to undefined) keep their defaults.
       if (value === undefined && key in EXTRA_DEFAULTS) continue;
       values[key] =
-        Array.isArray(value) && !Object.isFrozen(value) ? Object.freeze([...value]) : value;
+        Array.isArray(value) && !Object.isFrozen(value)
+          ? Object.freeze([...(value as unknown[])])
+          : value;
     }
     values.vpnStatus = props.vpnConnected ? "Connected" : "Disconnected";
     Object.assign(this, values);

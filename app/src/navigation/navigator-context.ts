@@ -61,7 +61,7 @@ function usePageContext(hook: string): PageContextValue {
 
 /** The navigator of the page this is called in; name the page's route to type its result. */
 export function useNavigator<Here extends RouteName = RouteName>(): AppNavigator<Here> {
-  return usePageContext("useNavigator").navigator as AppNavigator<Here>;
+  return usePageContext("useNavigator").navigator;
 }
 
 export function usePageInfo(): PageInfo {

@@ -215,7 +215,7 @@ describe("AlertsScreen", () => {
       /temporarily unavailable/,
     );
     expect(
-      new Set(alertCards().map((card) => readState(card.querySelector("h3")!.textContent!))),
+      new Set(alertCards().map((card) => readState(card.querySelector("h3")!.textContent))),
     ).toEqual(new Set(["false"]));
   });
 

@@ -54,7 +54,7 @@ async function phoneWrites(
       deviceId: "dev-1",
       timestamp: minutesAgo(0),
       source: "android_security_agent",
-      message: `${String(fields.title)}.`,
+      message: `${fields.title as string}.`,
       ...fields,
     }),
   );

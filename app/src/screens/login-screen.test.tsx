@@ -28,7 +28,7 @@ describe("LoginScreen", () => {
     const failure = screen.getByRole("alert");
     for (const field of [email, password]) {
       expect(field).toHaveAttribute("aria-invalid", "true");
-      expect(field).toHaveAccessibleDescription(failure.textContent!);
+      expect(field).toHaveAccessibleDescription(failure.textContent);
     }
   });
 

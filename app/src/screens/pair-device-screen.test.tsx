@@ -76,7 +76,7 @@ describe("PairDeviceScreen", () => {
     expect(screen.getByText("Anna")).toBeVisible();
 
     await waitFor(() => expect(syncLine()).toHaveTextContent("Ready to pair"));
-    const code = codeText()!;
+    const code = codeText();
     expect(code).toMatch(/^\d{6}$/);
     expect(syncLine()).toHaveStyle({ color: "#246C44" });
     const stored = await platform.memory.admin.getDocument(`pairingCodes/${code}`);
@@ -113,8 +113,8 @@ describe("PairDeviceScreen", () => {
       "childName",
       "familyId",
     ]);
-    const shown = codeText()!;
-    expect(shown).toBe((await publish.mock.results[0]!.value).code);
+    const shown = codeText();
+    expect(shown).toBe(((await publish.mock.results[0]!.value) as { code: string }).code);
     const stored = await platform.memory.admin.getDocument(`pairingCodes/${shown}`);
     expect(stored.data()).toMatchObject({
       familyId: dependencies.session.familyIdOrPlaceholder,
@@ -332,7 +332,7 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
   async function publishedScreen(options: Parameters<typeof renderSignedIn>[1] = {}) {
     const rendered = await renderSignedIn(pairing(), options);
     await waitFor(() => expect(syncLine()).toHaveTextContent("Ready to pair"));
-    return { ...rendered, code: codeText()! };
+    return { ...rendered, code: codeText() };
   }
 
   it("lists the phone with its name, system, id ending and time; confirming it pairs the phone", async () => {
@@ -413,7 +413,7 @@ describe("PairDeviceScreen with a phone waiting for the parent", () => {
     const rendered = await renderSignedIn(pairing(), { language: "es" });
     await waitFor(() => expect(syncLine()).toHaveTextContent("Listo para vincular"));
     const waiting = rendered.platform.memory
-      .claimPairingCode(codeText()!, "phone-0042")
+      .claimPairingCode(codeText(), "phone-0042")
       .catch((error: unknown) => error);
     const list = await screen.findByRole("region", {
       name: "Un teléfono quiere vincularse con este código",
@@ -499,7 +499,7 @@ describe("Pairing opened from a child's pages", () => {
     await waitFor(() => expect(currentRoute()).toBe("/children/settings"));
     await user.click(await screen.findByRole("button", { name: "Re-pair Device" }));
     await waitFor(() => expect(syncLine()).toHaveTextContent("Ready to pair"));
-    const claim = platform.memory.claimPairingCode(codeText()!, "phone-back-home");
+    const claim = platform.memory.claimPairingCode(codeText(), "phone-back-home");
     await user.click(await screen.findByRole("button", { name: "This is Anna's phone" }));
     await claim;
     await user.click(await screen.findByRole("button", { name: "Back to home" }));

@@ -103,7 +103,7 @@ const ENGLISH_ONLY = [
 ]
   .filter(([english, spanish]) => english !== spanish)
   // A text with a value to fill is looked for up to its first value.
-  .map(([english]) => english!.split("{")[0]!.trim())
+  .map(([english]) => english.split("{")[0]!.trim())
   .filter((text) => text.length > 3);
 
 const heading = () => screen.getByRole("heading", { level: 2 });

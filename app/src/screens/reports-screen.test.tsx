@@ -190,7 +190,7 @@ describe("ReportsScreen", () => {
     expect(lines("Needs attention")).toEqual(["- No open review items."]);
     // This week's report is listed once the family's documents hold it.
     await waitFor(() =>
-      expect(section("Report history").querySelector("p")!.textContent!.split("\n")).toEqual([
+      expect(section("Report history").querySelector("p")!.textContent.split("\n")).toEqual([
         "Week of 14 Dec 2026 - Protected",
         "Week of 7 Dec 2026 - Protected",
         "Week of 30 Nov 2026 - Protected",
@@ -337,7 +337,7 @@ describe("ReportsScreen", () => {
       );
       const title = language === "es" ? "Historial de informes" : "Report history";
       await waitFor(() =>
-        expect(section(title).querySelector("p")!.textContent!.split("\n")).toEqual([
+        expect(section(title).querySelector("p")!.textContent.split("\n")).toEqual([
           language === "es"
             ? "Semana del 14 de diciembre de 2026 - Protegido"
             : "Week of 14 Dec 2026 - Protected",

@@ -56,7 +56,7 @@ function chips(shown: Child): { text: string; color: string }[] {
   const card = screen.getByRole("button");
   return [...card.querySelectorAll("span")]
     .filter((span) => span.textContent?.includes(": "))
-    .map((span) => ({ text: span.textContent!, color: getComputedStyle(span).color }));
+    .map((span) => ({ text: span.textContent, color: getComputedStyle(span).color }));
 }
 
 const rgb = (hex: string) =>

@@ -32,7 +32,7 @@ function TestPage({ feed }: { readonly feed: ReturnType<typeof createFeed> }) {
   const [mounts, setMounts] = useState(0);
   const seen = useSyncExternalStore(feed.subscribe, feed.get);
   useEffect(() => setMounts((count) => count + 1), []);
-  const label = `${settings.name}${settings.arguments === undefined ? "" : `:${String(settings.arguments)}`}`;
+  const label = `${settings.name}${settings.arguments === undefined ? "" : `:${typeof settings.arguments === "string" ? settings.arguments : JSON.stringify(settings.arguments)}`}`;
   return (
     <section aria-label={settings.name} data-testid={`page-${settings.name}`}>
       <h1>{label}</h1>
@@ -117,7 +117,7 @@ describe("AppNavigatorView", () => {
     await tap(user, "details", "pop");
     await waitFor(() => expect(frameOf("home")).not.toHaveAttribute("inert"));
     expect(within(page("home")).getByRole("textbox")).toHaveValue("typed");
-    expect(within(page("home")).getByText(/^mounts /)).toHaveTextContent(mounts!);
+    expect(within(page("home")).getByText(/^mounts /)).toHaveTextContent(mounts);
   });
 
   it("moves focus to the heading of the page on top and back to the control that opened it", async () => {

@@ -96,7 +96,7 @@ export async function configureDependencies(
     logger,
     retry: firebaseRetryFactory({
       logger,
-      projectId: import.meta.env.VITE_FIREBASE_PROJECT_ID || platform.kind,
+      projectId: (import.meta.env.VITE_FIREBASE_PROJECT_ID as string | undefined) || platform.kind,
       auth: platform.auth,
       session,
     }),

@@ -55,8 +55,8 @@ export function asMap(value: unknown): JsonMap | undefined {
 
 /** The elements of a list value (arrays and sets), or none for anything else. */
 export function asList(value: unknown): readonly unknown[] | undefined {
-  if (Array.isArray(value)) return value;
-  if (value instanceof Set) return [...value];
+  if (Array.isArray(value)) return value as unknown[];
+  if (value instanceof Set) return [...(value as Set<unknown>)];
   return undefined;
 }
 
@@ -94,6 +94,8 @@ export function textForm(value: unknown, depth = 0): string {
     return `{${entries.join(", ")}}`;
   }
   try {
+    // Any other object reads as its own text form says, whatever that is.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     return String(value);
   } catch {
     return "{}";

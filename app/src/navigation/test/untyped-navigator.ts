@@ -13,7 +13,7 @@ export interface UntypedNavigator {
 }
 
 export function untyped(navigator: AppNavigator): UntypedNavigator {
-  return navigator as unknown as UntypedNavigator;
+  return navigator;
 }
 
 export function useUntypedNavigator(): UntypedNavigator {

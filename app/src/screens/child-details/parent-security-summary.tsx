@@ -38,9 +38,7 @@ export function ParentSecuritySummary({
       <DetailRow label={words.connection} value={state.connectionLabel} />
       <DetailRow label={words.securityReview} value={state.securityLabel} />
       <DetailRow label={words.securityScore} value={`${state.securityScore}/100`} />
-      <Typography sx={{ color: brandColors.secondaryText }}>
-        {state.summary}
-      </Typography>
+      <Typography sx={{ color: brandColors.secondaryText }}>{state.summary}</Typography>
       <Button fullWidth variant="contained" onClick={onOpenReview} sx={{ minHeight: 48 }}>
         {reviewButtonLabel(state.reviewItemCount, state.reviewItems.length > 0, language)}
       </Button>

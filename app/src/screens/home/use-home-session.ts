@@ -44,7 +44,7 @@ export function useHomeSession(family: HomeFamilyData, texts: OnboardingTexts): 
   const moveAway = useEffectEvent(async (removed: RemovedAccess): Promise<void> => {
     for (const owner of sessionStateOwners) {
       // The app lock belongs to this device and this parent, not to the family.
-      if (owner !== appLockService) owner.clearSessionState();
+      if (owner !== appLockService) void owner.clearSessionState();
     }
     family.clearDeviceStatuses();
     let moved: string | undefined;
@@ -75,7 +75,7 @@ export function useHomeSession(family: HomeFamilyData, texts: OnboardingTexts): 
       void navigator.pushAndClearStack("/login");
     },
     forgetFamily: () => {
-      for (const owner of sessionStateOwners) owner.clearSessionState();
+      for (const owner of sessionStateOwners) void owner.clearSessionState();
       family.clearDeviceStatuses();
     },
   };

@@ -35,8 +35,8 @@ export interface PairingCodeModel {
   readonly pairing: boolean;
   readonly answering: boolean;
   readonly answerFailed: AnswerFailure | undefined;
-  answerPhone(phone: WaitingPhone, accept: boolean): Promise<void>;
-  refresh(): void;
+  readonly answerPhone: (phone: WaitingPhone, accept: boolean) => Promise<void>;
+  readonly refresh: () => void;
 }
 
 /**

@@ -14,7 +14,7 @@ export interface WaitingPhoneCardProps {
   readonly texts: OnboardingTexts;
   /** An answer is being sent: both buttons wait for it. */
   readonly busy: boolean;
-  onAnswer(accept: boolean): void;
+  readonly onAnswer: (accept: boolean) => void;
 }
 
 /** One phone that asks to pair with the code on screen, with the parent's two answers. */

@@ -11,7 +11,7 @@ export interface ParentPreferencesState {
   readonly preferences: ParentPreferences | undefined;
   readonly writing: ReadonlySet<PreferenceChannel>;
   /** Stores one channel; fails with the store's error, leaving the shown value as stored. */
-  change(channel: PreferenceChannel, value: boolean): Promise<void>;
+  readonly change: (channel: PreferenceChannel, value: boolean) => Promise<void>;
 }
 
 /** The signed-in parent's own notification choices in their family, read once per page. */

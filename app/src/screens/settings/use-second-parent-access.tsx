@@ -18,10 +18,14 @@ export interface SecondParentAccess {
   readonly busy: boolean;
   /** What the last change came to. */
   readonly message: ReactNode;
-  invite(): Promise<void>;
-  revoke(): Promise<void>;
-  cancelInvitation(): void;
-  copy(value: string, copied: SettingsTextKey, copyFailed: SettingsTextKey): Promise<void>;
+  readonly invite: () => Promise<void>;
+  readonly revoke: () => Promise<void>;
+  readonly cancelInvitation: () => void;
+  readonly copy: (
+    value: string,
+    copied: SettingsTextKey,
+    copyFailed: SettingsTextKey,
+  ) => Promise<void>;
 }
 
 /** A failure: the page's own words, then the error's own detail as it came. */

@@ -55,9 +55,13 @@ describe("useLiveQuery", () => {
     const failed = watch.last();
     const started = watch.starts.length;
 
-    act(() => vi.advanceTimersByTime(4_999));
+    act(() => {
+      vi.advanceTimersByTime(4_999);
+    });
     expect(watch.starts).toHaveLength(started);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(watch.starts).toHaveLength(started + 1);
     expect(failed.stopped).toBe(true);
     expect(watch.live()).toHaveLength(1);
@@ -72,7 +76,9 @@ describe("useLiveQuery", () => {
     const { result } = renderHook(() => useLiveQuery("a", watch.watchFor("a")));
     act(() => watch.last().listener.error?.(new Error("denied")));
     const started = watch.starts.length;
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(watch.starts).toHaveLength(started);
     act(() => result.current.restart());
     expect(watch.starts).toHaveLength(started + 1);
@@ -81,9 +87,10 @@ describe("useLiveQuery", () => {
 
   it("a new key forgets the old value; an old watch's late answers are dropped", () => {
     const watch = fakeWatch<string>();
+    const initialProps: { key: string | undefined } = { key: "a" };
     const { result, rerender } = renderHook(
       ({ key }: { key: string | undefined }) => useLiveQuery(key, watch.watchFor(key ?? "")),
-      { initialProps: { key: "a" as string | undefined } },
+      { initialProps },
     );
     act(() => watch.last().listener.next("of a"));
     const first = watch.last();
