@@ -379,7 +379,7 @@ describe("ChildDetailsScreen, after the phone was removed", () => {
 
   it.each([
     ["Review recommended", "English", "Last known: Review recommended", false],
-    ["Action recommended", "Spanish", "Último estado conocido: Action recommended", true],
+    ["Action recommended", "Spanish", "Último estado conocido: Acción recomendada", true],
   ])("for %s in %s reads %s; dismissable: %s", async (status, language, text, dismissable) => {
     await openRemoved(status, language);
     const name = language === "Spanish" ? "Ningún teléfono vinculado" : "No phone paired";

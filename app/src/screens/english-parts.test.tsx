@@ -177,7 +177,7 @@ describe("English parts of Spanish pages", () => {
     }
   });
 
-  it("words the child details' own rows and guidance in Spanish, marking only the status mapper's values English", async () => {
+  it("words the child details' rows, status labels and guidance in Spanish", async () => {
     const home = await homeWithFamily("Spanish");
     await openTab(home, "Panel");
     const annaCard = await screen.findByRole("region", { name: "Anna" });
@@ -186,8 +186,9 @@ describe("English parts of Spanish pages", () => {
     await within(currentPage()).findByRole("heading", { level: 1, name: "Detalles del niño" });
     await within(currentPage()).findByText("Guía de seguridad de hoy");
     expect(within(currentPage()).queryByText("Latest activity")).toBeNull();
-    expect(voicedIn("Connected"), "Connected").toBe("en");
+    expect(within(currentPage()).queryByText("Connected")).toBeNull();
     for (const text of [
+      "Conectado",
       "Última actividad",
       "Estado del dispositivo",
       "Guía de seguridad de hoy",
