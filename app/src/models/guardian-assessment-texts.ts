@@ -62,3 +62,23 @@ export function guardianText(text: string, language: Language): string {
   const key = STAND_INS.get(text);
   return key === undefined ? text : inLanguage(guardianTexts[key], language);
 }
+
+/** The phone's confidence and freshness levels, in the reader's language; English as sent. */
+const guardianLevels = defineTexts({
+  high: ["high", "alta"],
+  medium: ["medium", "media"],
+  low: ["low", "baja"],
+  unknown: ["unknown", "desconocida"],
+  fresh: ["fresh", "reciente"],
+  stale: ["stale", "desactualizada"],
+});
+
+/**
+ * A confidence or freshness level the app knows, in `language`; undefined for a level only the
+ * phone knows, which is shown as sent.
+ */
+export function guardianLevelText(level: string, language: Language): string | undefined {
+  return Object.hasOwn(guardianLevels, level)
+    ? inLanguage(guardianLevels[level as keyof typeof guardianLevels], language)
+    : undefined;
+}

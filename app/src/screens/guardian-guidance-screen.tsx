@@ -3,18 +3,21 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import RateReview from "@mui/icons-material/RateReview";
-import { textsIn } from "@platform/texts/bilingual";
+import { type Language, textsIn } from "@platform/texts/bilingual";
 import { useNavigator } from "../navigation/navigator-context";
 import { usePageLanguageTag } from "../navigation/page-language";
 import type { GuardianAssessment } from "../models/guardian-assessment";
+import { guardianLevelText } from "../models/guardian-assessment-texts";
 import type { SharedDeviceState } from "../models/shared-device-state";
 import { storedDateTime } from "../services/child-details/details-time";
 import { thisWeekEntries } from "../services/guardian/guardian-guidance-view";
+import { reviewItemIn } from "../services/parent-experience/parent-review-item-service";
+import { ItemText } from "./review-center/review-card";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
 import { ExpandableSection } from "./child-details/expandable-section";
 import { DetailRow } from "./child-details/details-pieces";
-import { useEnglishLang } from "../widgets/english-text";
+import { PhoneText } from "../widgets/english-text";
 import { GuardianWords } from "../widgets/guardian-guidance-card";
 import { guardianGuidanceTexts } from "../widgets/guardian-guidance-texts";
 import { PageAppBar } from "../widgets/page-app-bar";
@@ -93,6 +96,27 @@ function TextListSection({
   );
 }
 
+/** A level the phone reported: in the page's language where the app knows it, else as sent. */
+function LevelRow({
+  label,
+  level,
+  language,
+}: {
+  readonly label: string;
+  readonly level: string;
+  readonly language: Language;
+}): ReactNode {
+  const known = guardianLevelText(level, language);
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
+      <Typography sx={{ color: brandColors.secondaryText }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, textAlign: "right", overflowWrap: "anywhere" }}>
+        {known ?? <PhoneText>{level}</PhoneText>}
+      </Typography>
+    </Box>
+  );
+}
+
 /** The whole guardian assessment of one child, as it was when the page opened. */
 export function GuardianGuidanceScreen({
   assessment,
@@ -103,8 +127,6 @@ export function GuardianGuidanceScreen({
   const navigator = useNavigator();
   const language = usePageLanguageTag();
   const words = textsIn(guardianGuidanceTexts, language);
-  // The status mapper's labels and the phone's own figures stay as they came.
-  const english = useEnglishLang();
   const now = clock();
   const score = assessment.guardianHealthScore.score;
   const openReviewCenter = (): void => {
@@ -122,18 +144,14 @@ export function GuardianGuidanceScreen({
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
               {words.securityGuidance}
             </Typography>
-            <Box component="span" {...english}>
-              <TrendBadge label={deviceState.securityLabel} />
-            </Box>
+            <TrendBadge label={deviceState.securityLabel} status={deviceState.reviewStatus} />
           </Box>
           <Typography sx={{ color: brandColors.secondaryText }}>
             {assessment.freshnessLabel(now, language)}
           </Typography>
         </Box>
         <SectionCard title={words.today}>
-          <Typography {...english} sx={{ mb: 1 }}>
-            {deviceState.summary}
-          </Typography>
+          <Typography sx={{ mb: 1 }}>{deviceState.summary}</Typography>
           <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0 }}>
             {assessment.todayHighlights.map((entry, index) => (
               <Bullet key={index} text={entry} />
@@ -155,12 +173,19 @@ export function GuardianGuidanceScreen({
             <Typography>{words.noActionNeeded}</Typography>
           ) : (
             <>
-              {deviceState.reviewItems.map((item) => (
-                <Box key={item.deduplicationKey} {...english} sx={{ mb: 1 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{item.title}</Typography>
-                  <Typography>{item.recommendedAction}</Typography>
-                </Box>
-              ))}
+              {deviceState.reviewItems.map((shown) => {
+                const item = reviewItemIn(shown, language);
+                return (
+                  <Box key={item.deduplicationKey} sx={{ mb: 1 }}>
+                    <Typography sx={{ fontWeight: 700 }}>
+                      <ItemText item={item} field="title" />
+                    </Typography>
+                    <Typography>
+                      <ItemText item={item} field="recommendedAction" />
+                    </Typography>
+                  </Box>
+                );
+              })}
               <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
                 <Button
                   variant="contained"
@@ -186,8 +211,12 @@ export function GuardianGuidanceScreen({
         />
         <SectionCard title={words.advancedDetails}>
           <ExpandableSection title={words.structuredFactors}>
-            <DetailRow label={words.confidence} value={assessment.confidence} english="value" />
-            <DetailRow label={words.freshness} value={assessment.dataFreshness} english="value" />
+            <LevelRow label={words.confidence} level={assessment.confidence} language={language} />
+            <LevelRow
+              label={words.freshness}
+              level={assessment.dataFreshness}
+              language={language}
+            />
             <DetailRow
               label={words.catalogVersion}
               value={assessment.sourceCatalogVersion || words.unavailable}

@@ -48,9 +48,16 @@ export const keptLanguageAttribute = "data-kept-language";
  * Text the phone wrote, shown as sent: marked English on a page of another language, and marked
  * as kept so the Spanish-page check lets it be.
  */
-export function PhoneText({ children }: { readonly children: ReactNode }): ReactNode {
+export function PhoneText({
+  children,
+  when = true,
+}: {
+  readonly children: ReactNode;
+  /** `false` leaves it unmarked, for a text the phone writes only sometimes. */
+  readonly when?: boolean;
+}): ReactNode {
   const english = useEnglishLang();
-  return english.lang === undefined ? (
+  return english.lang === undefined || !when ? (
     children
   ) : (
     <span lang={english.lang} data-kept-language={"phone" satisfies KeptLanguageReason}>

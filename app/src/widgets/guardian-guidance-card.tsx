@@ -13,7 +13,7 @@ import type { SharedDeviceState } from "../models/shared-device-state";
 import { usePageLanguageTag } from "../navigation/page-language";
 import { additionalReviewItems, guidanceBlock } from "../services/guardian/guardian-guidance-view";
 import { brandColors } from "../theme/brand-colors";
-import { EnglishText, PhoneText } from "./english-text";
+import { PhoneText } from "./english-text";
 import { reviewItemIn } from "../services/parent-experience/parent-review-item-service";
 import { guardianGuidanceCounts, guardianGuidanceTexts } from "./guardian-guidance-texts";
 import { TrendBadge } from "./trend-badge";
@@ -29,7 +29,7 @@ export interface GuardianGuidanceCardProps {
 /** A guardian text: the phone's words as sent (marked English), or this app's stand-in translated. */
 export function GuardianWords({ text }: { readonly text: string }): ReactNode {
   const language = usePageLanguageTag();
-  return <EnglishText when={!isGuardianStandIn(text)}>{guardianText(text, language)}</EnglishText>;
+  return <PhoneText when={!isGuardianStandIn(text)}>{guardianText(text, language)}</PhoneText>;
 }
 
 /** Today's guidance for one child, the one thing to review first, and a link to all of it. */

@@ -9,7 +9,7 @@ import { SecurityReviewStatus } from "../../models/security-review-status";
 import { usePageLanguageTag, useTexts } from "../../navigation/page-language";
 import { type ReportedApp, fillText } from "../../services/child-details/phone-actions";
 import { brandColors } from "../../theme/brand-colors";
-import { EnglishText } from "../../widgets/english-text";
+import { PhoneText } from "../../widgets/english-text";
 import { PhoneActionStatus, type PhoneActionStatusProps } from "../../widgets/phone-action-status";
 import { relatedPackages, reviewCenterTexts } from "./review-center-texts";
 import { ReviewStatusBadge } from "./review-status-badge";
@@ -44,7 +44,7 @@ export function isDangerous(item: ParentReviewItem, apps: readonly ReportedApp[]
   );
 }
 
-/** One of an item's texts: the phone's words are marked as the English they are. */
+/** One of an item's texts: the phone's words are marked as sent, the app's are the page's. */
 export function ItemText({
   item,
   field,
@@ -52,7 +52,7 @@ export function ItemText({
   readonly item: ParentReviewItem;
   readonly field: "title" | "summary" | "category" | "whyItMatters" | "recommendedAction";
 }): ReactNode {
-  return <EnglishText when={item.isPhoneWritten(field)}>{item[field]}</EnglishText>;
+  return <PhoneText when={item.isPhoneWritten(field)}>{item[field]}</PhoneText>;
 }
 
 const buttonSx = { minHeight: 48 } as const;
