@@ -101,8 +101,7 @@ export function ReportsScreen({
     created !== undefined && !report.stillCollecting && familyReportHistory.shouldStore(report);
   useEffect(() => {
     if (storable) void familyChoices.storeReport(report);
-    // The fingerprint is what tells two reports of one week apart.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fingerprint tells two reports of one week apart
   }, [storable, report.id, report.fingerprint, familyId]);
 
   const focusChild =

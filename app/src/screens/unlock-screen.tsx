@@ -71,8 +71,7 @@ export function UnlockScreen(): ReactNode {
     return () => {
       shown = false;
     };
-    // The status is read once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the status is read once, when the page opens
   }, []);
 
   const goHome = (): void => {
