@@ -77,6 +77,15 @@ describe("SyncedDeviceStatus.fromJson", () => {
     expect([status.childId, status.online]).toEqual(["unknown-child", false]);
   });
 
+  it.each([
+    ["the claim's server stamp", new StoreTimestamp(1_767_000_000, 0), "2025-12-29T09:20:00.000Z"],
+    ["an ISO text", "2026-01-02T10:00:00Z", "2026-01-02T10:00:00.000Z"],
+    ["nothing", undefined, undefined],
+    ["no date", "soon", "soon"],
+  ])("reads the pairing time from %s", (_case, pairedAt, expected) => {
+    expect(read(pairedAt === undefined ? {} : { pairedAt }).pairedAt).toBe(expected);
+  });
+
   it("lets a deviceId field of the document win over the document id", () => {
     expect(SyncedDeviceStatus.fromJson({ deviceId: "from-document" }).deviceId).toBe(
       "from-document",

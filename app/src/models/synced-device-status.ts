@@ -119,6 +119,8 @@ export interface SyncedDeviceStatusExtraProps {
   readonly applicationDetails: readonly SyncedApplicationDetail[];
   /** How often the phone says it sends a heartbeat, in seconds; none when it does not say. */
   readonly heartbeatIntervalSeconds: number | undefined;
+  /** When the pairing claim bound this phone, as the server stamped it (ISO-8601 UTC). */
+  readonly pairedAt: string | undefined;
 }
 
 export type SyncedDeviceStatusProps = SyncedDeviceStatusCoreProps &
@@ -165,6 +167,7 @@ const EXTRA_DEFAULTS: SyncedDeviceStatusExtraProps = Object.freeze({
   topRecommendations: [],
   applicationDetails: [],
   heartbeatIntervalSeconds: undefined,
+  pairedAt: undefined,
 });
 
 /** Activity timestamps in the order in which an equally late one is preferred. */
@@ -280,6 +283,7 @@ export class SyncedDeviceStatus
   declare readonly topRecommendations: readonly SyncedPlatformRecommendation[];
   declare readonly applicationDetails: readonly SyncedApplicationDetail[];
   declare readonly heartbeatIntervalSeconds: number | undefined;
+  declare readonly pairedAt: string | undefined;
 
   #latestActivityAt: string | undefined | typeof NOT_YET_KNOWN = NOT_YET_KNOWN;
 
@@ -412,6 +416,7 @@ export class SyncedDeviceStatus
       topRecommendations: recordList(map.topRecommendations, SyncedPlatformRecommendation.fromJson),
       applicationDetails: recordList(map.applicationDetails, SyncedApplicationDetail.fromJson),
       heartbeatIntervalSeconds: positiveSeconds(map.heartbeatIntervalSeconds),
+      pairedAt: dateTimeString(map.pairedAt) || undefined,
     });
   }
 

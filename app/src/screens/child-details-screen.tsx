@@ -41,9 +41,11 @@ export function ChildDetailsScreen(props: ChildDetailsScreenProps): ReactNode {
       ? {
           deviceId: syncedStatus.deviceId,
           deviceName: syncedStatus.deviceName,
-          // The pairing time is known only where this app recorded the pairing; a report's time
-          // is no pairing time.
-          pairedAt: paired?.deviceId === syncedStatus.deviceId ? paired.pairedAt : undefined,
+          // The claim's own time; else where this app recorded the pairing. A report's time is
+          // no pairing time.
+          pairedAt:
+            parseIsoDateTime(syncedStatus.pairedAt) ??
+            (paired?.deviceId === syncedStatus.deviceId ? paired.pairedAt : undefined),
           lastSeen,
         }
       : paired === undefined
