@@ -73,6 +73,8 @@ const LANGUAGES = {
     connection: "Connection",
     openChild: "Open Child",
     openNotificationCenter: "Open notification center",
+    notificationCenter: "Notification Center",
+    actionsFor: /^Actions for /,
     urgentThreat: "Urgent threat",
   },
   Spanish: {
@@ -122,6 +124,8 @@ const LANGUAGES = {
     reviewItems: /^Revisar \d+ elementos?$/,
     openChild: "Abrir perfil",
     openNotificationCenter: "Abrir el centro de notificaciones",
+    notificationCenter: "Centro de notificaciones",
+    actionsFor: /^Acciones de /,
     urgentThreat: "Amenaza urgente",
   },
 } as const;
@@ -554,12 +558,9 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           // With the phone's events fetched, the notification center has entries to act on.
           await tab(page, texts.tabs[0]).click();
           await shownPage(page).getByRole("button", { name: texts.openNotificationCenter }).click();
-          await opened(page, "Notification Center");
+          await opened(page, texts.notificationCenter);
           await check("notification center");
-          await shownPage(page)
-            .getByRole("button", { name: /^Actions for / })
-            .first()
-            .click();
+          await shownPage(page).getByRole("button", { name: texts.actionsFor }).first().click();
           await expect(page.getByRole("menu")).toBeVisible();
           await check("a notification's menu");
           await page.keyboard.press("Escape");

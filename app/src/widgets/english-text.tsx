@@ -44,6 +44,19 @@ export type KeptLanguageReason = "phone" | "name";
 /** The attribute that carries a `KeptLanguageReason`. */
 export const keptLanguageAttribute = "data-kept-language";
 
+const PHONE_LANG = Object.freeze({
+  lang: "en" as const,
+  [keptLanguageAttribute]: "phone" satisfies KeptLanguageReason,
+});
+
+/**
+ * The attributes of an element whose whole text the phone wrote, shown as sent: English, kept as
+ * the phone's on a page of another language; nothing on an English page.
+ */
+export function usePhoneLang(): { readonly lang?: "en"; readonly "data-kept-language"?: "phone" } {
+  return usePageLanguageTag() === "en" ? NO_LANG : PHONE_LANG;
+}
+
 /**
  * Text the phone wrote, shown as sent: marked English on a page of another language, and marked
  * as kept so the Spanish-page check lets it be.

@@ -6,7 +6,7 @@ import {
   notificationTitleIn,
 } from "@app/models/notification-texts";
 import { usePageLanguageTag } from "@app/navigation/page-language";
-import { EnglishText } from "./english-text";
+import { PhoneText } from "./english-text";
 
 export interface NotificationTitleProps {
   readonly type: string;
@@ -41,10 +41,10 @@ export function NotificationTitle({
 
 /**
  * A notice's text as worded: the app's own words in the page's language (marked so inside
- * panels that are English), or the stored English or the phone's words, marked English.
+ * panels that are English), or the stored English or the phone's words, shown as sent.
  */
 export function NoticeText({ shown }: { readonly shown: NotificationText }): ReactNode {
   const language = usePageLanguageTag();
-  if (shown.asSent) return <EnglishText>{shown.text}</EnglishText>;
+  if (shown.asSent) return <PhoneText>{shown.text}</PhoneText>;
   return language === "es" ? <span lang="es">{shown.text}</span> : shown.text;
 }

@@ -3,26 +3,26 @@ import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { brandColors, textShadeOf } from "@app/theme/brand-colors";
 import { StatusPill } from "@app/widgets/command-center/status-pill";
-import { EnglishText } from "../../widgets/english-text";
+import { PhoneText } from "../../widgets/english-text";
 
 interface BadgeProps {
   readonly text: string;
   readonly color: string;
-  /** Whether the text is English whatever the page's language. */
+  /** Whether the text is the phone's own, shown as sent whatever the page's language. */
   readonly english?: boolean;
 }
 
 /** A pill with the text in its colour (its darker text shade) on a 10 % tint of it. */
 export function Badge({ text, color, english = false }: BadgeProps): ReactNode {
   const pill = <StatusPill text={text} color={color} fontSize={13} />;
-  return english ? <EnglishText>{pill}</EnglishText> : pill;
+  return english ? <PhoneText>{pill}</PhoneText> : pill;
 }
 
 /** A short bold text in its colour (its darker text shade). */
 export function SmallBadge({ text, color, english = false }: BadgeProps): ReactNode {
   return (
     <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: textShadeOf(color) }}>
-      {english ? <EnglishText>{text}</EnglishText> : text}
+      {english ? <PhoneText>{text}</PhoneText> : text}
     </Box>
   );
 }

@@ -2,19 +2,19 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { useEnglishLang } from "../../widgets/english-text";
+import { usePhoneLang } from "../../widgets/english-text";
 
 export interface DetailBlockProps {
   readonly title: string;
   readonly text: string;
   readonly icon: ReactNode;
-  /** Whether the text is English whatever the page's language. */
+  /** Whether the text is the phone's own, shown as sent whatever the page's language. */
   readonly english?: boolean;
 }
 
 /** One white block of an alert's explanation: the icon, the bold title and the text. */
 export function DetailBlock({ title, text, icon, english = false }: DetailBlockProps): ReactNode {
-  const englishLang = useEnglishLang();
+  const englishLang = usePhoneLang();
   return (
     <Paper
       component="section"

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import type { SecurityEvent } from "../../models/security-event";
 import type { Narrative, NarrativePart } from "../../services/child-details/narratives";
 import { brandColors } from "../../theme/brand-colors";
-import { useEnglishLang } from "../../widgets/english-text";
+import { useEnglishLang, usePhoneLang } from "../../widgets/english-text";
 
 /** A white card with a soft shadow holding its pieces in a column. */
 export function DetailsPanel({
@@ -99,9 +99,9 @@ export function PlainSummaryTile({
   );
 }
 
-/** An event in the device's own (English) words. */
+/** An event in the phone's own words, as sent. */
 export function EventSummaryTile({ event }: { readonly event: SecurityEvent }): ReactNode {
-  const english = useEnglishLang();
+  const english = usePhoneLang();
   return (
     <Box {...english} sx={{ bgcolor: brandColors.pageBackground, borderRadius: "12px", p: 1.5 }}>
       <Typography sx={{ fontWeight: 700 }}>{event.title}</Typography>
@@ -113,10 +113,10 @@ export function EventSummaryTile({ event }: { readonly event: SecurityEvent }): 
 
 /**
  * A record told as a tile: title and badge on one row, then body and footer when not empty. The
- * parts the phone wrote are marked English; this app's are in the page's language.
+ * parts the phone wrote are marked as kept; this app's are in the page's language.
  */
 export function NarrativeTile({ narrative }: { readonly narrative: Narrative }): ReactNode {
-  const english = useEnglishLang();
+  const english = usePhoneLang();
   const langOf = (part: NarrativePart) => (narrative.fromPhone.includes(part) ? english : {});
   return (
     <Box

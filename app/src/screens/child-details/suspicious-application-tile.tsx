@@ -8,7 +8,7 @@ import {
   suspiciousApplicationTimes,
 } from "../../services/child-details/narratives";
 import { brandColors } from "../../theme/brand-colors";
-import { useEnglishLang } from "../../widgets/english-text";
+import { usePhoneLang } from "../../widgets/english-text";
 import { usePageLanguageTag } from "../../navigation/page-language";
 import { inLanguage } from "@platform/texts/bilingual";
 import { childDetailsTexts } from "./child-details-texts";
@@ -21,7 +21,7 @@ export function SuspiciousApplicationTile({
   const language = usePageLanguageTag();
   const times = suspiciousApplicationTimes(app, language);
   // The categories, severity and reason are the phone's own words.
-  const english = useEnglishLang();
+  const english = usePhoneLang();
   return (
     <Box
       component="article"
