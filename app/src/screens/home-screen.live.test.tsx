@@ -115,6 +115,20 @@ describe("HomeScreen with the family's live data", () => {
     expect(childCard("Anna")).toHaveTextContent("Battery: 90%");
   });
 
+  it("opens a card's View Report on that child's part, and the bottom bar on the whole report", async () => {
+    const { dependencies, user } = await renderSignedIn({ name: "/home" });
+    await addChild(dependencies, "Anna");
+    await addChild(dependencies, "Bob");
+    await screen.findByRole("region", { name: "Bob" });
+    await user.click(within(compactCard("Bob")).getByRole("button", { name: "View Report" }));
+    expect(await screen.findByRole("heading", { name: "Bob's week" })).toBeVisible();
+    expect(screen.queryByRole("heading", { name: "Anna's week" })).toBeNull();
+    await openTab(user, "Dashboard");
+    await openTab(user, "Reports");
+    await screen.findByRole("heading", { name: "Weekly Family Report" });
+    expect(screen.queryByRole("heading", { name: "Bob's week" })).toBeNull();
+  });
+
   it("drops the statuses of a device the store no longer reports", async () => {
     const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
     const annaId = await addChild(dependencies, "Anna");

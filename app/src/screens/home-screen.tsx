@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator, usePageStep } from "../navigation/navigator-context";
@@ -54,9 +54,16 @@ export function HomeScreen({ clock = systemClock }: HomeScreenProps): ReactNode 
   const actions = useHomeActions(family, shown, texts);
   const session = useHomeSession(family, texts);
 
+  // The child whose part of the report a card's "View Report" opened; the bottom bar opens it whole.
+  const [reportChildKey, setReportChildKey] = useState<string | undefined>(undefined);
   const chooseTab = (index: number): void => {
     tabChosen.current = true;
+    setReportChildKey(undefined);
     setSelectedTabIndex(index);
+  };
+  const openChildReport = (childKey: string): void => {
+    chooseTab(HomeTab.reports);
+    setReportChildKey(childKey);
   };
 
   // Every tab but the dashboard is built only while it is chosen, so it starts afresh each time.
@@ -83,6 +90,7 @@ export function HomeScreen({ clock = systemClock }: HomeScreenProps): ReactNode 
             commandCenter={shown.reportCommandCenter()}
             notifications={notifications}
             clock={clock}
+            focusChildKey={reportChildKey}
           />
         );
       case HomeTab.settings:
@@ -124,6 +132,7 @@ export function HomeScreen({ clock = systemClock }: HomeScreenProps): ReactNode 
             refreshing={family.refreshing}
             eventsFailure={family.eventWindow.failure}
             onOpenReports={() => chooseTab(HomeTab.reports)}
+            onOpenChildReport={openChildReport}
             onOpenNotificationCenter={() => actions.openNotificationCenter(notifications)}
             onOpenAttentionItem={actions.openAttentionItem}
           />

@@ -40,6 +40,8 @@ export interface DashboardTabProps {
   /** Why the live window of events failed; none while it is well. */
   readonly eventsFailure?: SecurityEventRefreshFailure | undefined;
   readonly onOpenReports: () => void;
+  /** Opens the report on one child's part, by the child's key. */
+  readonly onOpenChildReport: (childKey: string) => void;
   readonly onOpenNotificationCenter: () => void;
   readonly onOpenAttentionItem: (item: FamilyAttentionItem) => void;
 }
@@ -90,7 +92,7 @@ export function DashboardTab(props: DashboardTabProps): ReactNode {
                 onQuickReview={open}
                 onRefresh={props.onRefresh}
                 refreshing={props.refreshing ?? false}
-                onViewReport={props.onOpenReports}
+                onViewReport={() => props.onOpenChildReport(entry.childId)}
               />
             );
           })}
