@@ -129,6 +129,20 @@ describe("HomeScreen with the family's live data", () => {
     expect(screen.queryByRole("heading", { name: "Bob's week" })).toBeNull();
   });
 
+  it("says what a card's Refresh came to: up to date, or why it could not refresh", async () => {
+    const { dependencies, user } = await renderSignedIn({ name: "/home" });
+    await addChild(dependencies, "Anna");
+    await screen.findByRole("region", { name: "Anna" });
+    await user.click(within(compactCard("Anna")).getByRole("button", { name: "Refresh" }));
+    expect(await screen.findByText("Up to date. No new alerts.")).toBeVisible();
+
+    vi.spyOn(ParentFirebaseSyncService.prototype, "fetchDeviceStatus").mockRejectedValue(
+      new StoreError("unavailable", "offline"),
+    );
+    await user.click(within(compactCard("Anna")).getByRole("button", { name: "Refresh" }));
+    expect(await screen.findByText(/^Could not refresh: /)).toBeVisible();
+  });
+
   it("drops the statuses of a device the store no longer reports", async () => {
     const { platform, dependencies, user, familyId } = await renderSignedIn({ name: "/home" });
     const annaId = await addChild(dependencies, "Anna");

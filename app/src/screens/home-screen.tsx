@@ -24,7 +24,11 @@ import { ReportsScreen } from "./reports-screen";
 import { SettingsScreen } from "./settings-screen";
 
 export { HomeTab } from "./home/home-bottom-navigation";
-import { useTexts } from "../navigation/page-language";
+import { usePageLanguageTag, useTexts } from "../navigation/page-language";
+import { countText, fillText } from "@platform/texts/bilingual";
+import { useFailureWords } from "../widgets/inline-error";
+import { useSnackBar } from "../widgets/snack-bar-provider";
+import { homeTexts } from "./home/home-texts";
 
 export interface HomeScreenProps {
   /** The time the labels are worked out for; the system clock by default. */
@@ -40,6 +44,10 @@ export function HomeScreen({ clock = systemClock }: HomeScreenProps): ReactNode 
   const { childrenProvider, appLaunch } = useAppDependencies();
   const navigator = useNavigator();
   const texts = useTexts(onboardingTexts);
+  const homeWords = useTexts(homeTexts);
+  const language = usePageLanguageTag();
+  const snackBar = useSnackBar();
+  const failureWords = useFailureWords();
   // Each tab the parent picks is a step of this page in the browser history, so back returns to
   // the tab before, and leaves the app only from the first one.
   const [selectedTabIndex, setSelectedTabIndex] = usePageStep<number>(HomeTab.dashboard);
@@ -56,6 +64,24 @@ export function HomeScreen({ clock = systemClock }: HomeScreenProps): ReactNode 
 
   // The child whose part of the report a card's "View Report" opened; the bottom bar opens it whole.
   const [reportChildKey, setReportChildKey] = useState<string | undefined>(undefined);
+  // A card's Refresh says what it came to once both reads are back.
+  const refreshFromCard = async (): Promise<void> => {
+    const outcome = await family.refresh();
+    if (outcome.failure !== undefined) {
+      snackBar.show(fillText(homeWords.refreshFailed, { reason: failureWords(outcome.failure) }));
+      return;
+    }
+    snackBar.show(
+      outcome.newEvents === 0
+        ? homeWords.refreshedNothingNew
+        : countText(
+            outcome.newEvents,
+            { one: homeTexts.refreshedOneNew, other: homeTexts.refreshedManyNew },
+            language,
+          ),
+    );
+  };
+
   const chooseTab = (index: number): void => {
     tabChosen.current = true;
     setReportChildKey(undefined);
@@ -128,7 +154,7 @@ export function HomeScreen({ clock = systemClock }: HomeScreenProps): ReactNode 
             notifications={notifications}
             onAddChild={actions.addChild}
             onOpenChild={actions.openChild}
-            onRefresh={() => void family.refresh()}
+            onRefresh={() => void refreshFromCard()}
             refreshing={family.refreshing}
             eventsFailure={family.eventWindow.failure}
             onOpenReports={() => chooseTab(HomeTab.reports)}

@@ -16,4 +16,9 @@ export const homeTexts = defineTexts({
   notPaired: ["Not paired", "Sin vincular"],
   waitingForDevice: ["Waiting for device", "Esperando dispositivo"],
   batteryUnavailable: ["Unavailable", "No disponible"],
+  // What a card's Refresh came to
+  refreshFailed: ["Could not refresh: {reason}", "No se pudo actualizar: {reason}"],
+  refreshedNothingNew: ["Up to date. No new alerts.", "Todo al día. No hay alertas nuevas."],
+  refreshedOneNew: ["Up to date. 1 new alert.", "Todo al día. 1 alerta nueva."],
+  refreshedManyNew: ["Up to date. {count} new alerts.", "Todo al día. {count} alertas nuevas."],
 });

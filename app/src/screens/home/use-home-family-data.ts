@@ -27,6 +27,12 @@ import {
  */
 export const RELABEL_INTERVAL_MS = 15_000;
 
+/** What a refresh the parent asked for came to: its first failure, and the events it brought. */
+export interface RefreshOutcome {
+  readonly failure: unknown;
+  readonly newEvents: number;
+}
+
 export interface HomeFamilyData {
   /** The provider's children, in its own order. */
   readonly children: readonly Child[];
@@ -47,7 +53,7 @@ export interface HomeFamilyData {
   /** Reads the family's live window of security events afresh. Never fails. */
   readonly refreshSyncedEvents: () => Promise<void>;
   /** The parent's refresh: the device status and the events together. Never fails. */
-  readonly refresh: () => Promise<void>;
+  readonly refresh: () => Promise<RefreshOutcome>;
   /** Whether a refresh the parent asked for is still under way. */
   readonly refreshing: boolean;
   /** The live window of the family's events: whether it is live, loading or failed. */
@@ -105,34 +111,49 @@ export function useHomeFamilyData(): HomeFamilyData {
   const logFailure = (operation: string, error: unknown): void =>
     logger.log({ operation, errorCode: firebaseErrorCode(error), errorMessage: errorText(error) });
 
-  const refreshSyncedDeviceStatus = async (): Promise<void> => {
+  /** Reads the newest device status; answers the failure, if any. */
+  const fetchDeviceStatus = async (): Promise<unknown> => {
     let status;
     try {
       status = await parentFirebaseSyncService.fetchDeviceStatus();
     } catch (error) {
       logFailure("home.deviceStatus.fetch.failed", error);
-      return;
+      return error;
     }
-    if (status === undefined || !stillShown()) return;
+    if (status === undefined || !stillShown()) return undefined;
     const fetched = status;
     startTransition(() => setDeviceStatuses((held) => new Map(held).set(fetched.childId, fetched)));
+    return undefined;
+  };
+  const refreshSyncedDeviceStatus = async (): Promise<void> => {
+    await fetchDeviceStatus();
   };
 
   // The events are kept for the whole family; the screen picks its children's when it draws.
-  const refreshSyncedEvents = async (): Promise<void> => {
+  /** Reads the family's events again; answers the failure, if any. */
+  const fetchEvents = async (): Promise<unknown> => {
     try {
       await securityEventSyncService.refreshFromFirebase();
     } catch (error) {
       logFailure("home.securityEvents.refresh.failed", error);
-      return;
+      return error;
     }
     if (stillShown()) rebuild();
+    return undefined;
+  };
+  const refreshSyncedEvents = async (): Promise<void> => {
+    await fetchEvents();
   };
 
-  const refresh = async (): Promise<void> => {
+  const refresh = async (): Promise<RefreshOutcome> => {
     setRefreshes((count) => count + 1);
+    const known = new Set(securityEventSyncService.loadSyncedEvents().map((event) => event.id));
     try {
-      await Promise.all([refreshSyncedDeviceStatus(), refreshSyncedEvents()]);
+      const failures = await Promise.all([fetchDeviceStatus(), fetchEvents()]);
+      const newEvents = securityEventSyncService
+        .loadSyncedEvents()
+        .filter((event) => !known.has(event.id)).length;
+      return { failure: failures.find((failure) => failure !== undefined), newEvents };
     } finally {
       if (stillShown()) setRefreshes((count) => count - 1);
     }
