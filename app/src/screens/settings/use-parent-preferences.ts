@@ -1,8 +1,9 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { useStillShown } from "../../features/auth/presentation/use-still-shown";
-import { ParentPreferences } from "../../models/parent-preferences";
+import type { ParentPreferences } from "../../models/parent-preferences";
 import { errorText, firebaseErrorCode } from "../../services/store/firebase-errors";
+import { useOneTimeRead } from "../../widgets/data-hooks/use-one-time-read";
+import { useWrite } from "../../widgets/data-hooks/use-write";
 
 export type PreferenceChannel = "emailReports" | "pushNotifications";
 
@@ -14,54 +15,39 @@ export interface ParentPreferencesState {
   readonly change: (channel: PreferenceChannel, value: boolean) => Promise<void>;
 }
 
+const CHANNELS: readonly PreferenceChannel[] = ["emailReports", "pushNotifications"];
+
 /** The signed-in parent's own notification choices in their family, read once per page. */
 export function useParentPreferences(): ParentPreferencesState {
   const { parentFirebaseSyncService: sync, logger } = useAppDependencies();
-  const stillShown = useStillShown();
-  const [preferences, setPreferences] = useState<ParentPreferences | undefined>(undefined);
-  const [writing, setWriting] = useState<ReadonlySet<PreferenceChannel>>(new Set());
-
-  useEffect(() => {
-    let shown = true;
-    sync
-      .activeParentPreferencesRepository()
-      .read()
-      .then(
-        (read) => {
-          if (shown) setPreferences(read);
-        },
-        (error: unknown) =>
-          logger.log({
-            operation: "settings.preferences.read.failed",
-            errorCode: firebaseErrorCode(error),
-            errorMessage: errorText(error),
-          }),
-      );
-    return () => {
-      shown = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once with the page
-  }, []);
+  const read = useOneTimeRead(
+    "preferences",
+    () => sync.activeParentPreferencesRepository().read(),
+    {
+      onError: (error) =>
+        logger.log({
+          operation: "settings.preferences.read.failed",
+          errorCode: firebaseErrorCode(error),
+          errorMessage: errorText(error),
+        }),
+    },
+  );
+  // What this page stored since the read: the switches wait for the read, so these follow it.
+  const [stored, setStored] = useState<Partial<Record<PreferenceChannel, boolean>>>({});
+  const write = useWrite(
+    (channel: PreferenceChannel, value: boolean) =>
+      sync.activeParentPreferencesRepository().write({ [channel]: value }),
+    { keyOf: (channel) => channel },
+  );
 
   const change = async (channel: PreferenceChannel, value: boolean): Promise<void> => {
-    setWriting((current) => new Set(current).add(channel));
-    try {
-      await sync.activeParentPreferencesRepository().write({ [channel]: value });
-      if (stillShown()) {
-        setPreferences((current) =>
-          (current ?? ParentPreferences.allOn).copyWith({ [channel]: value }),
-        );
-      }
-    } finally {
-      if (stillShown()) {
-        setWriting((current) => {
-          const next = new Set(current);
-          next.delete(channel);
-          return next;
-        });
-      }
-    }
+    await write.run(channel, value);
+    if (write.stillShown()) setStored((current) => ({ ...current, [channel]: value }));
   };
 
-  return { preferences, writing, change };
+  return {
+    preferences: read.value?.copyWith(stored),
+    writing: new Set(CHANNELS.filter((channel) => write.pendingFor(channel))),
+    change,
+  };
 }

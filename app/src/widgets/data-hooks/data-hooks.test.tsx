@@ -70,6 +70,19 @@ describe("useLiveQuery", () => {
     expect(result.current).toMatchObject({ value: 2, error: undefined });
   });
 
+  it("tells each error while shown, and none once closed", () => {
+    const watch = fakeWatch<number>();
+    const onError = vi.fn();
+    const { unmount } = renderHook(() => useLiveQuery("a", watch.watchFor("a"), { onError }));
+    const failure = new Error("unavailable");
+    act(() => watch.last().listener.error?.(failure));
+    expect(onError).toHaveBeenCalledExactlyOnceWith(failure);
+    const open = watch.last();
+    unmount();
+    open.listener.error?.(new Error("late"));
+    expect(onError).toHaveBeenCalledOnce();
+  });
+
   it("stays stopped after an error without a retry delay, until restarted", () => {
     vi.useFakeTimers();
     const watch = fakeWatch<number>();
@@ -165,6 +178,30 @@ describe("useOneTimeRead", () => {
     expect(onValue).not.toHaveBeenCalled();
   });
 
+  it("tells its failure, but not one for a key no longer asked", async () => {
+    const answers: ReturnType<typeof deferred<string>>[] = [];
+    const onError = vi.fn();
+    const { rerender } = renderHook(
+      ({ key }: { key: string }) =>
+        useOneTimeRead(
+          key,
+          () => {
+            answers.push(deferred<string>());
+            return answers[answers.length - 1]!.promise;
+          },
+          { onError },
+        ),
+      { initialProps: { key: "a" } },
+    );
+    const ofA = answers[answers.length - 1]!;
+    rerender({ key: "b" });
+    await act(async () => ofA.reject(new Error("of a")));
+    expect(onError).not.toHaveBeenCalled();
+    const failure = new Error("of b");
+    await act(async () => answers[answers.length - 1]!.reject(failure));
+    expect(onError).toHaveBeenCalledExactlyOnceWith(failure);
+  });
+
   it("an answer after unmounting reaches nothing", async () => {
     const answer = deferred<string>();
     const onValue = vi.fn();
@@ -202,6 +239,41 @@ describe("useWrite", () => {
     await act(async () => answers[1]!.resolve("done"));
     await expect(second).resolves.toBe("done");
     expect(result.current).toMatchObject({ pending: false, error: undefined });
+  });
+
+  it("with a key per run, each key is pending until its own runs settle", async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<void>>[]>();
+    const { result } = renderHook(() =>
+      useWrite(
+        (key: string) => {
+          const ofKey = answers.get(key) ?? [];
+          ofKey.push(deferred<void>());
+          answers.set(key, ofKey);
+          return ofKey[ofKey.length - 1]!.promise;
+        },
+        { keyOf: (key) => key },
+      ),
+    );
+    let failed!: Promise<unknown>;
+    act(() => {
+      void result.current.run("a");
+      failed = result.current.run("a").catch((error: unknown) => error);
+      void result.current.run("b");
+    });
+    expect([result.current.pendingFor("a"), result.current.pendingFor("b")]).toEqual([true, true]);
+    expect(result.current.pendingFor("c")).toBe(false);
+
+    await act(async () => answers.get("b")![0]!.resolve());
+    expect([result.current.pendingFor("a"), result.current.pendingFor("b")]).toEqual([true, false]);
+    await act(async () => answers.get("a")![0]!.resolve());
+    // The second run of "a" is still under way.
+    expect(result.current).toMatchObject({ pending: true });
+    expect(result.current.pendingFor("a")).toBe(true);
+    const denied = new Error("denied");
+    await act(async () => answers.get("a")![1]!.reject(denied));
+    await expect(failed).resolves.toBe(denied);
+    expect(result.current.pendingFor("a")).toBe(false);
+    expect(result.current.pending).toBe(false);
   });
 
   it("after unmounting, the run still settles and says the caller is gone", async () => {

@@ -21,6 +21,8 @@ export interface LiveQueryOptions<T> {
   readonly retryAfterMs?: number;
   /** Called with each value while the caller is shown, after the state took it. */
   readonly onValue?: (value: T) => void;
+  /** Called with each error while the caller is shown, as for a log. */
+  readonly onError?: (error: unknown) => void;
 }
 
 interface Answer<T> {
@@ -41,11 +43,12 @@ export function useLiveQuery<T>(
   watch: StartWatch<T>,
   options: LiveQueryOptions<T> = {},
 ): LiveQuery<T> {
-  const { retryAfterMs, onValue } = options;
+  const { retryAfterMs, onValue, onError } = options;
   const [answer, setAnswer] = useState<Answer<T> | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
   const startWatch = useEffectEvent((listener: LiveListener<T>) => watch(listener));
   const tellValue = useEffectEvent((value: T) => onValue?.(value));
+  const tellError = useEffectEvent((error: unknown) => onError?.(error));
 
   useEffect(() => {
     if (key === undefined) return;
@@ -65,6 +68,7 @@ export function useLiveQuery<T>(
           error,
           answered: true,
         }));
+        tellError(error);
         if (retryAfterMs === undefined) return;
         retry = setTimeout(() => {
           if (shown) setGeneration((known) => known + 1);

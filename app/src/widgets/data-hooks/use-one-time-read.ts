@@ -12,6 +12,8 @@ export interface OneTimeRead<T> {
 export interface OneTimeReadOptions<T> {
   /** Called with the value once it came, while the caller is shown and the key unchanged. */
   readonly onValue?: (value: T) => void;
+  /** Called with the failure, on the same terms, as for a log. */
+  readonly onError?: (error: unknown) => void;
 }
 
 interface Answer<T> {
@@ -34,6 +36,7 @@ export function useOneTimeRead<T>(
   const [round, setRound] = useState(0);
   const startRead = useEffectEvent(read);
   const tellValue = useEffectEvent((value: T) => options.onValue?.(value));
+  const tellError = useEffectEvent((error: unknown) => options.onError?.(error));
 
   useEffect(() => {
     if (key === undefined) return;
@@ -45,7 +48,9 @@ export function useOneTimeRead<T>(
         tellValue(value);
       },
       (error: unknown) => {
-        if (current) setAnswer({ key, round, value: undefined, error });
+        if (!current) return;
+        setAnswer({ key, round, value: undefined, error });
+        tellError(error);
       },
     );
     return () => {

@@ -6,10 +6,17 @@ export interface Write<A extends readonly unknown[], R> {
   readonly run: (...args: A) => Promise<R>;
   /** How many runs are under way, as a yes or no. */
   readonly pending: boolean;
+  /** Whether a run of this key (see `keyOf`) is under way. */
+  readonly pendingFor: (key: string) => boolean;
   /** The last run's failure, until the next run starts; none after a success. */
   readonly error: unknown;
   /** Whether the caller is still shown, for work that follows a run's answer. */
   readonly stillShown: () => boolean;
+}
+
+export interface WriteOptions<A extends readonly unknown[]> {
+  /** Names what a run writes, so each control waits only for its own writes. */
+  readonly keyOf?: (...args: A) => string;
 }
 
 /**
@@ -18,8 +25,9 @@ export interface Write<A extends readonly unknown[], R> {
  */
 export function useWrite<A extends readonly unknown[], R>(
   write: (...args: A) => Promise<R>,
+  options: WriteOptions<A> = {},
 ): Write<A, R> {
-  const [running, setRunning] = useState(0);
+  const [running, setRunning] = useState<ReadonlyMap<string, number>>(new Map());
   const [error, setError] = useState<unknown>(undefined);
   const shown = useRef(false);
   useEffect(() => {
@@ -29,8 +37,18 @@ export function useWrite<A extends readonly unknown[], R>(
     };
   }, []);
 
+  const count = (key: string, by: number): void =>
+    setRunning((current) => {
+      const next = new Map(current);
+      const runs = (current.get(key) ?? 0) + by;
+      if (runs > 0) next.set(key, runs);
+      else next.delete(key);
+      return next;
+    });
+
   const run = async (...args: A): Promise<R> => {
-    setRunning((count) => count + 1);
+    const key = options.keyOf?.(...args) ?? "";
+    count(key, 1);
     setError(undefined);
     try {
       return await write(...args);
@@ -38,9 +56,15 @@ export function useWrite<A extends readonly unknown[], R>(
       if (shown.current) setError(failure);
       throw failure;
     } finally {
-      if (shown.current) setRunning((count) => count - 1);
+      if (shown.current) count(key, -1);
     }
   };
 
-  return { run, pending: running > 0, error, stillShown: () => shown.current };
+  return {
+    run,
+    pending: running.size > 0,
+    pendingFor: (key) => running.has(key),
+    error,
+    stillShown: () => shown.current,
+  };
 }
