@@ -1,8 +1,8 @@
 // Every screen and dialog, in English and in Spanish, at a phone's size and a desktop's: the
 // parent's walk from the splash to the settings. On each, axe-core judges it with all its default
 // rules, every control the parent can tap is at least 48 x 48 px, and an open dialog covers the
-// bottom navigation. On the Spanish walk the services' English texts are voiced in English; on the
-// English walk no page marks a language of its own.
+// bottom navigation. On the Spanish walk nothing is English but what the phone wrote and names,
+// which are marked so; on the English walk no page marks a language of its own.
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
@@ -68,6 +68,7 @@ const LANGUAGES = {
     reviewCenter: "Review Center",
     viewDetails: "View details",
     viewAllRecommendations: "View all recommendations",
+    guardianGuidance: "Guardian guidance",
     advancedDetails: "Advanced details",
     reviewItems: /^Review \d+ items?$/,
     connection: "Connection",
@@ -120,6 +121,7 @@ const LANGUAGES = {
     reviewCenter: "Centro de revisión",
     viewDetails: "Ver detalles",
     viewAllRecommendations: "Ver todas las recomendaciones",
+    guardianGuidance: "Guía para la familia",
     advancedDetails: "Detalles avanzados",
     reviewItems: /^Revisar \d+ elementos?$/,
     openChild: "Abrir perfil",
@@ -487,14 +489,13 @@ for (const [language, texts] of Object.entries(LANGUAGES) as [
           });
           await shoot("09-child-details");
           await shownPage(page).getByRole("button", { name: texts.viewAllRecommendations }).click();
-          // The guidance page is told no language yet, so it may still read English.
-          await expect(
-            shownPage(page).getByRole("heading", {
-              level: 1,
-              name: /^(Guardian guidance|Guía para la familia)$/,
-            }),
-          ).toBeVisible();
+          await opened(page, texts.guardianGuidance);
           await check("guardian guidance");
+          await spanishParts("guardian guidance", {
+            // The phone's own assessment stays as sent; the app's words around it are Spanish.
+            english: ["Malware detected.", "Banking overlay malware on this phone"],
+            spanish: [texts.guardianGuidance, "Cambios importantes", texts.urgentThreat],
+          });
           await goBack(page);
           await shownPage(page).getByRole("button", { name: texts.advancedDetails }).click();
           await check("child details, advanced");

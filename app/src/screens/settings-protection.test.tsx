@@ -154,6 +154,33 @@ describe("a child's protection panel over the stored policy", () => {
     expect(await storedPolicy(home, miaId)).toBeUndefined();
   });
 
+  it("keeps the panel waiting while the policy watch fails, logs why, and opens it once a retry answers", async () => {
+    const watchPolicies = ChildProtectionPolicyRepository.prototype.watchPolicies;
+    let failing = true;
+    vi.spyOn(ChildProtectionPolicyRepository.prototype, "watchPolicies").mockImplementation(
+      function (this: ChildProtectionPolicyRepository, listener) {
+        if (!failing) return watchPolicies.call(this, listener);
+        const failure = setTimeout(() =>
+          listener.error?.(new StoreError("unavailable", "offline")),
+        );
+        return () => clearTimeout(failure);
+      },
+    );
+    const home = await openMiasPanel();
+    await waitFor(() =>
+      expect(home.dependencies.logger.recentRecords()).toContainEqual(
+        expect.objectContaining({
+          operation: "settings.protection.watch.failed",
+          errorCode: "unavailable",
+        }),
+      ),
+    );
+    expect(safeSearch(home.section)).toBeDisabled();
+    failing = false;
+    // Started again after its delay, on its own.
+    await waitFor(() => expect(safeSearch(home.section)).toBeEnabled(), { timeout: 15_000 });
+  });
+
   it("edits the daily limit and bedtime together, across midnight, and refuses an empty bedtime", async () => {
     const home = await openMiasPanel();
     const { section, user, miaId } = home;

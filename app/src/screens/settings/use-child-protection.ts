@@ -11,6 +11,8 @@ import type {
 } from "../../services/firebase-sync/repositories/child-protection-policy-repository";
 import { deviceStatusProjectionService } from "../../services/parent-experience/device-status-projection-service";
 import { errorText, firebaseErrorCode } from "../../services/store/firebase-errors";
+import { useLiveQuery } from "../../widgets/data-hooks/use-live-query";
+import { useWrite } from "../../widgets/data-hooks/use-write";
 
 /** A failed live watch is started again this long after its error. */
 export const PROTECTION_WATCH_RETRY_MS = 5_000;
@@ -61,96 +63,62 @@ const pendingKey = (childId: string, control: string) => `${childId}\u0000${cont
 export function useChildProtection(): ChildProtection {
   const { parentFirebaseSyncService: sync, logger } = useAppDependencies();
   const stillShown = useStillShown();
-  const [policies, setPolicies] = useState<ReadonlyMap<string, ChildProtectionPolicy>>(new Map());
   const [written, setWritten] = useState<ReadonlyMap<string, ChildProtectionPolicy>>(new Map());
-  const [loaded, setLoaded] = useState(false);
-  const [devices, setDevices] = useState<readonly DeviceProtectionReport[]>([]);
-  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const [, setTick] = useState(0);
   const refreshWatches = useRef(new Set<() => void>());
 
   const logFailure = (operation: string, error: unknown): void =>
     logger.log({ operation, errorCode: firebaseErrorCode(error), errorMessage: errorText(error) });
 
+  const policies = useLiveQuery<ReadonlyMap<string, ChildProtectionPolicy>>(
+    "policies",
+    (listener) => sync.activeProtectionPolicyRepository().watchPolicies(listener),
+    {
+      retryAfterMs: PROTECTION_WATCH_RETRY_MS,
+      onError: (error) => logFailure("settings.protection.watch.failed", error),
+    },
+  );
+  const devices = useLiveQuery<readonly DeviceProtectionReport[]>(
+    "devices",
+    (listener) => sync.activeProtectionPolicyRepository().watchDeviceReports(listener),
+    {
+      retryAfterMs: PROTECTION_WATCH_RETRY_MS,
+      onError: (error) => logFailure("settings.protection.devices.failed", error),
+    },
+  );
+  const policyWrite = useWrite(
+    (childId: string, _control: string, change: PolicyChange) =>
+      sync.activeProtectionPolicyRepository().update(childId, change),
+    { keyOf: pendingKey },
+  );
+
   useEffect(() => {
-    let shown = true;
-    let cancelPolicies: (() => void) | undefined;
-    let cancelDevices: (() => void) | undefined;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (work: () => void) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (shown) work();
-      }, PROTECTION_WATCH_RETRY_MS);
-      timers.add(timer);
-    };
-    const watchPolicies = (): void => {
-      cancelPolicies = sync.activeProtectionPolicyRepository().watchPolicies({
-        next: (next) => {
-          if (!shown) return;
-          setPolicies(next);
-          setLoaded(true);
-        },
-        error: (error) => {
-          logFailure("settings.protection.watch.failed", error);
-          cancelPolicies?.();
-          later(watchPolicies);
-        },
-      });
-    };
-    const watchDevices = (): void => {
-      cancelDevices = sync.activeProtectionPolicyRepository().watchDeviceReports({
-        next: (next) => {
-          if (shown) setDevices(next);
-        },
-        error: (error) => {
-          logFailure("settings.protection.devices.failed", error);
-          cancelDevices?.();
-          later(watchDevices);
-        },
-      });
-    };
-    watchPolicies();
-    watchDevices();
     const tick = setInterval(() => setTick((count) => count + 1), TICK_MS);
+    return () => clearInterval(tick);
+  }, []);
+
+  // A refresh still waiting for the phone stops waiting when the page closes.
+  useEffect(() => {
     const refreshes = refreshWatches.current;
     return () => {
-      shown = false;
-      cancelPolicies?.();
-      cancelDevices?.();
-      clearInterval(tick);
-      for (const timer of timers) clearTimeout(timer);
       for (const stop of refreshes) stop();
       refreshes.clear();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- started once with the page
   }, []);
 
   const policyOf = (childId: string): ChildProtectionPolicy => {
-    const live = policies.get(childId);
+    const live = policies.value?.get(childId);
     const mine = written.get(childId);
     if (mine !== undefined && (live === undefined || live.version < mine.version)) return mine;
     return live ?? ChildProtectionPolicy.defaults(childId);
   };
 
   const devicesOf = (childId: string): readonly DeviceProtectionReport[] =>
-    devices.filter((device) => device.status.childId === childId);
+    (devices.value ?? NO_DEVICES).filter((device) => device.status.childId === childId);
 
   const write = async (childId: string, control: string, change: PolicyChange): Promise<void> => {
-    const key = pendingKey(childId, control);
-    setPending((current) => new Set(current).add(key));
-    try {
-      const stored = await sync.activeProtectionPolicyRepository().update(childId, change);
-      if (stillShown()) setWritten((current) => new Map(current).set(childId, stored));
-    } finally {
-      if (stillShown()) {
-        setPending((current) => {
-          const next = new Set(current);
-          next.delete(key);
-          return next;
-        });
-      }
-    }
+    const stored = await policyWrite.run(childId, control, change);
+    if (policyWrite.stillShown()) setWritten((current) => new Map(current).set(childId, stored));
   };
 
   const refresh: ChildProtection["refresh"] = async (childId, onOutcome) => {
@@ -212,10 +180,11 @@ export function useChildProtection(): ChildProtection {
   };
 
   return {
-    loaded,
+    // Kept through a failed watch: what was read stays true while it starts again.
+    loaded: policies.value !== undefined,
     policyOf,
     devicesOf,
-    isWriting: (childId, control) => pending.has(pendingKey(childId, control)),
+    isWriting: (childId, control) => policyWrite.pendingFor(pendingKey(childId, control)),
     changeFlag: (childId, key, value) =>
       write(childId, key, (current) => ({ flags: { ...current.flags, [key]: value } })),
     saveScreenTime: (childId, screenTime) => write(childId, "screenTime", () => screenTime),
@@ -223,5 +192,7 @@ export function useChildProtection(): ChildProtection {
     now: deviceStatusProjectionService.clock(),
   };
 }
+
+const NO_DEVICES: readonly DeviceProtectionReport[] = Object.freeze([]);
 
 export { deviceStatusProjectionService as protectionProjection };
