@@ -1,8 +1,10 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
+import { useOneTimeRead } from "../../widgets/data-hooks/use-one-time-read";
+import { useWrite } from "../../widgets/data-hooks/use-write";
 import { useDialog } from "../../widgets/dialog-provider";
 import { EnglishText } from "../../widgets/english-text";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
@@ -51,39 +53,24 @@ export function useSecondParentAccess(): SecondParentAccess {
   const stillShown = useStillShown();
   const text = useSettingsText();
   const catalogue = usePageCatalogue();
-  const [summary, setSummary] = useState<SecondParentAccessSummary | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<ReactNode>(undefined);
   const familyId = session.familyIdOrPlaceholder;
-
-  const reload = async (): Promise<void> => {
-    try {
-      const loaded = await parentAccessRepository.fetchSummary(familyId);
-      if (stillShown()) setSummary(loaded);
-    } catch {
-      // A summary that cannot be read shows "Unavailable", and the owner may still invite.
-      if (stillShown()) setSummary(undefined);
-    }
-  };
-
-  useEffect(() => {
-    void reload();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when built; each change reads again
-  }, []);
+  // Read once when built; each change reads again. A summary that cannot be read shows
+  // "Unavailable", and the owner may still invite.
+  const read = useOneTimeRead("summary", () => parentAccessRepository.fetchSummary(familyId));
+  const change = useWrite((work: () => Promise<string>) => work());
+  const summary = read.value;
+  const busy = change.pending;
 
   const run = async (work: () => Promise<string>, failurePrefix: string): Promise<void> => {
-    setBusy(true);
     setMessage(undefined);
     try {
-      const outcome = await work();
+      const outcome = await change.run(work);
       if (!stillShown()) return;
-      setBusy(false);
       setMessage(outcome);
-      await reload();
+      read.retry();
     } catch (error) {
-      if (!stillShown()) return;
-      setMessage(withDetail(failurePrefix, error));
-      setBusy(false);
+      if (stillShown()) setMessage(withDetail(failurePrefix, error));
     }
   };
 
