@@ -1,6 +1,5 @@
-import type { SyncedDeviceStatus } from "../../models/synced-device-status";
 import { PhoneReportDetailsTile } from "./phone-report-details-tile";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { type Bilingual, countText, inLanguage, type Language } from "@platform/texts/bilingual";
 import TextField from "@mui/material/TextField";
 import BugReport from "@mui/icons-material/BugReport";
@@ -23,6 +22,7 @@ import {
   type FamilyDeviceReconciliationResult,
   RECONCILIATION_UNAVAILABLE_MESSAGE,
 } from "../../services/firebase-sync/repositories/family-device-reconciliation-result";
+import { useOneTimeRead } from "../../widgets/data-hooks/use-one-time-read";
 import { useDialog } from "../../widgets/dialog-provider";
 import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
@@ -79,24 +79,13 @@ export function DiagnosticsSection() {
 
   // The family's newest phone report, read once when the section is shown: whether it answers
   // is the connection's state now, and what it holds is the last sync.
-  const [read, setRead] = useState<DiagnosticsRead>({ state: "reading" });
-  const [latestStatus, setLatestStatus] = useState<SyncedDeviceStatus | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    parentFirebaseSyncService.fetchDeviceStatus().then(
-      (status) => {
-        if (!shown) return;
-        setRead({ state: "answered", latestActivityAt: status?.latestActivityAt });
-        setLatestStatus(status);
-      },
-      () => {
-        if (shown) setRead({ state: "failed" });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [parentFirebaseSyncService]);
+  const latest = useOneTimeRead("latest", () => parentFirebaseSyncService.fetchDeviceStatus());
+  const read: DiagnosticsRead = latest.loading
+    ? { state: "reading" }
+    : latest.failed
+      ? { state: "failed" }
+      : { state: "answered", latestActivityAt: latest.value?.latestActivityAt };
+  const latestStatus = latest.value;
 
   const snapshot = betaDiagnosticsService.build(
     authenticationLabel(session.source, language),

@@ -151,13 +151,23 @@ describe("useOneTimeRead", () => {
     const failure = new Error("unavailable");
     const reads = answers.length;
     await act(async () => answers[reads - 1]!.reject(failure));
-    expect(result.current).toMatchObject({ loading: false, error: failure });
+    expect(result.current).toMatchObject({ loading: false, error: failure, failed: true });
 
     act(() => result.current.retry());
-    expect(result.current).toMatchObject({ loading: true, error: undefined });
+    expect(result.current).toMatchObject({ loading: true, error: undefined, failed: false });
     expect(answers).toHaveLength(reads + 1);
     await act(async () => answers[reads]!.resolve("value"));
-    expect(result.current).toMatchObject({ loading: false, value: "value", error: undefined });
+    expect(result.current).toMatchObject({
+      loading: false,
+      value: "value",
+      error: undefined,
+      failed: false,
+    });
+
+    // A rejection without a reason is a failure too.
+    act(() => result.current.retry());
+    await act(async () => answers[reads + 1]!.reject(undefined));
+    expect(result.current).toMatchObject({ loading: false, error: undefined, failed: true });
   });
 
   it("reads nothing without a key, and drops an answer for a key no longer asked", async () => {

@@ -4,6 +4,8 @@ import { useEffect, useEffectEvent, useState } from "react";
 export interface OneTimeRead<T> {
   readonly value: T | undefined;
   readonly error: unknown;
+  /** The read of this round failed, whatever it failed with (even `undefined`). */
+  readonly failed: boolean;
   readonly loading: boolean;
   /** Reads again; the value shown stays until the new answer. */
   readonly retry: () => void;
@@ -21,6 +23,7 @@ interface Answer<T> {
   readonly round: number;
   readonly value: T | undefined;
   readonly error: unknown;
+  readonly failed: boolean;
 }
 
 /**
@@ -44,12 +47,12 @@ export function useOneTimeRead<T>(
     startRead().then(
       (value) => {
         if (!current) return;
-        setAnswer({ key, round, value, error: undefined });
+        setAnswer({ key, round, value, error: undefined, failed: false });
         tellValue(value);
       },
       (error: unknown) => {
         if (!current) return;
-        setAnswer({ key, round, value: undefined, error });
+        setAnswer({ key, round, value: undefined, error, failed: true });
         tellError(error);
       },
     );
@@ -62,6 +65,7 @@ export function useOneTimeRead<T>(
   return {
     value: known?.value,
     error: known?.round === round ? known.error : undefined,
+    failed: known?.round === round && known.failed,
     loading: key !== undefined && known?.round !== round,
     retry: () => setRound((value) => value + 1),
   };
