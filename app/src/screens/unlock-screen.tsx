@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -16,6 +16,7 @@ import { PinInput } from "../features/parent-pin/presentation/pin-input";
 import { useNavigator } from "../navigation/navigator-context";
 import { ParentAppLockDecision } from "../services/privacy/parent-app-lock-state";
 import { brandColors } from "../theme/brand-colors";
+import { useOneTimeRead } from "../widgets/data-hooks/use-one-time-read";
 import { InlineError } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { PrimarySubmitButton } from "../widgets/primary-submit-button";
@@ -52,27 +53,19 @@ export function UnlockScreen(): ReactNode {
     await lockOutSignOut();
   };
 
-  useEffect(() => {
-    let shown = true;
-    parentPinService.status().then(
-      (status) => {
-        if (!shown) return;
-        if (!status.isSet) setStage("noPin");
-        else if (status.locked) void signOutForGood(parentPinText(language, "lockedOut"));
-        else setStage("ready");
-      },
-      (failure: unknown) => {
-        if (!shown) return;
-        // The check itself says what is wrong once the parent tries.
-        setStage("ready");
-        setError(pinFailureText(language, failure));
-      },
-    );
-    return () => {
-      shown = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the status is read once, when the page opens
-  }, []);
+  // Read once, when the page opens.
+  useOneTimeRead("status", () => parentPinService.status(), {
+    onValue: (status) => {
+      if (!status.isSet) setStage("noPin");
+      else if (status.locked) void signOutForGood(text("lockedOut"));
+      else setStage("ready");
+    },
+    onError: (failure) => {
+      // The check itself says what is wrong once the parent tries.
+      setStage("ready");
+      setError(pinFailureText(language, failure));
+    },
+  });
 
   const goHome = (): void => {
     void navigator.pushAndClearStack("/home");
