@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import { type Child, childKey } from "@app/models/child";
@@ -15,6 +15,7 @@ import {
 } from "@app/services/parent-intelligence/report-week";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
 import { type Clock, systemClock } from "@app/utils/local-time-formatter";
+import { useOneTimeRead } from "@app/widgets/data-hooks/use-one-time-read";
 import { SectionHeader } from "@app/widgets/section-header";
 import { ChildReportPart } from "./reports/child-report-part";
 import { FamilyReportCard } from "./reports/family-report-card";
@@ -36,21 +37,9 @@ export interface ReportsScreenProps {
  */
 function useFamilyCreatedAt(familyId: string): { readonly at: Date | undefined } | undefined {
   const { familyRepository } = useAppDependencies();
-  const [known, setKnown] = useState<{
-    readonly familyId: string;
-    readonly at: Date | undefined;
-  }>();
-  useEffect(() => {
-    let current = true;
-    familyRepository.familyCreatedAt(familyId).then(
-      (at) => current && setKnown({ familyId, at }),
-      () => current && setKnown({ familyId, at: undefined }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [familyRepository, familyId]);
-  return known?.familyId === familyId ? known : undefined;
+  const read = useOneTimeRead(familyId, () => familyRepository.familyCreatedAt(familyId));
+  if (read.loading) return undefined;
+  return { at: read.failed ? undefined : read.value };
 }
 
 /**
