@@ -5,8 +5,11 @@ import {
   NOT_REPORTING_TITLE,
   childStillHasDevice,
   deviceInUse,
+  silentAfterMs,
   deviceReportChange,
+  newestReportMs,
   notReportingTagSource,
+  reportMark,
 } from "@platform/alerts/device-silence";
 import type { DocumentData } from "@platform/ports";
 import { fromAdminData } from "./admin-values";
@@ -48,11 +51,19 @@ export async function recordDeviceWrite(
   after: Record<string, unknown> | undefined,
   at: number,
 ): Promise<void> {
-  const change = deviceReportChange(fromAdminData(before), fromAdminData(after));
+  const previous = fromAdminData(before);
+  const current = fromAdminData(after);
+  const change = deviceReportChange(previous, current);
   const ref = deps.db.doc(`${REPORT_WATCHES_COLLECTION}/${deviceId}`);
   if (change.kind === "none") return;
   if (change.kind === "gone") {
     await ref.delete();
+    return;
+  }
+  // Most heartbeats touch nothing: a report in the same stretch of the phone's own clock as the
+  // one before it was already seen to by that one's trigger. A report the watch never saw is
+  // caught when the watch comes due (its mark differs), so skipping one never alerts falsely.
+  if (deviceInUse(previous) && sameStretch(newestReportMs(previous), newestReportMs(current))) {
     return;
   }
   await deps.db.runTransaction(async (transaction) => {
@@ -71,8 +82,14 @@ export async function recordDeviceWrite(
       reportedAt: at,
       dueAt: at + change.silentAfterMs + WATCH_SLACK_MS,
       alertedAt: null,
+      reportMark: reportMark(current),
     });
   });
+}
+
+function sameStretch(earlier: number | undefined, later: number | undefined): boolean {
+  if (earlier === undefined || later === undefined) return false;
+  return Math.floor(earlier / WATCH_SLACK_MS) === Math.floor(later / WATCH_SLACK_MS);
 }
 
 export interface SilentPhoneDeps {
@@ -134,6 +151,19 @@ async function alertSilence(
   // A removed, unpaired or replaced phone is no longer the child's: nobody is told.
   const device = fromAdminData(deviceSnap.data());
   if (!deviceInUse(device) || device!["familyId"] !== familyId || device!["childId"] !== childId) {
+    return 0;
+  }
+  // The phone spoke after the watch was last moved (a report whose trigger left it): not silent.
+  // The watch waits a whole silence from now, and tells then if nothing came meanwhile.
+  const mark = reportMark(device);
+  if (mark !== textOf(watch, "reportMark")) {
+    const now = (deps.clock ?? Date.now)();
+    await db
+      .doc(`${REPORT_WATCHES_COLLECTION}/${deviceId}`)
+      .set(
+        { dueAt: now + silentAfterMs(device), alertedAt: null, reportMark: mark },
+        { merge: true },
+      );
     return 0;
   }
   const child = fromAdminData(childSnap.data());

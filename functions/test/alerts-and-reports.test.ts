@@ -165,12 +165,23 @@ describe("the functions that tell of a phone that stopped reporting", () => {
     };
   }
 
+  /** The phone writes its device document, and the trigger sees that write. */
+  async function reported(
+    deviceId: string,
+    before: Record<string, unknown> | undefined,
+    after: Record<string, unknown>,
+    at: number,
+  ): Promise<void> {
+    await db.doc(`devices/${deviceId}`).set(after);
+    await recordDeviceWrite({ db }, deviceId, before, after, at);
+  }
+
   it("push once per silence, after two of the phone's own heartbeats, and again after it reported", async () => {
     const messaging = new RecordingMessaging();
     const deps = { db, messaging, clock: () => now };
     const start = now;
     const first = beat("phone-1", start, 30);
-    await recordDeviceWrite({ db }, "phone-1", undefined, first, start);
+    await reported("phone-1", undefined, first, start);
     now = start + 59_000 + WATCH_SLACK_MS;
     expect(await pushSilentPhones(deps)).toBe(0);
     now = start + 61_000 + WATCH_SLACK_MS;
@@ -192,9 +203,9 @@ describe("the functions that tell of a phone that stopped reporting", () => {
     now = start + 10 * 60_000;
     expect(await pushSilentPhones(deps)).toBe(0);
     const second = beat("phone-1", now, 30);
-    await recordDeviceWrite({ db }, "phone-1", first, second, now);
+    await reported("phone-1", first, second, now);
     // A parent's write that reports nothing keeps the watch as it is.
-    await recordDeviceWrite({ db }, "phone-1", second, { ...second, deviceName: "Mia" }, now + 1);
+    await reported("phone-1", second, { ...second, deviceName: "Mia" }, now + 1);
     now += 61_000 + WATCH_SLACK_MS;
     expect(await pushSilentPhones(deps)).toBe(2);
     expect(messaging.sent[2]!.data["tag"]).toBe(messaging.sent[0]!.data["tag"]);
@@ -209,7 +220,7 @@ describe("the functions that tell of a phone that stopped reporting", () => {
     // Twenty minutes of heartbeats every 30 s, the detector running every minute.
     for (let beats = 0; beats < 40; beats++) {
       const after = beat("phone-1", now, 30);
-      await recordDeviceWrite({ db }, "phone-1", before, after, now);
+      await reported("phone-1", before, after, now);
       moves.add((await db.doc(path).get()).data()?.["dueAt"]);
       before = after;
       if (beats % 2 === 1) expect(await pushSilentPhones(deps)).toBe(0);
@@ -218,23 +229,47 @@ describe("the functions that tell of a phone that stopped reporting", () => {
     expect(messaging.sent).toEqual([]);
     // Far fewer watch writes than heartbeats, and never one due before a whole silence.
     expect(moves.size).toBeLessThanOrEqual(6);
-    // Then the phone goes quiet: told once, within a silence and the slack.
-    now += 60_000 + WATCH_SLACK_MS;
+    // Then the phone goes quiet: told once (two parents), no sooner than a whole silence and no
+    // later than two silences and the slack, with the detector running every minute.
+    const lastBeat = now - 30_000;
+    let told = 0;
+    let toldAt: number | undefined;
+    for (; now <= lastBeat + 2 * 60_000 + WATCH_SLACK_MS + 60_000; now += 60_000) {
+      told += await pushSilentPhones(deps);
+      if (told > 0) toldAt ??= now;
+    }
+    expect(told).toBe(2);
+    expect(toldAt! - lastBeat).toBeGreaterThanOrEqual(60_000);
+  });
+
+  it("wait a whole silence again when the phone spoke after its watch last moved", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    // Two reports in one stretch of the phone's clock: the second's trigger leaves the watch.
+    const stretchStart = Math.ceil(now / WATCH_SLACK_MS) * WATCH_SLACK_MS;
+    const first = beat("phone-1", stretchStart, 30);
+    await reported("phone-1", undefined, first, stretchStart);
+    const second = beat("phone-1", stretchStart + 30_000, 30);
+    await reported("phone-1", first, second, stretchStart + 30_000);
+    // Due from the first report's watch, but the phone spoke since: not yet.
+    now = stretchStart + 60_000 + WATCH_SLACK_MS;
+    expect(await pushSilentPhones(deps)).toBe(0);
+    now += 59_000;
+    expect(await pushSilentPhones(deps)).toBe(0);
+    now += 1_000;
     expect(await pushSilentPhones(deps)).toBe(2);
   });
 
   it("tell nobody of a phone removed, revoked or replaced by a new pairing", async () => {
     const messaging = new RecordingMessaging();
     const deps = { db, messaging, clock: () => now };
-    await db.doc("devices/phone-gone").set(beat("phone-gone", now));
-    await recordDeviceWrite({ db }, "phone-gone", undefined, beat("phone-gone", now), now);
+    await reported("phone-gone", undefined, beat("phone-gone", now), now);
     await recordDeviceWrite({ db }, "phone-gone", beat("phone-gone", now), undefined, now + 1);
     expect((await db.doc(`${REPORT_WATCHES_COLLECTION}/phone-gone`).get()).exists).toBe(false);
 
     await db.doc("devices/phone-revoked").set({ ...beat("phone-revoked", now), revoked: true });
     await recordDeviceWrite({ db }, "phone-revoked", undefined, beat("phone-revoked", now), now);
-    await db.doc("devices/phone-old").set(beat("phone-old", now));
-    await recordDeviceWrite({ db }, "phone-old", undefined, beat("phone-old", now), now);
+    await reported("phone-old", undefined, beat("phone-old", now), now);
     await db.doc("children/kid-1").set({ pairedDeviceId: "phone-new" }, { merge: true });
     now += 60 * 60_000;
     expect(await pushSilentPhones(deps)).toBe(0);

@@ -87,6 +87,35 @@ export function deviceReportChange(
   };
 }
 
+/**
+ * What the phone has reported so far, as one text: it changes with every report, so a watch that
+ * kept it can tell whether the phone spoke since.
+ */
+export function reportMark(device: Data | null | undefined): string {
+  return JSON.stringify(REPORT_FIELDS.map((field) => reportTime(device?.[field]) ?? null));
+}
+
+/** The newest contact time the phone wrote (its own clock), in milliseconds; none if it wrote none. */
+export function newestReportMs(device: Data | null | undefined): number | undefined {
+  let newest: number | undefined;
+  for (const field of REPORT_FIELDS) {
+    const at = reportTime(device?.[field]);
+    if (at !== undefined && (newest === undefined || at > newest)) newest = at;
+  }
+  return newest;
+}
+
+function reportTime(value: unknown): number | undefined {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string") {
+    const parsed = Date.parse(value);
+    return Number.isNaN(parsed) ? undefined : parsed;
+  }
+  // A store timestamp, in whichever form the reader gave it.
+  const millis = (value as { toMillis?: () => unknown } | null | undefined)?.toMillis?.();
+  return typeof millis === "number" ? millis : undefined;
+}
+
 /** The child's phone is what is watched: both backends ask this of the child document. */
 export function childStillHasDevice(
   child: Data | null | undefined,
