@@ -338,7 +338,7 @@ describe("HomeScreen with the family's live data", () => {
     expect(operations()).toEqual(
       expect.arrayContaining(["home.deviceStatus.fetch.failed", "securityEvents.watch.failed"]),
     );
-    expect(within(currentPage()).getByRole("alert")).toHaveTextContent(
+    expect(await within(currentPage()).findByRole("alert")).toHaveTextContent(
       "Alerts could not be updated. You are seeing the last ones received.",
     );
     expect(compactCard("Anna")).toHaveTextContent("Battery 64%");
