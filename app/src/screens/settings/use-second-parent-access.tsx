@@ -60,7 +60,9 @@ export function useSecondParentAccess(): SecondParentAccess {
   const read = useOneTimeRead("summary", () => parentAccessRepository.fetchSummary(familyId));
   const change = useWrite((work: () => Promise<string>) => work());
   const summary = read.value;
-  const busy = change.pending;
+  // A change waits for its own outcome and for the summary read again after it, so the buttons
+  // never offer what the change just made untrue.
+  const busy = change.pending || (read.loading && summary !== undefined);
 
   const run = async (work: () => Promise<string>, failurePrefix: string): Promise<void> => {
     setMessage(undefined);
