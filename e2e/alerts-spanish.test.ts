@@ -77,9 +77,9 @@ test("Spanish: the Alerts tab and an alert's page word everything the app says i
     await registerInSpanish(page);
     await tab(page, "Niños").click();
     await shownPage(page).getByRole("button", { name: "Agregar niño" }).first().click();
-    await shownPage(page).getByRole("textbox", { name: "Child name" }).fill("Mia");
-    await shownPage(page).getByRole("textbox", { name: "Age" }).fill("9");
-    await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+    await shownPage(page).getByRole("textbox", { name: "Nombre del niño" }).fill("Mia");
+    await shownPage(page).getByRole("textbox", { name: "Edad" }).fill("9");
+    await shownPage(page).getByRole("button", { name: "Guardar niño" }).click();
     await tab(page, "Niños").click();
     await shownPage(page).getByRole("button", { name: "Vincular dispositivo" }).click();
     const digits = shownPage(page).getByText(/^\d{6}$/);

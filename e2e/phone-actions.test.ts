@@ -74,9 +74,15 @@ async function setUp(
 
   await tab(page, words.tabs.children).click();
   await shownPage(page).getByRole("button", { name: words.addChild }).first().click();
-  await shownPage(page).getByRole("textbox", { name: "Child name" }).fill("Mia");
-  await shownPage(page).getByRole("textbox", { name: "Age" }).fill("9");
-  await shownPage(page).getByRole("button", { name: "Save Child" }).click();
+  await shownPage(page)
+    .getByRole("textbox", { name: /^(Child name|Nombre del niño)$/ })
+    .fill("Mia");
+  await shownPage(page)
+    .getByRole("textbox", { name: /^(Age|Edad)$/ })
+    .fill("9");
+  await shownPage(page)
+    .getByRole("button", { name: /^(Save Child|Guardar niño)$/ })
+    .click();
   await expect(tab(page, words.tabs.dashboard)).toBeVisible();
 
   await tab(page, words.tabs.children).click();
@@ -288,7 +294,7 @@ test("Spanish: a removal the phone fails says so on the app's tile, in Spanish",
     await shownPage(page).getByRole("button", { name: WORDS.Spanish.back }).click();
     // The trojan was still there: the danger stays in view without the phone.
     const gone = shownPage(page).getByRole("region", { name: "Ningún teléfono vinculado" });
-    await expect(gone).toContainText("Último estado conocido: Urgent threat");
+    await expect(gone).toContainText("Último estado conocido: Amenaza urgente");
     await saveScreenshot(page, testInfo, "actions-07-spanish-no-phone");
     await shownPage(page).getByRole("button", { name: WORDS.Spanish.back }).click();
     await tab(page, WORDS.Spanish.tabs.dashboard).click();
