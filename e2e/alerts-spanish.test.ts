@@ -7,7 +7,12 @@ import { textsIn, type TextTable } from "@platform/texts/bilingual";
 import { alertsTexts } from "@app/screens/alerts/alerts-texts";
 import { friendlyErrorTexts } from "@app/services/product-hardening/friendly-error-texts";
 import { expect, test } from "./support/fixtures";
-import { confirmWaitingPhone, freshEmail, PARENT_PASSWORD, shownPage } from "./support/parent-app";
+import {
+  confirmWaitingPhone,
+  freshEmail,
+  registerParentInSpanish,
+  shownPage,
+} from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
 import { startSimulator, type SimulatorProcess } from "./support/simulator";
 
@@ -46,27 +51,6 @@ async function unmarkedText(element: Locator): Promise<string> {
   });
 }
 
-async function registerInSpanish(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: /^Español/ }).click();
-  await page.getByRole("button", { name: "Crear cuenta parental" }).click();
-  const form = shownPage(page);
-  await form.locator('input[autocomplete="name"]').fill("Mara Kovacs");
-  await form.locator('input[autocomplete="email"]').fill(freshEmail("alerts-es"));
-  await form.locator('input[autocomplete="tel"]').fill("+36 30 555 0101");
-  await form.locator('input[autocomplete="country-name"]').fill("Hungary");
-  await form.locator('input[autocomplete="new-password"]').fill(PARENT_PASSWORD);
-  await form.getByRole("checkbox").check();
-  await form.getByRole("button", { name: "Crear cuenta" }).click();
-  const pin = shownPage(page);
-  await expect(pin.locator('input[type="password"]')).toHaveCount(2);
-  await pin.locator('input[type="password"]').nth(0).fill("1234");
-  await pin.locator('input[type="password"]').nth(1).fill("1234");
-  await pin.locator('button[type="submit"]').click();
-  await expect(tab(page, "Panel")).toBeVisible();
-}
-
 test("Spanish: the Alerts tab and an alert's page word everything the app says in Spanish", async ({
   page,
   appServer,
@@ -74,7 +58,7 @@ test("Spanish: the Alerts tab and an alert's page word everything the app says i
   test.setTimeout(180_000);
   let phone: SimulatorProcess | undefined;
   try {
-    await registerInSpanish(page);
+    await registerParentInSpanish(page, freshEmail("alerts-es"));
     await tab(page, "Niños").click();
     await shownPage(page).getByRole("button", { name: "Agregar niño" }).first().click();
     await shownPage(page).getByRole("textbox", { name: "Nombre del niño" }).fill("Mia");

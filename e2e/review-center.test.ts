@@ -13,7 +13,7 @@ import {
   answerPinGuard,
   confirmWaitingPhone,
   freshEmail,
-  PARENT_PASSWORD,
+  registerParentInSpanish,
   shownPage,
 } from "./support/parent-app";
 import { saveScreenshot } from "./support/screenshots";
@@ -64,24 +64,7 @@ test("Spanish: the review center words all but the phone's texts; a removed phon
   appServer,
 }, testInfo) => {
   test.setTimeout(240_000);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: /^Español/ }).click();
-  await page.getByRole("button", { name: "Crear cuenta parental" }).click();
-  const form = shownPage(page);
-  await form.locator('input[autocomplete="name"]').fill("Mara Kovacs");
-  await form.locator('input[autocomplete="email"]').fill(freshEmail("review-center"));
-  await form.locator('input[autocomplete="tel"]').fill("+36 30 555 0101");
-  await form.locator('input[autocomplete="country-name"]').fill("Hungary");
-  await form.locator('input[autocomplete="new-password"]').fill(PARENT_PASSWORD);
-  await form.getByRole("checkbox").check();
-  await form.getByRole("button", { name: "Crear cuenta" }).click();
-  const pin = shownPage(page);
-  await expect(pin.locator('input[type="password"]')).toHaveCount(2);
-  await pin.locator('input[type="password"]').nth(0).fill("1234");
-  await pin.locator('input[type="password"]').nth(1).fill("1234");
-  await pin.locator('button[type="submit"]').click();
-  await expect(tab(page, "Panel")).toBeVisible();
+  await registerParentInSpanish(page, freshEmail("review-center"));
 
   await tab(page, "Niños").click();
   await shownPage(page).getByRole("button", { name: "Agregar niño" }).first().click();

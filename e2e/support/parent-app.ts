@@ -33,6 +33,28 @@ export async function registerParent(page: Page, fullName: string, email: string
   await expect(navigation(page).getByRole("button", { name: "Dashboard" })).toBeVisible();
 }
 
+/** Signs a new parent up in Spanish, by the form's fields (their labels are then Spanish). */
+export async function registerParentInSpanish(page: Page, email: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Español/ }).click();
+  await page.getByRole("button", { name: "Crear cuenta parental" }).click();
+  const form = shownPage(page);
+  await form.locator('input[autocomplete="name"]').fill("Mara Kovacs");
+  await form.locator('input[autocomplete="email"]').fill(email);
+  await form.locator('input[autocomplete="tel"]').fill("+36 30 555 0101");
+  await form.locator('input[autocomplete="country-name"]').fill("Hungary");
+  await form.locator('input[autocomplete="new-password"]').fill(PARENT_PASSWORD);
+  await form.getByRole("checkbox").check();
+  await form.getByRole("button", { name: "Crear cuenta" }).click();
+  const pin = shownPage(page);
+  await expect(pin.locator('input[type="password"]')).toHaveCount(2);
+  await pin.locator('input[type="password"]').nth(0).fill("1234");
+  await pin.locator('input[type="password"]').nth(1).fill("1234");
+  await pin.locator('button[type="submit"]').click();
+  await expect(navigation(page).getByRole("button", { name: "Panel" })).toBeVisible();
+}
+
 export async function openTab(
   page: Page,
   label: "Dashboard" | "Children" | "Alerts" | "Reports" | "Settings",
