@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { EnglishText } from "./english-text";
 
 /** Out of sight, yet read by screen readers. */
 const visuallyHidden = {
@@ -20,19 +19,13 @@ export interface LiveAnnouncementProps {
   readonly label: string;
   /** The latest announcement; the region is always there, so a change is read out. */
   readonly message: string;
-  /** Whether the message is English whatever the page's language (a service's words). */
-  readonly english?: boolean;
 }
 
 /** A polite live region, out of sight: screen readers read its text when it changes. */
-export function LiveAnnouncement({
-  label,
-  message,
-  english = false,
-}: LiveAnnouncementProps): ReactNode {
+export function LiveAnnouncement({ label, message }: LiveAnnouncementProps): ReactNode {
   return (
     <Box role="status" aria-live="polite" aria-label={label} sx={visuallyHidden}>
-      {english ? <EnglishText>{message}</EnglishText> : message}
+      {message}
     </Box>
   );
 }

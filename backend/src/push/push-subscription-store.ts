@@ -70,9 +70,6 @@ export class PushSubscriptionStore {
       ofParent: db.prepare<[string], PushSubscriptionRow>(
         "SELECT endpoint, uid, p256dh, auth, language FROM push_subscriptions WHERE uid = ? ORDER BY created_at",
       ),
-      latestLanguage: db.prepare<[string], { language: string }>(
-        "SELECT language FROM push_subscriptions WHERE uid = ? ORDER BY created_at DESC LIMIT 1",
-      ),
       deleteOwn: db.prepare("DELETE FROM push_subscriptions WHERE endpoint = ? AND uid = ?"),
       deleteAny: db.prepare("DELETE FROM push_subscriptions WHERE endpoint = ?"),
       deleteParent: db.prepare("DELETE FROM push_subscriptions WHERE uid = ?"),
@@ -118,11 +115,6 @@ export class PushSubscriptionStore {
 
   removeParent(uid: string): void {
     this.statements.deleteParent.run(uid);
-  }
-
-  /** The language the parent's newest subscribed device reads; English without one. */
-  languageOf(uid: string): "en" | "es" {
-    return this.statements.latestLanguage.get(uid)?.language === "es" ? "es" : "en";
   }
 
   ofParent(uid: string): readonly PushSubscriptionRow[] {
