@@ -52,8 +52,9 @@ function appOf(store: DocumentStore, uid: string) {
 
 const seen: unknown[] = [];
 
+// A minute: with every emulator file of a run at once, the emulator's listeners can lag.
 async function until(check: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 600 && !check(); attempt += 1) {
+  for (let attempt = 0; attempt < 1_200 && !check(); attempt += 1) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   expect(check(), JSON.stringify(seen)).toBe(true);
