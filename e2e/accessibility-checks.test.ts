@@ -25,7 +25,8 @@ test("the focus, target-size and dialog-cover checks fail on the faults they loo
   await expect(expectTouchTargets(page, "x")).rejects.toThrow(/Dashboard/);
   await signOut.click();
   await expect(page.getByRole("dialog")).toBeVisible();
-  await expectDialogCoversNavigation(page, "ok");
+  // The backdrop fades in: the check holds once the dialog has finished opening.
+  await expect(() => expectDialogCoversNavigation(page, "ok")).toPass();
   await page.addStyleTag({ content: "nav { position: relative; z-index: 5000 !important }" });
   await expect(expectDialogCoversNavigation(page, "x")).rejects.toThrow(/reaches the navigation/);
 });
