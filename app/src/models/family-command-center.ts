@@ -108,9 +108,14 @@ export class FamilyChildCardViewModel implements FamilyChildCardViewModelFields 
     );
   }
 
-  /** Open review items, or a phone that stopped reporting. */
+  /** Open review items, a phone that stopped reporting, or one whose protection is off. */
   get needsAttention(): boolean {
-    return this.reviewItemCount >= 1 || this.notReporting;
+    return this.reviewItemCount >= 1 || this.notReporting || this.reportsProtectionOff;
+  }
+
+  /** The phone's current report says protection is not running. */
+  get reportsProtectionOff(): boolean {
+    return !this.notReporting && this.protectionState === "disabled";
   }
 
   copyWith(changes: Partial<FamilyChildCardViewModelFields>): FamilyChildCardViewModel {

@@ -89,25 +89,42 @@ describe("ChildSettingsScreen", () => {
     ]);
   });
 
-  it("shows the friendly error and stores nothing when the device cannot be taken out of use", async () => {
-    vi.spyOn(ParentFirebaseSyncService.prototype, "deactivateDevicesOfChild").mockRejectedValue(
-      new StoreError("unavailable", "down"),
-    );
-    const stored: Child[] = [];
-    const { user } = await openSettings(async (child) => {
-      stored.push(child);
-    });
-    await user.click(await screen.findByRole("button", { name: "Remove Device" }));
-    await user.click(
-      within(await screen.findByRole("dialog")).getByRole("button", { name: "Remove Device" }),
-    );
-    await answerPinGuard(user);
-    expect(await screen.findByText(/^The service is temporarily unavailable\./)).toBeVisible();
-    await waitFor(() =>
-      expect(screen.queryByText("Device removed from child profile.")).toBeNull(),
-    );
-    expect(stored).toEqual([]);
-  });
+  it.each([
+    ["English", "Remove Device", /^The service is temporarily unavailable\./, "Device removed"],
+    [
+      "Spanish",
+      "Eliminar dispositivo",
+      /^El servicio no está disponible por el momento\./,
+      "Dispositivo",
+    ],
+  ])(
+    "shows the friendly error and stores nothing when the device cannot be taken out of use (%s)",
+    async (language, removeLabel, failure, removedStart) => {
+      vi.spyOn(ParentFirebaseSyncService.prototype, "deactivateDevicesOfChild").mockRejectedValue(
+        new StoreError("unavailable", "down"),
+      );
+      const stored: Child[] = [];
+      const { user } = await openSettings(
+        async (child) => {
+          stored.push(child);
+        },
+        { language },
+      );
+      await user.click(await screen.findByRole("button", { name: removeLabel }));
+      await user.click(
+        within(await screen.findByRole("dialog")).getByRole("button", { name: removeLabel }),
+      );
+      await answerPinGuard(user);
+      const shown = await screen.findByText(failure);
+      expect(shown).toBeVisible();
+      // The reason is in the page's language, not marked as English.
+      expect(shown.closest("[lang]")?.getAttribute("lang")).toBe(
+        language === "Spanish" ? "es" : "en",
+      );
+      await waitFor(() => expect(screen.queryByText(new RegExp(`^${removedStart}`))).toBeNull());
+      expect(stored).toEqual([]);
+    },
+  );
 
   it("removes nothing when the parent PIN is not given", async () => {
     const removed: string[] = [];

@@ -12,18 +12,17 @@ import { useNavigator } from "../navigation/navigator-context";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
-import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { deviceNameOrDefault, fillText } from "../services/child-details/phone-actions";
 import { brandColors } from "../theme/brand-colors";
 import { confirmChildDeletion } from "../widgets/confirm-child-deletion";
 import { useDialog } from "../widgets/dialog-provider";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
-import { EnglishText } from "../widgets/english-text";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
 import { usePageCatalogue } from "./use-page-catalogue";
 import { childSettingsTexts } from "./child-profile-form/child-profile-texts";
 import { useTexts } from "../navigation/page-language";
+import { useFailureWords } from "../widgets/inline-error";
 
 const DARK = "#1F2933";
 
@@ -80,6 +79,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   const dialog = useDialog();
   const stillShown = useStillShown();
   const pinGuard = useParentPinGuard();
+  const failureWords = useFailureWords();
   const texts = usePageCatalogue();
   const ownTexts = useTexts(childSettingsTexts);
   const [child, setChild] = useState(props.child);
@@ -102,8 +102,7 @@ export function ChildSettingsScreen(props: ChildSettingsScreenProps): ReactNode 
   }, [sync, key]);
 
   const showFailure = (error: unknown): void => {
-    if (stillShown())
-      snackBar.show(<EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>);
+    if (stillShown()) snackBar.show(failureWords(error));
   };
 
   const renameChild = async (): Promise<void> => {

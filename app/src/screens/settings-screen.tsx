@@ -4,11 +4,9 @@ import { useAppDependencies } from "../core/di/app-scope";
 import { useNavigator } from "../navigation/navigator-context";
 import { PairDeviceArgs } from "../navigation/pair-device-args";
 import { onboardingTexts } from "../core/localization/onboarding-texts";
-import { failureText } from "../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "../models/child";
 import { fillText } from "../services/child-details/phone-actions";
-import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { useDialog } from "../widgets/dialog-provider";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { TabSectionHeader } from "./home/tab-section-header";
@@ -23,9 +21,9 @@ import { LanguageSettingRow } from "./settings/language-setting-row";
 import { ParentProfileSection } from "./settings/parent-profile-section";
 import { SecondParentSection } from "./settings/second-parent-section";
 import { useSettingsText } from "./settings/settings-texts";
-import { EnglishText } from "../widgets/english-text";
 import { useParentPinGuard } from "./parent-pin/use-parent-pin-guard";
 import { useTexts } from "../navigation/page-language";
+import { useFailureWords } from "../widgets/inline-error";
 
 export interface SettingsScreenProps {
   /** The children as the home screen shows them, in that order. */
@@ -42,16 +40,6 @@ export interface SettingsScreenProps {
   readonly onAccountDeleted: () => void;
 }
 
-/** A failure: the page's own words, then the error's English detail. */
-function withEnglishDetail(prefix: string, error: unknown): ReactNode {
-  return (
-    <>
-      {prefix}
-      <EnglishText>{failureText(error)}</EnglishText>
-    </>
-  );
-}
-
 /**
  * The settings tab of the home screen: one scrolling page of six sections. It is built only
  * while its tab is chosen, so every switch and outcome line starts afresh each time.
@@ -66,6 +54,9 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const pinGuard = useParentPinGuard();
+  const failureWords = useFailureWords();
+  /** A failure: the page's own words, then why, in the page's language too. */
+  const withReason = (prefix: string, error: unknown): string => `${prefix}${failureWords(error)}`;
 
   /** The child as stored, not as the home screen decorates it with live status. */
   const storedChild = (child: Child): Child =>
@@ -85,7 +76,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         try {
           await updateChild(edited);
         } catch (error) {
-          notify(withEnglishDetail(text("childUpdateFailed"), error));
+          notify(withReason(text("childUpdateFailed"), error));
         }
       })();
     },
@@ -112,7 +103,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
           await deviceRemovalService.removeDevice(storedChild(child), updateChild, child.status);
           notify(texts.deviceRemoved);
         } catch (error) {
-          notify(<EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>);
+          notify(failureWords(error));
         }
       })();
     },
@@ -129,7 +120,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactNode {
         try {
           await deleteChild(child.childId);
         } catch (error) {
-          notify(withEnglishDetail(text("childUpdateFailed"), error));
+          notify(withReason(text("childUpdateFailed"), error));
         }
       })();
     },

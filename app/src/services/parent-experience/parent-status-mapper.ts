@@ -10,6 +10,7 @@ import type { ParentReviewItem } from "@app/models/parent-review-item";
 import { ProtectionProjectionState } from "@app/models/protection-projection";
 import {
   SecurityReviewStatus,
+  moreUrgentStatus,
   securityReviewStatusLabel,
 } from "@app/models/security-review-status";
 import type { SecurityEvent } from "@app/models/security-event";
@@ -142,17 +143,30 @@ export function lastKnownLabel(label: string, language: Language = "en"): string
   return fillText(textsIn(parentStatusTexts, language).lastKnown, { label });
 }
 
+/**
+ * The mildest verdict a phone's own protection report allows: a phone saying its protection is
+ * off or reduced is never "All clear", whatever its review items say.
+ */
+export function protectionVerdictFloor(state: ProtectionProjectionState): SecurityReviewStatus {
+  if (state === ProtectionProjectionState.disabled) return SecurityReviewStatus.actionRecommended;
+  if (state === ProtectionProjectionState.degraded) return SecurityReviewStatus.reviewRecommended;
+  return SecurityReviewStatus.allClear;
+}
+
 function summaryFor(
   paired: boolean,
   itemCount: number,
   silent: boolean,
+  protection: ProtectionProjectionState,
   language: Language,
 ): string {
   const texts = textsIn(parentStatusTexts, language);
   if (silent) return texts.silentSummary;
   if (!paired) return texts.unpairedSummary;
-  if (itemCount === 0) return texts.nothingOpenSummary;
-  return countText(itemCount, itemsNeedAttention, language);
+  if (itemCount > 0) return countText(itemCount, itemsNeedAttention, language);
+  if (protection === ProtectionProjectionState.disabled) return texts.protectionOffSummary;
+  if (protection === ProtectionProjectionState.degraded) return texts.protectionReducedSummary;
+  return texts.nothingOpenSummary;
 }
 
 export interface ParentStatusMapperParts {
@@ -221,7 +235,10 @@ export class ParentStatusMapper {
     const reviewStatus = threatApp
       ? SecurityReviewStatus.urgentThreat
       : paired
-        ? reviewStatusFor(items, score, current?.vpnConnected === true)
+        ? moreUrgentStatus(
+            reviewStatusFor(items, score, current?.vpnConnected === true),
+            protectionVerdictFloor(protection.state),
+          )
         : unpairedReviewStatus(child);
 
     const silent = isSilentConnection(connection);
@@ -239,7 +256,7 @@ export class ParentStatusMapper {
       securityLabel: silent ? lastKnownLabel(securityLabel, language) : securityLabel,
       healthLabel: health.label,
       healthDetail: health.detail,
-      summary: summaryFor(paired, items.length, silent, language),
+      summary: summaryFor(paired, items.length, silent, protection.state, language),
       protectionState: protection.state,
       connectionState: connection.state,
       atRisk,

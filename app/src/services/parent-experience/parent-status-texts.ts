@@ -126,6 +126,14 @@ export const parentStatusTexts = defineTexts({
     "No current items need attention.",
     "Ahora no hay nada que necesite tu atención.",
   ],
+  protectionOffSummary: [
+    "Protection is not running on this phone.",
+    "La protección no está funcionando en este teléfono.",
+  ],
+  protectionReducedSummary: [
+    "One protection capability on this phone needs attention.",
+    "Una función de protección de este teléfono necesita atención.",
+  ],
 });
 
 /** "2 items need your attention." */

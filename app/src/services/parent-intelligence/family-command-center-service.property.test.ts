@@ -96,9 +96,12 @@ describe("FamilyCommandCenterService.build on any family", () => {
         const center = familyCommandCenterService.build(children, synced, statuses, NOW);
 
         expect(center.children).toHaveLength(children.length);
-        // Open review items, or a phone that stopped reporting.
+        // Open review items, a phone that stopped reporting, or one reporting protection off.
         const needing = center.children.filter(
-          (card) => card.reviewItemCount >= 1 || card.notReporting,
+          (card) =>
+            card.reviewItemCount >= 1 ||
+            card.notReporting ||
+            (!card.notReporting && card.protectionState === "disabled"),
         );
         expect(center.attentionQueue.map((item) => item.childId)).toEqual(
           expect.arrayContaining(needing.map((card) => card.childId)),

@@ -209,12 +209,6 @@ describe("FamilyCommandCenterService.build: the family", () => {
     ["an unpaired child", child("c2", "Ben", "not_paired"), undefined, "Unknown"],
     ["a paired child without device status", child("c2", "Ben"), undefined, "Unknown"],
     [
-      "protection reported off",
-      child("c2", "Ben"),
-      { serviceRunning: false },
-      "Protection disabled",
-    ],
-    [
       "protection degraded",
       child("c2", "Ben"),
       { protectionStatus: "needs attention" },
@@ -231,6 +225,31 @@ describe("FamilyCommandCenterService.build: the family", () => {
     expect(center.summary).toBe(
       "Family protection is still updating. No important security changes today.",
     );
+  });
+});
+
+describe("FamilyCommandCenterService.build: a phone reporting its protection off", () => {
+  it.each([
+    ["English", "en", "Protection is off", "One child requires your review."],
+    ["Spanish", "es", "La protección está desactivada", "Un niño necesita tu revisión."],
+  ] as const)("asks for the parent's attention (%s)", (_name, language, reason, summary) => {
+    const center = familyCommandCenterService.build(
+      [child("c1", "Ana"), child("c2", "Ben")],
+      [],
+      new Map([
+        ["c1", status({})],
+        ["c2", status({ serviceRunning: false })],
+      ]),
+      NOW,
+      language,
+    );
+    expect(center.children[1]).toMatchObject({ reviewItemCount: 0 });
+    expect(center.children[1]!.reviewStatus).toBe("actionRecommended");
+    expect(center.attentionQueue).toEqual([
+      expect.objectContaining({ childName: "Ben", reason, priority: "Review" }),
+    ]);
+    expect(center.protectedChildren).toBe(1);
+    expect(center.summary).toBe(summary);
   });
 });
 

@@ -118,7 +118,12 @@ export class FamilyCommandCenterService {
           };
         }
         if (!card.needsAttention) return undefined;
-        const reason = card.reviewItemCount === 0 ? texts.phoneNotReporting : card.securityLabel;
+        const reason =
+          card.reviewItemCount > 0
+            ? card.securityLabel
+            : card.notReporting
+              ? texts.phoneNotReporting
+              : texts.protectionOff;
         return { card, attention: attentionOf(card), reason };
       })
       .filter((entry) => entry !== undefined)

@@ -8,6 +8,7 @@ export const familyCommandCenterTexts = defineTexts({
     "Ningún teléfono vinculado. Último conocido: {label}",
   ],
   phoneNotReporting: ["Phone not reporting", "El teléfono no informa"],
+  protectionOff: ["Protection is off", "La protección está desactivada"],
   urgentReviewNeeded: ["Urgent review needed", "Revisión urgente necesaria"],
   reviewRecommended: ["Review recommended", "Revisión recomendada"],
   protected: ["Protected", "Protegida"],

@@ -111,6 +111,42 @@ describe("ParentStatusMapper.buildOverview", () => {
     });
   });
 
+  it.each([
+    [
+      "off",
+      { serviceRunning: false },
+      "Protection disabled",
+      "Action recommended",
+      "Protection is not running on this phone.",
+    ],
+    [
+      "tampered",
+      { protectionStatus: "tamper detected" },
+      "Protection disabled",
+      "Action recommended",
+      "Protection is not running on this phone.",
+    ],
+    [
+      "reduced",
+      { protectionStatus: "needs_attention" },
+      "Protection degraded",
+      "Review recommended",
+      "One protection capability on this phone needs attention.",
+    ],
+  ])(
+    "never calls a phone whose protection is %s all clear",
+    (_case, report, protectionLabel, securityLabel, summary) => {
+      const { mapper } = freshMapper();
+      const { deviceState } = mapper.buildOverview(
+        child(),
+        [],
+        deviceStatus({ ...healthyDocument, ...report }),
+      );
+      expect(deviceState).toMatchObject({ protectionLabel, securityLabel, summary });
+      expect(deviceState.reviewItemCount).toBe(0);
+    },
+  );
+
   it("scores a paired child whose device has not reported at all", () => {
     const { mapper } = freshMapper();
     const { deviceState } = mapper.buildOverview(child(), [], null);

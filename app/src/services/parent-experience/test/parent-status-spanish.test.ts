@@ -91,9 +91,9 @@ describe("A child's device state in Spanish", () => {
         protection: "Protección desactivada",
         connection: "Conectado",
         battery: "76 % - Cargando",
-        security: "Todo en orden",
+        security: "Acción recomendada",
         health: "Falta configurar",
-        summary: "Ahora no hay nada que necesite tu atención.",
+        summary: "La protección no está funcionando en este teléfono.",
       },
     ],
     [
