@@ -120,6 +120,16 @@ test("hosting: index.html, routes and the service worker are never cached, hashe
   expect(await (await fetch(`${firebaseApp.url}/children/some-child`)).text()).toContain(
     '<div id="root">',
   );
+  // A missing file is missing: a page of an older build must not get the app page as a script.
+  for (const path of [
+    "/assets/missing-chunk-abc123.js",
+    "/assets/missing-style.css",
+    "/gone.png",
+  ]) {
+    const response = await fetch(`${firebaseApp.url}${path}`);
+    expect(response.status, path).toBe(404);
+    expect(await response.text(), path).not.toContain('<div id="root">');
+  }
 });
 
 test("on Firebase: register, add a child, the simulated phone pairs through the claim function and goes live", async ({
