@@ -5,13 +5,33 @@ import {
   signInWithEmailAndPassword,
   type Auth,
 } from "firebase/auth";
-import { describe, expect, it } from "vitest";
+import { deleteApp, initializeApp, type App } from "firebase-admin/app";
+import { getFirestore, type Firestore } from "firebase-admin/firestore";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ParentPins } from "@platform/ports";
+import { foundFamily, pairingCodeDocument } from "@platform/contract/fixtures";
+import { claimPairingCodeOnFirebase } from "@platform/firebase/firebase-device-pairing";
+import { createFirebasePairingPublisher } from "@platform/firebase/firebase-pairing-publisher";
 import { createFirebaseParentPins } from "@platform/firebase/firebase-parent-pins";
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
+import { claimConfirmed } from "@platform/pairing/testing/accept-waiting-claim";
+import { hashPin, PARENT_PIN_THROTTLE } from "@platform/parent-pin/parent-pin-checks";
+import { PARENT_PIN_COLLECTION, verifyParentPinFunction } from "../src/parent-pin";
 
 const suite = useEmulatorSuite({ functions: true });
 const { client, parts } = suite;
+let adminApp: App;
+let db: Firestore;
+
+beforeAll(() => {
+  process.env.FIRESTORE_EMULATOR_HOST = suite.emulators.firestoreHost;
+  adminApp = initializeApp({ projectId: suite.emulators.projectId }, `pin-${process.pid}`);
+  db = getFirestore(adminApp);
+});
+
+afterAll(async () => {
+  await deleteApp(adminApp);
+});
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -107,5 +127,128 @@ describe("the parent PIN on Firebase", () => {
     const anonymous = client();
     const pins = createFirebaseParentPins(() => parts(anonymous).functions);
     expect(await codeOf(pins.verifyPin({ pin: "2468" }))).toBe("unauthenticated");
+  });
+
+  it("refuses a paired child device's session, signed in through the pairing claim", async () => {
+    const parentClient = client();
+    const parentParts = parts(parentClient);
+    const email = `parent-${randomUUID()}@example.test`;
+    const { user } = await createUserWithEmailAndPassword(parentParts.auth, email, "password-1");
+    const familyId = await foundFamily(parentClient.store, user.uid, email);
+    await createFirebaseParentPins(() => parentParts.functions).setPin({ pin: "2468" });
+    const admin = client({ mockUser: "owner" }).store;
+    await admin.setDocument(
+      "pairingCodes/357913",
+      pairingCodeDocument("357913", familyId, "child-pin", "seed"),
+    );
+    await admin.setDocument("children/child-pin", {
+      familyId,
+      childId: "child-pin",
+      status: "active",
+      pairingStatus: "waiting",
+    });
+    const phone = parts(client());
+    const publisher = createFirebasePairingPublisher(() => parentParts.functions);
+    await claimConfirmed({ store: parentClient.store, pairing: publisher }, "357913", () =>
+      claimPairingCodeOnFirebase(phone.functions, phone.auth, "357913", {
+        deviceId: "phone-pin",
+        deviceName: "Phone",
+      }),
+    );
+    expect((await phone.auth.currentUser?.getIdTokenResult())?.claims).toMatchObject({
+      deviceId: "phone-pin",
+    });
+    // The phone sends what the app would, with its own session: refused before any check.
+    const asPhone = createFirebaseParentPins(() => phone.functions);
+    for (const call of [
+      () => asPhone.status(),
+      () => asPhone.verifyPin({ pin: "2468" }),
+      () => asPhone.setPin({ pin: "1111" }),
+      () => asPhone.setPin({ pin: "1111", currentPin: "2468" }),
+    ]) {
+      expect(await codeOf(call())).toBe("unauthenticated");
+    }
+    expect((await db.doc(`${PARENT_PIN_COLLECTION}/${user.uid}`).get()).data()).toMatchObject({
+      wrongInARow: 0,
+    });
+    expect(
+      await createFirebaseParentPins(() => parentParts.functions).verifyPin({ pin: "2468" }),
+    ).toEqual({ outcome: "right" });
+  });
+});
+
+describe("the parent PIN's throttles on Firebase", () => {
+  const windowStart = Date.UTC(2027, 0, 4, 9, 0, 0);
+
+  /** A parent's stored PIN, hashed cheaply so many guesses run fast; the check reads its cost. */
+  async function seedPin(uid: string, pin: string): Promise<void> {
+    await db.doc(`${PARENT_PIN_COLLECTION}/${uid}`).set({
+      hash: await hashPin(pin, 1),
+      wrongInARow: 0,
+      lockedAtMillis: null,
+      updatedAtMillis: windowStart,
+    });
+  }
+
+  /** One guess as the callable hands it over: the caller's token and the address it came from. */
+  async function guess(
+    uid: string,
+    pin: string,
+    address: string,
+    signedInAtMillis: number,
+    now: number,
+  ): Promise<string> {
+    try {
+      const answer = await verifyParentPinFunction(
+        { db, clock: () => now },
+        { uid, token: { auth_time: Math.floor(signedInAtMillis / 1000) } },
+        { pin },
+        address,
+      );
+      return answer.outcome;
+    } catch (error) {
+      return String((error as { code?: unknown }).code);
+    }
+  }
+
+  it("refuses a parent's guesses across password sign-ins once the hour's budget is spent", async () => {
+    const uid = `parent-${randomUUID()}`;
+    await seedPin(uid, "2468");
+    let now = windowStart;
+    let signedInAt = windowStart;
+    const outcomes: string[] = [];
+    // Each round ends locked; a fresh password sign-in (a later auth_time) opens five more guesses.
+    for (let round = 0; round < 4; round++) {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        now += 1_000;
+        outcomes.push(await guess(uid, "0000", "203.0.113.7", signedInAt, now));
+      }
+      now += 1_000;
+      signedInAt = now;
+    }
+    const firstRefused = outcomes.indexOf("resource-exhausted");
+    expect(firstRefused).toBe(PARENT_PIN_THROTTLE.failuresPerParent);
+    expect(outcomes.slice(firstRefused).every((code) => code === "resource-exhausted")).toBe(true);
+    // From another address too, and the right PIN alike, until the window has passed.
+    expect(await guess(uid, "2468", "198.51.100.9", signedInAt, now)).toBe("resource-exhausted");
+    now += PARENT_PIN_THROTTLE.windowMs + 1_000;
+    expect(await guess(uid, "2468", "198.51.100.9", signedInAt, now)).toBe("right");
+  });
+
+  it("refuses one address guessing the PINs of many parents", async () => {
+    const parents = Array.from({ length: 26 }, () => `parent-${randomUUID()}`);
+    for (const uid of parents) await seedPin(uid, "2468");
+    const now = windowStart + 60_000;
+    const outcomes: string[] = [];
+    for (const uid of parents) {
+      for (let attempt = 0; attempt < 4; attempt++) {
+        outcomes.push(await guess(uid, "0000", "203.0.113.8", windowStart, now));
+      }
+    }
+    const firstRefused = outcomes.indexOf("resource-exhausted");
+    expect(firstRefused).toBe(PARENT_PIN_THROTTLE.failuresPerClient);
+    expect(outcomes.slice(firstRefused).every((code) => code === "resource-exhausted")).toBe(true);
+    // The same parents from another address are still answered.
+    expect(await guess(parents.at(-1)!, "2468", "198.51.100.10", windowStart, now)).toBe("right");
   });
 });

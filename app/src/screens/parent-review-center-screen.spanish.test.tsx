@@ -166,6 +166,18 @@ describe("the review center in Spanish", () => {
     expect(await screen.findByText("Revisión aprobada.")).toBeVisible();
     await waitFor(() => expect(screen.getByText("1 elemento necesita tu atención.")).toBeVisible());
   });
+  it("keeps the card and says in Spanish why a decision was not stored", async () => {
+    const { user, platform } = await openCenter("Spanish", false);
+    const anyDesk = await screen.findByRole("article", { name: "AnyDesk" });
+    platform.memory.setAvailable(false);
+    await user.click(within(anyDesk).getByRole("button", { name: "Aprobar" }));
+    const failure = await screen.findByRole("alert");
+    expect(failure).toHaveTextContent(/El servicio no está disponible por el momento\./);
+    expect(failure.closest('[lang="en"]')).toBeNull();
+    expect(screen.getByRole("article", { name: "AnyDesk" })).toBeVisible();
+    expect(screen.queryByText("Revisión aprobada.")).toBeNull();
+    platform.memory.setAvailable(true);
+  });
 });
 
 describe("the review center of a phone that stopped reporting", () => {

@@ -24,11 +24,10 @@ import {
 } from "../services/parent-experience/parent-review-decision-store";
 import { reviewItemIn } from "../services/parent-experience/parent-review-item-service";
 import { reportsThreatApp } from "../services/parent-experience/parent-status-mapper";
-import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../theme/brand-colors";
 import { systemClock } from "../utils/local-time-formatter";
 import { useDialog } from "../widgets/dialog-provider";
-import { InlineError } from "../widgets/inline-error";
+import { InlineError, useFailureWords } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { useTickingNow } from "./child-details/use-ticking-now";
@@ -77,6 +76,7 @@ export function ParentReviewCenterScreen({
   const words = useTexts(reviewCenterTexts);
   const texts = useTexts(onboardingTexts);
   const pinGuard = useParentPinGuard();
+  const failureWords = useFailureWords();
   const now = useTickingNow(systemClock);
   const deviceId = status?.deviceId ?? "";
   const deviceName = status?.deviceName ?? "";
@@ -119,7 +119,7 @@ export function ParentReviewCenterScreen({
     try {
       await familyChoices.decide(type, childKey, key);
     } catch (error) {
-      if (stillShown()) setFailure(FriendlyErrorMessageService.map(error).singleLine);
+      if (stillShown()) setFailure(failureWords(error));
       return false;
     } finally {
       if (stillShown()) setSaving((current) => new Set([...current].filter((k) => k !== key)));

@@ -103,7 +103,12 @@ describe("the parent's own profile", () => {
     await home.user.type(country, "Colombia");
     home.platform.memory.setAvailable(false);
     await home.user.click(within(dialog).getByRole("button", { name: "Guardar" }));
-    expect(await within(dialog).findByRole("alert")).toHaveTextContent(/^No se guardó el perfil: /);
+    // Why it failed is said in Spanish as well, nothing of it marked as English.
+    const failure = await within(dialog).findByRole("alert");
+    expect(failure).toHaveTextContent(
+      /^No se guardó el perfil: El servicio no está disponible por el momento\./,
+    );
+    expect(failure.querySelector('[lang="en"]')).toBeNull();
     expect(screen.getByRole("dialog")).toBeVisible();
     await home.user.click(within(dialog).getByRole("button", { name: "Cancelar" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());

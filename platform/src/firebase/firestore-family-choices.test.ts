@@ -14,6 +14,8 @@ interface World {
   readonly second: DocumentStore;
   readonly stranger: DocumentStore;
   readonly device: DocumentStore;
+  /** A client with no sign-in at all. */
+  readonly signedOut: DocumentStore;
   readonly admin: DocumentStore;
 }
 
@@ -40,6 +42,7 @@ async function world(): Promise<World> {
     second: parent("u2"),
     stranger: parent("u9"),
     device,
+    signedOut: suite.client().store,
     admin,
   };
 }
@@ -54,7 +57,7 @@ const marksOf = (familyId: string, parentId?: string): QuerySpec => ({
 
 describe("decisions, reports and marks on Firestore with the real rules", () => {
   it("share the family's decisions and reports with its parents only", async () => {
-    const { owner, second, stranger, device } = await world();
+    const { owner, second, stranger, device, signedOut } = await world();
     const attempts = async (store: DocumentStore) => {
       const codes: string[] = [];
       for (const [collection, id] of [
@@ -77,13 +80,15 @@ describe("decisions, reports and marks on Firestore with the real rules", () => 
     expect(await attempts(second)).toEqual(Array(6).fill("ok"));
     expect(await attempts(stranger)).toEqual(Array(6).fill("permission-denied"));
     expect(await attempts(device)).toEqual(Array(6).fill("permission-denied"));
+    // Refused by the rules; the adapter names a refusal without a session "unauthenticated".
+    expect(await attempts(signedOut)).toEqual(Array(6).fill("unauthenticated"));
     expect(
       await codeOf(() => owner.setDocument("parentDecisions/x", { familyId: "f9", decision: "x" })),
     ).toBe("permission-denied");
   });
 
   it("keep a mark its own parent's; the owner may list and delete the family's", async () => {
-    const { owner, second, stranger, device, admin } = await world();
+    const { owner, second, stranger, device, signedOut, admin } = await world();
     expect(await codeOf(() => second.getDocument("parentMarks/m-u2"))).toBe("ok");
     expect(await codeOf(() => second.getDocument("parentMarks/m-u1"))).toBe("permission-denied");
     expect(await codeOf(() => second.query(marksOf("f1", "u2")))).toBe("ok");
@@ -93,6 +98,8 @@ describe("decisions, reports and marks on Firestore with the real rules", () => 
     expect(await codeOf(() => stranger.query(marksOf("f1", "u1")))).toBe("permission-denied");
     expect(await codeOf(() => device.query(marksOf("f1", "u1")))).toBe("permission-denied");
     expect(await codeOf(() => device.getDocument("parentMarks/m-u1"))).toBe("permission-denied");
+    expect(await codeOf(() => signedOut.getDocument("parentMarks/m-u1"))).toBe("unauthenticated");
+    expect(await codeOf(() => signedOut.query(marksOf("f1", "u1")))).toBe("unauthenticated");
 
     const refused: [DocumentStore, () => Promise<unknown>][] = [
       [second, () => second.setDocument("parentMarks/n", { familyId: "f1", parentId: "u1" })],
@@ -105,9 +112,17 @@ describe("decisions, reports and marks on Firestore with the real rules", () => 
       [stranger, () => stranger.setDocument("parentMarks/n", { familyId: "f1", parentId: "u9" })],
       [device, () => device.setDocument("parentMarks/n", { familyId: "f1", parentId: "d1" })],
       [device, () => device.deleteDocument("parentMarks/m-u1")],
+      [signedOut, () => signedOut.setDocument("parentMarks/n", { familyId: "f1", parentId: "u1" })],
+      [
+        signedOut,
+        () => signedOut.setDocument("parentMarks/m-u1", { read: false }, { merge: true }),
+      ],
+      [signedOut, () => signedOut.deleteDocument("parentMarks/m-u1")],
     ];
-    for (const [, attempt] of refused) {
-      expect(await codeOf(attempt)).toBe("permission-denied");
+    for (const [store, attempt] of refused) {
+      expect(await codeOf(attempt)).toBe(
+        store === signedOut ? "unauthenticated" : "permission-denied",
+      );
     }
     expect((await admin.getDocument("parentMarks/m-u1")).data()).toMatchObject({
       parentId: "u1",

@@ -12,10 +12,9 @@ import {
   type ParentProfile,
   type ParentProfileEdit,
 } from "../../models/parent-profile";
-import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
 import { brandColors } from "../../theme/brand-colors";
 import type { CloseDialog } from "../../widgets/dialog-provider";
-import { EnglishText } from "../../widgets/english-text";
+import { useFailureWords } from "../../widgets/inline-error";
 
 /**
  * Edits the parent's name, phone number and country; the e-mail address is shown, not edited.
@@ -36,6 +35,7 @@ export function EditProfileDialog(props: {
   const [checked, setChecked] = useState(false);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  const failureWords = useFailureWords();
   const { errors } = checkProfileEdit(edit);
   const shownError = (key: keyof ParentProfileEdit): string | undefined => {
     const error = checked ? errors[key] : undefined;
@@ -54,7 +54,7 @@ export function EditProfileDialog(props: {
       close(true);
     } catch (error) {
       setSaving(false);
-      setFailure(FriendlyErrorMessageService.map(error).singleLine);
+      setFailure(failureWords(error));
     }
   };
 
@@ -100,7 +100,7 @@ export function EditProfileDialog(props: {
         {failure === undefined ? null : (
           <Typography role="alert" sx={{ color: brandColors.urgent, mt: 1 }}>
             {texts.profileNotSaved}
-            <EnglishText>{failure}</EnglishText>
+            {failure}
           </Typography>
         )}
       </DialogContent>

@@ -71,6 +71,7 @@ describe("the family's decisions and reports", () => {
     ["the second parent", second, "ok"],
     ["a parent of another family", stranger, "permission-denied"],
     ["the family's own device", device, "permission-denied"],
+    ["a caller who is not signed in", Callers.anonymous, "unauthenticated"],
   ])("%s: reads, lists and writes them", (_who, caller, expected) => {
     const { commit, get, query } = setup();
     for (const collection of ["parentDecisions", "familyReports"]) {
@@ -122,6 +123,10 @@ describe("a parent's own marks", () => {
       expect(get(outsider, "parentMarks/m-u1")).toBe("permission-denied");
       expect(query(outsider, marksOf("f1", "u1"))).toBe("permission-denied");
     }
+    expect(get(Callers.anonymous, "parentMarks/m-u1")).toMatch(/permission-denied|unauthenticated/);
+    expect(query(Callers.anonymous, marksOf("f1", "u1"))).toMatch(
+      /permission-denied|unauthenticated/,
+    );
     expect(query(stranger, marksOf("f9", "u9"))).toBe("ok");
   });
 
