@@ -134,25 +134,39 @@ describe("a child's protection panel over the stored policy", () => {
     });
   });
 
-  it("disables a switch while its write runs, and puts it back with the reason when it fails", async () => {
-    const home = await openMiasPanel();
-    const { section, miaId } = home;
-    await waitFor(() => expect(safeSearch(section)).toBeEnabled());
-    const gate = deferred();
-    vi.spyOn(ChildProtectionPolicyRepository.prototype, "update").mockImplementation(async () => {
-      await gate.promise;
-      throw new StoreError("permission-denied", "Missing or insufficient permissions.");
-    });
-    await home.user.click(safeSearch(section));
-    expect(safeSearch(section)).toBeDisabled();
-    gate.resolve();
-    expect(
-      await screen.findByText(/Could not save the change: Sync permission needs attention/),
-    ).toBeVisible();
-    await waitFor(() => expect(safeSearch(section)).toBeEnabled());
-    expect(safeSearch(section)).toBeChecked();
-    expect(await storedPolicy(home, miaId)).toBeUndefined();
-  });
+  it.each([
+    {
+      language: "English",
+      switchName: "Safe Search",
+      failure: /Could not save the change: Sync permission needs attention\. The account/,
+    },
+    {
+      language: "Spanish",
+      switchName: "Búsqueda segura",
+      failure:
+        /No se pudo guardar el cambio: El permiso de sincronización necesita atención\. La sesión/,
+    },
+  ])(
+    "disables a switch while its write runs, and puts it back with the reason when it fails, in $language",
+    async ({ language, switchName, failure }) => {
+      const home = await openMiasPanel(language);
+      const { section, miaId } = home;
+      const safeSearch = () => within(section).getAllByRole("switch", { name: switchName })[0]!;
+      await waitFor(() => expect(safeSearch()).toBeEnabled());
+      const gate = deferred();
+      vi.spyOn(ChildProtectionPolicyRepository.prototype, "update").mockImplementation(async () => {
+        await gate.promise;
+        throw new StoreError("permission-denied", "Missing or insufficient permissions.");
+      });
+      await home.user.click(safeSearch());
+      expect(safeSearch()).toBeDisabled();
+      gate.resolve();
+      expect(await screen.findByText(failure)).toBeVisible();
+      await waitFor(() => expect(safeSearch()).toBeEnabled());
+      expect(safeSearch()).toBeChecked();
+      expect(await storedPolicy(home, miaId)).toBeUndefined();
+    },
+  );
 
   it("keeps the panel waiting while the policy watch fails, logs why, and opens it once a retry answers", async () => {
     const watchPolicies = ChildProtectionPolicyRepository.prototype.watchPolicies;
