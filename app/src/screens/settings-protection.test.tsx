@@ -387,6 +387,36 @@ describe("the parent's own notification preferences", () => {
     ).toHaveTextContent("Disabled");
   });
 
+  it("says why when the stored choices cannot be read, keeps the switches unusable, and reads again on Retry", async () => {
+    const read = ParentPreferencesRepository.prototype.read;
+    let failing = true;
+    vi.spyOn(ParentPreferencesRepository.prototype, "read").mockImplementation(function (
+      this: ParentPreferencesRepository,
+    ) {
+      return failing ? Promise.reject(new StoreError("unavailable", "offline")) : read.call(this);
+    });
+    const home = await openMiasPanel("Spanish");
+    const parentId = home.dependencies.session.parentUidOrPlaceholder;
+    await home.platform.memory.admin.setDocument(`parentPreferences/${home.familyId}_${parentId}`, {
+      familyId: home.familyId,
+      parentId,
+      emailReports: false,
+    });
+    const family = screen.getByRole("region", { name: "Ajustes familiares" });
+    expect(
+      await within(family).findByText(
+        /^No se pudieron leer tus preferencias de notificación: El servicio no está disponible/,
+      ),
+    ).toBeVisible();
+    const email = within(family).getByRole("switch", { name: "Informes por correo" });
+    expect(email).toBeDisabled();
+    failing = false;
+    await home.user.click(within(family).getByRole("button", { name: "Reintentar" }));
+    await waitFor(() => expect(email).toBeEnabled());
+    expect(email).not.toBeChecked();
+    expect(within(family).queryByRole("alert")).toBeNull();
+  });
+
   it("puts a switch back and says why when its write fails", async () => {
     await openMiasPanel();
     const family = screen.getByRole("region", { name: "Family Settings" });
