@@ -157,6 +157,12 @@ test("protection settings reach the phone, are applied and reported, and both pa
       `${PHONE} could not apply: Safe Search (This phone cannot enforce this setting.)`,
     );
     await saveScreenshot(page, testInfo, "protection-not-applied");
+
+    // The panel's Refresh says what the phone did, once it answered.
+    await panel.getByRole("button", { name: "Refresh Status" }).click();
+    await expect(
+      page.getByText(`${PHONE} answered: A fresh security status was sent.`),
+    ).toBeVisible({ timeout: 20_000 });
   } finally {
     for (const simulator of simulators) await simulator.stop();
     await secondContext.close();

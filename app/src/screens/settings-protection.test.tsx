@@ -134,25 +134,39 @@ describe("a child's protection panel over the stored policy", () => {
     });
   });
 
-  it("disables a switch while its write runs, and puts it back with the reason when it fails", async () => {
-    const home = await openMiasPanel();
-    const { section, miaId } = home;
-    await waitFor(() => expect(safeSearch(section)).toBeEnabled());
-    const gate = deferred();
-    vi.spyOn(ChildProtectionPolicyRepository.prototype, "update").mockImplementation(async () => {
-      await gate.promise;
-      throw new StoreError("permission-denied", "Missing or insufficient permissions.");
-    });
-    await home.user.click(safeSearch(section));
-    expect(safeSearch(section)).toBeDisabled();
-    gate.resolve();
-    expect(
-      await screen.findByText(/Could not save the change: Sync permission needs attention/),
-    ).toBeVisible();
-    await waitFor(() => expect(safeSearch(section)).toBeEnabled());
-    expect(safeSearch(section)).toBeChecked();
-    expect(await storedPolicy(home, miaId)).toBeUndefined();
-  });
+  it.each([
+    {
+      language: "English",
+      switchName: "Safe Search",
+      failure: /Could not save the change: Sync permission needs attention\. The account/,
+    },
+    {
+      language: "Spanish",
+      switchName: "Búsqueda segura",
+      failure:
+        /No se pudo guardar el cambio: El permiso de sincronización necesita atención\. La sesión/,
+    },
+  ])(
+    "disables a switch while its write runs, and puts it back with the reason when it fails, in $language",
+    async ({ language, switchName, failure }) => {
+      const home = await openMiasPanel(language);
+      const { section, miaId } = home;
+      const safeSearch = () => within(section).getAllByRole("switch", { name: switchName })[0]!;
+      await waitFor(() => expect(safeSearch()).toBeEnabled());
+      const gate = deferred();
+      vi.spyOn(ChildProtectionPolicyRepository.prototype, "update").mockImplementation(async () => {
+        await gate.promise;
+        throw new StoreError("permission-denied", "Missing or insufficient permissions.");
+      });
+      await home.user.click(safeSearch());
+      expect(safeSearch()).toBeDisabled();
+      gate.resolve();
+      expect(await screen.findByText(failure)).toBeVisible();
+      await waitFor(() => expect(safeSearch()).toBeEnabled());
+      expect(safeSearch()).toBeChecked();
+      expect(await storedPolicy(home, miaId)).toBeUndefined();
+    },
+  );
 
   it("keeps the panel waiting while the policy watch fails, logs why, and opens it once a retry answers", async () => {
     const watchPolicies = ChildProtectionPolicyRepository.prototype.watchPolicies;
@@ -371,6 +385,36 @@ describe("the parent's own notification preferences", () => {
     expect(
       within(again).getByRole("group", { name: "Notification preferences" }),
     ).toHaveTextContent("Disabled");
+  });
+
+  it("says why when the stored choices cannot be read, keeps the switches unusable, and reads again on Retry", async () => {
+    const read = ParentPreferencesRepository.prototype.read;
+    let failing = true;
+    vi.spyOn(ParentPreferencesRepository.prototype, "read").mockImplementation(function (
+      this: ParentPreferencesRepository,
+    ) {
+      return failing ? Promise.reject(new StoreError("unavailable", "offline")) : read.call(this);
+    });
+    const home = await openMiasPanel("Spanish");
+    const parentId = home.dependencies.session.parentUidOrPlaceholder;
+    await home.platform.memory.admin.setDocument(`parentPreferences/${home.familyId}_${parentId}`, {
+      familyId: home.familyId,
+      parentId,
+      emailReports: false,
+    });
+    const family = screen.getByRole("region", { name: "Ajustes familiares" });
+    expect(
+      await within(family).findByText(
+        /^No se pudieron leer tus preferencias de notificación: El servicio no está disponible/,
+      ),
+    ).toBeVisible();
+    const email = within(family).getByRole("switch", { name: "Informes por correo" });
+    expect(email).toBeDisabled();
+    failing = false;
+    await home.user.click(within(family).getByRole("button", { name: "Reintentar" }));
+    await waitFor(() => expect(email).toBeEnabled());
+    expect(email).not.toBeChecked();
+    expect(within(family).queryByRole("alert")).toBeNull();
   });
 
   it("puts a switch back and says why when its write fails", async () => {

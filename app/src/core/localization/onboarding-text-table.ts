@@ -370,6 +370,10 @@ export const onboardingTextTable = defineTexts({
     "Could not save your notification choice: ",
     "No se pudo guardar tu preferencia de notificación: ",
   ],
+  preferencesReadFailed: [
+    "Could not read your notification choices: ",
+    "No se pudieron leer tus preferencias de notificación: ",
+  ],
   // Settings tab
   parentProfile: ["Parent Profile", "Perfil parental"],
   name: ["Name", "Nombre"],

@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import Shield from "@mui/icons-material/Shield";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { type Child } from "../../models/child";
-import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
 import { EnglishText } from "../../widgets/english-text";
+import { useFailureWords } from "../../widgets/inline-error";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { ChildProtectionPanel } from "./child-protection-panel";
@@ -34,11 +34,6 @@ export interface ChildProtectionSettingsSectionProps {
   readonly actions: ChildActions;
 }
 
-/** A failure's friendly words, in English whatever the page's language. */
-function friendly(error: unknown): ReactNode {
-  return <EnglishText>{FriendlyErrorMessageService.map(error).singleLine}</EnglishText>;
-}
-
 /**
  * One protection panel per child, over the child's stored policy: both parents see the same
  * values live, and each panel says whether the child's phone applied them.
@@ -48,6 +43,8 @@ export function ChildProtectionSettingsSection(props: ChildProtectionSettingsSec
   const protection = useChildProtection();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
+  // A failure's friendly words, in the page's language like the line they end.
+  const friendly = useFailureWords();
 
   const notify = (message: ReactNode): void => {
     if (stillShown()) snackBar.show(message, { queue: true });

@@ -1,10 +1,13 @@
 import type { ReactNode } from "react";
+import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
 import FamilyRestroom from "@mui/icons-material/FamilyRestroom";
 import type { OnboardingTexts } from "../../core/localization/onboarding-texts";
 import { useFailureWords } from "../../widgets/inline-error";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
+import { brandColors } from "../../theme/brand-colors";
 import { DeviceAlertsSwitch } from "./device-alerts-switch";
 import { useParentProfile } from "../../widgets/use-parent-profile";
 import { InfoRow, SettingsSection } from "./settings-section";
@@ -39,7 +42,7 @@ function PageSwitch(props: {
 
 /** Time zone and notification rows, with the signed-in parent's own stored channel choices. */
 export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTexts }): ReactNode {
-  const { preferences, writing, change } = useParentPreferences();
+  const { preferences, readError, retryRead, writing, change } = useParentPreferences();
   const snackBar = useSnackBar();
   const failureWords = useFailureWords();
   const channelSwitch = (channel: PreferenceChannel, label: string): ReactNode => (
@@ -74,6 +77,18 @@ export function FamilySettingsSection({ texts }: { readonly texts: OnboardingTex
           preferences === undefined ? "" : preferences.anyEnabled ? texts.enabled : texts.disabled
         }
       />
+      {readError === undefined ? null : (
+        // Without the stored choices the switches stay unusable; the parent learns why.
+        <>
+          <Typography role="alert" sx={{ color: brandColors.urgent, my: 1 }}>
+            {texts.preferencesReadFailed}
+            {failureWords(readError.error)}
+          </Typography>
+          <Button variant="text" onClick={retryRead} sx={{ minHeight: 48 }}>
+            {texts.retry}
+          </Button>
+        </>
+      )}
       {channelSwitch("emailReports", texts.emailReports)}
       {channelSwitch("pushNotifications", texts.pushNotifications)}
       <DeviceAlertsSwitch texts={texts} />

@@ -10,6 +10,10 @@ export type PreferenceChannel = "emailReports" | "pushNotifications";
 export interface ParentPreferencesState {
   /** The stored choices; undefined until read (or when they could not be read). */
   readonly preferences: ParentPreferences | undefined;
+  /** Why the stored choices could not be read, while they could not. */
+  readonly readError: { readonly error: unknown } | undefined;
+  /** Reads the stored choices again after a failed read. */
+  readonly retryRead: () => void;
   readonly writing: ReadonlySet<PreferenceChannel>;
   /** Stores one channel; fails with the store's error, leaving the shown value as stored. */
   readonly change: (channel: PreferenceChannel, value: boolean) => Promise<void>;
@@ -47,6 +51,8 @@ export function useParentPreferences(): ParentPreferencesState {
 
   return {
     preferences: read.value?.copyWith(stored),
+    readError: read.failed ? { error: read.error } : undefined,
+    retryRead: read.retry,
     writing: new Set(CHANNELS.filter((channel) => write.pendingFor(channel))),
     change,
   };
