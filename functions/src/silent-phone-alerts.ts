@@ -65,14 +65,16 @@ export function watchShard(deviceId: string): number {
   return createHash("sha256").update(deviceId).digest().readUInt32BE(0) % WATCH_SHARDS;
 }
 
-/** When a phone that reported since the last check is checked again. */
-function nextCheck(now: number, device: DocumentData, silentMs: number): number {
-  // From the phone's newest report, so a silence is told about one interval after it began; a
-  // clock ahead of ours counts as now, and one far behind never brings checks closer than half
-  // an interval (nor a tell before a whole silence).
-  const newest = newestReportMs(device);
-  const fromReport = Math.min(now, newest ?? now) + CHECK_INTERVAL_MS;
-  return Math.max(now + silentMs, now + CHECK_INTERVAL_MS / 2, fromReport);
+/**
+ * When a phone that reported since its last check (at `checkedAt`) is checked again: one
+ * interval after its newest report, so a silence is told about one interval after it began. The
+ * phone's clock is trusted only between the two checks, and never brings a check closer than a
+ * whole silence: a phone whose clock is behind costs at most two checks an interval.
+ */
+function nextCheck(now: number, checkedAt: unknown, device: DocumentData, silentMs: number) {
+  const since = typeof checkedAt === "number" && checkedAt <= now ? checkedAt : now;
+  const newest = Math.min(now, Math.max(since, newestReportMs(device) ?? now));
+  return Math.max(now + silentMs, newest + CHECK_INTERVAL_MS);
 }
 
 function laterCheck(now: number, silentMs: number): number {
@@ -86,6 +88,7 @@ function freshWatch(deviceId: string, device: DocumentData | null | undefined, n
     shard: watchShard(deviceId),
     dueAt: now + silentAfterMs(device),
     reportMark: reportMark(device),
+    checkedAt: now,
     heard: false,
     alertedAt: null,
   };
@@ -212,9 +215,10 @@ async function checkWatch(
   if (mark !== stored["reportMark"]) {
     await writeIfUnchanged(watch, {
       reportMark: mark,
+      checkedAt: now,
       heard: true,
       alertedAt: null,
-      dueAt: nextCheck(now, device, silentMs),
+      dueAt: nextCheck(now, stored["checkedAt"], device, silentMs),
     });
     return 0;
   }
@@ -222,10 +226,10 @@ async function checkWatch(
   // Nothing since the last check, at least a whole silence ago: told once, unless the phone
   // has not reported since it was paired or this silence was told already.
   if (stored["heard"] === false || typeof stored["alertedAt"] === "number") {
-    await writeIfUnchanged(watch, { dueAt: next });
+    await writeIfUnchanged(watch, { dueAt: next, checkedAt: now });
     return 0;
   }
-  const taken = await writeIfUnchanged(watch, { dueAt: next, alertedAt: now });
+  const taken = await writeIfUnchanged(watch, { dueAt: next, checkedAt: now, alertedAt: now });
   if (taken === null) return 0;
   const sent = await alertSilence(deps, watch.id, device);
   if (sent === null) {
@@ -292,6 +296,7 @@ async function adoptDevice(
   const dueAt = stored["dueAt"];
   await writeIfUnchanged(watch, {
     shard: watchShard(deviceSnap.id),
+    checkedAt: typeof stored["reportedAt"] === "number" ? stored["reportedAt"] : now,
     heard: true,
     alertedAt: typeof dueAt === "number" ? null : (stored["alertedAt"] ?? now),
     dueAt: typeof dueAt === "number" ? dueAt : laterCheck(now, silentAfterMs(device)),
