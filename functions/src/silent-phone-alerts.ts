@@ -250,7 +250,8 @@ async function sweepUnwatchedDevices(db: Firestore, now: number, deadline: numbe
   const cursorRef = db.doc(WATCH_SWEEP_PATH);
   const cursor = (await cursorRef.get()).data();
   if (cursor?.["done"] === true) return;
-  let last = typeof cursor?.["after"] === "string" ? (cursor["after"] as string) : undefined;
+  const after: unknown = cursor?.["after"];
+  let last = typeof after === "string" ? after : undefined;
   for (;;) {
     let page = db.collection("devices").orderBy(FieldPath.documentId()).limit(SWEEP_PAGE);
     if (last !== undefined) page = page.startAfter(last);
@@ -293,12 +294,13 @@ async function adoptDevice(
   }
   // The trigger's watch: its mark was taken at a report, so the phone has been heard; a watch
   // it had told (no `dueAt`) stays told until the phone reports again.
-  const dueAt = stored["dueAt"];
+  const dueAt: unknown = stored["dueAt"];
+  const alertedAt: unknown = stored["alertedAt"];
   await writeIfUnchanged(watch, {
     shard: watchShard(deviceSnap.id),
     checkedAt: typeof stored["reportedAt"] === "number" ? stored["reportedAt"] : now,
     heard: true,
-    alertedAt: typeof dueAt === "number" ? null : (stored["alertedAt"] ?? now),
+    alertedAt: typeof dueAt === "number" ? null : typeof alertedAt === "number" ? alertedAt : now,
     dueAt: typeof dueAt === "number" ? dueAt : laterCheck(now, silentAfterMs(device)),
     reportMark:
       typeof stored["reportMark"] === "string" ? stored["reportMark"] : reportMark(device),
