@@ -161,11 +161,23 @@ async function writeIfUnchanged(
 export async function pushSilentPhones(deps: SilentPhoneDeps): Promise<number> {
   const now = (deps.clock ?? Date.now)();
   const deadline = performance.now() + RUN_BUDGET_MS;
-  const [, ...sent] = await Promise.all([
-    sweepUnwatchedDevices(deps.db, now, deadline),
-    ...Array.from({ length: WATCH_SHARDS }, (_, shard) => checkShard(deps, shard, now, deadline)),
+  // One watch or shard that fails leaves the others to finish; it stays due for the next run.
+  const failures: unknown[] = [];
+  const settled = await Promise.allSettled([
+    sweepUnwatchedDevices(deps.db, now, deadline).then(() => 0),
+    ...Array.from({ length: WATCH_SHARDS }, (_, shard) =>
+      checkShard(deps, shard, now, deadline, failures),
+    ),
   ]);
-  return sent.reduce((sum, count) => sum + count, 0);
+  let sent = 0;
+  for (const outcome of settled) {
+    if (outcome.status === "fulfilled") sent += outcome.value;
+    else failures.push(outcome.reason);
+  }
+  if (failures.length > 0) {
+    throw new AggregateError(failures, `Watch checks failed this run: ${failures.length}`);
+  }
+  return sent;
 }
 
 async function checkShard(
@@ -173,6 +185,7 @@ async function checkShard(
   shard: number,
   now: number,
   deadline: number,
+  failures: unknown[],
 ): Promise<number> {
   const { db } = deps;
   let sent = 0;
@@ -190,7 +203,12 @@ async function checkShard(
     if (due.empty) return sent;
     const devices = await db.getAll(...due.docs.map((watch) => db.doc(`devices/${watch.id}`)));
     const told = await Promise.all(
-      due.docs.map((watch, index) => checkWatch(deps, watch, devices[index]!, now)),
+      due.docs.map((watch, index) =>
+        checkWatch(deps, watch, devices[index]!, now).catch((error: unknown) => {
+          failures.push(error);
+          return 0;
+        }),
+      ),
     );
     sent += told.reduce((sum, count) => sum + count, 0);
     after = due.docs[due.docs.length - 1];

@@ -319,6 +319,38 @@ describe("the function that tells of a phone that stopped reporting", () => {
     expect(await watchOf("phone-1")).toBeDefined();
   });
 
+  it("tells of the other phones when one tell fails, and fails the run", async () => {
+    const messaging = new RecordingMessaging();
+    let failNext = true;
+    const failing: AlertMessaging = {
+      sendEachForMulticast: (message) => {
+        if (!failNext) return messaging.sendEachForMulticast(message);
+        failNext = false;
+        return Promise.reject(new Error("the push service is down"));
+      },
+    };
+    await db.doc("children/kid-2").set({ familyId: FAMILY, childId: "kid-2", name: "Leo" });
+    await paired("phone-1");
+    await paired("phone-2", "kid-2");
+    await passes({ db, messaging, clock: () => now }, 5, ["phone-1", "phone-2"]);
+    // Both silent since their last check, and due.
+    for (const phone of ["phone-1", "phone-2"]) {
+      const device = (await db.doc(`devices/${phone}`).get()).data();
+      await db.doc(`${REPORT_WATCHES_COLLECTION}/${phone}`).update({
+        reportMark: reportMark(device),
+        heard: true,
+        alertedAt: null,
+        dueAt: now - 1,
+      });
+    }
+    await expect(pushSilentPhones({ db, messaging: failing, clock: () => now })).rejects.toThrow(
+      "Watch checks failed this run: 1",
+    );
+    // The other phone's parents were told, each once.
+    expect(messaging.sent).toHaveLength(2);
+    expect(new Set(messaging.sent.map((send) => send.data["childId"])).size).toBe(1);
+  });
+
   it("checks the watches of every shard", async () => {
     const messaging = new RecordingMessaging();
     const deps = { db, messaging, clock: () => now };
