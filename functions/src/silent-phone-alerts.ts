@@ -129,8 +129,9 @@ function lostRace(error: unknown, code: number): boolean {
 }
 
 /**
- * A write of a watch as this run read it: false when another run (or the claim) changed it
- * meanwhile, so a late or repeated run never moves a watch back or tells twice.
+ * A write of a watch as this run read it (or last wrote it, `at`): answers the write's time, or
+ * null when another run or the claim changed the watch meanwhile, so a late or repeated run
+ * never moves a watch back or tells twice.
  */
 async function writeIfUnchanged(
   watch: DocumentSnapshot,
