@@ -12,6 +12,7 @@ import { pathToFileURL } from "node:url";
 import { missingEmulatorTools } from "@platform/firebase/testing/firebase-emulators";
 import { REPO_ROOT } from "../backend/test/server-process";
 import type { CostRun, FlowCost } from "./firestore-cost/flows.cost";
+import type { WatchCost } from "./firestore-cost/watch.cost";
 import { billedRuleReads, billedRuleReadsAtLeast } from "./firestore-cost/rule-reads";
 
 /**
@@ -47,17 +48,30 @@ const SCREENS = [
 const HOUR = "one hour of dashboard, 2 phones heartbeating";
 const IDLE = "dashboard idle, no heartbeats";
 
-function runFlows(out: string, root = REPO_ROOT): Promise<void> {
+/**
+ * Cloud Functions' price of an invocation (2nd gen functions run on Cloud Run): $0.40 per
+ * million beyond the free 2 million a month, as last seen; not verified offline. Their compute
+ * time is not priced here.
+ */
+export const FUNCTION_PRICES = Object.freeze({
+  source: "Cloud Functions invocations, per million beyond the free quota",
+  asOf: "as last seen; not verified offline",
+  invocationsPerMillion: 0.4,
+});
+const SCHEDULE_RUNS_PER_MONTH = DAYS_PER_MONTH * 24 * 60;
+
+function runFlows(
+  out: string,
+  root = REPO_ROOT,
+  config = "bench/firestore-cost/vitest.config.ts",
+  outVariable = "FIRESTORE_COST_OUT",
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      join(REPO_ROOT, "node_modules/.bin/vitest"),
-      ["run", "--config", "bench/firestore-cost/vitest.config.ts"],
-      {
-        cwd: root,
-        env: { ...process.env, FIRESTORE_COST_OUT: out },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
+    const child = spawn(join(REPO_ROOT, "node_modules/.bin/vitest"), ["run", "--config", config], {
+      cwd: root,
+      env: { ...process.env, [outVariable]: out },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
@@ -127,6 +141,60 @@ export function monthlyCost(run: CostRun) {
   return { perHeartbeat, perIdleMinute, parts, total, totalAtLeast, screens };
 }
 
+/** What the stopped-reporting watch adds to a family's month, and what its schedule costs a project. */
+export function monthlyWatchCost(watch: WatchCost) {
+  const perMonth = (count: number) => (count / watch.hours) * DAYS_PER_MONTH * 24;
+  const family = watch.perFamily;
+  const reads = perMonth(family.docReads + family.queryDocs);
+  const writes = perMonth(family.writes);
+  const deletes = perMonth(family.deletes);
+  const invocations = perMonth(family.triggerInvocations);
+  const perFamily =
+    price(reads, PRICES.readsPer100k) +
+    price(writes, PRICES.writesPer100k) +
+    price(deletes, PRICES.deletesPer100k) +
+    (invocations / 1_000_000) * FUNCTION_PRICES.invocationsPerMillion;
+  const run = watch.perRun;
+  const projectReads = SCHEDULE_RUNS_PER_MONTH * (run.docReads + run.queryDocs + run.emptyQueries);
+  const perProject =
+    price(projectReads, PRICES.readsPer100k) +
+    price(SCHEDULE_RUNS_PER_MONTH * run.writes, PRICES.writesPer100k) +
+    (SCHEDULE_RUNS_PER_MONTH / 1_000_000) * FUNCTION_PRICES.invocationsPerMillion;
+  const checksPerPhoneHour = family.writes / watch.hours / watch.phones;
+  return {
+    reads,
+    writes,
+    deletes,
+    invocations,
+    perFamily,
+    projectReads,
+    perProject,
+    checksPerPhoneHour,
+  };
+}
+
+function printWatch(label: string, watch: WatchCost): void {
+  const cost = monthlyWatchCost(watch);
+  const hourly = (count: number) => (count / watch.hours / watch.phones).toFixed(1);
+  console.log(
+    `  stopped-reporting watch, ${label} (${watch.design}): per phone-hour ${hourly(watch.perFamily.docReads + watch.perFamily.queryDocs)} reads, ${hourly(watch.perFamily.writes)} writes, ${hourly(watch.perFamily.deletes)} deletes, ${hourly(watch.perFamily.triggerInvocations)} trigger invocations; a family's month ${Math.round(cost.reads)} reads + ${Math.round(cost.writes)} writes + ${Math.round(cost.invocations)} invocations = ${dollars(cost.perFamily)}`,
+  );
+  console.log(
+    `    its schedule, per project whatever the families: ${Math.round(cost.projectReads)} reads and ${SCHEDULE_RUNS_PER_MONTH} invocations a month = ${dollars(cost.perProject)} (${(watch.perRun.docReads + watch.perRun.queryDocs + watch.perRun.emptyQueries).toFixed(0)} reads a run)`,
+  );
+}
+
+async function runWatch(dir: string, name: string, root = REPO_ROOT): Promise<WatchCost> {
+  const out = join(dir, `${name}-watch.json`);
+  await runFlows(
+    out,
+    root,
+    "bench/firestore-cost/watch.vitest.config.ts",
+    "FIRESTORE_COST_WATCH_OUT",
+  );
+  return JSON.parse(readFileSync(out, "utf8")) as WatchCost;
+}
+
 function printFlows(run: CostRun): void {
   console.log(
     "  flow                                          parent reads  writes  deletes  phone writes  rule reads (least-most)",
@@ -143,7 +211,7 @@ function printFlows(run: CostRun): void {
  * before a change), for the figure before and after in one run. The commit's files are exported
  * read-only into a scratch folder; the flows and the meter are this tree's.
  */
-async function runFlowsAt(ref: string, dir: string): Promise<CostRun> {
+async function runFlowsAt(ref: string, dir: string): Promise<{ run: CostRun; watch?: WatchCost }> {
   const root = join(dir, "before");
   mkdirSync(root);
   const archive = execFileSync("git", ["archive", "--format=tar", ref], {
@@ -157,7 +225,14 @@ async function runFlowsAt(ref: string, dir: string): Promise<CostRun> {
   });
   const out = join(dir, "before.json");
   await runFlows(out, root);
-  return JSON.parse(readFileSync(out, "utf8")) as CostRun;
+  const run = JSON.parse(readFileSync(out, "utf8")) as CostRun;
+  try {
+    return { run, watch: await runWatch(dir, "before", root) };
+  } catch (error) {
+    // A commit from before the watch existed, or whose watch code this count cannot drive.
+    console.log(`  no stopped-reporting watch counted at ${ref}: ${String(error).split("\n")[0]}`);
+    return { run };
+  }
 }
 
 export async function run(): Promise<void> {
@@ -179,6 +254,8 @@ export async function run(): Promise<void> {
     );
     printFlows(result);
     const cost = monthlyCost(result);
+    const watch = await runWatch(dir, "now");
+    const watchCost = monthlyWatchCost(watch);
     console.log("\n  rule reads by site, per flow (the most named first):");
     for (const flow of result.flows) {
       if (flow.ruleReads.length === 0) continue;
@@ -202,7 +279,12 @@ export async function run(): Promise<void> {
       `  per heartbeat: ${cost.perHeartbeat.writes.toFixed(2)} writes, ${cost.perHeartbeat.ruleReadsAtLeast.toFixed(2)} to ${cost.perHeartbeat.ruleReads.toFixed(2)} rule reads, ${cost.perHeartbeat.listenerReads.toFixed(2)} reads by an open dashboard`,
     );
     console.log(
-      `  month per family: heartbeat writes ${dollars(cost.parts.heartbeatWrites)} + heartbeat rule reads ${dollars(cost.parts.heartbeatRuleReads)} + open dashboard ${dollars(cost.parts.dashboardListener)} + screens ${dollars(cost.parts.screens)} = ${dollars(cost.total)}; with the heartbeat's rule reads at their lower bound ${dollars(cost.totalAtLeast)} (aim <= $${AIM_DOLLARS}: ${cost.totalAtLeast <= AIM_DOLLARS ? "meets the aim" : "MISSES the aim"})`,
+      `  prices of functions: invocations $${FUNCTION_PRICES.invocationsPerMillion} per million (${FUNCTION_PRICES.source}; ${FUNCTION_PRICES.asOf}); their compute not counted`,
+    );
+    printWatch("now", watch);
+    const least = cost.totalAtLeast + watchCost.perFamily;
+    console.log(
+      `  month per family: heartbeat writes ${dollars(cost.parts.heartbeatWrites)} + heartbeat rule reads ${dollars(cost.parts.heartbeatRuleReads)} + open dashboard ${dollars(cost.parts.dashboardListener)} + screens ${dollars(cost.parts.screens)} + stopped-reporting watch ${dollars(watchCost.perFamily)} = ${dollars(cost.total + watchCost.perFamily)}; with the heartbeat's rule reads at their lower bound ${dollars(least)} (aim <= $${AIM_DOLLARS}: ${least <= AIM_DOLLARS ? "meets the aim" : "MISSES the aim"}); the watch's schedule adds ${dollars(watchCost.perProject)} a month per project`,
     );
     const heavy = cost.screens.filter((flow) => ruleReadsAtLeast(flow) > AIM_RULE_READS_PER_SCREEN);
     console.log(
@@ -219,9 +301,14 @@ export async function run(): Promise<void> {
       );
       return;
     }
-    const earlier = monthlyCost(await runFlowsAt(before.trim(), dir));
+    const measured = await runFlowsAt(before.trim(), dir);
+    const earlier = monthlyCost(measured.run);
+    const earlierWatch =
+      measured.watch === undefined ? 0 : monthlyWatchCost(measured.watch).perFamily;
+    if (measured.watch !== undefined) printWatch(`before (${before.trim()})`, measured.watch);
+    const then = earlier.totalAtLeast + earlierWatch;
     console.log(
-      `  before the changes (${before.trim()}): ${dollars(earlier.totalAtLeast)}-${dollars(earlier.total)} a family a month; now ${dollars(cost.totalAtLeast)}-${dollars(cost.total)} (${(cost.totalAtLeast / earlier.totalAtLeast).toFixed(2)}x)`,
+      `  before the changes (${before.trim()}): ${dollars(then)}-${dollars(earlier.total + earlierWatch)} a family a month, the watch ${dollars(earlierWatch)} of it; now ${dollars(least)}-${dollars(cost.total + watchCost.perFamily)}, the watch ${dollars(watchCost.perFamily)} of it (${(least / then).toFixed(2)}x)`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,9 @@ import {
   type ClaimBackend,
   type ClaimTransaction,
 } from "@platform/pairing/pairing-claim-flow";
+import type { DocumentData } from "@platform/ports";
 import { fromAdminData, toAdminData } from "./admin-values";
+import { watchClaimWrite } from "./silent-phone-alerts";
 import { asHttpsError, refusalError } from "./refusals";
 
 export { asHttpsError } from "./refusals";
@@ -49,9 +51,14 @@ function throttleKeys(address: string): ThrottleKey[] {
 export function firestoreClaimBackend(db: Firestore, clock: () => number): ClaimBackend {
   const backend: ClaimBackend = {
     transact: <T>(work: (transaction: ClaimTransaction) => Promise<T>) =>
-      db.runTransaction(async (transaction) =>
-        work({
-          get: async (path) => fromAdminData((await transaction.get(db.doc(path))).data()),
+      db.runTransaction(async (transaction) => {
+        const read = new Map<string, DocumentData | null>();
+        return work({
+          get: async (path) => {
+            const data = fromAdminData((await transaction.get(db.doc(path))).data());
+            read.set(path, data);
+            return data;
+          },
           query: async (spec) => {
             let query = db.collection(spec.collection) as Query;
             for (const filter of spec.where ?? []) {
@@ -63,10 +70,13 @@ export function firestoreClaimBackend(db: Firestore, clock: () => number): Claim
               data: fromAdminData(doc.data()) ?? {},
             }));
           },
-          set: (path, data, merge) =>
-            void transaction.set(db.doc(path), toAdminData(data), { merge }),
-        }),
-      ),
+          set: (path, data, merge) => {
+            transaction.set(db.doc(path), toAdminData(data), { merge });
+            // The phone's watch on its silence starts (or stops) in the same transaction.
+            watchClaimWrite(db, transaction, path, data, read.get(path), clock());
+          },
+        });
+      }),
     waitForChange: (_code, untilMillis) =>
       new Promise<void>((resolve) =>
         setTimeout(resolve, Math.max(0, Math.min(POLL_MS, untilMillis - clock()))),

@@ -7,7 +7,7 @@ import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { defineSecret, defineString } from "firebase-functions/params";
-import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
+import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { user as authUser } from "firebase-functions/v1/auth";
 import { onSchedule } from "firebase-functions/v2/scheduler";
@@ -26,7 +26,7 @@ import {
 import { sendPushAlert } from "./push-alerts";
 import { pendingSecondParentInvitation as pending } from "./pending-invitation";
 import { sendWeeklyReports } from "./weekly-reports";
-import { pushSilentPhones, recordDeviceWrite } from "./silent-phone-alerts";
+import { pushSilentPhones } from "./silent-phone-alerts";
 
 initializeApp();
 
@@ -128,18 +128,10 @@ export const pushSecurityEventAlert = onDocumentCreated("securityEvents/{eventId
   ).then(() => undefined),
 );
 
-/** Each write of a phone's device document moves the watch on its silence. */
-export const watchDeviceReports = onDocumentWritten("devices/{deviceId}", (event) =>
-  recordDeviceWrite(
-    { db: getFirestore() },
-    event.params.deviceId,
-    event.data?.before.data(),
-    event.data?.after.data(),
-    Date.parse(event.time),
-  ),
-);
-
-/** Every minute: the phones that stopped reporting, told once per silence. */
+/**
+ * Every minute: the phones that stopped reporting, told once per silence. The claim gives each
+ * phone its watch; no function runs per heartbeat.
+ */
 export const pushSilentPhoneAlerts = onSchedule("every 1 minutes", () =>
   pushSilentPhones({ db: getFirestore(), messaging: getMessaging() }).then(() => undefined),
 );

@@ -8,11 +8,16 @@ import { FieldValues, type DocumentStore } from "@platform/ports";
 import { useEmulatorSuite } from "@platform/firebase/testing/emulator-suite";
 import { sendPushAlert, type AlertMessaging } from "../src/push-alerts";
 import { sendWeeklyReports, type ReportMail } from "../src/weekly-reports";
+import { reportMark } from "@platform/alerts/device-silence";
 import {
+  CHECK_INTERVAL_MS,
   REPORT_WATCHES_COLLECTION,
-  WATCH_SLACK_MS,
+  WATCH_SHARDS,
+  WATCH_SWEEP_PATH,
   pushSilentPhones,
-  recordDeviceWrite,
+  watchClaimWrite,
+  watchShard,
+  type SilentPhoneDeps,
 } from "../src/silent-phone-alerts";
 
 const suite = useEmulatorSuite();
@@ -153,40 +158,72 @@ describe("the alert function of a new security event", () => {
   });
 });
 
-describe("the functions that tell of a phone that stopped reporting", () => {
-  /** A device document as the phone leaves it after a heartbeat at `at`. */
-  function beat(deviceId: string, at: number, interval?: number): Record<string, unknown> {
-    return {
-      familyId: FAMILY,
-      childId: "kid-1",
-      deviceId,
-      lastHeartbeatAt: new Date(at).toISOString(),
-      ...(interval === undefined ? {} : { heartbeatIntervalSeconds: interval }),
-    };
+describe("the function that tells of a phone that stopped reporting", () => {
+  const SESSION = "device-session-1";
+
+  /** The pairing claim's write of the device document, with the watch it starts. */
+  async function paired(deviceId: string, childId = "kid-1"): Promise<void> {
+    const ref = db.doc(`devices/${deviceId}`);
+    await db.runTransaction(async (transaction) => {
+      const before = (await transaction.get(ref)).data();
+      const data = {
+        familyId: FAMILY,
+        childId,
+        deviceId,
+        active: true,
+        revoked: false,
+        sessionAuthUid: SESSION,
+      };
+      transaction.set(ref, data, { merge: true });
+      watchClaimWrite(db, transaction, ref.path, data, before ?? null, now);
+    });
   }
 
-  /** The phone writes its device document, and the trigger sees that write. */
-  async function reported(
-    deviceId: string,
-    before: Record<string, unknown> | undefined,
-    after: Record<string, unknown>,
-    at: number,
-  ): Promise<void> {
-    await db.doc(`devices/${deviceId}`).set(after);
-    await recordDeviceWrite({ db }, deviceId, before, after, at);
+  /** A heartbeat of a phone at a 30-second interval: a merge of its device document. */
+  async function beat(deviceId: string): Promise<void> {
+    await db
+      .doc(`devices/${deviceId}`)
+      .set(
+        { lastHeartbeatAt: new Date(now).toISOString(), heartbeatIntervalSeconds: 30 },
+        { merge: true },
+      );
   }
 
-  it("push once per silence, after two of the phone's own heartbeats, and again after it reported", async () => {
+  /**
+   * `minutes` of time: the `beating` phones report every 30 s and the schedule runs every
+   * minute. Answers how many devices were told, and when first.
+   */
+  async function passes(deps: SilentPhoneDeps, minutes: number, beating: readonly string[] = []) {
+    let told = 0;
+    let firstAt: number | undefined;
+    for (let step = 0; step < minutes * 2; step++) {
+      for (const deviceId of beating) await beat(deviceId);
+      if (step % 2 === 1) {
+        const sent = await pushSilentPhones(deps);
+        if (sent > 0) firstAt ??= now;
+        told += sent;
+      }
+      now += 30_000;
+    }
+    return { told, firstAt };
+  }
+
+  const watchOf = async (deviceId: string) =>
+    (await db.doc(`${REPORT_WATCHES_COLLECTION}/${deviceId}`).get()).data();
+
+  it("tells once per silence, about one check interval after the last report, and again after the phone came back", async () => {
     const messaging = new RecordingMessaging();
     const deps = { db, messaging, clock: () => now };
-    const start = now;
-    const first = beat("phone-1", start, 30);
-    await reported("phone-1", undefined, first, start);
-    now = start + 59_000 + WATCH_SLACK_MS;
-    expect(await pushSilentPhones(deps)).toBe(0);
-    now = start + 61_000 + WATCH_SLACK_MS;
-    expect(await pushSilentPhones(deps)).toBe(2);
-    expect(await pushSilentPhones(deps)).toBe(0);
+    await paired("phone-1");
+    expect((await passes(deps, 30, ["phone-1"])).told).toBe(0);
+    const lastBeat = now - 30_000;
+
+    const silence = await passes(deps, 20);
+    // Two parents, each told once; not before the check interval, at most a silence and two
+    // runs of the schedule later than it.
+    expect(silence.told).toBe(2);
+    expect(silence.firstAt! - lastBeat).toBeGreaterThanOrEqual(CHECK_INTERVAL_MS);
+    expect(silence.firstAt! - lastBeat).toBeLessThanOrEqual(CHECK_INTERVAL_MS + 3 * 60_000);
     const byToken = new Map(messaging.sent.map((send) => [send.tokens[0], send.data]));
     expect(byToken.get("token-owner")).toMatchObject({
       eventId: "",
@@ -197,97 +234,204 @@ describe("the functions that tell of a phone that stopped reporting", () => {
       language: "es",
     });
     expect(byToken.get("token-second")).toMatchObject({ language: "en", childName: "Mia" });
+    // Still silent an hour on: nothing more.
+    expect((await passes(deps, 60)).told).toBe(0);
 
-    // A late copy of the first trigger changes nothing; a new report opens a new silence.
-    await recordDeviceWrite({ db }, "phone-1", undefined, first, start);
-    now = start + 10 * 60_000;
-    expect(await pushSilentPhones(deps)).toBe(0);
-    const second = beat("phone-1", now, 30);
-    await reported("phone-1", first, second, now);
-    // A parent's write that reports nothing keeps the watch as it is.
-    await reported("phone-1", second, { ...second, deviceName: "Mia" }, now + 1);
-    now += 61_000 + WATCH_SLACK_MS;
-    expect(await pushSilentPhones(deps)).toBe(2);
+    // It reports again, then goes quiet: a new silence, told again under the same tag.
+    await passes(deps, 5, ["phone-1"]);
+    expect((await passes(deps, 20)).told).toBe(2);
     expect(messaging.sent[2]!.data["tag"]).toBe(messaging.sent[0]!.data["tag"]);
   });
 
-  it("never tell of a phone that keeps reporting, moving its watch only now and then", async () => {
+  it("never tells of a phone that keeps reporting, checking its watch once an interval", async () => {
     const messaging = new RecordingMessaging();
     const deps = { db, messaging, clock: () => now };
-    const path = `${REPORT_WATCHES_COLLECTION}/phone-1`;
-    let before: Record<string, unknown> | undefined;
-    const moves = new Set<unknown>();
-    // Twenty minutes of heartbeats every 30 s, the detector running every minute.
-    for (let beats = 0; beats < 40; beats++) {
-      const after = beat("phone-1", now, 30);
-      await reported("phone-1", before, after, now);
-      moves.add((await db.doc(path).get()).data()?.["dueAt"]);
-      before = after;
-      if (beats % 2 === 1) expect(await pushSilentPhones(deps)).toBe(0);
-      now += 30_000;
+    await paired("phone-1");
+    await passes(deps, 10, ["phone-1"]);
+    // An hour of heartbeats: the watch is written at each check, and only then.
+    const writes = new Set<number>();
+    for (let minute = 0; minute < 60; minute += 1) {
+      await passes(deps, 1, ["phone-1"]);
+      const written = await db.doc(`${REPORT_WATCHES_COLLECTION}/phone-1`).get();
+      writes.add(written.updateTime!.toMillis());
     }
     expect(messaging.sent).toEqual([]);
-    // Far fewer watch writes than heartbeats, and never one due before a whole silence.
-    expect(moves.size).toBeLessThanOrEqual(6);
-    // Then the phone goes quiet: told once (two parents), no sooner than a whole silence and no
-    // later than two silences and the slack, with the detector running every minute.
-    const lastBeat = now - 30_000;
-    let told = 0;
-    let toldAt: number | undefined;
-    for (; now <= lastBeat + 2 * 60_000 + WATCH_SLACK_MS + 60_000; now += 60_000) {
-      told += await pushSilentPhones(deps);
-      if (told > 0) toldAt ??= now;
+    expect(writes.size).toBeGreaterThanOrEqual(60 / (CHECK_INTERVAL_MS / 60_000) - 1);
+    expect(writes.size).toBeLessThanOrEqual(60 / (CHECK_INTERVAL_MS / 60_000) + 1);
+  });
+
+  it("never tells of a phone whose reports come less than an interval apart, however unevenly", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    await paired("phone-1");
+    await passes(deps, 12, ["phone-1"]);
+    // A report now and then, each just before the schedule looks: never a whole interval quiet.
+    for (let gap = 0; gap < 6; gap++) {
+      expect((await passes(deps, CHECK_INTERVAL_MS / 60_000 - 2)).told).toBe(0);
+      await passes(deps, 1, ["phone-1"]);
     }
-    expect(told).toBe(2);
-    expect(toldAt! - lastBeat).toBeGreaterThanOrEqual(60_000);
-  });
-
-  it("wait a whole silence again when the phone spoke after its watch last moved", async () => {
-    const messaging = new RecordingMessaging();
-    const deps = { db, messaging, clock: () => now };
-    // Two reports in one stretch of the phone's clock: the second's trigger leaves the watch.
-    const stretchStart = Math.ceil(now / WATCH_SLACK_MS) * WATCH_SLACK_MS;
-    const first = beat("phone-1", stretchStart, 30);
-    await reported("phone-1", undefined, first, stretchStart);
-    const second = beat("phone-1", stretchStart + 30_000, 30);
-    await reported("phone-1", first, second, stretchStart + 30_000);
-    // Due from the first report's watch, but the phone spoke since: not yet.
-    now = stretchStart + 60_000 + WATCH_SLACK_MS;
-    expect(await pushSilentPhones(deps)).toBe(0);
-    now += 59_000;
-    expect(await pushSilentPhones(deps)).toBe(0);
-    now += 1_000;
-    expect(await pushSilentPhones(deps)).toBe(2);
-  });
-
-  it("tell nobody of a phone removed, revoked or replaced by a new pairing", async () => {
-    const messaging = new RecordingMessaging();
-    const deps = { db, messaging, clock: () => now };
-    await reported("phone-gone", undefined, beat("phone-gone", now), now);
-    await recordDeviceWrite({ db }, "phone-gone", beat("phone-gone", now), undefined, now + 1);
-    expect((await db.doc(`${REPORT_WATCHES_COLLECTION}/phone-gone`).get()).exists).toBe(false);
-
-    await db.doc("devices/phone-revoked").set({ ...beat("phone-revoked", now), revoked: true });
-    await recordDeviceWrite({ db }, "phone-revoked", undefined, beat("phone-revoked", now), now);
-    await reported("phone-old", undefined, beat("phone-old", now), now);
-    await db.doc("children/kid-1").set({ pairedDeviceId: "phone-new" }, { merge: true });
-    now += 60 * 60_000;
-    expect(await pushSilentPhones(deps)).toBe(0);
     expect(messaging.sent).toEqual([]);
   });
 
-  it("keep their bookkeeping from every client", async () => {
+  it("tells nothing of a phone paired but never heard from, and a silence once however the runs fall", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    await paired("phone-1");
+    expect((await passes(deps, 60)).told).toBe(0);
+    await passes(deps, CHECK_INTERVAL_MS / 60_000 + 2, ["phone-1"]);
+    // The schedule missed a while; its next run finds the reports since its last check, and
+    // then two runs at once find the silence: told once.
+    now += 2 * CHECK_INTERVAL_MS;
+    expect(await pushSilentPhones(deps)).toBe(0);
+    now += 5 * 60_000;
+    const [first, second] = await Promise.all([pushSilentPhones(deps), pushSilentPhones(deps)]);
+    expect(first + second).toBe(2);
+    expect((await passes(deps, 20)).told).toBe(0);
+    // A late run, with a clock from before, leaves the watch where the later ones put it.
+    const moved = await watchOf("phone-1");
+    expect(await pushSilentPhones({ ...deps, clock: () => now - 30 * 60_000 })).toBe(0);
+    expect(await watchOf("phone-1")).toEqual(moved);
+  });
+
+  it("stops watching a phone removed, revoked, out of use or replaced, or whose child was deleted", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    const phones = [
+      "phone-1",
+      "phone-gone",
+      "phone-revoked",
+      "phone-idle",
+      "phone-old",
+      "phone-kid",
+    ];
+    await db.doc("children/kid-2").set({ familyId: FAMILY, childId: "kid-2", name: "Leo" });
+    for (const phone of phones) await paired(phone, phone === "phone-kid" ? "kid-2" : "kid-1");
+    await passes(deps, 12, phones);
+    await db.doc("devices/phone-gone").delete();
+    await db.doc("devices/phone-revoked").set({ revoked: true }, { merge: true });
+    await db.doc("devices/phone-idle").set({ active: false }, { merge: true });
+    await db.doc("children/kid-1").set({ pairedDeviceId: "phone-1" }, { merge: true });
+    await db.doc("children/kid-2").set({ status: "deleted" }, { merge: true });
+    // phone-1 stays paired and goes quiet with the rest: it alone is told of.
+    expect((await passes(deps, 30)).told).toBe(2);
+    expect(new Set(messaging.sent.map((send) => send.data["childId"]))).toEqual(new Set(["kid-1"]));
+    for (const phone of phones.slice(1)) expect(await watchOf(phone)).toBeUndefined();
+    expect(await watchOf("phone-1")).toBeDefined();
+  });
+
+  it("tells of the other phones when one tell fails, and fails the run", async () => {
+    const messaging = new RecordingMessaging();
+    let failNext = true;
+    const failing: AlertMessaging = {
+      sendEachForMulticast: (message) => {
+        if (!failNext) return messaging.sendEachForMulticast(message);
+        failNext = false;
+        return Promise.reject(new Error("the push service is down"));
+      },
+    };
+    await db.doc("children/kid-2").set({ familyId: FAMILY, childId: "kid-2", name: "Leo" });
+    await paired("phone-1");
+    await paired("phone-2", "kid-2");
+    await passes({ db, messaging, clock: () => now }, 5, ["phone-1", "phone-2"]);
+    // Both silent since their last check, and due.
+    for (const phone of ["phone-1", "phone-2"]) {
+      const device = (await db.doc(`devices/${phone}`).get()).data();
+      await db.doc(`${REPORT_WATCHES_COLLECTION}/${phone}`).update({
+        reportMark: reportMark(device),
+        heard: true,
+        alertedAt: null,
+        dueAt: now - 1,
+      });
+    }
+    await expect(pushSilentPhones({ db, messaging: failing, clock: () => now })).rejects.toThrow(
+      "Watch checks failed this run: 1",
+    );
+    // The other phone's parents were told, each once.
+    expect(messaging.sent).toHaveLength(2);
+    expect(new Set(messaging.sent.map((send) => send.data["childId"])).size).toBe(1);
+  });
+
+  it("checks the watches of every shard", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    const byShard = new Map<number, string>();
+    for (let index = 0; byShard.size < WATCH_SHARDS; index++) {
+      const id = `phone-s${index}`;
+      if (!byShard.has(watchShard(id))) byShard.set(watchShard(id), id);
+    }
+    const phones = [...byShard.values()];
+    for (const phone of phones) await paired(phone);
+    await passes(deps, 12, phones);
+    const dueBefore = new Map<string, unknown>();
+    for (const phone of phones) dueBefore.set(phone, (await watchOf(phone))?.["dueAt"]);
+    // Every watch was checked (moved on by its reports), in all shards alike.
+    for (const phone of phones) {
+      const watch = await watchOf(phone);
+      expect(watch).toMatchObject({ heard: true, shard: watchShard(phone) });
+    }
+    await passes(deps, CHECK_INTERVAL_MS / 60_000 + 1, phones);
+    for (const phone of phones) {
+      expect((await watchOf(phone))?.["dueAt"]).toBeGreaterThan(dueBefore.get(phone) as number);
+    }
+  });
+
+  it("picks up phones paired before the claim started watches, carrying the old trigger's watches over", async () => {
+    const messaging = new RecordingMessaging();
+    const deps = { db, messaging, clock: () => now };
+    const device = (deviceId: string) => ({
+      familyId: FAMILY,
+      childId: "kid-1",
+      deviceId,
+      lastHeartbeatAt: new Date(now).toISOString(),
+      heartbeatIntervalSeconds: 30,
+    });
+    // No watch at all; a watch the trigger moved at the last report; one whose silence it told.
+    await db.doc("devices/phone-plain").set(device("phone-plain"));
+    await db.doc("devices/phone-moved").set(device("phone-moved"));
+    await db.doc("devices/phone-told").set(device("phone-told"));
+    const old = { familyId: FAMILY, childId: "kid-1", reportedAt: now, alertedAt: null };
+    await db.doc(`${REPORT_WATCHES_COLLECTION}/phone-moved`).set({
+      ...old,
+      deviceId: "phone-moved",
+      dueAt: now + 5 * 60_000,
+      reportMark: reportMark(device("phone-moved")),
+    });
+    await db.doc(`${REPORT_WATCHES_COLLECTION}/phone-told`).set({
+      ...old,
+      deviceId: "phone-told",
+      dueAt: null,
+      alertedAt: now - 60_000,
+      reportMark: reportMark(device("phone-told")),
+    });
+    // The seeded phone-1 never reported: watched, but nothing to tell.
+    await pushSilentPhones(deps);
+    for (const phone of ["phone-1", "phone-plain", "phone-moved", "phone-told"]) {
+      expect((await watchOf(phone))?.["shard"]).toBe(watchShard(phone));
+    }
+    // phone-moved goes quiet: told from the old watch's time on. phone-told stays quiet: not
+    // told again. phone-plain reports, then goes quiet: told like any other.
+    const first = await passes(deps, 10, ["phone-plain"]);
+    expect(first.told).toBe(2);
+    expect(messaging.sent.every((send) => send.data["childId"] === "kid-1")).toBe(true);
+    expect((await passes(deps, 20)).told).toBe(2);
+    expect((await passes(deps, 60)).told).toBe(0);
+    expect((await db.doc(WATCH_SWEEP_PATH).get()).data()).toMatchObject({ done: true });
+  });
+
+  it("keeps its bookkeeping from every client", async () => {
     const owner = suite.client({ mockUser: { sub: "owner-1", email: "owner@example.com" } }).store;
-    await recordDeviceWrite({ db }, "phone-1", undefined, beat("phone-1", now), now);
-    const path = `${REPORT_WATCHES_COLLECTION}/phone-1`;
-    for (const attempt of [
-      () => owner.getDocument(path),
-      () => owner.setDocument(path, { familyId: FAMILY, dueAt: 0 }),
-      () => owner.deleteDocument(path),
-    ]) {
-      await expect(attempt()).rejects.toMatchObject({ code: "permission-denied" });
+    await paired("phone-1");
+    await pushSilentPhones({ db, messaging: new RecordingMessaging(), clock: () => now });
+    for (const path of [`${REPORT_WATCHES_COLLECTION}/phone-1`, WATCH_SWEEP_PATH]) {
+      for (const attempt of [
+        () => owner.getDocument(path),
+        () => owner.setDocument(path, { familyId: FAMILY, dueAt: 0, done: false }),
+        () => owner.deleteDocument(path),
+      ]) {
+        await expect(attempt()).rejects.toMatchObject({ code: "permission-denied" });
+      }
+      expect((await db.doc(path).get()).exists).toBe(true);
     }
-    expect((await db.doc(path).get()).data()?.["familyId"]).toBe(FAMILY);
   });
 });
 

@@ -100,6 +100,14 @@ describe("claimPairingCode", () => {
       revoked: false,
       deviceName: "Ana's phone",
     });
+    // The claim starts the phone's watch on its silence, armed by its first report.
+    expect((await admin.getDocument("deviceReportWatches/phone-1")).data()).toMatchObject({
+      deviceId: "phone-1",
+      shard: expect.any(Number),
+      dueAt: expect.any(Number),
+      heard: false,
+      alertedAt: null,
+    });
     // With that session the device writes its own document, as the rules allow a paired device.
     await device.store.setDocument("devices/phone-1", {
       familyId: parent.familyId,
@@ -117,6 +125,7 @@ describe("claimPairingCode", () => {
     const inUse = { familyId: parent.familyId, active: true, revoked: false };
     await admin.setDocument("devices/old-phone", { ...inUse, childId: "child-1" });
     await admin.setDocument("devices/sibling-phone", { ...inUse, childId: "child-2" });
+    await admin.setDocument("deviceReportWatches/old-phone", { deviceId: "old-phone", dueAt: 1 });
     await seedCode("456789", parent.familyId, "child-1");
     const { auth, functions } = parts(client());
     await confirmedBy(parent, "456789", () =>
@@ -131,6 +140,9 @@ describe("claimPairingCode", () => {
     expect((await device("old-phone"))?.revokedAt).toBeInstanceOf(StoreTimestamp);
     expect(await device("new-phone")).toMatchObject({ active: true, revoked: false });
     expect(await device("sibling-phone")).toMatchObject({ active: true, revoked: false });
+    // The phone taken out of use is no longer watched; the new one is.
+    expect((await admin.getDocument("deviceReportWatches/old-phone")).exists).toBe(false);
+    expect((await admin.getDocument("deviceReportWatches/new-phone")).exists).toBe(true);
   });
 
   it("of several simultaneous claims lets three wait and only the one the parent accepts through", async () => {

@@ -62,10 +62,16 @@ function queriedFieldsByFile(): Map<string, Set<string>> {
 }
 
 describe("firestore.indexes.json", () => {
-  it("exempts only fields that no query filters or orders by", () => {
+  it("exempts only fields that no query filters or orders by, or that a composite index keeps", () => {
+    // A single-field exemption leaves composite indexes alone: an ever-increasing field may be
+    // queried behind a shard field that way.
+    const composite = new Set(
+      indexFile.indexes.flatMap((index) => index.fields.map((field) => field.fieldPath)),
+    );
     const exempted = indexFile.fieldOverrides
       .filter((override) => override.indexes.length === 0)
-      .map((override) => override.fieldPath);
+      .map((override) => override.fieldPath)
+      .filter((field) => !composite.has(field));
     const clashes: string[] = [];
     for (const [file, fields] of queriedFieldsByFile()) {
       for (const field of exempted) if (fields.has(field)) clashes.push(`${file}: ${field}`);
@@ -73,16 +79,29 @@ describe("firestore.indexes.json", () => {
     expect(clashes).toEqual([]);
   });
 
-  it("keeps the fields of its composite indexes indexed", () => {
-    const exempted = new Set(
-      indexFile.fieldOverrides.map(
-        (override) => `${override.collectionGroup}/${override.fieldPath}`,
-      ),
+  it("queries the silence watches' due times only behind their shard", () => {
+    const watches = indexFile.indexes.filter(
+      (index) => index.collectionGroup === "deviceReportWatches",
     );
-    const composite = indexFile.indexes.flatMap((index) =>
-      index.fields.map((field) => `${index.collectionGroup}/${field.fieldPath}`),
+    expect(watches.map((index) => index.fields.map((field) => field.fieldPath))).toEqual([
+      ["shard", "dueAt"],
+    ]);
+    const exempt = indexFile.fieldOverrides
+      .filter((override) => override.collectionGroup === "deviceReportWatches")
+      .filter((override) => override.indexes.length === 0)
+      .map((override) => override.fieldPath);
+    expect(exempt).toContain("dueAt");
+    // Elsewhere a field of a composite index keeps its single-field index too.
+    const others = indexFile.fieldOverrides.filter(
+      (override) =>
+        override.collectionGroup !== "deviceReportWatches" &&
+        indexFile.indexes.some(
+          (index) =>
+            index.collectionGroup === override.collectionGroup &&
+            index.fields.some((field) => field.fieldPath === override.fieldPath),
+        ),
     );
-    expect(composite.filter((field) => exempted.has(field))).toEqual([]);
+    expect(others).toEqual([]);
   });
 
   it("exempts the heartbeat's ever-increasing times on devices", () => {
