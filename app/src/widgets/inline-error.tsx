@@ -4,7 +4,11 @@ import { brandColors } from "../theme/brand-colors";
 import { useFormErrorId } from "../utils/form-error-context";
 import { useEnglishLang } from "./english-text";
 import { usePageLanguageTag } from "../navigation/page-language";
+import type { Language } from "@platform/texts/bilingual";
 import { FriendlyErrorMessageService } from "../services/product-hardening/friendly-error-message-service";
+import { isAuthFailure } from "../features/auth/domain/auth-failure";
+import { AccountDeletionFailure } from "../services/privacy/account-deletion/account-deletion-failure";
+import { InvitationRefusal } from "../services/privacy/parent-access-repository";
 
 /** A failure shown in place, above the screen's main button; its form's fields point at it. */
 export function InlineError({
@@ -31,10 +35,22 @@ export function InlineError({
 }
 
 /**
- * What a failure says to the parent, in the page's language: a refusal the server named in its
- * own words, anything else as the friendly error message words it.
+ * What a failure says to the parent in `language`: a failure of the app's own in its own words
+ * (a sign-in, an account deletion, an invitation refused), a refusal the server named in its
+ * words, anything else as the friendly error message words it. Never the error's raw text.
  */
+export function failureWordsIn(error: unknown, language: Language): string {
+  const words = (cause: unknown): string => failureWordsIn(cause, language);
+  if (isAuthFailure(error) || error instanceof InvitationRefusal) return error.textIn(language);
+  if (error instanceof AccountDeletionFailure) return error.textIn(language, words);
+  return (
+    FriendlyErrorMessageService.refusalText(error, language) ??
+    FriendlyErrorMessageService.map(error, language).singleLine
+  );
+}
+
+/** `failureWordsIn` in the page's language. */
 export function useFailureWords(): (error: unknown) => string {
   const language = usePageLanguageTag();
-  return (error) => FriendlyErrorMessageService.map(error, language).singleLine;
+  return (error) => failureWordsIn(error, language);
 }
