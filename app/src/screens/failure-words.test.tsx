@@ -2,7 +2,9 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StoreError } from "@platform/ports";
 import type { Language } from "@platform/texts/bilingual";
+import type { ChildDetailsArgs } from "@app/navigation/child-details-args";
 import { PairDeviceArgs } from "@app/navigation/pair-device-args";
+import { unpairedChild } from "@app/models/test/child-fixtures";
 import { ParentFirebaseSyncService } from "@app/services/firebase-sync/parent-firebase-sync-service";
 import { DeviceRepository } from "@app/services/firebase-sync/repositories/device-repository";
 import { AccountDeletionFailure } from "@app/services/privacy/account-deletion/account-deletion-failure";
@@ -226,6 +228,39 @@ const cases: readonly FailureCase[] = [
       );
     },
     words: { en: `Copy failed: ${RETRY.en}`, es: `No se pudo copiar: ${RETRY.es}` },
+  },
+  {
+    place: "a child the details page could not delete",
+    fail: async (language) => {
+      let args: ChildDetailsArgs | undefined;
+      const { user } = await renderSignedIn(
+        { name: "/children/details" },
+        {
+          language,
+          prepare: async (deps) => {
+            await deps.childrenProvider.addChild(unpairedChild({ childId: "", name: "Anna" }));
+            args = {
+              child: deps.childrenProvider.children[0]!,
+              onChildUpdated: (child) => deps.childrenProvider.updateChild(child),
+              onChildDeleted: () => Promise.reject(refused()),
+              initialStatus: undefined,
+            };
+          },
+          routeFactory: (router) => (settings) =>
+            router.onGenerateRoute(
+              settings.name === "/children/details" && settings.arguments === undefined
+                ? { name: settings.name, arguments: args }
+                : settings,
+            ),
+        },
+      );
+      const deleteChild = pick(language, "Delete Child", "Eliminar niño");
+      await user.click(await within(currentPage()).findByRole("button", { name: deleteChild }));
+      await user.click(
+        within(await screen.findByRole("dialog")).getByRole("button", { name: deleteChild }),
+      );
+    },
+    words: PERMISSION,
   },
 ];
 
