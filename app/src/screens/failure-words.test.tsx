@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { StoreError } from "@platform/ports";
+import { AuthError, StoreError } from "@platform/ports";
 import type { Language } from "@platform/texts/bilingual";
 import type { ChildDetailsArgs } from "@app/navigation/child-details-args";
 import { PairDeviceArgs } from "@app/navigation/pair-device-args";
@@ -262,6 +262,24 @@ const cases: readonly FailureCase[] = [
     },
     words: PERMISSION,
   },
+  {
+    place: "a sign-out the backend did not answer",
+    fail: async (language) => {
+      const { user, platform } = await openSettings(await renderSignedIn(home(language)), language);
+      vi.spyOn(platform.auth, "signOut").mockRejectedValue(
+        new AuthError("network-request-failed", "Firebase: Error (auth/network-request-failed)."),
+      );
+      const signOut = pick(language, "Sign out", "Cerrar sesión");
+      await user.click(screen.getByRole("button", { name: signOut }));
+      await user.click(
+        within(await screen.findByRole("dialog")).getByRole("button", { name: signOut }),
+      );
+    },
+    words: {
+      en: `Sign out failed: ${RETRY.en}`,
+      es: `No se pudo cerrar la sesión: ${RETRY.es}`,
+    },
+  },
 ];
 
 afterEach(() => {
@@ -281,6 +299,7 @@ describe("a failure says why in the page's language, in the parent's words", () 
       expect(shown.closest("[lang]")?.getAttribute("lang")).toBe(language);
       expect(shown.querySelector("[lang]")).toBeNull();
       expect(document.body.textContent).not.toContain(RAW);
+      expect(document.body.textContent).not.toContain("Firebase: Error");
     },
     30_000,
   );
