@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { FirebaseTimeoutError } from "@app/services/store/firebase-errors";
 import { currentRoute, renderRoute } from "./test/render-route";
 
 describe("LoginScreen", () => {
@@ -31,6 +32,36 @@ describe("LoginScreen", () => {
       expect(field).toHaveAccessibleDescription(failure.textContent);
     }
   });
+
+  it.each([
+    [
+      "English",
+      ["Email", "Password", "Login"],
+      "Request timed out. VPN, Private DNS, firewall, or network filtering may interfere.",
+    ],
+    [
+      "Spanish",
+      ["Correo electrónico", "Contraseña", "Iniciar sesión"],
+      "La solicitud tardó demasiado. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
+    ],
+  ] as const)(
+    "in %s, says why a sign-in that got no answer failed, in the page's language",
+    async (language, [emailLabel, passwordLabel, login], words) => {
+      const { platform, user } = await renderRoute({ name: "/login", arguments: language });
+      vi.spyOn(platform.auth, "signInWithEmailAndPassword").mockRejectedValue(
+        new FirebaseTimeoutError("auth.login", 10_000),
+      );
+      await user.type(await screen.findByLabelText(emailLabel), "lea@example.com");
+      await user.type(screen.getByLabelText(passwordLabel), "secret-pass");
+      await user.click(screen.getByRole("button", { name: login }));
+      const failure = await screen.findByRole("alert");
+      expect(failure.textContent).toBe(words);
+      expect(failure.closest("[lang]")).toHaveAttribute(
+        "lang",
+        language === "Spanish" ? "es" : "en",
+      );
+    },
+  );
 
   it("shows a failed sign-in inline and stays", async () => {
     const { platform, user } = await renderRoute({ name: "/login" });

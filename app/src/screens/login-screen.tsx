@@ -20,7 +20,7 @@ export function LoginScreen(): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
   const language = usePageLanguageTag();
-  const { error, errorInEnglish, submit } = useFormSubmission(language);
+  const { error, submit } = useFormSubmission(language);
   const texts = useTexts(onboardingTexts);
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -60,7 +60,7 @@ export function LoginScreen(): ReactNode {
           obscure
           autoComplete="current-password"
         />
-        <InlineError message={error} english={errorInEnglish} />
+        <InlineError message={error} />
         <PrimarySubmitButton>{texts.login}</PrimarySubmitButton>
       </SubmitForm>
       <Button onClick={openRegister} sx={{ mt: 2 }}>

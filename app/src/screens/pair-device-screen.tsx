@@ -5,10 +5,9 @@ import { useAppDependencies } from "../core/di/app-scope";
 import { useStillShown } from "../features/auth/presentation/use-still-shown";
 import { useNavigator } from "../navigation/navigator-context";
 import { useTexts } from "../navigation/page-language";
-import { errorText } from "../services/store/firebase-errors";
 import { brandColors } from "../theme/brand-colors";
 import { type Clock, systemClock } from "../utils/local-time-formatter";
-import { EnglishText } from "../widgets/english-text";
+import { useFailureWords } from "../widgets/inline-error";
 import { PageAppBar } from "../widgets/page-app-bar";
 import { useSnackBar } from "../widgets/snack-bar-provider";
 import { pairDeviceTexts } from "./pair-device/pair-device-texts";
@@ -40,6 +39,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
   const navigator = useNavigator();
   const texts = usePageCatalogue();
   const ownTexts = useTexts(pairDeviceTexts);
+  const failureWords = useFailureWords();
   const model = usePairingCode(childId, childName, clock);
   const { pairingCode } = model;
 
@@ -47,14 +47,7 @@ export function PairDeviceScreen(props: PairDeviceScreenProps): ReactNode {
     try {
       await platform.clipboard.writeText(digits);
     } catch (error) {
-      // The browser's own reason, as it gave it.
-      if (stillShown())
-        snackBar.show(
-          <>
-            {ownTexts.copyFailed}
-            <EnglishText>{errorText(error)}</EnglishText>
-          </>,
-        );
+      if (stillShown()) snackBar.show(ownTexts.copyFailed + failureWords(error));
       return;
     }
     if (stillShown()) snackBar.show(texts.codeCopied);

@@ -29,7 +29,7 @@ export function RegistrationScreen(): ReactNode {
   const { authProvider } = useAppDependencies();
   const navigator = useNavigator();
   const language = usePageLanguageTag();
-  const { error, errorInEnglish, errorField, submit } = useFormSubmission(language);
+  const { error, errorField, submit } = useFormSubmission(language);
   const texts = useTexts(onboardingTexts);
   const [fields, setFields] = useState<ParentRegistrationFields>(emptyFields);
   const [consent, setConsent] = useState(false);
@@ -96,7 +96,7 @@ export function RegistrationScreen(): ReactNode {
             }
             label={texts.guardianConsent}
           />
-          <InlineError message={error} english={errorInEnglish} />
+          <InlineError message={error} />
           <PrimarySubmitButton>{texts.createAccount}</PrimarySubmitButton>
         </SubmitForm>
       </Box>

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform, type MemoryPlatform } from "@platform/memory";
 import { StoreTimestamp } from "@platform/ports";
@@ -60,6 +61,42 @@ describe("the dashboard's offer of an invitation", () => {
       await user.click(within(offer).getByRole("button", { name: join }));
       await waitFor(() => expect(dependencies.session.familyIdOrPlaceholder).toBe(FAMILY));
       await waitFor(() => expect(screen.queryByRole("region", { name: heading })).toBeNull());
+    },
+  );
+
+  it.each([
+    [
+      "English",
+      "You've been invited to join a family",
+      "Join family",
+      "This family already has a second parent.",
+    ],
+    [
+      "Spanish",
+      "Te invitaron a unirte a una familia",
+      "Unirse a la familia",
+      "Esta familia ya tiene un segundo progenitor.",
+    ],
+  ])(
+    "in %s, says in the page's language why the join was refused",
+    async (language, heading, join, refusal) => {
+      const platform = createMemoryPlatform();
+      await invitedBy(platform, PARENT_EMAIL);
+      await renderSignedIn(
+        { name: "/home", arguments: language },
+        { platform, prepare: () => platform.auth.markEmailVerified(PARENT_EMAIL) },
+      );
+      const offer = await screen.findByRole("region", { name: heading });
+      // Someone else joined the family since the offer was shown.
+      await platform.memory.admin.setDocument(
+        `families/${FAMILY}`,
+        { secondParentId: "someone-else" },
+        { merge: true },
+      );
+      await userEvent.click(within(offer).getByRole("button", { name: join }));
+      const alert = await within(offer).findByRole("alert");
+      expect(alert).toHaveTextContent(refusal);
+      expect(alert.closest("[lang]")).toHaveAttribute("lang", language === "Spanish" ? "es" : "en");
     },
   );
 

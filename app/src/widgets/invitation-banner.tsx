@@ -102,7 +102,7 @@ export function InvitationBanner(): ReactNode {
             date: localDateTimeText(pending.expiresAt, language === "es"),
           })}
         </Typography>
-        <InlineError message={error} english />
+        <InlineError message={error} />
         <Button variant="contained" onClick={() => void join()} disabled={joining}>
           {joining ? texts.joining : texts.join}
         </Button>

@@ -1,4 +1,4 @@
-import { createElement, useState } from "react";
+import { useState } from "react";
 import { type Language, inLanguage } from "@platform/texts/bilingual";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
@@ -18,10 +18,9 @@ import {
   type ReportedApp,
   reportedApps,
 } from "../../services/child-details/phone-actions";
-import { FriendlyErrorMessageService } from "../../services/product-hardening/friendly-error-message-service";
 import type { Clock } from "../../utils/local-time-formatter";
 import { useWrite } from "../../widgets/data-hooks/use-write";
-import { EnglishText } from "../../widgets/english-text";
+import { useFailureWords } from "../../widgets/inline-error";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { type PhoneActionRequest, usePhoneActions } from "../use-phone-actions";
 import { childDetailsTexts } from "./child-details-texts";
@@ -63,14 +62,14 @@ export interface ChildPhoneCommandsInputs {
   readonly onResolved: () => void;
 }
 
-/** A service's failure words, English whatever the page's language, in the message bar. */
+/** Why a service failed, in the page's language, in the message bar. */
 export function useFailureMessage(): (error: unknown) => void {
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
+  const failureWords = useFailureWords();
   return (error) => {
     if (!stillShown()) return;
-    const words = FriendlyErrorMessageService.map(error).singleLine;
-    snackBar.show(createElement(EnglishText, null, words), { queue: true });
+    snackBar.show(failureWords(error), { queue: true });
   };
 }
 

@@ -2,8 +2,7 @@ import { type ReactNode, useEffect } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { onboardingTextsIn } from "../../core/localization/onboarding-texts";
 import { useNavigator } from "../../navigation/navigator-context";
-import { failureText } from "../../features/auth/presentation/sign-in-forms";
-import { EnglishText } from "../../widgets/english-text";
+import { failureWordsIn } from "../../widgets/inline-error";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { usePageLanguageTag } from "../../navigation/page-language";
 
@@ -28,7 +27,7 @@ export function PendingAlertOpener(): ReactNode {
         event = await parentFirebaseSyncService.fetchSecurityEvent(eventId);
       } catch (error) {
         logger.log({ operation: "parent.alertLink.open", state: "failed" });
-        if (active) snackBar.show(<EnglishText>{failureText(error)}</EnglishText>);
+        if (active) snackBar.show(failureWordsIn(error, language));
         return;
       }
       if (!active) {

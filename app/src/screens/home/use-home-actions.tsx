@@ -1,6 +1,5 @@
 import { useAppDependencies } from "@app/core/di/app-scope";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
-import { failureText } from "@app/features/auth/presentation/sign-in-forms";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { type Child, childKey } from "@app/models/child";
 import type { FamilyAttentionItem } from "@app/models/family-command-center";
@@ -8,10 +7,11 @@ import type { GuardianNotification } from "@app/models/guardian-notification";
 import type { ChildDetailsArgs } from "@app/navigation/child-details-args";
 import { useNavigator } from "@app/navigation/navigator-context";
 import type { NotificationCenterArgs } from "@app/navigation/notification-center-args";
-import { useTexts } from "@app/navigation/page-language";
+import { inLanguage } from "@platform/texts/bilingual";
+import { usePageLanguageTag } from "@app/navigation/page-language";
 import { PairDeviceArgs } from "@app/navigation/pair-device-args";
 import { useDialog } from "@app/widgets/dialog-provider";
-import { EnglishText } from "@app/widgets/english-text";
+import { useFailureWords } from "@app/widgets/inline-error";
 import { useSnackBar } from "@app/widgets/snack-bar-provider";
 import { ChooseChildDialog } from "./choose-child-dialog";
 import { homeTexts } from "./home-texts";
@@ -38,7 +38,8 @@ export function useHomeActions(
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const stillShown = useStillShown();
-  const own = useTexts(homeTexts);
+  const language = usePageLanguageTag();
+  const failureWords = useFailureWords();
 
   const addChild = async (): Promise<void> => {
     const child = await navigator.push("/children/add");
@@ -48,13 +49,8 @@ export function useHomeActions(
     } catch (error) {
       // The form is gone by now; say so rather than lose the child without a word.
       if (stillShown()) {
-        const [before, after] = own.couldNotSaveChild.split("{reason}");
         snackBar.show(
-          <>
-            {before}
-            <EnglishText>{failureText(error)}</EnglishText>
-            {after}
-          </>,
+          inLanguage(homeTexts.couldNotSaveChild, language, { reason: failureWords(error) }),
         );
       }
     }

@@ -1,12 +1,12 @@
 import { useEffect, useEffectEvent } from "react";
 import { useAppDependencies } from "@app/core/di/app-scope";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
-import { failureText } from "@app/features/auth/presentation/sign-in-forms";
 import { useStillShown } from "@app/features/auth/presentation/use-still-shown";
 import { useNavigator } from "@app/navigation/navigator-context";
 import type { RemovedAccess } from "@app/services/firebase-sync/family-access-watch";
 import { parentReviewDecisionStore } from "@app/services/parent-experience/parent-review-decision-store";
 import { useSnackBar } from "@app/widgets/snack-bar-provider";
+import { errorText } from "@app/services/store/firebase-errors";
 import { removedAccessText } from "./removed-access-notice";
 import { signOutParent, type SessionStateOwner } from "./sign-out-parent";
 import type { HomeFamilyData } from "./use-home-family-data";
@@ -51,7 +51,7 @@ export function useHomeSession(family: HomeFamilyData, texts: OnboardingTexts): 
     try {
       moved = await familyAccessWatch.moveToOwnFamily(removed);
     } catch (error) {
-      logger.log({ operation: "family.access.move.failed", errorMessage: failureText(error) });
+      logger.log({ operation: "family.access.move.failed", errorMessage: errorText(error) });
     }
     if (!stillShown()) return;
     if (moved === undefined) {

@@ -5,16 +5,15 @@ import { useAppDependencies } from "../../core/di/app-scope";
 import { useNavigator } from "../../navigation/navigator-context";
 import { onboardingTexts } from "../../core/localization/onboarding-texts";
 import { useSettingsText } from "./settings-texts";
-import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
-import { AccountDeletionFailure } from "../../services/privacy/account-deletion/account-deletion-failure";
 import { brandColors } from "../../theme/brand-colors";
 import { useDialog } from "../../widgets/dialog-provider";
 import { FinalDeletionDialog, type FinalDeletionAnswer } from "./final-deletion-dialog";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
-import { EnglishText } from "../../widgets/english-text";
+import { useFailureWords } from "../../widgets/inline-error";
+import { AccountDeletionFailure } from "../../services/privacy/account-deletion/account-deletion-failure";
 import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
-import { useTexts, usePageLanguageTag } from "../../navigation/page-language";
+import { useTexts } from "../../navigation/page-language";
 
 export interface AccountDeletionSectionProps {
   /** Forgets what the app holds of the family in memory once the account is gone. */
@@ -25,7 +24,7 @@ export interface AccountDeletionSectionProps {
 export function AccountDeletionSection({
   onAccountDeleted,
 }: AccountDeletionSectionProps): ReactNode {
-  const language = usePageLanguageTag();
+  const failureWords = useFailureWords();
   const texts = useTexts(onboardingTexts);
   const text = useSettingsText();
   const { session, accountDeletionService } = useAppDependencies();
@@ -67,15 +66,11 @@ export function AccountDeletionSection({
     } catch (error) {
       if (!stillShown()) return;
       setDeletingAccount(false);
+      // The deletion's own failures say the whole of it; anything else gets the section's lead.
       setDeletionMessage(
-        error instanceof AccountDeletionFailure ? (
-          error.textIn(language)
-        ) : (
-          <>
-            {text("deletionFailed")}
-            <EnglishText>{failureText(error)}</EnglishText>
-          </>
-        ),
+        error instanceof AccountDeletionFailure
+          ? failureWords(error)
+          : text("deletionFailed") + failureWords(error),
       );
     }
   };

@@ -7,7 +7,6 @@ import Healing from "@mui/icons-material/Healing";
 import Insights from "@mui/icons-material/Insights";
 import { useAppDependencies } from "../../core/di/app-scope";
 import { onboardingTexts } from "../../core/localization/onboarding-texts";
-import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import { usePageLanguageTag, useTexts } from "../../navigation/page-language";
 import {
@@ -27,17 +26,7 @@ import { useDialog } from "../../widgets/dialog-provider";
 import { BetaDiagnosticsTile } from "./beta-diagnostics-tile";
 import { ActionButton, GreyLine, SettingsSection } from "./settings-section";
 import { settingsTexts, useSettingsText } from "./settings-texts";
-import { EnglishText } from "../../widgets/english-text";
-
-/** A failure: the page's own words, then the error's English detail. */
-function withEnglishDetail(prefix: string, error: unknown): ReactNode {
-  return (
-    <>
-      {prefix}
-      <EnglishText>{failureText(error)}</EnglishText>
-    </>
-  );
-}
+import { useFailureWords } from "../../widgets/inline-error";
 
 /** What the device link check found, as sentences a parent reads; none when all is well. */
 export function reconciliationWords(
@@ -76,6 +65,9 @@ export function DiagnosticsSection() {
   const text = useSettingsText();
   const language = usePageLanguageTag();
   const catalogue = useTexts(onboardingTexts);
+  const failureWords = useFailureWords();
+  /** A failure: the section's lead, then why, in the page's language. */
+  const failed = (lead: string, error: unknown): string => lead + failureWords(error);
 
   // The family's newest phone report, read once when the section is shown: whether it answers
   // is the connection's state now, and what it holds is the last sync.
@@ -132,7 +124,7 @@ export function DiagnosticsSection() {
         setReconcileMessage(text(unreachable ? "linksUnreachable" : "linksRepaired"));
       }
     } catch (error) {
-      if (stillShown()) setReconcileMessage(withEnglishDetail(text("reconcileFailed"), error));
+      if (stillShown()) setReconcileMessage(failed(text("reconcileFailed"), error));
     } finally {
       if (stillShown()) setReconciling(false);
     }
@@ -155,7 +147,7 @@ export function DiagnosticsSection() {
       );
       // The page does not wait for the clipboard; a refusal is reported when it comes.
       platform.clipboard.writeText(pack.prettyJson).catch((error: unknown) => {
-        if (stillShown()) setIssueReportMessage(withEnglishDetail(text("reportCopyFailed"), error));
+        if (stillShown()) setIssueReportMessage(failed(text("reportCopyFailed"), error));
       });
       if (!stillShown()) return;
       setIssueReportMessage(
@@ -165,7 +157,7 @@ export function DiagnosticsSection() {
         }),
       );
     } catch (error) {
-      if (stillShown()) setIssueReportMessage(withEnglishDetail(text("reportBuildFailed"), error));
+      if (stillShown()) setIssueReportMessage(failed(text("reportBuildFailed"), error));
     }
   };
 

@@ -1,12 +1,11 @@
 import { type ReactNode, useState } from "react";
 import { useAppDependencies } from "../../core/di/app-scope";
-import { failureText } from "../../features/auth/presentation/sign-in-forms";
 import { useStillShown } from "../../features/auth/presentation/use-still-shown";
 import type { SecondParentAccessSummary } from "../../models/second-parent-access-summary";
 import { useOneTimeRead } from "../../widgets/data-hooks/use-one-time-read";
 import { useWrite } from "../../widgets/data-hooks/use-write";
 import { useDialog } from "../../widgets/dialog-provider";
-import { EnglishText } from "../../widgets/english-text";
+import { useFailureWords } from "../../widgets/inline-error";
 import { useSnackBar } from "../../widgets/snack-bar-provider";
 import { useParentPinGuard } from "../parent-pin/use-parent-pin-guard";
 import { usePageCatalogue } from "../use-page-catalogue";
@@ -30,16 +29,6 @@ export interface SecondParentAccess {
   ) => Promise<void>;
 }
 
-/** A failure: the page's own words, then the error's own detail as it came. */
-function withDetail(prefix: string, error: unknown): ReactNode {
-  return (
-    <>
-      {prefix}
-      <EnglishText>{failureText(error)}</EnglishText>
-    </>
-  );
-}
-
 /**
  * The family's second parent and pending invitation, read when the section is built and again
  * after each change, and the owner's changes to them: invite, revoke (asked first, then the
@@ -53,6 +42,9 @@ export function useSecondParentAccess(): SecondParentAccess {
   const stillShown = useStillShown();
   const text = useSettingsText();
   const catalogue = usePageCatalogue();
+  const failureWords = useFailureWords();
+  /** A failure: the change's lead, then why, in the page's language. */
+  const withDetail = (lead: string, error: unknown): string => lead + failureWords(error);
   const [message, setMessage] = useState<ReactNode>(undefined);
   const familyId = session.familyIdOrPlaceholder;
   // Read once when built; each change reads again. A summary that cannot be read shows

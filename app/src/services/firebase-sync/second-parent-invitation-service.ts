@@ -6,6 +6,7 @@ import {
 } from "@platform/ports";
 import { parseInvitationKey } from "@platform/invitations/invitation-acceptance";
 import { type Bilingual, inLanguage, type Language } from "@platform/texts/bilingual";
+import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import type { FamilyRepository } from "./repositories/family-repository";
 import { parentDisplayName } from "@app/services/session/display-name";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
@@ -27,16 +28,21 @@ const knownRefusals: ReadonlyMap<string, Bilingual> = new Map(
   Object.values(acceptanceRefusals).map((text) => [text[0], text]),
 );
 
-/** A refusal's own words in the parent's language; one the app does not know, as it came. */
-function refusalWords(message: string, language: Language): string {
+/** A refusal's own words in the parent's language; none for one the app does not know. */
+function refusalWords(message: string, language: Language): string | undefined {
   const known = knownRefusals.get(message);
-  return known === undefined ? message : inLanguage(known, language);
+  return known === undefined ? undefined : inLanguage(known, language);
 }
 
-/** The parent-facing text of an invitation the backend refused. */
+/** The parent-facing text of an invitation the backend refused, or that failed otherwise. */
 export function invitationRefusalText(error: unknown, language: Language): string {
   const say = (text: Bilingual, values?: Readonly<Record<string, string>>): string =>
     inLanguage(text, language, values);
+  // What failed, in the parent's words: never the backend's raw text.
+  const notAccepted = (): string =>
+    say(texts.notAccepted, {
+      detail: FriendlyErrorMessageService.map(error, language).singleLine,
+    });
   if (error instanceof StoreError) {
     switch (error.code) {
       case "invalid-argument":
@@ -50,12 +56,14 @@ export function invitationRefusalText(error: unknown, language: Language): strin
         return say(texts.unavailable);
       case "not-found":
       case "failed-precondition":
-        return refusalWords(error.message, language);
-      default:
-        return say(texts.notAccepted, { detail: refusalWords(error.message, language) });
+        return refusalWords(error.message, language) ?? notAccepted();
+      default: {
+        const known = refusalWords(error.message, language);
+        return known === undefined ? notAccepted() : say(texts.notAccepted, { detail: known });
+      }
     }
   }
-  return error instanceof Error ? error.message : String(error);
+  return notAccepted();
 }
 
 /**

@@ -13,20 +13,32 @@ import { documentPath } from "@app/services/store/document-paths";
 import type { FirebaseBootstrap } from "@app/services/session/firebase-bootstrap";
 import type { ParentSessionContext } from "@app/services/session/parent-session-context";
 import type { Clock } from "@app/utils/local-time-formatter";
+import { type Bilingual, inLanguage, type Language } from "@platform/texts/bilingual";
+import { invitationRefusalTexts } from "./invitation-refusal-texts";
 import { drawInvitationCode, drawInvitationToken } from "./invitation-secrets";
 
 /** How long an invitation can be used: seven days. */
 export const INVITATION_LIFETIME_MS = 604_800 * 1000;
 
 export const InvitationRefusals = Object.freeze({
-  familyNotFound: "Family not found.",
-  hasSecondParent: "This family already has a second parent.",
-  hasActiveInvitation: "This family already has an active invitation.",
+  familyNotFound: invitationRefusalTexts.familyNotFound[0],
+  hasSecondParent: invitationRefusalTexts.hasSecondParent[0],
+  hasActiveInvitation: invitationRefusalTexts.hasActiveInvitation[0],
 });
 
-/** One of the three refusals of an invitation; nothing was written. */
+const refusalsByMessage: ReadonlyMap<string, Bilingual> = new Map(
+  Object.values(invitationRefusalTexts).map((text) => [text[0], text]),
+);
+
+/** One of the three refusals of an invitation; nothing was written. Its message is English. */
 export class InvitationRefusal extends Error {
   override readonly name = "InvitationRefusal";
+
+  /** The refusal in the parent's language. */
+  textIn(language: Language): string {
+    const text = refusalsByMessage.get(this.message);
+    return text === undefined ? this.message : inLanguage(text, language);
+  }
 }
 
 export interface ParentAccessRepositoryParts {

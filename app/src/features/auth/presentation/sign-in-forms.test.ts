@@ -76,8 +76,13 @@ describe("failureText", () => {
       "es",
       "El correo electrónico o la contraseña no son correctos.",
     ],
-    [new Error("socket closed"), "es", "socket closed"],
-    ["plain", "en", "plain"],
+    // Anything else in the parent's words of its kind, never its own text.
+    [
+      new Error("socket closed"),
+      "es",
+      "La conexión está bloqueada o no está disponible por el momento. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
+    ],
+    ["plain", "en", "Please retry. If it keeps happening, open diagnostics."],
   ] as const)("shows %s in %s as %j", (error, language, text) => {
     expect(failureText(error, language)).toBe(text);
   });

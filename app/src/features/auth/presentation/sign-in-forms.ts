@@ -1,5 +1,6 @@
 import type { Language } from "@platform/texts/bilingual";
 import type { OnboardingTexts } from "@app/core/localization/onboarding-texts";
+import { FriendlyErrorMessageService } from "@app/services/product-hardening/friendly-error-message-service";
 import { isAuthFailure } from "../domain/auth-failure";
 import { ParentRegistration, type ParentRegistrationFields } from "../domain/parent-registration";
 
@@ -52,11 +53,10 @@ export function checkRegistrationFields(
 }
 
 /**
- * The text a failed attempt shows: an `AuthFailure`'s sentence in `language`, else the error's
- * own (English) text. Callers that show it marked English leave `language` out.
+ * The text a failed attempt shows in `language`: an `AuthFailure`'s sentence, else the friendly
+ * words of what kind of failure it is (never the error's raw text, which is for the logs).
  */
-export function failureText(error: unknown, language: Language = "en"): string {
+export function failureText(error: unknown, language: Language): string {
   if (isAuthFailure(error)) return error.textIn(language);
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
+  return FriendlyErrorMessageService.map(error, language).singleLine;
 }

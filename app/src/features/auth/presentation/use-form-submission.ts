@@ -1,6 +1,5 @@
 import { useState } from "react";
 import type { Language } from "@platform/texts/bilingual";
-import { isAuthFailure } from "../domain/auth-failure";
 import { failureText } from "./sign-in-forms";
 import { useStillShown } from "./use-still-shown";
 
@@ -13,11 +12,6 @@ export type PassedCheck<C extends FieldCheck> = Extract<C, { readonly ok: true }
 export interface FormSubmission {
   /** The failure the form shows, if any. */
   readonly error: string | undefined;
-  /**
-   * Whether the failure is an unexpected error's own (English) text rather than a sentence in the
-   * form's language.
-   */
-  readonly errorInEnglish: boolean;
   /** The one field the failure is about, if it is about one. */
   readonly errorField: string | undefined;
   /**
@@ -38,7 +32,6 @@ export interface FormSubmission {
 export function useFormSubmission(language: Language): FormSubmission {
   const stillShown = useStillShown();
   const [error, setError] = useState<string | undefined>(undefined);
-  const [errorInEnglish, setErrorInEnglish] = useState(false);
   const [errorField, setErrorField] = useState<string | undefined>(undefined);
 
   const submit = async <C extends FieldCheck>(
@@ -49,7 +42,6 @@ export function useFormSubmission(language: Language): FormSubmission {
     const result: FieldCheck = check;
     if (!result.ok) {
       setError(result.message);
-      setErrorInEnglish(false);
       setErrorField(result.field);
       return;
     }
@@ -58,7 +50,6 @@ export function useFormSubmission(language: Language): FormSubmission {
     } catch (failure) {
       if (stillShown()) {
         setError(failureText(failure, language));
-        setErrorInEnglish(!isAuthFailure(failure));
         setErrorField(undefined);
       }
       return;
@@ -66,5 +57,5 @@ export function useFormSubmission(language: Language): FormSubmission {
     if (stillShown()) goOn();
   };
 
-  return { error, errorInEnglish, errorField, submit };
+  return { error, errorField, submit };
 }

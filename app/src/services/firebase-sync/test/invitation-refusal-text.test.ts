@@ -10,6 +10,8 @@ import {
   chooseInvitation,
   type JoinCheckInput,
 } from "@platform/invitations/invitation-acceptance";
+import type { Bilingual } from "@platform/texts/bilingual";
+import { FirebaseTimeoutError } from "@app/services/store/firebase-errors";
 import { invitationRefusalText } from "../second-parent-invitation-service";
 
 const NOW = StoreTimestamp.fromMillis(Date.parse("2027-01-03T12:00:00Z"));
@@ -135,9 +137,54 @@ describe("invitation refusals in Spanish", () => {
     ["unauthenticated", "Vuelve a iniciar sesión y escribe el código de invitación."],
     ["unavailable", "La conexión no está disponible en este momento. Vuelve a intentarlo."],
     ["deadline-exceeded", "La conexión no está disponible en este momento. Vuelve a intentarlo."],
-    ["internal", "No se pudo aceptar la invitación: The joined family could not be read back."],
+    [
+      "internal",
+      "No se pudo aceptar la invitación: Vuelve a intentarlo. Si sigue pasando, abre el diagnóstico.",
+    ],
   ])("words a %s refusal in Spanish", (code, spanish) => {
     const error = new StoreError(code, "The joined family could not be read back.");
+    expect(invitationRefusalText(error, "es")).toBe(spanish);
+  });
+
+  const RETRY: Bilingual = [
+    "Please retry. If it keeps happening, open diagnostics.",
+    "Vuelve a intentarlo. Si sigue pasando, abre el diagnóstico.",
+  ];
+  it.each<[string, Error, Bilingual]>([
+    [
+      "the joined family not read back",
+      new StoreError("internal", "The joined family could not be read back."),
+      [
+        `The invitation could not be accepted: ${RETRY[0]}`,
+        `No se pudo aceptar la invitación: ${RETRY[1]}`,
+      ],
+    ],
+    [
+      "the access rules refusing the family's read",
+      new StoreError("permission-denied", "Missing or insufficient permissions."),
+      [
+        "The invitation could not be accepted: Sync permission needs attention. The account is signed in, but it is not allowed to do this.",
+        "No se pudo aceptar la invitación: El permiso de sincronización necesita atención. La sesión está iniciada, pero esta cuenta no tiene permiso para hacerlo.",
+      ],
+    ],
+    [
+      "a refusal the app does not know",
+      new StoreError("failed-precondition", "Some new rule of the server."),
+      [
+        `The invitation could not be accepted: ${RETRY[0]}`,
+        `No se pudo aceptar la invitación: ${RETRY[1]}`,
+      ],
+    ],
+    [
+      "no answer in time",
+      new FirebaseTimeoutError("invitation.accept", 10_000),
+      [
+        "The invitation could not be accepted: Request timed out. VPN, Private DNS, firewall, or network filtering may interfere.",
+        "No se pudo aceptar la invitación: La solicitud tardó demasiado. Una VPN, el DNS privado, un cortafuegos o un filtro de red pueden interferir.",
+      ],
+    ],
+  ])("words %s in the parent's words, never the backend's", (_case, error, [english, spanish]) => {
+    expect(invitationRefusalText(error, "en")).toBe(english);
     expect(invitationRefusalText(error, "es")).toBe(spanish);
   });
 });

@@ -71,10 +71,16 @@ export class AccountDeletionFailure extends Error {
     this.message = this.textIn("en");
   }
 
-  textIn(language: Language): string {
+  /**
+   * The failure in `language`. With `describe`, the backend's part is said in the parent's words
+   * of the cause instead of the backend's own (English, technical) ones, kept for the logs.
+   */
+  textIn(language: Language, describe?: (cause: unknown) => string): string {
+    const detail =
+      describe !== undefined && this.detail !== "" ? describe(this.cause) : this.detail;
     return inLanguage(accountDeletionTexts[this.key], language, {
-      detail: this.detail,
-      reason: this.reason?.textIn(language) ?? "",
+      detail,
+      reason: this.reason?.textIn(language, describe) ?? "",
     });
   }
 }
