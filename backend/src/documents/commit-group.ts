@@ -3,9 +3,20 @@ import { StoreError } from "@platform/ports";
 import type { Logger } from "pino";
 import type { SqliteDatabase } from "../db/open-database";
 
+/** A stream whose writes can be held back and then written together (a socket). */
+export interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
 /** Something that receives frames (JSON text) once the group they were produced in is on disk. */
 export interface FrameReceiver {
   deliver(frame: string): void;
+  /**
+   * The stream the frames go out on: corked while a group's frames are handed over, so that a
+   * connection gets them in one write to its socket rather than one write (a system call) each.
+   */
+  readonly stream?: Corkable;
 }
 
 type Task = () => void;
@@ -154,7 +165,19 @@ export class CommitGroup {
     const afterCommit = this.afterCommit;
     this.outgoing = [];
     this.afterCommit = [];
-    for (const { receiver, frame } of outgoing) receiver.deliver(frame);
+    const corked = new Set<Corkable>();
+    try {
+      for (const { receiver, frame } of outgoing) {
+        const stream = receiver.stream;
+        if (stream !== undefined && !corked.has(stream)) {
+          stream.cork();
+          corked.add(stream);
+        }
+        receiver.deliver(frame);
+      }
+    } finally {
+      for (const stream of corked) stream.uncork();
+    }
     for (const callback of afterCommit) callback();
   }
 }
