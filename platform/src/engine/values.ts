@@ -218,7 +218,7 @@ function normalizeList(list: readonly unknown[], where: Where, check: Check): Wr
     const leaf = plainLeaf(element, check);
     const value =
       leaf !== undefined ? leaf : normalizeValue(element, child(where, String(i), true), check);
-    if (!inPlace || value !== element) out[i] = value;
+    if (!inPlace || !Object.is(value, element)) out[i] = value;
   }
   return Object.freeze(out) as readonly DocumentValue[];
 }
@@ -236,8 +236,9 @@ function normalizeMap(map: Record<string, unknown>, where: Where, check: Check):
     check.bound += textSizeBound(key);
     const field: unknown = map[key];
     const leaf = plainLeaf(field, check);
-    const value = leaf !== undefined ? leaf : normalizeValue(field, child(where, key, false), check);
-    if (!inPlace || value !== field) setField(out, key, value);
+    const value =
+      leaf !== undefined ? leaf : normalizeValue(field, child(where, key, false), check);
+    if (!inPlace || !Object.is(value, field)) setField(out, key, value);
   }
   return Object.freeze(out);
 }
@@ -322,11 +323,7 @@ export interface CheckedWriteData {
  * it is frozen and normalised where it stands rather than copied; the caller must not change it
  * afterwards.
  */
-export function checkWriteData(
-  data: unknown,
-  sentinels = true,
-  inPlace = false,
-): CheckedWriteData {
+export function checkWriteData(data: unknown, sentinels = true, inPlace = false): CheckedWriteData {
   if (!isPlainMap(data))
     throw invalidArgument(`Document data must be a map, not ${describe(data)}`);
   const check: Check = { sentinels, inPlace, bound: 0, transforms: 0 };
