@@ -94,6 +94,23 @@ describe("CommitGroup", () => {
       "uncork a 1",
       "uncork b 1",
     ]);
+
+    // A large frame goes out at once, so the client can read it while the rest is sent.
+    log.length = 0;
+    const large = "x".repeat(64 * 1024);
+    group.submit(() => {
+      group.emit(replies, large);
+      group.emit(replies, "5");
+    });
+    await group.run(() => undefined);
+    expect(log.map((line) => line.slice(0, 12))).toEqual([
+      "cork a 1",
+      `a1 ${large.slice(0, 9)}`,
+      "uncork a 1",
+      "cork a 1",
+      "a1 5",
+      "uncork a 1",
+    ]);
   });
 
   it("stops, delivering nothing, when the database drops the group's transaction", async () => {

@@ -29,6 +29,9 @@ const MAX_TASKS_PER_GROUP = 2_000;
  */
 const TURN_BUDGET_MS = 8;
 
+/** Most frame text a corked stream holds before it is written (many replies, a few snapshots). */
+const CORKED_TEXT = 64 * 1024;
+
 /** Work queued for the server itself, not for one connection. */
 const SERVER = Symbol("server");
 
@@ -165,18 +168,27 @@ export class CommitGroup {
     const afterCommit = this.afterCommit;
     this.outgoing = [];
     this.afterCommit = [];
-    const corked = new Set<Corkable>();
+    // Text held in each corked stream.
+    const corked = new Map<Corkable, number>();
     try {
       for (const { receiver, frame } of outgoing) {
         const stream = receiver.stream;
-        if (stream !== undefined && !corked.has(stream)) {
-          stream.cork();
-          corked.add(stream);
+        if (stream === undefined) {
+          receiver.deliver(frame);
+          continue;
         }
+        const held = corked.get(stream);
+        if (held === undefined) stream.cork();
         receiver.deliver(frame);
+        const now = (held ?? 0) + frame.length;
+        // Past a batch, what is held goes out, so the client can read it while the rest is sent.
+        if (now >= CORKED_TEXT) {
+          stream.uncork();
+          corked.delete(stream);
+        } else corked.set(stream, now);
       }
     } finally {
-      for (const stream of corked) stream.uncork();
+      for (const stream of corked.keys()) stream.uncork();
     }
     for (const callback of afterCommit) callback();
   }

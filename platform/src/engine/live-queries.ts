@@ -134,7 +134,8 @@ export class LiveQueryIndex {
         // A query concerned holds the document before (its filters passed then) or takes it after.
         const before = documentKey(group, change.before);
         const after = documentKey(group, change.after);
-        if (before !== null) for (const live of group.byValues.get(before) ?? []) note(live, change);
+        if (before !== null)
+          for (const live of group.byValues.get(before) ?? []) note(live, change);
         if (after !== null && after !== before) {
           for (const live of group.byValues.get(after) ?? []) note(live, change);
         }
