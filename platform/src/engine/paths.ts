@@ -31,7 +31,7 @@ export function utf8Length(text: string): number {
 // In "u" mode a surrogate pair is one code point, so only a lone surrogate is in Cs.
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** The runtime's own check (ES2024), several times quicker than the expression; absent in older browsers. */
+/** The runtime's own check (ES2024), several times quicker; older browsers lack it. */
 const nativeIsWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
   .isWellFormed;
 
