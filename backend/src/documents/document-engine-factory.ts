@@ -2,7 +2,7 @@ import type { DocumentData, StoreTimestamp } from "@platform/ports";
 import type { SqliteDatabase } from "../db/open-database";
 import { DocumentEngine, familyAccessRules } from "./engine-imports";
 import { decodeParsedDocumentData } from "@platform/wire-format/parsed-wire-data";
-import { storedDataJson } from "./wire-documents";
+import { wireDataJson } from "@platform/wire-format/wire-json";
 import type { SessionStore } from "../accounts/session-store";
 import { SessionRevokingStorage } from "./session-revoking-storage";
 import { EventWatchingStorage, type SecurityEventObserver } from "../push/event-watching-storage";
@@ -11,8 +11,7 @@ import { DeviceReportStorage, type DeviceReportLedger } from "../push/silence-wa
 
 /** Stored data is kept in the same JSON form it travels in. */
 export const wireJsonCodec: DocumentDataCodec = Object.freeze({
-  // Remembered for the snapshots of the same document that follow its commit.
-  encode: (data: DocumentData) => storedDataJson(data),
+  encode: (data: DocumentData) => wireDataJson(data),
   decode: (text: string) => decodeParsedDocumentData(JSON.parse(text)),
 });
 

@@ -1,4 +1,4 @@
-import type { DocumentData, QuerySpec } from "@platform/ports";
+import type { QuerySpec } from "@platform/ports";
 import {
   decodeDocumentValue,
   invalidArgumentError,
@@ -16,20 +16,6 @@ export class RawJson {
 }
 
 const encoded = new WeakMap<StoredDocument, string>();
-const encodedData = new WeakMap<DocumentData, string>();
-
-/**
- * Stored data as wire JSON text, remembered per data: a write's document is encoded for its row
- * and then for the snapshots of it, and stored data is frozen all through, so the text holds.
- */
-export function storedDataJson(data: DocumentData): string {
-  let text = encodedData.get(data);
-  if (text === undefined) {
-    text = wireDataJson(data);
-    encodedData.set(data, text);
-  }
-  return text;
-}
 
 /**
  * A stored document as WireDocument JSON text; cached per stored version, since many listeners
@@ -38,7 +24,7 @@ export function storedDataJson(data: DocumentData): string {
 export function wireDocumentJson(doc: StoredDocument): string {
   let text = encoded.get(doc);
   if (text === undefined) {
-    text = `{"path":${JSON.stringify(doc.path)},"data":${storedDataJson(doc.data)},"version":${doc.version}}`;
+    text = `{"path":${JSON.stringify(doc.path)},"data":${wireDataJson(doc.data)},"version":${doc.version}}`;
     encoded.set(doc, text);
   }
   return text;
