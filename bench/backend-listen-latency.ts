@@ -21,7 +21,8 @@ const FAN_OUT_WRITES = 40;
 const FAN_OUT_INTERVAL_MS = 50;
 /**
  * The backend's send -> snapshot p99 over a bare echo's p99 under the same load. A snapshot also
- * waits for its group's fsync and the query matching, which weigh most when writes are spread.
+ * waits for its group's fsync and the query matching, which weigh most when writes are spread;
+ * the durable echo, printed beside it, waits for the same fsync and parses the same document.
  */
 const AIM_RATIO = { spread: 4, fanOut: 2 } as const;
 
@@ -106,13 +107,13 @@ function report(label: string, samples: Samples): number {
   return percentile(fromSend, 99);
 }
 
-function compareToEcho(label: string, p99: number, echo: number[], aim: number): void {
+function compareToEcho(label: string, p99: number, echo: readonly number[], aim: number): void {
   const sorted = [...echo].sort((a, b) => a - b);
   const echoP99 = percentile(sorted, 99);
   console.log(
     formatComparison(
       {
-        baselineLabel: `bare WebSocket echo, ${label}`,
+        baselineLabel: label.startsWith("durable") ? label : `bare WebSocket echo, ${label}`,
         baselineText: `${sorted.length} messages, send -> arrival p50 / p99 ${formatMs(percentile(sorted, 50))} / ${formatMs(echoP99)}`,
         ratio: ratioTo(p99, echoP99),
         aim,
@@ -211,35 +212,54 @@ export async function run(): Promise<void> {
       fanOut,
     );
 
-    // The same loads over a bare echo server on the same loopback, messages of the same size.
-    const echo = await startEchoServer();
-    try {
-      const payload = JSON.stringify(deviceStatusDocument(parent.familyId, "c", "d", 0));
-      const spreadEcho = await measureEcho(echo.url, {
-        connections: CONNECTIONS,
-        payload,
-        spread: { perSecond: SPREAD_WRITES_PER_SECOND, seconds: SPREAD_SECONDS },
-      });
-      const fanOutEcho = await measureEcho(echo.url, {
-        connections: CONNECTIONS,
-        payload,
-        fanOut: {
-          messages: FAN_OUT_WRITES,
-          intervalMs: FAN_OUT_INTERVAL_MS,
-          copies: LISTENERS / CONNECTIONS,
-        },
-      });
-      console.log("  send -> snapshot p99 against a bare WebSocket echo:");
-      compareToEcho("spread load", spreadP99, spreadEcho, AIM_RATIO.spread);
-      compareToEcho(
-        `fan-out load (${LISTENERS} copies of each message)`,
-        fanOutP99,
-        fanOutEcho,
-        AIM_RATIO.fanOut,
-      );
-    } finally {
-      await echo.stop();
-    }
+    // The same loads over echo servers on the same loopback, messages of the same size: a bare
+    // one, and one that commits each message durably and sends the document as a map.
+    const payload = JSON.stringify(deviceStatusDocument(parent.familyId, "c", "d", 0));
+    const echoes = async (durable: boolean) => {
+      const echo = await startEchoServer({ durable });
+      try {
+        const payloadAs = durable ? "document" : "text";
+        const spreadEcho = await measureEcho(echo.url, {
+          connections: CONNECTIONS,
+          payload,
+          payloadAs,
+          spread: { perSecond: SPREAD_WRITES_PER_SECOND, seconds: SPREAD_SECONDS },
+        });
+        const fanOutEcho = await measureEcho(echo.url, {
+          connections: CONNECTIONS,
+          payload,
+          payloadAs,
+          fanOut: {
+            messages: FAN_OUT_WRITES,
+            intervalMs: FAN_OUT_INTERVAL_MS,
+            copies: LISTENERS / CONNECTIONS,
+          },
+        });
+        return { spreadEcho, fanOutEcho };
+      } finally {
+        await echo.stop();
+      }
+    };
+    const bare = await echoes(false);
+    const durable = await echoes(true);
+    console.log("  send -> snapshot p99 against a bare WebSocket echo:");
+    compareToEcho("spread load", spreadP99, bare.spreadEcho, AIM_RATIO.spread);
+    compareToEcho(
+      `fan-out load (${LISTENERS} copies of each message)`,
+      fanOutP99,
+      bare.fanOutEcho,
+      AIM_RATIO.fanOut,
+    );
+    console.log(
+      "  send -> snapshot p99 against an echo that first commits the message to SQLite (WAL, synchronous=FULL, grouped per turn) and carries the document as a map:",
+    );
+    compareToEcho("durable echo, spread load", spreadP99, durable.spreadEcho, AIM_RATIO.spread);
+    compareToEcho(
+      `durable echo, fan-out load (${LISTENERS} copies of each message)`,
+      fanOutP99,
+      durable.fanOutEcho,
+      AIM_RATIO.fanOut,
+    );
   } finally {
     for (const client of clients) client.close();
     await server.stop();

@@ -118,9 +118,13 @@ async function runWriter(job: WriterJob, go: Promise<void>): Promise<WriterResul
   let acknowledged = 0;
   let failures = 0;
   const latencies: number[] = [];
-  const lanes = clients.flatMap(({ client, binding }) =>
-    Array.from({ length: IN_FLIGHT_PER_DEVICE }, async () => {
-      for (let sequence = 0; !stop; sequence++) {
+  const lanes = clients.flatMap(({ client, binding }) => {
+    // One count per phone, so that every write changes its document: a write that repeats the
+    // stored document is answered without a commit, which the raw baseline cannot skip.
+    let written = 0;
+    return Array.from({ length: IN_FLIGHT_PER_DEVICE }, async () => {
+      while (!stop) {
+        const sequence = written++;
         const data = deviceStatusDocument(
           binding.familyId,
           binding.childId,
@@ -138,8 +142,8 @@ async function runWriter(job: WriterJob, go: Promise<void>): Promise<WriterResul
           failures++;
         }
       }
-    }),
-  );
+    });
+  });
   await sleep(job.warmUpMs);
   measuring = true;
   const started = performance.now();

@@ -102,7 +102,12 @@ export async function run(): Promise<void> {
     const serverPath = measure(
       (n) => {
         const frame = JSON.parse(texts[n % texts.length]!) as { id: number; writes: unknown };
-        const result = engine.commit(callers[n % DEVICES]!, { writes: decodeWrites(frame.writes) });
+        // As the server commits a frame parsed for the request: its data is handed over.
+        const result = engine.commit(
+          callers[n % DEVICES]!,
+          { writes: decodeWrites(frame.writes) },
+          { dataHandedOver: true },
+        );
         JSON.stringify({ type: "reply", id: frame.id, result: { version: result.version } });
       },
       (batch) => inGroup(batch),

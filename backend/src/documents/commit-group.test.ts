@@ -54,6 +54,65 @@ describe("CommitGroup", () => {
     expect(rows()).toEqual([7]);
   });
 
+  it("writes a group's frames to each stream while it is corked, and uncorks each once", async () => {
+    const { group, delivered } = setup();
+    const log: string[] = [];
+    const stream = (name: string) => {
+      let corks = 0;
+      return {
+        cork: () => log.push(`cork ${name} ${++corks}`),
+        uncork: () => log.push(`uncork ${name} ${corks--}`),
+      };
+    };
+    const a = stream("a");
+    const b = stream("b");
+    const to = (name: string, on: ReturnType<typeof stream>): FrameReceiver => ({
+      stream: on,
+      deliver: (frame) => {
+        log.push(`${name} ${frame}`);
+        delivered.push(frame);
+      },
+    });
+    // Two receivers on one stream (a connection's replies and its live results), one on another,
+    // and one without a stream.
+    const [replies, pushes, other] = [to("a1", a), to("a2", a), to("b", b)];
+    const plain: FrameReceiver = { deliver: (frame) => log.push(`plain ${frame}`) };
+    group.submit(() => {
+      group.emit(replies, "1");
+      group.emit(other, "2");
+      group.emit(pushes, "3");
+      group.emit(plain, "4");
+    });
+    await group.run(() => undefined);
+    expect(log).toEqual([
+      "cork a 1",
+      "a1 1",
+      "cork b 1",
+      "b 2",
+      "a2 3",
+      "plain 4",
+      "uncork a 1",
+      "uncork b 1",
+    ]);
+
+    // A large frame goes out at once, so the client can read it while the rest is sent.
+    log.length = 0;
+    const large = "x".repeat(64 * 1024);
+    group.submit(() => {
+      group.emit(replies, large);
+      group.emit(replies, "5");
+    });
+    await group.run(() => undefined);
+    expect(log.map((line) => line.slice(0, 12))).toEqual([
+      "cork a 1",
+      `a1 ${large.slice(0, 9)}`,
+      "uncork a 1",
+      "cork a 1",
+      "a1 5",
+      "uncork a 1",
+    ]);
+  });
+
   it("stops, delivering nothing, when the database drops the group's transaction", async () => {
     const { db, group, receiver, delivered, fatal, rows } = setup();
     group.submit(() => {

@@ -3,9 +3,20 @@ import { StoreError } from "@platform/ports";
 import type { Logger } from "pino";
 import type { SqliteDatabase } from "../db/open-database";
 
+/** A stream whose writes can be held back and then written together (a socket). */
+export interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
 /** Something that receives frames (JSON text) once the group they were produced in is on disk. */
 export interface FrameReceiver {
   deliver(frame: string): void;
+  /**
+   * The stream the frames go out on: corked while a group's frames are handed over, so that a
+   * connection gets them in one write to its socket rather than one write (a system call) each.
+   */
+  readonly stream?: Corkable;
 }
 
 type Task = () => void;
@@ -17,6 +28,9 @@ const MAX_TASKS_PER_GROUP = 2_000;
  * again; a task that is already running finishes (each is bounded by the frame limits).
  */
 const TURN_BUDGET_MS = 8;
+
+/** Most frame text a corked stream holds before it is written (many replies, a few snapshots). */
+const CORKED_TEXT = 64 * 1024;
 
 /** Work queued for the server itself, not for one connection. */
 const SERVER = Symbol("server");
@@ -154,7 +168,28 @@ export class CommitGroup {
     const afterCommit = this.afterCommit;
     this.outgoing = [];
     this.afterCommit = [];
-    for (const { receiver, frame } of outgoing) receiver.deliver(frame);
+    // Text held in each corked stream.
+    const corked = new Map<Corkable, number>();
+    try {
+      for (const { receiver, frame } of outgoing) {
+        const stream = receiver.stream;
+        if (stream === undefined) {
+          receiver.deliver(frame);
+          continue;
+        }
+        const held = corked.get(stream);
+        if (held === undefined) stream.cork();
+        receiver.deliver(frame);
+        const now = (held ?? 0) + frame.length;
+        // Past a batch, what is held goes out, so the client can read it while the rest is sent.
+        if (now >= CORKED_TEXT) {
+          stream.uncork();
+          corked.delete(stream);
+        } else corked.set(stream, now);
+      }
+    } finally {
+      for (const stream of corked.keys()) stream.uncork();
+    }
     for (const callback of afterCommit) callback();
   }
 }

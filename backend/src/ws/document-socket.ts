@@ -6,7 +6,7 @@ import type { Clock } from "../clock";
 import { callerOfSession } from "../accounts/session-caller";
 import { isRevoked, type Session, type SessionStore } from "../accounts/session-store";
 import { hashSecretToken } from "../secret-tokens";
-import type { CommitGroup, FrameReceiver } from "../documents/commit-group";
+import type { CommitGroup, Corkable, FrameReceiver } from "../documents/commit-group";
 import type { BufferBudget, ConnectionLimits } from "./connection-limits";
 import { checkFrame, isClientOperation } from "./frame-schemas";
 import {
@@ -68,10 +68,19 @@ export class DocumentSocket implements FrameReceiver {
   private reserved = 0;
   private readonly stopWatchingRevocations: () => void;
 
+  /**
+   * `stream`: the connection's own socket under the WebSocket, when known, so that the frames of
+   * one group go out in one write.
+   */
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: DocumentSocketDeps,
+    readonly stream?: Corkable,
   ) {
+    this.pushes = {
+      ...(stream !== undefined ? { stream } : {}),
+      deliver: (frame) => this.push(frame),
+    };
     socket.on("message", (data, isBinary) => this.receive(data, isBinary));
     socket.on("close", () => this.dispose());
     socket.on("error", () => this.dispose());
@@ -150,31 +159,32 @@ export class DocumentSocket implements FrameReceiver {
     this.deps.group.emit(to, text);
   }
 
+  /** Where live-query results go (see `push`). */
+  private readonly pushes: FrameReceiver;
+
   /**
    * Live-query results, which a client receives whether or not it reads: past its bound, or a
    * smaller one while all connections together hold more than theirs, the connection ends before
    * its unread pushes fill the server's memory. Answers to requests cannot pile up so: requests
    * wait while the backlog is high.
    */
-  private readonly pushes: FrameReceiver = {
-    deliver: (frame) => {
-      const { limits, buffers } = this.deps;
-      const backlog = this.unsent + frame.length;
-      if (
-        !this.closed &&
-        (backlog > limits.maxBufferedPerConnection ||
-          (buffers.total + frame.length > limits.maxBufferedTotal &&
-            backlog > limits.backlogOverTotal))
-      ) {
-        this.reserved -= frame.length;
-        this.deps.logger.warn("ending a WebSocket client that does not read its live results");
-        this.dispose();
-        this.socket.terminate();
-        return;
-      }
-      this.deliver(frame);
-    },
-  };
+  private push(frame: string): void {
+    const { limits, buffers } = this.deps;
+    const backlog = this.unsent + frame.length;
+    if (
+      !this.closed &&
+      (backlog > limits.maxBufferedPerConnection ||
+        (buffers.total + frame.length > limits.maxBufferedTotal &&
+          backlog > limits.backlogOverTotal))
+    ) {
+      this.reserved -= frame.length;
+      this.deps.logger.warn("ending a WebSocket client that does not read its live results");
+      this.dispose();
+      this.socket.terminate();
+      return;
+    }
+    this.deliver(frame);
+  }
 
   /** Reply text produced and not yet written: what the client has not taken. */
   private get backlog(): number {
@@ -289,10 +299,15 @@ export class DocumentSocket implements FrameReceiver {
           throw new StoreError("unauthenticated", "The request has no valid session.");
         }
         const { writes, preconditions } = checkFrame(op, request);
-        const result = this.deps.engine.commit(caller, {
-          writes: decodeWrites(writes),
-          ...(preconditions !== undefined ? { preconditions } : {}),
-        });
+        // The frame was parsed for this request alone: its data is the engine's to keep.
+        const result = this.deps.engine.commit(
+          caller,
+          {
+            writes: decodeWrites(writes),
+            ...(preconditions !== undefined ? { preconditions } : {}),
+          },
+          { dataHandedOver: true },
+        );
         // A commit that wrote nothing tells nothing, the store's commit count included.
         return { version: result.changes.length > 0 ? result.version : 0 };
       }

@@ -83,7 +83,7 @@ export function attachWebSocketGateway(server: Server, deps: GatewayDeps): WebSo
       alive.add(ws);
       ws.on("pong", () => alive.add(ws));
       ws.once("close", release);
-      new DocumentSocket(ws, socketDeps);
+      new DocumentSocket(ws, socketDeps, socket);
     });
   });
 

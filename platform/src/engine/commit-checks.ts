@@ -27,8 +27,8 @@ export type CheckedWrite =
     }
   | { readonly kind: "delete"; readonly path: DocumentPath };
 
-/** One write checked, with the field values it holds. */
-function checkWrite(write: unknown): { write: CheckedWrite; transforms: number } {
+/** One write checked, with the field values it holds; `inPlace` as for checkWriteData. */
+function checkWrite(write: unknown, inPlace: boolean): { write: CheckedWrite; transforms: number } {
   if (typeof write !== "object" || write === null) throw invalidArgument("Malformed write");
   const { kind, merge } = write as { kind: unknown; merge?: unknown };
   const path = parseDocumentPath((write as { path: unknown }).path);
@@ -38,14 +38,14 @@ function checkWrite(write: unknown): { write: CheckedWrite; transforms: number }
       if (merge !== undefined && typeof merge !== "boolean") {
         throw invalidArgument("merge must be true or false");
       }
-      const { data: checked, sizeBound, transforms } = checkWriteData(data);
+      const { data: checked, sizeBound, transforms } = checkWriteData(data, true, inPlace);
       return {
         write: { kind, path, data: checked, sizeBound, merge: merge === true },
         transforms,
       };
     }
     case "update": {
-      const { data: checked, sizeBound, transforms } = checkWriteData(data);
+      const { data: checked, sizeBound, transforms } = checkWriteData(data, true, inPlace);
       const fieldPaths = parseUpdatePaths(checked);
       return { write: { kind, path, data: checked, sizeBound, fieldPaths }, transforms };
     }
@@ -60,15 +60,19 @@ function checkWrite(write: unknown): { write: CheckedWrite; transforms: number }
  * Checks every write of a commit before any is applied, as the production client does: paths,
  * data, merge flags and update field paths; at most MAX_FIELD_TRANSFORMS_PER_DOCUMENT field
  * values per document; at most MAX_COMMIT_BYTES in all (bounds first, exact sizes only when
- * the bounds do not settle it). Throws invalid-argument.
+ * the bounds do not settle it). Throws invalid-argument. `dataHandedOver`: the writes' data is
+ * checked and kept where it stands, not copied (see checkWriteData).
  */
-export function checkCommitWrites(writes: unknown): readonly CheckedWrite[] {
+export function checkCommitWrites(
+  writes: unknown,
+  dataHandedOver = false,
+): readonly CheckedWrite[] {
   if (!Array.isArray(writes)) throw invalidArgument("A commit needs a list of writes");
   const checked: CheckedWrite[] = [];
   const transforms = new Map<string, number>();
   let bound = 0;
   for (const input of writes as readonly WriteOperation[]) {
-    const { write, transforms: added } = checkWrite(input);
+    const { write, transforms: added } = checkWrite(input, dataHandedOver);
     checked.push(write);
     const path = write.path.path;
     bound += writeSizeBound(path, write.kind === "delete" ? 0 : write.sizeBound);

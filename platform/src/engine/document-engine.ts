@@ -8,6 +8,7 @@ import { compileQuery, evaluateQuery, type CompiledQuery } from "./query";
 import { MAX_DOCUMENT_BYTES, documentSizeOver, sizeBoundOf } from "./size";
 import type {
   Caller,
+  CommitOptions,
   CommitRequest,
   CommitResult,
   DocumentChange,
@@ -135,8 +136,8 @@ export class DocumentEngine {
   }
 
   /** Applies a batch or transaction commit: every write or none. */
-  commit(caller: Caller, request: CommitRequest): CommitResult {
-    const { writes, preconditions } = this.checkRequest(request);
+  commit(caller: Caller, request: CommitRequest, options: CommitOptions = {}): CommitResult {
+    const { writes, preconditions } = this.checkRequest(request, options.dataHandedOver === true);
     // The rules speak first, on paths alone, so no answer depends on whether a document the
     // caller may not touch exists.
     if (caller.kind !== "admin") {
@@ -223,14 +224,17 @@ export class DocumentEngine {
     return Object.freeze({ version, commitTime, changes: Object.freeze(changes) });
   }
 
-  private checkRequest(request: CommitRequest): {
+  private checkRequest(
+    request: CommitRequest,
+    dataHandedOver: boolean,
+  ): {
     writes: readonly CheckedWrite[];
     preconditions: readonly ReadPrecondition[];
   } {
     if (typeof request !== "object" || request === null) {
       throw invalidArgument("A commit needs a list of writes");
     }
-    const writes = checkCommitWrites(request.writes);
+    const writes = checkCommitWrites(request.writes, dataHandedOver);
     const preconditions = request.preconditions ?? [];
     if (!Array.isArray(preconditions)) throw invalidArgument("Malformed read versions");
     if (preconditions.length > MAX_PRECONDITIONS_PER_COMMIT) {

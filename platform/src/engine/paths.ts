@@ -31,18 +31,24 @@ export function utf8Length(text: string): number {
 // In "u" mode a surrogate pair is one code point, so only a lone surrogate is in Cs.
 const LONE_SURROGATE = /\p{Cs}/u;
 
+/** The runtime's own check (ES2024), several times quicker; older browsers lack it. */
+const nativeIsWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
+  .isWellFormed;
+
+/** Whether a text holds no lone UTF-16 surrogate. */
+export const isWellFormed: (text: string) => boolean =
+  nativeIsWellFormed !== undefined
+    ? (text) => nativeIsWellFormed.call(text)
+    : (text) => !LONE_SURROGATE.test(text);
+
 /**
  * Refuses text with a lone UTF-16 surrogate (a cut emoji): it has no UTF-8 form, and the
  * production store never settles a write that holds one.
  */
 export function checkWellFormed(text: string, what: string): void {
-  if (LONE_SURROGATE.test(text)) {
+  if (!isWellFormed(text)) {
     throw invalidArgument(`${what} is not valid Unicode text (it holds a lone surrogate)`);
   }
-}
-
-export function isWellFormed(text: string): boolean {
-  return !LONE_SURROGATE.test(text);
 }
 
 /** UTF-8 bytes of a text when they may pass `limit`, else 0 (each UTF-16 unit is 1 to 3 bytes). */

@@ -118,6 +118,16 @@ export interface CommitRequest {
   readonly preconditions?: readonly ReadPrecondition[];
 }
 
+/** How the engine may treat a commit's request. */
+export interface CommitOptions {
+  /**
+   * The writes' data is handed over: plain maps and lists that nobody else holds or changes
+   * afterwards, as JSON.parse makes them. The engine then checks and freezes it where it stands
+   * instead of copying it.
+   */
+  readonly dataHandedOver?: boolean;
+}
+
 export interface DocumentChange {
   readonly path: string;
   readonly collection: string;

@@ -144,8 +144,18 @@ function checkFieldPathLength(where: Where, key: string): void {
  */
 interface Check {
   readonly sentinels: boolean;
+  /**
+   * Whether the maps and lists are the engine's to keep (fresh from JSON.parse, say): then they
+   * are checked and frozen where they stand instead of copied.
+   */
+  readonly inPlace: boolean;
   bound: number;
   transforms: number;
+}
+
+/** Whether a container may be normalised where it stands: handed over, plain, not yet frozen. */
+function keepsInPlace(value: object, check: Check, prototype: object): boolean {
+  return check.inPlace && Object.getPrototypeOf(value) === prototype && !Object.isFrozen(value);
 }
 
 /** Timestamps keep microseconds, as the production store does: finer digits are cut. */
@@ -201,19 +211,22 @@ function normalizeList(list: readonly unknown[], where: Where, check: Check): Wr
   checkContainerDepth(where);
   // An empty list counts one byte, as the store counts it.
   if (list.length === 0) check.bound += 1;
-  const out: WriteValue[] = new Array<WriteValue>(list.length);
+  const inPlace = keepsInPlace(list, check, Array.prototype);
+  const out = inPlace ? (list as WriteValue[]) : new Array<WriteValue>(list.length);
   for (let i = 0; i < list.length; i++) {
     const element: unknown = list[i];
     const leaf = plainLeaf(element, check);
-    out[i] =
+    const value =
       leaf !== undefined ? leaf : normalizeValue(element, child(where, String(i), true), check);
+    if (!inPlace || !Object.is(value, element)) out[i] = value;
   }
   return Object.freeze(out) as readonly DocumentValue[];
 }
 
 function normalizeMap(map: Record<string, unknown>, where: Where, check: Check): WriteValue {
   checkContainerDepth(where);
-  const out: Record<string, WriteValue> = {};
+  const inPlace = keepsInPlace(map, check, Object.prototype);
+  const out = inPlace ? (map as Record<string, WriteValue>) : {};
   const keys = Object.keys(map);
   // An empty map counts one byte, as the store counts it.
   if (keys.length === 0 && where.parent !== null) check.bound += 1;
@@ -223,11 +236,9 @@ function normalizeMap(map: Record<string, unknown>, where: Where, check: Check):
     check.bound += textSizeBound(key);
     const field: unknown = map[key];
     const leaf = plainLeaf(field, check);
-    setField(
-      out,
-      key,
-      leaf !== undefined ? leaf : normalizeValue(field, child(where, key, false), check),
-    );
+    const value =
+      leaf !== undefined ? leaf : normalizeValue(field, child(where, key, false), check);
+    if (!inPlace || !Object.is(value, field)) setField(out, key, value);
   }
   return Object.freeze(out);
 }
@@ -278,7 +289,12 @@ function normalizeFieldValue(value: FieldValue, where: Where, check: Check): Fie
     case "arrayRemove": {
       if (!Array.isArray(value.elements))
         throw invalidArgument(`Malformed field value${at(where)}`);
-      const elementCheck: Check = { sentinels: false, bound: 1, transforms: 0 };
+      const elementCheck: Check = {
+        sentinels: false,
+        inPlace: check.inPlace,
+        bound: 1,
+        transforms: 0,
+      };
       const elements = value.elements.map(
         (element, index) =>
           normalizeValue(element, child(where, String(index), true), elementCheck) as DocumentValue,
@@ -301,11 +317,16 @@ export interface CheckedWriteData {
   readonly transforms: number;
 }
 
-/** As normalizeWriteData, also answering a bound of the data's size, found on the way. */
-export function checkWriteData(data: unknown, sentinels = true): CheckedWriteData {
+/**
+ * As normalizeWriteData, also answering a bound of the data's size, found on the way. `inPlace`:
+ * the data is handed over (plain maps and lists nobody else holds, as JSON.parse makes them), so
+ * it is frozen and normalised where it stands rather than copied; the caller must not change it
+ * afterwards.
+ */
+export function checkWriteData(data: unknown, sentinels = true, inPlace = false): CheckedWriteData {
   if (!isPlainMap(data))
     throw invalidArgument(`Document data must be a map, not ${describe(data)}`);
-  const check: Check = { sentinels, bound: 0, transforms: 0 };
+  const check: Check = { sentinels, inPlace, bound: 0, transforms: 0 };
   const normalized = normalizeValue(data, ROOT, check) as WriteData;
   return { data: normalized, sizeBound: check.bound, transforms: check.transforms };
 }
@@ -322,6 +343,7 @@ export function normalizeWriteData(data: unknown, sentinels = true): WriteData {
 export function normalizeDocumentValue(value: unknown): DocumentValue {
   return normalizeValue(value, ROOT, {
     sentinels: false,
+    inPlace: false,
     bound: 0,
     transforms: 0,
   }) as DocumentValue;
