@@ -109,7 +109,7 @@ describe("HomeScreen", () => {
     );
 
     expect(await screen.findByRole("alert")).toHaveTextContent(
-      "Sign out failed: Injected failure: network-request-failed",
+      "Sign out failed: Please retry. If it keeps happening, open diagnostics.",
     );
     expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
     expect(currentRoute()).toBe("/home");
