@@ -4,6 +4,7 @@ import { createMemoryBackend } from "@platform/memory";
 import type { DocumentStore } from "@platform/ports";
 // Not a React hook: it registers the file's vitest set-up, which the hook lint rule can't tell.
 import { useEmulatorSuite as emulatorSuite } from "@platform/firebase/testing/emulator-suite";
+import type { EmulatorClient } from "@platform/firebase/testing/emulator-clients";
 import { StructuredLogger } from "@app/services/observability/structured-logger";
 import { FamilyReportHistoryRepository } from "@app/services/parent-intelligence/family-report-history-repository";
 import { ParentMarksStore } from "@app/services/parent-experience/parent-marks-store";
@@ -51,13 +52,31 @@ function appOf(store: DocumentStore, uid: string) {
 }
 
 const seen: unknown[] = [];
+const listening: EmulatorClient[] = [];
 
-// A minute: with every emulator file of a run at once, the emulator's listeners can lag.
+/**
+ * Waits up to a minute. Under a whole run's load the emulator now and then leaves a listen
+ * stream silent without the corrupt frame the harness recovers from on its own (alone this test
+ * takes half a second); every 10 s without the awaited state, the listening clients reconnect,
+ * as they would after that frame. Their watches carry on across the restart.
+ */
 async function until(check: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 1_200 && !check(); attempt += 1) {
+  for (let attempt = 1; attempt <= 1_200 && !check(); attempt += 1) {
     await new Promise((resolve) => setTimeout(resolve, 50));
+    if (attempt % 200 === 0 && !check()) {
+      for (const client of listening) {
+        await client.network.goOffline();
+        await client.network.goOnline();
+      }
+    }
   }
   expect(check(), JSON.stringify(seen)).toBe(true);
+}
+
+function listeningClient(uid: string): DocumentStore {
+  const client = suite.client({ mockUser: { sub: uid } });
+  listening.push(client);
+  return client.store;
 }
 
 describe("the family's choices on Firestore with the real rules", () => {
@@ -68,8 +87,8 @@ describe("the family's choices on Firestore with the real rules", () => {
       ownerParentId: "u1",
       parentMemberIds: ["u1", "u2"],
     });
-    const owner = appOf(suite.client({ mockUser: { sub: "u1" } }).store, "u1");
-    const second = appOf(suite.client({ mockUser: { sub: "u2" } }).store, "u2");
+    const owner = appOf(listeningClient("u1"), "u1");
+    const second = appOf(listeningClient("u2"), "u2");
     const stops = [owner.service.watch(), second.service.watch()];
 
     await owner.service.decide("approve", "mia", "family:app-family-anydesk");
