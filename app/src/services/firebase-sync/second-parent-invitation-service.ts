@@ -38,8 +38,10 @@ function refusalWords(message: string, language: Language): string | undefined {
 export function invitationRefusalText(error: unknown, language: Language): string {
   const say = (text: Bilingual, values?: Readonly<Record<string, string>>): string =>
     inLanguage(text, language, values);
-  // What failed, in the parent's words: never the backend's raw text.
+  // What failed, in the parent's words: never the backend's raw text. A refusal the server
+  // named says the whole of it by itself.
   const notAccepted = (): string =>
+    FriendlyErrorMessageService.refusalText(error, language) ??
     say(texts.notAccepted, {
       detail: FriendlyErrorMessageService.map(error, language).singleLine,
     });

@@ -176,6 +176,18 @@ describe("invitation refusals in Spanish", () => {
       ],
     ],
     [
+      "a refusal the server named, in words of its own",
+      new StoreError(
+        "failed-precondition",
+        "The address is not confirmed.",
+        "invitation-unverified-email",
+      ),
+      [
+        "Confirm your e-mail address first: open the link in the message we sent you, then enter the code again.",
+        "Primero confirma tu correo electrónico: abre el enlace del mensaje que te enviamos y vuelve a introducir el código.",
+      ],
+    ],
+    [
       "no answer in time",
       new FirebaseTimeoutError("invitation.accept", 10_000),
       [
