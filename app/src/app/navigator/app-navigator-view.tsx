@@ -123,17 +123,32 @@ function PageFrame({ entry, stack, isCurrent }: PageFrameProps): ReactNode {
   }, [isCurrent]);
 
   // A focused control that goes away (a panel replaced by cards) leaves focus nowhere: it moves
-  // to the page's heading, so the keyboard and a screen reader carry on from the top.
+  // to the page's heading, so the keyboard and a screen reader carry on from the top. Only then:
+  // focus that left the page (Tab past its end, a click on plain text) or is passing between two
+  // controls is not taken back by whatever the page updates meanwhile.
   useEffect(() => {
     const element = frame.current;
     if (element === null || !isCurrent) return;
     const document = element.ownerDocument;
+    let lastFocused: Element | null =
+      document.activeElement !== null && element.contains(document.activeElement)
+        ? document.activeElement
+        : null;
+    const remember = (event: FocusEvent): void => {
+      if (event.target instanceof Element) lastFocused = event.target;
+    };
+    element.addEventListener("focusin", remember);
     const observer = new MutationObserver(() => {
+      if (lastFocused === null || lastFocused.isConnected) return;
       if (document.activeElement !== null && document.activeElement !== document.body) return;
+      lastFocused = null;
       if (!focusPageHeading(element)) element.focus({ preventScroll: true });
     });
     observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      element.removeEventListener("focusin", remember);
+    };
   }, [isCurrent]);
 
   return (

@@ -169,6 +169,41 @@ describe("AppNavigatorView", () => {
     await waitFor(() => expect(screen.getByRole("heading", { name: "Children" })).toHaveFocus());
   });
 
+  it("leaves focus where it went when the page updates while no control of it is gone", async () => {
+    let tick: () => void = () => undefined;
+    function LivePage() {
+      const [count, setCount] = useState(0);
+      tick = () => setCount((current) => current + 1);
+      return (
+        <>
+          <h1>Dashboard</h1>
+          <button>Refresh</button>
+          {Array.from({ length: count }, (_, index) => (
+            <p key={index}>update {index}</p>
+          ))}
+        </>
+      );
+    }
+    render(
+      <AppNavigatorView
+        onGenerateRoute={(settings) => ({ settings, screen: <LivePage /> })}
+        initialRoute="home"
+      />,
+    );
+    const refresh = screen.getByRole("button", { name: "Refresh" });
+    refresh.focus();
+    // Focus leaves the page (Tab past its last control, or a click on plain text)...
+    refresh.blur();
+    expect(document.activeElement).toBe(document.body);
+    // ...and a live update arrives: nothing may take focus back to the heading.
+    act(() => tick());
+    await screen.findByText("update 0");
+    act(() => tick());
+    await screen.findByText("update 1");
+    expect(document.activeElement).toBe(document.body);
+    expect(screen.getByRole("heading", { name: "Dashboard" })).not.toHaveFocus();
+  });
+
   it("does not bring a closed page back when the browser goes forward", async () => {
     const { user } = renderNavigator();
     await tap(user, "home", "push");
