@@ -31,9 +31,12 @@ const write: fc.Arbitrary<WriteOperation> = fc.oneof(
 const query: fc.Arbitrary<QuerySpec> = fc.record(
   {
     collection: fc.constant("c"),
-    where: fc.subarray([
+    // Any order, a field twice (with values no document holds both of), a number as a float.
+    where: fc.shuffledSubarray([
       { field: "familyId", value: "f1" },
       { field: "kind", value: "x" },
+      { field: "kind", value: "y" },
+      { field: "at", value: 2.0 },
     ]),
     orderByDescending: fc.constant("at"),
     limit: fc.integer({ min: 1, max: 3 }),

@@ -1,3 +1,4 @@
+import type { DocumentValue } from "@platform/ports";
 import type { CompiledQuery } from "./query";
 import { compareForQuery, matchesQuery } from "./query";
 import type { Caller, DocumentChange, LiveQuerySink, StoredDocument } from "./types";
@@ -16,13 +17,40 @@ export interface LiveQuery {
 interface CollectionIndex {
   /** Queries without filters: every change in the collection concerns them. */
   readonly unfiltered: Set<LiveQuery>;
-  /** First filter's field -> value key -> queries. */
-  readonly byField: Map<string, { path: readonly string[]; byValue: Map<string, Set<LiveQuery>> }>;
+  /** The filters' fields, in order (one entry per set of fields) -> their values' key -> queries. */
+  readonly byFilters: Map<string, FilterGroup>;
+}
+
+interface FilterGroup {
+  readonly paths: readonly (readonly string[])[];
+  readonly byValues: Map<string, Set<LiveQuery>>;
+}
+
+/** The fields a query filters on, in its order; queries that filter alike share one group. */
+function fieldsOf(query: CompiledQuery): string {
+  return JSON.stringify(query.filters.map((filter) => filter.field));
+}
+
+/** The key of the filters' values: a document shares it exactly when it passes every filter. */
+function valuesKey(values: readonly DocumentValue[]): string {
+  return values.length === 1 ? valueKey(values[0]!) : JSON.stringify(values.map(valueKey));
+}
+
+/** The key a document's values at the group's fields make; null when one is missing. */
+function documentKey(group: FilterGroup, doc: StoredDocument | null): string | null {
+  if (doc === null) return null;
+  const values: DocumentValue[] = [];
+  for (const path of group.paths) {
+    const value = valueAtPath(doc.data, path);
+    if (value === undefined) return null;
+    values.push(value);
+  }
+  return valuesKey(values);
 }
 
 /**
- * Live queries indexed by collection and first equality filter, so a commit finds the few queries
- * it may concern without looking at the rest.
+ * Live queries indexed by collection and by all their equality filters at once, so a commit finds
+ * just the queries whose filters its documents pass, without looking at the rest.
  */
 export class LiveQueryIndex {
   private readonly collections = new Map<string, CollectionIndex>();
@@ -36,8 +64,8 @@ export class LiveQueryIndex {
   *all(): Iterable<LiveQuery> {
     for (const index of this.collections.values()) {
       yield* index.unfiltered;
-      for (const field of index.byField.values()) {
-        for (const set of field.byValue.values()) yield* set;
+      for (const group of index.byFilters.values()) {
+        for (const set of group.byValues.values()) yield* set;
       }
     }
   }
@@ -45,21 +73,22 @@ export class LiveQueryIndex {
   add(live: LiveQuery): void {
     let index = this.collections.get(live.query.collection);
     if (!index) {
-      index = { unfiltered: new Set(), byField: new Map() };
+      index = { unfiltered: new Set(), byFilters: new Map() };
       this.collections.set(live.query.collection, index);
     }
-    const first = live.query.filters[0];
-    if (!first) {
+    const filters = live.query.filters;
+    if (filters.length === 0) {
       index.unfiltered.add(live);
     } else {
-      let field = index.byField.get(first.field);
-      if (!field) {
-        field = { path: first.path, byValue: new Map() };
-        index.byField.set(first.field, field);
+      const fields = fieldsOf(live.query);
+      let group = index.byFilters.get(fields);
+      if (!group) {
+        group = { paths: filters.map((filter) => filter.path), byValues: new Map() };
+        index.byFilters.set(fields, group);
       }
-      const key = valueKey(first.value);
-      let set = field.byValue.get(key);
-      if (!set) field.byValue.set(key, (set = new Set()));
+      const key = valuesKey(filters.map((filter) => filter.value));
+      let set = group.byValues.get(key);
+      if (!set) group.byValues.set(key, (set = new Set()));
       set.add(live);
     }
     this.count++;
@@ -68,21 +97,22 @@ export class LiveQueryIndex {
   remove(live: LiveQuery): void {
     const index = this.collections.get(live.query.collection);
     if (!index) return;
-    const first = live.query.filters[0];
+    const filters = live.query.filters;
     let removed = false;
-    if (!first) {
+    if (filters.length === 0) {
       removed = index.unfiltered.delete(live);
     } else {
-      const field = index.byField.get(first.field);
-      const key = valueKey(first.value);
-      const set = field?.byValue.get(key);
+      const fields = fieldsOf(live.query);
+      const group = index.byFilters.get(fields);
+      const key = valuesKey(filters.map((filter) => filter.value));
+      const set = group?.byValues.get(key);
       if (set) {
         removed = set.delete(live);
-        if (set.size === 0) field!.byValue.delete(key);
-        if (field!.byValue.size === 0) index.byField.delete(first.field);
+        if (set.size === 0) group!.byValues.delete(key);
+        if (group!.byValues.size === 0) index.byFilters.delete(fields);
       }
     }
-    if (index.unfiltered.size === 0 && index.byField.size === 0) {
+    if (index.unfiltered.size === 0 && index.byFilters.size === 0) {
       this.collections.delete(live.query.collection);
     }
     if (removed) this.count--;
@@ -100,14 +130,14 @@ export class LiveQueryIndex {
       const index = this.collections.get(change.collection);
       if (!index) continue;
       for (const live of index.unfiltered) note(live, change);
-      for (const field of index.byField.values()) {
-        const keys = new Set<string>();
-        for (const doc of [change.before, change.after]) {
-          const value = doc ? valueAtPath(doc.data, field.path) : undefined;
-          if (value !== undefined) keys.add(valueKey(value));
-        }
-        for (const key of keys) {
-          for (const live of field.byValue.get(key) ?? []) note(live, change);
+      for (const group of index.byFilters.values()) {
+        // A query concerned holds the document before (its filters passed then) or takes it after.
+        const before = documentKey(group, change.before);
+        const after = documentKey(group, change.after);
+        if (before !== null)
+          for (const live of group.byValues.get(before) ?? []) note(live, change);
+        if (after !== null && after !== before) {
+          for (const live of group.byValues.get(after) ?? []) note(live, change);
         }
       }
     }
