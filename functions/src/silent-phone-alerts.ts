@@ -20,7 +20,11 @@ import {
 import { DEVICE_SESSION_FIELD } from "@platform/engine/rules/collections";
 import type { DocumentData } from "@platform/ports";
 import { fromAdminData } from "./admin-values";
-import { PUSH_TOKENS_COLLECTION, type AlertMessaging } from "./push-alerts";
+import {
+  type AlertMessaging,
+  parentsTakingPushes,
+  sendToParentDevices,
+} from "./parent-push-delivery";
 
 /**
  * One watch per phone: what the phone had reported when the watch was last checked
@@ -49,11 +53,6 @@ const RUN_BUDGET_MS = 40_000;
 const FAILED_PRECONDITION = 9;
 const ALREADY_EXISTS = 6;
 const MAX_CHILD_NAME_LENGTH = 80;
-const MULTICAST_LIMIT = 500;
-const GONE_TOKEN_CODES = new Set([
-  "messaging/registration-token-not-registered",
-  "messaging/invalid-registration-token",
-]);
 
 function textOf(data: DocumentData | null, key: string): string | undefined {
   const value = data?.[key];
@@ -346,62 +345,24 @@ async function alertSilence(
   if (!childStillHasDevice(child, familyId, deviceId)) return null;
   const family = fromAdminData(familySnap.data());
   if (family === null) return null;
-  const members = new Set<string>();
-  const owner = textOf(family, "ownerParentId");
-  if (owner !== undefined) members.add(owner);
-  const listed = family["parentMemberIds"];
-  if (Array.isArray(listed)) {
-    for (const id of listed) if (typeof id === "string" && id !== "") members.add(id);
-  }
-  const byLanguage = new Map<string, { token: string; path: string }[]>();
-  for (const uid of members) {
-    if (uid.includes("/")) continue;
-    const preferences = await db.doc(`parentPreferences/${familyId}_${uid}`).get();
-    if (preferences.data()?.["pushNotifications"] === false) continue;
-    const tokens = await db.collection(PUSH_TOKENS_COLLECTION).where("parentId", "==", uid).get();
-    for (const doc of tokens.docs) {
-      const token: unknown = doc.data()["token"];
-      if (typeof token !== "string" || token === "") continue;
-      const language = doc.data()["language"] === "es" ? "es" : "en";
-      const list = byLanguage.get(language) ?? [];
-      list.push({ token, path: doc.ref.path });
-      byLanguage.set(language, list);
-    }
-  }
+  const parents = await parentsTakingPushes(db, familyId, family);
   const name = (textOf(child, "name") ?? "Your child").trim().slice(0, MAX_CHILD_NAME_LENGTH);
   const tag = `silent-${createHash("sha256")
     .update(notReportingTagSource(familyId, childId))
     .digest("base64url")
     .slice(0, 22)}`;
-  let sent = 0;
-  for (const [language, targets] of byLanguage) {
-    for (let start = 0; start < targets.length; start += MULTICAST_LIMIT) {
-      const batch = targets.slice(start, start + MULTICAST_LIMIT);
-      const result = await deps.messaging.sendEachForMulticast({
-        tokens: batch.map((target) => target.token),
-        data: {
-          v: "1",
-          eventId: "",
-          childId,
-          childName: name,
-          kind: NOT_REPORTING_KIND,
-          title: NOT_REPORTING_TITLE,
-          tag,
-          urgent: "false",
-          language,
-        },
-        webpush: { headers: { Urgency: "normal", TTL: "86400" } },
-      });
-      await Promise.all(
-        result.responses.map(async (response, index) => {
-          if (response.success) {
-            sent += 1;
-          } else if (response.error !== undefined && GONE_TOKEN_CODES.has(response.error.code)) {
-            await db.doc(batch[index]!.path).delete();
-          }
-        }),
-      );
-    }
-  }
-  return sent;
+  return sendToParentDevices(deps, parents, (language) => ({
+    data: {
+      v: "1",
+      eventId: "",
+      childId,
+      childName: name,
+      kind: NOT_REPORTING_KIND,
+      title: NOT_REPORTING_TITLE,
+      tag,
+      urgent: "false",
+      language,
+    },
+    webpush: { headers: { Urgency: "normal", TTL: "86400" } },
+  }));
 }

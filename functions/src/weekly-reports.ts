@@ -7,6 +7,7 @@ import {
 } from "@platform/alerts/weekly-report-content";
 import type { DocumentData } from "@platform/ports";
 import { fromAdminData } from "./admin-values";
+import { familyParentIds } from "./parent-push-delivery";
 import { isLanguage } from "@platform/texts/bilingual";
 
 /** One claim per parent and week, so a second run never sends that week's report again. */
@@ -46,13 +47,7 @@ export async function sendWeeklyReports(deps: WeeklyReportDeps): Promise<number>
     const week = dueReportWeek(now, isTimeZone(zone) ? zone : deps.defaultTimeZone);
     if (family === null || week === null) continue;
     const familyId = familySnap.id;
-    const members = new Set<string>();
-    const owner = textOf(family, "ownerParentId");
-    if (owner !== undefined) members.add(owner);
-    const listed = family["parentMemberIds"];
-    if (Array.isArray(listed)) {
-      for (const id of listed) if (typeof id === "string" && id !== "") members.add(id);
-    }
+    const members = familyParentIds(family);
     const byFamily = (collection: string) =>
       db.collection(collection).where("familyId", "==", familyId).get();
     const [devices, childDocs, eventDocs] = await Promise.all([
