@@ -1,11 +1,10 @@
 import type { DocumentData } from "@platform/ports";
 import type { SessionStore } from "../accounts/session-store";
-import type {
-  CollectionScan,
-  DocumentStorage,
-  ResolvedCommit,
-  StoredDocument,
-} from "./engine-imports";
+import type { DocumentStorage, ResolvedCommit } from "./engine-imports";
+import { StorageDecorator } from "./storage-decorator";
+
+/** The documents device sessions rest on. */
+const SESSION_COLLECTIONS: ReadonlySet<string> = new Set(["children", "devices"]);
 
 function familiesOf(before: DocumentData | null, after: DocumentData | null): Set<string> {
   const families = new Set<string>();
@@ -22,33 +21,18 @@ function familiesOf(before: DocumentData | null, after: DocumentData | null): Se
  * (revoked, or no longer active) ends that device's. It runs inside the commit's own SQLite
  * transaction, so the documents and the sessions change together; clients need nothing special.
  */
-export class SessionRevokingStorage implements DocumentStorage {
+export class SessionRevokingStorage extends StorageDecorator {
   constructor(
-    private readonly inner: DocumentStorage,
+    inner: DocumentStorage,
     private readonly sessions: SessionStore,
-  ) {}
-
-  readDocument(path: string): StoredDocument | null {
-    return this.inner.readDocument(path);
-  }
-
-  scanCollection(scan: CollectionScan): Iterable<StoredDocument> {
-    return this.inner.scanCollection(scan);
-  }
-
-  lastCommitVersion(): number {
-    return this.inner.lastCommitVersion();
+  ) {
+    super(inner);
   }
 
   applyCommit(commit: ResolvedCommit): void {
     // Sessions rest on their own family's documents: only the families a changed document named,
     // before or after the commit, lose sessions by it.
-    const before = new Map<string, DocumentData | null>();
-    for (const write of commit.writes) {
-      if (write.collection === "children" || write.collection === "devices") {
-        before.set(write.path, this.inner.readDocument(write.path)?.data ?? null);
-      }
-    }
+    const before = this.storedBefore(commit, SESSION_COLLECTIONS);
     this.inner.applyCommit(commit);
     for (const write of commit.writes) {
       const id = write.path.slice(write.collection.length + 1);

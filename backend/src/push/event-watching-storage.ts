@@ -1,10 +1,6 @@
 import type { DocumentData } from "@platform/ports";
-import type {
-  CollectionScan,
-  DocumentStorage,
-  ResolvedCommit,
-  StoredDocument,
-} from "../documents/engine-imports";
+import type { DocumentStorage, ResolvedCommit } from "../documents/engine-imports";
+import { StorageDecorator } from "../documents/storage-decorator";
 
 export type SecurityEventObserver = (eventId: string, data: DocumentData) => void;
 
@@ -15,23 +11,13 @@ const EVENTS = "securityEvents";
  * commit's transaction is on disk (`afterCommit` defers it; a group that fails tells nobody).
  * Rewrites of an existing event are not news.
  */
-export class EventWatchingStorage implements DocumentStorage {
+export class EventWatchingStorage extends StorageDecorator {
   constructor(
-    private readonly inner: DocumentStorage,
+    inner: DocumentStorage,
     private readonly observer: SecurityEventObserver,
     private readonly afterCommit: (callback: () => void) => void,
-  ) {}
-
-  readDocument(path: string): StoredDocument | null {
-    return this.inner.readDocument(path);
-  }
-
-  scanCollection(scan: CollectionScan): Iterable<StoredDocument> {
-    return this.inner.scanCollection(scan);
-  }
-
-  lastCommitVersion(): number {
-    return this.inner.lastCommitVersion();
+  ) {
+    super(inner);
   }
 
   applyCommit(commit: ResolvedCommit): void {

@@ -14,17 +14,17 @@ import type { SqliteDatabase } from "../db/open-database";
 import type { CommitGroup } from "../documents/commit-group";
 import {
   Callers,
-  type CollectionScan,
   type DocumentEngine,
   type DocumentStorage,
   type ResolvedCommit,
-  type StoredDocument,
 } from "../documents/engine-imports";
+import { StorageDecorator } from "../documents/storage-decorator";
 import { deliverToParents, pushRecipients, type PushAlertPayload } from "./alert-dispatcher";
 import type { PushSender } from "./push-sender";
 import type { PushSubscriptionStore } from "./push-subscription-store";
 
 const DEVICES = "devices";
+const DEVICE_COLLECTION: ReadonlySet<string> = new Set([DEVICES]);
 /** Silences handled per query; the rest are picked up by the next round of the same run. */
 const BATCH = 100;
 const MAX_CHILD_NAME_LENGTH = 80;
@@ -92,31 +92,16 @@ interface WatchRow {
 }
 
 /** Storage that keeps the ledger in step with every write of a device document. */
-export class DeviceReportStorage implements DocumentStorage {
+export class DeviceReportStorage extends StorageDecorator {
   constructor(
-    private readonly inner: DocumentStorage,
+    inner: DocumentStorage,
     private readonly ledger: DeviceReportLedger,
-  ) {}
-
-  readDocument(path: string): StoredDocument | null {
-    return this.inner.readDocument(path);
-  }
-
-  scanCollection(scan: CollectionScan): Iterable<StoredDocument> {
-    return this.inner.scanCollection(scan);
-  }
-
-  lastCommitVersion(): number {
-    return this.inner.lastCommitVersion();
+  ) {
+    super(inner);
   }
 
   applyCommit(commit: ResolvedCommit): void {
-    const before = new Map<string, DocumentData | null>();
-    for (const write of commit.writes) {
-      if (write.collection === DEVICES) {
-        before.set(write.path, this.inner.readDocument(write.path)?.data ?? null);
-      }
-    }
+    const before = this.storedBefore(commit, DEVICE_COLLECTION);
     this.inner.applyCommit(commit);
     if (before.size === 0) return;
     // The server's own time of the write: a phone with a wrong clock still reports now.
