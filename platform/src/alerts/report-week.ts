@@ -1,3 +1,5 @@
+import type { Language } from "../texts/bilingual";
+
 /** Reports go out on Monday from this local hour on. */
 export const REPORT_HOUR = 7;
 
@@ -28,4 +30,25 @@ export function dueReportWeek(now: Date, timeZone: string): string | null {
   const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? "";
   if (part("weekday") !== "Mon" || Number(part("hour")) < REPORT_HOUR) return null;
   return `${part("year")}-${part("month")}-${part("day")}`;
+}
+
+const WEEK_DAY: Readonly<Record<Language, Intl.DateTimeFormat>> = {
+  en: new Intl.DateTimeFormat("en-GB", {
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+    timeZone: "UTC",
+  }),
+  // "Semana del 14 de diciembre de 2026", as Spanish writes a date in a sentence.
+  es: new Intl.DateTimeFormat("es-ES", {
+    day: "numeric",
+    month: "long",
+    year: "numeric",
+    timeZone: "UTC",
+  }),
+};
+
+/** The day a report week starts on (weeks run Monday to Sunday in UTC), in the language. */
+export function reportWeekDay(weekStart: Date, language: Language): string {
+  return WEEK_DAY[language].format(weekStart);
 }

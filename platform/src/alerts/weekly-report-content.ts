@@ -1,5 +1,6 @@
 import { alertKindTitle } from "./alert-texts";
 import { pushAlertFor } from "./push-alert";
+import { reportWeekDay } from "./report-week";
 import { openAlertsText, weeklyReportTexts } from "./weekly-report-texts";
 import type { DocumentData } from "@platform/ports";
 import { countText, inLanguage, type Language } from "../texts/bilingual";
@@ -42,28 +43,13 @@ function escapeHtml(text: string): string {
     .replace(/'/g, "&#39;");
 }
 
-const WEEK_DAY: Readonly<Record<Language, Intl.DateTimeFormat>> = {
-  en: new Intl.DateTimeFormat("en-GB", {
-    day: "numeric",
-    month: "short",
-    year: "numeric",
-    timeZone: "UTC",
-  }),
-  es: new Intl.DateTimeFormat("es-ES", {
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-    timeZone: "UTC",
-  }),
-};
-
 /** "2027-01-04" as the language writes a date: "4 Jan 2027", "4 de enero de 2027". */
 export function reportWeekDate(week: string, language: Language): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(week);
   if (match === null) return week;
   const [, year, month, day] = match;
   const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
-  return Number.isNaN(date.getTime()) ? week : WEEK_DAY[language].format(date);
+  return Number.isNaN(date.getTime()) ? week : reportWeekDay(date, language);
 }
 
 /**

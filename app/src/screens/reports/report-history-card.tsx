@@ -7,7 +7,7 @@ import { usePageLanguageTag, useTexts } from "@app/navigation/page-language";
 import { brandColors } from "@app/theme/brand-colors";
 import { fillText } from "@platform/texts/bilingual";
 import { statusText } from "./report-sections";
-import { reportWeekDay } from "./report-time";
+import { reportWeekDay } from "@platform/alerts/report-week";
 
 const LISTED = 3;
 
