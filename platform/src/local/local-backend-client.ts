@@ -8,8 +8,8 @@ import {
   type PushSubscriptionRegistrar,
   type SecondParentInvitations,
 } from "@platform/ports";
-import { BackendConnection, DEFAULT_CONNECTION_SETTINGS, toStoreError } from "./backend-connection";
-import { NetworkFailure, errorOf, fetchJson } from "./http-json";
+import { BackendConnection, DEFAULT_CONNECTION_SETTINGS } from "./backend-connection";
+import { callBackend } from "./backend-call";
 import { LocalAuthClient } from "./local-auth-client";
 import { LocalBackendConnector } from "./local-backend-connector";
 import { LocalDocumentStore } from "./local-document-store";
@@ -156,28 +156,20 @@ export function createLocalBackendClient(
     ),
     pushRegistrar: createLocalPushRegistrar(baseUrl, () => auth.sessionToken()),
     async claimPairingCode(code: string, details: DeviceDetails): Promise<DeviceBinding> {
-      let response;
-      try {
-        response = await fetchJson(`${baseUrl}${PAIRING_CLAIM_PATH}`, {
-          method: "POST",
-          body: {
-            code,
-            deviceId: details.deviceId,
-            deviceName: details.deviceName,
-            ...(details.platform === undefined ? {} : { platform: details.platform }),
-          },
-          // The claim answers once the parent confirmed the phone: up to a minute.
-          timeoutMs: CLAIM_TIMEOUT_MS,
-        });
-      } catch (error) {
-        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
-        throw error;
-      }
-      if (response.status !== 200) throw toStoreError(errorOf(response.body));
-      if (!isDeviceSessionReply(response.body)) {
+      const reply = await callBackend(`${baseUrl}${PAIRING_CLAIM_PATH}`, {
+        method: "POST",
+        body: {
+          code,
+          deviceId: details.deviceId,
+          deviceName: details.deviceName,
+          ...(details.platform === undefined ? {} : { platform: details.platform }),
+        },
+        // The claim answers once the parent confirmed the phone: up to a minute.
+        timeoutMs: CLAIM_TIMEOUT_MS,
+      });
+      if (!isDeviceSessionReply(reply)) {
         throw new StoreError("internal", "The backend sent an unreadable pairing answer");
       }
-      const reply = response.body;
       device = Object.freeze({
         token: reply.token,
         expiresAt: reply.expiresAt,

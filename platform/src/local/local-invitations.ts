@@ -6,8 +6,7 @@ import {
   type SecondParentInvitations,
   type SecondParentRevocation,
 } from "@platform/ports";
-import { toStoreError } from "./backend-connection";
-import { NetworkFailure, errorOf, fetchJson } from "./http-json";
+import { callBackend, signedInToken } from "./backend-call";
 import {
   INVITATION_ACCEPT_PATH,
   INVITATION_PENDING_PATH,
@@ -44,66 +43,36 @@ export function createLocalInvitations(
 ): SecondParentInvitations {
   return Object.freeze({
     async acceptInvitation(request: InvitationAcceptRequest): Promise<AcceptedInvitation> {
-      const token = sessionToken();
-      if (token === null) throw new StoreError("unauthenticated", "No parent is signed in.");
-      let response;
-      try {
-        response = await fetchJson(`${baseUrl}${INVITATION_ACCEPT_PATH}`, {
-          method: "POST",
-          body: { code: request.code },
-          token,
-          timeoutMs: 10_000,
-        });
-      } catch (error) {
-        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
-        throw error;
-      }
-      if (response.status !== 200) throw toStoreError(errorOf(response.body));
-      if (!isAcceptedInvitation(response.body)) {
+      const body = await callBackend(`${baseUrl}${INVITATION_ACCEPT_PATH}`, {
+        method: "POST",
+        body: { code: request.code },
+        token: signedInToken(sessionToken),
+        timeoutMs: 10_000,
+      });
+      if (!isAcceptedInvitation(body)) {
         throw new StoreError("internal", "The backend sent an unreadable invitation answer");
       }
-      return Object.freeze({
-        familyId: response.body.familyId,
-        invitationId: response.body.invitationId,
-      });
+      return Object.freeze({ familyId: body.familyId, invitationId: body.invitationId });
     },
     async pendingInvitation(): Promise<PendingInvitation | null> {
-      const token = sessionToken();
-      if (token === null) throw new StoreError("unauthenticated", "No parent is signed in.");
-      let response;
-      try {
-        response = await fetchJson(`${baseUrl}${INVITATION_PENDING_PATH}`, {
-          method: "GET",
-          token,
-          timeoutMs: 10_000,
-        });
-      } catch (error) {
-        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
-        throw error;
-      }
-      if (response.status !== 200) throw toStoreError(errorOf(response.body));
-      const invitation = pendingOf(response.body);
+      const body = await callBackend(`${baseUrl}${INVITATION_PENDING_PATH}`, {
+        method: "GET",
+        token: signedInToken(sessionToken),
+        timeoutMs: 10_000,
+      });
+      const invitation = pendingOf(body);
       if (invitation === undefined) {
         throw new StoreError("internal", "The backend sent an unreadable invitation answer");
       }
       return invitation;
     },
     async revokeSecondParent(request: SecondParentRevocation): Promise<void> {
-      const token = sessionToken();
-      if (token === null) throw new StoreError("unauthenticated", "No parent is signed in.");
-      let response;
-      try {
-        response = await fetchJson(`${baseUrl}${SECOND_PARENT_REVOKE_PATH}`, {
-          method: "POST",
-          body: { familyId: request.familyId, secondParentId: request.secondParentId },
-          token,
-          timeoutMs: 10_000,
-        });
-      } catch (error) {
-        if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
-        throw error;
-      }
-      if (response.status !== 200) throw toStoreError(errorOf(response.body));
+      await callBackend(`${baseUrl}${SECOND_PARENT_REVOKE_PATH}`, {
+        method: "POST",
+        body: { familyId: request.familyId, secondParentId: request.secondParentId },
+        token: signedInToken(sessionToken),
+        timeoutMs: 10_000,
+      });
     },
   });
 }

@@ -5,8 +5,7 @@ import {
   type PairingCodePublisher,
   type PublishedPairingCode,
 } from "@platform/ports";
-import { toStoreError } from "./backend-connection";
-import { NetworkFailure, errorOf, fetchJson } from "./http-json";
+import { callBackend } from "./backend-call";
 import { PAIRING_ANSWER_PATH, PAIRING_PUBLISH_PATH } from "../wire-format/protocol";
 
 function isPublished(body: unknown): body is PublishedPairingCode {
@@ -24,29 +23,15 @@ export function createLocalPairingPublisher(
   baseUrl: string,
   token: () => string | null,
 ): PairingCodePublisher {
-  const post = async (path: string, body: unknown) => {
-    let response;
-    try {
-      response = await fetchJson(`${baseUrl}${path}`, {
-        method: "POST",
-        body,
-        token: token(),
-        timeoutMs: 10_000,
-      });
-    } catch (error) {
-      if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
-      throw error;
-    }
-    if (response.status !== 200) throw toStoreError(errorOf(response.body));
-    return response;
-  };
+  const post = (path: string, body: unknown): Promise<unknown> =>
+    callBackend(`${baseUrl}${path}`, { method: "POST", body, token: token(), timeoutMs: 10_000 });
   return Object.freeze({
     async publishPairingCode(request: PairingCodePublishRequest): Promise<PublishedPairingCode> {
-      const response = await post(PAIRING_PUBLISH_PATH, request);
-      if (!isPublished(response.body)) {
+      const body = await post(PAIRING_PUBLISH_PATH, request);
+      if (!isPublished(body)) {
         throw new StoreError("internal", "The backend sent an unreadable publish answer");
       }
-      const { code, createdAtMillis, expiresAtMillis } = response.body;
+      const { code, createdAtMillis, expiresAtMillis } = body;
       return Object.freeze({ code, createdAtMillis, expiresAtMillis });
     },
     async answerPairingClaim(answer: PairingClaimAnswer): Promise<void> {

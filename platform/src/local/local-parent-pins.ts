@@ -4,8 +4,7 @@ import {
   type ParentPinStatus,
   type ParentPins,
 } from "@platform/ports";
-import { toStoreError } from "./backend-connection";
-import { NetworkFailure, errorOf, fetchJson } from "./http-json";
+import { callBackend, signedInToken } from "./backend-call";
 import { ParentPinRoutes } from "../wire-format/protocol";
 
 function isAnswer(body: unknown): body is ParentPinAnswer {
@@ -29,22 +28,13 @@ export function createLocalParentPins(
   onSessionEnded: (token: string) => void,
 ): ParentPins {
   const post = async (path: string, body: object): Promise<unknown> => {
-    const token = sessionToken();
-    if (token === null) throw new StoreError("unauthenticated", "No parent is signed in.");
-    let response;
-    try {
-      response = await fetchJson(`${baseUrl}${path}`, {
-        method: "POST",
-        body,
-        token,
-        timeoutMs: 15_000,
-      });
-    } catch (error) {
-      if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
-      throw error;
-    }
-    if (response.status !== 200) throw toStoreError(errorOf(response.body));
-    const answer = response.body;
+    const token = signedInToken(sessionToken);
+    const answer = await callBackend(`${baseUrl}${path}`, {
+      method: "POST",
+      body,
+      token,
+      timeoutMs: 15_000,
+    });
     if (isAnswer(answer) && answer.outcome === "locked") onSessionEnded(token);
     return answer;
   };

@@ -4,8 +4,8 @@ import {
   type PushSubscriptionData,
   type PushSubscriptionRegistrar,
 } from "@platform/ports";
-import { toStoreError } from "./backend-connection";
-import { NetworkFailure, errorOf, fetchJson, type JsonRequest } from "./http-json";
+import { callBackend, signedInToken } from "./backend-call";
+import type { JsonRequest } from "./http-json";
 import { PUSH_PUBLIC_KEY_PATH, PUSH_SUBSCRIPTIONS_PATH } from "../wire-format/protocol";
 
 /** The local backend's keeping of push subscriptions, with the parent's session token. */
@@ -13,25 +13,9 @@ export function createLocalPushRegistrar(
   baseUrl: string,
   sessionToken: () => string | null,
 ): PushSubscriptionRegistrar {
-  async function call(path: string, request: JsonRequest): Promise<unknown> {
-    let response;
-    try {
-      response = await fetchJson(`${baseUrl}${path}`, request);
-    } catch (error) {
-      if (error instanceof NetworkFailure) throw new StoreError("unavailable", error.message);
-      throw error;
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw toStoreError(errorOf(response.body));
-    }
-    return response.body;
-  }
-
-  function requireToken(): string {
-    const token = sessionToken();
-    if (token === null) throw new StoreError("unauthenticated", "No parent is signed in.");
-    return token;
-  }
+  const call = (path: string, request: JsonRequest): Promise<unknown> =>
+    callBackend(`${baseUrl}${path}`, request);
+  const requireToken = (): string => signedInToken(sessionToken);
 
   return Object.freeze({
     async publicKey(): Promise<string> {
