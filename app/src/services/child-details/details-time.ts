@@ -1,21 +1,13 @@
 import { type Language, countText, textsIn } from "@platform/texts/bilingual";
+import { localDateTimeFormats } from "@app/utils/local-date-time";
 import { parseIsoDateTime } from "@app/utils/local-time-formatter";
 import { detailsCounts, detailsServiceTexts } from "./child-details-service-texts";
 
 const pad = (value: number): string => String(value).padStart(2, "0");
 
-const spanishDateTime = new Intl.DateTimeFormat("es", {
-  day: "numeric",
-  month: "short",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-});
-
 /** "2026-12-19 09:05" in English, "19 dic 2026, 09:05" in Spanish: the local date and time. */
 export function formatDateTime(time: Date, language: Language = "en"): string {
-  if (language === "es") return spanishDateTime.format(time);
+  if (language === "es") return localDateTimeFormats.es.format(time);
   return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(
     time.getHours(),
   )}:${pad(time.getMinutes())}`;
