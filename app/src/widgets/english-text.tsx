@@ -69,12 +69,6 @@ export function PhoneText({
   /** `false` leaves it unmarked, for a text the phone writes only sometimes. */
   readonly when?: boolean;
 }): ReactNode {
-  const english = useEnglishLang();
-  return english.lang === undefined || !when ? (
-    children
-  ) : (
-    <span lang={english.lang} data-kept-language={"phone" satisfies KeptLanguageReason}>
-      {children}
-    </span>
-  );
+  const kept = usePhoneLang();
+  return kept.lang === undefined || !when ? children : <span {...kept}>{children}</span>;
 }
